@@ -1,0 +1,21 @@
+// npm start: installs what is missing, builds the app and serves it together
+// with the local stand-in service on one loopback port.
+import { spawn, spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { ensurePackages } from './setup.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+ensurePackages();
+const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build'], {
+  stdio: 'inherit',
+  cwd: root,
+  env: { ...process.env, VITE_LOCAL: '1' },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+const port = process.env.PORT ?? '8790';
+const server = spawn(process.execPath, ['--import', 'tsx', 'stand_in/main.ts', '--port', port, '--data', join(root, '.stand_in_data')], {
+  stdio: 'inherit',
+  cwd: root,
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

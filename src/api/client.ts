@@ -1,0 +1,101 @@
+import { buildConfig, hostOf, schemeForHost } from '../config/build_config';
+import { appFileSystem, baseName } from '../platform/fs/fs';
+import type { JsonValue } from './json';
+import { ResponseDecoder } from './response';
+
+/** Turns reply bytes into a decoder, off the UI loop where the runner can. */
+export type DecodeRunner = (worker: (bytes: Uint8Array) => ResponseDecoder, bytes: Uint8Array) => Promise<ResponseDecoder>;
+
+/** Strict UTF-8: a malformed sequence is an error, never replaced. */
+export function bodyWorker(bytes: Uint8Array): ResponseDecoder {
+  return new ResponseDecoder(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+}
+
+/**
+ * Runs the body worker after yielding the loop once, so a large reply is
+ * decoded in its own task rather than inside the caller's.
+ */
+export const inlineDecodeRunner: DecodeRunner = (worker, bytes) =>
+  new Promise((resolve, reject) => {
+    setTimeout(() => {
+      try {
+        resolve(worker(bytes));
+      } catch (error) {
+        reject(error);
+      }
+    }, 0);
+  });
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<globalThis.Response>;
+
+/** Reads a file of the app's folders for an upload. */
+export type FileOpener = (path: string) => Promise<Blob>;
+
+export class BaseApiClient {
+  /** Host of the service API, without scheme or path. */
+  host: string = hostOf(buildConfig.devApiOrigin);
+  /** The session's bearer token; "" while none is held. */
+  token = '';
+}
+
+export interface ApiClientOptions {
+  fetch?: FetchLike;
+  openFile?: FileOpener;
+}
+
+/** The one way the app talks to the service API. */
+export class ZivenApiClient extends BaseApiClient {
+  readonly userAgent: string;
+  readonly #decodeRunner: DecodeRunner;
+  readonly #fetch: FetchLike;
+  readonly #openFile: FileOpener;
+
+  constructor(decodeRunner: DecodeRunner, userAgent: string, options: ApiClientOptions = {}) {
+    super();
+    this.#decodeRunner = decodeRunner;
+    this.userAgent = userAgent;
+    this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#openFile = options.openFile ?? ((path) => appFileSystem().readBlob(path));
+  }
+
+  /** The address of a service path: no query, http only for loopback hosts. */
+  urlOf(path: string): string {
+    return `${schemeForHost(this.host)}://${this.host}${path}`;
+  }
+
+  /** The headers of an upload: authorization while a token is held, and the user agent. */
+  authHeaders(): Record<string, string> {
+    const headers: Record<string, string> = {};
+    if (this.token !== '') headers.authorization = `Bearer ${this.token}`;
+    headers['user-agent'] = this.userAgent;
+    return headers;
+  }
+
+  async _post(path: string, options: { body?: Record<string, JsonValue | undefined> } = {}): Promise<ResponseDecoder> {
+    const headers: Record<string, string> = { 'content-type': 'application/json; charset=UTF-8', ...this.authHeaders() };
+    const init: RequestInit = { method: 'POST', headers };
+    if (options.body !== undefined) init.body = JSON.stringify(options.body);
+    const reply = await this.#fetch(this.urlOf(path), init);
+    return this.#decodeReply(reply);
+  }
+
+  async _postFile(path: string, filePath: string, options: { filename?: string } = {}): Promise<ResponseDecoder> {
+    const blob = await this.#openFile(filePath);
+    const form = new FormData();
+    const file = new Blob([blob], { type: 'application/octet-stream' });
+    form.append('file', file, options.filename ?? baseName(filePath));
+    return this.postMultipart(path, form);
+  }
+
+  /** A multipart POST with the client's headers; the encoding sets its own content type. */
+  async postMultipart(path: string, form: FormData): Promise<ResponseDecoder> {
+    const reply = await this.#fetch(this.urlOf(path), { method: 'POST', headers: this.authHeaders(), body: form });
+    return this.#decodeReply(reply);
+  }
+
+  async #decodeReply(reply: globalThis.Response): Promise<ResponseDecoder> {
+    // The status is never examined: the envelope alone says what happened.
+    const bytes = new Uint8Array(await reply.arrayBuffer());
+    return this.#decodeRunner(bodyWorker, bytes);
+  }
+}

@@ -1,0 +1,77 @@
+/**
+ * Settings of the build. Each one can be set through Vite's env at build time;
+ * the defaults are the production values. A local build (VITE_LOCAL=1, used by
+ * `npm start` and the browser tests) points every origin at the page's own
+ * origin, where the stand-in service serves both the app and the API.
+ */
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+const LOCAL = env.VITE_LOCAL === '1';
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8790';
+}
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function origin(name: string, production: string): string {
+  if (LOCAL) return pageOrigin();
+  return setting(name, production);
+}
+
+export const buildConfig = {
+  /** Version name shown in the about page and the user agent. */
+  appVersion: setting('VITE_APP_VERSION', '1.4.2'),
+  /** Build number, shown beside the version. */
+  buildNumber: setting('VITE_BUILD_NUMBER', '142'),
+  get isLocal(): boolean {
+    return LOCAL;
+  },
+  /** Service API origins (scheme and host). */
+  get prodApiOrigin(): string {
+    return origin('VITE_PROD_API_ORIGIN', 'https://api.ziven.example');
+  },
+  get devApiOrigin(): string {
+    return origin('VITE_DEV_API_ORIGIN', 'http://127.0.0.1:8790');
+  },
+  /** Web origins: share links, group invites, web pages of the service. */
+  get prodWebOrigin(): string {
+    return origin('VITE_PROD_WEB_ORIGIN', 'https://www.ziven.example');
+  },
+  get devWebOrigin(): string {
+    return origin('VITE_DEV_WEB_ORIGIN', 'http://127.0.0.1:8790');
+  },
+  /** Where the help pages live. */
+  get docsOrigin(): string {
+    return origin('VITE_DOCS_ORIGIN', 'https://docs.ziven.example');
+  },
+  /** Analytics endpoints and write keys per environment. */
+  get analyticsOrigin(): string {
+    return origin('VITE_ANALYTICS_ORIGIN', 'https://halvue.ziven.example');
+  },
+  analyticsWriteKeyProd: setting('VITE_ANALYTICS_KEY_PROD', 'hv_prod_write_key'),
+  analyticsWriteKeyDev: setting('VITE_ANALYTICS_KEY_DEV', 'hv_dev_write_key'),
+  /** WeChat registration. */
+  wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
+  wechatMiniProgramId: setting('VITE_WECHAT_MINI_ID', 'gh_000000000000'),
+  /** Customer-service QR endpoint. */
+  get customerServiceOrigin(): string {
+    return origin('VITE_KF_ORIGIN', 'https://kf.ziven.example');
+  },
+  customerServiceApiKey: setting('VITE_KF_API_KEY', 'kf_api_key'),
+} as const;
+
+/** Host (with port) of an origin, without scheme. */
+export function hostOf(originText: string): string {
+  return new URL(originText).host;
+}
+
+/** Loopback hosts speak plain http (the local stand-in); every other host https. */
+export function schemeForHost(host: string): 'http' | 'https' {
+  const name = host.replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
+  return name === 'localhost' || name === '::1' || /^127\./.test(name) ? 'http' : 'https';
+}

@@ -1,0 +1,98 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join, normalize, resolve, sep } from 'node:path';
+import { Hono } from 'hono';
+import { createApi, type Api } from './registry';
+import { ROUTE_MODULES } from './routes';
+import { seedDemoData } from './seed';
+import { StandInStore, type StandInOptions } from './store';
+
+export interface StandInAppOptions extends StandInOptions {
+  /** The built app to serve at "/" (omit in API-only tests). */
+  distDir?: string;
+  /** Seed the demo account and its library (default true). */
+  seed?: boolean;
+}
+
+export interface StandIn {
+  app: Hono;
+  store: StandInStore;
+  api: Api;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.map': 'application/json',
+  '.mp4': 'video/mp4',
+  '.pdf': 'application/pdf',
+  '.wasm': 'application/wasm',
+};
+
+function mimeOf(path: string): string {
+  const dot = path.lastIndexOf('.');
+  return MIME[dot < 0 ? '' : path.slice(dot)] ?? 'application/octet-stream';
+}
+
+/** A file below `root` for a URL path, or undefined when it would leave `root` or is missing. */
+export function fileBelow(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const base = resolve(root);
+  const target = resolve(base, normalize(`.${sep}${decoded}`));
+  if (target !== base && !target.startsWith(base + sep)) return undefined;
+  return existsSync(target) ? target : undefined;
+}
+
+export function createStandIn(options: StandInAppOptions): StandIn {
+  const store = new StandInStore(options);
+  const app = new Hono();
+  const api = createApi(app, store);
+  for (const register of ROUTE_MODULES) register(api);
+  if (options.seed !== false) seedDemoData(store);
+
+  const pagesDir = join(import.meta.dirname, 'pages');
+  app.get('/policies/:name', (c) => {
+    const file = fileBelow(join(pagesDir, 'policies'), c.req.param('name'));
+    if (!file) return c.notFound();
+    return c.body(readFileSync(file), 200, { 'content-type': mimeOf(file) });
+  });
+
+  app.all('/api/*', (c) => c.json({ code: 404, msg: `接口不存在: ${c.req.path}`, data: null }));
+
+  const distDir = options.distDir;
+  if (distDir) {
+    app.get('*', (c) => {
+      const path = c.req.path === '/' ? '/index.html' : c.req.path;
+      const file = fileBelow(distDir, path);
+      if (file && !file.endsWith(sep)) {
+        try {
+          const body = readFileSync(file);
+          const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+          return c.body(body, 200, { 'content-type': mimeOf(file), 'cache-control': cache });
+        } catch {
+          // a folder: fall through to the app
+        }
+      }
+      // Every other location is a page of the app.
+      return c.body(readFileSync(join(distDir, 'index.html')), 200, {
+        'content-type': MIME['.html']!,
+        'cache-control': 'no-cache',
+      });
+    });
+  }
+  return { app, store, api };
+}

@@ -1,0 +1,96 @@
+import type { Context } from 'hono';
+import type { StandInStore } from './store';
+import type { StandInUser } from './state/users';
+
+/** Codes the stand-in answers with where no feature names its own. */
+export const Codes = {
+  ok: 0,
+  tokenInvalid: 401,
+  forbidden: 403,
+  notFound: 404,
+  badRequest: 400,
+  serverError: 500,
+} as const;
+
+/** A failure a handler throws; the registry turns it into the envelope. */
+export class EnvelopeError extends Error {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+    readonly data?: Record<string, unknown>,
+  ) {
+    super(`${code} ${msg}`);
+  }
+}
+
+export function ok(c: Context, data: unknown = {}) {
+  return c.json({ code: 0, msg: 'ok', data });
+}
+
+export function fail(c: Context, code: number, msg: string, data?: Record<string, unknown>) {
+  return c.json({ code, msg, data: data ?? null });
+}
+
+/** The JSON body of a call; a call without body reads as {}. A body that is not an object is refused. */
+export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  const text = await c.req.text();
+  if (text.trim() === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new EnvelopeError(Codes.badRequest, '请求格式错误');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new EnvelopeError(Codes.badRequest, '请求格式错误');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+/** The bearer token of a request, or "" without one. */
+export function bearerToken(c: Context): string {
+  const header = c.req.header('authorization') ?? '';
+  return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
+}
+
+/** The user the request's token belongs to; refuses a missing or unknown token. */
+export function requireUser(c: Context, store: StandInStore): StandInUser {
+  const user = store.users.userForToken(bearerToken(c));
+  if (!user) throw new EnvelopeError(Codes.tokenInvalid, '登录已失效，请重新登录');
+  return user;
+}
+
+/** Field readers for request bodies: a wrong type is the caller's error, answered as such. */
+export const field = {
+  str(body: Record<string, unknown>, key: string, fallback?: string): string {
+    const v = body[key];
+    if (v === undefined || v === null) {
+      if (fallback !== undefined) return fallback;
+      throw new EnvelopeError(Codes.badRequest, `缺少参数 ${key}`);
+    }
+    if (typeof v === 'number') return String(v);
+    if (typeof v !== 'string') throw new EnvelopeError(Codes.badRequest, `参数 ${key} 格式错误`);
+    return v;
+  },
+  int(body: Record<string, unknown>, key: string, fallback?: number): number {
+    const v = body[key];
+    if (v === undefined || v === null || v === '') {
+      if (fallback !== undefined) return fallback;
+      throw new EnvelopeError(Codes.badRequest, `缺少参数 ${key}`);
+    }
+    const n = typeof v === 'string' ? Number(v) : v;
+    if (typeof n !== 'number' || !Number.isInteger(n)) throw new EnvelopeError(Codes.badRequest, `参数 ${key} 格式错误`);
+    return n;
+  },
+  bool(body: Record<string, unknown>, key: string, fallback?: boolean): boolean {
+    const v = body[key];
+    if (v === undefined || v === null) {
+      if (fallback !== undefined) return fallback;
+      throw new EnvelopeError(Codes.badRequest, `缺少参数 ${key}`);
+    }
+    if (typeof v === 'boolean') return v;
+    if (v === 1 || v === '1' || v === 'true') return true;
+    if (v === 0 || v === '0' || v === 'false') return false;
+    throw new EnvelopeError(Codes.badRequest, `参数 ${key} 格式错误`);
+  },
+};

@@ -1,0 +1,20 @@
+import type { Api } from '../registry';
+
+/**
+ * Test-only controls under "/__test__/": the app never calls them. They let a
+ * test make the next replies of a path fail, stall or come back as an HTML
+ * error page, and read what the stand-in would only print on its console.
+ */
+export const TEST_PREFIX = '/__test__';
+
+export function registerTestControls(api: Api): void {
+  api.app.post(`${TEST_PREFIX}/fault`, async (c) => {
+    const body = (await c.req.json()) as { path: string; kind?: 'fail' | 'stall' | 'garbage'; count?: number; ms?: number };
+    api.store.faults.set(body.path, { kind: body.kind ?? 'fail', remaining: body.count ?? 1, ms: body.ms });
+    return c.json({ ok: true });
+  });
+  api.app.post(`${TEST_PREFIX}/reset_faults`, (c) => {
+    api.store.faults.clear();
+    return c.json({ ok: true });
+  });
+}

@@ -1,0 +1,44 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { UsersState } from './state/users';
+
+export interface StandInOptions {
+  /** Folder for uploaded files and anything else kept on disk. */
+  dataDir: string;
+  /** The clock every rule reads; tests pass a fake one. */
+  now?: () => number;
+  /** Print SMS codes and other hints on the console. */
+  verbose?: boolean;
+}
+
+/**
+ * Everything the stand-in service knows, in one object: one slice per
+ * domain, each in its own file under state/.
+ */
+export class StandInStore {
+  readonly dataDir: string;
+  readonly now: () => number;
+  readonly verbose: boolean;
+  readonly users: UsersState;
+  /** Test-only faults: the next replies of a path fail or stall (see routes/test_controls.ts). */
+  readonly faults = new Map<string, { kind: 'fail' | 'stall' | 'garbage'; remaining: number; ms?: number }>();
+
+  constructor(options: StandInOptions) {
+    this.dataDir = options.dataDir;
+    this.now = options.now ?? (() => Date.now());
+    this.verbose = options.verbose ?? false;
+    mkdirSync(join(this.dataDir, 'files'), { recursive: true });
+    this.users = new UsersState(this.now);
+  }
+
+  /** A folder under the data folder for one domain's files. */
+  filesDir(...parts: string[]): string {
+    const dir = join(this.dataDir, 'files', ...parts);
+    mkdirSync(dir, { recursive: true });
+    return dir;
+  }
+
+  log(line: string): void {
+    if (this.verbose) console.log(`[stand-in] ${line}`);
+  }
+}
