@@ -3,7 +3,23 @@ import type { StandInStore } from './store';
 /** The demo account everyone can sign in with ("13800000000" with the printed SMS code). */
 export const DEMO_USER = { uid: 10001, uuid: 880001, nickname: '演示用户', mobile: '13800000000' } as const;
 
-/** Seeds the demo data of every domain. Domain modules add their own seeds here. */
+/** A second account, so ownership rules can be seen at work. */
+export const OTHER_USER = { uid: 10002, uuid: 880002, nickname: '另一位用户', mobile: '13900000000' } as const;
+
+/** A state slice that brings demo data of its own. */
+interface Seedable {
+  seed(): void;
+}
+
+function isSeedable(slice: unknown): slice is Seedable {
+  return typeof (slice as Partial<Seedable>).seed === 'function';
+}
+
+/** Seeds the demo accounts, then each slice's own demo data (library before social). */
 export function seedDemoData(store: StandInStore): void {
   if (!store.users.byId.has(DEMO_USER.uid)) store.users.create({ ...DEMO_USER });
+  if (!store.users.byId.has(OTHER_USER.uid)) store.users.create({ ...OTHER_USER });
+  for (const slice of [store.auth, store.wechat, store.library, store.social, store.uploads]) {
+    if (isSeedable(slice)) slice.seed();
+  }
 }

@@ -1,6 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { AuthState } from './state/auth';
+import { LibraryState } from './state/library';
+import { SocialState } from './state/social';
+import { UploadsState } from './state/uploads';
 import { UsersState } from './state/users';
+import { WechatState } from './state/wechat';
 
 export interface StandInOptions {
   /** Folder for uploaded files and anything else kept on disk. */
@@ -20,6 +25,11 @@ export class StandInStore {
   readonly now: () => number;
   readonly verbose: boolean;
   readonly users: UsersState;
+  readonly auth: AuthState;
+  readonly wechat: WechatState;
+  readonly library: LibraryState;
+  readonly social: SocialState;
+  readonly uploads: UploadsState;
   /** Test-only faults: the next replies of a path fail or stall (see routes/test_controls.ts). */
   readonly faults = new Map<string, { kind: 'fail' | 'stall' | 'garbage'; remaining: number; ms?: number }>();
 
@@ -29,6 +39,11 @@ export class StandInStore {
     this.verbose = options.verbose ?? false;
     mkdirSync(join(this.dataDir, 'files'), { recursive: true });
     this.users = new UsersState(this.now);
+    this.auth = new AuthState(this);
+    this.wechat = new WechatState(this);
+    this.library = new LibraryState(this);
+    this.social = new SocialState(this);
+    this.uploads = new UploadsState(this);
   }
 
   /** A folder under the data folder for one domain's files. */

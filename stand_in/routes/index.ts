@@ -1,6 +1,37 @@
 import type { Api } from '../registry';
+import { registerAuth } from './auth';
+import { registerCaptcha } from './captcha';
+import { registerComments } from './comments';
+import { registerConfig } from './config';
+import { registerGroups } from './groups';
+import { registerHome } from './home';
+import { registerLibrary } from './library';
+import { registerLogs } from './logs';
+import { registerMaterial } from './material';
+import { registerMessages } from './messages';
+import { registerTasks } from './tasks';
+import { registerUploads } from './uploads';
+import { registerVideo } from './video';
+import { registerWechat } from './wechat';
 import { registerTestControls } from './test_controls';
 import { registerUser } from './user';
 
-/** Every domain's endpoints; each later feature adds its module here once. */
-export const ROUTE_MODULES: ReadonlyArray<(api: Api) => void> = [registerTestControls, registerUser];
+/** Every domain's endpoints, one module each. */
+export const ROUTE_MODULES: ReadonlyArray<(api: Api) => void> = [
+  registerTestControls,
+  registerUser,
+  registerAuth,
+  registerConfig,
+  registerLogs,
+  registerWechat,
+  registerLibrary,
+  registerTasks,
+  registerVideo,
+  registerComments,
+  registerGroups,
+  registerMessages,
+  registerHome,
+  registerMaterial,
+  registerUploads,
+  registerCaptcha,
+];

@@ -1,0 +1,4 @@
+import type { Api } from '../registry';
+
+/** Endpoints of course materials. */
+export function registerMaterial(_api: Api): void {}
