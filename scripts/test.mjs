@@ -47,7 +47,7 @@ if (unit) {
   failed += 1;
 }
 
-const built = step('build', bin('vite'), ['build'], { VITE_LOCAL: '1' });
+const built = step('build', bin('vite'), ['build'], { VITE_LOCAL: '1', VITE_TEST_PAGES: '1' });
 if (built) passed += 1;
 else failed += 1;
 

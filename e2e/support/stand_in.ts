@@ -19,7 +19,7 @@ function launch(port: number, dataDir: string): Promise<{ child: ChildProcess; o
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'stand_in/main.ts', '--port', String(port), '--data', dataDir, '--quiet'],
+      ['--import', 'tsx', 'stand_in/main.ts', '--port', String(port), '--data', dataDir, '--dist', process.env.E2E_DIST ?? 'dist', '--quiet'],
       { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env } },
     );
     let seen = '';
