@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 test('the app is served by the stand-in and the API answers its envelope', async ({ page, request }) => {
@@ -5,4 +6,73 @@ test('the app is served by the stand-in and the API answers its envelope', async
   await expect(page).toHaveTitle('栈梧');
   const reply = await request.post('/api/v2/get_user_info', { data: {} });
   expect(await reply.json()).toMatchObject({ code: 401 });
+});
+
+/** The day's log file as the page sees it in its private file system ("" while it does not exist). */
+function readTodaysLog(page: Page): Promise<{ name: string; text: string }> {
+  return page.evaluate(async () => {
+    const now = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    const name = `ziven_${two(now.getFullYear() % 100)}_${two(now.getMonth() + 1)}_${two(now.getDate())}.log`;
+    try {
+      const top = await navigator.storage.getDirectory();
+      const logs = await (await top.getDirectoryHandle('support')).getDirectoryHandle('logs');
+      const file = await (await logs.getFileHandle(name)).getFile();
+      return { name, text: await file.text() };
+    } catch {
+      return { name, text: '' };
+    }
+  });
+}
+
+async function logOnceStarted(page: Page): Promise<string> {
+  let text = '';
+  await expect
+    .poll(async () => (text = (await readTodaysLog(page)).text), { timeout: 15_000, message: 'the start-up lines reach the log file' })
+    .toContain('启动: 应用已运行');
+  return text;
+}
+
+test('a first start shows the consent gate and writes its start-up lines into the day\'s log file', async ({ page, shot }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/privacy_gate$/, { timeout: 15_000 });
+  await shot('first-start');
+
+  const text = await logOnceStarted(page);
+  const lines = text.split('\n').filter(Boolean);
+  for (const line of lines) expect(line).toMatch(/^\[I\] TIME: \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3} /);
+  expect(text).toContain('启动: 偏好已打开, 环境 prod, 尚未同意隐私政策');
+  expect(text).toContain('启动: UA Ziven/1.4.2 (Linux; Android 10) Mobile');
+  expect(text).not.toContain('微信与推送已启动');
+
+  // Nothing that waits for consent was started: no push client id was given out.
+  expect(await page.evaluate(() => localStorage.getItem('third_sdk.getui_client_id'))).toBeNull();
+});
+
+test('with consent stored, a restart registers WeChat, starts the push client and appends to the same file', async ({ page, request, shot }) => {
+  await page.goto('/');
+  await logOnceStarted(page);
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.ziven_show_privacy_dialog', JSON.stringify({ t: 'b', v: false })));
+
+  await page.reload();
+  await expect.poll(async () => (await readTodaysLog(page)).text.match(/启动: 应用已运行/g)?.length ?? 0, { timeout: 15_000 }).toBe(2);
+  await shot('start-with-consent');
+  const { text } = await readTodaysLog(page);
+  expect(text).toContain('启动: 偏好已打开, 环境 prod, 已同意隐私政策');
+  expect(text).toContain('启动: 微信与推送已启动');
+  expect(text).toMatch(/启动: UA Ziven\/1\.4\.2 \(Linux; Android [^;)]+; [^)]+\) Mobile/);
+
+  const registrations = (await (await request.get('/__test__/wechat/registrations')).json()) as { appIds: string[] };
+  expect(registrations.appIds).toEqual(['wx0000000000000000']);
+  expect(await page.evaluate(() => localStorage.getItem('third_sdk.getui_client_id'))).toMatch(/^[0-9a-f]{32}$/);
+});
+
+test('the browser file system keeps the rules the app relies on', async ({ page, shot }) => {
+  await page.goto('/__fixtures__/fs_contract');
+  const results = page.getByTestId('fs-results');
+  await expect(results).toBeVisible({ timeout: 30_000 });
+  await shot('fs-contract');
+  const failed = await results.locator('li[data-ok="false"]').allTextContents();
+  expect(failed).toEqual([]);
+  expect(await results.locator('li').count()).toBeGreaterThan(5);
 });

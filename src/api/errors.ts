@@ -1,13 +1,26 @@
-/** The generic exception of the service layer; its message may be empty or absent. */
+import type { ResponseError } from './response';
+
+/**
+ * The generic exception of the service layer. It comes in two forms that
+ * callers may tell apart: without a message (`hasMessage` false) and with
+ * one, which may be the empty text.
+ */
 export class AppException extends Error {
+  readonly hasMessage: boolean;
+
   constructor(message?: string) {
     super(message ?? '');
     this.name = new.target.name;
+    this.hasMessage = message !== undefined;
   }
 
   /** Whether this is the plain generic exception, not one of the typed ones. */
   get isGeneric(): boolean {
     return Object.getPrototypeOf(this) === AppException.prototype;
+  }
+
+  override toString(): string {
+    return this.hasMessage ? `${this.name}: ${this.message}` : this.name;
   }
 }
 
@@ -32,14 +45,14 @@ export class VideoStorageLimitError extends AppException {}
 /** The stored token no longer yields a user. */
 export class TokenExpire extends AppException {}
 
-/** An unusable reply of the WeChat mini-program session request. */
+/** An unusable reply of the WeChat mini-program session request; the message may be "". */
 export class WechatMiniLoginUnavailable extends AppException {
-  constructor(readonly detail: string) {
-    super(detail);
+  constructor(message: string) {
+    super(message);
   }
 
   override toString(): string {
-    return `WechatMiniLoginUnavailable: ${this.detail}`;
+    return `WechatMiniLoginUnavailable: ${this.message}`;
   }
 }
 
@@ -55,3 +68,20 @@ export const ServiceCode = {
   videoTotalLimit: 1087,
   videoStorageLimit: 1102,
 } as const;
+
+/** One operation's short list of codes that raise typed exceptions, tested in order. */
+export type TypedCodes = ReadonlyArray<readonly [code: number, exception: new () => AppException]>;
+
+/**
+ * The typed exception of the first listed code that the error carries, or
+ * undefined when none matches and the operation's general form applies.
+ */
+export function typedExceptionFor(error: ResponseError, codes: TypedCodes): AppException | undefined {
+  for (const [code, Exception] of codes) if (error.code === code) return new Exception();
+  return undefined;
+}
+
+/** The generic exception that carries the reply's msg (which may be the empty text). */
+export function exceptionWithMsg(error: ResponseError): AppException {
+  return new AppException(error.msg);
+}

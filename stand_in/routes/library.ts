@@ -1,4 +1,163 @@
+import { randomBytes } from 'node:crypto';
+import type { Context } from 'hono';
+import { Codes, EnvelopeError, field } from '../envelope';
 import type { Api } from '../registry';
+import { LibraryCodes, pageOf, type StorageState } from '../state/library';
+import { TEST_PREFIX } from './test_controls';
+
+/** A cover picture is at most 10 MB. */
+const COVER_MAX_BYTES = 10 * 1024 * 1024;
+
+/** The picture kinds a cover may be, told by the file's first bytes, never by the name it came with. */
+export function imageKind(bytes: Uint8Array): 'jpg' | 'png' | 'gif' | 'webp' | undefined {
+  const at = (i: number) => bytes[i] ?? -1;
+  if (at(0) === 0xff && at(1) === 0xd8 && at(2) === 0xff) return 'jpg';
+  if (at(0) === 0x89 && at(1) === 0x50 && at(2) === 0x4e && at(3) === 0x47) return 'png';
+  if (at(0) === 0x47 && at(1) === 0x49 && at(2) === 0x46 && at(3) === 0x38) return 'gif';
+  const ascii = (from: number, to: number) => String.fromCharCode(...bytes.slice(from, to));
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp';
+  return undefined;
+}
+
+export function originOf(c: Context): string {
+  return new URL(c.req.url).origin;
+}
 
 /** Endpoints of folders and videos: listings, search, changes, sharing. */
-export function registerLibrary(_api: Api): void {}
+export function registerLibrary(api: Api): void {
+  const { store } = api;
+  const library = store.library;
+
+  api.post('/api/v2/list_all', ({ c, body, user }) => {
+    const { folders, videos } = library.entriesOf(user, field.str(body, 'folder_id'));
+    const limit = field.int(body, 'limit');
+    const offset = field.int(body, 'offset');
+    // One sequence, folders then videos, paged as a whole.
+    const page = pageOf<{ folder?: (typeof folders)[number]; video?: (typeof videos)[number] }>(
+      [...folders.map((folder) => ({ folder })), ...videos.map((video) => ({ video }))],
+      offset,
+      limit,
+    );
+    const origin = originOf(c);
+    return {
+      folder_count: folders.length,
+      video_count: videos.length,
+      total_count: folders.length + videos.length,
+      folders: page.flatMap((entry) => (entry.folder ? [library.folderJson(entry.folder, origin)] : [])),
+      videos: page.flatMap((entry) => (entry.video ? [library.videoJson(entry.video, origin)] : [])),
+    };
+  });
+
+  api.post('/api/v2/list_folder', ({ c, body, user }) => {
+    const { folders } = library.entriesOf(user, field.str(body, 'folder_id'));
+    const origin = originOf(c);
+    return {
+      total_count: folders.length,
+      items: pageOf(folders, field.int(body, 'offset', 0), field.int(body, 'limit')).map((f) => library.folderJson(f, origin)),
+    };
+  });
+
+  api.post('/api/v2/create_folder', ({ c, body, user }) => {
+    const folder = library.createFolder(user, field.str(body, 'folder_name'), field.str(body, 'parent_folder_id'));
+    return library.folderJson(folder, originOf(c));
+  });
+
+  api.post('/api/v2/del_folder', ({ body, user }) => {
+    library.deleteFolder(user, field.str(body, 'folder_id'));
+    return {};
+  });
+
+  api.post('/api/v2/rename_folder', ({ body, user }) => {
+    library.renameFolder(user, field.str(body, 'folder_id'), field.str(body, 'folder_name'));
+    return {};
+  });
+
+  api.post('/api/v2/move_folder', ({ body, user }) => {
+    library.moveFolder(user, field.str(body, 'folder_id'), field.str(body, 'dest_parent_folder_id'));
+    return {};
+  });
+
+  // One path for both moves: a group id sends the video to a group, else the folder id to a folder.
+  api.post('/api/v2/move_video', ({ body, user }) => {
+    const videoId = field.str(body, 'video_id');
+    const groupUuid = field.str(body, 'group_uuid', '');
+    if (groupUuid !== '') library.moveVideoToGroup(user, videoId, groupUuid);
+    else library.moveVideo(user, videoId, field.str(body, 'folder_id'));
+    return {};
+  });
+
+  api.post('/api/v2/share_folder', ({ body, user }) => {
+    library.setFolderShare(user, field.str(body, 'folder_id'), true);
+    return {};
+  });
+
+  api.post('/api/v2/cancel_share_folder', ({ body, user }) => {
+    library.setFolderShare(user, field.str(body, 'folder_id'), false);
+    return {};
+  });
+
+  api.post('/api/v2/share_video', ({ body, user }) => {
+    library.shareVideo(user, field.str(body, 'video_id'), field.str(body, 'password', ''), field.int(body, 'share_time', 0));
+    return {};
+  });
+
+  api.post('/api/v2/cancel_share_video', ({ body, user }) => {
+    library.cancelShareVideo(user, field.str(body, 'video_id'));
+    return {};
+  });
+
+  api.post('/api/v2/search_video_folder', ({ c, body, user }) => {
+    const { folders, videos } = library.search(user, field.str(body, 'key'));
+    const origin = originOf(c);
+    return { folder_list: folders.map((f) => library.folderJson(f, origin)), video_list: videos.map((v) => library.videoJson(v, origin)) };
+  });
+
+  // The three video tabs: each a list of marked videos, latest first.
+  const tab = (path: string, listKey: string, marks: typeof library.favorites) =>
+    api.post(path, ({ c, body, user }) => {
+      const videos = library.markedVideos(user, marks);
+      const origin = originOf(c);
+      return {
+        total_count: videos.length,
+        [listKey]: pageOf(videos, field.int(body, 'offset', 0), field.int(body, 'limit')).map((v) => library.baseVideoJson(v, origin)),
+      };
+    });
+  tab('/api/v2/get_favorite_video_list', 'video_list', library.favorites);
+  tab('/api/v2/wexin_mini_app_get_view_history', 'view_list', library.history);
+  tab('/api/v2/wexin_mini_app_get_interact_log', 'log_list', library.interactions);
+
+  const storeCover = async (file: File, uid: number, id: string): Promise<string> => {
+    if (file.size > COVER_MAX_BYTES) throw new EnvelopeError(Codes.badRequest, '图片不能超过10MB');
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const kind = imageKind(bytes);
+    if (!kind) throw new EnvelopeError(Codes.badRequest, '请上传图片文件');
+    const key = `covers/${uid}/${id}-${randomBytes(4).toString('hex')}.${kind}`;
+    store.uploads.putObject(key, bytes);
+    return key;
+  };
+
+  api.upload('/api/v2/set_folder_cover_image', async ({ c, file, fields, user }) => {
+    const folder = library.ownFolder(user, fields.uuid ?? '');
+    library.setFolderCover(user, folder.id, await storeCover(file, user.uid, folder.id));
+    return { image_url: library.folderJson(folder, originOf(c)).image_url };
+  });
+
+  api.upload('/api/v2/set_cover_image', async ({ c, file, fields, user }) => {
+    const video = library.ownVideo(user, fields.uuid ?? '');
+    library.setVideoCover(user, video.id, await storeCover(file, user.uid, video.id));
+    return { img_url: library.videoJson(video, originOf(c)).img_url };
+  });
+
+  // Test-only: put a video into cold storage, or start its restore with a given wait.
+  api.app.post(`${TEST_PREFIX}/library/storage_state`, async (c) => {
+    const body = (await c.req.json()) as { video_id: string; state: StorageState; ready_in_ms?: number };
+    if (!['standard', 'cold', 'restoring'].includes(body.state)) return c.json({ ok: false }, 400);
+    try {
+      library.setStorageState(body.video_id, body.state, body.ready_in_ms);
+    } catch (error) {
+      if (error instanceof EnvelopeError) return c.json({ ok: false, code: LibraryCodes.videoGone }, 404);
+      throw error;
+    }
+    return c.json({ ok: true });
+  });
+}

@@ -1,7 +1,14 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, createWriteStream, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { FileStore } from '@tus/file-store';
+import { Server } from '@tus/server';
+import type { Context } from 'hono';
+import { bearerToken } from '../envelope';
 import type { Api } from '../registry';
 import { isSafeObjectKey } from '../state/uploads';
+import { TEST_PREFIX } from './test_controls';
 
 const MIME: Record<string, string> = {
   mp4: 'video/mp4',
@@ -15,8 +22,87 @@ const MIME: Record<string, string> = {
   m3u8: 'application/vnd.apple.mpegurl',
 };
 
+/** Where the uploader sends resumable uploads. */
+export const RESUMABLE_PATH = '/files/tus';
+
+/** The metadata entry naming the object key an upload is stored under. */
+export const KEY_METADATA = 'key';
+
+/** Recordings and imports are at most 1,000 MiB; a little headroom above that. */
+const MAX_UPLOAD_BYTES = 2 * 1024 * 1024 * 1024;
+
+interface Refusal {
+  status_code: number;
+  body: string;
+}
+
+function refusal(status: number, body: string): Refusal {
+  return { status_code: status, body: `${body}\n` };
+}
+
 /** Endpoints of resumable video uploads and stored objects. */
 export function registerUploads(api: Api): void {
+  const { store } = api;
+  const datastore = new FileStore({ directory: store.uploads.resumableDir() });
+
+  const tokenOf = (req: Request) => {
+    const header = req.headers.get('authorization') ?? '';
+    return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
+  };
+
+  const tus = new Server({
+    path: RESUMABLE_PATH,
+    datastore,
+    relativeLocation: true,
+    maxSize: MAX_UPLOAD_BYTES,
+    // Every request is the caller's own: a valid session, and an upload that session's user began.
+    async onIncomingRequest(req, id) {
+      const token = tokenOf(req);
+      const user = store.users.userForToken(token);
+      if (req.method === 'POST') {
+        if (!user) throw refusal(401, '登录已失效，请重新登录');
+        return;
+      }
+      if (!store.uploads.uploadOwner(id)) throw refusal(404, '上传不存在');
+      if (store.uploads.continuingUid(id, token, user?.uid) === undefined) {
+        throw user ? refusal(403, '无权访问该上传') : refusal(401, '登录已失效，请重新登录');
+      }
+    },
+    async onUploadCreate(req, upload) {
+      const token = tokenOf(req);
+      const user = store.users.userForToken(token);
+      if (!user) throw refusal(401, '登录已失效，请重新登录');
+      const key = upload.metadata?.[KEY_METADATA] ?? '';
+      if (!key || !isSafeObjectKey(key)) throw refusal(400, '缺少或非法的对象键');
+      if (!store.uploads.mayWrite(user.uid, key)) throw refusal(403, '无权写入该对象');
+      store.uploads.recordUploadOwner(upload.id, user.uid, token);
+      store.log(`upload created ${key} (${upload.size ?? '?'} bytes) by ${user.uid}`);
+      return {};
+    },
+    async onUploadFinish(_req, upload) {
+      const key = upload.metadata?.[KEY_METADATA] ?? '';
+      const owner = store.uploads.uploadOwner(upload.id);
+      if (!owner) throw refusal(404, '上传不存在');
+      store.uploads.storeUploaded(key, join(store.uploads.resumableDir(), upload.id), owner.uid);
+      store.log(`upload stored ${key}`);
+      return {};
+    },
+  });
+
+  const resumable = async (c: Context) => {
+    // Test faults on the upload path make writes fail or stall, as a busy service would.
+    const fault = store.faults.get(RESUMABLE_PATH);
+    if (fault && fault.remaining > 0 && c.req.method === 'PATCH') {
+      fault.remaining -= 1;
+      if (fault.remaining <= 0) store.faults.delete(RESUMABLE_PATH);
+      if (fault.kind === 'stall') await new Promise((resolve) => setTimeout(resolve, fault.ms ?? 1000));
+      else return c.text('服务器繁忙，请稍后再试', fault.kind === 'garbage' ? 502 : 503);
+    }
+    return tus.handleWeb(c.req.raw);
+  };
+  api.app.all(RESUMABLE_PATH, resumable);
+  api.app.all(`${RESUMABLE_PATH}/*`, resumable);
+
   // Stored objects are served with range support so that video elements can seek.
   api.app.get('/files/objects/*', (c) => {
     const key = decodeURIComponent(c.req.path.slice('/files/objects/'.length));
@@ -41,5 +127,31 @@ export function registerUploads(api: Api): void {
     }
     const stream = Readable.toWeb(createReadStream(file)) as ReadableStream;
     return c.body(stream, 200, { 'content-type': type, 'content-length': String(size), 'accept-ranges': 'bytes' });
+  });
+
+  // Test only: the resumable uploads on disk, so a test can see an upload went on rather than began again.
+  api.app.get(`${TEST_PREFIX}/resumable_uploads`, async (c) => {
+    const ids = readdirSync(store.uploads.resumableDir())
+      .filter((name) => name.endsWith('.json'))
+      .map((name) => name.slice(0, -'.json'.length));
+    const uploads = [];
+    for (const id of ids) {
+      try {
+        const upload = await datastore.getUpload(id);
+        uploads.push({ id, key: upload.metadata?.[KEY_METADATA] ?? '', size: upload.size ?? null, offset: upload.offset });
+      } catch {
+        // an upload whose bytes are gone is not listed
+      }
+    }
+    return c.json({ uploads });
+  });
+
+  // Test only: a plain single-request upload written to disk, the yardstick of the upload benchmark.
+  api.app.post(`${TEST_PREFIX}/plain_upload`, async (c) => {
+    if (!store.users.userForToken(bearerToken(c))) return c.json({ ok: false }, 401);
+    const file = join(store.filesDir('plain'), 'upload.bin');
+    const body = c.req.raw.body;
+    if (body) await pipeline(Readable.fromWeb(body as import('node:stream/web').ReadableStream), createWriteStream(file));
+    return c.json({ ok: true, size: body ? statSync(file).size : 0 });
   });
 }

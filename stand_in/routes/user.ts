@@ -1,20 +1,115 @@
+import { randomBytes } from 'node:crypto';
+import type { Context } from 'hono';
+import { bearerToken, Codes, EnvelopeError, field } from '../envelope';
 import type { Api } from '../registry';
 import type { StandInUser } from '../state/users';
 
+/** How the account came to sign in, as sign-in replies state it. */
+export const UserType = {
+  /** Not a sign-in reply. */
+  none: 0,
+  newAccount: 1,
+  existingAccount: 2,
+} as const;
+
 /** The service's user record ("UserInfo") of an account. */
-export function userInfoJson(user: StandInUser) {
+export function userInfoJson(user: StandInUser, userType: number = UserType.none) {
   return {
     uid: user.uid,
     uuid: user.uuid,
     nickname: user.nickname,
+    username: user.username,
     avatar_url: user.avatarUrl,
     mobile: user.mobile,
     weixin_unionid: user.weixinUnionid,
     weixin_nickname: user.weixinNickname,
+    weixin_mini_app_openid: user.weixinMiniAppOpenid,
+    weixin_mp_openid: user.weixinMpOpenid,
+    weixin_web_openid: user.weixinWebOpenid,
+    enable_web_notify: user.enableWebNotify,
+    enable_weixin_notify: user.enableWeixinNotify,
+    is_mp_fans: user.isMpFans,
     is_bind_apple: user.isBindApple,
+    user_type: userType,
   };
 }
 
+/** Nicknames are 2 to 24 characters, as the nickname page tells the user. */
+const NICKNAME_MIN = 2;
+const NICKNAME_MAX = 24;
+const NICKNAME_RULE = '昵称长度限制在2-24个字符内';
+
+/** An avatar image is at most 10 MB. */
+const AVATAR_MAX_BYTES = 10 * 1024 * 1024;
+
+/** The image kinds an avatar may be, told by their first bytes, never by the name the client sent. */
+function imageKind(bytes: Uint8Array): 'jpg' | 'png' | 'gif' | 'webp' | undefined {
+  const at = (i: number) => bytes[i] ?? -1;
+  if (at(0) === 0xff && at(1) === 0xd8 && at(2) === 0xff) return 'jpg';
+  if (at(0) === 0x89 && at(1) === 0x50 && at(2) === 0x4e && at(3) === 0x47) return 'png';
+  if (at(0) === 0x47 && at(1) === 0x49 && at(2) === 0x46 && at(3) === 0x38) return 'gif';
+  const ascii = (from: number, to: number) => String.fromCharCode(...bytes.slice(from, to));
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp';
+  return undefined;
+}
+
+function originOf(c: Context): string {
+  return new URL(c.req.url).origin;
+}
+
 export function registerUser(api: Api): void {
-  api.post('/api/v2/get_user_info', ({ user }) => userInfoJson(user));
+  const { store } = api;
+
+  // The user of the token in the body: at start-up the app verifies the token it has stored.
+  api.post(
+    '/api/v2/get_user_info',
+    ({ c, body }) => {
+      const token = field.str(body, 'token', '') || bearerToken(c);
+      const user = store.users.userForToken(token);
+      if (!user) throw new EnvelopeError(Codes.tokenInvalid, '登录已失效，请重新登录');
+      return userInfoJson(user);
+    },
+    { auth: false },
+  );
+
+  api.post('/api/v2/get_user_quota', ({ user }) => {
+    const counters = store.library.countersOf(user.uid);
+    return {
+      total_count: user.quotaCount,
+      total_size: user.quotaSize,
+      used_count: counters.videoCount,
+      used_size: counters.usedSize,
+      has_space: counters.usedSize < user.quotaSize && counters.videoCount < user.quotaCount ? 1 : 0,
+    };
+  });
+
+  api.post('/api/v2/get_user_panel_data', ({ user }) => {
+    const counters = store.library.countersOf(user.uid);
+    return {
+      total_video_count: counters.videoCount,
+      total_view_count: counters.playCount,
+      total_comment_count: counters.commentCount,
+    };
+  });
+
+  api.post('/api/v2/update_user_nickname', ({ body, user }) => {
+    const nickname = field.str(body, 'nickname');
+    const length = [...nickname].length;
+    if (nickname.trim() === '' || length < NICKNAME_MIN || length > NICKNAME_MAX) {
+      throw new EnvelopeError(Codes.badRequest, NICKNAME_RULE);
+    }
+    user.nickname = nickname;
+    return {};
+  });
+
+  api.upload('/api/v2/update_user_avatar', async ({ c, file, user }) => {
+    if (file.size > AVATAR_MAX_BYTES) throw new EnvelopeError(Codes.badRequest, '图片不能超过10MB');
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const kind = imageKind(bytes);
+    if (!kind) throw new EnvelopeError(Codes.badRequest, '仅支持 JPG、PNG、GIF、WEBP 图片');
+    const key = `avatars/${user.uid}/${randomBytes(8).toString('hex')}.${kind}`;
+    store.uploads.putObject(key, bytes);
+    user.avatarUrl = `${originOf(c)}${store.uploads.objectPath(key)}`;
+    return { avatar_url: user.avatarUrl };
+  });
 }

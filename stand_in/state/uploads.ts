@@ -1,4 +1,5 @@
-import { copyFileSync, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { copyFileSync, existsSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { StandInStore } from '../store';
 
@@ -12,6 +13,9 @@ export function isSafeObjectKey(key: string): boolean {
 
 /** Stored objects by key (uploaded videos, covers, attachments) and the resumable uploads in flight. */
 export class UploadsState {
+  /** This run of the stand-in: uploads begun by an earlier run are told apart by it. */
+  readonly #run = randomUUID();
+
   constructor(readonly store: StandInStore) {}
 
   /** Where the object of a key lives on disk; refuses a key that could leave the object folder. */
@@ -45,4 +49,104 @@ export class UploadsState {
   objectPath(key: string): string {
     return `/files/objects/${key.split('/').map(encodeURIComponent).join('/')}`;
   }
+
+  /**
+   * The folder of the resumable uploads: their received bytes and their state
+   * files live on disk, so an upload resumes after the stand-in restarts.
+   */
+  resumableDir(): string {
+    return this.store.filesDir('tus');
+  }
+
+  /**
+   * Whether the user may store an object under the key. A user's objects
+   * (recordings of their video tasks, their diagnostics files) all live below
+   * "users/<uid>/".
+   */
+  mayWrite(uid: number, key: string): boolean {
+    return isSafeObjectKey(key) && key.startsWith(`users/${uid}/`);
+  }
+
+  /**
+   * Makes a finished upload the object of its key, replacing an older one.
+   * The upload's own file stays where it is (linked, not moved), so a client
+   * that lost the last reply still learns from it that the upload is complete.
+   */
+  storeUploaded(key: string, uploadedFile: string, uid: number): void {
+    this.#link(uploadedFile, key);
+    // The app names a task's object by its recording's name ("_" read as "/");
+    // where the library files the task under another key, the same bytes are
+    // filed there too, so finishing the task finds them.
+    for (const task of this.store.library.tasks.values()) {
+      if (task.uid !== uid || task.state !== 'open') continue;
+      const recordingKey = `${`${task.storagePath.replaceAll('/', '_')}_${task.id}`.replaceAll('_', '/')}.mp4`;
+      const libraryKey = this.store.library.objectKeyOf(task);
+      if (recordingKey === key && libraryKey !== key && isSafeObjectKey(libraryKey)) this.#link(uploadedFile, libraryKey);
+    }
+  }
+
+  #link(source: string, key: string): void {
+    const file = this.objectFile(key);
+    mkdirSync(dirname(file), { recursive: true });
+    // The new object appears whole: built beside the old one, then put in its place.
+    const staging = `${file}.incoming`;
+    rmSync(staging, { force: true });
+    try {
+      linkSync(source, staging);
+    } catch {
+      copyFileSync(source, staging);
+    }
+    renameSync(staging, file);
+  }
+
+  /**
+   * Remembers, beside the upload's bytes, who began a resumable upload: the
+   * user and a digest of the session token (never the token itself).
+   */
+  recordUploadOwner(uploadId: string, uid: number, token: string): void {
+    const owner: UploadOwner = { uid, tokenSha256: sha256(token), run: this.#run };
+    writeFileSync(this.#ownerFile(uploadId), JSON.stringify(owner));
+  }
+
+  uploadOwner(uploadId: string): UploadOwner | undefined {
+    try {
+      const parsed = JSON.parse(readFileSync(this.#ownerFile(uploadId), 'utf8')) as UploadOwner;
+      return typeof parsed.uid === 'number' && typeof parsed.tokenSha256 === 'string' ? parsed : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * The user a request may continue an upload as. Sessions live in memory and
+   * end with the process, while the upload's bytes stay on disk; a real
+   * service keeps its sessions across a restart, so an upload begun by an
+   * earlier run may go on with the very token that began it. Within one run
+   * only the live session counts (a signed-out token is refused).
+   */
+  continuingUid(uploadId: string, token: string, liveUid: number | undefined): number | undefined {
+    const owner = this.uploadOwner(uploadId);
+    if (!owner) return undefined;
+    if (liveUid !== undefined) return liveUid === owner.uid ? liveUid : undefined;
+    if (owner.run === this.#run || token === '') return undefined;
+    const given = Buffer.from(sha256(token), 'hex');
+    const kept = Buffer.from(owner.tokenSha256, 'hex');
+    return given.length === kept.length && timingSafeEqual(given, kept) ? owner.uid : undefined;
+  }
+
+  #ownerFile(uploadId: string): string {
+    if (!/^[A-Za-z0-9_-]+$/.test(uploadId)) throw new Error(`unsafe upload id: ${JSON.stringify(uploadId)}`);
+    return join(this.store.filesDir('tus_owners'), `${uploadId}.json`);
+  }
+}
+
+export interface UploadOwner {
+  uid: number;
+  tokenSha256: string;
+  /** The run of the stand-in that began the upload. */
+  run: string;
+}
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
 }

@@ -112,3 +112,18 @@ export function appFileSystem(): AppFileSystem {
 export function setAppFileSystem(fs: AppFileSystem | undefined): void {
   current = fs;
 }
+
+/** Why a file operation failed; both implementations fail with the same kinds. */
+export type FsErrorKind = 'notFound' | 'exists' | 'notDirectory' | 'isDirectory' | 'notEmpty' | 'quota' | 'closed';
+
+/** A file operation that cannot be done: a missing path, a folder where a file is expected, a full disk. */
+export class FsError extends Error {
+  constructor(
+    readonly kind: FsErrorKind,
+    readonly path: string,
+    message: string,
+  ) {
+    super(`${message}: ${path}`);
+    this.name = 'FsError';
+  }
+}

@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { DEMO_PHONE, smsCodeOf, solveCaptcha } from './support/sign_in';
+
+/** Every wait of a step is bounded by this. */
+const STEP_MS = 15_000;
+
+/** Lets page transitions finish, so a screenshot shows the screen as a person sees it at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: STEP_MS },
+  );
+}
+
+test('first launch: consent, a remembered deep link, phone sign-in, a restart and sign-out', async ({ page, standIn, shot: rawShot }) => {
+  const shot = async (name: string) => {
+    await settled(page);
+    await rawShot(name);
+  };
+  await page.goto('/');
+  await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toBeVisible({ timeout: STEP_MS });
+  await expect(page).toHaveURL(/\/privacy_gate$/);
+  await shot('01-consent-gate');
+
+  // A policy page opens over the dialog; coming back, the dialog still asks.
+  await page.getByRole('link', { name: '《栈梧用户协议》' }).click();
+  await expect(page.locator('[data-placeholder="simple_web"]')).toContainText('/policies/protocal.html', { timeout: STEP_MS });
+  await shot('02-policy-page');
+  await page.goBack();
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible({ timeout: STEP_MS });
+
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page).toHaveURL(/\/login$/, { timeout: STEP_MS });
+  await expect(page.getByText('欢迎来到栈梧录屏')).toBeVisible();
+  await shot('03-sign-in-page');
+
+  // A deep link while signed out leads to sign-in, which remembers it.
+  await page.goto('/v/42?poster=x');
+  await expect(page).toHaveURL(/\/login$/, { timeout: STEP_MS });
+
+  await page.getByPlaceholder('请输入手机号').fill(`+86 ${DEMO_PHONE.slice(0, 3)} ${DEMO_PHONE.slice(3, 7)} ${DEMO_PHONE.slice(7)}`);
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(DEMO_PHONE);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('dialog', { name: '请仔细阅读并同意' })).toBeVisible({ timeout: STEP_MS });
+  await shot('04-agreement-dialog');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+
+  await expect(page.locator('iframe[title="图形验证"]')).toBeVisible({ timeout: STEP_MS });
+  await expect(page.frameLocator('iframe[title="图形验证"]').locator('img[data-challenge]')).toBeVisible({ timeout: STEP_MS });
+  await shot('05-captcha');
+  await solveCaptcha(page, standIn);
+  await expect(page.getByText('60 s 后重发').or(page.getByText('59 s 后重发'))).toBeVisible({ timeout: STEP_MS });
+  // Agreeing in the dialog ticked the agreement row.
+  await expect(page.getByRole('checkbox', { name: '同意用户协议和隐私政策' })).toHaveAttribute('aria-checked', 'true');
+  await shot('06-code-sent');
+
+  await page.getByPlaceholder('请输入验证码').fill(await smsCodeOf(page, standIn, DEMO_PHONE));
+  await page.getByRole('button', { name: '登录 / 注册' }).click();
+  await expect(page).toHaveURL(/\/v\/42$/, { timeout: STEP_MS });
+  const video = page.locator('[data-placeholder="video"]');
+  await expect(video).toContainText('42');
+  await shot('07-remembered-page');
+
+  // A restart keeps the session.
+  await page.reload();
+  await expect(page).toHaveURL(/\/v\/42$/, { timeout: STEP_MS });
+  await expect(video).toBeVisible({ timeout: STEP_MS });
+
+  // Signing out returns to sign-in; the number and the agreement are still there.
+  await page.evaluate(() => (window as unknown as { __zivenTest: { signOut(): Promise<void> } }).__zivenTest.signOut());
+  await expect(page).toHaveURL(/\/login$/, { timeout: STEP_MS });
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(DEMO_PHONE);
+  await expect(page.getByRole('checkbox', { name: '同意用户协议和隐私政策' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
+  await shot('08-signed-out');
+});

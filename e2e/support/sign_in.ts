@@ -1,0 +1,65 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { RunningStandIn } from './stand_in';
+
+/** The seeded demo account. */
+export const DEMO_PHONE = '13800000000';
+
+/** How long one step of the sign-in may take. */
+const STEP_MS = 15_000;
+
+export interface SignInOptions {
+  /** The number to sign in with (default the demo account's). */
+  phone?: string;
+  /** Where to open the app first (default "/"); a deep link is remembered and shown after sign-in. */
+  start?: string;
+}
+
+async function readJson<T>(request: APIRequestContext, url: string): Promise<T> {
+  const reply = await request.get(url);
+  expect(reply.ok(), `${url} answered ${reply.status()}`).toBe(true);
+  return (await reply.json()) as T;
+}
+
+/** Solves the captcha shown in the app's captcha dialog, reading its answer from the stand-in. */
+export async function solveCaptcha(page: Page, standIn: RunningStandIn): Promise<void> {
+  const frame = page.frameLocator('iframe[title="图形验证"]');
+  const picture = frame.locator('img[data-challenge]');
+  await expect(picture).toBeVisible({ timeout: STEP_MS });
+  const id = await picture.getAttribute('data-challenge');
+  const { answer } = await readJson<{ answer: string }>(page.request, `${standIn.origin}/__test__/captcha_answer?id=${encodeURIComponent(id ?? '')}`);
+  await frame.getByPlaceholder('请输入计算结果').fill(answer);
+  await frame.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('iframe[title="图形验证"]')).toHaveCount(0, { timeout: STEP_MS });
+}
+
+/** The SMS code the stand-in last sent to a number. */
+export async function smsCodeOf(page: Page, standIn: RunningStandIn, phone: string): Promise<string> {
+  const { code } = await readJson<{ code: string }>(page.request, `${standIn.origin}/__test__/sms_code?phone=${encodeURIComponent(phone)}`);
+  return code;
+}
+
+/**
+ * Signs in through the real pages, as a person does: the consent dialog (when
+ * it is asked), the number, the agreement, the captcha, the SMS code read from
+ * the stand-in's test-only route. Returns once the app has left the sign-in page.
+ */
+export async function signIn(page: Page, standIn: RunningStandIn, options: SignInOptions = {}): Promise<void> {
+  const phone = options.phone ?? DEMO_PHONE;
+  await page.goto(options.start ?? '/');
+  const phoneField = page.getByPlaceholder('请输入手机号');
+  const agree = page.getByRole('button', { name: '同意并继续' });
+  await expect(agree.or(phoneField)).toBeVisible({ timeout: STEP_MS });
+  if (await agree.isVisible()) await agree.click();
+  await expect(phoneField).toBeVisible({ timeout: STEP_MS });
+
+  await phoneField.fill(phone);
+  const terms = page.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
+  if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await solveCaptcha(page, standIn);
+  await expect(page.getByText(/\d+ s 后重发/)).toBeVisible({ timeout: STEP_MS });
+
+  await page.getByPlaceholder('请输入验证码').fill(await smsCodeOf(page, standIn, phone));
+  await page.getByRole('button', { name: '登录 / 注册' }).click();
+  await page.waitForURL((url) => !url.pathname.startsWith('/login'), { timeout: STEP_MS });
+}

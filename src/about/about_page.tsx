@@ -1,0 +1,124 @@
+import { useEffect, useRef, useState } from 'react';
+import { UploadApi } from '../api/upload_api';
+import { showToast } from '../helpers/toast';
+import { openPolicy } from '../login/policies';
+import { devicePlatform } from '../platform/device/device';
+import { appFileSystem } from '../platform/fs/fs';
+import { apiClientProvider } from '../providers/client_providers';
+import { useContainer } from '../providers/react';
+import { PageAppBar } from '../router/page_app_bar';
+import { DebugButton } from '../router/placeholders';
+import { useNavigator } from '../router/router_view';
+import { useIsDark, zvColors } from '../theme';
+import { Dirs } from '../utils/dirs';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
+import { SvgIcon } from '../widgets/svg_icon';
+import { ZVIcon } from '../widgets/zv_icon';
+import { LOG_UPLOAD_CONFIRM, uploadNewestLog } from './log_upload';
+import { VersionTapCounter } from './version_taps';
+
+const LOGO_TILE = 102;
+
+/** The version name of the installed app. */
+async function appVersion(): Promise<string> {
+  return (await devicePlatform().packageInfo()).version;
+}
+
+function VersionText() {
+  const navigator = useNavigator();
+  const [version, setVersion] = useState<string | undefined>(undefined);
+  const counter = useRef(new VersionTapCounter());
+  useEffect(() => {
+    let alive = true;
+    void appVersion().then((v) => alive && setVersion(v));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return (
+    <p
+      onClick={() => {
+        if (counter.current.tap(Date.now())) void navigator.pushNamed('debug');
+      }}
+      style={{ margin: 0, minHeight: 22, textAlign: 'center', fontSize: 15, color: zvColors.textSecondary, userSelect: 'none' }}
+    >
+      {version === undefined ? '' : `栈梧 V${version}`}
+    </p>
+  );
+}
+
+function Row({ title, onTap, chevron = true }: { title: string; onTap: () => void; chevron?: boolean }) {
+  return (
+    <button
+      type="button"
+      className="zv-button-reset"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        minHeight: 52,
+        padding: '0 16px',
+        boxSizing: 'border-box',
+        fontSize: 15,
+        color: zvColors.textPrimary,
+        background: zvColors.surface,
+        borderBottom: `1px solid ${zvColors.divider}`,
+      }}
+    >
+      <span style={{ flex: 1, textAlign: 'left' }}>{title}</span>
+      {chevron && <ZVIcon name="chevron-right" size={18} color={zvColors.textMuted} />}
+    </button>
+  );
+}
+
+/** The app's icon and version, the policy pages and the log upload. */
+export function AboutPage() {
+  const navigator = useNavigator();
+  const container = useContainer();
+  const dark = useIsDark();
+
+  const uploadLog = () =>
+    uploadNewestLog({
+      confirm: () => ConfirmDialog.show(navigator, { content: LOG_UPLOAD_CONFIRM }),
+      listLogs: async () => appFileSystem().list(await Dirs.logs()),
+      upload: async (path) => (await UploadApi.uploadLog(container.read(apiClientProvider), path)).data === true,
+      toast: (text) => showToast(text),
+    });
+
+  return (
+    <div style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: dark ? undefined : zvColors.background }}>
+      <PageAppBar title="关于栈梧" />
+      <main style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '40px 16px 32px' }}>
+          <div
+            style={{
+              width: LOGO_TILE,
+              height: LOGO_TILE,
+              borderRadius: 24,
+              background: zvColors.surface,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <SvgIcon asset="assets/icons/logo_icon.svg" width={72} height={72} alt="栈梧" />
+          </div>
+          <VersionText />
+        </div>
+        <div>
+          <Row title="上传日志" chevron={false} onTap={() => void uploadLog()} />
+          <Row title="栈梧用户协议" onTap={() => openPolicy(navigator, 'agreement')} />
+          <Row title="栈梧隐私政策" onTap={() => openPolicy(navigator, 'privacy')} />
+        </div>
+        <div style={{ flex: 1 }} />
+        <footer style={{ padding: '24px 16px', textAlign: 'center', fontSize: 12, lineHeight: '18px', color: zvColors.textMuted }}>
+          栈梧录屏 · 录一段视频，发个链接
+          <br />
+          Copyright © Ziven. All Rights Reserved.
+        </footer>
+      </main>
+      <DebugButton />
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+import { WebDevicePlatform } from './device.web';
+
+/** The app's package: its version name ("1.4.2") and build number. */
+export interface PackageInfo {
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+/** The device as the user agent names it: the Android release ("13") and the model ("Pixel 7"). */
+export interface DeviceInfo {
+  readonly release: string;
+  readonly model: string;
+}
+
+export interface DevicePlatform {
+  packageInfo(): Promise<PackageInfo>;
+  /** Asks the device; only done once the user has consented. */
+  deviceInfo(): Promise<DeviceInfo>;
+}
+
+let current: DevicePlatform | undefined;
+
+/** The device layer in use: a test's, else the browser's. */
+export function devicePlatform(): DevicePlatform {
+  current ??= new WebDevicePlatform();
+  return current;
+}
+
+export function setDevicePlatform(platform: DevicePlatform | undefined): void {
+  current = platform;
+}

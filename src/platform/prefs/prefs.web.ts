@@ -1,0 +1,58 @@
+import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+import { TypedPrefsStore, type PrefsStore, type StoredPref } from './prefs';
+
+const TYPE_TAGS: ReadonlySet<string> = new Set(['s', 'b', 'i', 'd', 'l']);
+
+/** The stored text of an entry: its type tag and value, so a truth value reads back as one. */
+export function encodePref(entry: StoredPref): string {
+  return JSON.stringify(entry);
+}
+
+/** An entry read back; a text written by anything else stays that text. */
+export function decodePref(raw: string): StoredPref {
+  try {
+    const parsed = JSON.parse(raw) as { t?: unknown; v?: unknown };
+    if (parsed && typeof parsed === 'object' && typeof parsed.t === 'string' && TYPE_TAGS.has(parsed.t)) {
+      const { t, v } = parsed;
+      if (t === 's' && typeof v === 'string') return { t, v };
+      if (t === 'b' && typeof v === 'boolean') return { t, v };
+      if ((t === 'i' || t === 'd') && typeof v === 'number') return { t, v };
+      if (t === 'l' && Array.isArray(v) && v.every((x) => typeof x === 'string')) return { t, v: v as string[] };
+    }
+  } catch {
+    // not ours: kept as the text it is
+  }
+  return { t: 's', v: raw };
+}
+
+/** The subset of Capacitor's Preferences plugin the store uses (a test may pass its own). */
+export type PreferencesPlugin = Pick<typeof CapacitorPreferences, 'keys' | 'get' | 'set' | 'remove'>;
+
+/**
+ * Preferences kept by Capacitor's Preferences plugin (the browser's local
+ * storage on the web). Everything is read once at `open`; getters answer from
+ * that copy and every write goes through to the plugin before the copy changes.
+ */
+export class WebPrefsStore extends TypedPrefsStore {
+  #opened: Promise<void> | undefined;
+
+  constructor(private readonly plugin: PreferencesPlugin = CapacitorPreferences) {
+    super();
+  }
+
+  open(): Promise<void> {
+    this.#opened ??= (async () => {
+      const { keys } = await this.plugin.keys();
+      const values = await Promise.all(keys.map(async (key) => [key, (await this.plugin.get({ key })).value] as const));
+      for (const [key, raw] of values) if (raw !== null) this.entries.set(key, decodePref(raw));
+    })();
+    return this.#opened;
+  }
+
+  protected async persist(key: string, value: StoredPref | undefined): Promise<void> {
+    if (value === undefined) await this.plugin.remove({ key });
+    else await this.plugin.set({ key, value: encodePref(value) });
+  }
+}
+
+WebPrefsStore satisfies new () => PrefsStore;

@@ -1,0 +1,389 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UNIMPLEMENTED } from '../channel/channel';
+import { MemoryFileSystem } from '../fs/fs.memory';
+import type { CompositeOptions, RecorderMedia } from './media';
+import { RECORDER_EVENT_CHANNEL, RecorderErrorCode, type RecorderArgs } from './recorder';
+import { outputSize, WebRecorder } from './recorder.web';
+
+/** A media track as the recorder uses one: kind, state, settings, "ended". */
+class FakeTrack extends EventTarget {
+  readyState: 'live' | 'ended' = 'live';
+  constraints: MediaTrackConstraints | undefined;
+  constructor(
+    readonly kind: 'audio' | 'video',
+    readonly label: string,
+    private readonly settings: MediaTrackSettings = {},
+  ) {
+    super();
+  }
+  getSettings(): MediaTrackSettings {
+    return this.settings;
+  }
+  async applyConstraints(c: MediaTrackConstraints): Promise<void> {
+    this.constraints = c;
+  }
+  stop(): void {
+    this.readyState = 'ended';
+  }
+  /** The user ends the share from the browser's own control. */
+  endByUser(): void {
+    this.readyState = 'ended';
+    this.dispatchEvent(new Event('ended'));
+  }
+}
+
+class FakeStream {
+  constructor(readonly tracks: FakeTrack[]) {}
+  getTracks() {
+    return this.tracks;
+  }
+  getVideoTracks() {
+    return this.tracks.filter((t) => t.kind === 'video');
+  }
+  getAudioTracks() {
+    return this.tracks.filter((t) => t.kind === 'audio');
+  }
+}
+
+/** A MediaRecorder that hands over chunks when the test says, and its last one on stop, as the browser does. */
+class FakeRecorder {
+  state: 'inactive' | 'recording' = 'inactive';
+  ondataavailable: ((e: { data: Blob }) => void) | null = null;
+  onstart: (() => void) | null = null;
+  onstop: (() => void) | null = null;
+  onerror: ((e: { error: unknown }) => void) | null = null;
+  timeslice: number | undefined;
+  constructor(
+    readonly stream: FakeStream,
+    readonly options: MediaRecorderOptions,
+  ) {}
+  start(timeslice?: number): void {
+    this.timeslice = timeslice;
+    this.state = 'recording';
+    queueMicrotask(() => this.onstart?.());
+  }
+  chunk(text: string): void {
+    this.ondataavailable?.({ data: new Blob([text]) });
+  }
+  stop(): void {
+    if (this.state === 'inactive') return;
+    this.state = 'inactive';
+    queueMicrotask(() => {
+      this.ondataavailable?.({ data: new Blob(['<last>']) });
+      this.onstop?.();
+    });
+  }
+  breaks(): void {
+    this.onerror?.({ error: new Error('encoder broke') });
+  }
+}
+
+interface Fakes {
+  media: RecorderMedia;
+  fs: MemoryFileSystem;
+  recorders: FakeRecorder[];
+  screen: () => FakeStream;
+  userMedia: MediaStreamConstraints[];
+  composites: CompositeOptions[];
+  mixed: FakeTrack[][];
+  clock: { now: number };
+}
+
+function fakes(options: { supported?: (type: string) => boolean; quotaBytes?: number; systemAudio?: boolean } = {}): Fakes {
+  const fs = new MemoryFileSystem(options.quotaBytes === undefined ? {} : { quotaBytes: options.quotaBytes });
+  const recorders: FakeRecorder[] = [];
+  const screens: FakeStream[] = [];
+  const userMedia: MediaStreamConstraints[] = [];
+  const composites: CompositeOptions[] = [];
+  const mixed: FakeTrack[][] = [];
+  const clock = { now: 0 };
+  const denied = new Set<string>();
+  const media: RecorderMedia & { deny(kind: string): void } = {
+    deny: (kind) => denied.add(kind),
+    getDisplayMedia: async () => {
+      if (denied.has('screen')) throw new DOMException('refused', 'NotAllowedError');
+      const tracks = [new FakeTrack('video', 'screen', { width: 1920, height: 1080 })];
+      if (options.systemAudio) tracks.push(new FakeTrack('audio', 'system'));
+      const stream = new FakeStream(tracks);
+      screens.push(stream);
+      return stream as unknown as MediaStream;
+    },
+    getUserMedia: async (constraints) => {
+      userMedia.push(constraints);
+      const kind = constraints.audio ? 'microphone' : 'camera';
+      if (denied.has(kind)) throw new DOMException('refused', 'NotAllowedError');
+      return new FakeStream([new FakeTrack(constraints.audio ? 'audio' : 'video', kind)]) as unknown as MediaStream;
+    },
+    isTypeSupported: options.supported ?? (() => true),
+    createRecorder: (stream, opts) => {
+      const recorder = new FakeRecorder(stream as unknown as FakeStream, opts);
+      recorders.push(recorder);
+      return recorder as unknown as MediaRecorder;
+    },
+    streamOf: (tracks) => new FakeStream(tracks as unknown as FakeTrack[]) as unknown as MediaStream,
+    composite: (_screen, _camera, opts) => {
+      composites.push(opts);
+      const track = new FakeTrack('video', 'composite');
+      return { track: track as unknown as MediaStreamTrack, stop: () => track.stop() };
+    },
+    mixAudio: (tracks) => {
+      mixed.push(tracks as unknown as FakeTrack[]);
+      const track = new FakeTrack('audio', 'mixed');
+      return { track: track as unknown as MediaStreamTrack, stop: () => track.stop() };
+    },
+    fileSystem: () => fs,
+    now: () => clock.now,
+    probeDuration: async (blob) => blob.size / 10,
+    captureFrame: async () => new Blob(['jpeg']),
+  };
+  return { media, fs, recorders, screen: () => screens.at(-1)!, userMedia, composites, mixed, clock };
+}
+
+const PATH = '/documents/videos/users_1_rec_t1.mp4';
+
+function startArgs(patch: Partial<Record<string, RecorderArgs[string]>> = {}): RecorderArgs {
+  return {
+    uuid: 't1',
+    path: PATH,
+    microphone: false,
+    camera: false,
+    duration: 3600,
+    reverse: true,
+    beauty: false,
+    landscape: false,
+    recordSystemAudio: false,
+    width: 1080,
+    height: 2400,
+    ...patch,
+  } as RecorderArgs;
+}
+
+/** Resolves with the next event of that name, and what the file system held at that moment. */
+function nextEvent(recorder: WebRecorder, fs: MemoryFileSystem, name: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    void recorder.addListener(RECORDER_EVENT_CHANNEL, (event) => {
+      if (event.name !== name) return;
+      // Read at once: the file must be complete when the event is sent, not a moment later.
+      void fs.readText(PATH).then(resolve, () => resolve(null));
+    });
+  });
+}
+
+let f: Fakes;
+let recorder: WebRecorder;
+let names: string[];
+
+beforeEach(async () => {
+  f = fakes();
+  await f.fs.ensureDir('/documents/videos');
+  recorder = new WebRecorder(f.media);
+  names = [];
+  void recorder.addListener(RECORDER_EVENT_CHANNEL, (e) => names.push(String(e.name)));
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function startRecording(args: RecorderArgs = startArgs()): Promise<FakeRecorder> {
+  await recorder.createScreenCapture({ fullDisplayOnly: false });
+  await recorder.startRecording(args);
+  await Promise.resolve();
+  return f.recorders.at(-1)!;
+}
+
+describe('a browser screen recording', () => {
+  it('streams its chunks into the file and reports the end only once the file is complete', async () => {
+    const media = await startRecording();
+    expect(names).toEqual(['broadcastStarted']);
+    expect(await recorder.isRecording()).toEqual({ value: true });
+    media.chunk('<a>');
+    media.chunk('<b>');
+    expect(media.timeslice).toBe(1000);
+    const finished = nextEvent(recorder, f.fs, 'broadcastFinished');
+    await recorder.stopRecording();
+    expect(await finished).toBe('<a><b><last>');
+    expect(await recorder.isRecording()).toEqual({ value: false });
+    expect(f.screen().tracks.every((t) => t.readyState === 'ended')).toBe(true);
+  });
+
+  it.each([
+    ['the user ends the share in the browser', () => f.screen().tracks[0]!.endByUser()],
+    [
+      'a chunk arrives past the duration limit',
+      () => {
+        f.clock.now = 60_000;
+        f.recorders[0]!.chunk('<late>');
+      },
+    ],
+  ])('ends like a stop when %s', async (_name, end) => {
+    await startRecording(startArgs({ duration: 60 }));
+    const finished = nextEvent(recorder, f.fs, 'broadcastFinished');
+    end();
+    expect(await finished).toMatch(/<last>$/);
+    expect(names).toEqual(['broadcastStarted', 'broadcastFinished']);
+  });
+
+  it('ends by itself when its duration limit passes without a chunk', async () => {
+    vi.useFakeTimers();
+    await startRecording(startArgs({ duration: 3600 }));
+    const finished = nextEvent(recorder, f.fs, 'broadcastFinished');
+    vi.advanceTimersByTime(3_599_000);
+    await Promise.resolve();
+    expect(names).toEqual(['broadcastStarted']);
+    vi.advanceTimersByTime(1_000);
+    vi.useRealTimers();
+    expect(await finished).toBe('<last>');
+  });
+
+  it.each([
+    ['the encoder fails', async (m: FakeRecorder) => m.breaks()],
+    // A disk too small for the file fails when the file is completed.
+    ['the disk is full', async (m: FakeRecorder) => { m.chunk('x'.repeat(64)); await recorder.stopRecording(); }],
+  ])('leaves no file and reports an error when %s', async (_name, breakIt) => {
+    f = fakes({ quotaBytes: 32 });
+    await f.fs.ensureDir('/documents/videos');
+    recorder = new WebRecorder(f.media);
+    names = [];
+    void recorder.addListener(RECORDER_EVENT_CHANNEL, (e) => names.push(String(e.name)));
+    const media = await startRecording();
+    media.chunk('<a>');
+    const failed = nextEvent(recorder, f.fs, 'broadcastError');
+    await breakIt(media);
+    expect(await failed).toBeNull();
+    expect(await f.fs.exists(PATH)).toBe(false);
+    expect(names).toEqual(['broadcastStarted', 'broadcastError']);
+    expect(await recorder.isRecording()).toEqual({ value: false });
+    expect(f.screen().tracks.every((t) => t.readyState === 'ended')).toBe(true);
+  });
+});
+
+describe('starting', () => {
+  it('needs a capture the user granted, and a capture serves one recording', async () => {
+    await expect(recorder.startRecording(startArgs())).rejects.toMatchObject({ code: RecorderErrorCode.noCapture });
+    const media = await startRecording();
+    const finished = nextEvent(recorder, f.fs, 'broadcastFinished');
+    await expect(recorder.startRecording(startArgs())).rejects.toMatchObject({ code: RecorderErrorCode.alreadyRecording });
+    media.stop();
+    await finished;
+    await expect(recorder.startRecording(startArgs())).rejects.toMatchObject({ code: RecorderErrorCode.noCapture });
+  });
+
+  it('a refused screen capture fails with the permission code', async () => {
+    (f.media as unknown as { deny(k: string): void }).deny('screen');
+    await expect(recorder.createScreenCapture({ fullDisplayOnly: true })).rejects.toMatchObject({
+      code: RecorderErrorCode.permissionDenied,
+    });
+  });
+
+  it('a refused microphone fails the start and lets go of the screen', async () => {
+    (f.media as unknown as { deny(k: string): void }).deny('microphone');
+    await recorder.createScreenCapture({ fullDisplayOnly: false });
+    await expect(recorder.startRecording(startArgs({ microphone: true }))).rejects.toMatchObject({
+      code: RecorderErrorCode.permissionDenied,
+    });
+    expect(f.screen().tracks[0]!.readyState).toBe('ended');
+    expect(f.recorders).toEqual([]);
+    expect(await f.fs.exists(PATH)).toBe(false);
+  });
+
+  it.each([
+    ['no path', { path: '' }],
+    ['no task id', { uuid: 7 }],
+    ['a zero limit', { duration: 0 }],
+    ['a text for a switch', { microphone: 'yes' }],
+    ['a fractional width', { width: 10.5 }],
+  ])('refuses %s', async (_name, patch) => {
+    await recorder.createScreenCapture({ fullDisplayOnly: false });
+    await expect(recorder.startRecording(startArgs(patch as never))).rejects.toMatchObject({
+      code: RecorderErrorCode.badArguments,
+    });
+  });
+
+  it.each([
+    ['mp4 with opus when the microphone is on', true, () => true, /^video\/mp4;codecs=avc1[^,]*,opus$/],
+    ['mp4 without sound', false, () => true, /^video\/mp4;codecs=avc1[^,]*$/],
+    ['WebM where mp4 cannot be recorded', true, (t: string) => t.startsWith('video/webm'), /^video\/webm;codecs=vp9,opus$/],
+  ])('records %s', async (_name, microphone, supported, mime) => {
+    f = fakes({ supported });
+    await f.fs.ensureDir('/documents/videos');
+    recorder = new WebRecorder(f.media);
+    const media = await startRecording(startArgs({ microphone }));
+    expect(media.options.mimeType).toMatch(mime);
+    expect(media.stream.getAudioTracks().map((t) => t.label)).toEqual(microphone ? ['microphone'] : []);
+  });
+
+  it('fails plainly where the browser records no video at all', async () => {
+    f = fakes({ supported: () => false });
+    recorder = new WebRecorder(f.media);
+    await recorder.createScreenCapture({ fullDisplayOnly: false });
+    await expect(recorder.startRecording(startArgs())).rejects.toMatchObject({ code: RecorderErrorCode.unsupported });
+    expect(f.screen().tracks[0]!.readyState).toBe('ended');
+  });
+
+  it('draws the camera bubble over the screen at the picture size, mirrored, with the beauty switch', async () => {
+    const media = await startRecording(startArgs({ camera: true, beauty: true, landscape: true }));
+    expect(f.composites).toEqual([{ width: 1920, height: 1080, mirror: true, beauty: true }]);
+    expect(media.stream.getVideoTracks().map((t) => t.label)).toEqual(['composite']);
+    expect(f.userMedia).toEqual([expect.objectContaining({ video: expect.objectContaining({ facingMode: 'user' }) })]);
+  });
+
+  it('scales the screen alone into the requested box', async () => {
+    const media = await startRecording(startArgs({ width: 1080, height: 2400 }));
+    expect(media.stream.getVideoTracks()[0]!.constraints).toEqual({ width: { max: 1080 }, height: { max: 608 } });
+  });
+
+  it('mixes the sound played by apps with the microphone, and drops it when not asked for', async () => {
+    f = fakes({ systemAudio: true });
+    await f.fs.ensureDir('/documents/videos');
+    recorder = new WebRecorder(f.media);
+    const both = await startRecording(startArgs({ microphone: true, recordSystemAudio: true }));
+    expect(f.mixed.map((tracks) => tracks.map((t) => t.label))).toEqual([['microphone', 'system']]);
+    expect(both.stream.getAudioTracks().map((t) => t.label)).toEqual(['mixed']);
+    both.stop();
+    await new Promise((r) => setTimeout(r, 0));
+
+    const micOnly = await startRecording(startArgs({ microphone: true }));
+    expect(micOnly.stream.getAudioTracks().map((t) => t.label)).toEqual(['microphone']);
+    expect(f.screen().getAudioTracks()[0]!.readyState).toBe('ended');
+  });
+});
+
+describe('the other methods', () => {
+  it('measures a video in milliseconds and writes its thumbnail outside the videos folder', async () => {
+    await f.fs.writeFile(PATH, 'x'.repeat(15));
+    expect(await recorder.getVideoDuration({ path: PATH })).toEqual({ value: 1500 });
+    const thumb = await recorder.generateThumbnail({ path: PATH });
+    expect(thumb).toEqual({ value: '/temp/thumbnails/users_1_rec_t1.mp4.jpg' });
+    expect(await f.fs.readText('/temp/thumbnails/users_1_rec_t1.mp4.jpg')).toBe('jpeg');
+    await expect(recorder.getVideoDuration({ path: '/documents/videos/none.mp4' })).rejects.toMatchObject({
+      code: RecorderErrorCode.badVideo,
+    });
+  });
+
+  it.each(['openControls', 'createFileRecording', 'importFile', 'muxVideoAudio', 'setDuration'] as const)(
+    '%s is not implemented in the browser',
+    async (method) => {
+      await expect(recorder[method]()).rejects.toMatchObject({ code: UNIMPLEMENTED });
+    },
+  );
+
+  it('stopping with nothing recording fails', async () => {
+    await expect(recorder.stopRecording()).rejects.toMatchObject({ code: RecorderErrorCode.notRecording });
+  });
+});
+
+describe('the picture size', () => {
+  it.each([
+    ['portrait box, landscape screen', { width: 1080, height: 2400 }, false, { width: 1920, height: 1080 }, { width: 1080, height: 608 }],
+    ['landscape box keeps a full-HD screen', { width: 1080, height: 2400 }, true, { width: 1920, height: 1080 }, { width: 1920, height: 1080 }],
+    ['a sideways request is read short side first', { width: 2400, height: 1080 }, true, { width: 1920, height: 1080 }, { width: 1920, height: 1080 }],
+    ['no request: the screen size, even', undefined, false, { width: 1367, height: 769 }, { width: 1368, height: 770 }],
+    ['no screen size: the box', { width: 720, height: 1600 }, false, undefined, { width: 720, height: 1600 }],
+  ])('%s', (_name, requested, landscape, screen, expected) => {
+    expect(outputSize(requested, landscape, screen)).toEqual(expected);
+  });
+});

@@ -1,0 +1,493 @@
+import { ChannelError, ChannelEvents, unimplemented } from '../channel/channel';
+import { baseName, joinPath, type FileWriter } from '../fs/fs';
+import { browserMedia, type Composite, type Mixed, type RecorderMedia } from './media';
+import {
+  RECORDER_CHANNEL,
+  RECORDER_EVENT_CHANNEL,
+  RecorderErrorCode,
+  type RecorderArgs,
+  type RecorderEventMap,
+  type RecorderEvents,
+  type RecorderPlugin,
+  type RecorderReply,
+} from './recorder';
+
+/**
+ * The recorder in the browser: the screen through the capture the user
+ * granted in a tap, the microphone and the camera bubble on request, one
+ * MediaRecorder whose chunks go to the task's file as they come. A recording
+ * ends by the stop call, its duration limit, or the user ending the share in
+ * the browser's own control; "broadcastFinished" comes only once the file is
+ * complete and closed, "broadcastError" only after what was written is gone.
+ * Document recording, the floating controls, import and merge are native
+ * only: they answer UNIMPLEMENTED.
+ */
+
+/** Chunks a second: the file grows steadily and at most a second is lost if the page dies. */
+const CHUNK_MS = 1000;
+/** Bits a second per pixel of the picture: about 6 Mbit/s for 1080 by 1920, clear for screen text. */
+const VIDEO_BITS_PER_PIXEL = 3;
+const AUDIO_BITS_PER_SECOND = 128_000;
+/** The composited picture's size when neither the request nor the screen gives one. */
+const FALLBACK_SIZE = { width: 1280, height: 720 };
+/** Where thumbnails are written, under the temporary root: they can be made again from the video. */
+const THUMBNAIL_FOLDER = 'thumbnails';
+
+/** MP4 (H.264, with Opus when there is sound) where the browser records it, WebM otherwise. */
+const MIME_WITH_AUDIO = [
+  'video/mp4;codecs=avc1.640033,opus',
+  'video/mp4;codecs=avc1,opus',
+  'video/webm;codecs=vp9,opus',
+  'video/webm;codecs=vp8,opus',
+  'video/webm',
+];
+const MIME_VIDEO_ONLY = ['video/mp4;codecs=avc1.640033', 'video/mp4;codecs=avc1', 'video/webm;codecs=vp9', 'video/webm;codecs=vp8', 'video/webm'];
+
+export function pickMimeType(media: Pick<RecorderMedia, 'isTypeSupported'>, withAudio: boolean): string | undefined {
+  return (withAudio ? MIME_WITH_AUDIO : MIME_VIDEO_ONLY).find((type) => media.isTypeSupported(type));
+}
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The picture's size: the request's box (short side across in portrait,
+ * long side across in landscape) shrunk to the screen's own proportions so
+ * nothing is stretched; even sides, as video encoders want. Without a usable
+ * request the screen's own size is used.
+ */
+export function outputSize(requested: Size | undefined, landscape: boolean, screen: Size | undefined): Size | undefined {
+  const even = (n: number) => Math.max(2, Math.round(n / 2) * 2);
+  if (!requested) return screen && { width: even(screen.width), height: even(screen.height) };
+  const short = Math.min(requested.width, requested.height);
+  const long = Math.max(requested.width, requested.height);
+  const box = landscape ? { width: long, height: short } : { width: short, height: long };
+  if (!screen || screen.width <= 0 || screen.height <= 0) return { width: even(box.width), height: even(box.height) };
+  const scale = Math.min(box.width / screen.width, box.height / screen.height);
+  return { width: even(screen.width * scale), height: even(screen.height * scale) };
+}
+
+function fail(code: string, message: string, details?: unknown): ChannelError {
+  return new ChannelError(code, message, details);
+}
+
+function text(args: RecorderArgs | undefined, key: string): string {
+  const value = args?.[key];
+  if (typeof value !== 'string' || value === '') throw fail(RecorderErrorCode.badArguments, `"${key}" must be a text`);
+  return value;
+}
+
+function flag(args: RecorderArgs | undefined, key: string): boolean {
+  const value = args?.[key];
+  if (value === undefined) return false;
+  if (typeof value !== 'boolean') throw fail(RecorderErrorCode.badArguments, `"${key}" must be a boolean`);
+  return value;
+}
+
+function count(args: RecorderArgs | undefined, key: string): number | undefined {
+  const value = args?.[key];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
+    throw fail(RecorderErrorCode.badArguments, `"${key}" must be a whole number`);
+  }
+  return value;
+}
+
+function isDenied(error: unknown): boolean {
+  const name = (error as { name?: string } | null)?.name;
+  return name === 'NotAllowedError' || name === 'SecurityError' || name === 'AbortError';
+}
+
+function mediaFailure(error: unknown, what: string): ChannelError {
+  if (error instanceof ChannelError) return error;
+  if (isDenied(error)) return fail(RecorderErrorCode.permissionDenied, `${what}: 用户拒绝了授权`);
+  return fail(RecorderErrorCode.unsupported, `${what}: ${(error as Error | null)?.message ?? String(error)}`);
+}
+
+const NOTHING: RecorderReply = {};
+
+interface Capture {
+  readonly stream: MediaStream;
+  readonly stopListening: () => void;
+}
+
+type EndCause = 'stop' | 'limit' | 'shareEnded';
+
+/** One running recording: its media, its recorder and its file. */
+class Recording {
+  readonly #parts: Array<() => void> = [];
+  #writes: Promise<void> = Promise.resolve();
+  #writeError: unknown;
+  #ending = false;
+  #over = false;
+  #started = false;
+  #limitTimer: ReturnType<typeof setTimeout> | undefined;
+  recorder!: MediaRecorder;
+
+  constructor(
+    readonly path: string,
+    readonly writer: FileWriter,
+    readonly limitMs: number,
+    private readonly media: RecorderMedia,
+    private readonly emit: (name: string) => void,
+    private readonly onOver: () => void,
+  ) {}
+
+  /** Something to release when the recording is over (tracks, the compositor, the mixer). */
+  hold(release: () => void): void {
+    this.#parts.push(release);
+  }
+
+  start(recorder: MediaRecorder, screenTrack: MediaStreamTrack): void {
+    this.recorder = recorder;
+    const startedAt = this.media.now();
+    recorder.ondataavailable = (event: BlobEvent) => {
+      if (event.data.size > 0) this.#write(event.data);
+      if (this.media.now() - startedAt >= this.limitMs) this.end('limit');
+    };
+    recorder.onstart = () => {
+      if (this.#started || this.#over) return;
+      this.#started = true;
+      this.emit('broadcastStarted');
+    };
+    recorder.onerror = (event: Event) => {
+      void this.#fail((event as Event & { error?: unknown }).error ?? new Error('MediaRecorder failed'));
+    };
+    recorder.onstop = () => {
+      void this.#complete();
+    };
+    const onShareEnded = () => this.end('shareEnded');
+    screenTrack.addEventListener('ended', onShareEnded);
+    this.hold(() => screenTrack.removeEventListener('ended', onShareEnded));
+    this.#limitTimer = setTimeout(() => this.end('limit'), this.limitMs);
+    recorder.start(CHUNK_MS);
+  }
+
+  get running(): boolean {
+    return !this.#over;
+  }
+
+  /** Ends the recording; the file is completed when the recorder has handed over its last chunk. */
+  end(cause: EndCause): void {
+    if (this.#ending || this.#over) return;
+    this.#ending = true;
+    console.info('[ziven_recorder] recording ends:', cause);
+    clearTimeout(this.#limitTimer);
+    try {
+      if (this.recorder.state !== 'inactive') this.recorder.stop();
+      else void this.#complete();
+    } catch (error) {
+      void this.#fail(error);
+    }
+  }
+
+  #write(chunk: Blob): void {
+    this.#writes = this.#writes.then(async () => {
+      if (this.#writeError !== undefined) return;
+      try {
+        await this.writer.write(chunk);
+      } catch (error) {
+        this.#writeError = error;
+        // A full disk will not get emptier by itself: end now rather than lose every later chunk.
+        void this.#fail(error);
+      }
+    });
+  }
+
+  async #complete(): Promise<void> {
+    await this.#writes;
+    if (this.#over) return;
+    if (this.#writeError !== undefined) return this.#fail(this.#writeError);
+    try {
+      await this.writer.close();
+    } catch (error) {
+      return this.#fail(error);
+    }
+    this.#finish('broadcastFinished');
+  }
+
+  async #fail(error: unknown): Promise<void> {
+    if (this.#over) return;
+    this.#over = true;
+    console.error('[ziven_recorder] recording failed', error);
+    try {
+      if (this.recorder.state !== 'inactive') this.recorder.stop();
+    } catch {
+      // already stopped
+    }
+    // The file system shows a file only once its writer closes: aborting leaves nothing behind.
+    await this.writer.abort().catch(() => undefined);
+    this.#release();
+    this.emit('broadcastError');
+  }
+
+  #finish(name: string): void {
+    this.#over = true;
+    this.#release();
+    this.emit(name);
+  }
+
+  #release(): void {
+    clearTimeout(this.#limitTimer);
+    for (const release of this.#parts.splice(0).reverse()) {
+      try {
+        release();
+      } catch {
+        // a track that is already gone
+      }
+    }
+    this.onOver();
+  }
+}
+
+export class WebRecorder implements RecorderPlugin {
+  readonly #events = new ChannelEvents<RecorderEvents>(RECORDER_CHANNEL);
+  readonly #media: RecorderMedia;
+  #capture: Capture | undefined;
+  #recording: Recording | undefined;
+
+  constructor(media: RecorderMedia = browserMedia) {
+    this.#media = media;
+  }
+
+  addListener = this.#events.addListener.bind(this.#events);
+
+  #emit(name: string): void {
+    this.#events.emit(RECORDER_EVENT_CHANNEL, { name } satisfies RecorderEventMap);
+  }
+
+  /** The browser makes no service calls of its own, so it keeps none of the session. */
+  async setToken(): Promise<RecorderReply> {
+    return NOTHING;
+  }
+
+  /** The floating record button is drawn by the native side only; the browser has none to start. */
+  async startOverlayService(): Promise<RecorderReply> {
+    return NOTHING;
+  }
+
+  /** The browser needs no service to keep the camera running. */
+  async enableCameraForegroundService(): Promise<RecorderReply> {
+    return NOTHING;
+  }
+
+  async isRecording(): Promise<RecorderReply> {
+    return { value: this.#recording?.running === true };
+  }
+
+  createScreenCapture(args?: RecorderArgs): Promise<RecorderReply> {
+    // Nothing may come before the request: the browser grants it only inside the user's tap.
+    let fullDisplayOnly: boolean;
+    try {
+      fullDisplayOnly = flag(args, 'fullDisplayOnly');
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    if (this.#recording?.running) {
+      return Promise.reject(fail(RecorderErrorCode.alreadyRecording, '正在录制中'));
+    }
+    const request = this.#media.getDisplayMedia({
+      video: fullDisplayOnly ? { displaySurface: 'monitor' } : true,
+      audio: true,
+    });
+    return request.then(
+      (stream) => {
+        this.#dropCapture();
+        const track = stream.getVideoTracks()[0];
+        const onEnded = () => {
+          if (this.#capture?.stream === stream) this.#capture = undefined;
+        };
+        track?.addEventListener('ended', onEnded);
+        this.#capture = { stream, stopListening: () => track?.removeEventListener('ended', onEnded) };
+        return NOTHING;
+      },
+      (error: unknown) => {
+        console.error('DEBUG getDisplayMedia', String(error), (error as Error)?.name);
+        throw mediaFailure(error, '屏幕录制');
+      },
+    );
+  }
+
+  async startRecording(args?: RecorderArgs): Promise<RecorderReply> {
+    text(args, 'uuid');
+    const path = text(args, 'path');
+    const microphone = flag(args, 'microphone');
+    const camera = flag(args, 'camera');
+    const mirror = flag(args, 'reverse');
+    const beauty = flag(args, 'beauty');
+    const landscape = flag(args, 'landscape');
+    const systemAudio = flag(args, 'recordSystemAudio');
+    const duration = count(args, 'duration');
+    if (duration === undefined || duration === 0) throw fail(RecorderErrorCode.badArguments, '"duration" must be above 0');
+    const width = count(args, 'width');
+    const height = count(args, 'height');
+    const requested = width && height ? { width, height } : undefined;
+
+    if (this.#recording?.running) throw fail(RecorderErrorCode.alreadyRecording, '正在录制中');
+    const capture = this.#capture;
+    const screenTrack = capture?.stream.getVideoTracks()[0];
+    if (!capture || !screenTrack || screenTrack.readyState === 'ended') {
+      throw fail(RecorderErrorCode.noCapture, '没有可用的屏幕录制授权');
+    }
+    // The capture serves this one recording; the next one asks the user again.
+    capture.stopListening();
+    this.#capture = undefined;
+
+    const held: Array<() => void> = [];
+    const releaseAll = () => held.splice(0).reverse().forEach((release) => release());
+    for (const track of capture.stream.getTracks()) held.push(() => track.stop());
+    try {
+      const systemTrack = capture.stream.getAudioTracks()[0];
+      if (systemTrack && !systemAudio) systemTrack.stop();
+
+      const micTrack = microphone ? await this.#userTrack({ audio: true }, '麦克风', held) : undefined;
+      const cameraStream = camera
+        ? await this.#userStream({ video: { facingMode: 'user', width: { ideal: 640 }, height: { ideal: 640 } } }, '摄像头', held)
+        : undefined;
+
+      const settings = screenTrack.getSettings();
+      const screenSize = settings.width && settings.height ? { width: settings.width, height: settings.height } : undefined;
+      const size = outputSize(requested, landscape, screenSize);
+
+      let videoTrack = screenTrack;
+      if (cameraStream) {
+        const canvasSize = size ?? FALLBACK_SIZE;
+        const composite: Composite = this.#media.composite(capture.stream, cameraStream, { ...canvasSize, mirror, beauty });
+        held.push(() => composite.stop());
+        videoTrack = composite.track;
+      } else if (size && requested) {
+        // The browser scales the capture down to fit; a screen that cannot be scaled is recorded as it is.
+        await screenTrack.applyConstraints({ width: { max: size.width }, height: { max: size.height } }).catch(() => undefined);
+      }
+
+      const audioTracks = [micTrack, systemAudio ? systemTrack : undefined].filter((t): t is MediaStreamTrack => t !== undefined);
+      let audioTrack: MediaStreamTrack | undefined = audioTracks[0];
+      if (audioTracks.length > 1) {
+        const mixed: Mixed = this.#media.mixAudio(audioTracks);
+        held.push(() => mixed.stop());
+        audioTrack = mixed.track;
+      }
+
+      const mimeType = pickMimeType(this.#media, audioTrack !== undefined);
+      if (!mimeType) throw fail(RecorderErrorCode.unsupported, '浏览器不支持录制视频');
+      const pixels = size ? size.width * size.height : 1920 * 1080;
+      const stream = this.#media.streamOf(audioTrack ? [videoTrack, audioTrack] : [videoTrack]);
+      const recorder = this.#media.createRecorder(stream, {
+        mimeType,
+        videoBitsPerSecond: Math.round(pixels * VIDEO_BITS_PER_PIXEL),
+        ...(audioTrack ? { audioBitsPerSecond: AUDIO_BITS_PER_SECOND } : {}),
+      });
+
+      const writer = await this.#media.fileSystem().createWriter(path);
+      const recording = new Recording(
+        path,
+        writer,
+        duration * 1000,
+        this.#media,
+        (name) => this.#emit(name),
+        () => {
+          if (this.#recording === recording) this.#recording = undefined;
+        },
+      );
+      this.#recording = recording;
+      try {
+        recording.start(recorder, screenTrack);
+      } catch (error) {
+        this.#recording = undefined;
+        await writer.abort().catch(() => undefined);
+        throw error;
+      }
+      for (const release of held.splice(0)) recording.hold(release);
+      return NOTHING;
+    } catch (error) {
+      releaseAll();
+      throw error instanceof ChannelError ? error : mediaFailure(error, '开始录制');
+    }
+  }
+
+  async stopRecording(): Promise<RecorderReply> {
+    const recording = this.#recording;
+    if (!recording?.running) throw fail(RecorderErrorCode.notRecording, '当前没有录制');
+    recording.end('stop');
+    return NOTHING;
+  }
+
+  /** One line of the native recording log; the browser keeps it in the console. */
+  async log(args?: RecorderArgs): Promise<RecorderReply> {
+    console.info('[ziven_recorder]', args?.stage, args?.code, args?.msg, args?.uuid);
+    return NOTHING;
+  }
+
+  async generateThumbnail(args?: RecorderArgs): Promise<RecorderReply> {
+    const path = text(args, 'path');
+    const fs = this.#media.fileSystem();
+    let frame: Blob;
+    try {
+      frame = await this.#media.captureFrame(await fs.readBlob(path));
+    } catch (error) {
+      throw fail(RecorderErrorCode.badVideo, `无法生成缩略图: ${(error as Error).message}`);
+    }
+    const folder = joinPath(fs.roots.temp, THUMBNAIL_FOLDER);
+    await fs.ensureDir(folder);
+    const out = joinPath(folder, `${baseName(path)}.jpg`);
+    await fs.writeFile(out, frame);
+    return { value: out };
+  }
+
+  async getVideoDuration(args?: RecorderArgs): Promise<RecorderReply> {
+    const path = text(args, 'path');
+    try {
+      const seconds = await this.#media.probeDuration(await this.#media.fileSystem().readBlob(path));
+      return { value: Math.round(seconds * 1000) };
+    } catch (error) {
+      throw fail(RecorderErrorCode.badVideo, `无法读取视频时长: ${(error as Error).message}`);
+    }
+  }
+
+  openControls = notHere('openControls');
+  closeControls = notHere('closeControls');
+  showControls = notHere('showControls');
+  hideControls = notHere('hideControls');
+  createFileRecording = notHere('createFileRecording');
+  startFileRecording = notHere('startFileRecording');
+  setDuration = notHere('setDuration');
+  stopFileRecording = notHere('stopFileRecording');
+  cancelFileRecording = notHere('cancelFileRecording');
+  setLandscape = notHere('setLandscape');
+  showFilePreview = notHere('showFilePreview');
+  setFilePreviewSelected = notHere('setFilePreviewSelected');
+  importFile = notHere('importFile');
+  muxVideoAudio = notHere('muxVideoAudio');
+
+  async #userStream(constraints: MediaStreamConstraints, what: string, held: Array<() => void>): Promise<MediaStream> {
+    let stream: MediaStream;
+    try {
+      stream = await this.#media.getUserMedia(constraints);
+    } catch (error) {
+      throw mediaFailure(error, what);
+    }
+    for (const track of stream.getTracks()) held.push(() => track.stop());
+    return stream;
+  }
+
+  async #userTrack(constraints: MediaStreamConstraints, what: string, held: Array<() => void>): Promise<MediaStreamTrack | undefined> {
+    const stream = await this.#userStream(constraints, what, held);
+    return stream.getAudioTracks()[0] ?? stream.getVideoTracks()[0];
+  }
+
+  #dropCapture(): void {
+    const capture = this.#capture;
+    if (!capture) return;
+    this.#capture = undefined;
+    capture.stopListening();
+    capture.stream.getTracks().forEach((t) => t.stop());
+  }
+}
+
+function notHere(method: string): () => Promise<RecorderReply> {
+  return () => Promise.reject(unimplemented(RECORDER_CHANNEL, method));
+}
+
+WebRecorder satisfies new (media?: RecorderMedia) => RecorderPlugin;

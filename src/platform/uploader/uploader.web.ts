@@ -1,0 +1,227 @@
+import * as tus from 'tus-js-client';
+import type { DetailedError, FileReader as TusFileReader, HttpStack } from 'tus-js-client';
+import { buildConfig } from '../../config/build_config';
+import { ChannelError, ChannelEvents, type ListenerHandle } from '../channel/channel';
+import { appFileSystem, baseName, type AppFileSystem } from '../fs/fs';
+import { defaultResumeStorage, ResumeStore, type KeyValueStorage } from './resume_store';
+import {
+  UPLOADER_CHANNEL,
+  UPLOADER_PROGRESS_CHANNEL,
+  UploaderErrorCode,
+  type SetTokenArgs,
+  type UploadFileArgs,
+  type UploaderEvents,
+  type UploaderPlugin,
+  type UploaderProgressEvent,
+} from './uploader';
+
+/** Where the service takes resumable uploads, below its API origin. */
+export const RESUMABLE_UPLOAD_PATH = '/files/tus/';
+
+/**
+ * 8 MiB a request: large enough that the per-request cost vanishes beside the
+ * bytes on a fast link, small enough that a cut connection loses little.
+ */
+export const CHUNK_BYTES = 8 * 1024 * 1024;
+
+/**
+ * Pauses before each new attempt after a transient failure; the count starts
+ * again whenever bytes got through, so only a service that stays away for
+ * about a minute and a half fails the upload.
+ */
+export const RETRY_DELAYS_MS: readonly number[] = [1_000, 2_000, 4_000, 8_000, 15_000, 15_000, 15_000, 15_000, 15_000];
+
+export interface WebUploaderOptions {
+  fileSystem?: () => AppFileSystem;
+  /** How requests go out; the browser's own by default. */
+  httpStack?: HttpStack;
+  /** Where resume records are kept; local storage by default. */
+  resumeStorage?: KeyValueStorage;
+  chunkSize?: number;
+  retryDelays?: readonly number[];
+  /** The upload address of an environment ("dev" or "prod"). */
+  endpointFor?: (env: string) => string;
+}
+
+interface Session {
+  token: string;
+  env: string;
+  userAgent: string;
+}
+
+interface Running {
+  upload: tus.Upload | undefined;
+  cancelled: boolean;
+  settle(error?: ChannelError): void;
+}
+
+/** Reads the file in slices of its lazily read Blob: the file is never held whole. */
+const blobSlices: TusFileReader = {
+  async openFile(input: unknown) {
+    const blob = input as Blob;
+    return {
+      size: blob.size,
+      slice: async (start: number, end: number) => ({ value: blob.slice(start, end), done: end >= blob.size }),
+      close: () => undefined,
+    };
+  },
+};
+
+function text(args: unknown, key: string, required: boolean): string | undefined {
+  const value = (args as Record<string, unknown> | null | undefined)?.[key];
+  if (value === undefined || value === null) {
+    if (required) throw new ChannelError(UploaderErrorCode.badArguments, `缺少参数 ${key}`);
+    return undefined;
+  }
+  if (typeof value !== 'string') throw new ChannelError(UploaderErrorCode.badArguments, `参数 ${key} 不是文本`);
+  return value;
+}
+
+/** Network failures, server errors, rate limits and offset conflicts pass; a refusal does not. */
+export function isTransient(error: DetailedError): boolean {
+  const status = error.originalResponse?.getStatus() ?? 0;
+  return status === 0 || status >= 500 || status === 429 || status === 409 || status === 423;
+}
+
+function failureOf(error: unknown): ChannelError {
+  const status = (error as Partial<DetailedError>).originalResponse?.getStatus() ?? 0;
+  const message = error instanceof Error ? error.message : String(error);
+  if (status === 401 || status === 403) {
+    return new ChannelError(UploaderErrorCode.unauthorized, `上传被拒绝（${status}）`, { status });
+  }
+  return new ChannelError(UploaderErrorCode.failed, `上传失败：${message}`, status > 0 ? { status } : undefined);
+}
+
+function defaultEndpoint(env: string): string {
+  const origin = env === 'dev' ? buildConfig.devApiOrigin : buildConfig.prodApiOrigin;
+  return `${origin}${RESUMABLE_UPLOAD_PATH}`;
+}
+
+/**
+ * The browser's uploader: resumable uploads (tus) of files of the app's
+ * file system, read in slices, retried with back-off on transient failures,
+ * and resumed from the bytes the service holds after a failure or a reload.
+ */
+export class WebUploader implements UploaderPlugin {
+  readonly #events = new ChannelEvents<UploaderEvents>(UPLOADER_CHANNEL);
+  readonly #running = new Map<string, Running>();
+  readonly #fs: () => AppFileSystem;
+  readonly #httpStack: HttpStack | undefined;
+  readonly #resume: ResumeStore;
+  readonly #chunkSize: number;
+  readonly #retryDelays: number[];
+  readonly #endpointFor: (env: string) => string;
+  #session: Session = { token: '', env: '', userAgent: '' };
+
+  constructor(options: WebUploaderOptions = {}) {
+    this.#fs = options.fileSystem ?? appFileSystem;
+    this.#httpStack = options.httpStack;
+    this.#resume = new ResumeStore(options.resumeStorage ?? defaultResumeStorage());
+    this.#chunkSize = options.chunkSize ?? CHUNK_BYTES;
+    this.#retryDelays = [...(options.retryDelays ?? RETRY_DELAYS_MS)];
+    this.#endpointFor = options.endpointFor ?? defaultEndpoint;
+  }
+
+  addListener<K extends keyof UploaderEvents & string>(
+    event: K,
+    listener: (payload: UploaderEvents[K]) => void,
+  ): Promise<ListenerHandle> {
+    return this.#events.addListener(event, listener);
+  }
+
+  async setToken(args: SetTokenArgs): Promise<void> {
+    this.#session = {
+      token: text(args, 'token', true)!,
+      env: text(args, 'env', true)!,
+      userAgent: text(args, 'userAgent', true)!,
+    };
+  }
+
+  async cancelUpload(args: { id: string }): Promise<void> {
+    const id = text(args, 'id', true)!;
+    const running = this.#running.get(id);
+    if (!running) return;
+    running.cancelled = true;
+    this.#running.delete(id);
+    // Not terminated on the service: a later attempt goes on from the bytes sent.
+    await running.upload?.abort(false).catch(() => undefined);
+    running.settle(new ChannelError(UploaderErrorCode.cancelled, '上传已取消'));
+  }
+
+  uploadFile(args: UploadFileArgs): Promise<void> {
+    let id: string, key: string, path: string, session: Session;
+    try {
+      id = text(args, 'id', true)!;
+      key = text(args, 'key', true)!;
+      path = text(args, 'path', true)!;
+      session = {
+        token: text(args, 'token', false) ?? this.#session.token,
+        env: text(args, 'env', false) ?? this.#session.env,
+        userAgent: text(args, 'userAgent', false) ?? this.#session.userAgent,
+      };
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    if (this.#running.has(id)) return Promise.reject(new ChannelError(UploaderErrorCode.busy, `上传 ${id} 正在进行`));
+    return new Promise<void>((resolve, reject) => {
+      let settled = false;
+      const running: Running = {
+        upload: undefined,
+        cancelled: false,
+        settle: (error) => {
+          if (settled) return;
+          settled = true;
+          if (this.#running.get(id) === running) this.#running.delete(id);
+          // A cancelled upload never reports success, even when its last bytes had gone out.
+          if (running.cancelled) reject(new ChannelError(UploaderErrorCode.cancelled, '上传已取消'));
+          else if (error) reject(error);
+          else resolve();
+        },
+      };
+      // Taken at once, so a second call with this id is refused while the file is being opened.
+      this.#running.set(id, running);
+      this.#start(running, key, path, session).catch((error: unknown) =>
+        running.settle(error instanceof ChannelError ? error : failureOf(error)),
+      );
+    });
+  }
+
+  async #start(running: Running, key: string, path: string, session: Session): Promise<void> {
+    const fs = this.#fs();
+    const stat = await fs.stat(path);
+    if (!stat || stat.isDirectory) throw new ChannelError(UploaderErrorCode.fileNotFound, `文件不存在：${path}`);
+    const blob = await fs.readBlob(path);
+    if (running.cancelled) return;
+    // A file changed since (another size or time) never continues an older upload's bytes.
+    const fingerprint = [session.env, key, stat.size, stat.modified].join('|');
+    const headers: Record<string, string> = {};
+    if (session.token !== '') headers.authorization = `Bearer ${session.token}`;
+    const upload = new tus.Upload(blob, {
+      endpoint: this.#endpointFor(session.env),
+      chunkSize: this.#chunkSize,
+      retryDelays: this.#retryDelays,
+      headers,
+      metadata: { key, filename: baseName(path), user_agent: session.userAgent },
+      fingerprint: async () => fingerprint,
+      urlStorage: this.#resume,
+      fileReader: blobSlices,
+      ...(this.#httpStack ? { httpStack: this.#httpStack } : {}),
+      storeFingerprintForResuming: true,
+      removeFingerprintOnSuccess: true,
+      onShouldRetry: (error) => !running.cancelled && isTransient(error),
+      onProgress: (sent, total) => {
+        if (running.cancelled) return;
+        const event: UploaderProgressEvent = { key, totalBytesSent: sent, totalBytesExpectedToSend: total };
+        this.#events.emit(UPLOADER_PROGRESS_CHANNEL, event);
+      },
+      onSuccess: () => running.settle(),
+      onError: (error) => running.settle(failureOf(error)),
+    });
+    running.upload = upload;
+    const previous = await upload.findPreviousUploads();
+    if (running.cancelled) return;
+    const latest = previous[0];
+    if (latest) upload.resumeFromPreviousUpload(latest);
+    upload.start();
+  }
+}

@@ -1,0 +1,107 @@
+import type { ZivenApiClient } from '../../api/client';
+import { FileApi } from '../../api/file_api';
+import { CreateFolder } from '../../api/model/create_folder';
+import {
+  CollectionVideos,
+  Files,
+  HistoryVideos,
+  InteractiveVideos,
+  ZVFolders,
+} from '../../api/model/library_lists';
+import { VideoApi } from '../../api/video_api';
+import { apiClientProvider } from '../../providers/client_providers';
+import { provider } from '../../providers/providers';
+
+/**
+ * The cloud library: listings, search, folder changes, moves and share links.
+ * A refused call becomes a neutral value (an empty listing, false), except
+ * `createFolder`, which returns the error, and `moveVideoToGroup`, which
+ * throws it; transport failures always reach the caller.
+ */
+export class FileRepo {
+  readonly #files: FileApi;
+  readonly #videos: VideoApi;
+
+  constructor(client: ZivenApiClient) {
+    this.#files = new FileApi(client);
+    this.#videos = new VideoApi(client);
+  }
+
+  /** A page of a folder ("" for the root): its folders, then its videos, with the folder's total. */
+  async getFiles(folderId: string, limit: number, offset: number): Promise<Files> {
+    const reply = await this.#files.getFiles(folderId, limit, offset);
+    return reply.ok ? Files.ofPage(reply.data!) : Files.empty;
+  }
+
+  async getFolders(folderId: string): Promise<ZVFolders> {
+    return (await this.#files.getFolders(folderId)).data ?? ZVFolders.empty;
+  }
+
+  async createFolder(name: string, parentFolderId: string): Promise<CreateFolder> {
+    const reply = await this.#files.createFolder(name, parentFolderId);
+    if (!reply.ok) return CreateFolder.error({ code: reply.error!.code, message: reply.error!.msg });
+    return CreateFolder(reply.data!);
+  }
+
+  async deleteFolder(folderId: string): Promise<boolean> {
+    return (await this.#files.deleteFolder(folderId)).ok;
+  }
+
+  async renameFolder(folderId: string, name: string): Promise<boolean> {
+    return (await this.#files.renameFolder(folderId, name)).ok;
+  }
+
+  async moveFolder(folderId: string, destFolderId: string): Promise<boolean> {
+    return (await this.#files.moveFolder(folderId, destFolderId)).ok;
+  }
+
+  async moveVideo(videoId: string, folderId: string): Promise<boolean> {
+    return (await this.#files.moveVideo(videoId, folderId)).ok;
+  }
+
+  /** Throws the service's `ResponseError` unchanged when refused. */
+  async moveVideoToGroup(videoId: string, groupUuid: string): Promise<void> {
+    (await this.#files.moveVideoToGroup(videoId, groupUuid)).unwrap();
+  }
+
+  async shareFolder(folderId: string): Promise<boolean> {
+    return (await this.#files.shareFolder(folderId)).ok;
+  }
+
+  async cancelShareFolder(folderId: string): Promise<boolean> {
+    return (await this.#files.cancelShareFolder(folderId)).ok;
+  }
+
+  async shareVideo(videoId: string, password: string): Promise<boolean> {
+    return (await this.#videos.shareVideo(videoId, password)).ok;
+  }
+
+  /** `expiry` is the end of validity in milliseconds since 1970. */
+  async shareVideoTime(videoId: string, expiry: number): Promise<boolean> {
+    return (await this.#videos.shareVideoTime(videoId, expiry)).ok;
+  }
+
+  async cancelShareVideo(videoId: string): Promise<boolean> {
+    return (await this.#videos.cancelShareVideo(videoId)).ok;
+  }
+
+  /** What the search found, folders first, counted; the empty listing when refused. */
+  async search(key: string): Promise<Files> {
+    const reply = await this.#files.search(key);
+    return reply.ok ? Files.ofSearch(reply.data!) : Files.empty;
+  }
+
+  async getCollectionVideos(offset: number): Promise<CollectionVideos> {
+    return (await this.#files.getCollectionVideos(offset)).data ?? CollectionVideos.empty;
+  }
+
+  async getHistoryVideos(offset: number): Promise<HistoryVideos> {
+    return (await this.#files.getHistoryVideos(offset)).data ?? HistoryVideos.empty;
+  }
+
+  async getInteractiveVideos(offset: number): Promise<InteractiveVideos> {
+    return (await this.#files.getInteractiveVideos(offset)).data ?? InteractiveVideos.empty;
+  }
+}
+
+export const fileRepoProvider = provider('fileRepoProvider', (ref) => new FileRepo(ref.watch(apiClientProvider)));

@@ -1,0 +1,115 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { MemoryNavHistory } from './history.memory';
+import { Navigator } from './navigator';
+import { RouteObserver } from './route_observer';
+import { RouterView, useBackHandler, useCloseRoute, useNavigator, useRouteAware, useRouteMatch } from './router_view';
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  const navigator = useNavigator();
+  return (
+    <div>
+      <button onClick={() => setCount((c) => c + 1)}>
+        {label} {count}
+      </button>
+      <button onClick={() => void navigator.push('/detail/1')}>open {label}</button>
+    </div>
+  );
+}
+
+function Detail() {
+  const match = useRouteMatch();
+  const [keep, setKeep] = useState(false);
+  useBackHandler(() => keep);
+  return (
+    <div>
+      <span>detail {match.params.id}</span>
+      <button onClick={() => setKeep(true)}>hold</button>
+    </div>
+  );
+}
+
+function Ask() {
+  const close = useCloseRoute();
+  return <button onClick={() => close('yes')}>answer</button>;
+}
+
+const observer = new RouteObserver();
+const events: string[] = [];
+
+function Watched() {
+  useRouteAware(observer, {
+    didPushNext: () => events.push('covered'),
+    didPopNext: () => events.push('uncovered'),
+  });
+  return <Counter label="list" />;
+}
+
+function setUp() {
+  const history = new MemoryNavHistory('/');
+  const navigator = new Navigator({
+    history,
+    routes: [
+      { path: '/', name: 'list', build: () => <Watched /> },
+      { path: '/detail/:id', name: 'detail', build: () => <Detail /> },
+    ],
+    errorPage: (s) => <p>missing {s.path}</p>,
+    observers: [observer],
+  });
+  render(<RouterView navigator={navigator} />);
+  return { navigator, history };
+}
+
+const layerOf = (el: HTMLElement) => el.closest('.zv-route') as HTMLElement;
+
+describe('RouterView', () => {
+  it('a covered page stays mounted with its state, hidden and inert, and comes back as it was', async () => {
+    const user = userEvent.setup();
+    const { navigator } = setUp();
+    await user.click(screen.getByText('list 0'));
+    await user.click(screen.getByText('list 1'));
+    await user.click(screen.getByText('open list'));
+
+    expect(screen.getByText('detail 1')).toBeInTheDocument();
+    const covered = layerOf(screen.getByText('list 2'));
+    expect(covered).toHaveAttribute('inert');
+    expect(covered).toHaveAttribute('aria-hidden', 'true');
+    expect(covered).toHaveClass('zv-route--covered');
+
+    act(() => void navigator.pop());
+    expect(screen.queryByText('detail 1')).not.toBeInTheDocument();
+    const shown = layerOf(screen.getByText('list 2'));
+    expect(shown).not.toHaveAttribute('inert');
+    expect(shown).not.toHaveClass('zv-route--covered');
+    expect(events).toEqual(['covered', 'uncovered']);
+  });
+
+  it('the page under a dialog stays visible but takes no input; the dialog closes itself with its answer', async () => {
+    const user = userEvent.setup();
+    const { navigator } = setUp();
+    let answer: Promise<unknown> = Promise.resolve();
+    act(() => {
+      answer = navigator.pushDialog(() => <Ask />);
+    });
+    const below = layerOf(screen.getByText('list 0'));
+    expect(below).toHaveAttribute('inert');
+    expect(below).not.toHaveClass('zv-route--covered');
+    await user.click(screen.getByText('answer'));
+    await expect(answer).resolves.toBe('yes');
+    expect(screen.queryByText('answer')).not.toBeInTheDocument();
+  });
+
+  it('a page can hold the back action while it wants to', async () => {
+    const user = userEvent.setup();
+    const { navigator } = setUp();
+    await user.click(screen.getByText('open list'));
+    await user.click(screen.getByText('hold'));
+    await act(async () => {
+      expect(await navigator.maybePop()).toBe(false);
+    });
+    expect(screen.getByText('detail 1')).toBeInTheDocument();
+  });
+});

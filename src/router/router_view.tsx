@@ -1,0 +1,149 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { BackHandler, NavEntry, Navigator } from './navigator';
+import type { RouteAware, RouteObserver } from './route_observer';
+import type { RouteMatch } from './route';
+import './router.css';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+interface EntryPlace {
+  readonly entry: NavEntry;
+  /** The top entry: the only one that takes input. */
+  readonly active: boolean;
+}
+
+const EntryContext = createContext<EntryPlace | null>(null);
+
+export interface RouterViewProps {
+  readonly navigator: Navigator;
+  /** Wraps every page (dialogs are not wrapped). */
+  readonly wrapPage?: (page: ReactNode) => ReactNode;
+}
+
+/**
+ * Draws the navigator's stack: every entry stays mounted; entries under the
+ * top one are inert, and those under the top page are hidden as well (the
+ * page under a dialog stays visible).
+ */
+export function RouterView({ navigator, wrapPage }: RouterViewProps) {
+  const subscribe = useCallback((onChange: () => void) => navigator.listen(onChange), [navigator]);
+  const entries = useSyncExternalStore(subscribe, () => navigator.entries);
+  const ready = useRef(false);
+  useEffect(() => {
+    navigator.start();
+    ready.current = true;
+  }, [navigator]);
+
+  const top = entries.length - 1;
+  let firstVisible = top;
+  while (firstVisible > 0 && entries[firstVisible]!.kind === 'dialog') firstVisible -= 1;
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="zv-routes">
+        {entries.map((entry, i) => (
+          <EntryLayer
+            key={entry.key}
+            entry={entry}
+            index={i}
+            active={i === top}
+            visible={i >= firstVisible}
+            animate={ready.current}
+            wrapPage={wrapPage}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function EntryLayer(props: {
+  entry: NavEntry;
+  index: number;
+  active: boolean;
+  visible: boolean;
+  animate: boolean;
+  wrapPage: ((page: ReactNode) => ReactNode) | undefined;
+}) {
+  const { entry, index, active, visible, wrapPage } = props;
+  // Only entries that arrive after the first frame slide in; the pages of the first location simply appear.
+  const [animate] = useState(props.animate && entry.kind !== 'noTransition');
+  const content = useMemo(() => entry.render(), [entry]);
+  const place = useMemo(() => ({ entry, active }), [entry, active]);
+  const classes = ['zv-route', `zv-route--${entry.kind}`];
+  if (!visible) classes.push('zv-route--covered');
+  if (animate) classes.push('zv-route--animate');
+  return (
+    <div
+      className={classes.join(' ')}
+      data-route={entry.name ?? ''}
+      style={{ zIndex: index + 1 }}
+      aria-hidden={active ? undefined : true}
+      inert={!active}
+    >
+      <EntryContext.Provider value={place}>{entry.kind === 'dialog' || !wrapPage ? content : wrapPage(content)}</EntryContext.Provider>
+    </div>
+  );
+}
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside RouterView');
+  return navigator;
+}
+
+/** The stack entry the calling component is drawn in. */
+export function useRouteEntry(): NavEntry {
+  const place = useContext(EntryContext);
+  if (!place) throw new Error('useRouteEntry outside a route');
+  return place.entry;
+}
+
+export function useRouteMatch(): RouteMatch {
+  return useRouteEntry().match;
+}
+
+/** Whether the calling component's entry is the top one. */
+export function useIsTopRoute(): boolean {
+  const place = useContext(EntryContext);
+  return place?.active ?? false;
+}
+
+/** Closes the calling dialog (or page) with a result, when it is the top entry. */
+export function useCloseRoute(): (result?: unknown) => void {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  return useCallback((result?: unknown) => void navigator.closeEntry(entry.key, result), [navigator, entry.key]);
+}
+
+/**
+ * Handles the back action while the calling component's entry is on top:
+ * the handler answers true to keep the entry.
+ */
+export function useBackHandler(handler: BackHandler, enabled = true): void {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!enabled) return undefined;
+    return navigator.addBackHandler(entry.key, () => latest.current());
+  }, [navigator, entry.key, enabled]);
+}
+
+/** Subscribes the calling page to a route observer for as long as it is mounted. */
+export function useRouteAware(observer: RouteObserver, aware: RouteAware): void {
+  const entry = useRouteEntry();
+  const latest = useRef(aware);
+  latest.current = aware;
+  useEffect(() => {
+    const proxy: RouteAware = {
+      didPush: () => latest.current.didPush?.(),
+      didPop: () => latest.current.didPop?.(),
+      didPushNext: () => latest.current.didPushNext?.(),
+      didPopNext: () => latest.current.didPopNext?.(),
+    };
+    observer.subscribe(proxy, entry);
+    return () => observer.unsubscribe(proxy);
+  }, [observer, entry.key]); // eslint-disable-line react-hooks/exhaustive-deps
+}

@@ -1,0 +1,181 @@
+import { baseName, dirName, isSafeName, pathSegments } from '../platform/fs/fs';
+import { AboutPage } from '../about/about_page';
+import { PrivacyGatePage } from '../login/privacy_gate/privacy_gate_page';
+import { LoginCodePage } from '../login/view/login_code_page';
+import { LoginPhonePage } from '../login/view/login_phone_page';
+import { BindPhonePage } from '../profile/bind_phone/bind_phone_page';
+import { SplashPage } from '../splash/splash_page';
+import { toUrl } from '../utils/url';
+import { resolveOpenTarget } from './app_links';
+import { Placeholder } from './placeholders';
+import { buildLocation, type RouteDef, type RouteMatch } from './route';
+
+/** What the route table needs to know of the running app. */
+export interface RouteEnv {
+  /** The service's web origin of the current environment. */
+  readonly webOrigin: () => string;
+  /** The videos folder, once the app's file system is open. */
+  readonly videosDir: () => string | undefined;
+}
+
+/** The folder inside the videos folder where uploaded recordings wait out their last days. */
+const VIDEOS_CACHE = 'cache';
+
+/** A document work folder is named by a plain id: letters, digits, "_", "-" and inner dots. */
+const WORK_FOLDER_ID = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,127}$/;
+
+const queryOf = (m: RouteMatch, key: string, fallback = ''): string => m.query[key] ?? fallback;
+
+/** A required query parameter: present and not empty. */
+const has = (key: string) => (m: RouteMatch) => (m.query[key] ?? '') !== '';
+
+/** A file directly inside the videos folder or its cache folder; "" is no file and passes. */
+export function isVideoFilePath(path: string, videosDir: string | undefined): boolean {
+  if (path === '') return true;
+  if (videosDir === undefined) return false;
+  try {
+    pathSegments(path);
+  } catch {
+    return false;
+  }
+  const folder = dirName(path);
+  return isSafeName(baseName(path)) && (folder === videosDir || folder === `${videosDir}/${VIDEOS_CACHE}`);
+}
+
+export function isWorkFolderId(id: string): boolean {
+  return WORK_FOLDER_ID.test(id) && isSafeName(id);
+}
+
+/** The tab a home location asks for (the main page reads it). */
+const homeParams = (m: RouteMatch) => ({
+  tab: m.query.tab,
+  space_tab: m.query.space_tab,
+  location: m.location,
+});
+
+const recordingEntry = (m: RouteMatch) => ({ recording_entry: queryOf(m, 'recording_entry', 'home') });
+
+/** The whole route table, in the order locations are matched. */
+export function appRoutes(env: RouteEnv): RouteDef[] {
+  const home = (tab: string, spaceTab?: string) => () => buildLocation('/', { tab, space_tab: spaceTab });
+  return [
+    { path: '/privacy_gate', name: 'privacy_gate', build: () => <PrivacyGatePage /> },
+    { path: '/splash', name: 'splash', build: () => <SplashPage /> },
+    {
+      path: '/',
+      name: 'home',
+      kind: 'noTransition',
+      build: (m) => <Placeholder name="home" params={homeParams(m)} />,
+      children: [
+        { path: 'finder', name: 'finder', kind: 'noTransition', build: () => <Placeholder name="finder" /> },
+        {
+          path: 'upload',
+          name: 'upload',
+          build: () => <Placeholder name="upload" />,
+          children: [
+            { path: 'cache', name: 'recording_cache', build: () => <Placeholder name="recording_cache" params={{ cacheMode: true }} /> },
+          ],
+        },
+        { path: 'search', name: 'search', build: () => <Placeholder name="search" /> },
+        {
+          path: 'v/:id',
+          name: 'video',
+          build: (m) => (
+            <Placeholder
+              name="video"
+              params={{
+                id: m.params.id,
+                poster: queryOf(m, 'poster'),
+                dpr: queryOf(m, 'dpr'),
+                isGroup: m.query.isGroup === 'true',
+              }}
+            />
+          ),
+        },
+        {
+          path: 'localplayer',
+          name: 'localplayer',
+          accept: (m) => isVideoFilePath(queryOf(m, 'path'), env.videosDir()),
+          build: (m) => <Placeholder name="localplayer" params={{ path: queryOf(m, 'path') }} />,
+        },
+        { path: 'visitor_details', name: 'visitor_details', build: () => <Placeholder name="visitor_details" /> },
+        { path: 'camera', name: 'camera', build: (m) => <Placeholder name="camera" params={recordingEntry(m)} /> },
+        { path: 'dual_camera', name: 'dual_camera', build: (m) => <Placeholder name="dual_camera" params={recordingEntry(m)} /> },
+        {
+          path: 'record_file',
+          name: 'record_file',
+          accept: (m) => isWorkFolderId(queryOf(m, 'id')),
+          build: (m) => <Placeholder name="record_file" params={{ id: queryOf(m, 'id') }} />,
+        },
+        { path: 'scanner', name: 'scanner', build: () => <Placeholder name="scanner" /> },
+        {
+          path: 'simple_web',
+          name: 'simple_web',
+          accept: has('url'),
+          build: (m) => <Placeholder name="simple_web" params={{ url: queryOf(m, 'url'), title: m.query.title }} />,
+        },
+        {
+          path: 'web',
+          name: 'web',
+          accept: has('url'),
+          build: (m) => (
+            <Placeholder name="web" params={{ url: queryOf(m, 'url'), showAppBar: m.query.showAppBar === 'true' }} />
+          ),
+        },
+        {
+          path: 'h5',
+          name: 'h5',
+          accept: has('path'),
+          build: (m) => (
+            <Placeholder name="h5" params={{ url: toUrl(env.webOrigin(), `/h5${queryOf(m, 'path')}`), showAppBar: false }} />
+          ),
+        },
+        { path: 'profile', name: 'profile', build: () => <Placeholder name="profile" /> },
+        {
+          path: 'bind_phone',
+          name: 'bind_phone',
+          kind: 'fullscreenDialog',
+          build: (m) => <BindPhonePage action={queryOf(m, 'action', 'binding')} />,
+        },
+        { path: 'nickname_edit', name: 'nickname_edit', kind: 'fullscreenDialog', build: () => <Placeholder name="nickname_edit" /> },
+        { path: 'job_info', name: 'job_info', build: () => <Placeholder name="job_info" /> },
+        { path: 'tasks', name: 'tasks', build: () => <Placeholder name="tasks" /> },
+        {
+          path: 'settings',
+          name: 'settings',
+          build: () => <Placeholder name="settings" />,
+          children: [{ path: 'dark_mode_settings', name: 'dark_mode_settings', build: () => <Placeholder name="dark_mode_settings" /> }],
+        },
+        { path: 'favorites', name: 'favorites', build: () => <Placeholder name="favorites" /> },
+        { path: 'about', name: 'about', build: () => <AboutPage /> },
+        { path: 'debug', name: 'debug', build: () => <Placeholder name="debug" /> },
+        { path: 'logs', name: 'logs', build: () => <Placeholder name="logs" /> },
+        {
+          path: 'log',
+          name: 'log',
+          // Only a file of the logs folder, named by its base name.
+          accept: (m) => isSafeName(queryOf(m, 'file')),
+          build: (m) => <Placeholder name="log" params={{ file: queryOf(m, 'file') }} />,
+        },
+        { path: 'video_files', name: 'video_files', build: () => <Placeholder name="video_files" params={{ cacheMode: false }} /> },
+        { path: 'groups/:id', name: 'group_detail', build: (m) => <Placeholder name="group_detail" params={{ id: m.params.id }} /> },
+        {
+          path: 'groups/:id/members',
+          name: 'group_members',
+          build: (m) => <Placeholder name="group_members" params={{ id: m.params.id }} />,
+        },
+      ],
+    },
+    {
+      path: '/login',
+      name: 'login',
+      build: () => <LoginPhonePage />,
+      children: [{ path: 'code', name: 'code', build: () => <LoginCodePage /> }],
+    },
+    { path: '/messages', name: 'messages', redirect: home('messages') },
+    { path: '/user', name: 'user', redirect: home('user') },
+    { path: '/groups', name: 'groups', redirect: home('space', 'groups') },
+    { path: '/space', name: 'space', redirect: home('space') },
+    { path: '/app', redirect: (state) => resolveOpenTarget(state.location) },
+  ];
+}

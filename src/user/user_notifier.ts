@@ -1,0 +1,131 @@
+import type { CaptchaResult } from '../api/auth_api';
+import { PhoneAccount, WechatAccount, type User } from '../api/model/user';
+import { authProvider, type AuthNotifier } from '../auth/auth_notifier';
+import { Notifier } from '../providers/notifier';
+import { family, notifierProvider, provider } from '../providers/providers';
+import { authRepoProvider, AuthStatus, type AuthRepo } from '../repos/auth_repo/auth_repo';
+import type { Subscription } from '../repos/auth_repo/status_channel';
+import { userRepoProvider, type UserRepo } from '../repos/user_repo/user_repo';
+import { UserState } from './user_state';
+
+export interface UserNotifierDeps {
+  authRepo: Pick<AuthRepo, 'status' | 'sendPhoneCode' | 'bindPhone' | 'unbindPhone' | 'linkWechat' | 'unlinkWechat'>;
+  userRepo: Pick<UserRepo, 'getUser' | 'updateNickname' | 'updateAvatar'>;
+  auth: Pick<AuthNotifier, 'authStatusChanged'>;
+}
+
+/**
+ * The current user. It is the one listener of the sign-in status: for each
+ * status it fetches the user (when authenticated), publishes it, and only
+ * then moves the session state. A generation counter lets only the newest
+ * status, or a refresh that saw no newer one, publish.
+ *
+ * Account operations call the service and then patch the user held when
+ * the call returns; they catch nothing, so a failure reaches the caller and
+ * leaves the user as it was.
+ */
+export class UserNotifier extends Notifier<UserState> {
+  readonly #deps: UserNotifierDeps;
+  readonly #subscription: Subscription;
+  #generation = 0;
+
+  constructor(deps: UserNotifierDeps) {
+    super(UserState.empty);
+    this.#deps = deps;
+    this.#subscription = deps.authRepo.status.listen({ onData: (status) => void this._handleAuthStatus(status) });
+    this.onDispose(() => {
+      this.#generation++;
+      this.#subscription.cancel();
+    });
+  }
+
+  async _handleAuthStatus(status: AuthStatus): Promise<void> {
+    const generation = ++this.#generation;
+    const user = status === AuthStatus.authenticated ? await this.#fetchUser() : undefined;
+    if (this.disposed || generation !== this.#generation) return; // a newer status owns both states
+    this.setState(new UserState({ user }));
+    this.#deps.auth.authStatusChanged(status);
+  }
+
+  /** Fetches the user again; a failure leaves no user held. */
+  async refresh(): Promise<void> {
+    const generation = this.#generation;
+    const user = await this.#fetchUser();
+    if (this.disposed || generation !== this.#generation) return;
+    this.setState(new UserState({ user }));
+  }
+
+  async #fetchUser(): Promise<User | undefined> {
+    try {
+      return await this.#deps.userRepo.getUser();
+    } catch {
+      return undefined;
+    }
+  }
+
+  async updateNickname(nickname: string): Promise<void> {
+    await this.#deps.userRepo.updateNickname(nickname);
+    this.#patch((user) => user.copyWith({ nickname }));
+  }
+
+  /** Uploads the picked image; the user keeps its avatar when no address came back. */
+  async updateAvatar(imagePath: string): Promise<void> {
+    const avatar: string | undefined = await this.#deps.userRepo.updateAvatar(imagePath);
+    this.#patch((user) => (avatar ? user.copyWith({ avatar }) : user));
+  }
+
+  async linkPhoneAccount(phone: string, code: string): Promise<void> {
+    await this.#deps.authRepo.bindPhone(phone, code);
+    this.#patch((user) => user.copyWith({ accounts: user.accounts.copyWith({ phone: new PhoneAccount({ number: phone }) }) }));
+  }
+
+  async unlinkPhoneAccount(phone: string, code: string): Promise<void> {
+    await this.#deps.authRepo.unbindPhone(phone, code);
+    this.#patch((user) => user.copyWith({ accounts: user.accounts.unlinkPhone() }));
+  }
+
+  /** The SMS code for binding or unbinding a phone; nothing changes here. */
+  async sendPhoneCode(phone: string, captcha: CaptchaResult): Promise<void> {
+    await this.#deps.authRepo.sendPhoneCode(phone, captcha);
+  }
+
+  async linkWechatAccount(code: string): Promise<void> {
+    const wechat = await this.#deps.authRepo.linkWechat(code);
+    this.#patch((user) =>
+      user.copyWith({
+        accounts: user.accounts.copyWith({ wechat: new WechatAccount({ unionID: wechat.unionid, nickname: wechat.nickname }) }),
+      }),
+    );
+  }
+
+  async unlinkWechatAccount(code: string): Promise<void> {
+    await this.#deps.authRepo.unlinkWechat(code);
+    this.#patch((user) => user.copyWith({ accounts: user.accounts.unlinkWechat() }));
+  }
+
+  /** Applies a change to the user held now; without a user nothing changes. */
+  #patch(change: (user: User) => User): void {
+    const user = this.state.user;
+    if (user === undefined) return;
+    this.setState(new UserState({ user: change(user) }));
+  }
+}
+
+/**
+ * The current user. Reading it creates the store, which starts listening to
+ * the sign-in status: start-up must read it (the router's first redirect does).
+ */
+export const userProvider = notifierProvider(
+  'userProvider',
+  (ref) =>
+    new UserNotifier({
+      authRepo: ref.watch(authRepoProvider),
+      userRepo: ref.watch(userRepoProvider),
+      auth: ref.notifier(authProvider),
+    }),
+);
+
+/** Whether the user of that id is the signed-in user (owner-only actions). */
+export const adminProvider = family((uid: number) =>
+  provider(`adminProvider(${uid})`, (ref) => ref.watch(userProvider).user?.uid === uid),
+);

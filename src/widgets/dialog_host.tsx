@@ -1,0 +1,134 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { Navigator } from '../router/navigator';
+import { useCloseRoute } from '../router/router_view';
+import { zvColors } from '../theme/zv_colors';
+import { useOptionalNavigator } from './nav';
+
+/**
+ * Where a dialog opens: the navigator of the page that opens it, so that the
+ * back action closes the dialog (without a value) instead of leaving the
+ * page; or none, and the dialog is drawn over the whole document.
+ */
+export type DialogHost = Pick<Navigator, 'pushDialog'> | null | undefined;
+
+/** The navigator of the calling component, or none outside the router. */
+export function useDialogHost(): DialogHost {
+  return useOptionalNavigator();
+}
+
+export interface OpenDialog<T> {
+  /** Completes with the value the dialog was closed with; none after a tap outside or the back action. */
+  readonly result: Promise<T | undefined>;
+  /** Closes the dialog (when it is still open). */
+  close(value?: T): void;
+}
+
+export interface DialogOptions {
+  name?: string;
+  /** Whether a tap on the dimmed backdrop closes the dialog. */
+  barrierDismissible: boolean;
+}
+
+type Render<T> = (close: (value?: T) => void) => ReactNode;
+
+/** Opens a modal dialog over the host; `render` draws its panel and gets the function that closes it. */
+export function openDialog<T>(host: DialogHost, render: Render<T>, options: DialogOptions): OpenDialog<T> {
+  return host ? openOnNavigator(host, render, options) : openOnDocument(render, options);
+}
+
+function openOnNavigator<T>(host: NonNullable<DialogHost>, render: Render<T>, options: DialogOptions): OpenDialog<T> {
+  const link: { close?: (value?: T) => void; pending?: { value: T | undefined } } = {};
+  const result = host.pushDialog<T>(
+    () => <NavigatorDialog link={link} render={render} barrierDismissible={options.barrierDismissible} />,
+    { name: options.name, barrierDismissible: options.barrierDismissible },
+  );
+  let done = false;
+  void result.then(() => (done = true));
+  return {
+    result,
+    close(value?: T) {
+      if (done) return;
+      if (link.close) link.close(value);
+      else link.pending = { value };
+    },
+  };
+}
+
+function NavigatorDialog<T>({
+  link,
+  render,
+  barrierDismissible,
+}: {
+  link: { close?: (value?: T) => void; pending?: { value: T | undefined } };
+  render: Render<T>;
+  barrierDismissible: boolean;
+}) {
+  const closeRoute = useCloseRoute();
+  const closed = useRef(false);
+  const close = (value?: T) => {
+    if (closed.current) return;
+    closed.current = true;
+    closeRoute(value);
+  };
+  link.close = close;
+  useEffect(() => {
+    if (link.pending) close(link.pending.value);
+  });
+  return (
+    <DialogFrame onBarrier={barrierDismissible ? () => close(undefined) : undefined}>{render(close)}</DialogFrame>
+  );
+}
+
+function openOnDocument<T>(render: Render<T>, options: DialogOptions): OpenDialog<T> {
+  const container = document.createElement('div');
+  container.setAttribute('data-dialog', options.name ?? '');
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  let settle!: (value: T | undefined) => void;
+  const result = new Promise<T | undefined>((resolve) => (settle = resolve));
+  let open = true;
+  const close = (value?: T) => {
+    if (!open) return;
+    open = false;
+    document.removeEventListener('keydown', onKey);
+    root.unmount();
+    container.remove();
+    settle(value);
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') close(undefined);
+  };
+  document.addEventListener('keydown', onKey);
+  root.render(<DialogFrame onBarrier={options.barrierDismissible ? () => close(undefined) : undefined}>{render(close)}</DialogFrame>);
+  return { result, close };
+}
+
+/** Dialogs sit above pages and the widget kit's own popups. */
+const DIALOG_LAYER = 1100;
+
+/** The dimmed backdrop with the panel centred on it. */
+export function DialogFrame({ children, onBarrier }: { children: ReactNode; onBarrier: (() => void) | undefined }) {
+  return (
+    <div
+      data-testid="dialog-barrier"
+      role="presentation"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onBarrier?.();
+      }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: DIALOG_LAYER,
+        background: zvColors.scrim,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+        boxSizing: 'border-box',
+      }}
+    >
+      {children}
+    </div>
+  );
+}

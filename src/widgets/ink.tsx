@@ -1,0 +1,37 @@
+import { useCallback, useState, type PointerEvent } from 'react';
+import './widgets.css';
+
+interface Splash {
+  id: number;
+  x: number;
+  y: number;
+  size: number;
+}
+
+const SPLASH_MS = 450;
+
+/**
+ * The ink ripple of tappable rows: spread `handlers` on the element (which
+ * carries the class `zv-ink`) and render `splashes` inside it.
+ */
+export function useInk(enabled = true) {
+  const [splashes, setSplashes] = useState<Splash[]>([]);
+  const onPointerDown = useCallback(
+    (event: PointerEvent<HTMLElement>) => {
+      if (!enabled) return;
+      const box = event.currentTarget.getBoundingClientRect();
+      const x = event.clientX - box.left;
+      const y = event.clientY - box.top;
+      // Large enough to reach the farthest corner from the touch point.
+      const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
+      const splash = { id: performance.now() + Math.random(), x: x - radius, y: y - radius, size: radius * 2 };
+      setSplashes((list) => [...list, splash]);
+      setTimeout(() => setSplashes((list) => list.filter((s) => s !== splash)), SPLASH_MS);
+    },
+    [enabled],
+  );
+  const rendered = splashes.map((s) => (
+    <span key={s.id} className="zv-ink-splash" style={{ left: s.x, top: s.y, width: s.size, height: s.size }} />
+  ));
+  return { handlers: { onPointerDown }, splashes: rendered };
+}
