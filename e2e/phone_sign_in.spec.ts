@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO_PHONE, smsCodeOf, solveCaptcha } from './support/sign_in';
+import { DEMO_PHONE, signIn, smsCodeOf, solveCaptcha } from './support/sign_in';
 
 /** Every wait of a step is bounded by this. */
 const STEP_MS = 15_000;
@@ -68,11 +68,55 @@ test('first launch: consent, a remembered deep link, phone sign-in, a restart an
   await expect(page).toHaveURL(/\/v\/42$/, { timeout: STEP_MS });
   await expect(video).toBeVisible({ timeout: STEP_MS });
 
-  // Signing out returns to sign-in; the number and the agreement are still there.
+  // Signing out returns to sign-in, which remembers the page that was left.
   await page.evaluate(() => (window as unknown as { __zivenTest: { signOut(): Promise<void> } }).__zivenTest.signOut());
   await expect(page).toHaveURL(/\/login$/, { timeout: STEP_MS });
-  await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(DEMO_PHONE);
-  await expect(page.getByRole('checkbox', { name: '同意用户协议和隐私政策' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByText('欢迎来到栈梧录屏')).toBeVisible();
   await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
+  // The stored session is gone: a restart stays signed out.
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/, { timeout: STEP_MS });
   await shot('08-signed-out');
+});
+
+test('an account without a phone number lands on the bind-phone page and binds one', async ({ page, standIn, shot: rawShot }) => {
+  const shot = async (name: string) => {
+    await settled(page);
+    await rawShot(name);
+  };
+  const phone = '13912340001';
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page).toHaveURL(/\/login$/, { timeout: STEP_MS });
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await solveCaptcha(page, standIn);
+  await expect(page.getByText(/\d+ s 后重发/)).toBeVisible({ timeout: STEP_MS });
+
+  // The user record cannot be read right after sign-in: the app knows of no phone number and asks for one.
+  await page.request.post(`${standIn.origin}/__test__/fault`, { data: { path: '/api/v2/get_user_info', count: 1 } });
+  await page.getByPlaceholder('请输入验证码').fill(await smsCodeOf(page, standIn, phone));
+  await page.getByRole('button', { name: '登录 / 注册' }).click();
+  await expect(page).toHaveURL(/\/bind_phone$/, { timeout: STEP_MS });
+  await expect(page.getByText('绑定手机号')).toBeVisible();
+  await shot('11-bind-phone');
+
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByRole('button', { name: '发送验证码' }).click();
+  await solveCaptcha(page, standIn);
+  await expect(page.getByText('验证码发送成功')).toBeVisible({ timeout: STEP_MS });
+  await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeDisabled();
+  await shot('12-bind-code-sent');
+  await page.getByPlaceholder('请输入验证码').fill(await smsCodeOf(page, standIn, phone));
+  await page.getByRole('button', { name: '绑定', exact: true }).click();
+  await expect(page).toHaveURL(/\/$/, { timeout: STEP_MS });
+  await expect(page.locator('[data-placeholder="home"]')).toBeVisible();
+  await shot('13-bound-home');
+});
+
+test('the shared sign-in helper walks the same road and lands on the page asked for', async ({ page, standIn }) => {
+  await signIn(page, standIn, { start: '/settings' });
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.locator('[data-placeholder="settings"]')).toBeVisible({ timeout: STEP_MS });
 });

@@ -15,8 +15,9 @@ test.describe('the shared components page', () => {
       expect(await reply.text()).toContain('<svg');
     }
     await expect(page.locator('img[src$="icon_videos_empty.svg"]').first()).toHaveJSProperty('complete', true);
+    // The figure face is our own Poppins, served with the app.
+    expect(await page.evaluate(async () => (await document.fonts.load('600 16px Poppins', '1')).length)).toBeGreaterThan(0);
     await page.evaluate(() => document.fonts.ready);
-    expect(await page.evaluate(() => document.fonts.check('600 16px Poppins'))).toBe(true);
     await full('ui_kit_light');
 
     await page.getByRole('button', { name: '深色', exact: true }).click();
@@ -52,6 +53,8 @@ test.describe('the shared components page', () => {
     await page.getByRole('button', { name: '确认对话框' }).click();
     await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
     await expect(page.getByText('选择：undefined')).toBeVisible();
+    // The toast leaves after its 4 s.
+    await expect(page.getByText('选择：undefined')).toBeHidden({ timeout: 6_000 });
 
     await page.getByRole('button', { name: '加载对话框' }).click();
     await expect(page.getByRole('status')).toContainText('正在保存到相册');

@@ -3,6 +3,7 @@ import { join, normalize, resolve, sep } from 'node:path';
 import { Hono } from 'hono';
 import { createApi, type Api } from './registry';
 import { ROUTE_MODULES } from './routes';
+import { StatePersistence } from './persistence';
 import { seedDemoData } from './seed';
 import { StandInStore, type StandInOptions } from './store';
 
@@ -17,6 +18,8 @@ export interface StandIn {
   app: Hono;
   store: StandInStore;
   api: Api;
+  /** Present when the state is kept on disk. */
+  persistence?: StatePersistence;
 }
 
 const MIME: Record<string, string> = {
@@ -60,9 +63,18 @@ export function fileBelow(root: string, urlPath: string): string | undefined {
 export function createStandIn(options: StandInAppOptions): StandIn {
   const store = new StandInStore(options);
   const app = new Hono();
+  const persistence = options.persist ? new StatePersistence(store) : undefined;
+  if (persistence) {
+    // Every call that may have changed something is saved shortly after it.
+    app.use('*', async (c, next) => {
+      await next();
+      if (c.req.method !== 'GET') persistence.schedule();
+    });
+  }
   const api = createApi(app, store);
   for (const register of ROUTE_MODULES) register(api);
-  if (options.seed !== false) seedDemoData(store);
+  const restored = persistence?.load() ?? false;
+  if (options.seed !== false) seedDemoData(store, restored);
 
   const pagesDir = join(import.meta.dirname, 'pages');
   app.get('/policies/:name', (c) => {
@@ -94,5 +106,5 @@ export function createStandIn(options: StandInAppOptions): StandIn {
       });
     });
   }
-  return { app, store, api };
+  return { app, store, api, persistence };
 }

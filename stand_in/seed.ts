@@ -15,11 +15,16 @@ function isSeedable(slice: unknown): slice is Seedable {
   return typeof (slice as Partial<Seedable>).seed === 'function';
 }
 
-/** Seeds the demo accounts, then each slice's own demo data (library before social). */
-export function seedDemoData(store: StandInStore): void {
+/**
+ * Seeds the demo accounts, then each slice's own demo data (library before
+ * social). After a restart the restored slices keep what they had and only
+ * the others are seeded.
+ */
+export function seedDemoData(store: StandInStore, restored = false): void {
   if (!store.users.byId.has(DEMO_USER.uid)) store.users.create({ ...DEMO_USER });
   if (!store.users.byId.has(OTHER_USER.uid)) store.users.create({ ...OTHER_USER });
-  for (const slice of [store.auth, store.wechat, store.library, store.social, store.uploads]) {
+  const slices = restored ? [store.auth, store.wechat, store.social, store.uploads] : [store.auth, store.wechat, store.library, store.social, store.uploads];
+  for (const slice of slices) {
     if (isSeedable(slice)) slice.seed();
   }
 }

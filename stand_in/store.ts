@@ -14,6 +14,8 @@ export interface StandInOptions {
   now?: () => number;
   /** Print SMS codes and other hints on the console. */
   verbose?: boolean;
+  /** Keep accounts, sessions and libraries in the data folder across restarts. */
+  persist?: boolean;
 }
 
 /**

@@ -5,6 +5,7 @@ import { LoginCodePage } from '../login/view/login_code_page';
 import { LoginPhonePage } from '../login/view/login_phone_page';
 import { BindPhonePage } from '../profile/bind_phone/bind_phone_page';
 import { SplashPage } from '../splash/splash_page';
+import { UploadPage } from '../upload/view/upload_page';
 import { toUrl } from '../utils/url';
 import { resolveOpenTarget } from './app_links';
 import { Placeholder } from './placeholders';
@@ -71,7 +72,7 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
         {
           path: 'upload',
           name: 'upload',
-          build: () => <Placeholder name="upload" />,
+          build: () => <UploadPage />,
           children: [
             { path: 'cache', name: 'recording_cache', build: () => <Placeholder name="recording_cache" params={{ cacheMode: true }} /> },
           ],

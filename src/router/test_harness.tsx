@@ -23,8 +23,8 @@ export interface HarnessOptions {
   at?: string;
   /** Whether consent is stored (default true). */
   consent?: boolean;
-  /** Starts with a stored session of this account. */
-  signedInAs?: number;
+  /** Starts with a stored session of this account (or of the one the function sets up on the stand-in). */
+  signedInAs?: number | ((standIn: StandIn) => number);
 }
 
 export interface Harness {
@@ -49,7 +49,8 @@ export async function renderApp(options: HarnessOptions = {}): Promise<Harness> 
   setAppFileSystem(fs);
   const secure = new MemorySecureStore();
   if (options.signedInAs !== undefined) {
-    await secure.write(PreferenceKeys.TOKEN, standIn.store.users.issueTokens(options.signedInAs).token);
+    const uid = typeof options.signedInAs === 'function' ? options.signedInAs(standIn) : options.signedInAs;
+    await secure.write(PreferenceKeys.TOKEN, standIn.store.users.issueTokens(uid).token);
   }
   const preferences = await Preferences.open(new MemoryPrefsStore(), secure);
   if (options.consent ?? true) await preferences.setPrivacyGranted();

@@ -5,7 +5,7 @@ import { appFileSystem, setAppFileSystem } from '../platform/fs/fs';
 import { WebFileSystem } from '../platform/fs/fs.web';
 import { WebPrefsStore } from '../platform/prefs/prefs.web';
 import { WebSecureStore } from '../platform/secure_store/secure_store.web';
-import { preferencesProvider, userAgentProvider } from '../providers/client_providers';
+import { apiClientProvider as apiClientProviderX, preferencesProvider, userAgentProvider } from '../providers/client_providers';
 import { Preferences } from '../providers/preferences';
 import { Container, overrideWith } from '../providers/providers';
 import { ProviderScope, useNotifier, useWatch } from '../providers/react';
@@ -58,6 +58,18 @@ async function boot(): Promise<Container> {
   await Dirs.ensure();
   const prefs = await Preferences.open(new WebPrefsStore(), new WebSecureStore());
   const userAgent = await buildUserAgent(prefs.isPrivacyGranted);
+  console.log('DEBUG token', prefs.token.length, prefs.env);
+  const r = await fetch('/api/v2/get_user_info', { method: 'POST', headers: { authorization: `Bearer ${prefs.token}`, 'content-type': 'application/json' }, body: '{}' });
+  console.log('DEBUG user', r.status, await r.text());
+  const c = new Container([overrideWith(preferencesProvider, prefs), overrideWith(userAgentProvider, userAgent)]);
+  const api = c.read(apiClientProviderX);
+  console.log('DEBUG client', api.host, api.token.length, api.urlOf('/api/v2/x'));
+  const r2 = await fetch('/api/v2/create_app_record_video_task', { method: 'POST', headers: { authorization: `Bearer ${prefs.token}`, 'content-type': 'application/json' }, body: JSON.stringify({ name: '视频', folder_id: '', group_uuid: null, sys_time: Math.floor(Date.now() / 1000) }) });
+  console.log('DEBUG task', r2.status, await r2.text());
+  const r3 = await api._post('/api/v2/get_user_info', { body: {} });
+  console.log('DEBUG post', JSON.stringify(r3).length);
+  const orig = window.fetch;
+  window.fetch = async (input, init) => { const res = await orig(input, init); console.log('DEBUG fetch', String(input), JSON.stringify(init?.headers), res.status, await res.clone().text()); return res; };
   return new Container([overrideWith(preferencesProvider, prefs), overrideWith(userAgentProvider, userAgent)]);
 }
 

@@ -253,6 +253,43 @@ export class LibraryState {
 
   constructor(readonly store: StandInStore) {}
 
+  /** What a restart must keep: every library, its tasks and what viewers did with it. */
+  snapshot(): unknown {
+    return this.snapshotShape();
+  }
+
+  restore(snapshot: unknown): void {
+    const s = snapshot as ReturnType<LibraryState['snapshotShape']>;
+    const fill = <K, V>(into: Map<K, V>, from: Map<K, V>) => from.forEach((v, k) => into.set(k, v));
+    fill(this.folders, s.folders);
+    fill(this.videos, s.videos);
+    fill(this.tasks, s.tasks);
+    fill(this.plays, s.plays);
+    fill(this.favorites, s.favorites);
+    fill(this.history, s.history);
+    fill(this.interactions, s.interactions);
+    fill(this.watched, s.watched);
+    s.unlocked.forEach((v) => this.#unlocked.add(v));
+    fill(this.#rewards, s.rewards);
+    this.#nextPlayId = s.nextPlayId;
+  }
+
+  private snapshotShape() {
+    return {
+      folders: this.folders,
+      videos: this.videos,
+      tasks: this.tasks,
+      plays: this.plays,
+      favorites: this.favorites,
+      history: this.history,
+      interactions: this.interactions,
+      watched: this.watched,
+      unlocked: this.#unlocked,
+      rewards: this.#rewards,
+      nextPlayId: this.#nextPlayId,
+    };
+  }
+
   get #now(): number {
     return this.store.now();
   }

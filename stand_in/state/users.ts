@@ -64,6 +64,20 @@ export class UsersState {
 
   constructor(private readonly now: () => number) {}
 
+  /** What a restart must keep: accounts, sessions and push bindings. */
+  snapshot(): unknown {
+    return { byId: this.byId, tokens: this.tokens, refreshTokens: this.refreshTokens, pushClients: this.pushClients, nextUid: this.#nextUid };
+  }
+
+  restore(snapshot: unknown): void {
+    const s = snapshot as { byId: Map<number, StandInUser>; tokens: Map<string, number>; refreshTokens: Map<string, number>; pushClients: Map<string, PushBinding>; nextUid: number };
+    for (const [k, v] of s.byId) this.byId.set(k, v);
+    for (const [k, v] of s.tokens) this.tokens.set(k, v);
+    for (const [k, v] of s.refreshTokens) this.refreshTokens.set(k, v);
+    for (const [k, v] of s.pushClients) this.pushClients.set(k, v);
+    this.#nextUid = s.nextUid;
+  }
+
   create(partial: Partial<StandInUser> = {}): StandInUser {
     const uid = partial.uid ?? this.#nextUid++;
     if (uid >= this.#nextUid) this.#nextUid = uid + 1;
