@@ -7,9 +7,17 @@ const STEP_MS = 15_000;
 const RECORD_MS = 3_000;
 
 test('a screen recording started with a tap ends as a playable file at its task name', async ({ page, standIn, shot }) => {
-  page.on('console', (m) => console.log('PAGE', m.type(), m.text()));
   await signIn(page, standIn);
-  await page.goto('/__fixtures__/recorder');
+  // The session is stored as sign-in completes; the page reads it when it opens.
+  await expect
+    .poll(
+      async () => {
+        await page.goto('/__fixtures__/recorder');
+        return page.getByTestId('signed-in').textContent({ timeout: STEP_MS });
+      },
+      { timeout: STEP_MS },
+    )
+    .toBe('已登录');
   const status = page.getByTestId('status');
   await expect(status).toHaveText('unstarted', { timeout: STEP_MS });
   await shot('01-ready');

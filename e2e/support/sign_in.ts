@@ -10,7 +10,7 @@ const STEP_MS = 15_000;
 export interface SignInOptions {
   /** The number to sign in with (default the demo account's). */
   phone?: string;
-  /** Where to open the app first (default "/"); a deep link is remembered and shown after sign-in. */
+  /** The page to land on after sign-in (default "/"): opened as a deep link once consent is given, so sign-in remembers it. */
   start?: string;
 }
 
@@ -45,12 +45,17 @@ export async function smsCodeOf(page: Page, standIn: RunningStandIn, phone: stri
  */
 export async function signIn(page: Page, standIn: RunningStandIn, options: SignInOptions = {}): Promise<void> {
   const phone = options.phone ?? DEMO_PHONE;
-  await page.goto(options.start ?? '/');
+  await page.goto('/');
   const phoneField = page.getByPlaceholder('请输入手机号');
   const agree = page.getByRole('button', { name: '同意并继续' });
   await expect(agree.or(phoneField)).toBeVisible({ timeout: STEP_MS });
   if (await agree.isVisible()) await agree.click();
   await expect(phoneField).toBeVisible({ timeout: STEP_MS });
+  if (options.start !== undefined && options.start !== '/') {
+    // Without consent a deep link ends on the gate; with it, sign-in remembers where to return.
+    await page.goto(options.start);
+    await expect(phoneField).toBeVisible({ timeout: STEP_MS });
+  }
 
   await phoneField.fill(phone);
   const terms = page.getByRole('checkbox', { name: '同意用户协议和隐私政策' });

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { authProvider } from '../auth/auth_notifier';
+import { MemoryWechatSdk } from '../platform/wechat/wechat.memory';
+import { setWechatSdk } from '../platform/wechat/wechat';
 import { renderApp, type Harness } from '../router/test_harness';
 import { loginProvider } from './provider/login_provider';
 import { captchaVerdict, channelMessage } from './widget/captcha_dialog';
@@ -8,6 +11,7 @@ import { captchaVerdict, channelMessage } from './widget/captcha_dialog';
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
+  setWechatSdk(undefined);
 });
 
 const PHONE = '13800000000';
@@ -43,6 +47,18 @@ async function openLogin(options: { agreed?: boolean } = {}) {
   const user = userEvent.setup();
   return { app, user };
 }
+
+describe('the sign-in page', () => {
+  it.each([
+    [false, false],
+    [true, true],
+  ])('WeChat installed: %s, the other ways are offered: %s', async (installed, offered) => {
+    setWechatSdk(new MemoryWechatSdk({ installed }));
+    const app = await renderApp({ at: '/login' });
+    await app.settle();
+    expect(screen.queryByText('其他登录方式') !== null).toBe(offered);
+  });
+});
 
 describe('the phone form', () => {
   it('an invalid number asks for a right one and opens no dialog', async () => {
@@ -160,6 +176,17 @@ describe('the phone form', () => {
     await waitFor(() => expect(app.navigator.location).toBe('/v/7'));
     expect(app.preferences.token).not.toBe('');
     expect(app.preferences.refreshToken).not.toBe('');
+
+    // Signing out in the same run: the number and the agreement are kept, and a code can be asked for again at once.
+    await act(async () => {
+      await app.container.notifier(authProvider).logout();
+    });
+    await app.settle();
+    expect(app.navigator.location).toBe('/login');
+    expect(app.preferences.token).toBe('');
+    expect(screen.getByPlaceholderText('请输入手机号')).toHaveValue(PHONE);
+    expect(screen.getByRole('checkbox', { name: '同意用户协议和隐私政策' })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('button', { name: '获取验证码' })).toBeInTheDocument();
   });
 
   it('a signed-in user whose user record cannot be fetched is sent to bind a phone', async () => {

@@ -422,5 +422,17 @@ describe('reloading', () => {
     expect(names(second.nav)).toEqual(['home', 'profile']);
     expect(second.nav.entries.map((e) => e.historyIndex)).toEqual([2, 3]);
     expect(history.snapshot.locations).toEqual(['/', '/settings', '/', '/profile']);
+
+    // Back into the entries of the earlier load: each shows its own page and the history stays as it was.
+    history.back();
+    await settle(second.nav);
+    history.back();
+    await settle(second.nav);
+    expect(names(second.nav)).toEqual(['settings']);
+    expect(second.nav.location).toBe('/settings');
+    expect(history.snapshot).toEqual({ locations: ['/', '/settings', '/', '/profile'], index: 1 });
+    history.forward();
+    await settle(second.nav);
+    expect(names(second.nav)).toEqual(['settings', 'home']);
   });
 });

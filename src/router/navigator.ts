@@ -467,7 +467,12 @@ export class Navigator {
     this.#notify();
   }
 
-  /** Shows the pages of a location reached in the history that the stack no longer holds. */
+  /**
+   * Shows the page of a history entry the stack does not hold (one of an
+   * earlier load of the app, or below the stack's first page). The entries
+   * around it stay as the browser keeps them, so only the page itself is
+   * shown, at that entry.
+   */
   #rebuildAt(location: string, historyIndex: number): void {
     const old = this.#entries;
     for (const entry of old) this.#finish(entry, undefined);
@@ -475,9 +480,14 @@ export class Navigator {
       const entry = old[i]!;
       this.#observe((o) => o.didRemove?.(entry, old[i - 1]));
     }
-    this.#entries = [];
+    const resolved = this.#resolve(location);
+    const leaf = resolved.pages[resolved.pages.length - 1]!;
+    const entry = this.#pageEntry(leaf.match, leaf.route, resolved.state, historyIndex);
+    this.#entries = [entry];
     this.#startIndex = historyIndex;
-    this.#setStack(this.#resolve(location));
+    this.#queue(() => this.#history.replace(this.#mark(entry), entry.location));
+    this.#observe((o) => o.didPush?.(entry, undefined));
+    this.#notify();
   }
 
   #queue(op: () => void | Promise<void>): void {

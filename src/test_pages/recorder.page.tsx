@@ -5,7 +5,7 @@ import { appFileSystem, setAppFileSystem } from '../platform/fs/fs';
 import { WebFileSystem } from '../platform/fs/fs.web';
 import { WebPrefsStore } from '../platform/prefs/prefs.web';
 import { WebSecureStore } from '../platform/secure_store/secure_store.web';
-import { apiClientProvider as apiClientProviderX, preferencesProvider, userAgentProvider } from '../providers/client_providers';
+import { preferencesProvider, userAgentProvider } from '../providers/client_providers';
 import { Preferences } from '../providers/preferences';
 import { Container, overrideWith } from '../providers/providers';
 import { ProviderScope, useNotifier, useWatch } from '../providers/react';
@@ -20,12 +20,36 @@ import { ZVPillButton, ZVPillStyle } from '../widgets/zv_pill_button';
 
 /** How long a recorded file may take to load into the player. */
 const LOAD_MS = 15_000;
+/** How long the file is played to hear whether it carries sound. */
+const PLAY_MS = 1_000;
 
 interface Played {
   name: string;
   size: number;
   /** Seconds, read from the player. */
   duration: number;
+  /** The picture size the player decoded. */
+  picture?: string;
+  /** Whether the player decoded any sound while it played a moment of the file. */
+  sound?: boolean;
+}
+
+/** "?mode=cameraAndScreen" records the camera bubble too; "&mic=1" turns the microphone on first. */
+function requested(): { mode: RecordMode; microphone: boolean } {
+  const query = new URLSearchParams(location.search);
+  return {
+    mode: query.get('mode') === RecordMode.cameraAndScreen ? RecordMode.cameraAndScreen : RecordMode.screen,
+    microphone: query.get('mic') === '1',
+  };
+}
+
+/** Plays a moment of the file and reports whether any sound was decoded (a counter only Chromium keeps). */
+async function decodesSound(video: HTMLVideoElement): Promise<boolean> {
+  video.currentTime = 0;
+  await video.play();
+  await new Promise((resolve) => setTimeout(resolve, PLAY_MS));
+  video.pause();
+  return ((video as HTMLVideoElement & { webkitAudioDecodedByteCount?: number }).webkitAudioDecodedByteCount ?? 0) > 0;
 }
 
 /** The length a player gives the file, asking for a point past the end when the file carries none. */
@@ -53,27 +77,17 @@ async function playerDuration(video: HTMLVideoElement): Promise<number> {
 }
 
 /** Boots the pieces the app's start-up would: the file system, the folders, the preferences. */
-async function boot(): Promise<Container> {
+async function boot(): Promise<{ container: Container; signedIn: boolean }> {
   setAppFileSystem(await WebFileSystem.open());
   await Dirs.ensure();
   const prefs = await Preferences.open(new WebPrefsStore(), new WebSecureStore());
   const userAgent = await buildUserAgent(prefs.isPrivacyGranted);
-  console.log('DEBUG token', prefs.token.length, prefs.env);
-  const r = await fetch('/api/v2/get_user_info', { method: 'POST', headers: { authorization: `Bearer ${prefs.token}`, 'content-type': 'application/json' }, body: '{}' });
-  console.log('DEBUG user', r.status, await r.text());
-  const c = new Container([overrideWith(preferencesProvider, prefs), overrideWith(userAgentProvider, userAgent)]);
-  const api = c.read(apiClientProviderX);
-  console.log('DEBUG client', api.host, api.token.length, api.urlOf('/api/v2/x'));
-  const r2 = await fetch('/api/v2/create_app_record_video_task', { method: 'POST', headers: { authorization: `Bearer ${prefs.token}`, 'content-type': 'application/json' }, body: JSON.stringify({ name: '视频', folder_id: '', group_uuid: null, sys_time: Math.floor(Date.now() / 1000) }) });
-  console.log('DEBUG task', r2.status, await r2.text());
-  const r3 = await api._post('/api/v2/get_user_info', { body: {} });
-  console.log('DEBUG post', JSON.stringify(r3).length);
-  const orig = window.fetch;
-  window.fetch = async (input, init) => { const res = await orig(input, init); console.log('DEBUG fetch', String(input), JSON.stringify(init?.headers), res.status, await res.clone().text()); return res; };
-  return new Container([overrideWith(preferencesProvider, prefs), overrideWith(userAgentProvider, userAgent)]);
+  const container = new Container([overrideWith(preferencesProvider, prefs), overrideWith(userAgentProvider, userAgent)]);
+  await container.notifier(settingsProvider).setRecordMicrophone(requested().microphone);
+  return { container, signedIn: prefs.token !== '' };
 }
 
-function RecorderBench() {
+function RecorderBench({ signedIn }: { signedIn: boolean }) {
   const state = useWatch(recorderProvider);
   const recorder = useNotifier(recorderProvider);
   const settings = useNotifier(settingsProvider);
@@ -91,7 +105,7 @@ function RecorderBench() {
     setPlayed(undefined);
     // The screen's own size stands in while no size has been chosen.
     const size = chosenRecordingSize(settings.state);
-    recorder.startRecording(size.width, size.height, 1, RecordMode.screen).catch((e: unknown) => setError(`创建录制失败 ${String(e)}`));
+    recorder.startRecording(size.width, size.height, 1, requested().mode).catch((e: unknown) => setError(`创建录制失败 ${String(e)}`));
   };
 
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -99,10 +113,16 @@ function RecorderBench() {
     const video = videoRef.current;
     if (!video || !videoUrl) return;
     let current = true;
-    playerDuration(video).then(
-      (duration) => current && setPlayed((p) => p && { ...p, duration }),
-      (e: unknown) => current && setError(`无法播放: ${String(e)}`),
-    );
+    void (async () => {
+      try {
+        const duration = await playerDuration(video);
+        const picture = `${video.videoWidth}x${video.videoHeight}`;
+        const sound = await decodesSound(video);
+        if (current) setPlayed((p) => p && { ...p, duration, picture, sound });
+      } catch (e) {
+        if (current) setError(`无法播放: ${String(e)}`);
+      }
+    })();
     return () => {
       current = false;
     };
@@ -131,6 +151,10 @@ function RecorderBench() {
     <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 14, color: zvColors.textPrimary }}>
       <h2 style={{ margin: 0, fontSize: 18 }}>屏幕录制</h2>
       <dl style={{ margin: 0, display: 'grid', gridTemplateColumns: 'auto 1fr', gap: '4px 12px', fontSize: 14 }}>
+        <dt>账号</dt>
+        <dd data-testid="signed-in" style={{ margin: 0 }}>
+          {signedIn ? '已登录' : '未登录'}
+        </dd>
         <dt>状态</dt>
         <dd data-testid="status" style={{ margin: 0 }}>
           {state.status}
@@ -165,6 +189,11 @@ function RecorderBench() {
           <div style={{ fontSize: 13 }}>
             大小 <span data-testid="size">{played.size}</span> 字节 · 时长 <span data-testid="duration">{played.duration.toFixed(2)}</span> 秒
           </div>
+          {played.picture && (
+            <div style={{ fontSize: 13 }}>
+              画面 <span data-testid="picture">{played.picture}</span> · 声音 <span data-testid="sound">{played.sound ? '有' : '无'}</span>
+            </div>
+          )}
           {videoUrl && (
             <video
               ref={videoRef}
@@ -184,18 +213,18 @@ function RecorderBench() {
 
 /** A screen recording through the app's recorder holder, the browser recorder and the browser's own file system. */
 export default function RecorderPage() {
-  const [container, setContainer] = useState<Container | undefined>();
+  const [booted, setBooted] = useState<{ container: Container; signedIn: boolean } | undefined>();
   const [failure, setFailure] = useState('');
   useEffect(() => {
-    boot().then(setContainer, (e: unknown) => setFailure(String(e)));
+    boot().then(setBooted, (e: unknown) => setFailure(String(e)));
   }, []);
   return (
     <ZivenTheme mode={ThemeMode.light}>
       <div style={{ minHeight: '100vh', background: zvColors.background }}>
         {failure !== '' && <p role="alert">{failure}</p>}
-        {container && (
-          <ProviderScope container={container}>
-            <RecorderBench />
+        {booted && (
+          <ProviderScope container={booted.container}>
+            <RecorderBench signedIn={booted.signedIn} />
           </ProviderScope>
         )}
       </div>

@@ -84,11 +84,17 @@ export const RecorderErrorCode = {
 } as const;
 
 let override: RecorderPlugin | undefined;
+let web: WebRecorder | undefined;
 const switchListeners = new Set<() => void>();
 
-/** The plugin in use: the one a test installed, else the Capacitor plugin "ziven_recorder". */
+/**
+ * The plugin in use: the one a test installed, else the Capacitor plugin
+ * "ziven_recorder". Capacitor may ask for the browser implementation more
+ * than once when the first calls arrive together; there must be one, or its
+ * events would go to an instance nobody listens to.
+ */
 export function recorderPlugin(): RecorderPlugin {
-  return override ?? registerChannel<RecorderPlugin>(RECORDER_CHANNEL, () => new WebRecorder());
+  return override ?? registerChannel<RecorderPlugin>(RECORDER_CHANNEL, () => (web ??= new WebRecorder()));
 }
 
 /** Installs a plugin (a test's memory host); undefined goes back to the Capacitor plugin. */

@@ -304,7 +304,6 @@ export class WebRecorder implements RecorderPlugin {
         return NOTHING;
       },
       (error: unknown) => {
-        console.error('DEBUG getDisplayMedia', String(error), (error as Error)?.name);
         throw mediaFailure(error, '屏幕录制');
       },
     );

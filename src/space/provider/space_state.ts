@@ -1,8 +1,14 @@
 import type { ZVBaseVideo } from '../../api/model/zv_base_video';
 import type { ZVFile } from '../../api/model/zv_file';
 import { DataRecord } from '../../api/record';
-import { Notifier } from '../../providers/notifier';
-import { notifierProvider, type Ref } from '../../providers/providers';
+import { notifierProvider } from '../../providers/providers';
+import { fileRepoProvider } from '../../repos/file_repo/file_repo';
+import { userRepoProvider } from '../../repos/user_repo/user_repo';
+import { videoRepoProvider } from '../../repos/video_repo/video_repo';
+import { SpaceTracking } from '../space_tracking';
+import { SpaceNotifier } from './space_notifier';
+
+export { SpaceNotifier } from './space_notifier';
 
 /**
  * The cloud library in one immutable record: the root listing with the three
@@ -256,14 +262,19 @@ export class SpaceState extends DataRecord<SpaceStateProps> {
 }
 
 /**
- * The app-wide holder of the library. It keeps the provider reference it was
- * made with, so each operation reads the repositories as they are at the
- * moment of the call.
+ * The app-wide holder of the library (its operations live in
+ * `space_notifier.ts`). It reads the repositories through their providers
+ * as they are at the moment of each call.
  */
-export class SpaceNotifier extends Notifier<SpaceState> {
-  constructor(protected readonly ref: Ref) {
-    super(SpaceState.initial);
-  }
-}
-
-export const spaceProvider = notifierProvider('spaceProvider', (ref) => new SpaceNotifier(ref));
+export const spaceProvider = notifierProvider('spaceProvider', (ref) => {
+  const fileRepo = ref.watch(fileRepoProvider);
+  const videoRepo = ref.watch(videoRepoProvider);
+  const userRepo = ref.watch(userRepoProvider);
+  return new SpaceNotifier({
+    fileRepo: () => fileRepo,
+    videoRepo: () => videoRepo,
+    userRepo: () => userRepo,
+    linkUpdated: (update) => SpaceTracking.linkUpdated(update),
+    movedToGroup: (source) => SpaceTracking.movedToGroup(source),
+  });
+});

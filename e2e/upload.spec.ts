@@ -1,0 +1,123 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signIn } from './support/sign_in';
+import type { RunningStandIn } from './support/stand_in';
+
+const MEDIA = join(import.meta.dirname, '..', 'stand_in', 'media', 'landscape.mp4');
+const DEMO_UID = 10001;
+const STEP_MS = 20_000;
+/** The service may take a minute and a half to come back before an upload gives up; the test waits less. */
+const RESUME_MS = 75_000;
+const MiB = 1024 * 1024;
+
+/** The object key of a recording file: its name without ".mp4", "_" read as "/", then ".mp4". */
+function keyOf(fileName: string): string {
+  return `${fileName.replace(/\.mp4$/, '').replaceAll('_', '/')}.mp4`;
+}
+
+function storedObject(standIn: RunningStandIn, key: string): Buffer {
+  return readFileSync(join(standIn.dataDir, 'files', 'objects', ...key.split('/')));
+}
+
+async function stallUploads(request: APIRequestContext, standIn: RunningStandIn, ms: number, count: number): Promise<void> {
+  const reply = await request.post(`${standIn.origin}/__test__/fault`, { data: { path: '/files/tus', kind: 'stall', ms, count } });
+  expect(reply.ok()).toBe(true);
+}
+
+async function resumableUploads(request: APIRequestContext, standIn: RunningStandIn, key: string) {
+  const reply = await request.get(`${standIn.origin}/__test__/resumable_uploads`);
+  const { uploads } = (await reply.json()) as { uploads: Array<{ id: string; key: string; size: number; offset: number }> };
+  return uploads.filter((u) => u.key === key);
+}
+
+/** The names directly inside a folder of the app's file system, read from the browser's private storage. */
+async function folderNames(page: Page, path: string[]): Promise<string[]> {
+  return page.evaluate(async (segments) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of segments) dir = await dir.getDirectoryHandle(name);
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  }, path);
+}
+
+test('an imported recording is uploaded from the upload page until the library lists it', async ({ page, standIn, shot }) => {
+  await signIn(page, standIn);
+
+  await page.goto('/__fixtures__/upload_import');
+  await page.getByLabel('选择视频').setInputFiles(MEDIA);
+  const imported = page.getByRole('status');
+  await expect(imported).toHaveText('已导入', { timeout: STEP_MS });
+  const taskId = (await imported.getAttribute('data-task-id'))!;
+  const fileName = (await imported.getAttribute('data-path'))!.split('/').pop()!;
+
+  // The service takes its time over the file, so the upload can be watched.
+  await stallUploads(page.request, standIn, 2500, 1);
+  await page.goto('/upload');
+  await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: STEP_MS });
+  const row = page.getByRole('listitem');
+  await expect(row).toHaveCount(1, { timeout: STEP_MS });
+  await expect(row.getByText('大小: 0.2MB')).toBeVisible();
+  await shot('01-waiting');
+
+  await row.getByRole('button', { name: '上传' }).click();
+  await expect(row.getByText('正在上传')).toBeVisible({ timeout: STEP_MS });
+  await expect(row.getByRole('progressbar')).toBeVisible();
+  await shot('02-uploading');
+
+  await expect(row.getByText('上传成功')).toBeVisible({ timeout: 30_000 });
+  await shot('03-done');
+
+  expect(await folderNames(page, ['documents', 'videos', 'cache'])).toContain(fileName);
+  const waiting = await folderNames(page, ['documents', 'videos']);
+  expect(waiting).not.toContain(fileName);
+  expect(waiting).not.toContain(`${fileName}.done`);
+  expect(storedObject(standIn, keyOf(fileName)).equals(readFileSync(MEDIA))).toBe(true);
+
+  await page.goto('/__fixtures__/upload_library');
+  await expect(page.getByRole('list', { name: '视频' }).getByText(taskId, { exact: true })).toBeVisible({ timeout: STEP_MS });
+});
+
+test('an upload cut off by the service going away goes on from where it was once the service is back', async ({ page, standIn, shot }) => {
+  const size = 40 * MiB + 12345;
+  await signIn(page, standIn);
+  // Each request of the upload waits, so the service can be stopped halfway.
+  await stallUploads(page.request, standIn, 1500, 50);
+
+  await page.goto(`/__fixtures__/upload_resume?uid=${DEMO_UID}&size=${size}`);
+  const status = page.getByRole('status');
+  await expect(status).toHaveText('上传中', { timeout: STEP_MS });
+  const key = (await status.getAttribute('data-key'))!;
+  const source = (await status.getAttribute('data-sha256'))!;
+
+  // At least one part stored, not all of it.
+  let stored = 0;
+  await expect
+    .poll(async () => {
+      stored = (await resumableUploads(page.request, standIn, key))[0]?.offset ?? 0;
+      return stored;
+    }, { timeout: STEP_MS })
+    .toBeGreaterThan(0);
+  expect(stored).toBeLessThan(size);
+  const eventsBefore = await page.evaluate(() => window.__uploadEvents?.length ?? 0);
+
+  await standIn.stop();
+  await page.waitForTimeout(1500);
+  await shot('01-service-away');
+  await expect(status).toHaveText('上传中');
+  await standIn.restart();
+
+  await expect(status).toHaveText('上传完成', { timeout: RESUME_MS });
+  await shot('02-finished');
+
+  const after = await page.evaluate((n) => window.__uploadEvents!.slice(n).map((e) => e.totalBytesSent), eventsBefore);
+  expect(after.length).toBeGreaterThan(0);
+  expect(Math.min(...after)).toBeGreaterThanOrEqual(stored);
+  const uploads = await resumableUploads(page.request, standIn, key);
+  expect(uploads).toHaveLength(1);
+  expect(uploads[0]).toMatchObject({ size, offset: size });
+  expect(createHash('sha256').update(storedObject(standIn, key)).digest('hex')).toBe(source);
+});

@@ -1,0 +1,145 @@
+#!/usr/bin/env node
+// The upload benchmark, run by hand (not part of `npm test`):
+//
+//   node scripts/bench_upload.mjs [--sizes 50,200] [--rounds 2] [--dist DIR]
+//
+// It builds the test build (unless --dist names one), starts the stand-in on
+// loopback, signs in through the real pages in headless Chromium, and for
+// each size (MiB) sends one generated file from the app's file system twice
+// per round: by a plain single request and through the app's uploader. It
+// prints each way's throughput, their ratio (the goal: the uploader at least
+// 0.8 of the plain request) and the browser's peak memory (all its
+// processes), which should not grow with the file size.
+import { spawn, spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+// The helpers of the browser tests are TypeScript: run under tsx.
+if (!process.execArgv.some((a) => a.includes('tsx'))) {
+  const again = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    cwd: root,
+  });
+  process.exit(again.status ?? 1);
+}
+
+function arg(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
+}
+
+const sizes = arg('sizes', '50,200').split(',').map((s) => Number(s) * 1024 * 1024);
+const rounds = Number(arg('rounds', '2'));
+/** The longest one size may take, generation and every round included. */
+const SIZE_LIMIT_MS = 10 * 60 * 1000;
+const DEMO_UID = 10001;
+
+function build() {
+  const out = mkdtempSync(join(tmpdir(), 'ziven-bench-dist-'));
+  console.log(`building the test build into ${out} …`);
+  const done = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_LOCAL: '1', VITE_TEST_PAGES: '1' },
+  });
+  if (done.status !== 0) throw new Error('the build failed');
+  return out;
+}
+
+/** Resident memory of a process and all its descendants, in bytes (Linux /proc). */
+function treeRss(pid) {
+  const children = new Map();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (!children.has(ppid)) children.set(ppid, []);
+      children.get(ppid).push(Number(entry));
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  let total = 0;
+  const queue = [pid];
+  while (queue.length > 0) {
+    const p = queue.pop();
+    try {
+      const status = readFileSync(`/proc/${p}/status`, 'utf8');
+      const kb = /VmRSS:\s+(\d+)/.exec(status);
+      if (kb) total += Number(kb[1]) * 1024;
+    } catch {
+      // gone
+    }
+    queue.push(...(children.get(p) ?? []));
+  }
+  return total;
+}
+
+const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
+
+async function main() {
+  process.env.E2E_DIST = arg('dist', '') || build();
+  const { startStandIn } = await import('../e2e/support/stand_in.ts');
+  const { chromiumPath } = await import('../e2e/support/chromium.ts');
+  const { signIn } = await import('../e2e/support/sign_in.ts');
+  const { chromium } = await import('@playwright/test');
+
+  const standIn = await startStandIn();
+  // A browser server, so its process (and so its memory) can be watched.
+  const server = await chromium.launchServer({
+    executablePath: chromiumPath(),
+    args: ['--enable-precise-memory-info', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  const browserPid = server.process().pid;
+  const browser = await chromium.connect(server.wsEndpoint());
+  const rows = [];
+  try {
+    const context = await browser.newContext({ baseURL: standIn.origin, viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await signIn(page, standIn);
+    for (const size of sizes) {
+      let peak = 0;
+      const sampler = setInterval(() => {
+        if (browserPid) peak = Math.max(peak, treeRss(browserPid));
+      }, 100);
+      await page.goto(`/__fixtures__/upload_bench?uid=${DEMO_UID}&size=${size}&rounds=${rounds}`);
+      await page.waitForFunction(() => window.__bench?.done === true, undefined, { timeout: SIZE_LIMIT_MS, polling: 500 });
+      clearInterval(sampler);
+      const result = await page.evaluate(() => window.__bench);
+      if (result.error) throw new Error(`size ${mb(size)} MiB: ${result.error}`);
+      const best = (way) => Math.min(...result.runs.filter((r) => r.way === way).map((r) => r.ms));
+      const rate = (ms) => size / 1024 / 1024 / (ms / 1000);
+      const plain = rate(best('plain'));
+      const uploader = rate(best('uploader'));
+      const heap = Math.max(...result.runs.map((r) => r.heapBytes ?? 0));
+      rows.push({ size, plain, uploader, peak, heap });
+      console.log(
+        `${mb(size).padStart(7)} MiB  plain ${plain.toFixed(1).padStart(7)} MiB/s  uploader ${uploader.toFixed(1).padStart(7)} MiB/s` +
+          `  ratio ${(uploader / plain).toFixed(2)}  browser peak ${mb(peak)} MiB  page heap ${mb(heap)} MiB`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    await standIn.dispose();
+  }
+  if (rows.length >= 2) {
+    const [small, large] = [rows[0], rows.at(-1)];
+    console.log(
+      `memory: ${mb(small.peak)} MiB for ${mb(small.size)} MiB, ${mb(large.peak)} MiB for ${mb(large.size)} MiB` +
+        ` (growth ${mb(large.peak - small.peak)} MiB for ${mb(large.size - small.size)} MiB more file)`,
+    );
+  }
+  const worst = Math.min(...rows.map((r) => r.uploader / r.plain));
+  console.log(worst >= 0.8 ? `goal met: uploader at ${worst.toFixed(2)} of the plain upload` : `goal missed: uploader at ${worst.toFixed(2)} of the plain upload`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

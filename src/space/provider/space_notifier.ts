@@ -1,0 +1,552 @@
+import { AppException } from '../../api/errors';
+import { CreateFolderData, type CreateFolder } from '../../api/model/create_folder';
+import type { CollectionVideos, Files, HistoryVideos, InteractiveVideos } from '../../api/model/library_lists';
+import type { Usage } from '../../api/model/user';
+import type { ZVBaseVideo } from '../../api/model/zv_base_video';
+import { ZVFile } from '../../api/model/zv_file';
+import { Notifier } from '../../providers/notifier';
+import { linkUpdateOfFolder, linkUpdateOfVideo, type LinkUpdate, type LinkUpdateType } from '../space_tracking';
+import {
+  SpaceFolderState,
+  SpaceState,
+  SpaceTabState,
+  SpaceUsageState,
+  type SpaceFolderData,
+  type SpaceTabData,
+} from './space_state';
+
+/*
+ * Nothing at the top level of this module reads the records of
+ * `space_state.ts`: that module builds its provider from this one, so each
+ * may be loaded first.
+ */
+
+/** Entries per page of every listing. */
+export const SPACE_PAGE_SIZE = 20;
+
+/** What the holder asks of the library repository. */
+export interface SpaceFileRepo {
+  getFiles(folderId: string, limit: number, offset: number): Promise<Files>;
+  getInteractiveVideos(offset: number): Promise<InteractiveVideos>;
+  getHistoryVideos(offset: number): Promise<HistoryVideos>;
+  getCollectionVideos(offset: number): Promise<CollectionVideos>;
+  createFolder(name: string, parentFolderId: string): Promise<CreateFolder>;
+  renameFolder(folderId: string, name: string): Promise<boolean>;
+  deleteFolder(folderId: string): Promise<boolean>;
+  moveFolder(folderId: string, destFolderId: string): Promise<boolean>;
+  moveVideo(videoId: string, folderId: string): Promise<boolean>;
+  moveVideoToGroup(videoId: string, groupUuid: string): Promise<void>;
+  shareFolder(folderId: string): Promise<boolean>;
+  cancelShareFolder(folderId: string): Promise<boolean>;
+  shareVideo(videoId: string, password: string): Promise<boolean>;
+  shareVideoTime(videoId: string, expiry: number): Promise<boolean>;
+  cancelShareVideo(videoId: string): Promise<boolean>;
+}
+
+export interface SpaceVideoRepo {
+  updateVideoName(videoId: string, name: string): Promise<void>;
+  updateVideoPermisions(videoId: string, action: number, enable: number): Promise<void>;
+  deleteVideo(videoId: string): Promise<boolean>;
+}
+
+export interface SpaceUserRepo {
+  getUsage(): Promise<Usage>;
+}
+
+/** The holder's dependencies, read at each call. */
+export interface SpaceDeps {
+  fileRepo: () => SpaceFileRepo;
+  videoRepo: () => SpaceVideoRepo;
+  userRepo: () => SpaceUserRepo;
+  /** Reports a change of a share link; never fails. */
+  linkUpdated: (update: LinkUpdate) => void;
+  /** Reports a video moved into a group, with where the move was asked ("space", "player"); never fails. */
+  movedToGroup: (source: string) => void;
+}
+
+/** The permission switches of a video, as the service numbers them. */
+export const VideoPermission = { comment: 1, recording: 4 } as const;
+
+/** Texts the user sees when the service turns a change down. */
+export const SpaceTexts = {
+  nameRequired: '名称不能为空',
+  renameRefused: '重命名失败，请稍后重试',
+  deleteRefused: '删除失败，请稍后重试',
+  moveRefused: '移动失败，请稍后重试',
+  shareRefused: '分享设置失败，请稍后重试',
+} as const;
+
+/** The service answered a change with a refusal: nothing was changed, here or there. */
+export class SpaceChangeRefused extends AppException {
+  constructor(message: string) {
+    super(message);
+  }
+}
+
+/** A rename to an empty or blank name; nothing is sent. */
+export class SpaceNameRequired extends AppException {
+  constructor() {
+    super(SpaceTexts.nameRequired);
+  }
+}
+
+/** Where a listing lives: the root, or a place in the stack held by the folder of that id. */
+type Place = { kind: 'root' } | { kind: 'stack'; index: number; id: string };
+
+type TabKey = 'interactive' | 'history' | 'collection';
+
+interface TabPage {
+  readonly videos: readonly ZVBaseVideo[];
+  readonly total: number;
+}
+
+/** Two entries of a listing are the same entry when they are of one kind and share an id. */
+function entryKey(file: ZVFile): string {
+  return file.kind === 'folder' ? `f:${file.folder.id}` : `v:${file.video.id}`;
+}
+
+function entryId(file: ZVFile): string {
+  return file.kind === 'folder' ? file.folder.id : file.video.id;
+}
+
+function appendNew<T>(kept: readonly T[], arrived: readonly T[], key: (item: T) => string): T[] {
+  const seen = new Set(kept.map(key));
+  return [...kept, ...arrived.filter((item) => !seen.has(key(item)))];
+}
+
+/**
+ * The library holder: it loads the root listing, the opened sub-folders (a
+ * stack), further pages, the three video tabs and the usage, and patches the
+ * listing a change was made in.
+ *
+ * Every reply lands on the listing it was asked for: a reply for a folder
+ * that has left the stack meanwhile is dropped, and one for a folder that is
+ * no longer on top lands where that folder now is. A next page is added to
+ * the listing as it is when the page arrives, so entries created, renamed or
+ * deleted while it loaded stay as they were made.
+ */
+export class SpaceNotifier extends Notifier<SpaceState> {
+  readonly #deps: SpaceDeps;
+
+  constructor(deps: SpaceDeps) {
+    super(SpaceState.initial);
+    this.#deps = deps;
+  }
+
+  // ------------------------------------------------------------ places
+
+  /** The place of a folder's listing now: the root for "", else its topmost entry in the stack. */
+  #placeOf(folderId: string, state: SpaceState = this.state): Place | undefined {
+    if (folderId === '') return { kind: 'root' };
+    for (let index = state.folders.length - 1; index >= 0; index--) {
+      if (state.folders[index]!.id === folderId) return { kind: 'stack', index, id: folderId };
+    }
+    return undefined;
+  }
+
+  /** The place of the folder open now. */
+  #currentPlace(state: SpaceState = this.state): Place {
+    const index = state.folders.length - 1;
+    return index < 0 ? { kind: 'root' } : { kind: 'stack', index, id: state.folders[index]!.id };
+  }
+
+  /** The listing at a place, when that place still holds its folder. */
+  #at(place: Place, state: SpaceState = this.state): SpaceFolderState | undefined {
+    if (place.kind === 'root') return state.root.folder;
+    const entry = state.folders[place.index];
+    return entry?.id === place.id ? entry : undefined;
+  }
+
+  /** The folder's listing wherever it is now: at its place, else where it moved to in the stack. */
+  #find(place: Place): { place: Place; listing: SpaceFolderState } | undefined {
+    const listing = this.#at(place);
+    if (listing) return { place, listing };
+    const moved = place.kind === 'stack' ? this.#placeOf(place.id) : undefined;
+    const found = moved && this.#at(moved);
+    return moved && found ? { place: moved, listing: found } : undefined;
+  }
+
+  #put(place: Place, listing: SpaceFolderState): void {
+    const state = this.state;
+    if (place.kind === 'root') {
+      this.setState(state.copyWith({ root: state.root.copyWith({ folder: listing }) }));
+      return;
+    }
+    if (this.#at(place, state) === undefined) return;
+    const folders = [...state.folders];
+    folders[place.index] = listing;
+    this.setState(state.copyWith({ folders }));
+  }
+
+  // ------------------------------------------------------------ listings
+
+  /**
+   * Loads a folder's first page: the root for "", else a sub-folder, which is
+   * pushed onto the stack as loading unless this is a refresh. A sub-folder
+   * already on top is not pushed again (a second tap on the same row).
+   */
+  async loadFiles(folderId: string, name: string, options: { keepSize?: boolean; refresh?: boolean } = {}): Promise<void> {
+    const { keepSize = false, refresh = false } = options;
+    let place: Place | undefined;
+    if (folderId === '') {
+      place = { kind: 'root' };
+    } else if (refresh) {
+      place = this.#placeOf(folderId);
+      // The folder has left the stack: there is nothing its reply could replace.
+      if (!place) return;
+    } else {
+      if (this.state.folders.at(-1)?.id === folderId) return;
+      const state = this.state;
+      this.setState(state.copyWith({ folders: [...state.folders, SpaceFolderState.loading(folderId, name)] }));
+      place = { kind: 'stack', index: this.state.folders.length - 1, id: folderId };
+    }
+    const shown = this.#at(place);
+    const size = keepSize && shown?.kind === 'data' && shown.items.length > SPACE_PAGE_SIZE ? shown.items.length : SPACE_PAGE_SIZE;
+    const files = await this.#deps.fileRepo().getFiles(folderId, size, 0);
+    if (this.disposed) return;
+    const id = place.kind === 'root' ? '' : folderId;
+    const title = place.kind === 'root' ? '' : name;
+    const listing =
+      files.total < 1
+        ? SpaceFolderState.empty(id, title)
+        : SpaceFolderState.data({ id, name: title, items: files.items, hasMore: files.items.length < files.total, loading: false });
+    const target = this.#find(place);
+    if (target) this.#put(target.place, listing);
+  }
+
+  /** Loads the first page again in place; the old listing stays shown until the reply arrives. */
+  refreshFolder(folderId: string, name: string, options: { keepSize?: boolean } = {}): Promise<void> {
+    return this.loadFiles(folderId, name, { keepSize: options.keepSize ?? false, refresh: true });
+  }
+
+  /** Reads the open folder again with at least as many entries as it shows; not waited for. */
+  refreshCurrentFolder(): void {
+    const current = this.state.currentFolder;
+    void this.refreshFolder(current.id, current.name, { keepSize: true }).catch(() => undefined);
+  }
+
+  /**
+   * Asks for a listing's next page. Only one runs at a time per listing;
+   * a failed page leaves the listing as it was, for the next try.
+   */
+  async loadFolderMore(folderId: string, name: string): Promise<void> {
+    const place = this.#placeOf(folderId);
+    if (!place) return;
+    const listing = this.#at(place)!;
+    if (listing.kind !== 'data') {
+      // Not loaded yet: its first page is what it needs (a sub-folder is only loaded while on top).
+      if (place.kind === 'root' || place.index === this.state.folders.length - 1) await this.loadFiles(folderId, name);
+      return;
+    }
+    if (listing.loading) return;
+    this.#put(place, listing.copyWith({ loading: true }));
+    const loaded = listing.items.length;
+    let files: Files | undefined;
+    try {
+      files = await this.#deps.fileRepo().getFiles(folderId, SPACE_PAGE_SIZE, loaded);
+    } catch {
+      files = undefined;
+    }
+    if (this.disposed) return;
+    const target = this.#find(place);
+    if (!target || target.listing.kind !== 'data') return;
+    const now = target.listing;
+    let next: SpaceFolderData;
+    if (!files) next = now.copyWith({ loading: false });
+    else if (files.total < 1) next = now.copyWith({ hasMore: false, loading: false });
+    else {
+      next = now.copyWith({
+        items: appendNew(now.items, files.items, entryKey),
+        hasMore: loaded + files.items.length < files.total,
+        loading: false,
+      });
+    }
+    this.#put(target.place, next);
+  }
+
+  /** Pops `count` folders; true when only the root is left open. */
+  maybePop(count = 1): boolean {
+    const state = this.state;
+    if (state.folders.length > 0 && count > 0) {
+      this.setState(state.copyWith({ folders: state.folders.slice(0, Math.max(0, state.folders.length - count)) }));
+    }
+    return this.state.folders.length === 0;
+  }
+
+  /** Closes every opened folder; the root listing stays as it is. */
+  popAll(): void {
+    this.setState(this.state.copyWith({ folders: [] }));
+  }
+
+  // ------------------------------------------------------------ tabs
+
+  #tabRepo(tab: TabKey): (offset: number) => Promise<TabPage> {
+    const repo = this.#deps.fileRepo();
+    switch (tab) {
+      case 'interactive':
+        return (offset) => repo.getInteractiveVideos(offset);
+      case 'history':
+        return (offset) => repo.getHistoryVideos(offset);
+      case 'collection':
+        return (offset) => repo.getCollectionVideos(offset);
+    }
+  }
+
+  #putTab(tab: TabKey, value: SpaceTabState): void {
+    const state = this.state;
+    const patch: Partial<Record<TabKey, SpaceTabState>> = { [tab]: value };
+    this.setState(state.copyWith({ root: state.root.copyWith(patch) }));
+  }
+
+  async #loadTab(tab: TabKey): Promise<void> {
+    const page = await this.#tabRepo(tab)(0);
+    if (this.disposed) return;
+    this.#putTab(
+      tab,
+      page.total < 1
+        ? SpaceTabState.empty()
+        : SpaceTabState.data({ items: page.videos, hasMore: page.videos.length < page.total, loading: false }),
+    );
+  }
+
+  async #loadTabMore(tab: TabKey): Promise<void> {
+    const list = this.state.root[tab];
+    if (list.kind !== 'data') return this.#loadTab(tab);
+    if (list.loading) return;
+    this.#putTab(tab, list.copyWith({ loading: true }));
+    const loaded = list.items.length;
+    let page: TabPage | undefined;
+    try {
+      page = await this.#tabRepo(tab)(loaded);
+    } catch {
+      page = undefined;
+    }
+    if (this.disposed) return;
+    const now = this.state.root[tab];
+    // Replaced by a refresh that found nothing: that newer answer stands.
+    if (now.kind !== 'data') return;
+    let next: SpaceTabData;
+    if (!page) next = now.copyWith({ loading: false });
+    else if (page.total < 1) next = now.copyWith({ hasMore: false, loading: false });
+    else {
+      next = now.copyWith({
+        items: appendNew(now.items, page.videos, (video) => video.id),
+        hasMore: loaded + page.videos.length < page.total,
+        loading: false,
+      });
+    }
+    this.#putTab(tab, next);
+  }
+
+  loadInteractiveVideos(): Promise<void> {
+    return this.#loadTab('interactive');
+  }
+
+  loadHistoryVideos(): Promise<void> {
+    return this.#loadTab('history');
+  }
+
+  loadCollectionVideos(): Promise<void> {
+    return this.#loadTab('collection');
+  }
+
+  loadMoreInteractiveVideos(): Promise<void> {
+    return this.#loadTabMore('interactive');
+  }
+
+  loadMoreHistoryVideos(): Promise<void> {
+    return this.#loadTabMore('history');
+  }
+
+  loadMoreCollectionVideos(): Promise<void> {
+    return this.#loadTabMore('collection');
+  }
+
+  refreshInteractiveVideos(): Promise<void> {
+    return this.#loadTab('interactive');
+  }
+
+  refreshHistoryVideos(): Promise<void> {
+    return this.#loadTab('history');
+  }
+
+  refreshCollectionVideos(): Promise<void> {
+    return this.#loadTab('collection');
+  }
+
+  // ------------------------------------------------------------ usage
+
+  async loadUsage(): Promise<void> {
+    const usage = await this.#deps.userRepo().getUsage();
+    if (this.disposed) return;
+    this.setState(
+      this.state.copyWith({
+        usage: new SpaceUsageState({
+          usedSize: usage.used_size,
+          totalSize: usage.total_size,
+          usedCount: usage.used_count,
+          totalCount: usage.total_count,
+        }),
+      }),
+    );
+  }
+
+  // ------------------------------------------------------------ changes
+
+  /** Patches the listing of the folder the change was made in, wherever it is now. */
+  #patch(place: Place, mapping: (items: readonly ZVFile[]) => readonly ZVFile[]): void {
+    const target = this.#find(place);
+    if (!target || target.listing.kind !== 'data') return;
+    this.#put(target.place, target.listing.copyWith({ items: mapping(target.listing.items) }));
+  }
+
+  #replaceEntry(place: Place, changed: ZVFile): void {
+    const key = entryKey(changed);
+    this.#patch(place, (items) => items.map((item) => (entryKey(item) === key ? changed : item)));
+  }
+
+  #removeEntry(place: Place, id: string): void {
+    this.#patch(place, (items) => items.filter((item) => entryId(item) !== id));
+  }
+
+  /** Creates a folder in the open folder and lists it first there. */
+  async createFolder(name: string): Promise<CreateFolder> {
+    const place = this.#currentPlace();
+    const parentId = place.kind === 'root' ? '' : place.id;
+    const result = await this.#deps.fileRepo().createFolder(name, parentId);
+    if (this.disposed || !(result instanceof CreateFolderData)) return result;
+    const folder = result.folder;
+    const target = this.#find(place);
+    if (!target) return result;
+    const entry = ZVFile.folder(folder);
+    const listing = target.listing;
+    const next =
+      listing.kind === 'data'
+        ? listing.copyWith({ items: [entry, ...listing.items] })
+        : SpaceFolderState.data({ id: listing.id, name: listing.name, items: [entry], hasMore: false, loading: false });
+    if (target.place.kind === 'stack') {
+      // The root lists the first-level folders with their counts.
+      const root = this.state.root.folder;
+      if (root.kind === 'data') {
+        const items = root.items.map((item) =>
+          item.kind === 'folder' && item.folder.id === parentId ? ZVFile.folder(item.folder.copyWith({ total: item.folder.total + 1 })) : item,
+        );
+        if (items.some((item, i) => item !== root.items[i])) this.#put({ kind: 'root' }, root.copyWith({ items }));
+      }
+    }
+    this.#put(target.place, next);
+    return result;
+  }
+
+  /** Renames a file; the name is trimmed, and an empty one is refused before anything is sent. */
+  async rename(file: ZVFile, name: string): Promise<ZVFile> {
+    const trimmed = name.trim();
+    if (trimmed === '') throw new SpaceNameRequired();
+    const place = this.#currentPlace();
+    let changed: ZVFile;
+    if (file.kind === 'video') {
+      await this.#deps.videoRepo().updateVideoName(file.video.id, trimmed);
+      changed = ZVFile.video(file.video.copyWith({ name: trimmed }));
+    } else {
+      if (!(await this.#deps.fileRepo().renameFolder(file.folder.id, trimmed))) throw new SpaceChangeRefused(SpaceTexts.renameRefused);
+      changed = ZVFile.folder(file.folder.copyWith({ name: trimmed }));
+    }
+    this.#replaceEntry(place, changed);
+    return changed;
+  }
+
+  /** Deletes a file; the usage is read again afterwards (not waited for). */
+  async deleteFile(file: ZVFile): Promise<void> {
+    const place = this.#currentPlace();
+    const done =
+      file.kind === 'video'
+        ? await this.#deps.videoRepo().deleteVideo(file.video.id)
+        : await this.#deps.fileRepo().deleteFolder(file.folder.id);
+    if (!done) throw new SpaceChangeRefused(SpaceTexts.deleteRefused);
+    this.#removeEntry(place, entryId(file));
+    void this.loadUsage().catch(() => undefined);
+  }
+
+  /** Moves a file into another folder; the target's listing is not touched. */
+  async moveFile(file: ZVFile, targetFolderId: string): Promise<void> {
+    const place = this.#currentPlace();
+    const repo = this.#deps.fileRepo();
+    const done =
+      file.kind === 'video' ? await repo.moveVideo(file.video.id, targetFolderId) : await repo.moveFolder(file.folder.id, targetFolderId);
+    if (!done) throw new SpaceChangeRefused(SpaceTexts.moveRefused);
+    this.#removeEntry(place, entryId(file));
+  }
+
+  /** Moves a video into a group; a refusal is the service's own error. */
+  async moveVideoToGroup(groupUuid: string, source: string, videoId: string): Promise<void> {
+    const place = this.#currentPlace();
+    await this.#deps.fileRepo().moveVideoToGroup(videoId, groupUuid);
+    this.#removeEntry(place, videoId);
+    this.#deps.movedToGroup(source);
+  }
+
+  /** Turns a file's share link on (status 1) or off (any other value). */
+  async setFileShareStatus(file: ZVFile, status: number): Promise<ZVFile> {
+    const place = this.#currentPlace();
+    const repo = this.#deps.fileRepo();
+    const on = status === 1;
+    let done: boolean;
+    if (file.kind === 'video') done = on ? await repo.shareVideo(file.video.id, file.video.sharePassword) : await repo.cancelShareVideo(file.video.id);
+    else done = on ? await repo.shareFolder(file.folder.id) : await repo.cancelShareFolder(file.folder.id);
+    if (!done) throw new SpaceChangeRefused(SpaceTexts.shareRefused);
+    const changed =
+      file.kind === 'video'
+        ? ZVFile.video(file.video.copyWith({ shareStatus: status }))
+        : ZVFile.folder(file.folder.copyWith({ shareStatus: status }));
+    this.#replaceEntry(place, changed);
+    this.#report(changed, 'availability');
+    return changed;
+  }
+
+  /** Sets a video link's access password ("" for none); a folder comes back unchanged. */
+  async setFileSharePassword(file: ZVFile, password: string): Promise<ZVFile> {
+    if (file.kind !== 'video') return file;
+    const place = this.#currentPlace();
+    if (!(await this.#deps.fileRepo().shareVideo(file.video.id, password))) throw new SpaceChangeRefused(SpaceTexts.shareRefused);
+    const changed = ZVFile.video(file.video.copyWith({ sharePassword: password }));
+    this.#replaceEntry(place, changed);
+    this.#report(changed, 'password');
+    return changed;
+  }
+
+  /** Sets a video link's end in milliseconds (below 1: none); a folder comes back unchanged. */
+  async setFileShareTime(file: ZVFile, expiry: number): Promise<ZVFile> {
+    if (file.kind !== 'video') return file;
+    const place = this.#currentPlace();
+    if (!(await this.#deps.fileRepo().shareVideoTime(file.video.id, expiry))) throw new SpaceChangeRefused(SpaceTexts.shareRefused);
+    const changed = ZVFile.video(file.video.copyWith({ shareExpiredTime: expiry }));
+    this.#replaceEntry(place, changed);
+    this.#report(changed, 'expiry');
+    return changed;
+  }
+
+  /** Allows (1) or forbids (0) visitors' comments on a video; a folder comes back unchanged. */
+  setFileCommentStatus(file: ZVFile, value: number): Promise<ZVFile> {
+    return this.#setPermission(file, VideoPermission.comment, value);
+  }
+
+  /** Allows (1) or forbids (0) recording the shared video; a folder comes back unchanged. */
+  setFileRecordingStatus(file: ZVFile, value: number): Promise<ZVFile> {
+    return this.#setPermission(file, VideoPermission.recording, value);
+  }
+
+  async #setPermission(file: ZVFile, action: number, value: number): Promise<ZVFile> {
+    if (file.kind !== 'video') return file;
+    const place = this.#currentPlace();
+    await this.#deps.videoRepo().updateVideoPermisions(file.video.id, action, value);
+    const patch = action === VideoPermission.comment ? { commentEnabled: value } : { recordingEnabled: value };
+    const changed = ZVFile.video(file.video.copyWith(patch));
+    this.#replaceEntry(place, changed);
+    return changed;
+  }
+
+  #report(file: ZVFile, type: LinkUpdateType): void {
+    const update = file.kind === 'video' ? linkUpdateOfVideo(file.video, type) : linkUpdateOfFolder(file.folder, type);
+    this.#deps.linkUpdated(update);
+  }
+}
