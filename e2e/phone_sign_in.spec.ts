@@ -115,8 +115,24 @@ test('an account without a phone number lands on the bind-phone page and binds o
   await shot('13-bound-home');
 });
 
-test('the shared sign-in helper walks the same road and lands on the page asked for', async ({ page, standIn }) => {
-  await signIn(page, standIn, { start: '/settings' });
-  await expect(page).toHaveURL(/\/settings$/);
-  await expect(page.locator('[data-placeholder="settings"]')).toBeVisible({ timeout: STEP_MS });
+test('the shared sign-in helper lands on the page asked for; the about page opens the debug page on three quick taps', async ({ page, standIn, shot: rawShot }) => {
+  await signIn(page, standIn, { start: '/about' });
+  await expect(page).toHaveURL(/\/about$/);
+  const version = page.getByText(/^栈梧 V\d/);
+  await expect(version).toBeVisible({ timeout: STEP_MS });
+  await settled(page);
+  await rawShot('21-about');
+  await version.click({ clickCount: 1 });
+  await version.click({ clickCount: 1 });
+  await version.click({ clickCount: 1 });
+  await expect(page).toHaveURL(/\/debug$/, { timeout: STEP_MS });
+  await page.goBack();
+  await expect(page).toHaveURL(/\/about$/, { timeout: STEP_MS });
+
+  await page.goto('/no/such/page');
+  await expect(page.getByText('/no/such/page 页面不存在，请返回首页重试')).toBeVisible({ timeout: STEP_MS });
+  await settled(page);
+  await rawShot('22-not-found');
+  await page.getByRole('button', { name: '返回首页' }).click();
+  await expect(page).toHaveURL(/\/$/, { timeout: STEP_MS });
 });

@@ -103,24 +103,42 @@ async function main() {
     const page = await context.newPage();
     await signIn(page, standIn);
     for (const size of sizes) {
-      let peak = 0;
+      // Peak memory of the browser per phase of the page (generating the file, each way of sending it).
+      // The rise of each phase is its peak over the level when it began: what sending a file costs.
+      const peaks = {};
+      const rises = {};
+      const starts = {};
+      let phase = 'open';
       const sampler = setInterval(() => {
-        if (browserPid) peak = Math.max(peak, treeRss(browserPid));
+        if (!browserPid) return;
+        const rss = treeRss(browserPid);
+        starts[phase] ??= rss;
+        peaks[phase] = Math.max(peaks[phase] ?? 0, rss);
+        rises[phase] = Math.max(rises[phase] ?? 0, rss - starts[phase]);
       }, 100);
+      const watcher = setInterval(() => {
+        page.evaluate(() => window.__bench?.phase).then((p) => (phase = p ?? phase), () => undefined);
+      }, 200);
       await page.goto(`/__fixtures__/upload_bench?uid=${DEMO_UID}&size=${size}&rounds=${rounds}`);
       await page.waitForFunction(() => window.__bench?.done === true, undefined, { timeout: SIZE_LIMIT_MS, polling: 500 });
       clearInterval(sampler);
+      clearInterval(watcher);
       const result = await page.evaluate(() => window.__bench);
       if (result.error) throw new Error(`size ${mb(size)} MiB: ${result.error}`);
-      const best = (way) => Math.min(...result.runs.filter((r) => r.way === way).map((r) => r.ms));
       const rate = (ms) => size / 1024 / 1024 / (ms / 1000);
-      const plain = rate(best('plain'));
-      const uploader = rate(best('uploader'));
+      const rates = (way) => result.runs.filter((r) => r.way === way).map((r) => rate(r.ms));
+      const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+      const plain = median(rates('plain'));
+      const uploader = median(rates('uploader'));
       const heap = Math.max(...result.runs.map((r) => r.heapBytes ?? 0));
-      rows.push({ size, plain, uploader, peak, heap });
+      rows.push({ size, plain, uploader, peaks, rises, heap });
+      const list = (way) => rates(way).map((r) => r.toFixed(1)).join(' ');
+      console.log(`${mb(size)} MiB, ${rounds} rounds (MiB/s per round): plain ${list('plain')} | uploader ${list('uploader')}`);
       console.log(
-        `${mb(size).padStart(7)} MiB  plain ${plain.toFixed(1).padStart(7)} MiB/s  uploader ${uploader.toFixed(1).padStart(7)} MiB/s` +
-          `  ratio ${(uploader / plain).toFixed(2)}  browser peak ${mb(peak)} MiB  page heap ${mb(heap)} MiB`,
+        `  median: plain ${plain.toFixed(1)} MiB/s, uploader ${uploader.toFixed(1)} MiB/s, ratio ${(uploader / plain).toFixed(2)}` +
+          ` | browser memory, peak (rise) per phase: ${Object.keys(peaks)
+            .map((k) => `${k} ${mb(peaks[k])} (+${mb(rises[k])})`)
+            .join(', ')} MiB | page heap ${mb(heap)} MiB`,
       );
     }
   } finally {
@@ -130,9 +148,10 @@ async function main() {
   }
   if (rows.length >= 2) {
     const [small, large] = [rows[0], rows.at(-1)];
+    const rise = (row, way) => mb(row.rises[way] ?? 0);
     console.log(
-      `memory: ${mb(small.peak)} MiB for ${mb(small.size)} MiB, ${mb(large.peak)} MiB for ${mb(large.size)} MiB` +
-        ` (growth ${mb(large.peak - small.peak)} MiB for ${mb(large.size - small.size)} MiB more file)`,
+      `memory while sending: uploader +${rise(small, 'uploader')} MiB for ${mb(small.size)} MiB and +${rise(large, 'uploader')} MiB for ${mb(large.size)} MiB;` +
+        ` plain request +${rise(small, 'plain')} and +${rise(large, 'plain')} MiB`,
     );
   }
   const worst = Math.min(...rows.map((r) => r.uploader / r.plain));

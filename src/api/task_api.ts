@@ -85,9 +85,8 @@ export class TaskApi {
     return reply.decodeBool();
   }
 
-  /** True only when the reply's data is the JSON true. */
+  /** Data true when the service took the report (code 0), whatever the data object holds. */
   async downloadClient(): Promise<Response<boolean>> {
-    const reply = await this.client._post(DOWNLOAD_CLIENT);
-    return reply.decode((json: JsonObject) => json.data === true);
+    return (await this.client._post(DOWNLOAD_CLIENT)).decodeBool();
   }
 }

@@ -4,6 +4,7 @@ import { MemoryFileSystem } from '../platform/fs/fs.memory';
 import { VideoRepo } from '../repos/video_repo/video_repo';
 import { FileRepo } from '../repos/file_repo/file_repo';
 import { ZivenApiClient } from './client';
+import { AppException } from './errors';
 import { VideoApi } from './video_api';
 
 /** A client whose every call answers `reply` and is written down with its path and body text. */
@@ -41,6 +42,25 @@ describe('what the video calls send', () => {
     await new VideoRepo(client).playVideoEnd(position, 7, speed);
     expect(JSON.parse(sent[0]!.body)).toEqual({ play_id: 7, duration, start_pos: 0, end_pos: Math.trunc(position), speed });
     expect(Object.keys(JSON.parse(sent[0]!.body))).toEqual(['play_id', 'duration', 'start_pos', 'end_pos', 'speed']);
+  });
+
+  it.each([
+    [{}, 0],
+    [{ play_id: null }, 0],
+    [{ play_id: 42 }, 42],
+  ])('a play registered with data %j has the id %d', async (data, id) => {
+    const { client } = recordingClient({ code: 0, msg: 'ok', data });
+    expect(await new VideoRepo(client).playVideo('v1')).toBe(id);
+  });
+
+  it.each([{ play_id: 4.5 }, { play_id: '42' }])('a play id that is not an integer (%j) fails the registration', async (data) => {
+    const { client } = recordingClient({ code: 0, msg: 'ok', data });
+    const error = await new VideoRepo(client).playVideo('v1').then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(AppException);
+    expect([(error as AppException).isGeneric, (error as AppException).message]).toEqual([true, '']);
   });
 
   it('reports a speed the player could not tell as 1 rather than dividing by it', async () => {

@@ -9,7 +9,6 @@ import {
   VideoPlayData,
   VideoPlayTrack,
 } from './model/video_play';
-import { intOr } from './model/truncated';
 import { ZVVideoDetail } from './model/zv_video_detail';
 import { opt } from './record';
 import type { Response } from './response';
@@ -79,10 +78,10 @@ export class VideoApi {
     return (await this.client._post(SUBTITLES, { body: { video_uuid: videoId, password } })).decode(VideoPlayTrack.fromJson);
   }
 
-  /** The id of the registered play; 0 when the reply has none. */
+  /** The id of the registered play; 0 when the reply has none, and an id that is not an integer is unreadable. */
   async playVideo(videoId: string): Promise<Response<number>> {
     const reply = await this.client._post(PLAY_VIDEO, { body: { action: PLAY_ACTION, video_id: videoId } });
-    return reply.decode((json) => intOr(json, 'play_id', 0));
+    return reply.decode((json) => opt.int(json, 'play_id', 0));
   }
 
   async playVideoEnd(playId: number, duration: number, endPosition: number, speed: number): Promise<Response<boolean>> {

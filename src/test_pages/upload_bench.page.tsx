@@ -13,7 +13,7 @@ export interface BenchRun {
 
 declare global {
   interface Window {
-    __bench?: { done: boolean; error?: string; runs: BenchRun[] };
+    __bench?: { done: boolean; error?: string; phase: string; runs: BenchRun[] };
   }
 }
 
@@ -37,7 +37,7 @@ export default function UploadBenchFixture() {
     const uid = query.get('uid') ?? '';
     const size = Number(query.get('size') ?? 200 * 1024 * 1024);
     const rounds = Number(query.get('rounds') ?? 2);
-    const result: NonNullable<Window['__bench']> = { done: false, runs: [] };
+    const result: NonNullable<Window['__bench']> = { done: false, phase: 'open', runs: [] };
     window.__bench = result;
     void (async () => {
       try {
@@ -45,6 +45,7 @@ export default function UploadBenchFixture() {
         const path = joinPath(session.videosDir, `users_${uid}_bench_${size}.mp4`);
         if ((await session.fs.stat(path))?.size !== size) {
           setText('生成文件');
+          result.phase = 'generate';
           const writer = await session.fs.createWriter(path);
           const block = new Uint8Array(WRITE_SLICE);
           crypto.getRandomValues(block.subarray(0, 65536));
@@ -55,6 +56,7 @@ export default function UploadBenchFixture() {
         await ZivenUploader.setToken(session.prefs.env, session.prefs.token, FIXTURE_USER_AGENT);
         for (let round = 0; round < rounds; round++) {
           setText(`第 ${round + 1} 轮：单次请求`);
+          result.phase = 'plain';
           const blob = await session.fs.readBlob(path);
           let started = performance.now();
           const reply = await fetch(PLAIN_UPLOAD_PATH, {
@@ -67,10 +69,12 @@ export default function UploadBenchFixture() {
           result.runs.push({ way: 'plain', bytes: size, ms: performance.now() - started, heapBytes: heap() });
 
           setText(`第 ${round + 1} 轮：上传组件`);
+          result.phase = 'uploader';
           started = performance.now();
           await ZivenUploader.uploadFile(`bench-${round}`, `users/${uid}/diagnostics/bench_${size}_${round}.mp4`, path);
           result.runs.push({ way: 'uploader', bytes: size, ms: performance.now() - started, heapBytes: heap() });
         }
+        result.phase = 'end';
         setText('完成');
       } catch (error) {
         result.error = (error as Error).message;

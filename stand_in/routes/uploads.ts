@@ -55,27 +55,25 @@ export function registerUploads(api: Api): void {
     datastore,
     relativeLocation: true,
     maxSize: MAX_UPLOAD_BYTES,
-    // Every request is the caller's own: a valid session, and an upload that session's user began.
+    // Every request is the caller's own: a valid session, and an upload its user began.
     async onIncomingRequest(req, id) {
-      const token = tokenOf(req);
-      const user = store.users.userForToken(token);
+      const user = store.users.userForToken(tokenOf(req));
       if (req.method === 'POST') {
         if (!user) throw refusal(401, '登录已失效，请重新登录');
         return;
       }
-      if (!store.uploads.uploadOwner(id)) throw refusal(404, '上传不存在');
-      if (store.uploads.continuingUid(id, token, user?.uid) === undefined) {
-        throw user ? refusal(403, '无权访问该上传') : refusal(401, '登录已失效，请重新登录');
-      }
+      if (!user) throw refusal(401, '登录已失效，请重新登录');
+      const owner = store.uploads.uploadOwner(id);
+      if (!owner) throw refusal(404, '上传不存在');
+      if (owner.uid !== user.uid) throw refusal(403, '无权访问该上传');
     },
     async onUploadCreate(req, upload) {
-      const token = tokenOf(req);
-      const user = store.users.userForToken(token);
+      const user = store.users.userForToken(tokenOf(req));
       if (!user) throw refusal(401, '登录已失效，请重新登录');
       const key = upload.metadata?.[KEY_METADATA] ?? '';
       if (!key || !isSafeObjectKey(key)) throw refusal(400, '缺少或非法的对象键');
       if (!store.uploads.mayWrite(user.uid, key)) throw refusal(403, '无权写入该对象');
-      store.uploads.recordUploadOwner(upload.id, user.uid, token);
+      store.uploads.recordUploadOwner(upload.id, user.uid);
       store.log(`upload created ${key} (${upload.size ?? '?'} bytes) by ${user.uid}`);
       return {};
     },

@@ -1,4 +1,3 @@
-import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import { copyFileSync, existsSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { StandInStore } from '../store';
@@ -13,9 +12,6 @@ export function isSafeObjectKey(key: string): boolean {
 
 /** Stored objects by key (uploaded videos, covers, attachments) and the resumable uploads in flight. */
 export class UploadsState {
-  /** This run of the stand-in: uploads begun by an earlier run are told apart by it. */
-  readonly #run = randomUUID();
-
   constructor(readonly store: StandInStore) {}
 
   /** Where the object of a key lives on disk; refuses a key that could leave the object folder. */
@@ -99,39 +95,18 @@ export class UploadsState {
     renameSync(staging, file);
   }
 
-  /**
-   * Remembers, beside the upload's bytes, who began a resumable upload: the
-   * user and a digest of the session token (never the token itself).
-   */
-  recordUploadOwner(uploadId: string, uid: number, token: string): void {
-    const owner: UploadOwner = { uid, tokenSha256: sha256(token), run: this.#run };
-    writeFileSync(this.#ownerFile(uploadId), JSON.stringify(owner));
+  /** Remembers, beside the upload's bytes, which user began a resumable upload. */
+  recordUploadOwner(uploadId: string, uid: number): void {
+    writeFileSync(this.#ownerFile(uploadId), JSON.stringify({ uid } satisfies UploadOwner));
   }
 
   uploadOwner(uploadId: string): UploadOwner | undefined {
     try {
       const parsed = JSON.parse(readFileSync(this.#ownerFile(uploadId), 'utf8')) as UploadOwner;
-      return typeof parsed.uid === 'number' && typeof parsed.tokenSha256 === 'string' ? parsed : undefined;
+      return typeof parsed.uid === 'number' ? parsed : undefined;
     } catch {
       return undefined;
     }
-  }
-
-  /**
-   * The user a request may continue an upload as. Sessions live in memory and
-   * end with the process, while the upload's bytes stay on disk; a real
-   * service keeps its sessions across a restart, so an upload begun by an
-   * earlier run may go on with the very token that began it. Within one run
-   * only the live session counts (a signed-out token is refused).
-   */
-  continuingUid(uploadId: string, token: string, liveUid: number | undefined): number | undefined {
-    const owner = this.uploadOwner(uploadId);
-    if (!owner) return undefined;
-    if (liveUid !== undefined) return liveUid === owner.uid ? liveUid : undefined;
-    if (owner.run === this.#run || token === '') return undefined;
-    const given = Buffer.from(sha256(token), 'hex');
-    const kept = Buffer.from(owner.tokenSha256, 'hex');
-    return given.length === kept.length && timingSafeEqual(given, kept) ? owner.uid : undefined;
   }
 
   #ownerFile(uploadId: string): string {
@@ -142,11 +117,4 @@ export class UploadsState {
 
 export interface UploadOwner {
   uid: number;
-  tokenSha256: string;
-  /** The run of the stand-in that began the upload. */
-  run: string;
-}
-
-function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
 }

@@ -46,6 +46,13 @@ describe('registered channels', () => {
     await expect(probe.missing()).rejects.toMatchObject({ name: 'ChannelError', code: UNIMPLEMENTED });
   });
 
+  it('builds the browser implementation once, even for calls that arrive together at first use', async () => {
+    const build = vi.fn(() => ({ ping: async ({ n }: { n: number }) => ({ n }) }) as unknown as Probe);
+    const racing = registerChannel<Probe>('probe_race_channel', build);
+    await Promise.all([racing.ping({ n: 1 }), racing.ping({ n: 2 }), racing.ping({ n: 3 })]);
+    expect(build).toHaveBeenCalledTimes(1);
+  });
+
   it('a plugin can be awaited and handed around like any object', async () => {
     const same = await Promise.resolve(probe);
     expect(same).toBe(probe);

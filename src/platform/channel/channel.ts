@@ -128,7 +128,11 @@ const registered = new Map<string, unknown>();
 export function registerChannel<T extends object>(channel: string, web: () => T | Promise<T>): T {
   const existing = registered.get(channel);
   if (existing) return existing as T;
-  const plugin = registerPlugin<T>(channel, { web: async () => web() });
+  // Capacitor asks for the web implementation once per call that arrives
+  // before the first answer settles; build it once, so that every call and
+  // every listener meets the same instance.
+  let built: Promise<T> | undefined;
+  const plugin = registerPlugin<T>(channel, { web: () => (built ??= Promise.resolve().then(web)) });
   const wrapped = new Proxy(plugin, {
     get(target, prop) {
       // Not a promise: without this, awaiting the plugin would call a "then" method on it.

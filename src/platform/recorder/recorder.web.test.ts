@@ -3,7 +3,7 @@ import { UNIMPLEMENTED } from '../channel/channel';
 import { MemoryFileSystem } from '../fs/fs.memory';
 import type { CompositeOptions, RecorderMedia } from './media';
 import { RECORDER_EVENT_CHANNEL, RecorderErrorCode, type RecorderArgs } from './recorder';
-import { outputSize, WebRecorder } from './recorder.web';
+import { CAPTURE_IDLE_MS, outputSize, WebRecorder } from './recorder.web';
 
 /** A media track as the recorder uses one: kind, state, settings, "ended". */
 class FakeTrack extends EventTarget {
@@ -53,6 +53,8 @@ class FakeRecorder {
   onstop: (() => void) | null = null;
   onerror: ((e: { error: unknown }) => void) | null = null;
   timeslice: number | undefined;
+  /** What the browser hands over when the recording stops. */
+  lastChunk = '<last>';
   constructor(
     readonly stream: FakeStream,
     readonly options: MediaRecorderOptions,
@@ -69,7 +71,7 @@ class FakeRecorder {
     if (this.state === 'inactive') return;
     this.state = 'inactive';
     queueMicrotask(() => {
-      this.ondataavailable?.({ data: new Blob(['<last>']) });
+      this.ondataavailable?.({ data: new Blob([this.lastChunk]) });
       this.onstop?.();
     });
   }
@@ -259,9 +261,28 @@ describe('a browser screen recording', () => {
     expect(await recorder.isRecording()).toEqual({ value: false });
     expect(f.screen().tracks.every((t) => t.readyState === 'ended')).toBe(true);
   });
+
+  it('reports an error and leaves no file when not a byte was recorded', async () => {
+    const media = await startRecording();
+    media.lastChunk = '';
+    const failed = nextEvent(recorder, f.fs, 'broadcastError');
+    await recorder.stopRecording();
+    expect(await failed).toBeNull();
+    expect(names).toEqual(['broadcastStarted', 'broadcastError']);
+  });
 });
 
 describe('starting', () => {
+  it('lets go of a capture no recording used within a minute', async () => {
+    vi.useFakeTimers();
+    await recorder.createScreenCapture({ fullDisplayOnly: false });
+    vi.advanceTimersByTime(CAPTURE_IDLE_MS - 1);
+    expect(f.screen().tracks[0]!.readyState).toBe('live');
+    vi.advanceTimersByTime(1);
+    expect(f.screen().tracks[0]!.readyState).toBe('ended');
+    await expect(recorder.startRecording(startArgs())).rejects.toMatchObject({ code: RecorderErrorCode.noCapture });
+  });
+
   it('needs a capture the user granted, and a capture serves one recording', async () => {
     await expect(recorder.startRecording(startArgs())).rejects.toMatchObject({ code: RecorderErrorCode.noCapture });
     const media = await startRecording();

@@ -110,8 +110,16 @@ const NOTHING: RecorderReply = {};
 
 interface Capture {
   readonly stream: MediaStream;
+  /** Ends the watch on the share and the idle timer. */
   readonly stopListening: () => void;
 }
+
+/**
+ * How long a granted capture waits for its recording. The browser shows the
+ * share as live all that time; a start that failed before the recording
+ * (the service refused the task) must not leave the screen shared.
+ */
+export const CAPTURE_IDLE_MS = 60_000;
 
 type EndCause = 'stop' | 'limit' | 'shareEnded';
 
@@ -119,6 +127,7 @@ type EndCause = 'stop' | 'limit' | 'shareEnded';
 class Recording {
   readonly #parts: Array<() => void> = [];
   #writes: Promise<void> = Promise.resolve();
+  #bytes = 0;
   #writeError: unknown;
   #ending = false;
   #over = false;
@@ -127,7 +136,6 @@ class Recording {
   recorder!: MediaRecorder;
 
   constructor(
-    readonly path: string,
     readonly writer: FileWriter,
     readonly limitMs: number,
     private readonly media: RecorderMedia,
@@ -188,6 +196,7 @@ class Recording {
       if (this.#writeError !== undefined) return;
       try {
         await this.writer.write(chunk);
+        this.#bytes += chunk.size;
       } catch (error) {
         this.#writeError = error;
         // A full disk will not get emptier by itself: end now rather than lose every later chunk.
@@ -200,33 +209,36 @@ class Recording {
     await this.#writes;
     if (this.#over) return;
     if (this.#writeError !== undefined) return this.#fail(this.#writeError);
+    // A recording that never produced a frame is no video: a file of nothing must not look finished.
+    if (this.#bytes === 0) return this.#fail(new Error('the recording produced no data'));
+    // From here nothing may break in: the file is being completed.
+    this.#over = true;
     try {
       await this.writer.close();
     } catch (error) {
-      return this.#fail(error);
+      return this.#abandon(error);
     }
-    this.#finish('broadcastFinished');
+    this.#release();
+    this.emit('broadcastFinished');
   }
 
   async #fail(error: unknown): Promise<void> {
     if (this.#over) return;
     this.#over = true;
-    console.error('[ziven_recorder] recording failed', error);
     try {
       if (this.recorder.state !== 'inactive') this.recorder.stop();
     } catch {
       // already stopped
     }
+    return this.#abandon(error);
+  }
+
+  async #abandon(error: unknown): Promise<void> {
+    console.error('[ziven_recorder] recording failed', error);
     // The file system shows a file only once its writer closes: aborting leaves nothing behind.
     await this.writer.abort().catch(() => undefined);
     this.#release();
     this.emit('broadcastError');
-  }
-
-  #finish(name: string): void {
-    this.#over = true;
-    this.#release();
-    this.emit(name);
   }
 
   #release(): void {
@@ -300,7 +312,16 @@ export class WebRecorder implements RecorderPlugin {
           if (this.#capture?.stream === stream) this.#capture = undefined;
         };
         track?.addEventListener('ended', onEnded);
-        this.#capture = { stream, stopListening: () => track?.removeEventListener('ended', onEnded) };
+        const idle = setTimeout(() => {
+          if (this.#capture?.stream === stream) this.#dropCapture();
+        }, CAPTURE_IDLE_MS);
+        this.#capture = {
+          stream,
+          stopListening: () => {
+            clearTimeout(idle);
+            track?.removeEventListener('ended', onEnded);
+          },
+        };
         return NOTHING;
       },
       (error: unknown) => {
@@ -381,7 +402,6 @@ export class WebRecorder implements RecorderPlugin {
 
       const writer = await this.#media.fileSystem().createWriter(path);
       const recording = new Recording(
-        path,
         writer,
         duration * 1000,
         this.#media,

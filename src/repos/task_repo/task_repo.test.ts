@@ -200,10 +200,21 @@ describe('TaskRepo', () => {
       ]);
     });
 
-    it('reads a missing processing state as 0 and needs the bare true of the download report', async () => {
+    it('reads a missing processing state as 0', async () => {
       expect(await new TaskRepo(replyingClient({ code: 0, msg: 'ok', data: {} }).client).queryUploadVideoStat('t')).toBe(0);
-      await expect(new TaskRepo(replyingClient({ code: 0, msg: 'ok', data: false }).client).downloadClient()).rejects.toBeInstanceOf(AppException);
-      await expect(new TaskRepo(replyingClient({ code: 0, msg: 'ok', data: true }).client).downloadClient()).resolves.toBeUndefined();
+    });
+
+    it.each([true, false, null, {}, { ok: 1 }])('takes any code-0 reply to the download report as success (data %j)', async (data) => {
+      await expect(new TaskRepo(replyingClient({ code: 0, msg: 'ok', data }).client).downloadClient()).resolves.toBeUndefined();
+    });
+
+    it.each([
+      { code: 1001, msg: '请先登录' },
+      [1, 2],
+    ])('fails the download report with the generic exception without message: %j', async (reply) => {
+      const { client } = replyingClient(reply);
+      const error = (await failureOf(new TaskRepo(client).downloadClient())) as AppException;
+      expect([error.isGeneric, error.message]).toEqual([true, '']);
     });
   });
 });

@@ -83,7 +83,7 @@ export class TaskRepo {
     if (!(await this.#api.submitOccupation(companyName, industry, numberOfStaff, occupation)).ok) throw new AppException();
   }
 
-  /** Completes only when the service confirms with true. */
+  /** Completes only when the service took the report (code 0). */
   async downloadClient(): Promise<void> {
     const reply = await this.#api.downloadClient();
     if (!reply.ok || reply.data !== true) throw new AppException();

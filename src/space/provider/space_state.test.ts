@@ -21,6 +21,7 @@ describe('space state records', () => {
     // The parts that did not change are carried over as they were.
     expect(opened.root).toBe(state.root);
     expect(opened.usage).toBe(state.usage);
+    expect(opened.copyWith({ usage: SpaceUsageState.zero.copyWith({ usedCount: 1 }) }).folders).toBe(opened.folders);
   });
 
   it('starts with every listing loading and no usage', () => {

@@ -17,7 +17,8 @@ export { SpaceNotifier } from './space_notifier';
  * where new recordings and folders are filed.
  */
 
-const frozen = <T>(items: readonly T[]): readonly T[] => Object.freeze([...items]);
+/** A read-only copy; a list that is frozen already is kept, so an unchanged part stays the same object. */
+const frozen = <T>(items: readonly T[]): readonly T[] => (Object.isFrozen(items) ? items : Object.freeze([...items]));
 
 // ---------------------------------------------------------------- folder listings
 
@@ -266,15 +267,14 @@ export class SpaceState extends DataRecord<SpaceStateProps> {
  * `space_notifier.ts`). It reads the repositories through their providers
  * as they are at the moment of each call.
  */
-export const spaceProvider = notifierProvider('spaceProvider', (ref) => {
-  const fileRepo = ref.watch(fileRepoProvider);
-  const videoRepo = ref.watch(videoRepoProvider);
-  const userRepo = ref.watch(userRepoProvider);
-  return new SpaceNotifier({
-    fileRepo: () => fileRepo,
-    videoRepo: () => videoRepo,
-    userRepo: () => userRepo,
-    linkUpdated: (update) => SpaceTracking.linkUpdated(update),
-    movedToGroup: (source) => SpaceTracking.movedToGroup(source),
-  });
-});
+export const spaceProvider = notifierProvider(
+  'spaceProvider',
+  (ref) =>
+    new SpaceNotifier({
+      fileRepo: () => ref.watch(fileRepoProvider),
+      videoRepo: () => ref.watch(videoRepoProvider),
+      userRepo: () => ref.watch(userRepoProvider),
+      linkUpdated: (update) => SpaceTracking.linkUpdated(update),
+      movedToGroup: (source) => SpaceTracking.movedToGroup(source),
+    }),
+);

@@ -1,0 +1,327 @@
+import type { VideoDownloadInfo } from '../../api/model/video_play';
+import type { ScreenshotPrevention } from '../../platform/video/screen_controls';
+import type { VideoController, VideoControllerFactory, VideoValue } from '../../platform/video/video';
+import type { VideoRepo } from '../../repos/video_repo/video_repo';
+import { PlaySession, type EntryContext, type ViewerRole } from './play_session';
+import {
+  buildPlaybackCandidates,
+  describePlaybackDevice,
+  diagnosticCodeOf,
+  formatDiagnosticCode,
+  NOTHING_TRIED_CODE,
+  sanitizePlaybackUrl,
+  shouldUseNativeVideoFallback,
+  type PlaybackSourceCandidate,
+} from './playback_sources';
+
+/** What the engine shows: still trying, a playing controller, the native fallback view, or the placeholder. */
+export type EngineView =
+  | { readonly kind: 'trying' }
+  | { readonly kind: 'playing'; readonly controller: VideoController }
+  | { readonly kind: 'nativeFallback'; readonly source: string; readonly diagnosticCode: number }
+  | { readonly kind: 'unavailable'; readonly diagnosticCode: number };
+
+const TRYING: EngineView = Object.freeze({ kind: 'trying' });
+
+/** A failed attempt is often a hiccup of the network or the decoder; one short pause clears most. */
+export const RETRY_DELAY_MS = 350;
+
+/** The speed an end is reported at when no controller tells it. */
+const NORMAL_SPEED = 1;
+
+export interface PlaybackLog {
+  info(message: string): void;
+  error(message: string, error?: unknown): void;
+}
+
+/** What a play session of telemetry is to the engine. */
+export interface PlaySessionLike {
+  onValue(duration: number, isPlaying: boolean, position: number): void;
+  complete(reason: 'ended' | 'page_exit'): void;
+}
+
+export interface PlaybackEngineOptions {
+  videoId: string;
+  isOwner: boolean;
+  isGroup: boolean;
+  /** The detail's play-list addresses, in the service's order. */
+  sources: readonly string[];
+  createController: VideoControllerFactory;
+  videoRepo: Pick<VideoRepo, 'getVideoDownloadInfo' | 'playVideo' | 'playVideoEnd'>;
+  /** The player holder, whose `controller` the comment features read. */
+  notifier: { controller: VideoController | null };
+  isSignedIn: () => boolean;
+  log: PlaybackLog;
+  screenshots: ScreenshotPrevention;
+  /** Whether a native fallback view exists to hand a decoder failure to. */
+  nativeFallback?: boolean;
+  describeDevice?: () => Promise<string>;
+  newPlaySession?: (videoId: string, entryContext: EntryContext, viewerRole: ViewerRole) => PlaySessionLike;
+  wait?: (ms: number) => Promise<void>;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The file's end was reached: the media stack says so, or the position got to the duration. */
+export function reachedEnd(value: VideoValue): boolean {
+  return value.duration > 0 && (value.isCompleted || value.position >= value.duration);
+}
+
+/**
+ * Turns a video's addresses into playback: each candidate is tried on the
+ * media stack with one retry, then the download addresses the play list
+ * lacked; a decoder failure goes to the native view when there is one,
+ * anything else to the placeholder with the diagnostic code of the kind tried
+ * last. Once disposed, nothing further starts and nothing is published.
+ */
+export class PlaybackEngine {
+  readonly #o: Required<Omit<PlaybackEngineOptions, 'nativeFallback'>> & { nativeFallback: boolean };
+  #view: EngineView = TRYING;
+  #controller: VideoController | null = null;
+  #source = '';
+  #lastError: unknown = undefined;
+  #diagnosticCode = NOTHING_TRIED_CODE;
+  #playReported = false;
+  #playId = 0;
+  #playSession: PlaySessionLike | null = null;
+  #disposed = false;
+  #started = false;
+  #recordingEnabled: number | undefined;
+  readonly #listeners = new Set<() => void>();
+  readonly #onValueChanged = () => this.#onControllerValueChanged();
+
+  constructor(options: PlaybackEngineOptions) {
+    this.#o = {
+      nativeFallback: false,
+      describeDevice: () => describePlaybackDevice(),
+      newPlaySession: (videoId, entryContext, viewerRole) => new PlaySession(videoId, entryContext, viewerRole),
+      wait,
+      ...options,
+    };
+  }
+
+  get view(): EngineView {
+    return this.#view;
+  }
+
+  get diagnosticCode(): number {
+    return this.#diagnosticCode;
+  }
+
+  /** The address tried last. */
+  get source(): string {
+    return this.#source;
+  }
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  listen(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** Starts the candidate chain (without waiting for it) and applies the screenshot rule of the detail shown. */
+  start(recordingEnabled: number): Promise<void> {
+    if (this.#started) return Promise.resolve();
+    this.#started = true;
+    this.setRecordingEnabled(recordingEnabled);
+    return this.#initController();
+  }
+
+  /** Screenshots and recordings of the screen are kept out while the owner forbids recording (0). */
+  setRecordingEnabled(value: number): void {
+    if (this.#disposed || value === this.#recordingEnabled) return;
+    this.#recordingEnabled = value;
+    this.#setPrevented(value === 0);
+  }
+
+  /** The overlay's back action: reports the end of the play before the page goes. Answers yes, so it goes on. */
+  emitPlayEnd(): Promise<boolean> {
+    this.#reportEnd(this.#controller?.value.position ?? 0);
+    return Promise.resolve(true);
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#playSession?.complete('page_exit');
+    const controller = this.#controller;
+    // Leaving by the system back or before the end still ends the play on the service, at the position reached.
+    this.#reportEnd(controller?.value.position ?? 0);
+    if (controller) {
+      controller.removeListener(this.#onValueChanged);
+      if (this.#o.notifier.controller === controller) this.#o.notifier.controller = null;
+      void controller.dispose();
+    }
+    this.#controller = null;
+    this.#setPrevented(false);
+    this.#listeners.clear();
+  }
+
+  // ---- the candidate chain --------------------------------------------------
+
+  async #initController(): Promise<void> {
+    const { videoId, sources } = this.#o;
+    const first = buildPlaybackCandidates(sources);
+    if (await this.#tryCandidates(first)) return;
+    if (this.#disposed) return;
+    let downloadInfo: VideoDownloadInfo | undefined;
+    try {
+      downloadInfo = await this.#o.videoRepo.getVideoDownloadInfo(videoId);
+    } catch (error) {
+      this.#o.log.error(`获取兜底下载地址失败 video=${videoId}`, error);
+    }
+    if (this.#disposed) return;
+    const tried = new Set(first.map((c) => c.url));
+    const second = buildPlaybackCandidates(sources, { downloadInfo }).filter((c) => !tried.has(c.url));
+    if (await this.#tryCandidates(second)) return;
+    if (this.#disposed) return;
+    if (await this.#tryNativeFallback()) return;
+    if (this.#disposed) return;
+    await this.#markPlaybackUnavailable();
+  }
+
+  /** True once one plays, or once the engine is gone (the chain ends either way). */
+  async #tryCandidates(candidates: readonly PlaybackSourceCandidate[]): Promise<boolean> {
+    for (const candidate of candidates) {
+      if (this.#disposed) return true;
+      if (await this.#tryCandidate(candidate)) return true;
+    }
+    return this.#disposed;
+  }
+
+  async #tryCandidate(candidate: PlaybackSourceCandidate): Promise<boolean> {
+    this.#source = candidate.url;
+    this.#diagnosticCode = diagnosticCodeOf(candidate.kind);
+    if (await this.#tryInitVideoPlayer(candidate, false)) return true;
+    await this.#o.wait(RETRY_DELAY_MS);
+    if (this.#disposed) return true;
+    return this.#tryInitVideoPlayer(candidate, true);
+  }
+
+  async #tryInitVideoPlayer(candidate: PlaybackSourceCandidate, isRetry: boolean): Promise<boolean> {
+    if (candidate.url === '') return false;
+    const controller = this.#o.createController(candidate.url);
+    let failure: unknown;
+    let failed = false;
+    try {
+      await controller.initialize();
+      const description = controller.value.errorDescription;
+      if (description !== null && description !== '') {
+        failed = true;
+        failure = description;
+      }
+    } catch (error) {
+      failed = true;
+      failure = error;
+    }
+    if (this.#disposed) {
+      void controller.dispose();
+      return true;
+    }
+    if (!failed) {
+      this.#controller = controller;
+      controller.addListener(this.#onValueChanged);
+      this.#o.notifier.controller = controller;
+      this.#show({ kind: 'playing', controller });
+      return true;
+    }
+    this.#lastError = failure;
+    this.#diagnosticCode = diagnosticCodeOf(candidate.kind);
+    this.#o.log.error(
+      `视频播放器初始化失败${isRetry ? '（重试）' : ''} video=${this.#o.videoId} diag=${formatDiagnosticCode(this.#diagnosticCode)} kind=${candidate.kind} source=${sanitizePlaybackUrl(candidate.url)}`,
+      failure,
+    );
+    void controller.dispose();
+    return false;
+  }
+
+  async #tryNativeFallback(): Promise<boolean> {
+    if (!this.#o.nativeFallback) return false;
+    if (this.#source === '' || this.#lastError === undefined || !shouldUseNativeVideoFallback(this.#lastError)) return false;
+    const device = await this.#o.describeDevice();
+    this.#o.log.info(
+      `进入 Android 原生 VideoView 兜底 video=${this.#o.videoId} diag=${formatDiagnosticCode(this.#diagnosticCode)} device=${device} source=${sanitizePlaybackUrl(this.#source)}`,
+    );
+    if (this.#disposed) return true;
+    this.#o.notifier.controller = null;
+    this.#controller = null;
+    this.#show({ kind: 'nativeFallback', source: this.#source, diagnosticCode: this.#diagnosticCode });
+    return true;
+  }
+
+  async #markPlaybackUnavailable(): Promise<void> {
+    const device = await this.#o.describeDevice();
+    this.#o.log.error(
+      `视频播放最终失败 video=${this.#o.videoId} diag=${formatDiagnosticCode(this.#diagnosticCode)} device=${device} source=${sanitizePlaybackUrl(this.#source)}`,
+      this.#lastError,
+    );
+    if (this.#disposed) return;
+    this.#o.notifier.controller = null;
+    this.#controller = null;
+    this.#show({ kind: 'unavailable', diagnosticCode: this.#diagnosticCode });
+  }
+
+  #show(view: EngineView): void {
+    this.#view = view;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  // ---- play reports -----------------------------------------------------------
+
+  #onControllerValueChanged(): void {
+    const controller = this.#controller;
+    if (!controller || this.#disposed) return;
+    const value = controller.value;
+    this.#playSession ??= this.#newPlaySession();
+    this.#playSession.onValue(value.duration, value.isPlaying, value.position);
+    const ended = reachedEnd(value);
+    if (ended) this.#playSession.complete('ended');
+    if (value.isPlaying && !this.#playReported) {
+      this.#playReported = true;
+      void this.#reportPlay();
+    }
+    if (ended) this.#reportEnd(value.isCompleted ? Math.max(value.position, value.duration) : value.position);
+  }
+
+  #newPlaySession(): PlaySessionLike {
+    const { isOwner, isGroup } = this.#o;
+    const entry: EntryContext = isOwner ? 'owner_detail' : isGroup ? 'group' : 'other';
+    const role: ViewerRole = isOwner ? 'owner' : this.#o.isSignedIn() ? 'authenticated_visitor' : 'anonymous_visitor';
+    return this.#o.newPlaySession(this.#o.videoId, entry, role);
+  }
+
+  async #reportPlay(): Promise<void> {
+    try {
+      this.#playId = await this.#o.videoRepo.playVideo(this.#o.videoId);
+    } catch {
+      this.#playId = 0;
+      return;
+    }
+    // The viewer left while the play was being registered: end it where they left.
+    if (this.#disposed) this.#reportEnd(this.#lastPosition);
+  }
+
+  #lastPosition = 0;
+
+  /** Ends the play on the service once; later calls send nothing. */
+  #reportEnd(position: number): void {
+    const controller = this.#controller;
+    if (controller) this.#lastPosition = controller.value.position;
+    if (this.#playId <= 0) return;
+    const playId = this.#playId;
+    this.#playId = 0;
+    const speed = controller?.value.playbackSpeed ?? NORMAL_SPEED;
+    this.#o.videoRepo.playVideoEnd(Math.trunc(position), playId, speed).catch(() => undefined);
+  }
+
+  #setPrevented(prevented: boolean): void {
+    try {
+      this.#o.screenshots.setPrevented(prevented).catch(() => undefined);
+    } catch {
+      // a platform without the switch plays as it is
+    }
+  }
+}

@@ -1,0 +1,110 @@
+import { PullToRefresh } from 'antd-mobile';
+import type { SwipeActionRef } from 'antd-mobile';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+/**
+ * How close to the end of the list a scroll must come to ask for the next
+ * page: about one row, so that fractional scroll positions and a footer
+ * just coming into view both count.
+ */
+export const LOAD_MORE_EDGE_PX = 96;
+
+/** Whether a scroll area shows (nearly) its end. */
+export function isNearEnd(el: { scrollTop: number; clientHeight: number; scrollHeight: number }, edge = LOAD_MORE_EDGE_PX): boolean {
+  return el.scrollHeight - (el.scrollTop + el.clientHeight) <= edge;
+}
+
+/** The rows of one scroll area whose actions are open: opening one closes the others, scrolling closes all. */
+export interface SwipeGroup {
+  opened(row: SwipeActionRef): void;
+  closed(row: SwipeActionRef): void;
+  closeAll(): void;
+}
+
+const SwipeGroupContext = createContext<SwipeGroup | null>(null);
+
+export function useSwipeGroup(): SwipeGroup | null {
+  return useContext(SwipeGroupContext);
+}
+
+function makeSwipeGroup(): SwipeGroup {
+  const open = new Set<SwipeActionRef>();
+  return {
+    opened(row) {
+      for (const other of [...open]) if (other !== row) other.close();
+      open.clear();
+      open.add(row);
+    },
+    closed(row) {
+      open.delete(row);
+    },
+    closeAll() {
+      for (const row of [...open]) row.close();
+      open.clear();
+    },
+  };
+}
+
+export interface SpaceScrollShellProps {
+  /** The sections of the list, top to bottom. */
+  slivers: ReactNode;
+  /** Pull to refresh; the indicator stays until it completes. A failure leaves the list as it was. */
+  onRefresh: () => Promise<unknown>;
+  /** Asked when the end of the list comes into view; none while there is nothing more to load. */
+  onLoadMore?: () => void;
+}
+
+/**
+ * The scrolling body of a list: pull to refresh over content that is at
+ * least as tall as the view (so a short list can be pulled too), the swipe
+ * group of its rows, and the next page asked for near the end.
+ */
+export function SpaceScrollShell({ slivers, onRefresh, onLoadMore }: SpaceScrollShellProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const group = useMemo(makeSwipeGroup, []);
+  const [viewHeight, setViewHeight] = useState(0);
+  const latestLoadMore = useRef(onLoadMore);
+  latestLoadMore.current = onLoadMore;
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return undefined;
+    setViewHeight(el.clientHeight);
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setViewHeight(el.clientHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const checkEnd = useCallback(() => {
+    const el = scroller.current;
+    if (el && latestLoadMore.current && isNearEnd(el)) latestLoadMore.current();
+  }, []);
+
+  const refresh = useCallback(async () => {
+    try {
+      await onRefresh();
+    } catch {
+      // The list stays as it was; the notifier keeps what it showed.
+    }
+    checkEnd();
+  }, [onRefresh, checkEnd]);
+
+  return (
+    <SwipeGroupContext.Provider value={group}>
+      <div
+        ref={scroller}
+        data-testid="space-scroll"
+        onScroll={() => {
+          group.closeAll();
+          checkEnd();
+        }}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
+      >
+        <PullToRefresh onRefresh={refresh} completeText="" completeDelay={0}>
+          <div style={{ minHeight: viewHeight, display: 'flex', flexDirection: 'column' }}>{slivers}</div>
+        </PullToRefresh>
+      </div>
+    </SwipeGroupContext.Provider>
+  );
+}
