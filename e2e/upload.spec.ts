@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
@@ -7,7 +7,6 @@ import { signIn } from './support/sign_in';
 import type { RunningStandIn } from './support/stand_in';
 
 const MEDIA = join(import.meta.dirname, '..', 'stand_in', 'media', 'landscape.mp4');
-const DEMO_UID = 10001;
 const STEP_MS = 20_000;
 /** The service may take a minute and a half to come back before an upload gives up; the test waits less. */
 const RESUME_MS = 75_000;
@@ -33,6 +32,18 @@ async function resumableUploads(request: APIRequestContext, standIn: RunningStan
   return uploads.filter((u) => u.key === key);
 }
 
+/** Imports a video file as the gallery import does: a video task, the file in the videos folder, its ".done" marker. */
+async function importRecording(page: Page, file: string): Promise<{ taskId: string; fileName: string }> {
+  await page.goto('/__fixtures__/upload_import');
+  await page.getByLabel('选择视频').setInputFiles(file);
+  const imported = page.getByRole('status');
+  await expect(imported).toHaveText('已导入', { timeout: STEP_MS });
+  return {
+    taskId: (await imported.getAttribute('data-task-id'))!,
+    fileName: (await imported.getAttribute('data-path'))!.split('/').pop()!,
+  };
+}
+
 /** The names directly inside a folder of the app's file system, read from the browser's private storage. */
 async function folderNames(page: Page, path: string[]): Promise<string[]> {
   return page.evaluate(async (segments) => {
@@ -47,12 +58,7 @@ async function folderNames(page: Page, path: string[]): Promise<string[]> {
 test('an imported recording is uploaded from the upload page until the library lists it', async ({ page, standIn, shot }) => {
   await signIn(page, standIn);
 
-  await page.goto('/__fixtures__/upload_import');
-  await page.getByLabel('选择视频').setInputFiles(MEDIA);
-  const imported = page.getByRole('status');
-  await expect(imported).toHaveText('已导入', { timeout: STEP_MS });
-  const taskId = (await imported.getAttribute('data-task-id'))!;
-  const fileName = (await imported.getAttribute('data-path'))!.split('/').pop()!;
+  const { taskId, fileName } = await importRecording(page, MEDIA);
 
   // The service takes its time over the file, so the upload can be watched.
   await stallUploads(page.request, standIn, 2500, 1);
@@ -62,6 +68,12 @@ test('an imported recording is uploaded from the upload page until the library l
   await expect(row).toHaveCount(1, { timeout: STEP_MS });
   await expect(row.getByText('大小: 0.2MB')).toBeVisible();
   await shot('01-waiting');
+
+  // Saving to the gallery is a download in the browser, named after the video.
+  const download = page.waitForEvent('download', { timeout: STEP_MS });
+  await row.getByRole('button', { name: '保存' }).click();
+  expect((await download).suggestedFilename()).toBe(`${taskId}.mp4`);
+  await expect(page.getByText('下载成功')).toBeVisible();
 
   await row.getByRole('button', { name: '上传' }).click();
   await expect(row.getByText('正在上传')).toBeVisible({ timeout: STEP_MS });
@@ -81,17 +93,21 @@ test('an imported recording is uploaded from the upload page until the library l
   await expect(page.getByRole('list', { name: '视频' }).getByText(taskId, { exact: true })).toBeVisible({ timeout: STEP_MS });
 });
 
-test('an upload cut off by the service going away goes on from where it was once the service is back', async ({ page, standIn, shot }) => {
+test('an upload cut off by the service going away goes on from where it was once the service is back', async ({ page, standIn, shot }, testInfo) => {
   const size = 40 * MiB + 12345;
+  const source = testInfo.outputPath('source.mp4');
+  writeFileSync(source, randomBytes(size));
   await signIn(page, standIn);
-  // Each request of the upload waits, so the service can be stopped halfway.
-  await stallUploads(page.request, standIn, 1500, 50);
+  const { taskId, fileName } = await importRecording(page, source);
+  const key = keyOf(fileName);
 
-  await page.goto(`/__fixtures__/upload_resume?uid=${DEMO_UID}&size=${size}`);
-  const status = page.getByRole('status');
-  await expect(status).toHaveText('上传中', { timeout: STEP_MS });
-  const key = (await status.getAttribute('data-key'))!;
-  const source = (await status.getAttribute('data-sha256'))!;
+  // Each part of the upload waits at the service, so the service can be stopped halfway.
+  await stallUploads(page.request, standIn, 1500, 50);
+  await page.goto('/upload');
+  const row = page.getByRole('listitem');
+  await expect(row).toHaveCount(1, { timeout: STEP_MS });
+  await row.getByRole('button', { name: '上传' }).click();
+  await expect(row.getByText('正在上传')).toBeVisible({ timeout: STEP_MS });
 
   // At least one part stored, not all of it.
   let stored = 0;
@@ -102,22 +118,23 @@ test('an upload cut off by the service going away goes on from where it was once
     }, { timeout: STEP_MS })
     .toBeGreaterThan(0);
   expect(stored).toBeLessThan(size);
-  const eventsBefore = await page.evaluate(() => window.__uploadEvents?.length ?? 0);
+  await shot('01-uploading');
 
   await standIn.stop();
   await page.waitForTimeout(1500);
-  await shot('01-service-away');
-  await expect(status).toHaveText('上传中');
+  await expect(row.getByText('正在上传')).toBeVisible();
+  await shot('02-service-away');
   await standIn.restart();
 
-  await expect(status).toHaveText('上传完成', { timeout: RESUME_MS });
-  await shot('02-finished');
+  await expect(row.getByText('上传成功')).toBeVisible({ timeout: RESUME_MS });
+  await shot('03-done');
 
-  const after = await page.evaluate((n) => window.__uploadEvents!.slice(n).map((e) => e.totalBytesSent), eventsBefore);
-  expect(after.length).toBeGreaterThan(0);
-  expect(Math.min(...after)).toBeGreaterThanOrEqual(stored);
+  // The same upload went on: one upload on the service, complete; never a second one from zero.
   const uploads = await resumableUploads(page.request, standIn, key);
   expect(uploads).toHaveLength(1);
   expect(uploads[0]).toMatchObject({ size, offset: size });
-  expect(createHash('sha256').update(storedObject(standIn, key)).digest('hex')).toBe(source);
+  expect(storedObject(standIn, key).equals(readFileSync(source))).toBe(true);
+
+  await page.goto('/__fixtures__/upload_library');
+  await expect(page.getByRole('list', { name: '视频' }).getByText(taskId, { exact: true })).toBeVisible({ timeout: STEP_MS });
 });

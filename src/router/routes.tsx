@@ -4,6 +4,8 @@ import { PrivacyGatePage } from '../login/privacy_gate/privacy_gate_page';
 import { LoginCodePage } from '../login/view/login_code_page';
 import { LoginPhonePage } from '../login/view/login_phone_page';
 import { BindPhonePage } from '../profile/bind_phone/bind_phone_page';
+import { PlayerPage } from '../player/views/player_page';
+import { SpaceFinderPage } from '../space/view/space_finder_page';
 import { SplashPage } from '../splash/splash_page';
 import { UploadPage } from '../upload/view/upload_page';
 import { toUrl } from '../utils/url';
@@ -68,7 +70,7 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
       kind: 'noTransition',
       build: (m) => <Placeholder name="home" params={homeParams(m)} />,
       children: [
-        { path: 'finder', name: 'finder', kind: 'noTransition', build: () => <Placeholder name="finder" /> },
+        { path: 'finder', name: 'finder', kind: 'noTransition', build: () => <SpaceFinderPage /> },
         {
           path: 'upload',
           name: 'upload',
@@ -82,15 +84,7 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           path: 'v/:id',
           name: 'video',
           build: (m) => (
-            <Placeholder
-              name="video"
-              params={{
-                id: m.params.id,
-                poster: queryOf(m, 'poster'),
-                dpr: queryOf(m, 'dpr'),
-                isGroup: m.query.isGroup === 'true',
-              }}
-            />
+            <PlayerPage id={m.params.id ?? ''} poster={queryOf(m, 'poster')} dpr={queryOf(m, 'dpr')} isGroup={m.query.isGroup === 'true'} />
           ),
         },
         {

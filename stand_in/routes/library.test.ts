@@ -189,7 +189,7 @@ describe('the stand-in library', () => {
       const task = await create();
       expect(task.task_id).toMatch(/^[0-9a-f]+$/);
       expect((await call('/api/v2/finish_task_video', { task_id: task.task_id, action: 0 })).code).toBe(400);
-      const key = `${task.storage_path}/${task.storage_path.replaceAll('/', '_')}_${task.task_id}.mp4`;
+      const key = `${task.storage_path}/${task.task_id}.mp4`;
       expect(standIn.store.library.taskForObjectKey(key)?.uid).toBe(DEMO_USER.uid);
       standIn.store.uploads.putObject(key, new Uint8Array([0, 0, 0, 8, 0x66, 0x72, 0x65, 0x65]));
       expect((await call('/api/v2/finish_task_video', { task_id: task.task_id, action: 0 })).code).toBe(0);

@@ -58,11 +58,8 @@ export function registerUploads(api: Api): void {
     // Every request is the caller's own: a valid session, and an upload its user began.
     async onIncomingRequest(req, id) {
       const user = store.users.userForToken(tokenOf(req));
-      if (req.method === 'POST') {
-        if (!user) throw refusal(401, '登录已失效，请重新登录');
-        return;
-      }
       if (!user) throw refusal(401, '登录已失效，请重新登录');
+      if (req.method === 'POST') return;
       const owner = store.uploads.uploadOwner(id);
       if (!owner) throw refusal(404, '上传不存在');
       if (owner.uid !== user.uid) throw refusal(403, '无权访问该上传');
@@ -81,7 +78,7 @@ export function registerUploads(api: Api): void {
       const key = upload.metadata?.[KEY_METADATA] ?? '';
       const owner = store.uploads.uploadOwner(upload.id);
       if (!owner) throw refusal(404, '上传不存在');
-      store.uploads.storeUploaded(key, join(store.uploads.resumableDir(), upload.id), owner.uid);
+      store.uploads.storeUploaded(key, join(store.uploads.resumableDir(), upload.id));
       store.log(`upload stored ${key}`);
       return {};
     },

@@ -724,8 +724,12 @@ export class LibraryState {
   // -------------------------------------------------------- video tasks
 
   /** The key a task's file is stored under: its storage path and its local file name. */
+  /**
+   * Where the app stores a task's file: its recording name (storage path with
+   * "/" as "_", "_", task id) read back with every "_" as "/", plus ".mp4".
+   */
   objectKeyOf(task: VideoTask): string {
-    return `${task.storagePath}/${task.storagePath.replaceAll('/', '_')}_${task.id}.mp4`;
+    return `${`${task.storagePath.replaceAll('/', '_')}_${task.id}`.replaceAll('_', '/')}.mp4`;
   }
 
   /** The open task whose file may be stored under this key, for the upload endpoint's owner check. */

@@ -68,17 +68,8 @@ export class UploadsState {
    * The upload's own file stays where it is (linked, not moved), so a client
    * that lost the last reply still learns from it that the upload is complete.
    */
-  storeUploaded(key: string, uploadedFile: string, uid: number): void {
+  storeUploaded(key: string, uploadedFile: string): void {
     this.#link(uploadedFile, key);
-    // The app names a task's object by its recording's name ("_" read as "/");
-    // where the library files the task under another key, the same bytes are
-    // filed there too, so finishing the task finds them.
-    for (const task of this.store.library.tasks.values()) {
-      if (task.uid !== uid || task.state !== 'open') continue;
-      const recordingKey = `${`${task.storagePath.replaceAll('/', '_')}_${task.id}`.replaceAll('_', '/')}.mp4`;
-      const libraryKey = this.store.library.objectKeyOf(task);
-      if (recordingKey === key && libraryKey !== key && isSafeObjectKey(libraryKey)) this.#link(uploadedFile, libraryKey);
-    }
   }
 
   #link(source: string, key: string): void {

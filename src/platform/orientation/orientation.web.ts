@@ -1,11 +1,6 @@
 import type { ListenerHandle } from '../channel/channel';
-import {
-  DEVICE_ORIENTATION_CHANNEL,
-  DeviceOrientation,
-  type DeviceOrientationChannel,
-  type OrientationEvent,
-  type PreferredOrientations,
-} from './orientation';
+import { DEVICE_ORIENTATION_CHANNEL } from './orientation';
+import type { DeviceOrientation, DeviceOrientationChannel, OrientationEvent, PreferredOrientations } from './orientation';
 
 type Physical = 'portrait' | 'landscape';
 
@@ -71,14 +66,16 @@ export class WebDeviceOrientationChannel implements DeviceOrientationChannel {
 
 type LockableOrientation = ScreenOrientation & { lock?: (type: string) => Promise<void>; unlock?: () => void };
 
-const PORTRAITS = new Set([DeviceOrientation.portraitUp, DeviceOrientation.portraitDown]);
-const LANDSCAPES = new Set([DeviceOrientation.landscapeLeft, DeviceOrientation.landscapeRight]);
+// Written as their texts: this module is loaded while the enum's module is still being read.
+const PORTRAIT_UP: `${DeviceOrientation.portraitUp}` = 'portraitUp';
+const PORTRAITS = new Set<string>([PORTRAIT_UP, 'portraitDown']);
+const LANDSCAPES = new Set<string>(['landscapeLeft', 'landscapeRight']);
 
 /** The screen lock a list of orientations asks for; none when it allows both kinds. */
 export function lockTypeOf(orientations: readonly DeviceOrientation[]): string | undefined {
   if (orientations.length === 0) return undefined;
   if (orientations.every((o) => PORTRAITS.has(o))) {
-    return orientations.length === 1 && orientations[0] === DeviceOrientation.portraitUp ? 'portrait-primary' : 'portrait';
+    return orientations.length === 1 && orientations[0] === PORTRAIT_UP ? 'portrait-primary' : 'portrait';
   }
   if (orientations.every((o) => LANDSCAPES.has(o))) return 'landscape';
   return undefined;

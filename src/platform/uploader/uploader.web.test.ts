@@ -36,14 +36,15 @@ class Service {
 
   // Only the two accounts: the uploads need no demo library.
   #start(): StandIn {
-    const standIn = createStandIn({ dataDir: this.dataDir, seed: false });
-    standIn.store.users.create({ ...DEMO_USER });
-    standIn.store.users.create({ ...OTHER_USER });
+    const standIn = createStandIn({ dataDir: this.dataDir, seed: false, persist: true });
+    if (!standIn.store.users.byId.has(DEMO_USER.uid)) standIn.store.users.create({ ...DEMO_USER });
+    if (!standIn.store.users.byId.has(OTHER_USER.uid)) standIn.store.users.create({ ...OTHER_USER });
     return standIn;
   }
 
-  /** A new process over the same data folder: sessions are gone, stored bytes are not. */
+  /** A new process over the same data folder, after the old one saved its state as it does on shutdown. */
   restart(): void {
+    this.standIn.persistence?.saveNow();
     this.standIn = this.#start();
   }
 
@@ -211,7 +212,7 @@ describe('the web uploader against the service', () => {
     expect(resumed[0]!.offset).toBe(3 * CHUNK);
   });
 
-  it('goes on after a reload and a restart of the service, with the token that began the upload', async () => {
+  it('goes on after a reload and a restart of the service, from the bytes it holds', async () => {
     const token = service.signIn();
     service.intercept = (method) => (method === 'PATCH' && service.count('PATCH') >= 2 ? 'cut' : undefined);
     const before = uploader();
@@ -230,22 +231,38 @@ describe('the web uploader against the service', () => {
     expect(events[0]!.totalBytesSent).toBeGreaterThanOrEqual(2 * CHUNK);
   });
 
-  it("lets no other session go on with an upload after a restart", async () => {
+  it.each([
+    ['another user', () => service.signIn(OTHER_USER.uid), 403],
+    ['a session that ended meanwhile', () => 'ended', 401],
+  ])('lets %s not go on with an upload after a restart', async (_name, tokenAfter, status) => {
     service.intercept = (method) => (method === 'PATCH' && service.count('PATCH') >= 2 ? 'cut' : undefined);
     const before = uploader();
-    await before.setToken({ token: service.signIn(), env: 'dev', userAgent: 'ua' });
+    const token = service.signIn();
+    await before.setToken({ token, env: 'dev', userAgent: 'ua' });
     await failure(before.uploadFile({ id: 't1', key: KEY, path: PATH }));
 
+    const given = tokenAfter();
+    if (given === 'ended') service.standIn.store.users.revokeAll(DEMO_USER.uid);
     service.restart();
     service.intercept = () => undefined;
     const sentBefore = service.sent.length;
-    const stranger = uploader();
-    await stranger.setToken({ token: service.signIn(OTHER_USER.uid), env: 'dev', userAgent: 'ua' });
-    const error = await failure(stranger.uploadFile({ id: 't1', key: KEY, path: PATH }));
+    const other = uploader();
+    await other.setToken({ token: given === 'ended' ? token : given, env: 'dev', userAgent: 'ua' });
+    const error = await failure(other.uploadFile({ id: 't1', key: KEY, path: PATH }));
 
     expect(error.code).toBe(UploaderErrorCode.unauthorized);
-    expect(service.sent.slice(sentBefore).map((s) => `${s.method} ${s.status}`)).toEqual(['HEAD 403', 'POST 403']);
+    expect(service.sent.slice(sentBefore).map((s) => `${s.method} ${s.status}`)).toEqual([`HEAD ${status}`, `POST ${status}`]);
     expect(service.stored(KEY)).toBeUndefined();
+  });
+
+  it('is not held up by a damaged resume record', async () => {
+    const { modified } = (await fs.stat(PATH))!;
+    storage.setItem(`ziven_uploader::dev|${KEY}|${file.length}|${modified}::x`, '{not json');
+    const u = uploader();
+    await u.setToken({ token: service.signIn(), env: 'dev', userAgent: 'ua' });
+    await u.uploadFile({ id: 't1', key: KEY, path: PATH });
+    expect(service.stored(KEY)).toEqual(file);
+    expect(storage.length).toBe(0);
   });
 
   it('starts again from zero when the file changed since the interrupted attempt', async () => {

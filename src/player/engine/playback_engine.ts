@@ -87,6 +87,8 @@ export class PlaybackEngine {
   #disposed = false;
   #started = false;
   #recordingEnabled: number | undefined;
+  /** The controller's value last seen: where the viewer was when the engine went. */
+  #lastValue: VideoValue | null = null;
   readonly #listeners = new Set<() => void>();
   readonly #onValueChanged = () => this.#onControllerValueChanged();
 
@@ -148,8 +150,9 @@ export class PlaybackEngine {
     this.#disposed = true;
     this.#playSession?.complete('page_exit');
     const controller = this.#controller;
-    // Leaving by the system back or before the end still ends the play on the service, at the position reached.
-    this.#reportEnd(controller?.value.position ?? 0);
+    if (controller) this.#lastValue = controller.value;
+    // Leaving by the system back, or before the end, still ends the play on the service, at the position reached.
+    this.#reportEnd(this.#lastValue?.position ?? 0);
     if (controller) {
       controller.removeListener(this.#onValueChanged);
       if (this.#o.notifier.controller === controller) this.#o.notifier.controller = null;
@@ -275,6 +278,7 @@ export class PlaybackEngine {
     const controller = this.#controller;
     if (!controller || this.#disposed) return;
     const value = controller.value;
+    this.#lastValue = value;
     this.#playSession ??= this.#newPlaySession();
     this.#playSession.onValue(value.duration, value.isPlaying, value.position);
     const ended = reachedEnd(value);
@@ -301,19 +305,15 @@ export class PlaybackEngine {
       return;
     }
     // The viewer left while the play was being registered: end it where they left.
-    if (this.#disposed) this.#reportEnd(this.#lastPosition);
+    if (this.#disposed) this.#reportEnd(this.#lastValue?.position ?? 0);
   }
-
-  #lastPosition = 0;
 
   /** Ends the play on the service once; later calls send nothing. */
   #reportEnd(position: number): void {
-    const controller = this.#controller;
-    if (controller) this.#lastPosition = controller.value.position;
     if (this.#playId <= 0) return;
     const playId = this.#playId;
     this.#playId = 0;
-    const speed = controller?.value.playbackSpeed ?? NORMAL_SPEED;
+    const speed = (this.#controller?.value ?? this.#lastValue)?.playbackSpeed ?? NORMAL_SPEED;
     this.#o.videoRepo.playVideoEnd(Math.trunc(position), playId, speed).catch(() => undefined);
   }
 

@@ -56,8 +56,9 @@ describe('TaskRepo', () => {
       const task = await repo.createVideoTask({ folderId: S.unitFolder });
       expect(task.prefixPath).toBe('users/10001/2025/05');
       expect(task.filename).toBe(`users_10001_2025_05_${task.id}.mp4`);
+      // The app stores the file under its recording name read back with "/" for "_".
       expect(service.standIn.store.library.objectKeyOf(service.standIn.store.library.tasks.get(task.id)!)).toBe(
-        `users/10001/2025/05/${task.filename}`,
+        `users/10001/2025/05/${task.id}.mp4`,
       );
 
       expect(await repo.queryUploadVideoStat(task.id)).toBe(0);

@@ -368,6 +368,18 @@ describe('an upload', () => {
   });
 });
 
+describe('a video-track recording', () => {
+  it('is uploaded as its track file and loses the markers named after the recording', async () => {
+    await put('users_42_rec_v1.mp4.mp4', 12);
+    await put('users_42_rec_v1.mp4.done', 0);
+    await notifier.checkUnuploadFiles();
+    await notifier.retryTask('users_42_rec_v1');
+    expect(task('users_42_rec_v1')).toMatchObject({ status: UploadTaskStatus.done, path: `${C}/users_42_rec_v1.mp4.mp4` });
+    expect(native.uploads[0]).toMatchObject({ id: 'v1', key: 'users/42/rec/v1.mp4' });
+    expect(await names()).toEqual(['cache']);
+  });
+});
+
 describe('progress events', () => {
   beforeEach(async () => {
     await put('users_42_rec_a1.mp4', 10);

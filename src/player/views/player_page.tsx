@@ -1,0 +1,224 @@
+import { PullToRefresh } from 'antd-mobile';
+import { useEffect, useState, type ReactNode } from 'react';
+import { wx } from '../../helpers/wechat_helper';
+import { screenControls } from '../../platform/video/screen_controls';
+import { baseUrlProvider, preferencesProvider } from '../../providers/client_providers';
+import { useNotifier, useWatch } from '../../providers/react';
+import { PageAppBar } from '../../router/page_app_bar';
+import { useNavigator, useRouteEntry } from '../../router/router_view';
+import { zvColors } from '../../theme/zv_colors';
+import { userProvider } from '../../user/user_notifier';
+import { displayVideoName } from '../../utils/video_name';
+import { dialogPanelStyle } from '../../widgets/confirm_dialog';
+import { openDialog } from '../../widgets/dialog_host';
+import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../../widgets/zv_pill_button';
+import { useIsDark } from '../../theme/ziven_theme';
+import { formatRelativeTime } from '../engine/player_format';
+import { ALL_BUT_UPSIDE_DOWN, PlayerOrientationPolicy, PORTRAIT_ONLY } from '../orientation/player_orientation_policy';
+import { playerProvider } from '../provider/player_notifier';
+import { isStorageBlock, NO_REPLY_CODE, PlayerCodes, VideoStateError, type PlayerVideoState } from '../provider/player_state';
+import { usePlayerSelect } from '../provider/use_player';
+import { Player } from '../widgets/player';
+import { PlayerColors } from '../widgets/player_colors';
+import { VideoAuthorWhen } from '../widgets/video_author_when';
+import { VideoError } from '../widgets/video_error';
+import { VideoPassword } from '../widgets/video_password';
+import { VideoStatsCard } from '../widgets/video_stats_card';
+import { VideoStorageCard } from '../widgets/video_storage_card';
+import { complaintUrl } from './complaint';
+
+export const COMPLAINT_TEXT = '投诉举报';
+export const NO_REPLY_MESSAGE = '网络连接失败，请检查网络后重试';
+export const RETRY_TEXT = '重试';
+export const MINI_PROGRAM_TITLE = '温馨提示';
+export const MINI_PROGRAM_TEXT = '只允许微信小程序访问';
+export const MINI_PROGRAM_BUTTON = '去小程序打开';
+
+const WEB_ROUTE = 'web';
+
+export interface PlayerPageProps {
+  id: string;
+  poster: string;
+  dpr: string;
+  isGroup: boolean;
+}
+
+/** The page of one cloud video: the player box, the video's information and the author's counters, or why it can't be shown. */
+export function PlayerPage({ id, poster, dpr, isGroup }: PlayerPageProps) {
+  const notifier = useNotifier(playerProvider);
+  // Until this page's load has started, the holder still shows the video seen before.
+  const state = usePlayerSelect((s) => (s.id === id ? s.video : null));
+
+  useEffect(() => {
+    const releaseWakeLock = screenControls().wakeLock.hold();
+    let token: number | undefined;
+    let locked = false;
+    // After the first frame, so that the poster of the list flies in before the load resets the holder.
+    const frame = requestAnimationFrame(() => {
+      void notifier.load(id, dpr);
+      token = notifier.generation;
+      if (PlayerOrientationPolicy.isPhone()) {
+        locked = true;
+        void PlayerOrientationPolicy.apply(PORTRAIT_ONLY);
+      }
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      releaseWakeLock();
+      if (locked) void PlayerOrientationPolicy.apply(ALL_BUT_UPSIDE_DOWN);
+      if (token !== undefined) notifier.cancelRetry({ token });
+    };
+  }, [notifier, id, dpr]);
+
+  useMiniProgramDialog(id, state);
+
+  if (state !== null && state.kind === 'error') {
+    return <ErrorLayout id={id} dpr={dpr} poster={poster} kind={state.error} code={state.code} />;
+  }
+  return <MainLayout id={id} poster={poster} isGroup={isGroup} loaded={state !== null && state.kind === 'data'} />;
+}
+
+function MainLayout({ id, poster, isGroup, loaded }: { id: string; poster: string; isGroup: boolean; loaded: boolean }) {
+  const notifier = useNotifier(playerProvider);
+  const detail = usePlayerSelect((s) => (s.id === id ? s.detail : undefined));
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: zvColors.background }}>
+      <div style={{ background: PlayerColors.box, flex: 'none' }}>
+        <Player videoId={id} heroTag={`video_poster_${id}`} poster={poster} isGroup={isGroup} showBack showMore />
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <PullToRefresh onRefresh={() => notifier.refresh()} completeText="" completeDelay={0}>
+          {/* Always taller than the view, so the pull works on a short page too. */}
+          <div style={{ minHeight: 'calc(100% + 1px)', paddingBottom: 24 }}>
+            {detail && <VideoInfoSlot name={detail.name} createdAt={detail.createdAt} author={detail.nickname} />}
+            <section data-slot="course-materials" />
+            <VideoAuthorWhen>
+              <VideoStatsCard
+                videoId={id}
+                verticalSpacing={16}
+                showWatched={detail ? detail.watchedEnabled === 1 : true}
+                showRate={false}
+                plays={detail?.viewTotal}
+              />
+              <section data-slot="visitors" />
+            </VideoAuthorWhen>
+            <section data-slot="comments" />
+            {loaded && <ComplaintEntry id={id} />}
+          </div>
+        </PullToRefresh>
+      </div>
+      <section data-slot="comment-bar" style={{ flex: 'none' }} />
+    </div>
+  );
+}
+
+/** The video's name, author and age, until the full information row takes this place. */
+function VideoInfoSlot({ name, createdAt, author }: { name: string; createdAt: number; author: string }) {
+  return (
+    <section data-slot="video-info" style={{ padding: '14px 16px 4px' }}>
+      <h1 style={{ margin: 0, fontSize: 17, fontWeight: 600, lineHeight: '24px', color: zvColors.textStrong, overflowWrap: 'anywhere' }}>
+        {displayVideoName(name, createdAt)}
+      </h1>
+      <div style={{ marginTop: 4, fontSize: 12, color: zvColors.textTertiary }}>
+        {author}
+        {createdAt > 0 ? ` · ${formatRelativeTime(createdAt)}` : ''}
+      </div>
+    </section>
+  );
+}
+
+/** Shown to everyone but the author, once the video is loaded. */
+function ComplaintEntry({ id }: { id: string }) {
+  const navigator = useNavigator();
+  const user = useWatch(userProvider).user;
+  const authorId = usePlayerSelect((s) => s.detail?.uid);
+  const preferences = useWatch(preferencesProvider);
+  const webOrigin = useWatch(baseUrlProvider);
+  if (authorId === undefined || (user !== undefined && user.uid === authorId)) return null;
+  const open = () => {
+    const url = complaintUrl(webOrigin, id, preferences.token, preferences.isDev);
+    if (url) void navigator.pushNamed(WEB_ROUTE, {}, { url });
+  };
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: '24px 0 8px' }}>
+      <button type="button" className="zv-button-reset" onClick={open} style={{ fontSize: 13, color: zvColors.textMuted, padding: 8 }}>
+        {COMPLAINT_TEXT}
+      </button>
+    </div>
+  );
+}
+
+function ErrorLayout({ id, dpr, poster, kind, code }: { id: string; dpr: string; poster: string; kind: VideoStateError; code: number }) {
+  const notifier = useNotifier(playerProvider);
+  let body: ReactNode;
+  if (kind === VideoStateError.needPassword) body = <VideoPassword />;
+  else if (isStorageBlock(kind)) body = <VideoStorageCard kind={kind} code={code} poster={poster} compact={false} />;
+  else if (code === NO_REPLY_CODE)
+    body = (
+      <VideoError
+        code={code}
+        message={NO_REPLY_MESSAGE}
+        action={
+          <ZVPillButton label={RETRY_TEXT} variant={ZVPillStyle.tonal} size={ZVPillSize.md} onPress={() => void notifier.load(id, dpr)} />
+        }
+      />
+    );
+  else body = <VideoError code={code} />;
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: zvColors.background }}>
+      <PageAppBar title="" />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</div>
+    </div>
+  );
+}
+
+/**
+ * A video only the WeChat mini program may open: a dialog offers it there;
+ * however the dialog closes, the page then leaves (when it is still the
+ * top page).
+ */
+function useMiniProgramDialog(id: string, video: PlayerVideoState | null): void {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  const dark = useIsDark();
+  const is1044 = video !== null && video.kind === 'error' && video.code === PlayerCodes.miniProgramOnly;
+  const [mounted] = useState(() => ({ current: true }));
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [mounted],
+  );
+  useEffect(() => {
+    if (!is1044) return;
+    const dialog = openDialog<void>(
+      navigator,
+      (close) => (
+        <div role="alertdialog" aria-modal="true" aria-label={MINI_PROGRAM_TITLE} style={dialogPanelStyle(dark)}>
+          <div style={{ fontSize: 17, fontWeight: 600, textAlign: 'center', color: zvColors.textStrong, marginBottom: 12 }}>
+            {MINI_PROGRAM_TITLE}
+          </div>
+          <div style={{ fontSize: 15, textAlign: 'center', color: zvColors.textPrimary }}>{MINI_PROGRAM_TEXT}</div>
+          <div style={{ display: 'flex', justifyContent: 'center', marginTop: 24 }}>
+            <ZVPillButton
+              label={MINI_PROGRAM_BUTTON}
+              size={ZVPillSize.md}
+              onPress={() => {
+                void wx().openMiniProgramPlayer(id);
+                close();
+              }}
+            />
+          </div>
+        </div>
+      ),
+      { name: 'mini_program_dialog', barrierDismissible: true },
+    );
+    void dialog.result.then(() => {
+      // The dialog has left the stack by now: the page leaves when it is the top entry again.
+      const top = navigator.entries[navigator.entries.length - 1];
+      if (mounted.current && top?.key === entry.key) navigator.pop();
+    });
+    // Only a change into the code opens it; the same code again does not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [is1044]);
+}

@@ -1,0 +1,187 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ZVVideoDetail } from '../../api/model/zv_video_detail';
+import { screenControls } from '../../platform/video/screen_controls';
+import { videoControllerFactory } from '../../platform/video/video';
+import { useNotifier, useWatch } from '../../providers/react';
+import { videoRepoProvider } from '../../repos/video_repo/video_repo';
+import { userProvider } from '../../user/user_notifier';
+import { Loading } from '../../widgets/loading';
+import { logger } from '../../utils/logger';
+import { PlaybackEngine } from '../engine/playback_engine';
+import { playerProvider } from '../provider/player_notifier';
+import { PlayerVideoState } from '../provider/player_state';
+import { usePlayerSelect } from '../provider/use_player';
+import { PlaybackUnavailablePlaceholder } from './playback_unavailable_placeholder';
+import { PlayerColors } from './player_colors';
+import { PlayerControls } from './player_controls';
+import { PlayerStatusBackButton } from './player_status_back_button';
+import { VideoStorageCard } from './video_storage_card';
+
+export interface PlayerProps {
+  heroTag: string;
+  poster: string;
+  isGroup: boolean;
+  /** A back button lies over the box, and the controls show their own. */
+  showBack: boolean;
+  /** The owner's more-actions button is offered. */
+  showMore: boolean;
+  /** The video this box is for: until the holder shows it, the box shows the poster. */
+  videoId?: string;
+}
+
+/** The player box is never taller than this share of the screen. */
+const MAX_HEIGHT_SHARE = 0.35;
+
+/** The box's width: its container's when bounded, else the screen's. */
+function useBoxWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(() => (typeof window !== 'undefined' ? window.innerWidth : 0));
+  useLayoutEffect(() => {
+    const node = ref.current;
+    if (!node) return undefined;
+    const measure = () => setWidth(node.clientWidth || window.innerWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+function Poster({ url }: { url: string }) {
+  if (url === '') return <Loading color={PlayerColors.foreground} />;
+  return <img src={url} alt="" data-testid="player-poster" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
+}
+
+/**
+ * The video box of the player page (and of the library's detail pane): the
+ * poster while the video loads, the storage card for a blocked video, and
+ * the playback engine once a playable detail is there.
+ */
+export function Player({ heroTag, poster, isGroup, showBack, showMore, videoId }: PlayerProps) {
+  const aspectRatio = usePlayerSelect((s) => s.aspectRatio);
+  const shown = usePlayerSelect((s) => s.video);
+  const current = usePlayerSelect((s) => videoId === undefined || s.id === videoId);
+  const video = current ? shown : PlayerVideoState.loading;
+  const blocked = usePlayerSelect((s) => s.playerBlocked);
+  const [ref, width] = useBoxWidth();
+  const screenHeight = typeof window !== 'undefined' ? window.innerHeight : 0;
+  const ratio = Math.max(aspectRatio, screenHeight > 0 ? width / (MAX_HEIGHT_SHARE * screenHeight) : aspectRatio);
+  const playable = video.kind === 'data' && blocked === null;
+
+  let content: React.ReactNode = null;
+  if (video.kind === 'loading') content = <Poster url={poster} />;
+  else if (video.kind === 'data' && blocked !== null)
+    content = <VideoStorageCard kind={blocked} code={0} poster={poster !== '' ? poster : video.video.imgUrl} compact />;
+  else if (video.kind === 'data')
+    content = (
+      <VideoPlayer key={video.video.id} detail={video.video} heroTag={heroTag} poster={poster} isGroup={isGroup} showBack={showBack} showMore={showMore} />
+    );
+
+  return (
+    <div
+      ref={ref}
+      data-testid="player-box"
+      data-hero={heroTag}
+      style={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: String(Number.isFinite(ratio) && ratio > 0 ? ratio : 16 / 9),
+        background: PlayerColors.box,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        flex: 'none',
+      }}
+    >
+      {content}
+      {showBack && !playable && <PlayerStatusBackButton />}
+    </div>
+  );
+}
+
+interface VideoPlayerProps {
+  detail: ZVVideoDetail;
+  heroTag: string;
+  poster: string;
+  isGroup: boolean;
+  showBack: boolean;
+  showMore: boolean;
+}
+
+/** The playback engine of one loaded detail; it starts once and ends with the box. */
+function VideoPlayer({ detail, poster: boxPoster, isGroup, showBack }: VideoPlayerProps) {
+  const notifier = useNotifier(playerProvider);
+  const videoRepo = useWatch(videoRepoProvider);
+  const user = useWatch(userProvider).user;
+  const isOwner = user !== undefined && user.uid === detail.uid;
+  const signedIn = useRef(user !== undefined);
+  signedIn.current = user !== undefined;
+  const poster = boxPoster !== '' ? boxPoster : detail.imgUrl;
+  const showWatched = detail.watchedEnabled === 1 && !isOwner;
+
+  const [engine] = useState(
+    () =>
+      new PlaybackEngine({
+        videoId: detail.id,
+        isOwner,
+        isGroup,
+        sources: detail.sources,
+        createController: videoControllerFactory(),
+        videoRepo,
+        notifier,
+        isSignedIn: () => signedIn.current,
+        log: { info: (message) => logger.info(message), error: (message, error) => logger.error(message, error) },
+        screenshots: screenControls().screenshots,
+      }),
+  );
+  const view = useSyncExternalStore(
+    (onChange) => engine.listen(onChange),
+    () => engine.view,
+  );
+  useEffect(() => {
+    void engine.start(detail.recordingEnabled);
+    return () => engine.dispose();
+    // The engine takes the detail it was built with; later changes reach it through the rule below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [engine]);
+  const recordingEnabled = usePlayerSelect((s) => s.detail?.recordingEnabled);
+  useEffect(() => {
+    if (recordingEnabled !== undefined) engine.setRecordingEnabled(recordingEnabled);
+  }, [engine, recordingEnabled]);
+
+  switch (view.kind) {
+    case 'playing':
+      return (
+        <PlayerControls
+          controller={view.controller}
+          poster={poster}
+          isFullscreen={false}
+          showWatched={showWatched}
+          showBack={showBack}
+          onBack={() => engine.emitPlayEnd()}
+        />
+      );
+    case 'nativeFallback':
+    case 'unavailable':
+      return (
+        <>
+          <PlaybackUnavailablePlaceholder diagnosticCode={view.diagnosticCode} />
+          {showBack && <PlayerStatusBackButton />}
+        </>
+      );
+    case 'trying':
+      return (
+        <>
+          {poster !== '' ? (
+            <img src={poster} alt="" data-testid="player-poster" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+          ) : (
+            <Loading color={PlayerColors.foreground} />
+          )}
+          {showBack && <PlayerStatusBackButton />}
+        </>
+      );
+  }
+}

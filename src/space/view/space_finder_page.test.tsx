@@ -1,0 +1,122 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { spaceProvider } from '../provider/space_state';
+import { renderSpaceApp, type SpaceApp } from './space_test_app';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const stackNames = (app: SpaceApp) => app.container.read(spaceProvider).folders.map((f) => f.name);
+
+/** The folder page on top of the finder. */
+const topPage = () => {
+  const pages = document.querySelectorAll('[data-folder]');
+  return pages[pages.length - 1] as HTMLElement;
+};
+
+async function openCourse(app: SpaceApp): Promise<void> {
+  fireEvent.click(await screen.findByRole('button', { name: '课程录制' }));
+  await app.settle();
+  fireEvent.click(await within(topPage()).findByRole('button', { name: '第一单元' }));
+  await app.settle();
+}
+
+describe('the folder finder', () => {
+  it('shows the opened folders as pages and keeps the lower ones alive', async () => {
+    const app = await renderSpaceApp();
+    await openCourse(app);
+    expect(stackNames(app)).toEqual(['课程录制', '第一单元']);
+    expect(screen.getByRole('heading', { name: '第一单元' })).toBeInTheDocument();
+    const pages = document.querySelectorAll('[data-folder]');
+    expect(pages).toHaveLength(2);
+    expect(pages[0]).toHaveAttribute('aria-hidden', 'true');
+    expect(within(topPage()).getByRole('button', { name: '第一课：开场' })).toBeInTheDocument();
+  });
+
+  it('back pops one folder while folders remain, then leaves the finder', async () => {
+    const app = await renderSpaceApp();
+    await openCourse(app);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await app.settle();
+    expect(stackNames(app)).toEqual(['课程录制']);
+    expect(app.navigator.location).toBe('/finder');
+    await app.navigator.maybePop(); // the system back action
+    await app.settle();
+    expect(stackNames(app)).toEqual([]);
+    expect(app.navigator.location).toBe('/');
+  });
+
+  it('pushes a folder once on a double tap', async () => {
+    const app = await renderSpaceApp();
+    fireEvent.click(await screen.findByRole('button', { name: '课程录制' }));
+    await app.settle();
+    const unit = await within(topPage()).findByRole('button', { name: '第一单元' });
+    fireEvent.click(unit);
+    fireEvent.click(unit);
+    await app.settle();
+    expect(stackNames(app)).toEqual(['课程录制', '第一单元']);
+  });
+
+  it.each([
+    ['the root entry empties the stack and goes to the space tab', '空间', [], '/?tab=space'],
+    ['a middle entry makes it the open folder', '课程录制', ['课程录制'], '/finder'],
+  ])('breadcrumb: %s', async (_name, crumb, left, location) => {
+    const app = await renderSpaceApp();
+    await openCourse(app);
+    fireEvent.click(within(within(topPage()).getByRole('navigation')).getByRole('button', { name: crumb }));
+    await app.settle();
+    expect(stackNames(app)).toEqual(left);
+    expect(app.navigator.location).toBe(location);
+  });
+
+  it('the breadcrumb’s last entry is the open folder and cannot be tapped', async () => {
+    const app = await renderSpaceApp();
+    await openCourse(app);
+    const crumbs = within(within(topPage()).getByRole('navigation'));
+    expect(crumbs.queryByRole('button', { name: '第一单元' })).toBeNull();
+    expect(crumbs.getByText('第一单元')).toHaveAttribute('aria-current', 'page');
+  });
+
+  it('coming back from the player reloads the open folder with as many entries as it showed', async () => {
+    const app = await renderSpaceApp();
+    fireEvent.click(await screen.findByRole('button', { name: '产品演示' }));
+    await app.settle();
+    fireEvent.click(await within(topPage()).findByRole('button', { name: '新功能介绍' }));
+    await app.settle();
+    expect(app.navigator.location).toMatch(/^\/v\/vdemo01\?/);
+    // Meanwhile the video was renamed elsewhere.
+    app.standIn.store.library.renameVideo(app.user, 'vdemo01', '新功能介绍（更新）');
+    await app.navigator.maybePop();
+    await app.settle();
+    expect(app.navigator.location).toBe('/finder');
+    expect(await within(topPage()).findByRole('button', { name: '新功能介绍（更新）' })).toBeInTheDocument();
+  });
+
+  it('pages a long folder when its end comes into view, even at a fractional scroll position', async () => {
+    const app = await renderSpaceApp();
+    const { library } = app.standIn.store;
+    const parent = library.createFolder(app.user, '长列表', '');
+    for (let i = 0; i < 25; i++) library.createFolder(app.user, `子文件夹${String(i).padStart(2, '0')}`, parent.id);
+    app.container.notifier(spaceProvider).popAll();
+    await app.container.notifier(spaceProvider).loadFiles(parent.id, '长列表');
+    app.navigator.goNamed('finder');
+    await app.settle();
+    expect(within(topPage()).getAllByTestId('space-folder-row')).toHaveLength(20);
+    const scroller = within(topPage()).getByTestId('space-scroll');
+    Object.defineProperties(scroller, {
+      scrollHeight: { configurable: true, value: 2000 },
+      clientHeight: { configurable: true, value: 820.5 },
+    });
+    scroller.scrollTop = 400;
+    fireEvent.scroll(scroller);
+    await app.settle();
+    expect(within(topPage()).getAllByTestId('space-folder-row')).toHaveLength(20);
+    // One pixel short of the exact end, as a browser's fractional positions leave it.
+    scroller.scrollTop = 1178.5;
+    fireEvent.scroll(scroller);
+    await app.settle();
+    expect(within(topPage()).getAllByTestId('space-folder-row')).toHaveLength(25);
+    expect(within(topPage()).queryByTestId('space-load-more')).toBeNull();
+  });
+});

@@ -1,0 +1,128 @@
+import { useCallback } from 'react';
+import type { ZVFile } from '../../api/model/zv_file';
+import { showToast } from '../../helpers/toast';
+import { useNotifier, useWatch } from '../../providers/react';
+import { PageAppBar } from '../../router/page_app_bar';
+import { pageRouteObserver } from '../../router/route_observer';
+import { useBackHandler, useNavigator, useRouteAware } from '../../router/router_view';
+import { zvColors } from '../../theme/zv_colors';
+import { Loading } from '../../widgets/loading';
+import { SpaceTexts } from '../provider/space_notifier';
+import { SpaceFolderState, spaceProvider } from '../provider/space_state';
+import { failureText, SpaceHelper } from '../space_helper';
+import { SpaceActionDialog, SpaceActionFeature } from '../widget/space_action_dialog';
+import { SpaceFloderListView } from '../widget/space_floder_list_view';
+import { SpaceBreadcrumb } from '../widget/space_rows';
+
+/** The location of the finder; its back action pops folders while it is shown. */
+export const FINDER_LOCATION = '/finder';
+
+/** The breadcrumb's first entry: the library's root. */
+const ROOT_CRUMB = '空间';
+
+const homeSpace = (navigator: ReturnType<typeof useNavigator>) => navigator.go(navigator.namedLocation('home', {}, { tab: 'space' }));
+
+/** One opened folder: the path to it, then its listing. */
+export function SpaceFolderPage({ folderId }: { folderId: string }) {
+  const navigator = useNavigator();
+  const space = useNotifier(spaceProvider);
+  const folders = useWatch(spaceProvider).folders;
+  // A page that is on its way out after a pop finds no entry: it shows an empty listing meanwhile.
+  const listing = [...folders].reverse().find((entry) => entry.id === folderId) ?? SpaceFolderState.empty(folderId, '');
+  const context = { space, navigator };
+
+  const onCrumb = (index: number) => {
+    if (index === 0) {
+      space.popAll();
+      homeSpace(navigator);
+      return;
+    }
+    space.maybePop(space.state.folders.length - index);
+  };
+
+  const onTap = (file: ZVFile) => {
+    if (file.kind === 'folder') {
+      void space.loadFiles(file.folder.id, file.folder.name).catch(() => undefined);
+      return;
+    }
+    // The finder has no split layout: a video always opens the player.
+    SpaceHelper.openVideo({ navigator, splitActive: false, select: () => undefined }, file.video.id, file.video.imgUrl, listing.name, {
+      dpr: String(file.video.parseAspectRatio()),
+    });
+  };
+
+  const onDelete = async (file: ZVFile) => {
+    try {
+      await SpaceHelper.deleteFile(context, file);
+    } catch (error) {
+      showToast(failureText(error, SpaceTexts.deleteRefused));
+    }
+  };
+
+  return (
+    <SpaceFloderListView
+      listing={listing}
+      headSlivers={
+        <div style={{ padding: '8px 16px 0' }}>
+          <SpaceBreadcrumb entries={[{ name: ROOT_CRUMB }, ...folders]} onTap={onCrumb} />
+        </div>
+      }
+      onTap={onTap}
+      onLoadMore={() => void space.loadFolderMore(folderId, listing.name).catch(() => undefined)}
+      onRefresh={() => space.refreshFolder(folderId, listing.name)}
+      onDelete={(file) => void onDelete(file)}
+      onMore={(file) =>
+        void SpaceActionDialog.show(context, file, [SpaceActionFeature.modifyName, SpaceActionFeature.modifyCover, SpaceActionFeature.more])
+      }
+    />
+  );
+}
+
+/**
+ * The opened folders as a stack of pages, the top one shown; the pages
+ * below stay alive (and keep their scroll positions) until they are popped.
+ */
+export function SpaceFinderPage() {
+  const navigator = useNavigator();
+  const space = useNotifier(spaceProvider);
+  const folders = useWatch(spaceProvider).folders;
+  const title = folders.at(-1)?.name ?? '';
+
+  // Back pops one folder; the route goes only when none is left.
+  const back = useCallback(() => {
+    if (!navigator.location.startsWith(FINDER_LOCATION)) return false;
+    return !space.maybePop();
+  }, [navigator, space]);
+  useBackHandler(back);
+
+  useRouteAware(pageRouteObserver, {
+    // Back from the player (or another page): the folder may have changed meanwhile.
+    didPopNext: () => requestAnimationFrame(() => space.refreshCurrentFolder()),
+  });
+
+  return (
+    <div data-testid="space-finder" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: zvColors.background }}>
+      <PageAppBar title={title} />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {folders.length === 0 ? (
+          <Loading />
+        ) : (
+          folders.map((entry, index) => {
+            const top = index === folders.length - 1;
+            return (
+              <div
+                key={`${index}:${entry.id}`}
+                data-folder={entry.id}
+                aria-hidden={top ? undefined : true}
+                inert={!top}
+                style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: top ? 'visible' : 'hidden' }}
+              >
+                <SpaceFolderPage folderId={entry.id} />
+              </div>
+            );
+          })
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,201 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SpaceUsageState } from '../provider/space_state';
+import { SpaceTab, spaceTabRequestProvider } from '../provider/space_selection';
+import { spaceProvider } from '../provider/space_state';
+import { formatStorageUsage, spaceSideMargin, storageForm } from './space_page';
+import { renderSpaceApp } from './space_test_app';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const rowNames = () =>
+  screen
+    .queryAllByRole('listitem')
+    .map((item) => item.querySelector('[role="button"]')?.getAttribute('aria-label'))
+    .filter((name): name is string => !!name);
+
+describe('the storage card', () => {
+  it.each([
+    ['half a GiB of 1 GiB', 524_288_000, 1_073_741_824, '0.5 / 1 GB'],
+    ['10 MiB of 500 MiB', 10_485_760, 524_288_000, '10.0 / 500 MB'],
+    ['just under 1 GiB of allowance stays in MB', 0, 1_073_741_823, '0.0 / 1024 MB'],
+    ['a fractional allowance keeps its decimal', 1_610_612_736, 2_684_354_560, '1.5 / 2.5 GB'],
+  ])('%s reads %s', (_name, used, total, text) => {
+    expect(formatStorageUsage(used, total)).toBe(text);
+  });
+
+  it.each([
+    ['counted files', { usedCount: 3, totalCount: 10, usedSize: 5, totalSize: 0 }, { used: 3, total: 10, counted: true }],
+    ['sizes when files are not counted', { usedCount: 0, totalCount: 0, usedSize: 5, totalSize: 9 }, { used: 5, total: 9, counted: false }],
+    ['nothing without an allowance', { usedCount: 0, totalCount: 0, usedSize: 5, totalSize: 0 }, undefined],
+  ])('shows %s', (_name, usage, form) => {
+    expect(storageForm(new SpaceUsageState(usage))).toEqual(form);
+  });
+
+  it.each([
+    [390, 16],
+    [1000, 196],
+    [640, 16],
+  ])('a view %d wide has side margins of %d', (width, margin) => {
+    expect(spaceSideMargin(width)).toBe(margin);
+  });
+});
+
+describe('the space page', () => {
+  it('loads the root listing and the usage, and lists folders first, newest first', async () => {
+    const app = await renderSpaceApp();
+    await waitFor(() => expect(rowNames()).toContain('产品演示'));
+    expect(rowNames()).toEqual(['课程录制', '产品演示', '快速上手', '客户答疑', '周会记录']);
+    expect(screen.getByText('云空间')).toBeInTheDocument();
+    expect(app.container.read(spaceProvider).usage.totalSize).toBeGreaterThan(0);
+  });
+
+  it('opens a folder as the only one of the stack and goes to the finder', async () => {
+    const app = await renderSpaceApp();
+    const folder = await screen.findByRole('button', { name: '课程录制' });
+    fireEvent.click(folder);
+    await app.settle();
+    expect(app.navigator.location).toBe('/finder');
+    expect(app.container.read(spaceProvider).folders.map((f) => f.name)).toEqual(['课程录制']);
+    expect(await screen.findByRole('button', { name: '第一单元' })).toBeInTheDocument();
+  });
+
+  it('opens a video of "我的视频" on the player with its cover and ratio', async () => {
+    const app = await renderSpaceApp();
+    fireEvent.click(await screen.findByRole('button', { name: '快速上手' }));
+    await app.settle();
+    const location = new URL(app.navigator.location, 'http://x');
+    expect(location.pathname).toBe('/v/vdemo06');
+    expect(location.searchParams.get('dpr')).toBe('1');
+    expect(location.searchParams.get('poster')).toMatch(/vdemo06/);
+  });
+
+  it('takes a tab request: the collection is shown, loaded and the request cleared', async () => {
+    const app = await renderSpaceApp();
+    app.container.notifier(spaceTabRequestProvider).set(SpaceTab.collection);
+    await app.settle();
+    expect(screen.getByRole('tab', { name: '我的收藏' })).toHaveAttribute('aria-selected', 'true');
+    expect(await screen.findByRole('button', { name: '界面改版说明' })).toBeInTheDocument();
+    expect(app.container.read(spaceTabRequestProvider)).toBeUndefined();
+  });
+
+  it.each([
+    ['interactive', SpaceTab.interactive, '我的视频'],
+    ['groups', SpaceTab.groups, undefined],
+  ])('a request for %s shows its place in this page', async (_name, request, selectedTab) => {
+    const app = await renderSpaceApp();
+    app.container.notifier(spaceTabRequestProvider).set(request);
+    await app.settle();
+    if (selectedTab) expect(screen.getByRole('tab', { name: selectedTab })).toHaveAttribute('aria-selected', 'true');
+    else {
+      expect(screen.queryByRole('tablist')).toBeNull();
+      expect(screen.getByRole('button', { name: '群组' })).toHaveAttribute('aria-pressed', 'true');
+    }
+  });
+
+  it('refreshes the collection on every choice but loads the history only once', async () => {
+    const app = await renderSpaceApp();
+    const calls: string[] = [];
+    const original = globalThis.fetch;
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+      calls.push(String(input));
+      return original(input, init);
+    });
+    const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
+    tab('最近观看');
+    await app.settle();
+    tab('我的视频');
+    tab('最近观看');
+    await app.settle();
+    tab('我的收藏');
+    await app.settle();
+    tab('我的收藏');
+    await app.settle();
+    const count = (path: string) => calls.filter((url) => url.includes(path)).length;
+    expect(count('wexin_mini_app_get_view_history')).toBe(1);
+    // The first choice loads it; the second refreshes it.
+    expect(count('get_favorite_video_list')).toBe(2);
+  });
+
+  it('switching to the groups section keeps the tab to come back to', async () => {
+    const app = await renderSpaceApp();
+    fireEvent.click(screen.getByRole('tab', { name: '最近观看' }));
+    await app.settle();
+    fireEvent.click(screen.getByRole('button', { name: '群组' }));
+    await app.settle();
+    expect(screen.queryByRole('tablist')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '空间' }));
+    await app.settle();
+    expect(screen.getByRole('tab', { name: '最近观看' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+describe('changes from the rows', () => {
+  const openSheet = async (name: string) => {
+    const row = (await screen.findByRole('button', { name })).closest('[data-testid="space-slidable"]') as HTMLElement;
+    fireEvent.click(within(row).getByText('更多'));
+  };
+
+  it('deletes a folder after the confirmation and reads the usage again', async () => {
+    const app = await renderSpaceApp();
+    const row = (await screen.findByRole('button', { name: '产品演示' })).closest('[data-testid="space-slidable"]') as HTMLElement;
+    fireEvent.click(within(row).getByText('删除'));
+    await app.settle();
+    expect(screen.getByText('删除后文件夹及内部文件将都被删除。')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await app.settle();
+    expect(rowNames()).not.toContain('产品演示');
+    expect(app.standIn.store.library.folder('fdemo01')).toBeUndefined();
+  });
+
+  it('a delete the service refuses keeps the row and says so', async () => {
+    const app = await renderSpaceApp();
+    app.standIn.store.faults.set('/api/v2/del_video', { kind: 'fail', remaining: 1 });
+    const row = (await screen.findByRole('button', { name: '快速上手' })).closest('[data-testid="space-slidable"]') as HTMLElement;
+    fireEvent.click(within(row).getByText('删除'));
+    await app.settle();
+    expect(screen.getByText('确认要删除 快速上手 视频吗？')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await app.settle();
+    expect(rowNames()).toContain('快速上手');
+    expect(await screen.findByText('删除失败，请稍后重试')).toBeInTheDocument();
+  });
+
+  it('renames a folder from its sheet, and refuses a blank name with a message', async () => {
+    const app = await renderSpaceApp();
+    await openSheet('课程录制');
+    await app.settle();
+    fireEvent.click(screen.getByRole('button', { name: '修改名称' }));
+    const field = screen.getByPlaceholderText('请输入视频名称');
+    fireEvent.change(field, { target: { value: '   ' } });
+    fireEvent.submit(field.closest('form')!);
+    await app.settle();
+    expect(await screen.findByText('名称不能为空')).toBeInTheDocument();
+    expect(screen.getByPlaceholderText('请输入视频名称')).toBeInTheDocument();
+    fireEvent.change(field, { target: { value: '课程录制（新）' } });
+    fireEvent.submit(field.closest('form')!);
+    await app.settle();
+    expect(screen.queryByPlaceholderText('请输入视频名称')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await app.settle();
+    expect(rowNames()).toContain('课程录制（新）');
+    expect(app.standIn.store.library.folder('fdemo02')?.name).toBe('课程录制（新）');
+  });
+
+  it('creates a folder in the root from the create menu', async () => {
+    const app = await renderSpaceApp();
+    await screen.findByRole('button', { name: '产品演示' });
+    fireEvent.click(screen.getByRole('button', { name: '新建' }).parentElement!);
+    fireEvent.click(await screen.findByRole('menuitem', { name: '新建文件夹' }));
+    await app.settle();
+    const create = screen.getByRole('button', { name: '创建' });
+    expect(create).toBeDisabled();
+    fireEvent.change(screen.getByPlaceholderText('请输入文件夹名称'), { target: { value: ' 新项目 ' } });
+    fireEvent.click(screen.getByRole('button', { name: '创建' }));
+    await app.settle();
+    expect(rowNames()[0]).toBe('新项目');
+    expect(app.navigator.location).toBe('/?tab=space');
+  });
+});

@@ -1,0 +1,380 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import type { ZVBaseVideo } from '../../api/model/zv_base_video';
+import type { ZVFile } from '../../api/model/zv_file';
+import { showToast } from '../../helpers/toast';
+import { useContainer, useNotifier, useWatch } from '../../providers/react';
+import { pageRouteObserver } from '../../router/route_observer';
+import { useNavigator, useRouteAware } from '../../router/router_view';
+import { zvColors } from '../../theme/zv_colors';
+import { ZVCard } from '../../widgets/zv_card';
+import { ZVCircleIconButton } from '../../widgets/zv_circle_icon_button';
+import { ZVIcon } from '../../widgets/zv_icon';
+import { ZVUnderlineTabs } from '../../widgets/zv_underline_tabs';
+import { SpaceTexts } from '../provider/space_notifier';
+import { SpaceTab, spaceSelectedVideoProvider, spaceTabRequestProvider } from '../provider/space_selection';
+import { spaceProvider, type SpaceUsageState } from '../provider/space_state';
+import { failureText, FINDER_ROUTE, SpaceHelper } from '../space_helper';
+import { SpaceActionDialog, SpaceActionFeature } from '../widget/space_action_dialog';
+import { SpaceMenu } from '../widget/space_view_menu';
+import { SpaceSplitScope } from './space_split_scope';
+import { SpaceTabBody } from './space_tab_body';
+
+export const SpacePageTexts = {
+  space: '空间',
+  groups: '群组',
+  search: '搜索',
+  create: '新建',
+  createFolder: '新建文件夹',
+  recordings: '录制视频管理',
+  storage: '云空间',
+  files: ' 个文件',
+} as const;
+
+/** The tabs of the "空间" section, in order. */
+export const SPACE_ROOT_TABS: readonly SpaceTab[] = [SpaceTab.videos, SpaceTab.history, SpaceTab.collection];
+
+/** The list is centred and at most this wide on large windows. */
+const CONTENT_MAX_WIDTH = 640;
+const EDGE = 16;
+/** At or above this share of the allowance the bar turns to the danger colour. */
+const USAGE_WARNING_RATIO = 0.9;
+const MIB = 1_048_576;
+const GIB = 1_073_741_824;
+
+/** The side margin that centres the content in a view of this width. */
+export function spaceSideMargin(width: number): number {
+  return Math.max(0, (width - CONTENT_MAX_WIDTH) / 2) + EDGE;
+}
+
+/** "used / total unit": MB below 1 GiB of allowance, else GB; the total without a trailing ".0". */
+export function formatStorageUsage(used: number, total: number): string {
+  const [unit, divisor] = total < GIB ? ['MB', MIB] : ['GB', GIB];
+  const usedText = (used / divisor).toFixed(1);
+  const totalText = (total / divisor).toFixed(1).replace(/\.0$/, '');
+  return `${usedText} / ${totalText} ${unit}`;
+}
+
+/** The count form when the allowance counts files, else the size form; none without an allowance. */
+export function storageForm(usage: SpaceUsageState): { used: number; total: number; counted: boolean } | undefined {
+  const counted = usage.totalCount >= 1;
+  const used = counted ? usage.usedCount : usage.usedSize;
+  const total = counted ? usage.totalCount : usage.totalSize;
+  return total < 1 ? undefined : { used, total, counted };
+}
+
+/** The storage in use and allowed, over a bar of how full it is. */
+export function SpaceStorageCard({ margin }: { margin: number }) {
+  const usage = useWatch(spaceProvider).usage;
+  const form = storageForm(usage);
+  if (!form) return null;
+  const ratio = Math.min(1, form.used / form.total);
+  const bar = ratio >= USAGE_WARNING_RATIO ? zvColors.danger : zvColors.brand;
+  return (
+    <div style={{ padding: `0 ${margin}px` }}>
+      <ZVCard padding="14px 16px">
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <ZVIcon name="cloud" size={18} color={zvColors.brand} />
+          <span style={{ fontSize: 14, fontWeight: 600, color: zvColors.textStrong, flex: 'none' }}>{SpacePageTexts.storage}</span>
+          <span
+            data-key="space-storage-usage"
+            className="zv-ellipsis"
+            style={{ flex: 1, minWidth: 0, textAlign: 'right', fontSize: 13, fontWeight: 600, color: zvColors.textPrimary }}
+          >
+            {form.counted ? (
+              <>
+                {`${usage.usedCount} / ${usage.totalCount}`}
+                <span style={{ fontWeight: 400 }}>{SpacePageTexts.files}</span>
+              </>
+            ) : (
+              formatStorageUsage(usage.usedSize, usage.totalSize)
+            )}
+          </span>
+        </div>
+        <div
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(ratio * 100)}
+          style={{ marginTop: 10, height: 4, borderRadius: 2, background: zvColors.fill, overflow: 'hidden' }}
+        >
+          <div data-part="usage-bar" style={{ width: `${ratio * 100}%`, height: '100%', borderRadius: 2, background: bar }} />
+        </div>
+      </ZVCard>
+    </div>
+  );
+}
+
+/** The two section titles; the current one is marked and ignores taps. */
+export function SectionSwitch({ groups, style, onSelect }: { groups: boolean; style?: CSSProperties; onSelect: (groups: boolean) => void }) {
+  const label = (value: boolean, text: string) => {
+    const selected = value === groups;
+    return (
+      <button
+        type="button"
+        aria-pressed={selected}
+        className="zv-button-reset"
+        onClick={selected ? undefined : () => onSelect(value)}
+        style={{
+          ...style,
+          color: selected ? zvColors.textStrong : zvColors.textMuted,
+          transition: 'color 150ms',
+          cursor: selected ? 'default' : 'pointer',
+        }}
+      >
+        {text}
+      </button>
+    );
+  };
+  return (
+    <div style={{ display: 'flex', alignItems: 'baseline', gap: 16 }}>
+      {label(false, SpacePageTexts.space)}
+      {label(true, SpacePageTexts.groups)}
+    </div>
+  );
+}
+
+/** A pill that looks like a search field and opens the search page. */
+export function SearchField({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label={SpacePageTexts.search}
+      className="zv-button-reset"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        height: 36,
+        padding: '0 14px',
+        borderRadius: 999,
+        background: zvColors.fill,
+        color: zvColors.textMuted,
+        fontSize: 14,
+      }}
+    >
+      <ZVIcon name="search" size={16} color={zvColors.textMuted} />
+      搜索视频、文件夹
+    </button>
+  );
+}
+
+/** The create menu: a new folder in the open folder, or the page of local recordings. */
+function CreateMenu({ anchor, onFolder, onRecordings }: { anchor: ReactNode; onFolder: () => void; onRecordings: () => void }) {
+  return (
+    <SpaceMenu
+      label={SpacePageTexts.create}
+      anchor={<span style={{ display: 'inline-flex' }}>{anchor}</span>}
+      entries={[
+        { kind: 'item', icon: 'folder', label: SpacePageTexts.createFolder, onSelect: onFolder },
+        { kind: 'item', icon: 'video', label: SpacePageTexts.recordings, onSelect: onRecordings },
+      ]}
+    />
+  );
+}
+
+/** The tab strip that stays at the top while the list scrolls; a border shows once content lies under it. */
+function PinnedTabs({ margin, index, onSelect }: { margin: number; index: number; onSelect: (index: number) => void }) {
+  const sentinel = useRef<HTMLDivElement>(null);
+  const [covering, setCovering] = useState(false);
+  useEffect(() => {
+    const el = sentinel.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return undefined;
+    const observer = new IntersectionObserver(([entry]) => setCovering(entry !== undefined && !entry.isIntersecting && entry.boundingClientRect.top < (entry.rootBounds?.top ?? 0) + 1));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <>
+      <div ref={sentinel} style={{ height: 1, marginBottom: -1 }} />
+      <div
+        data-testid="space-tabs"
+        style={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 2,
+          height: 41,
+          boxSizing: 'border-box',
+          padding: `8px ${margin}px 0`,
+          background: zvColors.background,
+          borderBottom: `1px solid ${covering ? zvColors.divider : 'transparent'}`,
+        }}
+      >
+        <ZVUnderlineTabs items={SPACE_ROOT_TABS.map((tab) => ({ label: tab.label, key: `space-tab-${tab.name}` }))} selectedIndex={index} onSelect={onSelect} gap={20} scrollable />
+      </div>
+    </>
+  );
+}
+
+/** The width of an element, followed as it changes. */
+function useWidth(): [RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return undefined;
+    setWidth(el.clientWidth || window.innerWidth);
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+/** The card-layout space page: the "空间" section with three tabs, or the "群组" section. */
+export function SpaceRootPage() {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const space = useNotifier(spaceProvider);
+  const requests = useNotifier(spaceTabRequestProvider);
+  const selection = useNotifier(spaceSelectedVideoProvider);
+  const splitActive = SpaceSplitScope.useIsActive();
+  const [pageRef, width] = useWidth();
+
+  // Created with a pending request: start on its tab; it is taken after the first frame.
+  const [place, setPlace] = useState(() => {
+    const request = requests.state;
+    if (request === SpaceTab.groups) return { index: 0, groups: true };
+    const wanted = request === SpaceTab.interactive ? SpaceTab.videos : request;
+    return { index: Math.max(0, wanted ? SPACE_ROOT_TABS.indexOf(wanted) : 0), groups: false };
+  });
+  const placeRef = useRef(place);
+  placeRef.current = place;
+
+  const refreshCollection = useCallback(() => {
+    const collection = space.state.root.collection;
+    if (collection.kind === 'loading') return;
+    void space.refreshCollectionVideos().catch(() => undefined);
+  }, [space]);
+
+  const select = useCallback(
+    (asked: SpaceTab) => {
+      requests.set(undefined);
+      const tab = asked === SpaceTab.interactive ? SpaceTab.videos : asked;
+      const current = placeRef.current;
+      const next = tab === SpaceTab.groups ? { index: current.index, groups: true } : { index: Math.max(0, SPACE_ROOT_TABS.indexOf(tab)), groups: false };
+      if (next.index !== current.index || next.groups !== current.groups) setPlace(next);
+      const root = space.state.root;
+      if (tab === SpaceTab.history && root.history.kind === 'loading') void space.loadHistoryVideos().catch(() => undefined);
+      if (tab === SpaceTab.collection) {
+        if (root.collection.kind === 'loading') void space.loadCollectionVideos().catch(() => undefined);
+        refreshCollection();
+      }
+    },
+    [requests, space, refreshCollection],
+  );
+
+  useEffect(() => {
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      if (live && requests.state) select(requests.state);
+    });
+    const stop = requests.listen((next) => {
+      if (next) select(next);
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      stop();
+    };
+  }, [requests, select]);
+
+  useRouteAware(pageRouteObserver, {
+    didPopNext: () => {
+      requestAnimationFrame(() => {
+        const current = placeRef.current;
+        if (!current.groups && SPACE_ROOT_TABS[current.index] === SpaceTab.collection) refreshCollection();
+      });
+    },
+  });
+
+  const tab = place.groups ? SpaceTab.groups : (SPACE_ROOT_TABS[place.index] ?? SpaceTab.videos);
+  const margin = spaceSideMargin(width);
+  const context = { space, navigator };
+
+  const openVideo = (id: string, poster: string, source: string, dpr?: string) =>
+    SpaceHelper.openVideo({ navigator, splitActive, select: (s) => selection.set(s) }, id, poster, source, { dpr });
+
+  const onFileTap = (file: ZVFile) => {
+    if (file.kind === 'folder') {
+      space.popAll();
+      void space.loadFiles(file.folder.id, file.folder.name).catch(() => undefined);
+      navigator.goNamed(FINDER_ROUTE);
+    } else {
+      openVideo(file.video.id, file.video.imgUrl, SpaceTab.videos.label, String(file.video.parseAspectRatio()));
+    }
+  };
+  const onVideoTap = (video: ZVBaseVideo, from: SpaceTab) => openVideo(video.id, video.imgUrl, from.label);
+  const onMore = (file: ZVFile) =>
+    void SpaceActionDialog.show(context, file, [SpaceActionFeature.modifyName, SpaceActionFeature.modifyCover, SpaceActionFeature.more]);
+  const onDelete = async (file: ZVFile) => {
+    try {
+      const deleted = await SpaceHelper.deleteFile(context, file);
+      if (deleted && file.kind === 'video' && container.read(spaceSelectedVideoProvider)?.videoId === file.video.id) selection.set(undefined);
+    } catch (error) {
+      showToast(failureText(error, SpaceTexts.deleteRefused));
+    }
+  };
+
+  const head = (
+    <>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: `12px ${margin}px 12px` }}>
+        <SectionSwitch
+          groups={place.groups}
+          style={{ fontSize: 22, fontWeight: 700, lineHeight: '30px' }}
+          onSelect={(groups) => select(groups ? SpaceTab.groups : (SPACE_ROOT_TABS[placeRef.current.index] ?? SpaceTab.videos))}
+        />
+        <div style={{ flex: 1 }} />
+        <ZVCircleIconButton icon="search" label={SpacePageTexts.search} onTap={() => navigator.go('/search')} />
+        <CreateMenu
+          anchor={<ZVCircleIconButton icon="plus" label={SpacePageTexts.create} />}
+          onFolder={() => void SpaceHelper.createFolder(context)}
+          onRecordings={() => navigator.goNamed('upload')}
+        />
+      </div>
+      {place.groups ? null : (
+        <>
+          <SpaceStorageCard margin={margin} />
+          <div style={{ height: 12 }} />
+          <PinnedTabs margin={margin} index={place.index} onSelect={(index) => select(SPACE_ROOT_TABS[index] ?? SpaceTab.videos)} />
+        </>
+      )}
+    </>
+  );
+
+  return (
+    <div ref={pageRef} data-testid="space-page" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: zvColors.background, paddingTop: 'env(safe-area-inset-top)', paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)' }}>
+      <SpaceTabBody
+        key={`card-${tab.name}`}
+        tab={tab}
+        style="card"
+        headerSlivers={head}
+        showFilterRow={tab === SpaceTab.videos}
+        sidePadding={margin}
+        onFileTap={onFileTap}
+        onVideoTap={onVideoTap}
+        onMore={onMore}
+        onDelete={(file) => void onDelete(file)}
+      />
+    </div>
+  );
+}
+
+/** The library tab of the main page: it loads the root listing and the usage once, after its first frame. */
+export function SpacePage() {
+  const space = useNotifier(spaceProvider);
+  useEffect(() => {
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      if (!live) return;
+      void space.loadFiles('', '').catch(() => undefined);
+      void space.loadUsage().catch(() => undefined);
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [space]);
+  return <SpaceRootPage />;
+}

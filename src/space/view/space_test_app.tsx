@@ -1,0 +1,81 @@
+import { act, render } from '@testing-library/react';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { vi } from 'vitest';
+import { createStandIn, type StandIn } from '../../../stand_in/app';
+import { DEMO_USER } from '../../../stand_in/seed';
+import type { StandInUser } from '../../../stand_in/state/users';
+import { MemorySecureStore } from '../../platform/secure_store/secure_store.memory';
+import { MemoryPrefsStore } from '../../platform/prefs/prefs.memory';
+import { preferencesProvider, userAgentProvider } from '../../providers/client_providers';
+import { Preferences, PreferenceKeys } from '../../providers/preferences';
+import { Container, overrideWith } from '../../providers/providers';
+import { ProviderScope } from '../../providers/react';
+import { MemoryNavHistory } from '../../router/history.memory';
+import { Navigator } from '../../router/navigator';
+import { Placeholder } from '../../router/placeholders';
+import { pageRouteObserver, routeObserver } from '../../router/route_observer';
+import { RouterView } from '../../router/router_view';
+import { SpaceFinderPage } from './space_finder_page';
+import { SpacePage } from './space_page';
+
+export interface SpaceApp {
+  standIn: StandIn;
+  user: StandInUser;
+  container: Container;
+  navigator: Navigator;
+  /** Lets pending service calls, frames and history traversals run. */
+  settle(): Promise<void>;
+}
+
+/** The library's pages on the app's router, over an in-process stand-in, signed in as the demo user. */
+export async function renderSpaceApp(options: { at?: string; seed?: boolean } = {}): Promise<SpaceApp> {
+  const standIn = createStandIn({ dataDir: mkdtempSync(join(tmpdir(), 'ziven-space-')), seed: options.seed });
+  vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => Promise.resolve(standIn.app.request(input as string, init)));
+  if (!standIn.store.users.byId.has(DEMO_USER.uid)) standIn.store.users.create({ ...DEMO_USER });
+  const user = standIn.store.users.byId.get(DEMO_USER.uid)!;
+  const secure = new MemorySecureStore();
+  await secure.write(PreferenceKeys.TOKEN, standIn.store.users.issueTokens(user.uid).token);
+  const preferences = await Preferences.open(new MemoryPrefsStore(), secure);
+  await preferences.setPrivacyGranted();
+  const container = new Container([
+    overrideWith(preferencesProvider, preferences),
+    overrideWith(userAgentProvider, 'Ziven/1.4.2 (Linux; Android 10) Mobile'),
+  ]);
+  const navigator = new Navigator({
+    routes: [
+      {
+        path: '/',
+        name: 'home',
+        kind: 'noTransition',
+        build: () => <SpacePage />,
+        children: [
+          { path: 'finder', name: 'finder', kind: 'noTransition', build: () => <SpaceFinderPage /> },
+          { path: 'v/:id', name: 'video', build: (m) => <Placeholder name="video" params={{ id: m.params.id, ...m.query }} /> },
+          { path: 'search', name: 'search', build: () => <Placeholder name="search" /> },
+          { path: 'upload', name: 'upload', build: () => <Placeholder name="upload" /> },
+          { path: 'groups/:id', name: 'group_detail', build: (m) => <Placeholder name="group_detail" params={{ id: m.params.id }} /> },
+        ],
+      },
+    ],
+    history: new MemoryNavHistory(options.at ?? '/'),
+    errorPage: (state) => <Placeholder name="error" params={{ path: state.path }} />,
+    observers: [routeObserver, pageRouteObserver],
+  });
+  render(
+    <ProviderScope container={container}>
+      <RouterView navigator={navigator} />
+    </ProviderScope>,
+  );
+  const settle = async () => {
+    for (let i = 0; i < 6; i++) {
+      await act(async () => {
+        await navigator.settled();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+    }
+  };
+  await settle();
+  return { standIn, user, container, navigator, settle };
+}

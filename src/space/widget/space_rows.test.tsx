@@ -1,0 +1,140 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import type { ZVFile } from '../../api/model/zv_file';
+import { SpaceFolderState } from '../provider/space_state';
+import { SpaceFileFilter, SpaceSort } from '../provider/space_view_options';
+import { baseVideoOf, folderOf, videoOf } from '../provider/space_test_support';
+import { paneCreatedLabel, SpaceBreadcrumb, spaceFileSlivers, SpaceFolderRow, zvVideoFromBase } from './space_rows';
+import { isNearEnd } from './space_scroll_shell';
+
+const callbacks = () => ({ onTap: vi.fn(), onMore: vi.fn(), onDelete: vi.fn(), onLoadMore: vi.fn() });
+
+/** A listing that grows by one service page each time the list asks for more. */
+function GrowingList({ pages, filter, sort, onAsk }: { pages: ZVFile[][]; filter: SpaceFileFilter; sort: SpaceSort; onAsk: () => void }) {
+  const [loaded, setLoaded] = useState(1);
+  const items = pages.slice(0, loaded).flat();
+  const listing = SpaceFolderState.data({ id: 'f', name: 'F', items, hasMore: loaded < pages.length, loading: false });
+  const more = () => {
+    onAsk();
+    setLoaded((n) => Math.min(pages.length, n + 1));
+  };
+  return <div>{spaceFileSlivers(listing, 'card', { ...callbacks(), onLoadMore: more }, { filter, sort })}</div>;
+}
+
+const videoPage = (from: number, count: number) => Array.from({ length: count }, (_, i) => videoOf(`v${from + i}`));
+const folderPage = (from: number, count: number) => Array.from({ length: count }, (_, i) => folderOf(`f${from + i}`));
+
+describe('a listing as rows', () => {
+  it('with options that hide everything loaded, loads pages itself; with nothing left, says nothing matched', async () => {
+    const asks = vi.fn();
+    render(<GrowingList pages={[folderPage(0, 3), folderPage(3, 3)]} filter={SpaceFileFilter.video} sort={SpaceSort.recent} onAsk={asks} />);
+    // No empty hint while more may come: the footer stands in, and asks by itself.
+    expect(screen.queryByText('没有符合条件的内容')).toBeNull();
+    expect(screen.getByTestId('space-load-more')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('没有符合条件的内容')).toBeInTheDocument());
+    expect(asks).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('space-load-more')).toBeNull();
+  });
+
+  it('only folders asked and a video already loaded: no footer, since no folder can follow', async () => {
+    const asks = vi.fn();
+    render(<GrowingList pages={[[folderOf('a'), videoOf('v')], folderPage(3, 3)]} filter={SpaceFileFilter.folder} sort={SpaceSort.recent} onAsk={asks} />);
+    expect(screen.getAllByTestId('space-folder-row')).toHaveLength(1);
+    expect(screen.queryByTestId('space-load-more')).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(asks).not.toHaveBeenCalled();
+  });
+
+  it('keeps loading by itself until 8 entries are shown or the folder has no more', async () => {
+    const asks = vi.fn();
+    const pages = [folderPage(0, 3), folderPage(3, 3), folderPage(6, 3), folderPage(9, 3)];
+    render(<GrowingList pages={pages} filter={SpaceFileFilter.folder} sort={SpaceSort.recent} onAsk={asks} />);
+    await waitFor(() => expect(screen.getAllByTestId('space-folder-row')).toHaveLength(9));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(asks).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('space-load-more')).toBeInTheDocument();
+  });
+
+  it('with the default options shows the footer but waits for the scroll', async () => {
+    const asks = vi.fn();
+    render(<GrowingList pages={[videoPage(0, 5), videoPage(5, 5)]} filter={SpaceFileFilter.all} sort={SpaceSort.recent} onAsk={asks} />);
+    expect(screen.getByTestId('space-load-more')).toBeInTheDocument();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(asks).not.toHaveBeenCalled();
+  });
+
+  it('hands each row’s actions the entry they act on', () => {
+    const actions = callbacks();
+    const folder = folderOf('f1', { name: '资料' });
+    const listing = SpaceFolderState.data({ id: '', name: '', items: [folder, videoOf('v1', { name: '第一课' })], hasMore: false, loading: false });
+    render(<div>{spaceFileSlivers(listing, 'card', actions)}</div>);
+    fireEvent.click(screen.getAllByText('删除')[0]!);
+    fireEvent.click(screen.getAllByText('更多')[1]!);
+    fireEvent.click(screen.getByRole('button', { name: '资料' }));
+    expect(actions.onDelete).toHaveBeenCalledWith(folder);
+    expect(actions.onMore.mock.calls[0]![0]).toMatchObject({ kind: 'video' });
+    expect(actions.onTap).toHaveBeenCalledWith(folder);
+    // No share action while no share sheet is given.
+    expect(screen.queryByText('分享')).toBeNull();
+  });
+
+  it.each([
+    ['loading', SpaceFolderState.loading('f', 'F'), '加载中'],
+    ['empty', SpaceFolderState.empty('f', 'F'), '当前列表为空，创建个视频吧'],
+  ])('a %s listing fills the list with its view', (_name, listing, text) => {
+    render(<div>{spaceFileSlivers(listing, 'card', callbacks())}</div>);
+    expect(screen.queryAllByText(text).length + screen.queryAllByLabelText(text).length).toBeGreaterThan(0);
+  });
+});
+
+describe('the folder row', () => {
+  it.each([
+    ['shared, dated', 1, 1_700_000_000_000, ' https://img/c.jpg ', false, true],
+    ['private, undated', 0, 0, '   ', true, false],
+    ['private without a cover', 2, 0, null, true, false],
+  ])('%s', (_name, shareStatus, createdAt, cover, locked, picture) => {
+    render(
+      <SpaceFolderRow name="资料" count={3} createdAt={createdAt} coverUrl={cover} isPrivate={shareStatus !== 1} onTap={() => undefined} />,
+    );
+    const row = screen.getByRole('button', { name: '资料' });
+    expect(row.querySelector('[data-part="lock"]') !== null).toBe(locked);
+    expect(row.querySelector('img[src="https://img/c.jpg"]') !== null).toBe(picture);
+    expect(row.querySelector('[data-part="subtitle"]')!.textContent).toBe(createdAt > 0 ? `3 项 · ${paneCreatedLabel(createdAt)}` : '3 项');
+  });
+});
+
+describe('small parts', () => {
+  it('a breadcrumb of one entry offers nothing to tap', () => {
+    const onTap = vi.fn();
+    const { rerender } = render(<SpaceBreadcrumb entries={[{ name: '空间' }]} onTap={onTap} />);
+    expect(screen.queryByRole('button')).toBeNull();
+    rerender(<SpaceBreadcrumb entries={[{ name: '空间' }, { name: 'A' }, { name: 'B' }]} onTap={onTap} />);
+    fireEvent.click(screen.getByRole('button', { name: 'A' }));
+    expect(onTap).toHaveBeenCalledWith(1);
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+  });
+
+  it('a favourite becomes a library video dated as given, with the record’s counts', () => {
+    const record = baseVideoOf('b1', { viewTotal: 4, commentTotal: 2, emojiTotal: 1, duration: 75, updatedAt: 5, createdAt: 9, nickname: '某人' });
+    const video = zvVideoFromBase(record, 9);
+    expect(video).toMatchObject({ id: 'b1', pid: '', dar: '', uid: 0, nickname: '某人', duration: 75, viewTotal: 4, commentTotal: 2, emojiTotal: 1 });
+    expect(video).toMatchObject({ createdAt: 9, updatedAt: 5, shareStatus: 0, sharePassword: '', storageState: 'standard' });
+  });
+
+  it.each([
+    [0, ''],
+    [-5, ''],
+    [new Date(2024, 2, 5, 12).getTime(), '03-05 创建'],
+  ])('paneCreatedLabel(%d) is %j', (t, text) => {
+    expect(paneCreatedLabel(t)).toBe(text);
+  });
+
+  it.each([
+    ['exactly at the end', 1180, true],
+    ['half a pixel short of it', 1179.5, true],
+    ['a screen away', 400, false],
+  ])('the end of a 2000 high list in an 820 high view is near when %s', (_name, top, near) => {
+    expect(isNearEnd({ scrollTop: top, clientHeight: 820, scrollHeight: 2000 })).toBe(near);
+  });
+});

@@ -1,0 +1,514 @@
+import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import dayjs from 'dayjs';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { ZVBaseVideo } from '../../api/model/zv_base_video';
+import type { ZVFile } from '../../api/model/zv_file';
+import { StorageState, ZVVideo } from '../../api/model/zv_video';
+import { useIsDark } from '../../theme/ziven_theme';
+import { zvColors } from '../../theme/zv_colors';
+import { ProgressRing } from '../../widgets/progress_ring';
+import { ZVCardDecoration } from '../../widgets/zv_card';
+import { ZVFolderArt } from '../../widgets/zv_folder_art';
+import { ZVIcon } from '../../widgets/zv_icon';
+import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../../widgets/zv_pill_button';
+import { ZVVideoCard, ZVVideoCardVariant } from '../../widgets/zv_video_card';
+import { useInk } from '../../widgets/ink';
+import type { SpaceFolderState } from '../provider/space_state';
+import { applySpaceViewOptions, SpaceFileFilter, SpaceSort, spaceViewOptionsActive, type SpaceListStyle } from '../provider/space_view_options';
+import { useSwipeGroup } from './space_scroll_shell';
+
+export const SpaceRowTexts = {
+  share: '分享',
+  more: '更多',
+  delete: '删除',
+  noMatch: '没有符合条件的内容',
+  emptyFolder: '当前列表为空，创建个视频吧',
+  createVideo: '创建视频',
+  items: ' 项',
+  created: ' 创建',
+  loading: '加载中',
+} as const;
+
+/** Below this many shown entries, active view options keep loading pages by themselves. */
+export const SELF_LOAD_MIN_SHOWN = 8;
+
+/** Space under the last row of a list that has nothing more to load. */
+const LIST_BOTTOM = 32;
+const ROW_GAP = 4;
+/** The share of a row's width its swipe actions cover. */
+const ACTIONS_WIDTH_RATIO = 0.6;
+const FOLDER_THUMB = 56;
+
+/** "MM-dd 创建" of a moment in milliseconds; "" for none. */
+export function paneCreatedLabel(t: number): string {
+  return t < 1 ? '' : `${dayjs(t).format('MM-DD')}${SpaceRowTexts.created}`;
+}
+
+/** A favourite or history record as a library video, so that the same card draws it. */
+export function zvVideoFromBase(record: ZVBaseVideo, createdAt: number): ZVVideo {
+  return new ZVVideo({
+    id: record.id,
+    pid: '',
+    name: record.name,
+    imgUrl: record.imgUrl,
+    dar: '',
+    uid: 0,
+    nickname: record.nickname,
+    duration: record.duration,
+    viewTotal: record.viewTotal,
+    commentTotal: record.commentTotal,
+    emojiTotal: record.emojiTotal,
+    shareStatus: 0,
+    sharePassword: '',
+    shareExpiredTime: 0,
+    commentEnabled: 0,
+    createdAt,
+    updatedAt: record.updatedAt,
+    watchedTotal: 0,
+    watchedEnabled: 0,
+    recordingEnabled: 0,
+    storageState: StorageState.standard,
+  });
+}
+
+// ---------------------------------------------------------------- small parts
+
+export function SpaceSpinner() {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', padding: 16 }}>
+      <ProgressRing size={20} stroke={2} color={zvColors.textMuted} label={SpaceRowTexts.loading} />
+    </div>
+  );
+}
+
+/** Takes the height left in the list. */
+export function Fill({ children }: { children: ReactNode }) {
+  return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 200 }}>{children}</div>;
+}
+
+export function SpaceEmptyHint({ message, icon, action }: { message: string; icon: string; action?: ReactNode }) {
+  return (
+    <div data-testid="space-empty-hint" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24 }}>
+      <span
+        style={{
+          width: 56,
+          height: 56,
+          borderRadius: '50%',
+          background: zvColors.brandSoft,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <ZVIcon name={icon} size={26} color={zvColors.brandText} />
+      </span>
+      <span style={{ fontSize: 14, color: zvColors.textTertiary, textAlign: 'center' }}>{message}</span>
+      {action}
+    </div>
+  );
+}
+
+/** The empty folder: a hint and, when recording is offered here, the button that starts it. */
+export function SpaceListEmpty({ onCreateVideo }: { onCreateVideo?: () => void }) {
+  return (
+    <SpaceEmptyHint
+      message={SpaceRowTexts.emptyFolder}
+      icon="video"
+      action={
+        onCreateVideo ? (
+          <ZVPillButton label={SpaceRowTexts.createVideo} variant={ZVPillStyle.primary} size={ZVPillSize.md} icon="video" onPress={onCreateVideo} />
+        ) : undefined
+      }
+    />
+  );
+}
+
+// ---------------------------------------------------------------- rows
+
+export interface SpaceFolderRowProps {
+  name: string;
+  count: number;
+  createdAt: number;
+  coverUrl: string | null;
+  isPrivate: boolean;
+  padding?: CSSProperties['padding'];
+  onTap: () => void;
+}
+
+function FolderThumb({ coverUrl, isPrivate }: { coverUrl: string | null; isPrivate: boolean }) {
+  const cover = coverUrl?.trim() ?? '';
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const [loaded, setLoaded] = useState<string | undefined>(undefined);
+  const showPicture = cover !== '' && failed !== cover;
+  return (
+    <div
+      data-part="folder-thumb"
+      style={{
+        position: 'relative',
+        width: FOLDER_THUMB,
+        height: FOLDER_THUMB,
+        flex: 'none',
+        borderRadius: 12,
+        overflow: 'hidden',
+        background: zvColors.fill,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {!showPicture || loaded !== cover ? <ZVFolderArt width={40} /> : null}
+      {showPicture ? (
+        <img
+          src={cover}
+          alt=""
+          draggable={false}
+          onLoad={() => setLoaded(cover)}
+          onError={() => setFailed(cover)}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: loaded === cover ? 1 : 0 }}
+        />
+      ) : null}
+      {isPrivate ? (
+        <span
+          data-part="lock"
+          aria-label="未分享"
+          style={{
+            position: 'absolute',
+            right: 3,
+            bottom: 3,
+            width: 18,
+            height: 18,
+            borderRadius: '50%',
+            background: zvColors.surface,
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <ZVIcon name="lock" size={11} color={zvColors.textSecondary} />
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+/** One folder of a list: its picture, name, count and creation date; the whole row opens it. */
+export function SpaceFolderRow({ name, count, createdAt, coverUrl, isPrivate, padding, onTap }: SpaceFolderRowProps) {
+  const ink = useInk();
+  const subtitle = [`${count}${SpaceRowTexts.items}`, paneCreatedLabel(createdAt)].filter((part) => part !== '').join(' · ');
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={name}
+      data-testid="space-folder-row"
+      className="zv-ink"
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onTap();
+        }
+      }}
+      {...ink.handlers}
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding, borderRadius: 16, cursor: 'pointer' }}
+    >
+      {ink.splashes}
+      <FolderThumb coverUrl={coverUrl} isPrivate={isPrivate} />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span className="zv-ellipsis" style={{ fontSize: 15, fontWeight: 500, lineHeight: '21px', color: zvColors.textStrong }}>
+          {name}
+        </span>
+        <span data-part="subtitle" style={{ fontSize: 12, lineHeight: '17px', color: zvColors.textTertiary }}>
+          {subtitle}
+        </span>
+      </div>
+      <ZVIcon name="chevron-right" size={18} color={zvColors.textMuted} />
+    </div>
+  );
+}
+
+export interface SpaceRowActions {
+  onDelete: () => void;
+  onMore: () => void;
+  /** None: the row offers no share action (the share sheet is not there). */
+  onShare?: () => void;
+}
+
+function ActionFace({ icon, label, color, width }: { icon: string; label: string; color: string; width: number | undefined }) {
+  return (
+    <span
+      style={{
+        width,
+        minWidth: 64,
+        display: 'inline-flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 4,
+        fontSize: 12,
+        color,
+      }}
+    >
+      <ZVIcon name={icon} size={20} color={color} />
+      {label}
+    </span>
+  );
+}
+
+/** A row whose trailing edge slides away to uncover "分享", "更多" and "删除". */
+export function SpaceSlidable({ children, actions }: { children: ReactNode; actions: SpaceRowActions }) {
+  const group = useSwipeGroup();
+  const swipe = useRef<SwipeActionRef>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return undefined;
+    const measure = () => setWidth(el.offsetWidth > 0 ? el.offsetWidth : undefined);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const faces = [
+    actions.onShare ? { key: 'share', icon: 'share', label: SpaceRowTexts.share, color: zvColors.textPrimary, onClick: actions.onShare } : undefined,
+    { key: 'more', icon: 'ellipsis', label: SpaceRowTexts.more, color: zvColors.textPrimary, onClick: actions.onMore },
+    { key: 'delete', icon: 'trash-2', label: SpaceRowTexts.delete, color: zvColors.danger, onClick: actions.onDelete },
+  ].filter((face) => face !== undefined);
+  const faceWidth = width === undefined ? undefined : (width * ACTIONS_WIDTH_RATIO) / 3;
+  return (
+    <div ref={box} data-testid="space-slidable">
+      <SwipeAction
+        ref={swipe}
+        closeOnAction
+        closeOnTouchOutside
+        onActionsReveal={() => swipe.current && group?.opened(swipe.current)}
+        onClose={() => swipe.current && group?.closed(swipe.current)}
+        style={{ '--background': 'transparent' }}
+        rightActions={faces.map((face) => ({
+          key: face.key,
+          color: zvColors.surfaceMuted,
+          text: <ActionFace icon={face.icon} label={face.label} color={face.color} width={faceWidth} />,
+          onClick: () => face.onClick(),
+        }))}
+      >
+        {children}
+      </SwipeAction>
+    </div>
+  );
+}
+
+/** The rows of a list, on a card (card style) or bare (pane style). */
+export function SpaceRows({
+  count,
+  row,
+  rowKey = (index) => String(index),
+  style,
+  sidePadding = 16,
+  bottomPadding = LIST_BOTTOM,
+}: {
+  count: number;
+  row: (index: number) => ReactNode;
+  /** Keeps a row's identity when rows come and go above it. */
+  rowKey?: (index: number) => string;
+  style: SpaceListStyle;
+  sidePadding?: number;
+  bottomPadding?: number;
+}) {
+  const dark = useIsDark();
+  const card = style === 'card';
+  return (
+    <div style={{ padding: card ? `0 ${sidePadding}px ${bottomPadding}px` : `0 0 ${bottomPadding}px` }}>
+      <div
+        role="list"
+        style={{
+          ...(card ? ZVCardDecoration.card(dark) : {}),
+          display: 'flex',
+          flexDirection: 'column',
+          gap: ROW_GAP,
+          padding: card ? 4 : 0,
+          overflow: 'hidden',
+        }}
+      >
+        {Array.from({ length: count }, (_, index) => (
+          <div role="listitem" key={rowKey(index)}>
+            {row(index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The spinner under a list that has more; with self-loading on it asks for pages itself. */
+export function LoadMoreFooter({ selfLoad, count, onLoad }: { selfLoad: boolean; count: number; onLoad: () => void }) {
+  const latest = useRef(onLoad);
+  latest.current = onLoad;
+  useEffect(() => {
+    if (!selfLoad) return undefined;
+    let live = true;
+    // After the frame in which it is shown, and again after each new page.
+    const id = requestAnimationFrame(() => live && latest.current());
+    return () => {
+      live = false;
+      cancelAnimationFrame(id);
+    };
+  }, [selfLoad, count]);
+  return (
+    <div data-testid="space-load-more">
+      <SpaceSpinner />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- a listing
+
+export interface SpaceFileCallbacks {
+  onTap: (file: ZVFile) => void;
+  onShare?: (file: ZVFile) => void;
+  onMore: (file: ZVFile) => void;
+  onDelete: (file: ZVFile) => void;
+  onLoadMore: () => void;
+  /** The empty folder's "创建视频"; none hides the button. */
+  onCreateVideo?: () => void;
+}
+
+export interface SpaceFileSliversOptions {
+  filter?: SpaceFileFilter;
+  sort?: SpaceSort;
+  /** The video selected in the split view. */
+  selectedId?: string;
+  sidePadding?: number;
+}
+
+function fileKey(file: ZVFile): string {
+  return file.kind === 'folder' ? `f:${file.folder.id}` : `v:${file.video.id}`;
+}
+
+/** The sections of one folder listing: a spinner, the empty view, or its rows under the view options. */
+export function spaceFileSlivers(
+  listing: SpaceFolderState,
+  style: SpaceListStyle,
+  callbacks: SpaceFileCallbacks,
+  { filter = SpaceFileFilter.all, sort = SpaceSort.recent, selectedId, sidePadding = 16 }: SpaceFileSliversOptions = {},
+): ReactNode[] {
+  if (listing.kind === 'loading') {
+    return [
+      <Fill key="loading">
+        <SpaceSpinner />
+      </Fill>,
+    ];
+  }
+  if (listing.kind === 'empty') {
+    return [
+      <Fill key="empty">
+        <SpaceListEmpty onCreateVideo={callbacks.onCreateVideo} />
+      </Fill>,
+    ];
+  }
+  const shown = applySpaceViewOptions(listing.items, filter, sort);
+  // A listing holds its folders before its videos: once a video has arrived no folder can follow.
+  const foldersComplete = filter === SpaceFileFilter.folder && listing.items.some((file) => file.kind === 'video');
+  const footer = listing.hasMore && !foldersComplete;
+  const slivers: ReactNode[] = [];
+  const padding = style === 'card' ? '12px' : '8px';
+  if (shown.length > 0 || footer) {
+    slivers.push(
+      <SpaceRows
+        key="rows"
+        count={shown.length}
+        style={style}
+        sidePadding={sidePadding}
+        bottomPadding={footer ? 0 : LIST_BOTTOM}
+        rowKey={(index) => fileKey(shown[index]!)}
+        row={(index) => {
+          const file = shown[index]!;
+          const actions: SpaceRowActions = {
+            onDelete: () => callbacks.onDelete(file),
+            onMore: () => callbacks.onMore(file),
+            onShare: callbacks.onShare ? () => callbacks.onShare!(file) : undefined,
+          };
+          return (
+            <SpaceSlidable actions={actions}>
+              {file.kind === 'video' ? (
+                <ZVVideoCard
+                  video={file.video}
+                  variant={ZVVideoCardVariant.row}
+                  titleLines={2}
+                  selected={file.video.id === selectedId}
+                  padding={padding}
+                  onTap={() => callbacks.onTap(file)}
+                  onShare={actions.onShare}
+                />
+              ) : (
+                <SpaceFolderRow
+                  name={file.folder.name}
+                  count={file.folder.total}
+                  createdAt={file.folder.createdAt}
+                  coverUrl={file.folder.imageUrl}
+                  isPrivate={file.folder.shareStatus !== 1}
+                  padding={padding}
+                  onTap={() => callbacks.onTap(file)}
+                />
+              )}
+            </SpaceSlidable>
+          );
+        }}
+      />,
+    );
+  } else {
+    slivers.push(
+      <Fill key="no-match">
+        <SpaceEmptyHint message={SpaceRowTexts.noMatch} icon="video" />
+      </Fill>,
+    );
+  }
+  if (footer) {
+    slivers.push(
+      <LoadMoreFooter
+        key="footer"
+        count={listing.items.length}
+        selfLoad={spaceViewOptionsActive(filter, sort) && shown.length < SELF_LOAD_MIN_SHOWN}
+        onLoad={callbacks.onLoadMore}
+      />,
+    );
+  }
+  return slivers;
+}
+
+// ---------------------------------------------------------------- breadcrumb
+
+export function SpaceBreadcrumbItem({ label, onTap }: { label: string; onTap?: () => void }) {
+  if (!onTap) {
+    return (
+      <span aria-current="page" style={{ flex: 'none', fontSize: 13, lineHeight: '20px', color: zvColors.textPrimary, whiteSpace: 'nowrap' }}>
+        {label}
+      </span>
+    );
+  }
+  return (
+    <span style={{ flex: 'none', display: 'inline-flex', alignItems: 'center' }}>
+      <button
+        type="button"
+        className="zv-button-reset"
+        onClick={onTap}
+        style={{ fontSize: 13, lineHeight: '20px', color: zvColors.textSecondary, whiteSpace: 'nowrap' }}
+      >
+        {label}
+      </button>
+      <ZVIcon name="chevron-right" size={14} color={zvColors.textMuted} />
+    </span>
+  );
+}
+
+/** The path of the open folders; every entry but the last (the folder shown) can be tapped. */
+export function SpaceBreadcrumb({ entries, onTap }: { entries: readonly { name: string }[]; onTap: (index: number) => void }) {
+  return (
+    <nav aria-label="文件夹路径" className="zv-no-scrollbar" style={{ display: 'flex', alignItems: 'center', gap: 2, overflowX: 'auto' }}>
+      {entries.map((entry, index) => (
+        <SpaceBreadcrumbItem key={index} label={entry.name} onTap={index < entries.length - 1 ? () => onTap(index) : undefined} />
+      ))}
+    </nav>
+  );
+}
