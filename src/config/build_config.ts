@@ -63,6 +63,8 @@ export const buildConfig = {
     return origin('VITE_KF_ORIGIN', 'https://kf.ziven.example');
   },
   customerServiceApiKey: setting('VITE_KF_API_KEY', 'kf_api_key'),
+  /** The recording tutorial video the record sheet links to; none when empty. */
+  recordTutorialVideoId: setting('VITE_RECORD_TUTORIAL_VIDEO_ID', ''),
 } as const;
 
 /** Host (with port) of an origin, without scheme. */

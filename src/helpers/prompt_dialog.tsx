@@ -8,7 +8,7 @@ import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../widgets/zv_pill_button
 /** One button of a prompt: its label and what it does; the dialog closes with the action's value once it completes. */
 export interface PromptButton<T> {
   readonly label: string;
-  readonly action: () => T | Promise<T>;
+  readonly action: () => T | undefined | Promise<T | undefined>;
   /** The filled look (the last button usually); the others are outlined. */
   readonly primary?: boolean;
 }

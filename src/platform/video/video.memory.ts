@@ -34,6 +34,8 @@ export class MemoryVideoPlatform {
   initGate: Promise<void> | null = null;
   /** The browser refuses to start playback without a user gesture. */
   refusePlay = false;
+  /** What an address without a script does; by default it cannot be opened. */
+  defaultOutcome: MemoryVideoOutcome = { kind: 'fail', message: UNKNOWN_SOURCE_TEXT };
 
   readonly factory: VideoControllerFactory = (url) => {
     const controller = new MemoryVideoController(url, this);
@@ -59,7 +61,7 @@ export class MemoryVideoPlatform {
   /** @internal */
   nextOutcome(url: string): MemoryVideoOutcome {
     const list = this.#scripts.get(url);
-    if (!list || list.length === 0) return { kind: 'fail', message: UNKNOWN_SOURCE_TEXT };
+    if (!list || list.length === 0) return this.defaultOutcome;
     return list.length > 1 ? list.shift()! : list[0]!;
   }
 }

@@ -83,7 +83,23 @@ export function PlayerFullscreenPage({ controller, poster, showWatched, appOrien
   );
 }
 
+let depth = 0;
+
+/**
+ * How many fullscreen player pages are open now. Pages below them skip
+ * their reactions to routes pushed over them or closed above them while it
+ * is 1 or more.
+ */
+export function fullscreenRouteDepth(): number {
+  return depth;
+}
+
 /** Shows the fullscreen page over the current one, without a transition; completes when it has closed. */
-export function openPlayerFullscreen(navigator: Pick<Navigator, 'pushDialog'>, props: PlayerFullscreenPageProps): Promise<unknown> {
-  return navigator.pushDialog(() => <PlayerFullscreenPage {...props} />, { name: PLAYER_FULLSCREEN_ROUTE });
+export async function openPlayerFullscreen(navigator: Pick<Navigator, 'pushDialog'>, props: PlayerFullscreenPageProps): Promise<unknown> {
+  depth += 1;
+  try {
+    return await navigator.pushDialog(() => <PlayerFullscreenPage {...props} />, { name: PLAYER_FULLSCREEN_ROUTE });
+  } finally {
+    depth -= 1;
+  }
 }

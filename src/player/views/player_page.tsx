@@ -92,16 +92,13 @@ function MainLayout({ id, poster, isGroup, loaded }: { id: string; poster: strin
           <div style={{ minHeight: 'calc(100% + 1px)', paddingBottom: 24 }}>
             {detail && <VideoInfoSlot name={detail.name} createdAt={detail.createdAt} author={detail.nickname} />}
             <section data-slot="course-materials" />
-            <VideoAuthorWhen>
-              <VideoStatsCard
-                videoId={id}
-                verticalSpacing={16}
-                showWatched={detail ? detail.watchedEnabled === 1 : true}
-                showRate={false}
-                plays={detail?.viewTotal}
-              />
-              <section data-slot="visitors" />
-            </VideoAuthorWhen>
+            {/* Until this page's video is in, the holder may still show another one's author. */}
+            {detail && (
+              <VideoAuthorWhen>
+                <VideoStatsCard videoId={id} verticalSpacing={16} showWatched={detail.watchedEnabled === 1} showRate={false} plays={detail.viewTotal} />
+                <section data-slot="visitors" />
+              </VideoAuthorWhen>
+            )}
             <section data-slot="comments" />
             {loaded && <ComplaintEntry id={id} />}
           </div>

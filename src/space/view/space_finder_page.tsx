@@ -1,5 +1,7 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ZVFile } from '../../api/model/zv_file';
+import { useRecordFlowContext } from '../../helpers/record_flow_context';
+import { RecorderHelper } from '../../helpers/recorder_helper';
 import { showToast } from '../../helpers/toast';
 import { useNotifier, useWatch } from '../../providers/react';
 import { PageAppBar } from '../../router/page_app_bar';
@@ -7,6 +9,10 @@ import { pageRouteObserver } from '../../router/route_observer';
 import { useBackHandler, useNavigator, useRouteAware } from '../../router/router_view';
 import { zvColors } from '../../theme/zv_colors';
 import { Loading } from '../../widgets/loading';
+import { ZVBottomNavBar } from '../../main/bottom_nav_bar';
+import { ZVLayoutSize, useWindowLayoutSize } from '../../main/layout_size';
+import { ZVNavTab } from '../../main/nav_tab';
+import { RecordNavButton } from '../../recorder/widget/record_nav_button';
 import { SpaceTexts } from '../provider/space_notifier';
 import { SpaceFolderState, spaceProvider } from '../provider/space_state';
 import { failureText, SpaceHelper } from '../space_helper';
@@ -22,6 +28,25 @@ const ROOT_CRUMB = '空间';
 
 const homeSpace = (navigator: ReturnType<typeof useNavigator>) => navigator.go(navigator.namedLocation('home', {}, { tab: 'space' }));
 
+/** The record button's size in the finder. */
+const RECORD_BUTTON_SIZE = 54;
+/** A visual viewport this much shorter than the window means an on-screen keyboard takes the room. */
+const KEYBOARD_MIN_PX = 120;
+
+/** Whether an on-screen keyboard takes space at the bottom of the view. */
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return undefined;
+    const update = () => setShown(window.innerHeight - viewport.height > KEYBOARD_MIN_PX);
+    update();
+    viewport.addEventListener('resize', update);
+    return () => viewport.removeEventListener('resize', update);
+  }, []);
+  return shown;
+}
+
 /** One opened folder: the path to it, then its listing. */
 export function SpaceFolderPage({ folderId }: { folderId: string }) {
   const navigator = useNavigator();
@@ -29,7 +54,7 @@ export function SpaceFolderPage({ folderId }: { folderId: string }) {
   const folders = useWatch(spaceProvider).folders;
   // A page that is on its way out after a pop finds no entry: it shows an empty listing meanwhile.
   const listing = [...folders].reverse().find((entry) => entry.id === folderId) ?? SpaceFolderState.empty(folderId, '');
-  const context = { space, navigator };
+  const context = useRecordFlowContext();
 
   const onCrumb = (index: number) => {
     if (index === 0) {
@@ -71,6 +96,7 @@ export function SpaceFolderPage({ folderId }: { folderId: string }) {
       onLoadMore={() => void space.loadFolderMore(folderId, listing.name).catch(() => undefined)}
       onRefresh={() => space.refreshFolder(folderId, listing.name)}
       onDelete={(file) => void onDelete(file)}
+      onCreateVideo={() => void RecorderHelper.showRecordDialog(context, { method: 3 }).catch(() => undefined)}
       onMore={(file) =>
         void SpaceActionDialog.show(context, file, [SpaceActionFeature.modifyName, SpaceActionFeature.modifyCover, SpaceActionFeature.more])
       }
@@ -84,9 +110,12 @@ export function SpaceFolderPage({ folderId }: { folderId: string }) {
  */
 export function SpaceFinderPage() {
   const navigator = useNavigator();
+  const context = useRecordFlowContext();
   const space = useNotifier(spaceProvider);
   const folders = useWatch(spaceProvider).folders;
   const title = folders.at(-1)?.name ?? '';
+  const compact = useWindowLayoutSize() === ZVLayoutSize.compact;
+  const keyboard = useKeyboardShown();
 
   // Back pops one folder; the route goes only when none is left.
   const back = useCallback(() => {
@@ -101,7 +130,7 @@ export function SpaceFinderPage() {
   });
 
   return (
-    <div data-testid="space-finder" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: zvColors.background }}>
+    <div data-testid="space-finder" style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: zvColors.background }}>
       <PageAppBar title={title} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {folders.length === 0 ? (
@@ -123,6 +152,31 @@ export function SpaceFinderPage() {
           })
         )}
       </div>
+      {compact ? (
+        <ZVBottomNavBar
+          current={ZVNavTab.space}
+          onSelect={(tab) => {
+            space.popAll();
+            navigator.go(navigator.namedLocation('home', {}, { tab: tab.name }));
+          }}
+        />
+      ) : null}
+      {keyboard ? null : (
+        <div
+          data-testid="finder-record-button"
+          style={
+            compact
+              ? { position: 'absolute', left: '50%', transform: 'translateX(-50%)', bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', zIndex: 3 }
+              : { position: 'absolute', right: 'calc(env(safe-area-inset-right, 0px) + 16px)', bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', zIndex: 3 }
+          }
+        >
+          <RecordNavButton
+            size={RECORD_BUTTON_SIZE}
+            ringColor={compact ? zvColors.surface : undefined}
+            onPress={() => void RecorderHelper.toggleRecord(context).catch(() => undefined)}
+          />
+        </div>
+      )}
     </div>
   );
 }

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { ZVBaseVideo } from '../../api/model/zv_base_video';
 import type { ZVFile } from '../../api/model/zv_file';
+import { useRecordFlowContext } from '../../helpers/record_flow_context';
+import { RecorderHelper } from '../../helpers/recorder_helper';
 import { showToast } from '../../helpers/toast';
 import { useContainer, useNotifier, useWatch } from '../../providers/react';
 import { pageRouteObserver } from '../../router/route_observer';
@@ -28,6 +30,7 @@ export const SpacePageTexts = {
   recordings: '录制视频管理',
   storage: '云空间',
   files: ' 个文件',
+  createFailed: '新建文件夹失败，请稍后重试',
 } as const;
 
 /** The tabs of the "空间" section, in order. */
@@ -291,7 +294,7 @@ export function SpaceRootPage() {
 
   const tab = place.groups ? SpaceTab.groups : (SPACE_ROOT_TABS[place.index] ?? SpaceTab.videos);
   const margin = spaceSideMargin(width);
-  const context = { space, navigator };
+  const context = useRecordFlowContext();
 
   const openVideo = (id: string, poster: string, source: string, dpr?: string) =>
     SpaceHelper.openVideo({ navigator, splitActive, select: (s) => selection.set(s) }, id, poster, source, { dpr });
@@ -329,7 +332,7 @@ export function SpaceRootPage() {
         <ZVCircleIconButton icon="search" label={SpacePageTexts.search} onTap={() => navigator.go('/search')} />
         <CreateMenu
           anchor={<ZVCircleIconButton icon="plus" label={SpacePageTexts.create} />}
-          onFolder={() => void SpaceHelper.createFolder(context)}
+          onFolder={() => void SpaceHelper.createFolder(context).catch((error: unknown) => showToast(failureText(error, SpacePageTexts.createFailed)))}
           onRecordings={() => navigator.goNamed('upload')}
         />
       </div>
@@ -356,6 +359,7 @@ export function SpaceRootPage() {
         onVideoTap={onVideoTap}
         onMore={onMore}
         onDelete={(file) => void onDelete(file)}
+        onCreateVideo={() => void RecorderHelper.showRecordDialog(context, { method: 3 }).catch(() => undefined)}
       />
     </div>
   );

@@ -1,13 +1,13 @@
 import { useRef, useState, type ReactNode } from 'react';
 import type { ZVFile } from '../../api/model/zv_file';
 import { showToast } from '../../helpers/toast';
-import type { Navigator } from '../../router/navigator';
+import type { RecordFlowContext } from '../../helpers/record_flow_context';
 import { useIsDark } from '../../theme/ziven_theme';
 import { zvColors } from '../../theme/zv_colors';
 import { timeAgo } from '../../utils/time';
 import { openDialog } from '../../widgets/dialog_host';
 import { ZVIcon } from '../../widgets/zv_icon';
-import type { SpaceNotifier } from '../provider/space_notifier';
+import { spaceProvider } from '../provider/space_state';
 import { failureText, SpaceHelper } from '../space_helper';
 
 /*
@@ -181,16 +181,15 @@ export function SpaceActionMore({ onDelete }: { onDelete: () => void }) {
 function SpaceActionSheet({
   file,
   features,
-  space,
-  navigator,
+  context,
   close,
 }: {
   file: ZVFile;
   features: readonly SpaceActionFeature[];
-  space: SpaceNotifier;
-  navigator: Navigator | null;
+  context: RecordFlowContext;
   close: () => void;
 }) {
+  const space = context.container.notifier(spaceProvider);
   // The sheet's copy of the entry: each change it makes replaces it.
   const [current, setCurrent] = useState(file);
   const rename = async (name: string) => {
@@ -204,7 +203,7 @@ function SpaceActionSheet({
   };
   const remove = async () => {
     try {
-      if (await SpaceHelper.deleteFile({ space, navigator }, current)) close();
+      if (await SpaceHelper.deleteFile(context, current)) close();
     } catch (error) {
       showToast(failureText(error, '删除失败，请稍后重试'));
     }
@@ -221,10 +220,10 @@ function SpaceActionSheet({
 
 export const SpaceActionDialog = {
   /** Shows the sheet for one entry with the asked sections; completes when it is closed. */
-  async show(context: { space: SpaceNotifier; navigator: Navigator | null }, file: ZVFile, features: readonly SpaceActionFeature[]): Promise<void> {
+  async show(context: RecordFlowContext, file: ZVFile, features: readonly SpaceActionFeature[]): Promise<void> {
     await openDialog<void>(
       context.navigator,
-      (close) => <SpaceActionSheet file={file} features={features} space={context.space} navigator={context.navigator} close={() => close()} />,
+      (close) => <SpaceActionSheet file={file} features={features} context={context} close={() => close()} />,
       { name: 'space_action', barrierDismissible: true },
     ).result;
   },

@@ -1,0 +1,185 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { RunningStandIn } from './support/stand_in';
+
+/** Every wait of a step is bounded by this. */
+const STEP_MS = 15_000;
+/** The service processes an uploaded video in about two seconds. */
+const PROCESSING_MS = 10_000;
+const CLIENT_ID = 'zw-mobile';
+
+interface Envelope<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+/** One call of the service, as the app makes it. */
+async function call<T>(request: APIRequestContext, standIn: RunningStandIn, token: string, path: string, body: object = {}): Promise<T> {
+  const reply = await request.post(`${standIn.origin}${path}`, {
+    data: body,
+    headers: token === '' ? {} : { authorization: `Bearer ${token}` },
+  });
+  const envelope = (await reply.json()) as Envelope<T>;
+  expect(envelope.code, `${path}: ${envelope.msg}`).toBe(0);
+  return envelope.data;
+}
+
+/** A session of a fresh account, made through the service's own sign-in calls. */
+async function sessionOf(request: APIRequestContext, standIn: RunningStandIn, phone: string): Promise<string> {
+  const captcha = (await (await request.post(`${standIn.origin}/__test__/captcha_pass`)).json()) as Record<string, string>;
+  await call(request, standIn, '', '/api/auth/v3/sms_code', { client_id: CLIENT_ID, phone, ...captcha });
+  const { code } = (await (await request.get(`${standIn.origin}/__test__/sms_code?phone=${phone}`)).json()) as { code: string };
+  const { token } = await call<{ token: string }>(request, standIn, '', '/api/auth/v3/sms_login', { client_id: CLIENT_ID, phone, code });
+  return token;
+}
+
+async function createFolder(request: APIRequestContext, standIn: RunningStandIn, token: string, name: string, parent = ''): Promise<string> {
+  const folder = await call<{ folder_id: string }>(request, standIn, token, '/api/v2/create_folder', { folder_name: name, parent_folder_id: parent });
+  return folder.folder_id;
+}
+
+/**
+ * A processed video in a folder, as a finished recording leaves it: a video
+ * task in that folder, its file uploaded through the resumable endpoint,
+ * the task finished.
+ */
+async function uploadVideo(request: APIRequestContext, standIn: RunningStandIn, token: string, folderId: string): Promise<string> {
+  const task = await call<{ task_id: string; storage_path: string }>(request, standIn, token, '/api/v2/create_app_record_video_task', {
+    name: '视频',
+    folder_id: folderId,
+    group_uuid: null,
+    sys_time: Math.floor(Date.now() / 1000),
+  });
+  // As the uploader names it: the recording's file name without ".mp4", with "_" as "/".
+  const key = `${`${task.storage_path.replaceAll('/', '_')}_${task.task_id}`.replaceAll('_', '/')}.mp4`;
+  const bytes = readFileSync(join(import.meta.dirname, '..', 'stand_in', 'media', 'landscape.mp4'));
+  const auth = { authorization: `Bearer ${token}`, 'tus-resumable': '1.0.0' };
+  const created = await request.post(`${standIn.origin}/files/tus`, {
+    headers: { ...auth, 'upload-length': String(bytes.length), 'upload-metadata': `key ${Buffer.from(key).toString('base64')}` },
+  });
+  expect(created.status()).toBe(201);
+  const location = new URL(created.headers().location ?? '', `${standIn.origin}/files/tus/`).href;
+  const patched = await request.patch(location, {
+    headers: { ...auth, 'upload-offset': '0', 'content-type': 'application/offset+octet-stream' },
+    data: bytes,
+  });
+  expect(patched.status()).toBe(204);
+  await call(request, standIn, token, '/api/v2/finish_task_video', { task_id: task.task_id, action: 0 });
+  await expect
+    .poll(async () => (await call<{ stat: number }>(request, standIn, token, '/api/v2/query_upload_video_stat', { task_id: task.task_id })).stat, {
+      timeout: PROCESSING_MS,
+    })
+    .toBe(1);
+  return task.task_id;
+}
+
+/** Drags a row from its trailing edge to the left with a finger, as a person uncovers its actions. */
+async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not shown');
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const startX = box.x + box.width - 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: startX, y }] });
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: startX - step * 30, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The row of an entry by the name a person reads on it. */
+const rowOf = (scope: Page | Locator, name: string) => scope.getByTestId('space-slidable').filter({ has: scope.getByRole('button', { name, exact: true }) });
+
+/** The folder page on top of the finder. */
+const finderTop = (page: Page) => page.locator('[data-folder]:not([aria-hidden])');
+
+async function openLibrary(page: Page, token: string): Promise<void> {
+  await page.goto(`/__fixtures__/space?token=${encodeURIComponent(token)}`);
+  await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
+}
+
+test.describe('the library', () => {
+  test('pages a long folder, creates, renames and deletes a folder, and walks the finder', async ({ page, request, standIn, shot }) => {
+    const token = await sessionOf(request, standIn, '13700000001');
+    const long = await createFolder(request, standIn, token, '长文件夹');
+    for (let i = 0; i < 25; i++) await createFolder(request, standIn, token, `子项${String(i).padStart(2, '0')}`, long);
+    const inner = await createFolder(request, standIn, token, '更深一层', long);
+    await createFolder(request, standIn, token, '最里面', inner);
+
+    await openLibrary(page, token);
+    await expect(rowOf(page, '长文件夹')).toBeVisible({ timeout: STEP_MS });
+    await shot('1-library');
+
+    // A long folder: the first page, then the rest once its end is scrolled into view.
+    await page.getByRole('button', { name: '长文件夹', exact: true }).click();
+    const top = finderTop(page);
+    await expect(top.getByTestId('space-folder-row')).toHaveCount(20, { timeout: STEP_MS });
+    await shot('2-finder-first-page');
+    await top.getByTestId('space-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(top.getByTestId('space-folder-row')).toHaveCount(26, { timeout: STEP_MS });
+    await expect(top.getByTestId('space-load-more')).toHaveCount(0);
+    await shot('3-finder-all-pages');
+
+    // Deeper, and back one level at a time.
+    await top.getByTestId('space-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+    await top.getByRole('button', { name: '更深一层', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '更深一层' })).toBeVisible({ timeout: STEP_MS });
+    await expect(finderTop(page).getByRole('button', { name: '最里面', exact: true })).toBeVisible({ timeout: STEP_MS });
+    await shot('4-finder-nested');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('heading', { name: '长文件夹' })).toBeVisible({ timeout: STEP_MS });
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
+
+    // Create.
+    await page.getByRole('button', { name: '新建' }).click();
+    await page.getByRole('menuitem', { name: '新建文件夹' }).click();
+    await page.getByPlaceholder('请输入文件夹名称').fill('周报');
+    await shot('5-create-dialog');
+    await page.getByRole('button', { name: '创建' }).click();
+    await expect(rowOf(page, '周报')).toBeVisible({ timeout: STEP_MS });
+
+    // Rename through the row's "更多".
+    await swipeOpen(page, rowOf(page, '周报'));
+    await rowOf(page, '周报').getByText('更多').click();
+    await page.getByRole('button', { name: '修改名称' }).click();
+    await page.getByPlaceholder('请输入视频名称').fill('周报（二）');
+    await shot('6-rename');
+    await page.getByPlaceholder('请输入视频名称').press('Enter');
+    await expect(page.getByRole('dialog').getByText('周报（二）')).toBeVisible({ timeout: STEP_MS });
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect(rowOf(page, '周报（二）')).toBeVisible({ timeout: STEP_MS });
+
+    // Delete through the row's "删除", after the confirmation.
+    await swipeOpen(page, rowOf(page, '周报（二）'));
+    await shot('7-swiped');
+    await rowOf(page, '周报（二）').getByText('删除').click();
+    await expect(page.getByText('删除后文件夹及内部文件将都被删除。')).toBeVisible({ timeout: STEP_MS });
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(rowOf(page, '周报（二）')).toHaveCount(0, { timeout: STEP_MS });
+    await shot('8-deleted');
+  });
+
+  test('a video recorded into the open folder is listed there once it is processed', async ({ page, request, standIn, shot }) => {
+    const token = await sessionOf(request, standIn, '13700000002');
+    const folder = await createFolder(request, standIn, token, '课堂录像');
+    await openLibrary(page, token);
+    await page.getByRole('button', { name: '课堂录像', exact: true }).click();
+    await expect(finderTop(page).getByText('当前列表为空，创建个视频吧')).toBeVisible({ timeout: STEP_MS });
+
+    const videoId = await uploadVideo(request, standIn, token, folder);
+    // Back in the library and into the folder again: its listing is read anew.
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '课堂录像', exact: true }).click();
+    const row = finderTop(page).getByRole('button', { name: /录屏|视频/ });
+    await expect(row).toBeVisible({ timeout: STEP_MS });
+    await shot('9-new-video-listed');
+    await row.click();
+    await expect(page).toHaveURL(/__fixtures__\/space/);
+    await expect(page.locator('[data-placeholder="video"]')).toContainText(videoId, { timeout: STEP_MS });
+  });
+});

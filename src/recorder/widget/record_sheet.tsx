@@ -1,0 +1,309 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { useIsDark } from '../../theme/ziven_theme';
+import { zvAlpha, zvColors } from '../../theme/zv_colors';
+import { assetUrl } from '../../widgets/asset';
+import { ZVCardDecoration } from '../../widgets/zv_card';
+import { ZVIcon } from '../../widgets/zv_icon';
+import type { RecordModeOption } from './record_mode_option';
+import './record_sheet.css';
+
+/** The widest the sheet grows on a large screen. */
+const SHEET_MAX_WIDTH = 560;
+
+export const RecordSheetTexts = {
+  close: '关闭',
+  portrait: '竖屏',
+  landscape: '横屏',
+  start: '开始录制',
+} as const;
+
+/**
+ * The panel at the bottom of the screen that holds a record sheet's content
+ * (scrolling inside). With `slideIn` it starts a screen's height below its
+ * place and moves up after the first frame.
+ */
+export function RecordSheet({ children, slideIn, label }: { children: ReactNode; slideIn: boolean; label: string }) {
+  const dark = useIsDark();
+  const [placed, setPlaced] = useState(!slideIn);
+  useEffect(() => {
+    if (placed) return undefined;
+    const frame = requestAnimationFrame(() => setPlaced(true));
+    return () => cancelAnimationFrame(frame);
+  }, [placed]);
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      className="zv-record-sheet"
+      data-placed={placed}
+      style={{
+        width: '100%',
+        maxWidth: SHEET_MAX_WIDTH,
+        maxHeight: '94vh',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        background: dark ? zvColors.surfaceRaised : zvColors.surface,
+        borderRadius: '24px 24px 0 0',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        transform: placed ? 'translateY(0)' : 'translateY(100vh)',
+      }}
+    >
+      <div aria-hidden="true" style={{ display: 'flex', justifyContent: 'center', padding: '8px 0 4px', pointerEvents: 'none' }}>
+        <span style={{ width: 36, height: 4, borderRadius: 2, background: zvColors.border }} />
+      </div>
+      <div style={{ overflowY: 'auto', padding: '8px 20px 20px', display: 'flex', flexDirection: 'column', gap: 16 }}>{children}</div>
+    </div>
+  );
+}
+
+export function RecordSheetHeader({
+  title,
+  subtitle,
+  onClose,
+  help,
+}: {
+  title: string;
+  subtitle: string;
+  onClose: () => void;
+  help?: ReactNode;
+}) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <h2 style={{ margin: 0, fontSize: 20, fontWeight: 600, lineHeight: '28px', color: zvColors.textStrong }}>{title}</h2>
+        <p style={{ margin: '2px 0 0', fontSize: 13, lineHeight: '18px', color: zvColors.textTertiary }}>{subtitle}</p>
+      </div>
+      {help}
+      <button
+        type="button"
+        className="zv-button-reset zv-pressable"
+        data-key="record-sheet-close"
+        aria-label={RecordSheetTexts.close}
+        onClick={onClose}
+        style={{
+          width: 32,
+          height: 32,
+          flex: 'none',
+          borderRadius: '50%',
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: zvColors.fill,
+        }}
+      >
+        <ZVIcon name="x" size={18} color={zvColors.textSecondary} />
+      </button>
+    </div>
+  );
+}
+
+export function RecordSectionLabel({ text }: { text: string }) {
+  return <h3 style={{ margin: 0, fontSize: 14, fontWeight: 600, lineHeight: '20px', color: zvColors.textStrong, textAlign: 'left' }}>{text}</h3>;
+}
+
+/** One recording mode: its picture over its label, in a card. */
+export function ModeTile({ option, keyName, onTap }: { option: RecordModeOption; keyName: string; onTap: () => void }) {
+  const dark = useIsDark();
+  return (
+    <button
+      type="button"
+      className="zv-button-reset zv-pressable"
+      data-key={keyName}
+      aria-label={option.label}
+      onClick={onTap}
+      style={{
+        ...ZVCardDecoration.card(dark, { radius: 16, alwaysBorder: true }),
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 8,
+        padding: '12px 4px 10px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <img src={assetUrl(option.sheetImage)} alt="" draggable={false} style={{ width: '100%', maxWidth: 64, aspectRatio: '1', objectFit: 'contain' }} />
+      <span className="zv-ellipsis" style={{ maxWidth: '100%', fontSize: 13, fontWeight: 500, color: zvColors.textPrimary }}>
+        {option.label}
+      </span>
+    </button>
+  );
+}
+
+/** A shortcut of the "新建" section: an icon badge and a label. */
+export function CreateTile({ icon, label, keyName, onTap }: { icon: string; label: string; keyName: string; onTap: () => void }) {
+  const dark = useIsDark();
+  return (
+    <button
+      type="button"
+      className="zv-button-reset zv-pressable"
+      data-key={keyName}
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        ...ZVCardDecoration.card(dark, { radius: 16, alwaysBorder: true }),
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: 12,
+        boxSizing: 'border-box',
+      }}
+    >
+      <span style={{ width: 32, height: 32, borderRadius: 10, background: zvColors.brandSoft, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+        <ZVIcon name={icon} size={18} color={zvColors.brandText} />
+      </span>
+      <span className="zv-ellipsis" style={{ fontSize: 14, fontWeight: 500, color: zvColors.textPrimary }}>
+        {label}
+      </span>
+    </button>
+  );
+}
+
+function Chip({ icon, label, selected, keyName, onTap }: { icon: string; label: string; selected: boolean; keyName: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="zv-button-reset zv-pressable"
+      data-key={keyName}
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        flex: 1,
+        height: 44,
+        borderRadius: 12,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+        boxSizing: 'border-box',
+        border: `1px solid ${selected ? zvColors.brand : zvColors.border}`,
+        background: selected ? zvColors.brandSoft : zvColors.surface,
+        color: selected ? zvColors.brandText : zvColors.textSecondary,
+        fontSize: 14,
+        fontWeight: selected ? 600 : 400,
+      }}
+    >
+      <ZVIcon name={icon} size={18} color={selected ? zvColors.brandText : zvColors.textSecondary} />
+      {label}
+    </button>
+  );
+}
+
+/** Portrait or landscape; the callback gets true for portrait. */
+export function RecordOrientationChips({ portrait, onChange }: { portrait: boolean; onChange: (portrait: boolean) => void }) {
+  return (
+    <div style={{ display: 'flex', gap: 12 }}>
+      <Chip icon="smartphone" label={RecordSheetTexts.portrait} selected={portrait} keyName="record-orientation-portrait" onTap={() => onChange(true)} />
+      <Chip icon="app-window" label={RecordSheetTexts.landscape} selected={!portrait} keyName="record-orientation-landscape" onTap={() => onChange(false)} />
+    </div>
+  );
+}
+
+/** The track and knob of a switch; the row around it takes the taps. */
+export function RecordSwitch({ value }: { value: boolean }) {
+  return (
+    <span
+      aria-hidden="true"
+      className="zv-record-switch-track"
+      style={{ width: 44, height: 26, borderRadius: 13, padding: 2, boxSizing: 'border-box', flex: 'none', background: value ? zvColors.brand : zvColors.fill, display: 'inline-flex' }}
+    >
+      <span
+        className="zv-record-switch-knob"
+        style={{ width: 22, height: 22, borderRadius: '50%', background: zvColors.surface, boxShadow: `0 1px 3px ${zvAlpha('textStrong', 0.25)}`, transform: value ? 'translateX(18px)' : 'translateX(0)' }}
+      />
+    </span>
+  );
+}
+
+export function RecordSwitchRow({ icon, label, value, onChange }: { icon: string; label: string; value: boolean; onChange: (value: boolean) => void }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      className="zv-button-reset"
+      onClick={() => onChange(!value)}
+      style={{ display: 'flex', alignItems: 'center', gap: 10, width: '100%', minHeight: 44 }}
+    >
+      <ZVIcon name={icon} size={20} color={zvColors.textSecondary} />
+      <span className="zv-ellipsis" style={{ flex: 1, fontSize: 14, color: zvColors.textPrimary }}>
+        {label}
+      </span>
+      <RecordSwitch value={value} />
+    </button>
+  );
+}
+
+export function RecordOptionGroup({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ border: `1px solid ${zvColors.border}`, borderRadius: 16, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>{children}</div>
+  );
+}
+
+export function RecordOptionCell({
+  icon,
+  label,
+  value,
+  onTap,
+  keyName,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+  onTap?: () => void;
+  keyName: string;
+}) {
+  const content = (
+    <>
+      <span style={{ width: 30, height: 30, borderRadius: 9, background: zvColors.fill, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+        <ZVIcon name={icon} size={16} color={zvColors.textSecondary} />
+      </span>
+      <span style={{ flex: 1, fontSize: 14, color: zvColors.textPrimary, textAlign: 'left' }}>{label}</span>
+      <span className="zv-ellipsis" style={{ fontSize: 14, color: zvColors.textTertiary }}>
+        {value}
+      </span>
+      {onTap ? <ZVIcon name="chevron-right" size={16} color={zvColors.textMuted} /> : <span style={{ width: 16, flex: 'none' }} />}
+    </>
+  );
+  const style = { display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', width: '100%', boxSizing: 'border-box' as const };
+  return onTap ? (
+    <button type="button" className="zv-button-reset zv-pressable" data-key={keyName} aria-label={`${label} ${value}`} onClick={onTap} style={style}>
+      {content}
+    </button>
+  ) : (
+    <div data-key={keyName} style={style}>
+      {content}
+    </div>
+  );
+}
+
+export function RecordStartButton({ onTap, label = RecordSheetTexts.start }: { onTap: () => void; label?: string }) {
+  const dark = useIsDark();
+  return (
+    <button
+      type="button"
+      className="zv-button-reset zv-pressable"
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        ...ZVCardDecoration.glow(dark),
+        width: '100%',
+        height: 48,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: zvColors.onBrand,
+        fontSize: 16,
+        fontWeight: 600,
+      }}
+    >
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,111 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SpaceTabState } from '../provider/space_state';
+import { baseVideoOf } from '../provider/space_test_support';
+import { GroupNotifier } from '../provider/space_groups';
+import { spaceVideoSlivers } from './space_tab_body';
+import { renderSpaceApp } from './space_test_app';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const day = (d: number) => new Date(2024, 4, d, 10).getTime();
+
+describe('a video list', () => {
+  const list = (hasMore: boolean) =>
+    SpaceTabState.data({
+      hasMore,
+      loading: false,
+      items: [
+        baseVideoOf('h1', { name: '别人的课', nickname: '王老师', createdAt: day(1), updatedAt: day(3) }),
+        baseVideoOf('h2', { name: '无名作者', nickname: '', createdAt: day(9), updatedAt: day(2) }),
+      ],
+    });
+
+  it('dates each row by the later of its times, and names the author only when there is one', () => {
+    const onTap = vi.fn();
+    render(<div>{spaceVideoSlivers({ emptyText: '暂无观看记录', onLoad: vi.fn(), onTap, selectedId: undefined, list: list(false), sidePadding: 16, style: 'card' })}</div>)
+    const subtitles = [...document.querySelectorAll('[data-part="subtitle"]')].map((el) => el.textContent);
+    expect(subtitles[0]).toMatch(/^王老师 · /);
+    expect(subtitles[1]).toBe('05-09 创建');
+    fireEvent.click(screen.getByRole('button', { name: '无名作者' }));
+    expect(onTap).toHaveBeenCalledWith(expect.objectContaining({ id: 'h2' }));
+    expect(screen.queryByTestId('space-load-more')).toBeNull();
+  });
+
+  it('shows the footer while the service has more', () => {
+    render(<div>{spaceVideoSlivers({ emptyText: '暂无收藏', onLoad: vi.fn(), onTap: vi.fn(), selectedId: undefined, list: list(true), sidePadding: 16, style: 'card' })}</div>);
+    expect(screen.getByTestId('space-load-more')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['暂无观看记录', SpaceTabState.empty()],
+    ['暂无收藏', SpaceTabState.empty()],
+  ])('an empty list says %s', (text, state) => {
+    render(<div>{spaceVideoSlivers({ emptyText: text, onLoad: vi.fn(), onTap: vi.fn(), selectedId: undefined, list: state, sidePadding: 16, style: 'card' })}</div>);
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+});
+
+describe('the groups section', () => {
+  it('asks for the groups each time it is opened', async () => {
+    const app = await renderSpaceApp();
+    const asked: string[] = [];
+    const original = globalThis.fetch;
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+      asked.push(String(input));
+      return original(input, init);
+    });
+    const open = async (name: string) => {
+      fireEvent.click(screen.getByRole('button', { name }));
+      await app.settle();
+    };
+    await open('群组');
+    await open('空间');
+    await open('群组');
+    expect(asked.filter((url) => url.endsWith('/api/v2/list_group'))).toHaveLength(2);
+  });
+
+  it('shows the empty view for a user without groups', async () => {
+    const app = await renderSpaceApp({ seed: false });
+    fireEvent.click(screen.getByRole('button', { name: '群组' }));
+    await app.settle();
+    expect(await screen.findByText('未创建或加入群组，请前往电脑网页端创建')).toBeInTheDocument();
+  });
+
+  it('a failed refresh keeps the shown list and says so; a failed first load shows the empty view', async () => {
+    const toast = vi.fn();
+    const group = { id: 'g1' } as never;
+    let fail = false;
+    const groups = new GroupNotifier(
+      () => ({ getGroupList: () => (fail ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve({ items: [group], total: 1 })) }),
+      toast,
+    );
+    await groups.loadGroupList();
+    fail = true;
+    await groups.loadGroupList();
+    expect(groups.state).toMatchObject({ kind: 'data', total: 1 });
+    expect(toast).toHaveBeenCalledWith('群组刷新失败，请稍后重试');
+    const first = new GroupNotifier(() => ({ getGroupList: () => Promise.reject(new TypeError('Failed to fetch')) }), toast);
+    await first.loadGroupList();
+    expect(first.state.kind).toBe('empty');
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the collection tab', () => {
+  it('a refresh lost on the way keeps the list shown', async () => {
+    const app = await renderSpaceApp();
+    fireEvent.click(screen.getByRole('tab', { name: '我的收藏' }));
+    await app.settle();
+    await waitFor(() => expect(screen.getByRole('button', { name: '界面改版说明' })).toBeInTheDocument());
+    const original = globalThis.fetch;
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
+      String(input).includes('get_favorite_video_list') ? Promise.reject(new TypeError('Failed to fetch')) : original(input, init),
+    );
+    fireEvent.click(screen.getByRole('tab', { name: '我的收藏' }));
+    await app.settle();
+    expect(screen.getByRole('button', { name: '界面改版说明' })).toBeInTheDocument();
+  });
+});
