@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { signIn } from './support/sign_in';
 import type { RunningStandIn } from './support/stand_in';
 
 /** Every wait of a step is bounded by this. */
@@ -97,20 +98,23 @@ const rowOf = (scope: Page | Locator, name: string) => scope.getByTestId('space-
 /** The folder page on top of the finder. */
 const finderTop = (page: Page) => page.locator('[data-folder]:not([aria-hidden])');
 
-async function openLibrary(page: Page, token: string): Promise<void> {
-  await page.goto(`/__fixtures__/space?token=${encodeURIComponent(token)}`);
+/** Signs in through the app's own pages and taps the library's tab. */
+async function openLibrary(page: Page, standIn: RunningStandIn, phone: string): Promise<void> {
+  await signIn(page, standIn, { phone });
+  await page.getByRole('button', { name: '视频', exact: true }).click();
   await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
 }
 
 test.describe('the library', () => {
   test('pages a long folder, creates, renames and deletes a folder, and walks the finder', async ({ page, request, standIn, shot }) => {
-    const token = await sessionOf(request, standIn, '13700000001');
+    const phone = '13700000001';
+    const token = await sessionOf(request, standIn, phone);
     const long = await createFolder(request, standIn, token, '长文件夹');
     for (let i = 0; i < 25; i++) await createFolder(request, standIn, token, `子项${String(i).padStart(2, '0')}`, long);
     const inner = await createFolder(request, standIn, token, '更深一层', long);
     await createFolder(request, standIn, token, '最里面', inner);
 
-    await openLibrary(page, token);
+    await openLibrary(page, standIn, phone);
     await expect(rowOf(page, '长文件夹')).toBeVisible({ timeout: STEP_MS });
     await shot('1-library');
 
@@ -165,9 +169,10 @@ test.describe('the library', () => {
   });
 
   test('a video recorded into the open folder is listed there once it is processed', async ({ page, request, standIn, shot }) => {
-    const token = await sessionOf(request, standIn, '13700000002');
+    const phone = '13700000002';
+    const token = await sessionOf(request, standIn, phone);
     const folder = await createFolder(request, standIn, token, '课堂录像');
-    await openLibrary(page, token);
+    await openLibrary(page, standIn, phone);
     await page.getByRole('button', { name: '课堂录像', exact: true }).click();
     await expect(finderTop(page).getByText('当前列表为空，创建个视频吧')).toBeVisible({ timeout: STEP_MS });
 
@@ -179,7 +184,6 @@ test.describe('the library', () => {
     await expect(row).toBeVisible({ timeout: STEP_MS });
     await shot('9-new-video-listed');
     await row.click();
-    await expect(page).toHaveURL(/__fixtures__\/space/);
-    await expect(page.locator('[data-placeholder="video"]')).toContainText(videoId, { timeout: STEP_MS });
+    await expect(page).toHaveURL(new RegExp(`/v/${videoId}\\?`), { timeout: STEP_MS });
   });
 });

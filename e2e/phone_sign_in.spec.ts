@@ -59,14 +59,17 @@ test('first launch: consent, a remembered deep link, phone sign-in, a restart an
   await page.getByPlaceholder('请输入验证码').fill(await smsCodeOf(page, standIn, DEMO_PHONE));
   await page.getByRole('button', { name: '登录 / 注册' }).click();
   await expect(page).toHaveURL(/\/v\/42$/, { timeout: STEP_MS });
-  const video = page.locator('[data-placeholder="video"]');
-  await expect(video).toContainText('42');
+  const signInTitle = page.getByText('欢迎来到栈梧录屏');
+  await expect(signInTitle).toBeHidden({ timeout: STEP_MS });
   await shot('07-remembered-page');
 
-  // A restart keeps the session.
+  // A restart keeps the session: the page opens again, without the sign-in page.
   await page.reload();
   await expect(page).toHaveURL(/\/v\/42$/, { timeout: STEP_MS });
-  await expect(video).toBeVisible({ timeout: STEP_MS });
+  await expect(page.locator('.zv-route').first()).toBeAttached({ timeout: STEP_MS });
+  await settled(page);
+  await expect(page).toHaveURL(/\/v\/42$/);
+  await expect(signInTitle).toBeHidden();
 
   // Signing out returns to sign-in, which remembers the page that was left.
   await page.evaluate(() => (window as unknown as { __zivenTest: { signOut(): Promise<void> } }).__zivenTest.signOut());
@@ -111,7 +114,7 @@ test('an account without a phone number lands on the bind-phone page and binds o
   await page.getByPlaceholder('请输入验证码').fill(await smsCodeOf(page, standIn, phone));
   await page.getByRole('button', { name: '绑定', exact: true }).click();
   await expect(page).toHaveURL(/\/$/, { timeout: STEP_MS });
-  await expect(page.locator('[data-placeholder="home"]')).toBeVisible();
+  await expect(page.getByText('绑定手机号')).toBeHidden();
   await shot('13-bound-home');
 });
 

@@ -3,6 +3,7 @@ import { AboutPage } from '../about/about_page';
 import { PrivacyGatePage } from '../login/privacy_gate/privacy_gate_page';
 import { LoginCodePage } from '../login/view/login_code_page';
 import { LoginPhonePage } from '../login/view/login_phone_page';
+import { MainPage } from '../main/main_page';
 import { BindPhonePage } from '../profile/bind_phone/bind_phone_page';
 import { PlayerPage } from '../player/views/player_page';
 import { SpaceFinderPage } from '../space/view/space_finder_page';
@@ -68,7 +69,7 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
       path: '/',
       name: 'home',
       kind: 'noTransition',
-      build: (m) => <Placeholder name="home" params={homeParams(m)} />,
+      build: (m) => <MainPage tab={homeParams(m).tab} spaceTab={homeParams(m).space_tab} location={homeParams(m).location} />,
       children: [
         { path: 'finder', name: 'finder', kind: 'noTransition', build: () => <SpaceFinderPage /> },
         {

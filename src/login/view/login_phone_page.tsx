@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { preferencesProvider } from '../../providers/client_providers';
 import { useNotifier, useWatch } from '../../providers/react';
+import { ZVBrandLogo } from '../../main/brand_logo';
 import { DebugButton } from '../../router/placeholders';
 import { zvColors } from '../../theme';
 import { loginProvider } from '../provider/login_provider';
-import { BrandLogo } from '../widget/brand_logo';
 import { LoginBackground } from '../widget/login_background';
 import { OtherWays } from '../widget/other_ways';
 import { PhoneForm } from '../widget/phone_form';
@@ -47,7 +47,7 @@ export function LoginPhonePage() {
           }}
         >
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 12 }}>
-            <BrandLogo size={72} />
+            <ZVBrandLogo size={72} />
             <h1 style={{ margin: '8px 0 0', fontSize: 26, fontWeight: 700, color: zvColors.textStrong }}>欢迎来到栈梧录屏</h1>
             <p style={{ margin: 0, fontSize: 14, color: zvColors.textSecondary }}>录一段视频，发个链接，就知道谁看完了</p>
           </div>

@@ -1,54 +1,20 @@
-import { ZVColor, useIsDark } from '../../theme';
-import { zvColors } from '../../theme';
+import { ZVEllipseGlowPainter, type ZVGlow } from '../../main/glow_background';
+import { ZVColor, ZivenColors, useIsDark } from '../../theme';
 
-/** The cyan of the right-hand glow; it has no role elsewhere in the app. */
+/** The cyan of the right-hand glow; no brand role carries it. */
 const GLOW_CYAN = ZVColor.argb(0xff21c2ed);
-
-interface Glow {
-  readonly color: string;
-  readonly opacity: number;
-  readonly width: number;
-  readonly height: number;
-  readonly left?: number;
-  readonly right?: number;
-  readonly top: number;
-}
-
-/** How far a glow's edge is softened, as a share of its smaller side. */
+/** How far each glow reaches beyond its box. */
 const BLUR_FACTOR = 1.6;
 
-function GlowShape({ glow }: { glow: Glow }) {
-  const blur = (Math.min(glow.width, glow.height) / 10) * BLUR_FACTOR;
-  return (
-    <span
-      style={{
-        position: 'absolute',
-        left: glow.left,
-        right: glow.right,
-        top: glow.top,
-        width: glow.width,
-        height: glow.height,
-        borderRadius: '50%',
-        background: glow.color,
-        opacity: glow.opacity,
-        filter: `blur(${blur}px)`,
-      }}
-    />
-  );
+/** The sign-in page's two glows, softer in the dark theme. */
+export function loginGlows(dark: boolean): ZVGlow[] {
+  return [
+    { color: ZivenColors.light.brandGlow.withAlpha(dark ? 0.16 : 0.42), width: 320, height: 380, left: -80, top: -150, blur: BLUR_FACTOR },
+    { color: GLOW_CYAN.withAlpha(dark ? 0.08 : 0.24), width: 320, height: 340, right: -97, top: -130, blur: BLUR_FACTOR },
+  ];
 }
 
 /** Two soft glows behind the sign-in page; they take no input. */
 export function LoginBackground() {
-  const dark = useIsDark();
-  const glows: Glow[] = [
-    { color: zvColors.brandGlow, opacity: dark ? 0.16 : 0.42, width: 320, height: 380, left: -80, top: -150 },
-    { color: GLOW_CYAN.css, opacity: dark ? 0.08 : 0.24, width: 320, height: 340, right: -97, top: -130 },
-  ];
-  return (
-    <div aria-hidden="true" style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
-      {glows.map((g, i) => (
-        <GlowShape key={i} glow={g} />
-      ))}
-    </div>
-  );
+  return <ZVEllipseGlowPainter glows={loginGlows(useIsDark())} />;
 }

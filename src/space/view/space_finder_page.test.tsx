@@ -5,6 +5,8 @@ import { renderSpaceApp, type SpaceApp } from './space_test_app';
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  window.innerWidth = 1024;
+  window.innerHeight = 768;
 });
 
 const stackNames = (app: SpaceApp) => app.container.read(spaceProvider).folders.map((f) => f.name);
@@ -118,5 +120,23 @@ describe('the folder finder', () => {
     await app.settle();
     expect(within(topPage()).getAllByTestId('space-folder-row')).toHaveLength(25);
     expect(within(topPage()).queryByTestId('space-load-more')).toBeNull();
+  });
+
+  it.each([
+    ['a phone', 390, 844, true],
+    ['a phone held sideways', 844, 390, true],
+    ['a tablet', 800, 1000, false],
+  ])('on %s the bottom bar shows: %s', async (_name, width, height, bar) => {
+    window.innerWidth = width;
+    window.innerHeight = height;
+    const app = await renderSpaceApp();
+    await openCourse(app);
+    expect(screen.queryByTestId('bottom-nav-bar') !== null).toBe(bar);
+    expect(screen.getByRole('button', { name: '开始录制' })).toBeInTheDocument();
+    if (!bar) return;
+    fireEvent.click(within(screen.getByTestId('bottom-nav-bar')).getByRole('button', { name: /首页/ }));
+    await app.settle();
+    expect(stackNames(app)).toEqual([]);
+    expect(app.navigator.location).toBe('/?tab=home');
   });
 });
