@@ -26,7 +26,7 @@ test('first launch: consent, a remembered deep link, phone sign-in, a restart an
 
   // A policy page opens over the dialog; coming back, the dialog still asks.
   await page.getByRole('link', { name: '《栈梧用户协议》' }).click();
-  await expect(page.locator('[data-placeholder="simple_web"]')).toContainText('/policies/protocal.html', { timeout: STEP_MS });
+  await expect(page).toHaveURL(/\/simple_web\?url=[^&]*%2Fpolicies%2Fprotocal\.html/, { timeout: STEP_MS });
   await shot('02-policy-page');
   await page.goBack();
   await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible({ timeout: STEP_MS });
@@ -67,6 +67,8 @@ test('first launch: consent, a remembered deep link, phone sign-in, a restart an
   await page.reload();
   await expect(page).toHaveURL(/\/v\/42$/, { timeout: STEP_MS });
   await expect(page.locator('.zv-route').first()).toBeAttached({ timeout: STEP_MS });
+  // The stored session is verified with the service first.
+  await page.waitForLoadState('networkidle', { timeout: STEP_MS });
   await settled(page);
   await expect(page).toHaveURL(/\/v\/42$/);
   await expect(signInTitle).toBeHidden();

@@ -109,6 +109,7 @@ describe('WechatHelper.tryOpenPath', () => {
     ['"/space"', []],
     ['["/space"]', []],
     ['{"pathname":"//elsewhere.example/x"}', []], // another origin, not a location of the app
+    ['{"pathname":"/\\\\elsewhere.example/x"}', []], // read by browsers as another origin too
   ])('a launch message %s leads to %j', async (message, locations) => {
     const { sdk, helper, router, replaced, toasts } = await setUp();
     sdk.launchMessageText = message;

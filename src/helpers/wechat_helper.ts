@@ -1,4 +1,5 @@
 import { buildConfig } from '../config/build_config';
+import { isAppLocation } from '../router/app_links';
 import type { Navigator } from '../router/navigator';
 import { wechatSdk, type WechatSdk } from '../platform/wechat/wechat';
 import { showToast } from './toast';
@@ -106,9 +107,8 @@ export class WechatHelper {
       const parsed: unknown = JSON.parse(message);
       if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
       const pathname = (parsed as Record<string, unknown>).pathname;
-      if (typeof pathname !== 'string' || !pathname.startsWith('/')) return;
-      // "//host" would read as another origin; only the app's own locations are followed.
-      if (pathname.startsWith('//')) return;
+      // Only the app's own locations are followed ("//host", "/\\host" would name another origin).
+      if (typeof pathname !== 'string' || !isAppLocation(pathname)) return;
       router.replace(pathname);
     } catch {
       // a launch without a usable message is an ordinary launch
