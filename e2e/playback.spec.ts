@@ -28,9 +28,10 @@ async function ensurePlaying(page: Page): Promise<void> {
 }
 
 test('a seeded video plays: its position moves, pause and seek work, and the play is reported', async ({ page, standIn, shot }) => {
-  await signIn(page, standIn);
-  const reported = page.waitForResponse((r) => r.url().endsWith('/api/v2/play_video'), { timeout: STEP_MS });
-  await page.goto(`/v/${SHARED_VIDEO}`);
+  // The sign-in comes first, so this wait covers its steps too.
+  const reported = page.waitForResponse((r) => r.url().endsWith('/api/v2/play_video'), { timeout: 4 * STEP_MS });
+  // Opened by its link: the app shows it once the viewer has signed in.
+  await signIn(page, standIn, { start: `/v/${SHARED_VIDEO}` });
   await expect(page.getByRole('heading', { name: '新功能介绍' })).toBeVisible({ timeout: STEP_MS });
   await expect(page.getByTestId('player-duration')).toHaveText('00:06', { timeout: STEP_MS });
   await ensurePlaying(page);
@@ -70,8 +71,7 @@ test('a seeded video plays: its position moves, pause and seek work, and the pla
 });
 
 test('a video with a password asks for it, refuses a wrong one, and then plays', async ({ page, standIn, shot }) => {
-  await signIn(page, standIn, { phone: OTHER_PHONE });
-  await page.goto(`/v/${PASSWORD_VIDEO}`);
+  await signIn(page, standIn, { phone: OTHER_PHONE, start: `/v/${PASSWORD_VIDEO}` });
   await expect(page.getByText('请输入访问密码')).toBeVisible({ timeout: STEP_MS });
   const field = page.getByPlaceholder('输入密码');
   await expect(field).toBeFocused();

@@ -1,19 +1,105 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signIn } from './support/sign_in';
 
+/** Every wait of a step is bounded by this. */
 const STEP_MS = 15_000;
+/** The upload, the service's processing and its poll. */
+const UPLOAD_MS = 40_000;
+/** A few seconds of screen are enough to make a playable file. */
+const RECORD_MS = 3_000;
 
-test('explore', async ({ page, standIn, shot }) => {
-  page.on('console', (m) => { if (m.type() !== 'debug') console.log('PAGE', m.type(), m.text()); });
+/** The seeded folder the recording is filed in. */
+const FOLDER = '产品演示';
+/** The name the service gives a recorded video. */
+const RECORDED_NAME = '视频';
+
+/** Clicks `target` when it shows up within a short while; some steps come only on first use or without permissions. */
+async function clickIfShown(target: Locator, timeout = 2_000): Promise<boolean> {
+  try {
+    await target.waitFor({ state: 'visible', timeout });
+  } catch {
+    return false;
+  }
+  await target.click();
+  return true;
+}
+
+/** Seconds shown by the position clock. */
+async function shownPosition(page: Page): Promise<number> {
+  const text = (await page.getByTestId('player-position').textContent()) ?? '';
+  const [m, s] = text.split(':').map(Number);
+  return (m ?? 0) * 60 + (s ?? 0);
+}
+
+test('a screen recording goes from the record button through the upload into the library folder and plays', async ({ page, standIn, shot }) => {
+  // What a person allows when the app asks; the fake camera and screen stand in for the device's.
   await page.context().grantPermissions(['notifications', 'camera', 'microphone']);
   await signIn(page, standIn);
-  await page.getByRole('button', { name: '视频' }).or(page.getByRole('tab', { name: '视频' })).first().click();
-  await page.getByText('产品演示').click();
-  await page.waitForTimeout(1500);
+
+  // The library, in the folder the recording will be filed in.
+  await page.getByRole('button', { name: '视频', exact: true }).click();
+  await page.getByText(FOLDER, { exact: true }).click();
+  await expect(page.getByRole('heading', { name: FOLDER })).toBeVisible({ timeout: STEP_MS });
+  const rows = page.getByRole('listitem');
+  await expect(rows.first()).toBeVisible({ timeout: STEP_MS });
+  const recordings = rows.filter({ has: page.getByText(RECORDED_NAME, { exact: true }) });
+  const before = await rows.count();
+  const recordedBefore = await recordings.count();
   await shot('01-folder');
+
+  // Record the screen for a few seconds.
+  const task = page.waitForResponse((r) => r.url().endsWith('/api/v2/create_app_record_video_task'), { timeout: STEP_MS });
   await page.getByRole('button', { name: '开始录制' }).first().click();
-  await page.getByRole('button', { name: '允许' }).click();
-  await page.getByRole('button', { name: '忽略' }).click({ timeout: 5000 }).catch(() => undefined);
-  await page.waitForTimeout(1500);
-  await shot('02-sheet');
+  await clickIfShown(page.getByRole('button', { name: '允许' }));
+  await expect(page.getByRole('button', { name: '屏幕', exact: true })).toBeVisible({ timeout: STEP_MS });
+  await shot('02-mode-sheet');
+  await page.getByRole('button', { name: '屏幕', exact: true }).click();
+  await page.getByRole('button', { name: '开始录制' }).last().click();
+  // The first recording explains how to stop it.
+  if (await clickIfShown(page.getByRole('button', { name: '下一步' }), 5_000)) {
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('button', { name: '开始使用' }).click();
+  }
+  const { data: created } = (await (await task).json()) as { data: { task_id: string } };
+  expect(created.task_id).not.toBe('');
+  await expect(page.getByRole('button', { name: '结束录制' }).first()).toBeVisible({ timeout: STEP_MS });
+  await page.waitForTimeout(RECORD_MS);
+  await shot('03-recording');
+  await page.getByRole('button', { name: '结束录制' }).first().click();
+
+  // The finished recording waits on the upload page.
+  await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: STEP_MS });
+  const upload = page.getByRole('listitem');
+  await expect(upload).toHaveCount(1, { timeout: STEP_MS });
+  await shot('04-upload-page');
+  await upload.getByRole('button', { name: '上传' }).click();
+  await expect(upload.getByText('上传成功')).toBeVisible({ timeout: UPLOAD_MS });
+  await shot('05-uploaded');
+
+  // The library lists it in the folder.
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByText(FOLDER, { exact: true }).click();
+  await expect(page.getByRole('heading', { name: FOLDER })).toBeVisible({ timeout: STEP_MS });
+  await expect(rows).toHaveCount(before + 1, { timeout: STEP_MS });
+  await expect(recordings).toHaveCount(recordedBefore + 1);
+  // Newest first: the one just recorded leads the folder.
+  const recorded = rows.first();
+  await expect(recorded.getByText(RECORDED_NAME, { exact: true })).toBeVisible();
+  await shot('06-listed');
+
+  // Open it and watch it play: the file played is the one just recorded.
+  const detail = page.waitForResponse((r) => r.url().endsWith('/api/v2/get_video_info_ext'), { timeout: STEP_MS });
+  const reported = page.waitForResponse((r) => r.url().endsWith('/api/v2/play_video'), { timeout: STEP_MS });
+  await recorded.click();
+  const { data: video } = (await (await detail).json()) as { data: { play_list: string[] } };
+  expect(video.play_list[0]).toContain(created.task_id);
+  await expect(page.getByRole('heading', { name: RECORDED_NAME })).toBeVisible({ timeout: STEP_MS });
+  const pause = page.getByRole('button', { name: '暂停' });
+  await clickIfShown(page.getByTestId('player_play_button'));
+  await expect(pause).toBeVisible({ timeout: STEP_MS });
+  await expect.poll(() => shownPosition(page), { timeout: STEP_MS }).toBeGreaterThanOrEqual(1);
+  const { data: play } = (await (await reported).json()) as { data: { play_id: number } };
+  expect(play.play_id).toBeGreaterThan(0);
+  await shot('07-playing');
 });

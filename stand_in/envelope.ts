@@ -47,6 +47,20 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   return parsed as Record<string, unknown>;
 }
 
+/**
+ * Lenient: the JSON object a page or a test control sent, {} for an empty
+ * body, undefined for anything else. Calls of the app's own API read their
+ * body with `jsonBody`, which refuses what is not an object.
+ */
+export async function lenientBody(c: Context): Promise<Record<string, unknown> | undefined> {
+  try {
+    const parsed: unknown = JSON.parse((await c.req.text()) || '{}');
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The bearer token of a request, or "" without one. */
 export function bearerToken(c: Context): string {
   const header = c.req.header('authorization') ?? '';

@@ -14,7 +14,7 @@ import { HalvueTracking } from '../tracking/halvue_tracking';
 import { Dirs } from '../utils/dirs';
 import { appLogger, logger } from '../utils/logger';
 import { registerTimeagoMessages } from '../utils/time';
-import { installAntdRender } from './antd_render';
+import { ensureImperativeRender } from '../widgets/imperative_render';
 import { App } from './app';
 import type { StartupSteps } from './startup';
 import { buildUserAgent } from './user_agent';
@@ -38,7 +38,7 @@ export function browserStartupSteps(rootElement: HTMLElement): StartupSteps {
     registerWechat: (registration) => wechatSdk().register(registration),
     initPush: () => ThirdSdk.initGetuiSdk(),
     runApp: (container) => {
-      installAntdRender();
+      ensureImperativeRender();
       createRoot(rootElement).render(
         <ProviderScope container={container}>
           <ConfigProvider locale={zhCN}>

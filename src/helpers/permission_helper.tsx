@@ -51,7 +51,7 @@ export const PermissionHelper = {
       content: <ExplainerLines />,
       barrierDismissible: false,
       buttons: [
-        { label: PermissionHelperTexts.cancel, action: () => false },
+        { label: PermissionHelperTexts.cancel, ink: zvColors.textStrong, action: () => false },
         { label: PermissionHelperTexts.allow, primary: true, action: () => true },
       ],
     });

@@ -11,6 +11,8 @@ export interface PromptButton<T> {
   readonly action: () => T | undefined | Promise<T | undefined>;
   /** The filled look (the last button usually); the others are outlined. */
   readonly primary?: boolean;
+  /** The label's colour, when not the look's own. */
+  readonly ink?: string;
 }
 
 export interface PromptOptions<T> {
@@ -37,6 +39,7 @@ function PromptPanel<T>({ options, close }: { options: PromptOptions<T>; close: 
             key={button.label}
             label={button.label}
             variant={button.primary ? ZVPillStyle.primary : ZVPillStyle.outline}
+            foreground={button.ink}
             size={ZVPillSize.md}
             fullWidth
             onPress={

@@ -2,7 +2,7 @@ import { authProvider } from '../auth/auth_notifier';
 import { loginProvider } from '../login/provider/login_provider';
 import { NotFoundPage } from '../not_found/not_found_page';
 import { appFileSystem, joinPath } from '../platform/fs/fs';
-import { baseUrlProvider, preferencesProvider, userAgentProvider } from '../providers/client_providers';
+import { apiClientProvider, baseUrlProvider, preferencesProvider, userAgentProvider } from '../providers/client_providers';
 import { provider } from '../providers/providers';
 import { configRepoProvider } from '../repos/config_repo/config_repo';
 import { ThirdSdk } from '../third_sdk/third_sdk';
@@ -59,6 +59,7 @@ export const routerProvider = provider('routerProvider', (ref): AppRouter => {
   const userAgent = ref.watch(userAgentProvider);
   const webOrigin = ref.watch(baseUrlProvider);
   const configRepo = ref.watch(configRepoProvider);
+  const apiClient = ref.watch(apiClientProvider);
   const auth = ref.notifier(authProvider);
   const user = ref.notifier(userProvider);
   const login = ref.notifier(loginProvider);
@@ -72,7 +73,8 @@ export const routerProvider = provider('routerProvider', (ref): AppRouter => {
   const notifier = new RouterNotifier({
     consent: () => preferences.isPrivacyGranted,
     env: () => preferences.env,
-    storedToken: () => preferences.token,
+    // The client holds the session's token from the moment of sign-in; the store gets it a little later.
+    storedToken: () => apiClient.token || preferences.token,
     userAgent,
     session: {
       get phase(): SessionPhase {

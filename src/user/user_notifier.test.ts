@@ -79,6 +79,15 @@ function setup() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** A store whose first fetch has answered user 1 after a sign-in. */
+async function signedIn() {
+  const s = setup();
+  s.status.emit(AuthStatus.authenticated);
+  s.fetches[0]!.resolve(user(1));
+  await settle();
+  return s;
+}
+
 describe('following the sign-in status', () => {
   it('subscribes once, at creation', () => {
     const { status } = setup();
@@ -157,14 +166,6 @@ describe('following the sign-in status', () => {
 });
 
 describe('refresh', () => {
-  async function signedIn() {
-    const s = setup();
-    s.status.emit(AuthStatus.authenticated);
-    s.fetches[0]!.resolve(user(1));
-    await settle();
-    return s;
-  }
-
   it('publishes the user fetched again', async () => {
     const s = await signedIn();
     const refresh = s.store.refresh();
@@ -195,14 +196,6 @@ describe('refresh', () => {
 });
 
 describe('account operations', () => {
-  async function signedIn() {
-    const s = setup();
-    s.status.emit(AuthStatus.authenticated);
-    s.fetches[0]!.resolve(user(1));
-    await settle();
-    return s;
-  }
-
   const accounts = user(1).accounts;
   it.each([
     ['updateNickname', (n: UserNotifier) => n.updateNickname('新名字'), user(1, { nickname: '新名字' })],

@@ -153,3 +153,16 @@ describe('ZVVideoCard grid', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('ZVVideoCard from the keyboard', () => {
+  it.each([ZVVideoCardVariant.row, ZVVideoCardVariant.grid])('a %s card opens on Enter and Space, and not on other keys', async (variant) => {
+    const onTap = vi.fn();
+    render(<ZVVideoCard video={video()} variant={variant} onTap={onTap} />);
+    screen.getByRole('button', { name: '第一课' }).focus();
+    await userEvent.keyboard('a');
+    expect(onTap).not.toHaveBeenCalled();
+    await userEvent.keyboard('{Enter}');
+    await userEvent.keyboard(' ');
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+});

@@ -6,6 +6,7 @@ import { zvAlpha, zvColors } from '../theme/zv_colors';
 import { timeAgo } from '../utils/time';
 import { displayVideoName } from '../utils/video_name';
 import { useInk } from './ink';
+import { pressOnEnterOrSpace } from './press_keys';
 import { STORAGE_COLD, storageBadgeOf } from './storage_state_badge';
 import { ZVAvatar } from './zv_avatar';
 import { ZVDurationChip } from './zv_duration_chip';
@@ -77,12 +78,7 @@ function RowCard({ video, titleLines = 2, showAuthor = false, authorName, author
       aria-current={selected || undefined}
       className="zv-ink"
       onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onTap?.();
-        }
-      }}
+      onKeyDown={pressOnEnterOrSpace(onTap)}
       {...ink.handlers}
       data-variant="row"
       style={{
@@ -140,12 +136,7 @@ function GridCard({ video, titleLines = 2, showAuthor = false, authorName, autho
       tabIndex={0}
       aria-label={displayVideoName(video.name, video.createdAt)}
       onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onTap?.();
-        }
-      }}
+      onKeyDown={pressOnEnterOrSpace(onTap)}
       data-variant="grid"
       style={{ display: 'flex', flexDirection: 'column', cursor: 'pointer', minWidth: 0 }}
     >

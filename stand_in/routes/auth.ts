@@ -1,5 +1,4 @@
-import type { Context } from 'hono';
-import { Codes, EnvelopeError, field } from '../envelope';
+import { Codes, EnvelopeError, field, lenientBody } from '../envelope';
 import type { Api } from '../registry';
 import {
   CAPTCHA_ID_FIELD,
@@ -77,15 +76,6 @@ function pollReply(api: Api, session: MiniSession) {
       return { status: 'need_phone' };
     default:
       return { status: 'waiting' };
-  }
-}
-
-async function testBody(c: Context): Promise<Record<string, unknown>> {
-  try {
-    const parsed: unknown = JSON.parse((await c.req.text()) || '{}');
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
-  } catch {
-    return {};
   }
 }
 
@@ -224,7 +214,7 @@ export function registerAuth(api: Api): void {
 
   // Confirms a session as the account signed in to the simulated WeChat (or the one named).
   api.app.post(`${TEST_PREFIX}/wechat_mini/confirm`, async (c) => {
-    const body = await testBody(c);
+    const body = (await lenientBody(c)) ?? {};
     const session = miniSessionOf(body);
     if (!session) return c.json({ ok: false, error: 'no such session' }, 404);
     const account = store.wechat.account;
@@ -237,7 +227,7 @@ export function registerAuth(api: Api): void {
   });
 
   api.app.post(`${TEST_PREFIX}/wechat_mini/fail`, async (c) => {
-    const body = await testBody(c);
+    const body = (await lenientBody(c)) ?? {};
     const session = miniSessionOf(body);
     if (!session) return c.json({ ok: false, error: 'no such session' }, 404);
     store.auth.failMiniSession(session, typeof body.message === 'string' ? body.message : '');

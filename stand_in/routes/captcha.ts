@@ -1,6 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Context } from 'hono';
-import { fail, ok } from '../envelope';
+import { fail, lenientBody, ok } from '../envelope';
 import type { Api } from '../registry';
 import { CAPTCHA_CHALLENGE_LIFETIME_MS, CAPTCHA_ID_FIELD, CAPTCHA_TICKET_FIELD } from '../state/auth';
 import { TEST_PREFIX } from './test_controls';
@@ -45,15 +44,6 @@ export function challengeImage(question: string): string {
   return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
 }
 
-async function bodyOf(c: Context): Promise<Record<string, unknown>> {
-  try {
-    const parsed: unknown = JSON.parse((await c.req.text()) || '{}');
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 /** Endpoints of the web captcha challenge. */
 export function registerCaptcha(api: Api): void {
   const { app, store } = api;
@@ -64,7 +54,7 @@ export function registerCaptcha(api: Api): void {
   });
 
   app.post(`${CAPTCHA_PREFIX}/verify`, async (c) => {
-    const body = await bodyOf(c);
+    const body = (await lenientBody(c)) ?? {};
     const id = typeof body.id === 'string' ? body.id : '';
     const answer = typeof body.answer === 'string' || typeof body.answer === 'number' ? String(body.answer) : '';
     const ticket = id === '' ? undefined : store.auth.solveChallenge(id, answer);

@@ -1,10 +1,8 @@
-import type { Context } from 'hono';
 import { Codes, EnvelopeError, field } from '../envelope';
 import type { Api } from '../registry';
 import { EXT_EMOJI, EXT_TEXT, type StandInComment, type StoredAttachment } from '../state/social';
 import type { StandInStore } from '../store';
-
-const originOf = (c: Context) => new URL(c.req.url).origin;
+import { originOf } from './library';
 
 function attachmentJson(store: StandInStore, origin: string, a: StoredAttachment) {
   return { url: origin + store.uploads.objectPath(a.key), name: a.name, size: a.size, kind: a.kind };

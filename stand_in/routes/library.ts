@@ -8,7 +8,7 @@ import { TEST_PREFIX } from './test_controls';
 /** A cover picture is at most 10 MB. */
 const COVER_MAX_BYTES = 10 * 1024 * 1024;
 
-/** The picture kinds a cover may be, told by the file's first bytes, never by the name it came with. */
+/** The picture kinds a cover or an avatar may be, told by the file's first bytes, never by the name it came with. */
 export function imageKind(bytes: Uint8Array): 'jpg' | 'png' | 'gif' | 'webp' | undefined {
   const at = (i: number) => bytes[i] ?? -1;
   if (at(0) === 0xff && at(1) === 0xd8 && at(2) === 0xff) return 'jpg';

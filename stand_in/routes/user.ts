@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { Context } from 'hono';
 import { bearerToken, Codes, EnvelopeError, field } from '../envelope';
 import type { Api } from '../registry';
 import type { StandInUser } from '../state/users';
+import { imageKind, originOf } from './library';
 
 /** How the account came to sign in, as sign-in replies state it. */
 export const UserType = {
@@ -41,21 +41,6 @@ const NICKNAME_RULE = '昵称长度限制在2-24个字符内';
 
 /** An avatar image is at most 10 MB. */
 const AVATAR_MAX_BYTES = 10 * 1024 * 1024;
-
-/** The image kinds an avatar may be, told by their first bytes, never by the name the client sent. */
-function imageKind(bytes: Uint8Array): 'jpg' | 'png' | 'gif' | 'webp' | undefined {
-  const at = (i: number) => bytes[i] ?? -1;
-  if (at(0) === 0xff && at(1) === 0xd8 && at(2) === 0xff) return 'jpg';
-  if (at(0) === 0x89 && at(1) === 0x50 && at(2) === 0x4e && at(3) === 0x47) return 'png';
-  if (at(0) === 0x47 && at(1) === 0x49 && at(2) === 0x46 && at(3) === 0x38) return 'gif';
-  const ascii = (from: number, to: number) => String.fromCharCode(...bytes.slice(from, to));
-  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp';
-  return undefined;
-}
-
-function originOf(c: Context): string {
-  return new URL(c.req.url).origin;
-}
 
 export function registerUser(api: Api): void {
   const { store } = api;

@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { lenientBody } from '../envelope';
 import type { Api } from '../registry';
 import type { WechatOutcome } from '../state/wechat';
 import { TEST_PREFIX } from './test_controls';
@@ -19,15 +20,6 @@ const ERR_USER_CANCEL = -2;
 const ERR_SENT_FAIL = -3;
 
 const AUTH_SCOPE = 'snsapi_userinfo';
-
-async function bodyOf(c: Context): Promise<Record<string, unknown> | undefined> {
-  try {
-    const parsed: unknown = JSON.parse((await c.req.text()) || '{}');
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 function text(body: Record<string, unknown>, key: string): string | undefined {
   const v = body[key];
@@ -51,7 +43,7 @@ export function registerWechat(api: Api): void {
     options: { registered?: boolean } = {},
   ) => {
     app.post(`${WECHAT_SIM_PREFIX}${path}`, async (c) => {
-      const body = await bodyOf(c);
+      const body = await lenientBody(c);
       if (!body) return c.json({ code: 'BAD_REQUEST', message: 'not a JSON object' }, 400);
       if (options.registered !== false) {
         const appId = text(body, 'appId');
@@ -134,7 +126,7 @@ export function registerWechat(api: Api): void {
   // Test controls: what the simulated user and WeChat do next, and what the app sent.
   const control = `${TEST_PREFIX}/wechat`;
   app.post(`${control}/settings`, async (c) => {
-    const body = await bodyOf(c);
+    const body = await lenientBody(c);
     if (!body) return c.json({ ok: false }, 400);
     if (typeof body.installed === 'boolean') wechat.installed = body.installed;
     const account = body.account as { unionid?: unknown; nickname?: unknown } | undefined;
@@ -152,14 +144,14 @@ export function registerWechat(api: Api): void {
     return c.json({ ok: true });
   });
   app.post(`${control}/show_message`, async (c) => {
-    const body = await bodyOf(c);
+    const body = await lenientBody(c);
     const extMsg = body ? text(body, 'extMsg') : undefined;
     if (extMsg === undefined) return c.json({ ok: false }, 400);
     wechat.pendingShowMessages.push(extMsg);
     return c.json({ ok: true });
   });
   app.post(`${control}/issue_code`, async (c) => {
-    const body = (await bodyOf(c)) ?? {};
+    const body = (await lenientBody(c)) ?? {};
     return c.json({ code: wechat.issueAuthCode({ unionid: text(body, 'unionid'), nickname: text(body, 'nickname') }) });
   });
   app.get(`${control}/registrations`, (c) => c.json({ appIds: [...wechat.registeredApps] }));

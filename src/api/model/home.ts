@@ -1,10 +1,10 @@
 import type { JsonObject, JsonValue } from '../json';
 import { asObject, opt } from '../record';
+import { intOr } from './truncated';
 import { isJsonObject } from '../json';
 
 // Lenient readers: a missing or null key takes its default and non-object list elements are skipped,
 // while a value of another JSON type still fails the reply.
-const intOr = (json: JsonObject, key: string): number => Math.trunc(opt.num(json, key, 0));
 
 /** The object elements of a list key, in order; a missing or null list is empty. */
 export function objectsOf(json: JsonObject, key: string): JsonObject[] {
@@ -28,7 +28,7 @@ export class HomeBanner {
   /** Lenient reader: absent keys take their defaults. */
   static fromJsonLenient(value: JsonValue): HomeBanner {
     const json = asObject(value, 'banner');
-    return new HomeBanner(opt.str(json, 'img_url', ''), opt.str(json, 'content', ''), intOr(json, 'action'));
+    return new HomeBanner(opt.str(json, 'img_url', ''), opt.str(json, 'content', ''), intOr(json, 'action', 0));
   }
 }
 
@@ -56,9 +56,9 @@ export class HomeTutorial {
       opt.str(json, 'name', ''),
       opt.str(json, 'img_url', ''),
       opt.str(json, 'nickname', ''),
-      intOr(json, 'created_at'),
-      intOr(json, 'comment_count'),
-      intOr(json, 'view_count'),
+      intOr(json, 'created_at', 0),
+      intOr(json, 'comment_count', 0),
+      intOr(json, 'view_count', 0),
     );
   }
 }

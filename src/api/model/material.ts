@@ -1,10 +1,10 @@
 import type { JsonObject, JsonValue } from '../json';
 import { asObject, opt } from '../record';
+import { intOr } from './truncated';
 import { objectsOf } from './home';
 
 // Lenient readers: a missing or null key takes its default, and elements that cannot be shown are
 // skipped, while a value of another JSON type still fails the reply.
-const intOr = (json: JsonObject, key: string): number => Math.trunc(opt.num(json, key, 0));
 
 /** What course materials are attached to; the request sends the member's name. */
 export enum MaterialScopeType {
@@ -50,7 +50,7 @@ export class CourseMaterial {
       kind as MaterialKind,
       opt.str(json, 'material_id', ''),
       opt.str(json, 'name', ''),
-      intOr(json, 'size_bytes'),
+      intOr(json, 'size_bytes', 0),
       opt.str(json, 'status', ''),
       opt.bool(json, 'allow_download', false),
     );

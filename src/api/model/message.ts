@@ -1,9 +1,6 @@
 import type { JsonObject, JsonValue } from '../json';
 import { asObject, DataRecord, opt, req } from '../record';
-
-// The service writes its integers as JSON numbers of any form; these fields keep the integer part.
-const intOf = (json: JsonObject, key: string): number => Math.trunc(req.num(json, key));
-const intOr = (json: JsonObject, key: string, fallback: number): number => Math.trunc(opt.num(json, key, fallback));
+import { intOf, intOr } from './truncated';
 
 /** Which of the two message lists is asked for. */
 export enum MessageType {

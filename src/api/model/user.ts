@@ -1,17 +1,13 @@
 import type { JsonObject } from '../json';
 import { isJsonObject } from '../json';
 import { DataRecord, opt, req } from '../record';
+import { intOf } from './truncated';
 
 /*
  * The service's user and sign-in records, and the app's own view of the
  * signed-in user. Numbers of the user record are accepted as any JSON number
  * and kept as their integer part.
  */
-
-/** A required number kept as its integer part. */
-function reqWhole(json: JsonObject, key: string): number {
-  return Math.trunc(req.num(json, key));
-}
 
 /** An optional number kept as its integer part; absent or null gives the fallback. */
 function optWhole<F extends number | undefined>(json: JsonObject, key: string, fallback: F): number | F {
@@ -54,8 +50,8 @@ export class UserInfo extends DataRecord<UserInfoProps> {
   /** Strict: every key but the three token keys is required. */
   static fromJson(json: JsonObject): UserInfo {
     return new UserInfo({
-      uid: reqWhole(json, 'uid'),
-      uuid: reqWhole(json, 'uuid'),
+      uid: intOf(json, 'uid'),
+      uuid: intOf(json, 'uuid'),
       nickname: req.str(json, 'nickname'),
       username: req.str(json, 'username'),
       avatar_url: req.str(json, 'avatar_url'),
@@ -65,11 +61,11 @@ export class UserInfo extends DataRecord<UserInfoProps> {
       weixin_mini_app_openid: req.str(json, 'weixin_mini_app_openid'),
       weixin_mp_openid: req.str(json, 'weixin_mp_openid'),
       weixin_web_openid: req.str(json, 'weixin_web_openid'),
-      enable_web_notify: reqWhole(json, 'enable_web_notify'),
-      enable_weixin_notify: reqWhole(json, 'enable_weixin_notify'),
-      is_mp_fans: reqWhole(json, 'is_mp_fans'),
-      is_bind_apple: reqWhole(json, 'is_bind_apple'),
-      user_type: reqWhole(json, 'user_type'),
+      enable_web_notify: intOf(json, 'enable_web_notify'),
+      enable_weixin_notify: intOf(json, 'enable_weixin_notify'),
+      is_mp_fans: intOf(json, 'is_mp_fans'),
+      is_bind_apple: intOf(json, 'is_bind_apple'),
+      user_type: intOf(json, 'user_type'),
       token: opt.str(json, 'token', undefined),
       refresh_token: opt.str(json, 'refresh_token', undefined),
       expire: optWhole(json, 'expire', undefined),
@@ -302,11 +298,11 @@ export class Usage extends DataRecord<UsageProps> {
 
   static fromJson(json: JsonObject): Usage {
     return new Usage({
-      total_count: reqWhole(json, 'total_count'),
-      total_size: reqWhole(json, 'total_size'),
-      used_count: reqWhole(json, 'used_count'),
-      used_size: reqWhole(json, 'used_size'),
-      has_space: reqWhole(json, 'has_space'),
+      total_count: intOf(json, 'total_count'),
+      total_size: intOf(json, 'total_size'),
+      used_count: intOf(json, 'used_count'),
+      used_size: intOf(json, 'used_size'),
+      has_space: intOf(json, 'has_space'),
     });
   }
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { CaptchaResult } from '../../api/auth_api';
-import type { JsonValue } from '../../api/json';
+import { isJsonObject } from '../../api/json';
 import { apiClientProvider } from '../../providers/client_providers';
 import { useWatch } from '../../providers/react';
 import type { Navigator } from '../../router/navigator';
@@ -15,10 +15,6 @@ export const CAPTCHA_CHANNEL = 'Ziven';
 
 /** What the dialog does with one message of the captcha page. */
 export type CaptchaVerdict = { kind: 'done'; result: CaptchaResult | undefined } | { kind: 'stay' };
-
-function isJsonObject(value: unknown): value is Record<string, JsonValue> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Reads one message text of the captcha page: a success closes with its

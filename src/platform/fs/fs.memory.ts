@@ -3,8 +3,10 @@ import {
   type FileStat,
   type FileWriter,
   FsError,
-  UnsafePathError,
-  pathSegments,
+  joinSegments,
+  refuseRoot,
+  ROOT_NAMES,
+  rootedSegments,
 } from './fs';
 
 interface FileNode {
@@ -29,8 +31,6 @@ export interface MemoryFileSystemOptions {
   quotaBytes?: number;
 }
 
-const ROOT_NAMES = ['documents', 'support', 'temp'] as const;
-
 type Data = Blob | ArrayBuffer | Uint8Array | string;
 
 async function toBytes(data: Data): Promise<Uint8Array> {
@@ -48,10 +48,6 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
     at += part.length;
   }
   return out;
-}
-
-function joinSegments(segments: readonly string[]): string {
-  return '/' + segments.join('/');
 }
 
 /**
@@ -72,7 +68,7 @@ export class MemoryFileSystem implements AppFileSystem {
   }
 
   async ensureDir(path: string): Promise<void> {
-    const segments = this.#segments(path);
+    const segments = rootedSegments(path);
     let dir = this.#top;
     for (let i = 0; i < segments.length; i++) {
       const name = segments[i]!;
@@ -90,40 +86,40 @@ export class MemoryFileSystem implements AppFileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
-    return this.#find(this.#segments(path)) !== undefined;
+    return this.#find(rootedSegments(path)) !== undefined;
   }
 
   async stat(path: string): Promise<FileStat | null> {
-    const segments = this.#segments(path);
+    const segments = rootedSegments(path);
     const node = this.#find(segments);
     return node ? this.#statOf(segments, node) : null;
   }
 
   async list(dir: string): Promise<FileStat[]> {
-    const segments = this.#segments(dir);
+    const segments = rootedSegments(dir);
     const node = this.#dirAt(segments);
     return [...node.entries].map(([name, child]) => this.#statOf([...segments, name], child));
   }
 
   async readBlob(path: string): Promise<Blob> {
-    const file = this.#fileAt(this.#segments(path));
+    const file = this.#fileAt(rootedSegments(path));
     return new Blob([file.bytes.slice() as Uint8Array<ArrayBuffer>]);
   }
 
   async readText(path: string): Promise<string> {
-    const file = this.#fileAt(this.#segments(path));
+    const file = this.#fileAt(rootedSegments(path));
     return new TextDecoder().decode(file.bytes);
   }
 
   async writeFile(path: string, data: Data): Promise<void> {
-    const segments = this.#segments(path);
+    const segments = rootedSegments(path);
     this.#parentOf(segments);
     const bytes = await toBytes(data);
     this.#commit(segments, bytes);
   }
 
   async createWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {
-    const segments = this.#segments(path);
+    const segments = rootedSegments(path);
     this.#parentOf(segments);
     const existing = this.#find(segments);
     if (existing?.kind === 'dir') throw new FsError('isDirectory', joinSegments(segments), '是文件夹');
@@ -153,7 +149,7 @@ export class MemoryFileSystem implements AppFileSystem {
   }
 
   async append(path: string, data: string | Uint8Array): Promise<void> {
-    const segments = this.#segments(path);
+    const segments = rootedSegments(path);
     this.#parentOf(segments);
     const existing = this.#find(segments);
     if (existing?.kind === 'dir') throw new FsError('isDirectory', joinSegments(segments), '是文件夹');
@@ -162,12 +158,12 @@ export class MemoryFileSystem implements AppFileSystem {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const source = this.#segments(from);
-    const target = this.#segments(to);
+    const source = rootedSegments(from);
+    const target = rootedSegments(to);
     const node = this.#find(source);
     if (!node) throw new FsError('notFound', joinSegments(source), '文件不存在');
-    this.#refuseRoot(source);
-    this.#refuseRoot(target);
+    refuseRoot(source);
+    refuseRoot(target);
     if (node.kind === 'dir' && target.length > source.length && source.every((s, i) => target[i] === s)) {
       throw new FsError('notDirectory', joinSegments(target), '不能移入自身');
     }
@@ -184,17 +180,17 @@ export class MemoryFileSystem implements AppFileSystem {
   }
 
   async copy(from: string, to: string): Promise<void> {
-    const file = this.#fileAt(this.#segments(from));
-    const target = this.#segments(to);
+    const file = this.#fileAt(rootedSegments(from));
+    const target = rootedSegments(to);
     this.#parentOf(target);
     this.#commit(target, file.bytes.slice());
   }
 
   async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
-    const segments = this.#segments(path);
+    const segments = rootedSegments(path);
     const node = this.#find(segments);
     if (!node) throw new FsError('notFound', joinSegments(segments), '文件不存在');
-    this.#refuseRoot(segments);
+    refuseRoot(segments);
     if (node.kind === 'dir' && node.entries.size > 0 && !options.recursive) {
       throw new FsError('notEmpty', joinSegments(segments), '文件夹不是空的');
     }
@@ -202,7 +198,7 @@ export class MemoryFileSystem implements AppFileSystem {
   }
 
   async setModified(path: string, time: number): Promise<void> {
-    const segments = this.#segments(path);
+    const segments = rootedSegments(path);
     const node = this.#find(segments);
     if (!node) throw new FsError('notFound', joinSegments(segments), '文件不存在');
     node.modified = time;
@@ -223,19 +219,6 @@ export class MemoryFileSystem implements AppFileSystem {
     const after = this.usedBytes() - (existing?.bytes.length ?? 0) + bytes.length;
     if (after > this.#quota) throw new FsError('quota', joinSegments(segments), '存储空间不足');
     parent.entries.set(name, { kind: 'file', bytes, modified: this.#now() });
-  }
-
-  /** Checked segments of a path that lies inside one of the roots. */
-  #segments(path: string): string[] {
-    const segments = pathSegments(path);
-    if (segments.length === 0 || !(ROOT_NAMES as readonly string[]).includes(segments[0]!)) {
-      throw new UnsafePathError(path);
-    }
-    return segments;
-  }
-
-  #refuseRoot(segments: string[]): void {
-    if (segments.length === 1) throw new UnsafePathError(joinSegments(segments));
   }
 
   #find(segments: readonly string[]): Node | undefined {

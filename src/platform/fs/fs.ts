@@ -86,6 +86,27 @@ export function pathSegments(path: string): string[] {
   return segments;
 }
 
+/** The folders at the top of the file system; every path lies inside one of them. */
+export const ROOT_NAMES = ['documents', 'support', 'temp'] as const;
+
+/** Checked segments of a path that lies inside one of the roots. */
+export function rootedSegments(path: string): string[] {
+  const segments = pathSegments(path);
+  if (segments.length === 0 || !(ROOT_NAMES as readonly string[]).includes(segments[0]!)) {
+    throw new UnsafePathError(path);
+  }
+  return segments;
+}
+
+/** A root itself cannot be moved or deleted. */
+export function refuseRoot(segments: readonly string[]): void {
+  if (segments.length === 1) throw new UnsafePathError(joinSegments(segments));
+}
+
+export function joinSegments(segments: readonly string[]): string {
+  return '/' + segments.join('/');
+}
+
 export function joinPath(dir: string, ...names: string[]): string {
   names.forEach(assertSafeName);
   return [dir.replace(/\/+$/, ''), ...names].join('/');

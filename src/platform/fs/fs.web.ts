@@ -5,10 +5,12 @@ import {
   FsError,
   type FsErrorKind,
   UnsafePathError,
-  pathSegments,
+  joinSegments,
+  refuseRoot,
+  ROOT_NAMES,
+  rootedSegments,
 } from './fs';
 
-const ROOT_NAMES = ['documents', 'support', 'temp'] as const;
 /** New files are written here and moved into place when complete; outside every root. */
 const STAGING = '.staging';
 /** The sidecar of modification times set by `setModified`, outside every root. */
@@ -25,10 +27,6 @@ interface SetTime {
 
 interface MovableHandle {
   move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
-}
-
-function joinSegments(segments: readonly string[]): string {
-  return '/' + segments.join('/');
 }
 
 function toPart(data: Data): BlobPart {
@@ -94,7 +92,7 @@ export class WebFileSystem implements AppFileSystem {
   }
 
   async ensureDir(path: string): Promise<void> {
-    const segments = this.#segments(path);
+    const segments = rootedSegments(path);
     let dir = this.#top;
     for (let i = 0; i < segments.length; i++) {
       try {
@@ -106,24 +104,24 @@ export class WebFileSystem implements AppFileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
-    return (await this.#find(this.#segments(path))) !== undefined;
+    return (await this.#find(rootedSegments(path))) !== undefined;
   }
 
   async stat(path: string): Promise<FileStat | null> {
-    const segments = this.#segments(path);
+    const segments = rootedSegments(path);
     const handle = await this.#find(segments);
     return handle ? this.#statOf(segments, handle) : null;
   }
 
   async list(dir: string): Promise<FileStat[]> {
-    const segments = this.#segments(dir);
+    const segments = rootedSegments(dir);
     const handle = await this.#dirAt(segments);
     const entries = await entriesOf(handle);
     return Promise.all(entries.map(([name, child]) => this.#statOf([...segments, name], child)));
   }
 
   async readBlob(path: string): Promise<Blob> {
-    const segments = this.#segments(path);
+    const segments = rootedSegments(path);
     return (await this.#fileAt(segments)).getFile();
   }
 
@@ -143,7 +141,7 @@ export class WebFileSystem implements AppFileSystem {
   }
 
   async createWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {
-    const segments = this.#segments(path);
+    const segments = rootedSegments(path);
     const full = joinSegments(segments);
     const parent = await this.#parentOf(segments);
     const name = segments.at(-1)!;
@@ -205,7 +203,7 @@ export class WebFileSystem implements AppFileSystem {
   }
 
   async append(path: string, data: string | Uint8Array): Promise<void> {
-    const segments = this.#segments(path);
+    const segments = rootedSegments(path);
     const full = joinSegments(segments);
     const previous = this.#appends.get(full) ?? Promise.resolve();
     const next = previous.then(async () => {
@@ -232,14 +230,14 @@ export class WebFileSystem implements AppFileSystem {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const source = this.#segments(from);
-    const target = this.#segments(to);
+    const source = rootedSegments(from);
+    const target = rootedSegments(to);
     const sourcePath = joinSegments(source);
     const targetPath = joinSegments(target);
     const handle = await this.#find(source);
     if (!handle) throw new FsError('notFound', sourcePath, '文件不存在');
-    this.#refuseRoot(source);
-    this.#refuseRoot(target);
+    refuseRoot(source);
+    refuseRoot(target);
     if (handle.kind === 'directory' && target.length > source.length && source.every((s, i) => target[i] === s)) {
       throw new FsError('notDirectory', targetPath, '不能移入自身');
     }
@@ -279,17 +277,17 @@ export class WebFileSystem implements AppFileSystem {
   }
 
   async copy(from: string, to: string): Promise<void> {
-    const source = this.#segments(from);
+    const source = rootedSegments(from);
     const blob = await (await this.#fileAt(source)).getFile();
     await this.writeFile(to, blob);
   }
 
   async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
-    const segments = this.#segments(path);
+    const segments = rootedSegments(path);
     const full = joinSegments(segments);
     const handle = await this.#find(segments);
     if (!handle) throw new FsError('notFound', full, '文件不存在');
-    this.#refuseRoot(segments);
+    refuseRoot(segments);
     const parent = await this.#parentOf(segments);
     if (handle.kind === 'directory' && !options.recursive && (await entriesOf(handle as FileSystemDirectoryHandle)).length > 0) {
       throw new FsError('notEmpty', full, '文件夹不是空的');
@@ -303,7 +301,7 @@ export class WebFileSystem implements AppFileSystem {
   }
 
   async setModified(path: string, time: number): Promise<void> {
-    const segments = this.#segments(path);
+    const segments = rootedSegments(path);
     const full = joinSegments(segments);
     const handle = await this.#find(segments);
     if (!handle) throw new FsError('notFound', full, '文件不存在');
@@ -370,18 +368,6 @@ export class WebFileSystem implements AppFileSystem {
       }
     });
     return this.#saving;
-  }
-
-  #segments(path: string): string[] {
-    const segments = pathSegments(path);
-    if (segments.length === 0 || !(ROOT_NAMES as readonly string[]).includes(segments[0]!)) {
-      throw new UnsafePathError(path);
-    }
-    return segments;
-  }
-
-  #refuseRoot(segments: string[]): void {
-    if (segments.length === 1) throw new UnsafePathError(joinSegments(segments));
   }
 
   async #childOf(dir: FileSystemDirectoryHandle, name: string): Promise<FileSystemHandle | undefined> {

@@ -13,6 +13,7 @@ import { ZVIcon } from '../../widgets/zv_icon';
 import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../../widgets/zv_pill_button';
 import { ZVVideoCard, ZVVideoCardVariant } from '../../widgets/zv_video_card';
 import { useInk } from '../../widgets/ink';
+import { pressOnEnterOrSpace } from '../../widgets/press_keys';
 import type { SpaceFolderState } from '../provider/space_state';
 import { applySpaceViewOptions, SpaceFileFilter, SpaceSort, spaceViewOptionsActive, type SpaceListStyle } from '../provider/space_view_options';
 import { useSwipeGroup } from './space_scroll_shell';
@@ -203,12 +204,7 @@ export function SpaceFolderRow({ name, count, createdAt, coverUrl, isPrivate, pa
       data-testid="space-folder-row"
       className="zv-ink"
       onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onTap();
-        }
-      }}
+      onKeyDown={pressOnEnterOrSpace(onTap)}
       {...ink.handlers}
       style={{ display: 'flex', alignItems: 'center', gap: 12, padding, borderRadius: 16, cursor: 'pointer' }}
     >
