@@ -65,38 +65,36 @@ export function createApi(app: Hono, store: StandInStore): Api {
     }
     return requireUser(c, store);
   };
+  /** Every envelope call: a planted fault first, then the caller, then the call's own reading and work. */
+  const route = (path: string, options: RouteOptions | undefined, run: (c: Context, user: StandInUser) => Promise<unknown>) => {
+    app.post(path, async (c) => {
+      const faulted = await applyFault(store, path, c);
+      if (faulted) return faulted;
+      return answer(c, () => run(c, userOf(c, options)));
+    });
+  };
   return {
     store,
     app,
     post(path, handler, options) {
-      app.post(path, async (c) => {
-        const faulted = await applyFault(store, path, c);
-        if (faulted) return faulted;
-        return answer(c, async () => {
-          const user = userOf(c, options);
-          const body = await jsonBody(c);
-          return handler({ c, store, body, user });
-        });
+      route(path, options, async (c, user) => {
+        const body = await jsonBody(c);
+        return handler({ c, store, body, user });
       });
     },
     upload(path, handler, options) {
-      app.post(path, async (c) => {
-        const faulted = await applyFault(store, path, c);
-        if (faulted) return faulted;
-        return answer(c, async () => {
-          const user = userOf(c, options);
-          let form: FormData;
-          try {
-            form = await c.req.formData();
-          } catch {
-            throw new EnvelopeError(Codes.badRequest, '请求格式错误');
-          }
-          const file = form.get('file');
-          if (!(file instanceof File)) throw new EnvelopeError(Codes.badRequest, '缺少文件');
-          const fields: Record<string, string> = {};
-          for (const [key, value] of form.entries()) if (typeof value === 'string') fields[key] = value;
-          return handler({ c, store, user, file, fields });
-        });
+      route(path, options, async (c, user) => {
+        let form: FormData;
+        try {
+          form = await c.req.formData();
+        } catch {
+          throw new EnvelopeError(Codes.badRequest, '请求格式错误');
+        }
+        const file = form.get('file');
+        if (!(file instanceof File)) throw new EnvelopeError(Codes.badRequest, '缺少文件');
+        const fields: Record<string, string> = {};
+        for (const [key, value] of form.entries()) if (typeof value === 'string') fields[key] = value;
+        return handler({ c, store, user, file, fields });
       });
     },
   };
