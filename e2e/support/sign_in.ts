@@ -67,4 +67,33 @@ export async function signIn(page: Page, standIn: RunningStandIn, options: SignI
   await page.getByPlaceholder('请输入验证码').fill(await smsCodeOf(page, standIn, phone));
   await page.getByRole('button', { name: '登录 / 注册' }).click();
   await page.waitForURL((url) => !url.pathname.startsWith('/login'), { timeout: STEP_MS });
+  await waitForStoredSession(page);
+}
+
+/**
+ * The sign-in stores its tokens a moment after the app has moved on; a test
+ * that reloads or opens another page right away waits for them, as a person
+ * who closes the app within that moment would have to sign in again.
+ */
+async function waitForStoredSession(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<boolean>((resolve) => {
+              const open = indexedDB.open('ziven_secure_store');
+              open.onerror = () => resolve(false);
+              open.onsuccess = () => {
+                const db = open.result;
+                if (!db.objectStoreNames.contains('values')) return resolve(false);
+                const get = db.transaction('values').objectStore('values').getAllKeys();
+                get.onsuccess = () => resolve(get.result.includes('ziven_token') && get.result.includes('ziven_refresh_token'));
+                get.onerror = () => resolve(false);
+              };
+            }),
+        ),
+      { timeout: STEP_MS },
+    )
+    .toBe(true);
 }

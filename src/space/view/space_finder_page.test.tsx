@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openPlayerFullscreen } from '../../player/views/player_fullscreen_page';
 import { spaceProvider } from '../provider/space_state';
 import { renderSpaceApp, type SpaceApp } from './space_test_app';
 
@@ -93,6 +94,27 @@ describe('the folder finder', () => {
     await app.settle();
     expect(app.navigator.location).toBe('/finder');
     expect(await within(topPage()).findByRole('button', { name: '新功能介绍（更新）' })).toBeInTheDocument();
+  });
+
+  it('does not reload the open folder for a page closed while the fullscreen player is open', async () => {
+    const app = await renderSpaceApp();
+    fireEvent.click(await screen.findByRole('button', { name: '产品演示' }));
+    await app.settle();
+    void app.navigator.pushNamed('search');
+    await app.settle();
+    let closeFullscreen = () => {};
+    void openPlayerFullscreen({ pushDialog: () => new Promise((resolve) => (closeFullscreen = () => resolve(undefined))) }, {} as never);
+    const calls: string[] = [];
+    const original = globalThis.fetch;
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+      calls.push(String(input));
+      return original(input, init);
+    });
+    app.navigator.pop();
+    await app.settle();
+    closeFullscreen();
+    expect(app.navigator.location).toBe('/finder');
+    expect(calls.filter((url) => url.includes('list_all'))).toEqual([]);
   });
 
   it('pages a long folder when its end comes into view, even at a fractional scroll position', async () => {

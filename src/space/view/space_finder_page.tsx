@@ -3,6 +3,7 @@ import type { ZVFile } from '../../api/model/zv_file';
 import { useRecordFlowContext } from '../../helpers/record_flow_context';
 import { RecorderHelper } from '../../helpers/recorder_helper';
 import { showToast } from '../../helpers/toast';
+import { fullscreenRouteDepth } from '../../player/views/player_fullscreen_page';
 import { useNotifier, useWatch } from '../../providers/react';
 import { PageAppBar } from '../../router/page_app_bar';
 import { pageRouteObserver } from '../../router/route_observer';
@@ -126,7 +127,11 @@ export function SpaceFinderPage() {
 
   useRouteAware(pageRouteObserver, {
     // Back from the player (or another page): the folder may have changed meanwhile.
-    didPopNext: () => requestAnimationFrame(() => space.refreshCurrentFolder()),
+    didPopNext: () => {
+      // A route closing above the fullscreen player is not the user coming back to the finder.
+      if (fullscreenRouteDepth() >= 1) return;
+      requestAnimationFrame(() => space.refreshCurrentFolder());
+    },
   });
 
   return (

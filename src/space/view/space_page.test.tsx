@@ -4,6 +4,7 @@ import { SpaceUsageState } from '../provider/space_state';
 import { SpaceTab, spaceTabRequestProvider } from '../provider/space_selection';
 import { spaceProvider } from '../provider/space_state';
 import { formatStorageUsage, spaceSideMargin, storageForm } from './space_page';
+import { openPlayerFullscreen } from '../../player/views/player_fullscreen_page';
 import { renderSpaceApp } from './space_test_app';
 
 afterEach(() => {
@@ -117,6 +118,31 @@ describe('the space page', () => {
     expect(count('wexin_mini_app_get_view_history')).toBe(1);
     // The first choice loads it; the second refreshes it.
     expect(count('get_favorite_video_list')).toBe(2);
+  });
+
+  it.each([
+    ['refreshes the collection when a page above is closed', false, 1],
+    ['leaves it alone while the fullscreen player is open', true, 0],
+  ])('coming back to "我的收藏" %s', async (_name, fullscreen, refreshes) => {
+    const app = await renderSpaceApp();
+    fireEvent.click(screen.getByRole('tab', { name: '我的收藏' }));
+    await app.settle();
+    void app.navigator.pushNamed('search');
+    await app.settle();
+    let closeFullscreen = () => {};
+    if (fullscreen) {
+      void openPlayerFullscreen({ pushDialog: () => new Promise((resolve) => (closeFullscreen = () => resolve(undefined))) }, {} as never);
+    }
+    const calls: string[] = [];
+    const original = globalThis.fetch;
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+      calls.push(String(input));
+      return original(input, init);
+    });
+    app.navigator.pop();
+    await app.settle();
+    closeFullscreen();
+    expect(calls.filter((url) => url.includes('get_favorite_video_list'))).toHaveLength(refreshes);
   });
 
   it('switching to the groups section keeps the tab to come back to', async () => {

@@ -4,6 +4,7 @@ import type { ZVFile } from '../../api/model/zv_file';
 import { useRecordFlowContext } from '../../helpers/record_flow_context';
 import { RecorderHelper } from '../../helpers/recorder_helper';
 import { showToast } from '../../helpers/toast';
+import { fullscreenRouteDepth } from '../../player/views/player_fullscreen_page';
 import { useContainer, useNotifier, useWatch } from '../../providers/react';
 import { pageRouteObserver } from '../../router/route_observer';
 import { useNavigator, useRouteAware } from '../../router/router_view';
@@ -283,9 +284,20 @@ export function SpaceRootPage() {
     };
   }, [requests, select]);
 
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
   useRouteAware(pageRouteObserver, {
     didPopNext: () => {
+      // A route closing above the fullscreen player is not the user coming back to this page.
+      if (fullscreenRouteDepth() >= 1) return;
       requestAnimationFrame(() => {
+        if (!mounted.current) return;
         const current = placeRef.current;
         if (!current.groups && SPACE_ROOT_TABS[current.index] === SpaceTab.collection) refreshCollection();
       });
