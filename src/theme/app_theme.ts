@@ -87,7 +87,8 @@ export function themeCssVariables(theme: AppThemeData, colors: ZivenColors = the
     '--adm-color-weak': colors.textMuted.css,
     '--adm-color-light': colors.textDisabled.css,
     '--adm-color-border': colors.border.css,
-    '--adm-border-color': colors.divider.css,
+    // The kit's dividers are the theme's divider: white at 12 % in the dark theme.
+    '--adm-border-color': derived['--zv-theme-divider'],
     '--adm-color-box': colors.fill.css,
     '--adm-color-fill-content': colors.fill.css,
     '--adm-color-background': sheet.css,

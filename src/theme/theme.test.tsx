@@ -74,6 +74,15 @@ describe('CSS forms of the roles', () => {
     expect(themeCssVariables(AppTheme.dark)['--zv-sheet-background']).toBe(ZivenColors.dark.surfaceRaised.css);
     expect(themeCssVariables(AppTheme.light)['--zv-sheet-background']).toBe(ZivenColors.light.surface.css);
   });
+
+  it.each([
+    ['light', AppTheme.light, ZivenColors.light.divider.css],
+    ['dark', AppTheme.dark, 'rgb(255 255 255 / 0.122)'],
+  ] as const)('give the widget kit the %s theme divider', (_name, theme, divider) => {
+    const vars = themeCssVariables(theme);
+    expect(vars['--zv-theme-divider']).toBe(divider);
+    expect(vars['--adm-border-color']).toBe(divider);
+  });
 });
 
 describe('resolveTheme', () => {

@@ -155,6 +155,21 @@ describe('PlayerPage', () => {
     await waitFor(() => expect(screen.getByTestId('player-controls')).toBeInTheDocument());
   });
 
+  it('stops the restore retry started by its own retry button when the page is left', async () => {
+    const app = await open('/');
+    interceptVideoRead('no reply');
+    await pushPlayer(app, LIBRARY_SEED.restoringVideo);
+    await userEvent.click(await screen.findByRole('button', { name: '重试' }));
+    await app.settle();
+    const notifier = app.container.notifier(playerProvider);
+    await waitFor(() => expect(notifier.retryScheduled).toBe(true));
+    await act(async () => {
+      await app.navigator.maybePop();
+    });
+    await app.settle();
+    expect(notifier.retryScheduled).toBe(false);
+  });
+
   it('reloads the video on pull-to-refresh', async () => {
     const app = await open(`/v/${LIBRARY_SEED.sharedVideo}`);
     await waitFor(() => expect(screen.getByRole('heading', { name: '新功能介绍' })).toBeInTheDocument());

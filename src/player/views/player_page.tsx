@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { wx } from '../../helpers/wechat_helper';
 import { screenControls } from '../../platform/video/screen_controls';
 import { baseUrlProvider, preferencesProvider } from '../../providers/client_providers';
@@ -48,15 +48,21 @@ export function PlayerPage({ id, poster, dpr, isGroup }: PlayerPageProps) {
   const notifier = useNotifier(playerProvider);
   // Until this page's load has started, the holder still shows the video seen before.
   const state = usePlayerSelect((s) => (s.id === id ? s.video : null));
+  // The generation of this page's latest load: a retry from the error view is this page's load too.
+  const token = useRef<number | undefined>(undefined);
+  const reload = () => {
+    void notifier.load(id, dpr);
+    token.current = notifier.generation;
+  };
 
   useEffect(() => {
     const releaseWakeLock = screenControls().wakeLock.hold();
-    let token: number | undefined;
+    token.current = undefined;
     let locked = false;
     // After the first frame, so that the poster of the list flies in before the load resets the holder.
     const frame = requestAnimationFrame(() => {
       void notifier.load(id, dpr);
-      token = notifier.generation;
+      token.current = notifier.generation;
       if (PlayerOrientationPolicy.isPhone()) {
         locked = true;
         void PlayerOrientationPolicy.apply(PORTRAIT_ONLY);
@@ -66,14 +72,14 @@ export function PlayerPage({ id, poster, dpr, isGroup }: PlayerPageProps) {
       cancelAnimationFrame(frame);
       releaseWakeLock();
       if (locked) void PlayerOrientationPolicy.apply(ALL_BUT_UPSIDE_DOWN);
-      if (token !== undefined) notifier.cancelRetry({ token });
+      if (token.current !== undefined) notifier.cancelRetry({ token: token.current });
     };
   }, [notifier, id, dpr]);
 
   useMiniProgramDialog(id, state);
 
   if (state !== null && state.kind === 'error') {
-    return <ErrorLayout id={id} dpr={dpr} poster={poster} kind={state.error} code={state.code} />;
+    return <ErrorLayout poster={poster} kind={state.error} code={state.code} onRetry={reload} />;
   }
   return <MainLayout id={id} poster={poster} isGroup={isGroup} loaded={state !== null && state.kind === 'data'} />;
 }
@@ -145,8 +151,7 @@ function ComplaintEntry({ id }: { id: string }) {
   );
 }
 
-function ErrorLayout({ id, dpr, poster, kind, code }: { id: string; dpr: string; poster: string; kind: VideoStateError; code: number }) {
-  const notifier = useNotifier(playerProvider);
+function ErrorLayout({ poster, kind, code, onRetry }: { poster: string; kind: VideoStateError; code: number; onRetry: () => void }) {
   let body: ReactNode;
   if (kind === VideoStateError.needPassword) body = <VideoPassword />;
   else if (isStorageBlock(kind)) body = <VideoStorageCard kind={kind} code={code} poster={poster} compact={false} />;
@@ -156,7 +161,7 @@ function ErrorLayout({ id, dpr, poster, kind, code }: { id: string; dpr: string;
         code={code}
         message={NO_REPLY_MESSAGE}
         action={
-          <ZVPillButton label={RETRY_TEXT} variant={ZVPillStyle.tonal} size={ZVPillSize.md} onPress={() => void notifier.load(id, dpr)} />
+          <ZVPillButton label={RETRY_TEXT} variant={ZVPillStyle.tonal} size={ZVPillSize.md} onPress={onRetry} />
         }
       />
     );
