@@ -1,44 +1,22 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LIBRARY_SEED } from '../../../stand_in/state/library';
-import { DeviceOrientation as D, setOrientationPlatform } from '../../platform/orientation/orientation';
-import { memoryOrientationPlatform } from '../../platform/orientation/orientation.memory';
-import { setScreenControls } from '../../platform/video/screen_controls';
-import { memoryScreenControls } from '../../platform/video/screen_controls.memory';
-import { setVideoControllerFactory } from '../../platform/video/video';
-import { MemoryVideoPlatform, type MemoryVideoController } from '../../platform/video/video.memory';
+import { DeviceOrientation as D } from '../../platform/orientation/orientation';
+import type { MemoryVideoController } from '../../platform/video/video.memory';
 import { DEMO_UID, renderApp, type Harness } from '../../router/test_harness';
+import { usePlayerPlatforms } from '../player_test_support';
 import { fullscreenRouteDepth } from './player_fullscreen_page';
 
-let media: MemoryVideoPlatform;
-let screenServices: ReturnType<typeof memoryScreenControls>;
-let orientation: ReturnType<typeof memoryOrientationPlatform>;
-
-beforeEach(() => {
-  media = new MemoryVideoPlatform();
-  media.defaultOutcome = { kind: 'ok', duration: 6, width: 640, height: 360 };
-  setVideoControllerFactory(media.factory);
-  screenServices = memoryScreenControls();
-  setScreenControls(screenServices);
-  orientation = memoryOrientationPlatform();
-  setOrientationPlatform(orientation);
-});
-
-afterEach(() => {
-  setVideoControllerFactory(undefined);
-  setScreenControls(undefined);
-  setOrientationPlatform(undefined);
-  vi.unstubAllGlobals();
-});
+const platforms = usePlayerPlatforms();
 
 async function playing(size: { width: number; height: number }): Promise<{ app: Harness; controller: MemoryVideoController }> {
   vi.stubGlobal('innerWidth', size.width);
   vi.stubGlobal('innerHeight', size.height);
   const app = await renderApp({ at: `/v/${LIBRARY_SEED.sharedVideo}`, signedInAs: DEMO_UID });
   await app.settle();
-  await waitFor(() => expect(media.live[0]?.value.isPlaying).toBe(true));
-  return { app, controller: media.live[0]! };
+  await waitFor(() => expect(platforms.media.live[0]?.value.isPlaying).toBe(true));
+  return { app, controller: platforms.media.live[0]! };
 }
 
 const inlineSurface = () => screen.getAllByTestId('video-surface')[0]!;
@@ -51,18 +29,18 @@ describe('PlayerFullscreenPage', () => {
     const page = await screen.findByTestId('player-fullscreen');
     expect(page).toContainElement(controller.showingHost!);
     expect(controller.value.isPlaying).toBe(true);
-    expect(screenServices.wakeLock.holds).toBe(2);
+    expect(platforms.screenServices.wakeLock.holds).toBe(2);
     expect(fullscreenRouteDepth()).toBe(1);
-    await waitFor(() => expect(orientation.preferred.last).toEqual([D.landscapeLeft, D.landscapeRight]));
+    await waitFor(() => expect(platforms.orientation.preferred.last).toEqual([D.landscapeLeft, D.landscapeRight]));
 
     await userEvent.click(screen.getByRole('button', { name: '退出全屏' }));
     await app.settle();
     await waitFor(() => expect(screen.queryByTestId('player-fullscreen')).not.toBeInTheDocument());
     expect(controller.showingHost).toBe(inlineSurface());
     expect(controller.value.isPlaying).toBe(true);
-    expect(screenServices.wakeLock.holds).toBe(1);
+    expect(platforms.screenServices.wakeLock.holds).toBe(1);
     expect(fullscreenRouteDepth()).toBe(0);
-    expect(orientation.preferred.last).toEqual([D.portraitUp, D.landscapeLeft, D.landscapeRight]);
+    expect(platforms.orientation.preferred.last).toEqual([D.portraitUp, D.landscapeLeft, D.landscapeRight]);
     expect(app.navigator.location).toBe(`/v/${LIBRARY_SEED.sharedVideo}`);
   });
 
@@ -83,15 +61,15 @@ describe('PlayerFullscreenPage', () => {
   it('on a phone, turning a landscape video sideways enters fullscreen and turning it upright leaves', async () => {
     const { app } = await playing({ width: 390, height: 844 });
     await act(async () => {
-      orientation.channel.send('landscape');
+      platforms.orientation.channel.send('landscape');
     });
     await app.settle();
     expect(await screen.findByTestId('player-fullscreen')).toBeInTheDocument();
     await act(async () => {
-      orientation.channel.send('portrait');
+      platforms.orientation.channel.send('portrait');
     });
     await app.settle();
     await waitFor(() => expect(screen.queryByTestId('player-fullscreen')).not.toBeInTheDocument());
-    expect(orientation.preferred.last).toEqual([D.portraitUp]);
+    expect(platforms.orientation.preferred.last).toEqual([D.portraitUp]);
   });
 });

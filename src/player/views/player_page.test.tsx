@@ -1,40 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OTHER_USER } from '../../../stand_in/seed';
 import { LIBRARY_SEED } from '../../../stand_in/state/library';
-import { setOrientationPlatform, DeviceOrientation } from '../../platform/orientation/orientation';
-import { memoryOrientationPlatform } from '../../platform/orientation/orientation.memory';
-import { setScreenControls } from '../../platform/video/screen_controls';
-import { memoryScreenControls } from '../../platform/video/screen_controls.memory';
-import { setVideoControllerFactory } from '../../platform/video/video';
-import { MemoryVideoPlatform } from '../../platform/video/video.memory';
+import { DeviceOrientation } from '../../platform/orientation/orientation';
 import { DEMO_UID, renderApp, type Harness } from '../../router/test_harness';
+import { usePlayerPlatforms } from '../player_test_support';
 import { playerProvider } from '../provider/player_notifier';
 import { complaintUrl } from './complaint';
 import { watchedRate } from '../widgets/video_stats_card';
 import { VideoPanelData } from '../../api/model/video_play';
 
-let media: MemoryVideoPlatform;
-let screenServices: ReturnType<typeof memoryScreenControls>;
-let orientation: ReturnType<typeof memoryOrientationPlatform>;
-
-beforeEach(() => {
-  media = new MemoryVideoPlatform();
-  media.defaultOutcome = { kind: 'ok', duration: 6, width: 640, height: 360 };
-  setVideoControllerFactory(media.factory);
-  screenServices = memoryScreenControls();
-  setScreenControls(screenServices);
-  orientation = memoryOrientationPlatform();
-  setOrientationPlatform(orientation);
-});
-
-afterEach(() => {
-  setVideoControllerFactory(undefined);
-  setScreenControls(undefined);
-  setOrientationPlatform(undefined);
-  vi.unstubAllGlobals();
-});
+const platforms = usePlayerPlatforms();
 
 async function open(at: string, signedInAs: number = DEMO_UID): Promise<Harness> {
   const app = await renderApp({ at, signedInAs });
@@ -67,7 +44,7 @@ describe('PlayerPage', () => {
     const app = await open(`/v/${LIBRARY_SEED.sharedVideo}`);
     await waitFor(() => expect(screen.getByTestId('player-controls')).toBeInTheDocument());
     expect(screen.getByRole('heading', { name: '新功能介绍' })).toBeInTheDocument();
-    const controller = media.live[0]!;
+    const controller = platforms.media.live[0]!;
     expect(controller.dataSource).toMatch(new RegExp(`_${LIBRARY_SEED.sharedVideo}\\.mp4$`));
     await waitFor(() => expect(controller.value.isPlaying).toBe(true));
     expect(app.container.notifier(playerProvider).controller).toBe(controller);
@@ -84,16 +61,16 @@ describe('PlayerPage', () => {
 
   it('holds the screen awake and gives it back, and ends the play when the page is left', async () => {
     const app = await open(`/v/${LIBRARY_SEED.sharedVideo}`);
-    await waitFor(() => expect(media.live[0]?.value.isPlaying).toBe(true));
-    expect(screenServices.wakeLock.held).toBe(true);
+    await waitFor(() => expect(platforms.media.live[0]?.value.isPlaying).toBe(true));
+    expect(platforms.screenServices.wakeLock.held).toBe(true);
     await waitFor(() => expect([...app.standIn.store.library.plays.values()].some((p) => p.uid === DEMO_UID && p.endedAt === 0)).toBe(true));
-    act(() => media.live[0]!.advance(3));
+    act(() => platforms.media.live[0]!.advance(3));
     await act(async () => {
       await app.navigator.maybePop();
     });
     await app.settle();
-    expect(screenServices.wakeLock.held).toBe(false);
-    expect(media.created[0]!.disposed).toBe(true);
+    expect(platforms.screenServices.wakeLock.held).toBe(false);
+    expect(platforms.media.created[0]!.disposed).toBe(true);
     const play = [...app.standIn.store.library.plays.values()].find((p) => p.uid === DEMO_UID && p.videoId === LIBRARY_SEED.sharedVideo)!;
     expect(play.endPos).toBe(3);
     expect(play.endedAt).toBeGreaterThan(0);
@@ -110,7 +87,7 @@ describe('PlayerPage', () => {
       await app.navigator.maybePop();
     });
     await app.settle();
-    expect(orientation.preferred.calls).toEqual(
+    expect(platforms.orientation.preferred.calls).toEqual(
       locks ? [[DeviceOrientation.portraitUp], [DeviceOrientation.portraitUp, DeviceOrientation.landscapeLeft, DeviceOrientation.landscapeRight]] : [],
     );
   });
@@ -142,7 +119,7 @@ describe('PlayerPage', () => {
     await open(`/v/${LIBRARY_SEED.coldVideo}`);
     expect(await screen.findByText('视频已冻结')).toBeInTheDocument();
     expect(screen.getByTestId('player-box')).toContainElement(screen.getByText('视频已冻结'));
-    expect(media.created).toHaveLength(0);
+    expect(platforms.media.created).toHaveLength(0);
   });
 
   it('offers a retry when the video read got no reply, and the retry loads it', async () => {
@@ -176,7 +153,7 @@ describe('PlayerPage', () => {
     app.standIn.store.library.renameVideo(app.standIn.store.users.byId.get(DEMO_UID)!, LIBRARY_SEED.sharedVideo, '改过的名字');
     await act(() => app.container.notifier(playerProvider).refresh());
     expect(screen.getByRole('heading', { name: '改过的名字' })).toBeInTheDocument();
-    expect(media.created).toHaveLength(1);
+    expect(platforms.media.created).toHaveLength(1);
   });
 
   it('opens the mini-program dialog for code 1044 once, and leaves the page when it closes', async () => {
