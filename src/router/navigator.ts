@@ -28,6 +28,11 @@ export interface DialogOptions {
   readonly barrierDismissible?: boolean;
 }
 
+export interface PushOptions {
+  /** Handed to the pushed page only (see `RouteMatch.extra`). */
+  readonly extra?: unknown;
+}
+
 export interface NavigatorOptions {
   readonly routes: readonly RouteDef[];
   readonly history: NavHistory;
@@ -65,6 +70,11 @@ function markOf(state: unknown): HistoryMark | undefined {
 
 function sameLocation(a: string, b: string): boolean {
   return parseLocation(a).location === parseLocation(b).location;
+}
+
+function attachExtra(matches: readonly RouteMatch[], extra: unknown): readonly RouteMatch[] {
+  if (matches.length === 0) return matches;
+  return [...matches.slice(0, -1), { ...matches[matches.length - 1]!, extra }];
 }
 
 interface Resolved {
@@ -161,17 +171,25 @@ export class Navigator {
     this.go(this.namedLocation(name, params, query));
   }
 
-  /** Pushes the page of a location; completes with the value it is popped with. */
-  push<T = unknown>(location: string): Promise<T | undefined> {
-    const resolved = this.#resolve(location);
+  /**
+   * Pushes the page of a location; completes with the value it is popped
+   * with. `extra` reaches the page's match and is kept nowhere else.
+   */
+  push<T = unknown>(location: string, options: PushOptions = {}): Promise<T | undefined> {
+    const resolved = this.#resolve(location, options.extra);
     const leaf = resolved.pages[resolved.pages.length - 1]!;
     const top = this.#entries[this.#entries.length - 1];
     const entry = this.#pageEntry(leaf.match, leaf.route, resolved.state, (top?.historyIndex ?? this.#startIndex - 1) + 1);
     return this.#pushEntry<T>(entry);
   }
 
-  pushNamed<T = unknown>(name: string, params?: Readonly<Record<string, string>>, query?: Readonly<Record<string, string | undefined>>): Promise<T | undefined> {
-    return this.push<T>(this.namedLocation(name, params, query));
+  pushNamed<T = unknown>(
+    name: string,
+    params?: Readonly<Record<string, string>>,
+    query?: Readonly<Record<string, string | undefined>>,
+    options?: PushOptions,
+  ): Promise<T | undefined> {
+    return this.push<T>(this.namedLocation(name, params, query), options);
   }
 
   /** Shows a dialog over the current page as an entry of its own; the back action closes it without a value. */
@@ -298,8 +316,8 @@ export class Navigator {
     return { state, matches };
   }
 
-  /** Follows the redirects of a location to the pages it shows. */
-  #resolve(location: string): Resolved {
+  /** Follows the redirects of a location to the pages it shows; `extra` goes to the page asked for. */
+  #resolve(location: string, extra?: unknown): Resolved {
     const asked = parseLocation(location).location;
     let current = asked;
     const seen = new Set<string>([current]);
@@ -312,10 +330,12 @@ export class Navigator {
         current = next;
         continue;
       }
-      const leaf = matches[matches.length - 1];
-      const refused = matches.some((m) => m.route?.accept && !m.route.accept(m));
+      // A redirect leads elsewhere: what was handed to the page asked for stays behind.
+      const withExtra = extra !== undefined && current === asked ? attachExtra(matches, extra) : matches;
+      const leaf = withExtra[withExtra.length - 1];
+      const refused = withExtra.some((m) => m.route?.accept && !m.route.accept(m));
       if (!leaf || !leaf.route?.build || refused) return this.#errorResolved(state);
-      const pages = matches.filter((m) => m.route?.build).map((m) => ({ match: m, route: m.route }));
+      const pages = withExtra.filter((m) => m.route?.build).map((m) => ({ match: m, route: m.route }));
       return { state, pages };
     }
     // A redirect loop: the location asked for cannot be shown.

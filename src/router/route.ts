@@ -23,6 +23,12 @@ export interface RouterState {
 export interface RouteMatch extends RouterState {
   /** The route that matched; none when no route matches (the error page). */
   readonly route: RouteDef | undefined;
+  /**
+   * What the pusher handed the page beside its location. It lives only in
+   * the app's memory, never in the location or the browser's history: an
+   * address that carries a session token travels here.
+   */
+  readonly extra?: unknown;
 }
 
 export interface RouteDef {

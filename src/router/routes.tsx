@@ -10,6 +10,9 @@ import { SpaceFinderPage } from '../space/view/space_finder_page';
 import { SplashPage } from '../splash/splash_page';
 import { UploadPage } from '../upload/view/upload_page';
 import { toUrl } from '../utils/url';
+import { SimpleWebPage } from '../web/view/simple_web_page';
+import { WebPage } from '../web/view/web_page';
+import { webRouteUrl } from '../web/web_routes';
 import { resolveOpenTarget } from './app_links';
 import { Placeholder } from './placeholders';
 import { buildLocation, type RouteDef, type RouteMatch } from './route';
@@ -108,23 +111,20 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           path: 'simple_web',
           name: 'simple_web',
           accept: has('url'),
-          build: (m) => <Placeholder name="simple_web" params={{ url: queryOf(m, 'url'), title: m.query.title }} />,
+          build: (m) => <SimpleWebPage url={queryOf(m, 'url')} title={m.query.title} />,
         },
         {
           path: 'web',
           name: 'web',
-          accept: has('url'),
-          build: (m) => (
-            <Placeholder name="web" params={{ url: queryOf(m, 'url'), showAppBar: m.query.showAppBar === 'true' }} />
-          ),
+          // The address is the "url" query, or travels with the pushed page when it carries a token.
+          accept: (m) => webRouteUrl(m) !== '',
+          build: (m) => <WebPage url={webRouteUrl(m)} showAppBar={m.query.showAppBar === 'true'} />,
         },
         {
           path: 'h5',
           name: 'h5',
           accept: has('path'),
-          build: (m) => (
-            <Placeholder name="h5" params={{ url: toUrl(env.webOrigin(), `/h5${queryOf(m, 'path')}`), showAppBar: false }} />
-          ),
+          build: (m) => <WebPage url={toUrl(env.webOrigin(), `/h5${queryOf(m, 'path')}`)} showAppBar={false} />,
         },
         { path: 'profile', name: 'profile', build: () => <Placeholder name="profile" /> },
         {

@@ -117,8 +117,12 @@ export function registerWechat(api: Api): void {
     wechat.nextShare = 'approve';
     if (next === 'cancel') return { errCode: ERR_USER_CANCEL };
     if (next === 'fail') return { errCode: ERR_COMMON, errStr: 'share failed' };
-    const { thumbnail, appId: _appId, kind, ...rest } = body;
+    const { thumbnail, image, appId: _appId, kind, ...rest } = body;
     const thumbnailBytes = typeof thumbnail === 'string' ? Buffer.from(thumbnail, 'base64').length : 0;
+    if (kind === 'image') {
+      wechat.recordShare('image', { ...rest, imageBytes: typeof image === 'string' ? Buffer.from(image, 'base64').length : 0 });
+      return { errCode: ERR_OK };
+    }
     wechat.recordShare(kind === 'miniProgram' ? 'miniProgram' : 'webpage', { ...rest, thumbnailBytes });
     return { errCode: ERR_OK };
   });

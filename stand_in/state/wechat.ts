@@ -15,7 +15,7 @@ export const DEFAULT_WECHAT_ACCOUNT: WechatAccount = { unionid: 'wx_union_demo',
 
 /** What the app shared through the simulated WeChat, so tests can see it. */
 export interface WechatShare {
-  kind: 'webpage' | 'miniProgram';
+  kind: 'webpage' | 'miniProgram' | 'image';
   /** Everything the app sent, thumbnail given as its byte length. */
   payload: Record<string, unknown>;
   at: number;

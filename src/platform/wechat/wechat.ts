@@ -41,6 +41,12 @@ export interface WebPageShare {
   readonly scene: WechatScene;
 }
 
+/** An image shared as it is (a poster a web page drew). */
+export interface ImageShare {
+  readonly image: Uint8Array;
+  readonly scene: WechatScene;
+}
+
 export interface MiniProgramShare {
   /** Shown where mini programs are not supported. */
   readonly webPageUrl: string;
@@ -93,6 +99,7 @@ export interface WechatSdk {
   requestAuth(request: AuthRequest): Promise<boolean>;
   shareWebPage(share: WebPageShare): Promise<ShareResult>;
   shareMiniProgram(share: MiniProgramShare): Promise<ShareResult>;
+  shareImage(share: ImageShare): Promise<ShareResult>;
   /** The extension message WeChat passed when it launched the app, or undefined. */
   launchMessage(): Promise<string | undefined>;
   /** Every listener receives every response; the function returned ends the subscription. */

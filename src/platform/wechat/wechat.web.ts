@@ -7,6 +7,7 @@ import {
   type MiniProgramLaunch,
   type MiniProgramShare,
   type ShareResult,
+  type ImageShare,
   type WebPageShare,
   type WechatRegistration,
   type WechatResponse,
@@ -110,6 +111,12 @@ export class WebWechatSdk implements WechatSdk {
     const appId = this.#requireRegistered('shareMiniProgram');
     const { thumbnail, ...rest } = share;
     return this.#share({ appId, kind: 'miniProgram', ...rest, thumbnail: thumbnail ? toBase64(thumbnail) : undefined });
+  }
+
+  async shareImage(share: ImageShare): Promise<ShareResult> {
+    if (this.#origin === undefined) return { isSuccessful: false, errCode: WechatErrCode.sentFail };
+    const appId = this.#requireRegistered('shareImage');
+    return this.#share({ appId, kind: 'image', scene: share.scene, image: toBase64(share.image) });
   }
 
   async launchMessage(): Promise<string | undefined> {

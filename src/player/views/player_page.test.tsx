@@ -1,3 +1,4 @@
+import { webRouteUrl } from '../../web/web_routes';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
@@ -182,7 +183,10 @@ describe('PlayerPage', () => {
     expect(screen.queryByTestId('video-stats')).not.toBeInTheDocument();
     const top = app.navigator.entries[app.navigator.entries.length - 1]!;
     expect(top.name).toBe('web');
-    const url = new URL(top.match.query.url ?? '');
+    // The token-bearing address travels with the page, never in its location.
+    expect(top.location).not.toContain(app.preferences.token);
+    expect(top.match.query.url).toBeUndefined();
+    const url = new URL(webRouteUrl(top.match));
     expect(url.origin).toBe('https://www.ziven.example');
     expect(url.pathname).toBe(`/complaint/${LIBRARY_SEED.otherSharedVideo}`);
     expect(url.searchParams.get('t')).toBe(app.preferences.token);

@@ -25,6 +25,7 @@ import { VideoError } from '../widgets/video_error';
 import { VideoPassword } from '../widgets/video_password';
 import { VideoStatsCard } from '../widgets/video_stats_card';
 import { VideoStorageCard } from '../widgets/video_storage_card';
+import { showWebPage } from '../../web/web_routes';
 import { complaintUrl } from './complaint';
 
 export const COMPLAINT_TEXT = '投诉举报';
@@ -33,8 +34,6 @@ export const RETRY_TEXT = '重试';
 export const MINI_PROGRAM_TITLE = '温馨提示';
 export const MINI_PROGRAM_TEXT = '只允许微信小程序访问';
 export const MINI_PROGRAM_BUTTON = '去小程序打开';
-
-const WEB_ROUTE = 'web';
 
 export interface PlayerPageProps {
   id: string;
@@ -140,7 +139,8 @@ function ComplaintEntry({ id }: { id: string }) {
   if (authorId === undefined || (user !== undefined && user.uid === authorId)) return null;
   const open = () => {
     const url = complaintUrl(webOrigin, id, preferences.token, preferences.isDev);
-    if (url) void navigator.pushNamed(WEB_ROUTE, {}, { url });
+    // The address carries the token: it goes with the pushed page, not in its location.
+    if (url) void showWebPage(navigator, url, { carriesToken: true });
   };
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: '24px 0 8px' }}>
