@@ -10,6 +10,8 @@ import { SpaceFinderPage } from '../space/view/space_finder_page';
 import { SplashPage } from '../splash/splash_page';
 import { UploadPage } from '../upload/view/upload_page';
 import { toUrl } from '../utils/url';
+import { isMaterialPdfArgs, type MaterialPdfArgs } from '../material/component/open_material';
+import { MaterialPdfPage } from '../material/view/material_pdf_page';
 import { SimpleWebPage } from '../web/view/simple_web_page';
 import { WebPage } from '../web/view/web_page';
 import { webRouteUrl } from '../web/web_routes';
@@ -125,6 +127,13 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           name: 'h5',
           accept: has('path'),
           build: (m) => <WebPage url={toUrl(env.webOrigin(), `/h5${queryOf(m, 'path')}`)} showAppBar={false} />,
+        },
+        {
+          path: 'material_pdf',
+          name: 'material_pdf',
+          // Opened by a material's section only: what it shows travels with the pushed page.
+          accept: (m) => isMaterialPdfArgs(m.extra),
+          build: (m) => <MaterialPdfPage {...(m.extra as MaterialPdfArgs)} />,
         },
         { path: 'profile', name: 'profile', build: () => <Placeholder name="profile" /> },
         {

@@ -25,6 +25,8 @@ import { VideoError } from '../widgets/video_error';
 import { VideoPassword } from '../widgets/video_password';
 import { VideoStatsCard } from '../widgets/video_stats_card';
 import { VideoStorageCard } from '../widgets/video_storage_card';
+import { MaterialScopeType } from '../../api/model/material';
+import { CourseMaterials } from '../../material/component/course_materials';
 import { showWebPage } from '../../web/web_routes';
 import { complaintUrl } from './complaint';
 
@@ -96,7 +98,7 @@ function MainLayout({ id, poster, isGroup, loaded }: { id: string; poster: strin
           {/* Always taller than the view, so the pull works on a short page too. */}
           <div style={{ minHeight: 'calc(100% + 1px)', paddingBottom: 24 }}>
             {detail && <VideoInfoSlot name={detail.name} createdAt={detail.createdAt} author={detail.nickname} />}
-            <section data-slot="course-materials" />
+            {loaded && <VideoMaterials id={id} />}
             {/* Until this page's video is in, the holder may still show another one's author. */}
             {detail && (
               <VideoAuthorWhen>
@@ -127,6 +129,12 @@ function VideoInfoSlot({ name, createdAt, author }: { name: string; createdAt: n
       </div>
     </section>
   );
+}
+
+/** The video's course materials, listed with the password the video was opened with. */
+function VideoMaterials({ id }: { id: string }) {
+  const password = usePlayerSelect((s) => (s.id === id ? s.password : ''));
+  return <CourseMaterials scope={{ type: MaterialScopeType.video, id, password }} />;
 }
 
 /** Shown to everyone but the author, once the video is loaded. */
