@@ -66,10 +66,12 @@ export function fileBelow(root: string, urlPath: string): string | undefined {
 }
 
 /**
- * The app's documents are never framed: a page in one of the app's web
- * pages that navigates its frame to the app's origin gets nothing.
+ * The app itself is never framed: a page in one of the app's web pages
+ * that navigates its frame to the app's origin gets no second app there.
+ * The app's own framed pages (the captcha) are framed by the app only.
  */
 const APP_DOCUMENT_HEADERS = { 'x-frame-options': 'DENY', 'content-security-policy': "frame-ancestors 'none'" } as const;
+const APP_FRAMED_PAGE_HEADERS = { 'x-frame-options': 'SAMEORIGIN', 'content-security-policy': "frame-ancestors 'self'" } as const;
 
 /** The app's document, told where the service's web site is when it has an origin of its own. */
 function appDocument(html: string, webOrigin: string | undefined): string {
@@ -108,7 +110,8 @@ export function createStandIn(options: StandInAppOptions): StandIn {
           const body = readFileSync(file);
           const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
           if (file.endsWith('.html')) {
-            return c.body(appDocument(body.toString('utf8'), options.webOrigin?.()), 200, { 'content-type': mimeOf(file), 'cache-control': cache, ...APP_DOCUMENT_HEADERS });
+            const framing = path.startsWith('/assets/') ? APP_FRAMED_PAGE_HEADERS : APP_DOCUMENT_HEADERS;
+            return c.body(appDocument(body.toString('utf8'), options.webOrigin?.()), 200, { 'content-type': mimeOf(file), 'cache-control': cache, ...framing });
           }
           return c.body(body, 200, { 'content-type': mimeOf(file), 'cache-control': cache });
         } catch {

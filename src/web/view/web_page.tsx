@@ -54,9 +54,20 @@ function safeAreaInsets(): { left: number; right: number; top: number; bottom: n
   return insets;
 }
 
+/** Where an element sits in the window by layout, leaving out transforms (a page sliding in is measured where it lands). */
+function layoutRect(element: HTMLElement): DOMRect {
+  let left = 0;
+  let top = 0;
+  for (let node: HTMLElement | null = element; node; node = node.offsetParent as HTMLElement | null) {
+    left += node.offsetLeft - (node === element ? 0 : node.scrollLeft);
+    top += node.offsetTop - (node === element ? 0 : node.scrollTop);
+  }
+  return new DOMRect(left, top, element.offsetWidth, element.offsetHeight);
+}
+
 /** The metrics of the window a framed page is shown in, now: its box, and what the device's bars cover of it. */
 export function measureWindowInfo(frame: HTMLElement | null): WindowInfo {
-  const rect = frame?.getBoundingClientRect() ?? new DOMRect(0, 0, window.innerWidth, window.innerHeight);
+  const rect = frame ? layoutRect(frame) : new DOMRect(0, 0, window.innerWidth, window.innerHeight);
   const insets = safeAreaInsets();
   return {
     windowWidth: rect.width,
