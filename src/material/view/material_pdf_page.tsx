@@ -18,6 +18,8 @@ export const MAX_SCALE = 4;
 const RENDER_AHEAD = '400px 0px';
 /** Space around and between pages. */
 const PAGE_GAP = 12;
+/** At no zoom a page is at most this wide: on a wide window a full-width page would be hard to read. */
+const MAX_PAGE_WIDTH = 820;
 
 export class PdfTooLarge extends Error {}
 
@@ -147,7 +149,7 @@ function PdfPages({ doc }: { doc: PDFDocumentProxy }) {
   useEffect(() => {
     const element = scroller.current;
     if (!element) return undefined;
-    const measure = () => setWidth(Math.max(0, element.clientWidth - PAGE_GAP * 2));
+    const measure = () => setWidth(Math.min(MAX_PAGE_WIDTH, Math.max(0, element.clientWidth - PAGE_GAP * 2)));
     measure();
     if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(measure);
