@@ -99,6 +99,11 @@ export function useRouteEntry(): NavEntry {
   return place.entry;
 }
 
+/** The stack entry the calling component is drawn in; none outside the router. */
+export function useOptionalRouteEntry(): NavEntry | null {
+  return useContext(EntryContext)?.entry ?? null;
+}
+
 export function useRouteMatch(): RouteMatch {
   return useRouteEntry().match;
 }
