@@ -67,7 +67,7 @@ function EntryLayer(props: {
 }) {
   const { entry, index, active, visible, wrapPage } = props;
   // Only entries that arrive after the first frame slide in; the pages of the first location simply appear.
-  const [animate] = useState(props.animate && entry.kind !== 'noTransition');
+  const [animate] = useState(props.animate && entry.kind !== 'noTransition' && !entry.noTransition);
   const content = useMemo(() => entry.render(), [entry]);
   const place = useMemo(() => ({ entry, active }), [entry, active]);
   const classes = ['zv-route', `zv-route--${entry.kind}`];

@@ -98,7 +98,7 @@ export function fullscreenRouteDepth(): number {
 export async function openPlayerFullscreen(navigator: Pick<Navigator, 'pushDialog'>, props: PlayerFullscreenPageProps): Promise<unknown> {
   depth += 1;
   try {
-    return await navigator.pushDialog(() => <PlayerFullscreenPage {...props} />, { name: PLAYER_FULLSCREEN_ROUTE });
+    return await navigator.pushDialog(() => <PlayerFullscreenPage {...props} />, { name: PLAYER_FULLSCREEN_ROUTE, noTransition: true });
   } finally {
     depth -= 1;
   }

@@ -13,7 +13,7 @@ import { PlayerVideoState } from '../provider/player_state';
 import { usePlayerSelect } from '../provider/use_player';
 import { PlaybackUnavailablePlaceholder } from './playback_unavailable_placeholder';
 import { PlayerColors } from './player_colors';
-import { lastKeptEnd } from './player_timeline';
+import { isAtEditEnd, lastKeptEnd } from './player_timeline';
 import { PlayerWithControls } from './player_with_controls';
 import { PlayerStatusBackButton } from './player_status_back_button';
 import { VideoStorageCard } from './video_storage_card';
@@ -136,7 +136,7 @@ function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack }: 
         isSignedIn: () => signedIn.current,
         log: { info: (message) => logger.info(message), error: (message, error) => logger.error(message, error) },
         screenshots: screenControls().screenshots,
-        editEnd: () => lastKeptEnd(notifier.state.cutRanges),
+        editEnded: (position) => isAtEditEnd(lastKeptEnd(notifier.state.cutRanges), position),
       }),
   );
   const view = useSyncExternalStore(

@@ -94,6 +94,33 @@ describe('PlayerOverlayState', () => {
       expect(overlay.controlsVisible).toBe(false);
     });
 
+    it('jumps over a cut and stops at the edit’s end just before they come, between the controller’s reports', async () => {
+      const { controller, overlay } = await setUp({ kept: [[0, 10], [20, 30]], duration: 40 });
+      await controller.seekTo(9.7);
+      await controller.play();
+      // The controller reports nothing more on its own; the timer acts 40 ms before 10 s.
+      vi.advanceTimersByTime(250);
+      await flush();
+      expect(controller.value.position).toBe(9.7);
+      vi.advanceTimersByTime(10);
+      await flush();
+      expect(controller.value.position).toBe(20);
+      await controller.seekTo(29.6);
+      vi.advanceTimersByTime(360);
+      await flush();
+      expect(controller.value.isPlaying).toBe(false);
+      // At 2× the same stretch takes half as long.
+      await controller.seekTo(9.6);
+      await controller.setPlaybackSpeed(2);
+      await controller.play();
+      vi.advanceTimersByTime(150);
+      await flush();
+      expect(controller.value.position).toBe(9.6);
+      vi.advanceTimersByTime(10);
+      await flush();
+      expect(controller.value.position).toBe(20);
+    });
+
     it('plays an edit that keeps nothing as an unedited video', async () => {
       const { controller, overlay } = await setUp({ kept: [], duration: 40 });
       expect(overlay.duration).toBe(40);

@@ -5,12 +5,17 @@ import type { PlayerState } from '../provider/player_state';
 import { chapterIndexAt } from './player_chapters';
 import { PlayerGestureAxis, PlayerGestureMath, type PlayerGestureFeedback } from './player_gesture_math';
 import type { GesturePoint } from './player_gesture_recognizer';
-import { isEndedAt, timelinePoint, visibleDuration } from './player_timeline';
+import { isEndedAt, lastKeptEnd, nextBoundary, timelinePoint, visibleDuration } from './player_timeline';
 
 /** Shown controls hide by themselves after this long. */
 export const CONTROLS_HIDE_MS = 2000;
 /** A gesture's feedback stays this long after the gesture ends. */
 export const FEEDBACK_HIDE_MS = 650;
+/** A timer set for a boundary fires this long before it, so that no frame past it shows. */
+const BOUNDARY_LEAD_S = 0.04;
+/** Only a boundary this close ahead gets a timer; the controller's own changes come often enough for the rest. */
+const BOUNDARY_HORIZON_S = 0.6;
+
 /** The speeds the speed label steps through, in order. */
 export const PLAYBACK_SPEEDS = [0.5, 1.0, 1.25, 1.5, 2.0] as const;
 /** The speed a long press plays at. */
@@ -80,6 +85,8 @@ export class PlayerOverlayState {
   #skipTarget: number | null = null;
   /** The file ran past the edit's end while playing; it is paused once for it. */
   #pausedAtEnd = false;
+  /** Fires just before playback reaches the end of the kept stretch it is in. */
+  #boundaryTimer: unknown = null;
 
   #panAxis: PlayerGestureAxis | null = null;
   #feedback: PlayerGestureFeedback | null = null;
@@ -194,6 +201,7 @@ export class PlayerOverlayState {
     this.#alive = false;
     this.#cancelHideTimer();
     this.#cancelFeedbackTimer();
+    this.#cancelBoundaryTimer();
     this.#d.controller.removeListener(this.#onValue);
     if (this.#brightnessChanged) {
       const brightness = this.#d.brightness;
@@ -228,6 +236,7 @@ export class PlayerOverlayState {
   }
 
   #updatePosition(): void {
+    this.#cancelBoundaryTimer();
     const value = this.value;
     const duration = this.duration;
     const point = timelinePoint(this.#d.player().cutRanges, value.position, duration);
@@ -254,6 +263,50 @@ export class PlayerOverlayState {
     }
     this.#pausedAtEnd = false;
     this.#position = point.position;
+    this.#scheduleBoundary();
+  }
+
+  /**
+   * The controller reports its position a few times a second; a cut or the
+   * edit's end could show for that long. A timer set from the playing speed
+   * jumps or stops right before it instead.
+   */
+  #scheduleBoundary(): void {
+    this.#cancelBoundaryTimer();
+    const value = this.value;
+    const cutRanges = this.#d.player().cutRanges;
+    if (!value.isPlaying || cutRanges.length === 0 || !(value.playbackSpeed > 0)) return;
+    const boundary = nextBoundary(cutRanges, value.position);
+    if (boundary === null) return;
+    const ahead = (boundary - value.position) / value.playbackSpeed;
+    if (ahead > BOUNDARY_HORIZON_S) return;
+    this.#boundaryTimer = this.#timers.set(() => {
+      this.#boundaryTimer = null;
+      this.#onBoundary(boundary);
+    }, Math.max(0, ahead - BOUNDARY_LEAD_S) * 1000);
+  }
+
+  #onBoundary(boundary: number): void {
+    const controller = this.#d.controller;
+    if (!this.#alive || !controller.value.isPlaying) return;
+    const cutRanges = this.#d.player().cutRanges;
+    if (boundary === lastKeptEnd(cutRanges)) {
+      this.#pausedAtEnd = true;
+      controller.pause().catch(ignore);
+      return;
+    }
+    const i = cutRanges.findIndex((r) => r.start === boundary);
+    const next = cutRanges[i + 1];
+    if (i < 0 || !cutRanges[i]!.cut || !next) return;
+    this.#skipTarget = next.start;
+    controller.seekTo(next.start).catch(() => {
+      if (this.#skipTarget === next.start) this.#skipTarget = null;
+    });
+  }
+
+  #cancelBoundaryTimer(): void {
+    if (this.#boundaryTimer !== null) this.#timers.clear(this.#boundaryTimer);
+    this.#boundaryTimer = null;
   }
 
   // ---- controls -------------------------------------------------------------
@@ -290,6 +343,18 @@ export class PlayerOverlayState {
       this.#controlsVisible = false;
     }
     this.#redraw();
+  }
+
+  /** Starts an inline video by itself; the controls shown at the start hide after the usual delay. */
+  async autoPlay(): Promise<void> {
+    if (this.value.isPlaying) return;
+    try {
+      await this.#d.controller.play();
+    } catch {
+      // A browser that wants a tap first leaves the play button.
+      return;
+    }
+    if (this.#alive && this.#controlsVisible) this.#startHideTimer();
   }
 
   cycleSpeed(): void {

@@ -15,7 +15,8 @@ describe('the visible timeline of an edited video', () => {
     ['kept 0–10, 20–30, 40–50: 45 s shows 25', [[0, 10], [20, 30], [40, 50]], 45, 30, { kind: 'at', position: 25 }],
     ['kept 5–30: 3 s goes to 5', [[5, 30]], 3, 25, { kind: 'skip', to: 5 }],
     ['kept 5–30: 7 s shows 2', [[5, 30]], 7, 25, { kind: 'at', position: 2 }],
-    ['the last kept second reaches the duration', [[0, 10], [20, 30]], 29.9, 20, { kind: 'at', position: 19 }],
+    ['the last kept second shows as 19', [[0, 10], [20, 30]], 29.85, 20, { kind: 'at', position: 19 }],
+    ['the last kept frame is the end', [[0, 10], [20, 30]], 29.92, 20, { kind: 'end' }],
     ['the end of the last kept stretch is the end', [[0, 10], [20, 30]], 30, 20, { kind: 'end' }],
     ['the file playing on past the edit has ended', [[0, 10], [20, 30]], 44.2, 20, { kind: 'end' }],
   ] as const)('%s', (_name, kept, file, duration, expected) => {

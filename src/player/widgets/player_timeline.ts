@@ -26,6 +26,18 @@ export function lastKeptEnd(cutRanges: readonly CutRange[]): number | null {
   return null;
 }
 
+/**
+ * A position this close before the edit's end shows the last kept frame: the
+ * video has ended there. Playback is stopped a frame early so that the first
+ * cut frame never shows.
+ */
+export const EDIT_END_TOLERANCE = 0.1;
+
+/** Whether a file position has reached the end of an edit that ends at `editEnd` (none: unedited). */
+export function isAtEditEnd(editEnd: number | null, position: number): boolean {
+  return editEnd !== null && position >= editEnd - EDIT_END_TOLERANCE;
+}
+
 /** What a file position means on the visible timeline. */
 export type TimelinePoint =
   /** Shown at this visible position. */
@@ -38,13 +50,11 @@ export type TimelinePoint =
 /** The visible position of a file position (seconds, fraction kept for an unedited video). */
 export function timelinePoint(cutRanges: readonly CutRange[], filePosition: number, duration: number): TimelinePoint {
   if (cutRanges.length === 0) return { kind: 'at', position: capAtDuration(filePosition, duration) };
+  if (isAtEditEnd(lastKeptEnd(cutRanges), filePosition)) return { kind: 'end' };
   const p = Math.floor(filePosition);
   const i = cutRanges.findIndex((r) => r.start <= p && p < r.end);
-  if (i < 0) {
-    const end = lastKeptEnd(cutRanges);
-    // Before the first range cannot happen (ranges start at 0); anything else lies past the edit's end.
-    return end === null || p >= end ? { kind: 'end' } : { kind: 'at', position: 0 };
-  }
+  // Ranges run from 0 to the edit's end without gaps: a position in none lies past the end.
+  if (i < 0) return { kind: 'end' };
   const range = cutRanges[i]!;
   if (range.cut) {
     const next = cutRanges[i + 1];
@@ -53,6 +63,16 @@ export function timelinePoint(cutRanges: readonly CutRange[], filePosition: numb
   let cutBefore = 0;
   for (const r of cutRanges) if (r.cut && r.end <= p) cutBefore += r.end - r.start;
   return { kind: 'at', position: capAtDuration(p - cutBefore, duration) };
+}
+
+/**
+ * The next place ahead of a playing file position where playback must jump
+ * or stop: the end of the kept stretch it is in. None outside a kept stretch
+ * or without cut ranges.
+ */
+export function nextBoundary(cutRanges: readonly CutRange[], filePosition: number): number | null {
+  const range = cutRanges.find((r) => !r.cut && r.start <= filePosition && filePosition < r.end);
+  return range ? range.end : null;
 }
 
 /** A position whose whole seconds reach the duration's is the duration. */

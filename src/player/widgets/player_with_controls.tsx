@@ -136,8 +136,8 @@ export function PlayerWithControls(props: PlayerWithControlsProps) {
   useEffect(() => {
     if (isFullscreen || started.current || !value.isInitialized) return;
     started.current = true;
-    if (!value.isPlaying) controller.play().catch(() => undefined);
-  }, [controller, isFullscreen, value.isInitialized, value.isPlaying]);
+    void model.autoPlay();
+  }, [model, isFullscreen, value.isInitialized]);
 
   // ---- fullscreen -------------------------------------------------------------
 
