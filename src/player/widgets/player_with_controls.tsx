@@ -228,7 +228,8 @@ export function PlayerWithControls(props: PlayerWithControlsProps) {
   const offersSubtitles = detail !== undefined && detail.openSubtitle === FLAG_ON && (detail.subtitleReady ?? SUBTITLE_READY) === SUBTITLE_READY;
   const showSubtitle = !ended && prefs.subtitle && subtitles.length > 0 && (isFullscreen || !controlsVisible);
   const cutInfo = usableCutInfo(detail?.cutInfo);
-  const colors = PlayerProgressColors.from(PlayerColors.accent);
+  // The bottom bar's progress bar and the thin line while the controls are hidden show the same.
+  const progress = { controller, colors: PlayerProgressColors.from(PlayerColors.accent), cutInfo, cutRanges, markers, position, duration };
 
   const barHeight = wide ? 72 : 44;
   const barRowBottom = wide ? 0 : 10;
@@ -372,18 +373,7 @@ export function PlayerWithControls(props: PlayerWithControlsProps) {
                     {formatClock(Math.floor(position))}
                   </span>
                   <div style={{ flex: 1, minWidth: 0, height: 24 }}>
-                    <VideoProgressBar
-                      controller={controller}
-                      colors={colors}
-                      cutInfo={cutInfo}
-                      cutRanges={cutRanges}
-                      markers={markers}
-                      position={position}
-                      duration={duration}
-                      barHeight={4}
-                      handleRadius={6}
-                      testId="player-progress"
-                    />
+                    <VideoProgressBar {...progress} barHeight={4} handleRadius={6} testId="player-progress" />
                   </div>
                   <span data-testid="player-duration" style={{ ...ZVText.tabular(12), color: PlayerColors.muted, flex: 'none' }}>
                     {formatClock(Math.floor(duration))}
@@ -415,18 +405,7 @@ export function PlayerWithControls(props: PlayerWithControlsProps) {
             )}
             {!showChapterBar && !controlsVisible && (
               <div style={{ position: 'absolute', ...edgeReach, height: 2 }}>
-                <VideoProgressBar
-                  controller={controller}
-                  colors={colors}
-                  cutInfo={cutInfo}
-                  cutRanges={cutRanges}
-                  markers={markers}
-                  position={position}
-                  duration={duration}
-                  barHeight={2}
-                  handleRadius={0}
-                  testId="player-progress-line"
-                />
+                <VideoProgressBar {...progress} barHeight={2} handleRadius={0} testId="player-progress-line" />
               </div>
             )}
           </div>
