@@ -80,3 +80,24 @@ test.describe('searching the library', () => {
     await expect(page.getByTestId('search-row')).toHaveCount(2, { timeout: STEP_MS });
   });
 });
+
+test.describe('the classic space layout', () => {
+  test('shows five tabs over the same library', async ({ page, standIn, shot }) => {
+    await signIn(page, standIn);
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.settings_classic_space', JSON.stringify({ t: 'b', v: true })));
+    await page.reload();
+    await openLibrary(page).catch(() => undefined);
+    await page.getByRole('button', { name: '视频', exact: true }).click();
+    const classic = page.getByTestId('classic-space-page');
+    await expect(classic).toBeVisible({ timeout: STEP_MS });
+    for (const label of ['我的视频', '群组', '最新互动', '最近观看', '我的收藏']) await expect(classic.getByText(label, { exact: true })).toBeVisible();
+    await expect(classic.getByText('产品演示', { exact: true })).toBeVisible({ timeout: STEP_MS });
+    await shot('classic-videos');
+    await classic.getByText('最近观看', { exact: true }).click();
+    await expect(classic.getByText('界面改版说明', { exact: true })).toBeVisible({ timeout: STEP_MS });
+    await shot('classic-history');
+    await classic.getByText('群组', { exact: true }).click();
+    await page.waitForTimeout(500);
+    await shot('classic-groups');
+  });
+});
