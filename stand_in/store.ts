@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { AnalyticsState } from './state/analytics';
 import { AuthState } from './state/auth';
 import { LibraryState } from './state/library';
 import { SocialState } from './state/social';
@@ -32,6 +33,7 @@ export class StandInStore {
   readonly library: LibraryState;
   readonly social: SocialState;
   readonly uploads: UploadsState;
+  readonly analytics: AnalyticsState;
   /** Test-only faults: the next replies of a path fail or stall (see routes/test_controls.ts). */
   readonly faults = new Map<string, { kind: 'fail' | 'stall' | 'garbage'; remaining: number; ms?: number }>();
 
@@ -46,6 +48,7 @@ export class StandInStore {
     this.library = new LibraryState(this);
     this.social = new SocialState(this);
     this.uploads = new UploadsState(this);
+    this.analytics = new AnalyticsState(this.now);
   }
 
   /** A folder under the data folder for one domain's files. */
