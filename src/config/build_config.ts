@@ -85,6 +85,21 @@ export function hostOf(originText: string): string {
   return new URL(originText).host;
 }
 
+/**
+ * An address that may carry something of the user's: https, or plain http
+ * to a loopback stand-in; never with a user name or password in it.
+ */
+export function isSecureAddress(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.username !== '' || parsed.password !== '') return false;
+  return parsed.protocol === 'https:' || (parsed.protocol === 'http:' && schemeForHost(parsed.host) === 'http');
+}
+
 /** Loopback hosts speak plain http (the local stand-in); every other host https. */
 export function schemeForHost(host: string): 'http' | 'https' {
   const name = host.replace(/:\d+$/, '').replace(/^\[|\]$/g, '');

@@ -1,6 +1,6 @@
 import type { MaterialApi } from '../../api/material_api';
 import { MaterialKind, type CourseMaterial } from '../../api/model/material';
-import { schemeForHost } from '../../config/build_config';
+import { isSecureAddress } from '../../config/build_config';
 
 export const MaterialTexts = {
   heading: '课程资料',
@@ -84,11 +84,5 @@ export async function openCourseMaterial(material: CourseMaterial, password: str
 
 /** A download address leaves the app only over https (plain http only to a loopback stand-in). */
 export function isDownloadableUrl(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    if (parsed.username !== '' || parsed.password !== '') return false;
-    return parsed.protocol === 'https:' || (parsed.protocol === 'http:' && schemeForHost(parsed.host) === 'http');
-  } catch {
-    return false;
-  }
+  return isSecureAddress(url);
 }
