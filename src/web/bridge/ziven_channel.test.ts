@@ -4,6 +4,7 @@ import { isAppLocation } from '../../router/app_links';
 import { ShareMode } from '../../widgets/share';
 import { escapeScriptString, replyScript, windowInfoScript } from './reply_script';
 import {
+  BridgeException,
   BridgeTexts,
   decodeBase64Image,
   safeImageName,
@@ -245,6 +246,17 @@ describe('ZivenChannel dispatcher', () => {
     choose(undefined);
     await share;
     expect(order).toEqual(['info', 'share']);
+  });
+
+  it('reports a save the gallery refused as a failure, not a success', async () => {
+    const { host } = fakeHost();
+    host.saveImage = async () => {
+      throw new BridgeException('保存失败');
+    };
+    expect(await ask(new ZivenChannel(host), { id: 's', action: 'saveImage', data: { name: 'a.png', data: PNG_BASE64 } })).toEqual({
+      code: 1,
+      error: 'Exception: 保存失败',
+    });
   });
 
   it('refuses an image above the bound before decoding it', () => {
