@@ -9,6 +9,7 @@ import { registerLibrary } from './library';
 import { registerLogs } from './logs';
 import { registerMaterial } from './material';
 import { registerMessages } from './messages';
+import { registerObjectFaults } from './object_faults';
 import { registerTasks } from './tasks';
 import { registerUploads } from './uploads';
 import { registerVideo } from './video';
@@ -33,5 +34,6 @@ export const ROUTE_MODULES: ReadonlyArray<(api: Api) => void> = [
   registerHome,
   registerMaterial,
   registerUploads,
+  registerObjectFaults,
   registerCaptcha,
 ];

@@ -132,11 +132,16 @@ export class DownloaderNotifier extends Notifier<DownloaderState> {
       const body = reply.body;
       if (!body) throw new Error('the download has no body');
       const reader = body.getReader();
+      // A stalled read ends when the download is given up, whatever the HTTP client does with the stream.
+      const givenUp = new Promise<never>((_, reject) => {
+        controller.signal.addEventListener('abort', () => reject(new Error('the download was given up')), { once: true });
+      });
+      givenUp.catch(() => undefined);
       let received = 0;
       try {
         for (;;) {
           watchIdle();
-          const { done, value } = await reader.read();
+          const { done, value } = await Promise.race([reader.read(), givenUp]);
           if (done) break;
           received += value.byteLength;
           onProgress(received);
