@@ -27,8 +27,7 @@ export interface MemoryWechatSdkOptions {
 
 export type RecordedShare =
   | { readonly kind: 'webpage'; readonly share: WebPageShare }
-  | { readonly kind: 'miniProgram'; readonly share: MiniProgramShare }
-  | { readonly kind: 'image'; readonly share: ImageShare };
+  | { readonly kind: 'miniProgram'; readonly share: MiniProgramShare };
 
 /**
  * WeChat in memory, for tests: it answers like the SDK (registration first,
@@ -41,6 +40,8 @@ export class MemoryWechatSdk implements WechatSdk {
   /** Every operation called, in order, with its argument. */
   readonly calls: { method: string; arg?: unknown }[] = [];
   readonly shares: RecordedShare[] = [];
+  /** Images shared as they are, in order. */
+  readonly imageShares: ImageShare[] = [];
   readonly launches: MiniProgramLaunch[] = [];
   readonly authRequests: AuthRequest[] = [];
   /** The next authorisation's outcome; approve by default. */
@@ -127,7 +128,13 @@ export class MemoryWechatSdk implements WechatSdk {
 
   async shareImage(share: ImageShare): Promise<ShareResult> {
     this.calls.push({ method: 'shareImage', arg: share });
-    return this.#share({ kind: 'image', share });
+    this.#requireRegistered('shareImage');
+    if (!this.installed) return { isSuccessful: false, errCode: WechatErrCode.sentFail };
+    const answer = this.nextShare;
+    if (answer instanceof ChannelError) throw answer;
+    if (answer.isSuccessful) this.imageShares.push(share);
+    this.#emitLater({ kind: 'share', errCode: answer.errCode });
+    return answer;
   }
 
   async launchMessage(): Promise<string | undefined> {
@@ -154,7 +161,7 @@ export class MemoryWechatSdk implements WechatSdk {
   }
 
   async #share(recorded: RecordedShare): Promise<ShareResult> {
-    this.#requireRegistered({ webpage: 'shareWebPage', miniProgram: 'shareMiniProgram', image: 'shareImage' }[recorded.kind]);
+    this.#requireRegistered(recorded.kind === 'webpage' ? 'shareWebPage' : 'shareMiniProgram');
     if (!this.installed) return { isSuccessful: false, errCode: WechatErrCode.sentFail };
     const answer = this.nextShare;
     if (answer instanceof ChannelError) throw answer;

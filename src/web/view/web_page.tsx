@@ -1,6 +1,7 @@
-import { Clipboard } from '@capacitor/clipboard';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { SpaceHelper } from '../../helpers/space_helper';
 import { showToast } from '../../helpers/toast';
+import { clipboardPlatform } from '../../platform/clipboard/clipboard';
 import { RecorderHelper } from '../../helpers/recorder_helper';
 import { gallery } from '../../platform/gallery/gallery';
 import { Permission, permissionsPlatform } from '../../platform/permissions/permissions';
@@ -14,12 +15,10 @@ import { zvColors } from '../../theme/zv_colors';
 import { userProvider } from '../../user/user_notifier';
 import { openDialog } from '../../widgets/dialog_host';
 import { Share, type ShareMode } from '../../widgets/share';
-import { fwx } from '../../helpers/wechat_helper';
-import { wx } from '../../helpers/wechat_helper';
+import { fwx, wx } from '../../helpers/wechat_helper';
 import { windowInfoScript, type WindowInfo } from '../bridge/reply_script';
 import { BridgeException, ZivenChannel, type BridgeHost } from '../bridge/ziven_channel';
 import { SnackBarHost, useSnackBar } from '../component/snack_bar';
-import { shareVideoLink } from '../component/share_video';
 import { isLoadableUrl, showWebPage } from '../web_routes';
 import { RefusedAddress, WebFrame } from './web_frame';
 import { FrameMessages, isFrameMessage, type FrameMessage } from '../bridge/frame_messages';
@@ -128,9 +127,7 @@ function BridgedPage({ url, showAppBar }: WebPageProps) {
       close: () => void navigator.closeEntry(entry.key),
       pushLocation: (location) => void navigator.push(location),
       openWebPage: (address, bar) => void showWebPage(navigator, address, { showAppBar: bar }),
-      setClipboard: async (text) => {
-        await Clipboard.write({ string: text });
-      },
+      setClipboard: (text) => clipboardPlatform().writeText(text),
       isWechatInstalled: () => wx().isInstalled(),
       shareImageToWechat: (image, timeline) => fwx().shareImage({ image, scene: timeline ? 'timeline' : 'session' }),
       requestPhotoAccess: async () => (await permissionsPlatform().request(Permission.storage)) === 'granted',
@@ -156,7 +153,7 @@ function BridgedPage({ url, showAppBar }: WebPageProps) {
           ),
           { name: 'web_share_sheet', barrierDismissible: true },
         ).result,
-      shareVideo: (mode, video) => shareVideoLink(container.read(baseUrlProvider), mode, video),
+      shareVideo: (mode, video) => SpaceHelper.shareFile({ container, navigator }, mode, video.id, video.imgUrl, false, video.name, video.password),
       isAppLocation,
     };
     return new ZivenChannel(host);
