@@ -54,7 +54,11 @@ function expired(c: Context): Response {
 export class WebSite {
   readonly complaints: StandInComplaint[] = [];
 
-  constructor(private readonly store: StandInStore) {}
+  constructor(
+    private readonly store: StandInStore,
+    /** Told after every form the site took, so that what changed is kept. */
+    private readonly changed: () => void = () => undefined,
+  ) {}
 
   #userOf(token: string | undefined): StandInUser | undefined {
     return this.store.users.userForToken(token ?? '');
@@ -63,6 +67,10 @@ export class WebSite {
   /** The site's routes. */
   app(): Hono {
     const web = new Hono();
+    web.use('*', async (c, next) => {
+      await next();
+      if (c.req.method !== 'GET') this.changed();
+    });
     web.get(BRIDGE_SCRIPT_PATH, (c) =>
       c.body(readFileSync(BRIDGE_SCRIPT), 200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' }),
     );
