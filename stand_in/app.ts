@@ -15,6 +15,8 @@ export interface StandInAppOptions extends StandInOptions {
   seed?: boolean;
   /** The origin the site's web pages are served on, told to the app it serves (none: the app's own origin). */
   webOrigin?: () => string | undefined;
+  /** The origin the app is served on, where the site's share links lead. */
+  appOrigin?: () => string | undefined;
 }
 
 export interface StandIn {
@@ -96,7 +98,7 @@ export function createStandIn(options: StandInAppOptions): StandIn {
   const restored = persistence?.load() ?? false;
   if (options.seed !== false) seedDemoData(store, restored);
 
-  const site = new WebSite(store, () => persistence?.schedule());
+  const site = new WebSite(store, () => persistence?.schedule(), options.appOrigin);
 
   app.all('/api/*', (c) => c.json({ code: 404, msg: `接口不存在: ${c.req.path}`, data: null }));
 

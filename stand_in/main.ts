@@ -17,7 +17,15 @@ const quiet = process.argv.includes('--quiet');
 mkdirSync(dataDir, { recursive: true });
 
 let webOrigin: string | undefined;
-const { app, persistence, site } = createStandIn({ dataDir, distDir, verbose: !quiet, persist: true, webOrigin: () => webOrigin });
+let appOrigin: string | undefined;
+const { app, persistence, site } = createStandIn({
+  dataDir,
+  distDir,
+  verbose: !quiet,
+  persist: true,
+  webOrigin: () => webOrigin,
+  appOrigin: () => appOrigin,
+});
 type Server = ReturnType<typeof serve>;
 let server: Server | undefined;
 // The app is served once the site is up, so that its document can say where the site is.
@@ -25,6 +33,7 @@ const webServer = serve({ fetch: site.app().fetch, port: webPort, hostname: '127
   webOrigin = `http://127.0.0.1:${web.port}`;
   console.log(`web pages on ${webOrigin}`);
   server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) => {
+    appOrigin = `http://127.0.0.1:${info.port}`;
     console.log(`listening on http://127.0.0.1:${info.port}`);
     if (!quiet) console.log(`打开 http://127.0.0.1:${info.port}/ 使用应用（演示账号 13800000000，验证码见本控制台）`);
   });

@@ -53,6 +53,13 @@ describe('the service’s web site', () => {
     expect((await site().get(path)).status).toBe(404);
   });
 
+  it('sends share links on to the app', async () => {
+    const service = createStandIn({ dataDir: mkdtempSync(join(tmpdir(), 'ziven-site-')), appOrigin: () => 'http://127.0.0.1:8790' });
+    const reply = await service.site.app().request(`${SITE}/v/${LIBRARY_SEED.sharedVideo}?from=wx`);
+    expect(reply.status).toBe(302);
+    expect(reply.headers.get('location')).toBe(`http://127.0.0.1:8790/v/${LIBRARY_SEED.sharedVideo}?from=wx`);
+  });
+
   it('serves the h5 pages, the policies and the app’s page script', async () => {
     const s = site();
     for (const path of ['/h5/bridge_demo', '/h5/recording_guide', '/policies/protocal.html', '/policies/privacy.html', BRIDGE_SCRIPT_PATH]) {

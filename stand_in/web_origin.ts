@@ -58,6 +58,8 @@ export class WebSite {
     private readonly store: StandInStore,
     /** Told after every form the site took, so that what changed is kept. */
     private readonly changed: () => void = () => undefined,
+    /** Where the app is served: the site's share links open there. */
+    private readonly appOrigin: () => string | undefined = () => undefined,
   ) {}
 
   #userOf(token: string | undefined): StandInUser | undefined {
@@ -76,6 +78,16 @@ export class WebSite {
     );
     web.get('/policies/:name', (c) => this.#staticPage(c, join(PAGES_DIR, 'policies'), c.req.param('name')));
     web.get('/h5/:name', (c) => this.#staticPage(c, join(PAGES_DIR, 'h5'), `${c.req.param('name')}.html`));
+
+    // Share and invite links: the service's web player is the app here.
+    for (const prefix of ['/v/', '/f/', '/ig/', '/invite/']) {
+      web.get(`${prefix}*`, (c) => {
+        const app = this.appOrigin();
+        if (app === undefined) return c.notFound();
+        const url = new URL(c.req.url);
+        return c.redirect(`${app}${url.pathname}${url.search}`, 302);
+      });
+    }
 
     // The complaint page reads the session token from "t"; the form sends it back in its body.
     web.get('/complaint/:id', (c) => {
