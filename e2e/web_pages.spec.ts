@@ -107,6 +107,15 @@ test.describe('signed in', () => {
     await expect(page.getByTestId('snack-bar')).toHaveText('来自网页的消息条', { timeout: STEP_MS });
     await shots(page, shot, '02-bridge-demo');
 
+    // A web page opened by the bridge is a page of its own, with its bar taking the page's title; back returns.
+    await frame.getByRole('button', { name: '打开新网页' }).click();
+    await expect(page.getByRole('heading', { name: '录制教程' })).toBeVisible({ timeout: STEP_MS });
+    await expect(page.frameLocator('iframe').last().getByRole('heading', { name: '三步录制第一个视频' })).toBeVisible();
+    await shots(page, shot, '02b-opened-web-page');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('heading', { name: '录制教程' })).toHaveCount(0, { timeout: STEP_MS });
+    await expect(page).toHaveURL(/\/h5\?path=/);
+
     await frame.getByRole('button', { name: '打开应用页面' }).click();
     await expect(page).toHaveURL(/\/upload$/, { timeout: STEP_MS });
   });

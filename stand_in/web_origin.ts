@@ -30,7 +30,7 @@ export const COMPLAINT_REASONS = ['色情低俗', '违法违规', '侵犯权益'
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
-const STYLE = `body{font-family:sans-serif;margin:0;padding:20px 16px;line-height:1.6;color:#1d2129;background:#fff}
+const STYLE = `body{font-family:sans-serif;margin:0 auto;max-width:720px;padding:20px 16px;line-height:1.6;color:#1d2129;background:#fff}
 h1{font-size:20px;margin:0 0 12px}label{display:block;padding:10px 0;border-bottom:1px solid #eee}
 textarea{width:100%;box-sizing:border-box;min-height:96px;margin-top:12px;padding:10px;border:1px solid #ddd;border-radius:8px;font:inherit}
 button{display:block;width:100%;margin-top:20px;padding:12px;border:0;border-radius:22px;background:#15c47e;color:#fff;font-size:16px}
