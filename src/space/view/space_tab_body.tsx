@@ -3,7 +3,7 @@ import type { ZVBaseVideo } from '../../api/model/zv_base_video';
 import type { ZVFile } from '../../api/model/zv_file';
 import { useNotifier, useWatch } from '../../providers/react';
 import { ZVVideoCard, ZVVideoCardVariant } from '../../widgets/zv_video_card';
-import { groupProvider } from '../provider/space_groups';
+import { groupListProvider, groupProvider } from '../../group/provider/group_notifier';
 import { SpaceTab, spaceSelectedVideoProvider } from '../provider/space_selection';
 import { spaceProvider, type SpaceTabState } from '../provider/space_state';
 import { spaceFileFilterProvider, spaceSortProvider, type SpaceListStyle } from '../provider/space_view_options';
@@ -98,7 +98,7 @@ export function spaceVideoSlivers({
 /** The user's groups: fetched each time the section is opened. */
 export function SpaceGroupSlivers({ style, sidePadding }: { style: SpaceListStyle; sidePadding: number }) {
   const groups = useNotifier(groupProvider);
-  const list = useWatch(groupProvider);
+  const list = useWatch(groupListProvider);
   useEffect(() => {
     let live = true;
     const id = requestAnimationFrame(() => live && void groups.loadGroupList());
