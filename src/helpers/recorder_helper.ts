@@ -257,7 +257,9 @@ export class RecorderFlow {
       }
       await fs.writeFile(donePath(target), '');
       progress.close();
-      context.navigator.goNamed('upload');
+      // A group upload comes back to its group page; the gallery import goes over to the queue.
+      if (options.groupUuid !== undefined) void context.navigator.pushNamed('upload');
+      else context.navigator.goNamed('upload');
     } catch (error) {
       progress?.close();
       deps.logError('上传视频失败', error);

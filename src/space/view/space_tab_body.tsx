@@ -7,7 +7,7 @@ import { groupListProvider, groupProvider } from '../../group/provider/group_not
 import { SpaceTab, spaceSelectedVideoProvider } from '../provider/space_selection';
 import { spaceProvider, type SpaceTabState } from '../provider/space_state';
 import { spaceFileFilterProvider, spaceSortProvider, type SpaceListStyle } from '../provider/space_view_options';
-import { GroupEmptyView, GroupItemView } from '../widget/space_group_views';
+import { GroupEmptyView, GroupItemView } from '../../group/component/group_views';
 import { Fill, LoadMoreFooter, SpaceEmptyHint, SpaceRows, SpaceSpinner, spaceFileSlivers, zvVideoFromBase } from '../widget/space_rows';
 import { SpaceScrollShell } from '../widget/space_scroll_shell';
 import { SpaceFilterRow } from '../widget/space_view_menu';
