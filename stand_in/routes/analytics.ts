@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import type { Api } from '../registry';
-import type { AnalyticsEndpoint } from '../state/analytics';
+import { DIAGNOSTICS_PATH, type AnalyticsEndpoint } from '../state/analytics';
 import { TEST_PREFIX } from './test_controls';
 
 export const TRACK_PATH = '/api/v1/track';
@@ -61,6 +61,26 @@ export function registerAnalytics(api: Api): void {
     return c.json({ accepted: events.length });
   });
 
+  app.post(DIAGNOSTICS_PATH, async (c) => {
+    if (!knownKey(c)) return c.json({ error: 'unknown write key' }, 401);
+    const faulted = await planted(c, 'diagnostics');
+    if (faulted) return faulted;
+    const text = await c.req.text();
+    if (text.length > TRACK_BODY_LIMIT) return c.json({ error: 'body too large' }, 413);
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      return c.json({ error: 'body is not JSON' }, 400);
+    }
+    if (!isRecord(body) || body.protocolVersion !== PROTOCOL_VERSION || !Array.isArray(body.items) || (body.kind !== 'log' && body.kind !== 'error')) {
+      return c.json({ error: 'not an upload' }, 400);
+    }
+    analytics.diagnostics.push({ receivedAt: store.now(), body });
+    store.log(`analytics: ${body.items.length} diagnostics items taken`);
+    return c.json({ accepted: body.items.length });
+  });
+
   app.get(CONFIG_PATH, async (c) => {
     if (!knownKey(c)) return c.json({ error: 'unknown write key' }, 401);
     const faulted = await planted(c, 'config');
@@ -80,6 +100,7 @@ export function registerAnalytics(api: Api): void {
     analytics.setDocument(await c.req.json());
     return c.json({ ok: true, etag: analytics.etag });
   });
+  app.get(`${TEST_PREFIX}/analytics/diagnostics`, (c) => c.json({ uploads: analytics.diagnostics, refused: analytics.refused }));
   app.get(`${TEST_PREFIX}/analytics/events`, (c) =>
     c.json({ events: analytics.events, batches: analytics.batches, refused: analytics.refused }),
   );
