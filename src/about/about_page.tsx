@@ -7,6 +7,7 @@ import { appFileSystem } from '../platform/fs/fs';
 import { apiClientProvider } from '../providers/client_providers';
 import { useContainer } from '../providers/react';
 import { PageAppBar } from '../router/page_app_bar';
+import { DebugGate } from '../debug/debug_gate';
 import { DebugButton } from '../router/placeholders';
 import { useNavigator } from '../router/router_view';
 import { useIsDark, zvColors } from '../theme';
@@ -38,7 +39,10 @@ function VersionText() {
   return (
     <p
       onClick={() => {
-        if (counter.current.tap(Date.now())) void navigator.pushNamed('debug');
+        if (counter.current.tap(Date.now())) {
+          DebugGate.unlock();
+          void navigator.pushNamed('debug');
+        }
       }}
       style={{ margin: 0, minHeight: 22, textAlign: 'center', fontSize: 15, color: zvColors.textSecondary, userSelect: 'none' }}
     >
