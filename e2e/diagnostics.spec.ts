@@ -42,7 +42,7 @@ test('an uncaught error reaches the diagnostics endpoint once, with its secrets 
   const marker = 'E2E-once';
   await throwUncaught(page, `${marker} 加载失败 https://api.example/v?token=abc123secret 用户 13800000000`);
   await expect.poll(async () => (await itemsWith(page, standIn, marker)).length, { timeout: ARRIVAL_MS }).toBe(1);
-  const [{ item, identity }] = await itemsWith(page, standIn, marker);
+  const { item, identity } = (await itemsWith(page, standIn, marker))[0]!;
   expect(item).toMatchObject({ type: 'error', mechanism: 'korel', repeatCount: 1 });
   expect(item.exception.value).toContain('token=[REDACTED]');
   expect(item.exception.value).toContain('[REDACTED_PHONE]');
