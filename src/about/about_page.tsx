@@ -8,6 +8,7 @@ import { apiClientProvider } from '../providers/client_providers';
 import { useContainer } from '../providers/react';
 import { PageAppBar } from '../router/page_app_bar';
 import { DebugGate } from '../debug/debug_gate';
+import { PlainRow } from '../widgets/plain_row';
 import { DebugButton } from '../router/placeholders';
 import { useNavigator } from '../router/router_view';
 import { useIsDark, zvColors } from '../theme';
@@ -51,31 +52,6 @@ function VersionText() {
   );
 }
 
-function Row({ title, onTap, chevron = true }: { title: string; onTap: () => void; chevron?: boolean }) {
-  return (
-    <button
-      type="button"
-      className="zv-button-reset"
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        minHeight: 52,
-        padding: '0 16px',
-        boxSizing: 'border-box',
-        fontSize: 15,
-        color: zvColors.textPrimary,
-        background: zvColors.surface,
-        borderBottom: `1px solid ${zvColors.divider}`,
-      }}
-    >
-      <span style={{ flex: 1, textAlign: 'left' }}>{title}</span>
-      {chevron && <ZVIcon name="chevron-right" size={18} color={zvColors.textMuted} />}
-    </button>
-  );
-}
-
 /** The app's icon and version, the policy pages and the log upload. */
 export function AboutPage() {
   const navigator = useNavigator();
@@ -111,9 +87,9 @@ export function AboutPage() {
           <VersionText />
         </div>
         <div>
-          <Row title="上传日志" chevron={false} onTap={() => void uploadLog()} />
-          <Row title="栈梧用户协议" onTap={() => openPolicy(navigator, 'agreement')} />
-          <Row title="栈梧隐私政策" onTap={() => openPolicy(navigator, 'privacy')} />
+          <PlainRow title="上传日志" onTap={() => void uploadLog()} />
+          <PlainRow title="栈梧用户协议" chevron onTap={() => openPolicy(navigator, 'agreement')} />
+          <PlainRow title="栈梧隐私政策" chevron onTap={() => openPolicy(navigator, 'privacy')} />
         </div>
         <div style={{ flex: 1 }} />
         <footer style={{ padding: '24px 16px', textAlign: 'center', fontSize: 12, lineHeight: '18px', color: zvColors.textMuted }}>

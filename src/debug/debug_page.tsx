@@ -9,7 +9,7 @@ import { useNavigator } from '../router/router_view';
 import { ThirdSdk } from '../third_sdk/third_sdk';
 import { zvColors } from '../theme';
 import { showChoiceSheet, showNotice } from './debug_dialogs';
-import { DebugRow } from './debug_row';
+import { PlainRow } from '../widgets/plain_row';
 
 export const DebugTexts = {
   title: '调试',
@@ -76,11 +76,11 @@ export function DebugPage() {
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: zvColors.background }} data-testid="debug-page">
       <PageAppBar title={DebugTexts.title} />
       <main style={{ flex: 1, overflowY: 'auto' }}>
-        <DebugRow title={DebugTexts.env} subtitle={env} chevron onTap={() => void chooseEnv()} />
-        <DebugRow title={DebugTexts.logs} chevron onTap={() => void navigator.pushNamed('logs')} />
-        <DebugRow title={DebugTexts.videos} chevron onTap={() => void navigator.pushNamed('video_files')} />
-        <DebugRow title={DebugTexts.copyPush} subtitle={DebugTexts.copyPushHint} onTap={() => void copyPushIds()} />
-        <DebugRow title={DebugTexts.scan} subtitle={DebugTexts.scanHint} onTap={() => void navigator.pushNamed('scanner')} />
+        <PlainRow title={DebugTexts.env} subtitle={env} chevron onTap={() => void chooseEnv()} />
+        <PlainRow title={DebugTexts.logs} chevron onTap={() => void navigator.pushNamed('logs')} />
+        <PlainRow title={DebugTexts.videos} chevron onTap={() => void navigator.pushNamed('video_files')} />
+        <PlainRow title={DebugTexts.copyPush} subtitle={DebugTexts.copyPushHint} onTap={() => void copyPushIds()} />
+        <PlainRow title={DebugTexts.scan} subtitle={DebugTexts.scanHint} onTap={() => void navigator.pushNamed('scanner')} />
       </main>
     </div>
   );

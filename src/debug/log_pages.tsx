@@ -9,7 +9,7 @@ import { useNavigator } from '../router/router_view';
 import { zvColors } from '../theme';
 import { Dirs } from '../utils/dirs';
 import { ZVIcon } from '../widgets/zv_icon';
-import { DebugLoading, DebugRow } from './debug_row';
+import { PageLoading, PlainRow } from '../widgets/plain_row';
 
 export const LogTexts = {
   title: '日志文件列表',
@@ -52,11 +52,11 @@ export function LogFilesPage() {
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: zvColors.background }} data-testid="log-files-page">
       <PageAppBar title={LogTexts.title} />
       {files === undefined ? (
-        <DebugLoading />
+        <PageLoading />
       ) : (
         <main style={{ flex: 1, overflowY: 'auto' }}>
           {files.map((path) => (
-            <DebugRow key={path} title={baseName(path)} chevron onTap={() => void navigator.pushNamed('log', {}, { file: baseName(path) })} />
+            <PlainRow key={path} title={baseName(path)} chevron onTap={() => void navigator.pushNamed('log', {}, { file: baseName(path) })} />
           ))}
         </main>
       )}
@@ -101,7 +101,7 @@ export function LogViewPage({ file }: { file: string }) {
         }
       />
       {lines === undefined ? (
-        <DebugLoading />
+        <PageLoading />
       ) : (
         <main style={{ flex: 1, overflowY: 'auto', padding: '8px 12px', fontFamily: 'ui-monospace, monospace', fontSize: 12, lineHeight: '18px' }}>
           {lines.map((line, i) => (

@@ -15,7 +15,7 @@ import { bytesToSize } from '../utils/format';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { ZVIcon } from '../widgets/zv_icon';
 import { showChoiceSheet } from './debug_dialogs';
-import { DebugLoading } from './debug_row';
+import { PageLoading } from '../widgets/plain_row';
 
 export const VideoFilesTexts = {
   cacheTitle: '缓存视频',
@@ -158,7 +158,7 @@ export function VideoFilesPage({ cacheMode }: { cacheMode: boolean }) {
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: zvColors.background }} data-testid="video-files-page">
       <PageAppBar title={cacheMode ? VideoFilesTexts.cacheTitle : VideoFilesTexts.filesTitle} />
       {loading ? (
-        <DebugLoading />
+        <PageLoading />
       ) : (
         <div style={{ flex: 1, overflowY: 'auto' }}>
           <PullToRefresh onRefresh={load}>

@@ -37,18 +37,23 @@ export function registerAnalytics(api: Api): void {
 
   const knownKey = (c: Context) => analytics.writeKeys.has(c.req.header('x-write-key') ?? '');
 
-  app.post(TRACK_PATH, async (c) => {
+  /** The JSON body of a POST from a known write key, or the refusal to answer with. */
+  const accepted = async (c: Context, endpoint: AnalyticsEndpoint): Promise<unknown> => {
     if (!knownKey(c)) return c.json({ error: 'unknown write key' }, 401);
-    const faulted = await planted(c, 'track');
+    const faulted = await planted(c, endpoint);
     if (faulted) return faulted;
     const text = await c.req.text();
     if (text.length > TRACK_BODY_LIMIT) return c.json({ error: 'body too large' }, 413);
-    let body: unknown;
     try {
-      body = JSON.parse(text);
+      return JSON.parse(text) as unknown;
     } catch {
       return c.json({ error: 'body is not JSON' }, 400);
     }
+  };
+
+  app.post(TRACK_PATH, async (c) => {
+    const body = await accepted(c, 'track');
+    if (body instanceof Response) return body;
     if (!isRecord(body) || body.protocolVersion !== PROTOCOL_VERSION || !Array.isArray(body.events)) {
       return c.json({ error: 'not a batch' }, 400);
     }
@@ -62,17 +67,8 @@ export function registerAnalytics(api: Api): void {
   });
 
   app.post(DIAGNOSTICS_PATH, async (c) => {
-    if (!knownKey(c)) return c.json({ error: 'unknown write key' }, 401);
-    const faulted = await planted(c, 'diagnostics');
-    if (faulted) return faulted;
-    const text = await c.req.text();
-    if (text.length > TRACK_BODY_LIMIT) return c.json({ error: 'body too large' }, 413);
-    let body: unknown;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      return c.json({ error: 'body is not JSON' }, 400);
-    }
+    const body = await accepted(c, 'diagnostics');
+    if (body instanceof Response) return body;
     if (!isRecord(body) || body.protocolVersion !== PROTOCOL_VERSION || !Array.isArray(body.items) || (body.kind !== 'log' && body.kind !== 'error')) {
       return c.json({ error: 'not an upload' }, 400);
     }

@@ -1,8 +1,8 @@
-import { zvColors } from '../theme';
-import { ZVIcon } from '../widgets/zv_icon';
+import { zvColors } from '../theme/zv_colors';
+import { ZVIcon } from './zv_icon';
 
-/** One row of the debug pages: a title, an optional subtitle, an optional chevron. */
-export function DebugRow({ title, subtitle, chevron = false, onTap }: { title: string; subtitle?: string; chevron?: boolean; onTap: () => void }) {
+/** A plain row of a settings-like list: a title, an optional subtitle, an optional chevron. */
+export function PlainRow({ title, subtitle, chevron = false, onTap }: { title: string; subtitle?: string; chevron?: boolean; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -32,7 +32,7 @@ export function DebugRow({ title, subtitle, chevron = false, onTap }: { title: s
 }
 
 /** The centred progress indicator of a page still reading. */
-export function DebugLoading() {
+export function PageLoading() {
   return (
     <div role="progressbar" aria-label="加载中" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: zvColors.textMuted }}>
       <span className="zv-spinner" style={{ fontSize: 14 }}>加载中…</span>
