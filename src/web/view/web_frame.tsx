@@ -31,7 +31,6 @@ export const WebFrame = forwardRef<HTMLIFrameElement, { url: string; title: stri
       src={url}
       title={title}
       sandbox={sandboxFor(url, appOrigin())}
-      allow="clipboard-write"
       referrerPolicy="no-referrer"
       onLoad={onLoad}
       style={{ flex: 1, minHeight: 0, width: '100%', border: 0, display: 'block', background: '#fff' }}
