@@ -15,7 +15,7 @@ import { ZVAvatar } from '../../widgets/zv_avatar';
 import { ZVIcon } from '../../widgets/zv_icon';
 import type { GroupListState } from '../../group/provider/group_notifier';
 import type { SpaceFolderState, SpaceTabState } from '../provider/space_state';
-import { CountsLine, countParts, CoverImage, createdText, FolderCoverBox, type ItemIconSet, LibraryItemRow, LibraryItemTexts, VideoPoster, videoRowOf } from './library_item_row';
+import { CountsLine, countParts, CoverImage, createdText, FolderCoverBox, type ItemIconSet, LibraryItemRow, LibraryItemTexts, VideoPoster, videoRowOf, FolderItemRow } from './library_item_row';
 import { SpaceRowTexts, SpaceSlidable } from './space_rows';
 import { SpaceScrollShell } from './space_scroll_shell';
 
@@ -72,16 +72,12 @@ export function ClassicFolderItem({
   onShare: (id: string) => void;
 }) {
   return (
-    <LibraryItemRow
-      cover={<FolderCoverBox cover={cover} tile={<SvgIcon asset={FOLDER_ICON} width={18} height={18} />} />}
+    <FolderItemRow
+      cover={cover}
+      tile={<SvgIcon asset={FOLDER_ICON} width={18} height={18} />}
       name={name}
-      subtitle={createdText(createdAt)}
-      footer={
-        <span style={{ fontSize: 12, color: zvColors.textTertiary }}>
-          {count}
-          {LibraryItemTexts.items}
-        </span>
-      }
+      count={count}
+      createdAt={createdAt}
       shareGlyph={CLASSIC_ICONS.share}
       onShare={() => onShare(id)}
     />

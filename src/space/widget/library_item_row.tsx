@@ -260,3 +260,38 @@ export function LibraryItemRow({
     </div>
   );
 }
+
+/** A folder row: its cover with the given tile, its age, its entry count and the share icon. */
+export function FolderItemRow({
+  cover,
+  tile,
+  name,
+  count,
+  createdAt,
+  shareGlyph,
+  onShare,
+}: {
+  cover: ReactNode;
+  tile: ReactNode;
+  name: string;
+  count: number;
+  createdAt: number;
+  shareGlyph: ItemIcon;
+  onShare?: () => void;
+}) {
+  return (
+    <LibraryItemRow
+      cover={<FolderCoverBox cover={cover} tile={tile} />}
+      name={name}
+      subtitle={createdText(createdAt)}
+      footer={
+        <span style={{ fontSize: 12, color: zvColors.textTertiary }}>
+          {count}
+          {LibraryItemTexts.items}
+        </span>
+      }
+      shareGlyph={shareGlyph}
+      onShare={onShare}
+    />
+  );
+}

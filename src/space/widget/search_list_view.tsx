@@ -10,6 +10,7 @@ import {
   APP_ICON_SET,
   CountsLine,
   countParts,
+  FolderItemRow,
   createdText,
   FolderCoverBox,
   type ItemIconSet,
@@ -38,16 +39,12 @@ export interface SpaceFolderItemProps {
 /** A folder found by the search. */
 export function SpaceFolderItem({ id, name, cover, count, createdAt, onShare }: SpaceFolderItemProps) {
   return (
-    <LibraryItemRow
-      cover={<FolderCoverBox cover={cover} tile={<ZVFolderArt width={FOLDER_TILE} />} />}
+    <FolderItemRow
+      cover={cover}
+      tile={<ZVFolderArt width={FOLDER_TILE} />}
       name={name}
-      subtitle={createdText(createdAt)}
-      footer={
-        <span style={{ fontSize: 12, color: zvColors.textTertiary }}>
-          {count}
-          {LibraryItemTexts.items}
-        </span>
-      }
+      count={count}
+      createdAt={createdAt}
       shareGlyph={SEARCH_ICONS.share}
       onShare={onShare ? () => onShare(id) : undefined}
     />
