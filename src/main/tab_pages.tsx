@@ -1,6 +1,7 @@
 import type { Container } from '../providers/providers';
 import { Placeholder } from '../router/placeholders';
 import { SpacePage } from '../space/view/space_page';
+import { UserPage } from '../user/user_page';
 import { useIsDark } from '../theme/ziven_theme';
 import { backdropGlows, ZVEllipseGlowPainter } from './glow_background';
 import { NAV_RAIL_WIDTH } from './nav_rail';
@@ -8,8 +9,8 @@ import { SIDEBAR_WIDTH } from './sidebar';
 
 /**
  * The bodies of the four tabs. The library tab is the space page; the
- * home, messages and personal tabs stand as placeholders until their pages
- * exist, and so do the home tab's two hooks below.
+ * personal tab is the user page; the home and messages tabs stand as
+ * placeholders until their pages exist, and so do the home tab's two hooks below.
  */
 export function HomeTabPage() {
   return <Placeholder name="home" />;
@@ -25,7 +26,7 @@ export function MessagesTabPage() {
 }
 
 export function UserTabPage() {
-  return <Placeholder name="user" />;
+  return <UserPage />;
 }
 
 /** Marks the home tab's data stale so it loads again when next read; the home tab has none to mark yet. */
