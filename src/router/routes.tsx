@@ -5,6 +5,8 @@ import { LoginCodePage } from '../login/view/login_code_page';
 import { LoginPhonePage } from '../login/view/login_phone_page';
 import { MainPage } from '../main/main_page';
 import { BindPhonePage } from '../profile/bind_phone/bind_phone_page';
+import { NicknameEditPage } from '../profile/view/nickname_edit_page';
+import { ProfilePage } from '../profile/view/profile_page';
 import { PlayerPage } from '../player/views/player_page';
 import { SpaceFinderPage } from '../space/view/space_finder_page';
 import { SplashPage } from '../splash/splash_page';
@@ -13,6 +15,7 @@ import { toUrl } from '../utils/url';
 import { resolveOpenTarget } from './app_links';
 import { Placeholder } from './placeholders';
 import { buildLocation, type RouteDef, type RouteMatch } from './route';
+import { webPageExtra } from './web_route';
 
 /** What the route table needs to know of the running app. */
 export interface RouteEnv {
@@ -113,10 +116,16 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
         {
           path: 'web',
           name: 'web',
-          accept: has('url'),
-          build: (m) => (
-            <Placeholder name="web" params={{ url: queryOf(m, 'url'), showAppBar: m.query.showAppBar === 'true' }} />
-          ),
+          accept: (m) => has('url')(m) || webPageExtra(m) !== undefined,
+          build: (m) => {
+            // A carried address holds a token: it is never drawn.
+            const carried = webPageExtra(m);
+            return carried ? (
+              <Placeholder name="web" params={{ showAppBar: carried.showAppBar }} />
+            ) : (
+              <Placeholder name="web" params={{ url: queryOf(m, 'url'), showAppBar: m.query.showAppBar === 'true' }} />
+            );
+          },
         },
         {
           path: 'h5',
@@ -126,14 +135,14 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
             <Placeholder name="h5" params={{ url: toUrl(env.webOrigin(), `/h5${queryOf(m, 'path')}`), showAppBar: false }} />
           ),
         },
-        { path: 'profile', name: 'profile', build: () => <Placeholder name="profile" /> },
+        { path: 'profile', name: 'profile', build: () => <ProfilePage /> },
         {
           path: 'bind_phone',
           name: 'bind_phone',
           kind: 'fullscreenDialog',
           build: (m) => <BindPhonePage action={queryOf(m, 'action', 'binding')} />,
         },
-        { path: 'nickname_edit', name: 'nickname_edit', kind: 'fullscreenDialog', build: () => <Placeholder name="nickname_edit" /> },
+        { path: 'nickname_edit', name: 'nickname_edit', kind: 'fullscreenDialog', build: () => <NicknameEditPage /> },
         { path: 'job_info', name: 'job_info', build: () => <Placeholder name="job_info" /> },
         { path: 'tasks', name: 'tasks', build: () => <Placeholder name="tasks" /> },
         {

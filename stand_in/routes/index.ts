@@ -1,8 +1,10 @@
 import type { Api } from '../registry';
+import { registerAccountDeletion } from './account_deletion';
 import { registerAuth } from './auth';
 import { registerCaptcha } from './captcha';
 import { registerComments } from './comments';
 import { registerConfig } from './config';
+import { registerCustomerService } from './customer_service';
 import { registerGroups } from './groups';
 import { registerHome } from './home';
 import { registerLibrary } from './library';
@@ -34,4 +36,6 @@ export const ROUTE_MODULES: ReadonlyArray<(api: Api) => void> = [
   registerMaterial,
   registerUploads,
   registerCaptcha,
+  registerCustomerService,
+  registerAccountDeletion,
 ];
