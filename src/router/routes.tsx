@@ -5,11 +5,13 @@ import { LoginCodePage } from '../login/view/login_code_page';
 import { LoginPhonePage } from '../login/view/login_phone_page';
 import { MainPage } from '../main/main_page';
 import { BindPhonePage } from '../profile/bind_phone/bind_phone_page';
+import { JobInfoPage } from '../profile/job_info/job_info_page';
 import { NicknameEditPage } from '../profile/view/nickname_edit_page';
 import { ProfilePage } from '../profile/view/profile_page';
 import { PlayerPage } from '../player/views/player_page';
 import { SpaceFinderPage } from '../space/view/space_finder_page';
 import { SplashPage } from '../splash/splash_page';
+import { TasksPage } from '../tasks/view/tasks_page';
 import { UploadPage } from '../upload/view/upload_page';
 import { toUrl } from '../utils/url';
 import { resolveOpenTarget } from './app_links';
@@ -143,8 +145,8 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           build: (m) => <BindPhonePage action={queryOf(m, 'action', 'binding')} />,
         },
         { path: 'nickname_edit', name: 'nickname_edit', kind: 'fullscreenDialog', build: () => <NicknameEditPage /> },
-        { path: 'job_info', name: 'job_info', build: () => <Placeholder name="job_info" /> },
-        { path: 'tasks', name: 'tasks', build: () => <Placeholder name="tasks" /> },
+        { path: 'job_info', name: 'job_info', build: () => <JobInfoPage /> },
+        { path: 'tasks', name: 'tasks', build: () => <TasksPage /> },
         {
           path: 'settings',
           name: 'settings',
