@@ -10,6 +10,8 @@ import { NicknameEditPage } from '../profile/view/nickname_edit_page';
 import { ProfilePage } from '../profile/view/profile_page';
 import { PlayerPage } from '../player/views/player_page';
 import { SpaceFinderPage } from '../space/view/space_finder_page';
+import { DarkModeSettingsPage } from '../settings/view/dark_mode_settings_page';
+import { SettingsPage } from '../settings/view/settings_page';
 import { SplashPage } from '../splash/splash_page';
 import { TasksPage } from '../tasks/view/tasks_page';
 import { UploadPage } from '../upload/view/upload_page';
@@ -150,8 +152,8 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
         {
           path: 'settings',
           name: 'settings',
-          build: () => <Placeholder name="settings" />,
-          children: [{ path: 'dark_mode_settings', name: 'dark_mode_settings', build: () => <Placeholder name="dark_mode_settings" /> }],
+          build: () => <SettingsPage />,
+          children: [{ path: 'dark_mode_settings', name: 'dark_mode_settings', build: () => <DarkModeSettingsPage /> }],
         },
         { path: 'favorites', name: 'favorites', build: () => <Placeholder name="favorites" /> },
         { path: 'about', name: 'about', build: () => <AboutPage /> },
