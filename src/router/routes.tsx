@@ -9,6 +9,8 @@ import { JobInfoPage } from '../profile/job_info/job_info_page';
 import { NicknameEditPage } from '../profile/view/nickname_edit_page';
 import { ProfilePage } from '../profile/view/profile_page';
 import { PlayerPage } from '../player/views/player_page';
+import { FavoritesPage } from '../space/view/favorites_page';
+import { SearchPage } from '../space/view/search_page';
 import { SpaceFinderPage } from '../space/view/space_finder_page';
 import { DarkModeSettingsPage } from '../settings/view/dark_mode_settings_page';
 import { SettingsPage } from '../settings/view/settings_page';
@@ -87,7 +89,7 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
             { path: 'cache', name: 'recording_cache', build: () => <Placeholder name="recording_cache" params={{ cacheMode: true }} /> },
           ],
         },
-        { path: 'search', name: 'search', build: () => <Placeholder name="search" /> },
+        { path: 'search', name: 'search', build: () => <SearchPage /> },
         {
           path: 'v/:id',
           name: 'video',
@@ -155,7 +157,7 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           build: () => <SettingsPage />,
           children: [{ path: 'dark_mode_settings', name: 'dark_mode_settings', build: () => <DarkModeSettingsPage /> }],
         },
-        { path: 'favorites', name: 'favorites', build: () => <Placeholder name="favorites" /> },
+        { path: 'favorites', name: 'favorites', build: () => <FavoritesPage /> },
         { path: 'about', name: 'about', build: () => <AboutPage /> },
         { path: 'debug', name: 'debug', build: () => <Placeholder name="debug" /> },
         { path: 'logs', name: 'logs', build: () => <Placeholder name="logs" /> },

@@ -1,5 +1,6 @@
 import type { Api } from '../registry';
 import { registerAccountDeletion } from './account_deletion';
+import { registerAnalytics } from './analytics';
 import { registerAuth } from './auth';
 import { registerCaptcha } from './captcha';
 import { registerComments } from './comments';
@@ -38,4 +39,5 @@ export const ROUTE_MODULES: ReadonlyArray<(api: Api) => void> = [
   registerCaptcha,
   registerCustomerService,
   registerAccountDeletion,
+  registerAnalytics,
 ];
