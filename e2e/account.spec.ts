@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { RunningStandIn } from './support/stand_in';
-import { signIn } from './support/sign_in';
+import { signIn, waitForStoredSession } from './support/sign_in';
 
 /** Every wait of a step is bounded by this. */
 const STEP_MS = 15_000;
@@ -77,6 +77,7 @@ test.describe('WeChat sign-in', () => {
     await control(page, standIn, '/wechat_mini/confirm', { phone: '13900000021' });
     await leaveAndReturn(page);
     await page.waitForURL((url) => !url.pathname.startsWith('/login'), { timeout: STEP_MS });
+    await waitForStoredSession(page);
     await openMeTab(page);
     await expect(page.locator('[data-key="user-profile"]')).toBeVisible({ timeout: STEP_MS });
   });
