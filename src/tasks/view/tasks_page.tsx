@@ -36,6 +36,12 @@ const KIND_ICONS: Readonly<Record<string, string>> = {
   invite: 'users',
 };
 
+/** The bar over the task page at a scroll offset: its white's opacity, and whether its title is still white. */
+export function appBarLook(offset: number): { opacity: number; lightTitle: boolean } {
+  const opacity = Math.min(1, Math.max(0, offset) / OPAQUE_AT);
+  return { opacity, lightTitle: opacity <= 0.5 };
+}
+
 function useRunStep() {
   const navigator = useNavigator();
   const container = useContainer();
@@ -191,7 +197,7 @@ export function TasksPage() {
   useRouteAware(pageRouteObserver, { didPopNext: () => void tasks.loadTasks().catch(() => undefined) });
 
   const onScroll = (top: number) => {
-    const next = Math.min(1, Math.max(0, top) / OPAQUE_AT);
+    const next = appBarLook(top).opacity;
     if (next === pendingOpacity.current) return;
     pendingOpacity.current = next;
     clearTimeout(redraw.current);
@@ -200,7 +206,7 @@ export function TasksPage() {
 
   const bound = user?.accounts.wechat !== undefined;
   const done = bound ? items.filter((item) => item.isReceived).length : 0;
-  const light = opacity <= 0.5;
+  const light = appBarLook(opacity * OPAQUE_AT).lightTitle;
   const barColor = light ? ZVFixedColors.white.css : zvColors.textStrong;
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: zvColors.background }}>
