@@ -16,26 +16,51 @@ import { requestWechatBinding } from './wechat_binding';
 
 export const ONLY_ONE_METHOD = '当前账号仅有一种登录方式，无法解绑';
 
+/**
+ * A bound sign-in method: "已绑定" asks first, and the last method of an
+ * account is never unbound.
+ */
+function BoundAccountRow({
+  user,
+  title,
+  subtitle,
+  confirm,
+  onUnbind,
+}: {
+  user: User;
+  title: string;
+  subtitle: string;
+  confirm: { title: string; content: string };
+  onUnbind: () => void;
+}) {
+  return (
+    <ProfileRow
+      title={title}
+      subtitle={subtitle}
+      end={
+        <TrailingButton
+          text="已绑定"
+          confirmTitle={confirm.title}
+          confirmContent={confirm.content}
+          onAction={() => (user.accounts.isOne ? showToast(ONLY_ONE_METHOD) : onUnbind())}
+        />
+      }
+    />
+  );
+}
+
 export function PhoneAccountTile({ user }: { user: User }) {
   const navigator = useNavigator();
   const phone = user.accounts.phone;
   const bind = () => void navigator.pushNamed('bind_phone', undefined, { action: 'binding' });
   if (phone) {
     return (
-      <ProfileRow
+      <BoundAccountRow
+        user={user}
         title="手机号码"
         subtitle={phone.number}
-        end={
-          <TrailingButton
-            text="已绑定"
-            confirmTitle="确定要解绑手机号吗？"
-            confirmContent="解绑该手机号将无法继续使用它登录栈梧"
-            onAction={() => {
-              if (user.accounts.isOne) showToast(ONLY_ONE_METHOD);
-              else void navigator.pushNamed('bind_phone', undefined, { action: 'unbinding' });
-            }}
-          />
-        }
+        confirm={{ title: '确定要解绑手机号吗？', content: '解绑该手机号将无法继续使用它登录栈梧' }}
+        onUnbind={() => void navigator.pushNamed('bind_phone', undefined, { action: 'unbinding' })}
       />
     );
   }
@@ -51,20 +76,12 @@ export function WechatAccountTile({ user }: { user: User }) {
   const bind = () => void requestWechatBinding('link');
   if (wechat) {
     return (
-      <ProfileRow
+      <BoundAccountRow
+        user={user}
         title="微信账号"
         subtitle={wechat.nickname}
-        end={
-          <TrailingButton
-            text="已绑定"
-            confirmTitle="确定要解绑微信吗？"
-            confirmContent="解绑该微信账号将无法继续使用它登录栈梧"
-            onAction={() => {
-              if (user.accounts.isOne) showToast(ONLY_ONE_METHOD);
-              else void requestWechatBinding('unlink');
-            }}
-          />
-        }
+        confirm={{ title: '确定要解绑微信吗？', content: '解绑该微信账号将无法继续使用它登录栈梧' }}
+        onUnbind={() => void requestWechatBinding('unlink')}
       />
     );
   }
