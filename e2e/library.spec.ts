@@ -4,6 +4,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { call, sessionOf } from './support/service_calls';
 import { signIn } from './support/sign_in';
+import { swipeOpen } from './support/swipe';
 import type { RunningStandIn } from './support/stand_in';
 
 /** Every wait of a step is bounded by this. */
@@ -49,21 +50,6 @@ async function uploadVideo(request: APIRequestContext, standIn: RunningStandIn, 
     })
     .toBe(1);
   return task.task_id;
-}
-
-/** Drags a row from its trailing edge to the left with a finger, as a person uncovers its actions. */
-async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not shown');
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const startX = box.x + box.width - 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: startX, y }] });
-  for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: startX - step * 30, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** The row of an entry by the name a person reads on it. */

@@ -21,9 +21,9 @@ import { uploadProvder } from '../../upload/provider/upload_provider';
 import { ZVSectionHead } from '../../widgets/zv_section_head';
 import { HomeTexts, homeProvider } from '../provider/home_notifier';
 import { homeActivityProvider, homePanelDataProvider, homeRecentVideosProvider, refreshHomeData } from '../provider/home_lists';
-import { Greeting, HomeBannerCarousel, HomeHeader, openHomeBanner, PhoneHeader } from '../widget/home_header';
-import { HOME_MODE_OPTIONS, HomeActivityCard, HomeModeCard, HomeRecentVideos, HomeRecordingModes, HomeUploadCard } from '../widget/home_sections';
-import { openHomeTutorial, showHomeTutorialsSheet } from '../widget/home_tutorials_sheet';
+import { Greeting, HomeBannerCarousel, HomeHeader, openHomeBanner, PhoneHeader } from '../component/home_header';
+import { HOME_MODE_OPTIONS, HomeActivityCard, HomeModeCard, HomeRecentVideos, HomeRecordingModes, HomeUploadCard } from '../component/home_sections';
+import { openHomeTutorial, showHomeTutorialsSheet } from '../component/home_tutorials_sheet';
 
 export const HomePageTexts = {
   create: '创建视频',
