@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { TaskItem } from '../../api/model/task';
 import { showToast } from '../../helpers/toast';
+import { clipboardPlatform } from '../../platform/clipboard/clipboard';
 import { baseUrlProvider } from '../../providers/client_providers';
 import { useContainer, useNotifier, useWatch } from '../../providers/react';
 import { pageRouteObserver } from '../../router/route_observer';
@@ -62,7 +63,7 @@ function useRunStep() {
       case 'copyInvite': {
         const uuid = container.read(userProvider).user?.uuid ?? 0;
         const link = `${container.read(baseUrlProvider)}/invite/${uuid}`;
-        void globalThis.navigator.clipboard.writeText(link).then(
+        void clipboardPlatform().writeText(link).then(
           () => showToast('复制成功，发送给好友'),
           () => showToast('复制失败'),
         );
