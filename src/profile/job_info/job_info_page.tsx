@@ -10,6 +10,9 @@ import { ZVPillButton, ZVPillSize } from '../../widgets/zv_pill_button';
 import { buttonText, canSubmit, choose, emptyJobInfoForm, nextStep, previousStep, submission, typeOther, type JobInfoForm } from './job_info_form';
 import { TriangleIndicator } from './triangle_indicator';
 
+/** The questions stay readable on wide windows: never wider than this, centred. */
+const CONTENT_MAX_WIDTH = 720;
+
 type ListState = { kind: 'loading' } | { kind: 'data'; items: readonly JobInfo[] } | { kind: 'failed' };
 
 const inputStyle = {
@@ -128,6 +131,7 @@ export function JobInfoPage() {
       <PageAppBar title="完善信息" />
       <TriangleIndicator step={form.step} />
       <main style={{ flex: 1, minHeight: 0, overflowY: 'scroll', padding: '16px 16px 0' }}>
+        <div style={{ maxWidth: CONTENT_MAX_WIDTH, margin: '0 auto' }}>
         {form.step < 3 ? (
           <>
             <Title text={form.step === 1 ? '你的职业是？' : '你的所在的行业是？'} required />
@@ -166,8 +170,9 @@ export function JobInfoPage() {
             />
           </>
         )}
+        </div>
       </main>
-      <div style={{ padding: '12px 16px calc(38px + env(safe-area-inset-bottom, 0px))' }}>
+      <div style={{ padding: '12px 16px calc(38px + env(safe-area-inset-bottom, 0px))', width: '100%', maxWidth: CONTENT_MAX_WIDTH + 32, margin: '0 auto', boxSizing: 'border-box' }}>
         <ZVPillButton
           label={submitting ? '提交' : buttonText(form)}
           size={ZVPillSize.lg}

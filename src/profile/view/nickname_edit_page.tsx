@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ResponseError } from '../../api/response';
 import { showToast } from '../../helpers/toast';
-import { useNotifier } from '../../providers/react';
+import { useNotifier, useWatch } from '../../providers/react';
 import { PageAppBar } from '../../router/page_app_bar';
 import { useNavigator } from '../../router/router_view';
 import { zvColors } from '../../theme';
@@ -19,7 +19,17 @@ function clip(text: string): string {
 export function NicknameEditPage() {
   const navigator = useNavigator();
   const users = useNotifier(userProvider);
-  const [text, setText] = useState(() => users.state.user?.nickname ?? '');
+  const nickname = useWatch(userProvider).user?.nickname;
+  const [text, setText] = useState(() => nickname ?? '');
+  const edited = useRef(false);
+  // Opened at a reload, the page is drawn before the user arrives: the nickname fills in unless the user typed.
+  useEffect(() => {
+    if (!edited.current && nickname !== undefined) setText(nickname);
+  }, [nickname]);
+  const change = (next: string) => {
+    edited.current = true;
+    setText(next);
+  };
   const [saving, setSaving] = useState(false);
   const input = useRef<HTMLInputElement>(null);
 
@@ -62,11 +72,11 @@ export function NicknameEditPage() {
             type="text"
             aria-label="昵称"
             value={text}
-            onChange={(event) => setText(clip(event.target.value))}
+            onChange={(event) => change(clip(event.target.value))}
             style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 16, color: zvColors.textStrong }}
           />
           {text !== '' && (
-            <button type="button" className="zv-button-reset" aria-label="清除昵称" onClick={() => setText('')} style={{ display: 'inline-flex', padding: 4 }}>
+            <button type="button" className="zv-button-reset" aria-label="清除昵称" onClick={() => change('')} style={{ display: 'inline-flex', padding: 4 }}>
               <ZVIcon name="x" size={18} color={zvColors.textMuted} />
             </button>
           )}

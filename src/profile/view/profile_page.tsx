@@ -16,6 +16,9 @@ import { Avatar } from '../widget/avatar';
 import { ProfileRow } from '../widget/profile_row';
 import { useWechatBindingAnswers } from '../widget/wechat_binding';
 
+/** The rows stay readable on wide windows: never wider than this, centred. */
+const CARD_MAX_WIDTH = 688;
+
 /** The personal centre: avatar, nickname, id, the bound accounts, deletion and sign-out. */
 export function ProfilePage() {
   const navigator = useNavigator();
@@ -43,7 +46,7 @@ export function ProfilePage() {
         {user && (
           <>
             <Avatar user={user} />
-            <div style={{ ...ZVCardDecoration.card(dark), margin: '0 16px', overflow: 'hidden' }}>
+            <div style={{ ...ZVCardDecoration.card(dark), width: 'calc(100% - 32px)', maxWidth: CARD_MAX_WIDTH, margin: '0 auto', overflow: 'hidden' }}>
               <TaskOverlay kind={TaskAction.nickname} onTap={editNickname}>
                 <ProfileRow
                   title="昵称"
@@ -66,7 +69,7 @@ export function ProfilePage() {
             </div>
           </>
         )}
-        <div style={{ padding: 16 }}>
+        <div style={{ padding: 16, width: '100%', maxWidth: CARD_MAX_WIDTH + 32, margin: '0 auto', boxSizing: 'border-box' }}>
           <ZVPillButton label="退出登录" variant={ZVPillStyle.outline} size={ZVPillSize.lg} fullWidth onPress={() => void auth.logout()} />
         </div>
       </ZVScrollView>

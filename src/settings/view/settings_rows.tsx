@@ -4,10 +4,17 @@ import { useIsDark, zvColors } from '../../theme';
 import { ZVCardDecoration } from '../../widgets/zv_card';
 import { ZVIcon } from '../../widgets/zv_icon';
 
+/** Rows stay readable on wide windows: the groups never grow wider than this and are centred. */
+const GROUP_MAX_WIDTH = 688;
+
 /** A group of settings rows on one card. */
 export function SettingsGroup({ children }: { children: ReactNode }) {
   const dark = useIsDark();
-  return <div style={{ ...ZVCardDecoration.card(dark), margin: '0 16px 12px', overflow: 'hidden' }}>{children}</div>;
+  return (
+    <div style={{ ...ZVCardDecoration.card(dark), width: 'calc(100% - 32px)', maxWidth: GROUP_MAX_WIDTH, margin: '0 auto 12px', overflow: 'hidden' }}>
+      {children}
+    </div>
+  );
 }
 
 export interface SettingsRowProps {

@@ -21,6 +21,8 @@ const SECTION_TITLE = '用功能，领会员奖励';
 /** The bar turns opaque over the first 30 of scrolling. */
 const OPAQUE_AT = 30;
 const BAR_HEIGHT = 48;
+/** The list stays readable on wide windows: never wider than this, centred. */
+const CARD_MAX_WIDTH = 720;
 
 /** Pictures of the task kinds. */
 const KIND_ICONS: Readonly<Record<string, string>> = {
@@ -152,7 +154,17 @@ function TaskSection({ title, done, total, children }: { title: string; done: nu
   return (
     <div style={{ position: 'relative' }}>
       <div aria-hidden="true" style={{ height: `calc(env(safe-area-inset-top, 0px) + ${BAR_HEIGHT + 60}px)`, background: `linear-gradient(160deg, ${zvColors.brand}, ${zvColors.brandGlow})` }} />
-      <div style={{ ...ZVCardDecoration.card(dark, { radius: 12 }), margin: '-44px 16px 0', padding: 14, position: 'relative' }}>
+      <div
+        style={{
+          ...ZVCardDecoration.card(dark, { radius: 12 }),
+          width: 'calc(100% - 32px)',
+          maxWidth: CARD_MAX_WIDTH,
+          boxSizing: 'border-box',
+          margin: '-44px auto 0',
+          padding: 14,
+          position: 'relative',
+        }}
+      >
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <span style={{ flex: 1, fontSize: 18, fontWeight: 500, color: zvColors.textStrong }}>{title}</span>
           {total > 1 && (
