@@ -32,11 +32,6 @@ export interface DialogOptions {
   readonly noTransition?: boolean;
 }
 
-export interface PushOptions {
-  /** Handed to the pushed page only (see `RouteMatch.extra`). */
-  readonly extra?: unknown;
-}
-
 export interface NavigatorOptions {
   readonly routes: readonly RouteDef[];
   readonly history: NavHistory;
@@ -74,11 +69,6 @@ function markOf(state: unknown): HistoryMark | undefined {
 
 function sameLocation(a: string, b: string): boolean {
   return parseLocation(a).location === parseLocation(b).location;
-}
-
-function attachExtra(matches: readonly RouteMatch[], extra: unknown): readonly RouteMatch[] {
-  if (matches.length === 0) return matches;
-  return [...matches.slice(0, -1), { ...matches[matches.length - 1]!, extra }];
 }
 
 interface Resolved {
@@ -177,9 +167,9 @@ export class Navigator {
 
   /**
    * Pushes the page of a location; completes with the value it is popped
-   * with. `extra` reaches the page's match and is kept nowhere else.
+   * with. `extra` goes to the page's match only, never into the history.
    */
-  push<T = unknown>(location: string, options: PushOptions = {}): Promise<T | undefined> {
+  push<T = unknown>(location: string, options: { extra?: unknown } = {}): Promise<T | undefined> {
     const resolved = this.#resolve(location, options.extra);
     const leaf = resolved.pages[resolved.pages.length - 1]!;
     const top = this.#entries[this.#entries.length - 1];
@@ -187,13 +177,8 @@ export class Navigator {
     return this.#pushEntry<T>(entry);
   }
 
-  pushNamed<T = unknown>(
-    name: string,
-    params?: Readonly<Record<string, string>>,
-    query?: Readonly<Record<string, string | undefined>>,
-    options?: PushOptions,
-  ): Promise<T | undefined> {
-    return this.push<T>(this.namedLocation(name, params, query), options);
+  pushNamed<T = unknown>(name: string, params?: Readonly<Record<string, string>>, query?: Readonly<Record<string, string | undefined>>): Promise<T | undefined> {
+    return this.push<T>(this.namedLocation(name, params, query));
   }
 
   /** Shows a dialog over the current page as an entry of its own; the back action closes it without a value. */
@@ -321,13 +306,15 @@ export class Navigator {
     return { state, matches };
   }
 
-  /** Follows the redirects of a location to the pages it shows; `extra` goes to the page asked for. */
+  /** Follows the redirects of a location to the pages it shows. */
   #resolve(location: string, extra?: unknown): Resolved {
     const asked = parseLocation(location).location;
     let current = asked;
     const seen = new Set<string>([current]);
     for (let hop = 0; hop <= REDIRECT_LIMIT; hop++) {
-      const { state, matches } = this.#stateOf(current);
+      const stated = this.#stateOf(current);
+      const { state } = stated;
+      let { matches } = stated;
       const next = this.#redirectOf(state, matches);
       if (next !== undefined) {
         if (seen.has(next)) break;
@@ -335,12 +322,13 @@ export class Navigator {
         current = next;
         continue;
       }
-      // A redirect leads elsewhere: what was handed to the page asked for stays behind.
-      const withExtra = extra !== undefined && current === asked ? attachExtra(matches, extra) : matches;
-      const leaf = withExtra[withExtra.length - 1];
-      const refused = withExtra.some((m) => m.route?.accept && !m.route.accept(m));
+      const found = matches[matches.length - 1];
+      // The extra belongs to the page asked for; a page redirected to never sees it.
+      if (found && extra !== undefined && current === asked) matches = [...matches.slice(0, -1), { ...found, extra }];
+      const leaf = matches[matches.length - 1];
+      const refused = matches.some((m) => m.route?.accept && !m.route.accept(m));
       if (!leaf || !leaf.route?.build || refused) return this.#errorResolved(state);
-      const pages = withExtra.filter((m) => m.route?.build).map((m) => ({ match: m, route: m.route }));
+      const pages = matches.filter((m) => m.route?.build).map((m) => ({ match: m, route: m.route }));
       return { state, pages };
     }
     // A redirect loop: the location asked for cannot be shown.

@@ -11,21 +11,27 @@ import { LoginCodePage } from '../login/view/login_code_page';
 import { LoginPhonePage } from '../login/view/login_phone_page';
 import { MainPage } from '../main/main_page';
 import { BindPhonePage } from '../profile/bind_phone/bind_phone_page';
+import { JobInfoPage } from '../profile/job_info/job_info_page';
+import { NicknameEditPage } from '../profile/view/nickname_edit_page';
+import { ProfilePage } from '../profile/view/profile_page';
 import { PlayerPage } from '../player/views/player_page';
 import { FavoritesPage } from '../space/view/favorites_page';
 import { SearchPage } from '../space/view/search_page';
 import { SpaceFinderPage } from '../space/view/space_finder_page';
+import { DarkModeSettingsPage } from '../settings/view/dark_mode_settings_page';
+import { SettingsPage } from '../settings/view/settings_page';
 import { SplashPage } from '../splash/splash_page';
+import { TasksPage } from '../tasks/view/tasks_page';
 import { UploadPage } from '../upload/view/upload_page';
 import { toUrl } from '../utils/url';
 import { isMaterialPdfArgs, type MaterialPdfArgs } from '../material/component/open_material';
 import { MaterialPdfPage } from '../material/view/material_pdf_page';
 import { SimpleWebPage } from '../web/view/simple_web_page';
 import { WebPage } from '../web/view/web_page';
-import { webRouteUrl } from '../web/web_routes';
 import { resolveOpenTarget } from './app_links';
 import { Placeholder } from './placeholders';
 import { buildLocation, type RouteDef, type RouteMatch } from './route';
+import { webPageExtra } from './web_route';
 
 /** What the route table needs to know of the running app. */
 export interface RouteEnv {
@@ -127,8 +133,15 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           path: 'web',
           name: 'web',
           // The address is the "url" query, or travels with the pushed page when it carries a token.
-          accept: (m) => webRouteUrl(m) !== '',
-          build: (m) => <WebPage url={webRouteUrl(m)} showAppBar={m.query.showAppBar === 'true'} />,
+          accept: (m) => has('url')(m) || webPageExtra(m) !== undefined,
+          build: (m) => {
+            const carried = webPageExtra(m);
+            return carried ? (
+              <WebPage url={carried.url} showAppBar={carried.showAppBar} />
+            ) : (
+              <WebPage url={queryOf(m, 'url')} showAppBar={m.query.showAppBar === 'true'} />
+            );
+          },
         },
         {
           path: 'h5',
@@ -143,21 +156,21 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           accept: (m) => isMaterialPdfArgs(m.extra),
           build: (m) => <MaterialPdfPage {...(m.extra as MaterialPdfArgs)} />,
         },
-        { path: 'profile', name: 'profile', build: () => <Placeholder name="profile" /> },
+        { path: 'profile', name: 'profile', build: () => <ProfilePage /> },
         {
           path: 'bind_phone',
           name: 'bind_phone',
           kind: 'fullscreenDialog',
           build: (m) => <BindPhonePage action={queryOf(m, 'action', 'binding')} />,
         },
-        { path: 'nickname_edit', name: 'nickname_edit', kind: 'fullscreenDialog', build: () => <Placeholder name="nickname_edit" /> },
-        { path: 'job_info', name: 'job_info', build: () => <Placeholder name="job_info" /> },
-        { path: 'tasks', name: 'tasks', build: () => <Placeholder name="tasks" /> },
+        { path: 'nickname_edit', name: 'nickname_edit', kind: 'fullscreenDialog', build: () => <NicknameEditPage /> },
+        { path: 'job_info', name: 'job_info', build: () => <JobInfoPage /> },
+        { path: 'tasks', name: 'tasks', build: () => <TasksPage /> },
         {
           path: 'settings',
           name: 'settings',
-          build: () => <Placeholder name="settings" />,
-          children: [{ path: 'dark_mode_settings', name: 'dark_mode_settings', build: () => <Placeholder name="dark_mode_settings" /> }],
+          build: () => <SettingsPage />,
+          children: [{ path: 'dark_mode_settings', name: 'dark_mode_settings', build: () => <DarkModeSettingsPage /> }],
         },
         { path: 'favorites', name: 'favorites', build: () => <FavoritesPage /> },
         { path: 'about', name: 'about', build: () => <AboutPage /> },

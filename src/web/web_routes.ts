@@ -1,18 +1,10 @@
-import type { Navigator, PushOptions } from '../router/navigator';
+import type { Navigator } from '../router/navigator';
 import type { RouteMatch } from '../router/route';
+import { pushWebPageWithSecret, webPageExtra } from '../router/web_route';
 
 export const WEB_ROUTE = 'web';
 export const H5_ROUTE = 'h5';
 export const SIMPLE_WEB_ROUTE = 'simple_web';
-
-/** A web route's address when it carries a session token: kept with the pushed page, never in its location. */
-export interface WebRouteExtra {
-  readonly url: string;
-}
-
-export function isWebRouteExtra(value: unknown): value is WebRouteExtra {
-  return typeof value === 'object' && value !== null && typeof (value as { url?: unknown }).url === 'string';
-}
 
 export interface ShowWebPageOptions {
   readonly showAppBar?: boolean;
@@ -25,18 +17,15 @@ export interface ShowWebPageOptions {
 }
 
 /** Opens an address in the in-app web page (with the script bridge) over the current screen. */
-export function showWebPage(navigator: Pick<Navigator, 'pushNamed'>, url: string, options: ShowWebPageOptions = {}): Promise<unknown> {
-  const showAppBar = options.showAppBar === true ? 'true' : 'false';
-  if (options.carriesToken === true) {
-    const push: PushOptions = { extra: { url } satisfies WebRouteExtra };
-    return navigator.pushNamed(WEB_ROUTE, {}, { showAppBar }, push);
-  }
-  return navigator.pushNamed(WEB_ROUTE, {}, { url, showAppBar });
+export function showWebPage(navigator: Pick<Navigator, 'pushNamed' | 'push'>, url: string, options: ShowWebPageOptions = {}): Promise<unknown> {
+  const showAppBar = options.showAppBar === true;
+  if (options.carriesToken === true) return pushWebPageWithSecret(navigator, url, { showAppBar });
+  return navigator.pushNamed(WEB_ROUTE, {}, { url, showAppBar: showAppBar ? 'true' : 'false' });
 }
 
 /** The address of a "web" route: the one pushed with it, else its "url" query. */
 export function webRouteUrl(match: RouteMatch): string {
-  return isWebRouteExtra(match.extra) ? match.extra.url : (match.query.url ?? '');
+  return webPageExtra(match)?.url ?? match.query.url ?? '';
 }
 
 /** Schemes a web page may load: anything else (script, data, file ...) is refused. */

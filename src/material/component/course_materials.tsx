@@ -48,7 +48,7 @@ export function CourseMaterials({ scope }: { scope: MaterialScope }) {
         isDev: container.read(preferencesProvider).isDev,
         toast: plainToast,
         showCourseware: (url, title) => void showSimpleWeb(navigator, url, title),
-        showPdf: (args: MaterialPdfArgs) => void navigator.pushNamed(MATERIAL_PDF_ROUTE, {}, {}, { extra: args }),
+        showPdf: (args: MaterialPdfArgs) => void navigator.push(navigator.namedLocation(MATERIAL_PDF_ROUTE), { extra: args }),
         alive: () => alive.current,
       });
     } finally {

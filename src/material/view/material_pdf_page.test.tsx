@@ -24,7 +24,7 @@ async function openViewer(args: MaterialPdfArgs, objects: Record<string, Uint8Ar
     },
   });
   await act(async () => {
-    void app.navigator.pushNamed('material_pdf', {}, {}, { extra: args });
+    void app.navigator.push('/material_pdf', { extra: args });
   });
   await app.settle();
   return app;
