@@ -98,7 +98,7 @@ export function createStandIn(options: StandInAppOptions): StandIn {
   const restored = persistence?.load() ?? false;
   if (options.seed !== false) seedDemoData(store, restored);
 
-  const site = new WebSite(store, () => persistence?.schedule(), options.appOrigin);
+  const site = new WebSite(store, () => persistence?.schedule(), options.appOrigin, (request) => app.fetch(request));
 
   app.all('/api/*', (c) => c.json({ code: 404, msg: `接口不存在: ${c.req.path}`, data: null }));
 

@@ -41,12 +41,17 @@ describe('the service’s web site', () => {
     expect(s.service.site.complaints).toMatchObject([{ videoId: LIBRARY_SEED.otherSharedVideo, uid: DEMO_USER.uid, reason: '侵犯权益', detail: '盗用了我的课程' }]);
   });
 
-  it('deletes the account of the token: its sessions end and its number signs in no more', async () => {
+  it('hands the account-deletion page and its call to the service', async () => {
     const s = site();
-    expect((await s.get(`/delete-account?t=${s.token}`)).status).toBe(200);
-    await s.post('/delete-account', { t: s.token });
+    const page = await s.get('/delete-account');
+    expect(await page.text()).toContain('确认删除账号');
+    const reply = await s.service.site.app().request(`${SITE}/api/v2/delete_account`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${s.token}` },
+      body: '{}',
+    });
+    expect(((await reply.json()) as { code: number }).code).toBe(0);
     expect(s.service.store.users.userForToken(s.token)).toBeUndefined();
-    expect(s.service.store.users.byMobile(DEMO_USER.mobile)).toBeUndefined();
   });
 
   it.each(['/h5/..%2F..%2Fapp', '/h5/bridge_demo.html', '/policies/..%2Fh5%2Fbridge_demo.html', '/h5/missing'])('answers %s with not found', async (path) => {

@@ -60,6 +60,8 @@ export class WebSite {
     private readonly changed: () => void = () => undefined,
     /** Where the app is served: the site's share links open there. */
     private readonly appOrigin: () => string | undefined = () => undefined,
+    /** The service itself, for the pages whose calls it answers. */
+    private readonly service: (request: Request) => Response | Promise<Response> = () => new Response(null, { status: 404 }),
   ) {}
 
   #userOf(token: string | undefined): StandInUser | undefined {
@@ -121,30 +123,8 @@ export class WebSite {
       );
     });
 
-    // The account-deletion page: the token in "t" names the account.
-    web.get('/delete-account', (c) => {
-      const user = this.#userOf(c.req.query('t'));
-      if (!user) return expired(c);
-      return c.html(
-        sitePage(
-          '删除账号',
-          `<h1>删除账号</h1><p>账号：${escapeHtml(user.nickname)}</p>
-<p class="muted">删除后，账号下的视频、文件夹与评论将无法找回，登录方式也会解除绑定。</p>
-<form method="post"><input type="hidden" name="t" value="${escapeHtml(c.req.query('t') ?? '')}"><button type="submit" class="danger">确认删除</button></form>
-<button type="button" class="secondary" onclick="zvClose()">取消</button>${CLOSE_SCRIPT}`,
-        ),
-      );
-    });
-    web.post('/delete-account', async (c) => {
-      const form = await c.req.parseBody();
-      const user = this.#userOf(typeof form.t === 'string' ? form.t : undefined);
-      if (!user) return expired(c);
-      // The account can no longer be reached: its sign-in methods go, its sessions end.
-      user.mobile = '';
-      this.store.users.unlinkWechat(user);
-      this.store.users.revokeAll(user.uid);
-      return c.html(sitePage('删除账号', `<h1>账号已删除</h1><p class="muted">感谢您使用栈梧。</p><button type="button" onclick="zvClose()">返回</button>${CLOSE_SCRIPT}`));
-    });
+    // The account-deletion page and its call are the service's own; the site hands them over as they are.
+    for (const path of ['/delete-account', '/api/v2/delete_account']) web.all(path, (c) => this.service(c.req.raw));
 
     // The courseware viewer lives on the site as well: the ticket of an opening is its only pass.
     web.get('/material/:id', (c) => {
