@@ -14,6 +14,7 @@ import { ZVIcon } from '../../widgets/zv_icon';
 import { SpaceTexts } from '../provider/space_notifier';
 import { spaceProvider } from '../provider/space_state';
 import { failureText, SpaceHelper } from '../space_helper';
+import { recordingEnabledFor, SpaceActionShareSettings } from './space_action_share_settings';
 import { SheetIconButton } from './space_sheet_buttons';
 
 /*
@@ -44,6 +45,7 @@ export const SpaceActionTexts = {
 } as const;
 
 const nameOf = (file: ZVFile) => (file.kind === 'folder' ? file.folder.name : file.video.name);
+const pidOf = (file: ZVFile) => (file.kind === 'folder' ? file.folder.pid : file.video.pid);
 const shareStatusOf = (file: ZVFile) => (file.kind === 'folder' ? file.folder.shareStatus : file.video.shareStatus);
 const createdAtOf = (file: ZVFile) => (file.kind === 'folder' ? file.folder.createdAt : file.video.createdAt);
 
@@ -239,6 +241,17 @@ function SpaceActionSheet({
       showToast(SpaceActionTexts.shareFailed);
     }
   };
+  /** A change of the share settings: the sheet's copy becomes the answer; a refusal is told and reaches the row. */
+  const changed = async (change: (file: ZVFile) => Promise<ZVFile>): Promise<ZVFile> => {
+    try {
+      const next = await change(latest.current);
+      replace(next);
+      return next;
+    } catch (error) {
+      showToast(failureText(error, SpaceTexts.shareRefused));
+      throw error;
+    }
+  };
   const download = (video: ZVVideo) =>
     void VideoHepler.download(context, video.id, video.storageState).catch((error: unknown) =>
       showToast(failureText(error, SpaceActionTexts.downloadFailed)),
@@ -249,8 +262,22 @@ function SpaceActionSheet({
       {has(SpaceActionFeature.modifyName) ? (
         <SpaceActionTitle title={nameOf(current)} createdAt={createdAtOf(current)} onRename={rename} />
       ) : null}
+      {has(SpaceActionFeature.shareSettings) ? (
+        <SpaceActionShareSettings
+          host={context.navigator}
+          atRoot={pidOf(current) === ''}
+          isShared={shareStatusOf(current) === 1}
+          isFolder={current.kind === 'folder'}
+          file={current}
+          onShareStatusChanged={async (on) => void (await changed((f) => space.setFileShareStatus(f, on ? 1 : 0)))}
+          onPasswordChanged={(password) => changed((f) => space.setFileSharePassword(f, password))}
+          onShareTimeChanged={(expiry) => changed((f) => space.setFileShareTime(f, expiry))}
+          onCommentChanged={(on) => changed((f) => space.setFileCommentStatus(f, on ? 1 : 0))}
+          onRecordingChanged={(anti) => changed((f) => space.setFileRecordingStatus(f, recordingEnabledFor(anti)))}
+        />
+      ) : null}
       {has(SpaceActionFeature.modifyName) || has(SpaceActionFeature.shareSettings) ? <Divider /> : null}
-      <Share onShare={(mode) => void share(mode)} />
+      <Share poster={video !== undefined} onShare={(mode) => void share(mode)} />
       {has(SpaceActionFeature.more) ? (
         <>
           <Divider />
