@@ -11,6 +11,7 @@ import { openDialog } from '../../widgets/dialog_host';
 import { Share, ShareMode } from '../../widgets/share';
 import { ZVDownloadStatus } from '../../widgets/zv_download_status';
 import { ZVIcon } from '../../widgets/zv_icon';
+import { MovePage } from '../move/move_page';
 import { SpaceTexts } from '../provider/space_notifier';
 import { spaceProvider } from '../provider/space_state';
 import { failureText, SpaceHelper } from '../space_helper';
@@ -252,6 +253,23 @@ function SpaceActionSheet({
       throw error;
     }
   };
+  const moveEntry = async () => {
+    const entry = latest.current;
+    const moved = await MovePage.show(context.navigator, {
+      id: entry.kind === 'folder' ? entry.folder.id : entry.video.id,
+      folderId: pidOf(entry),
+      onMoveToFolder: async (target) => {
+        try {
+          await space.moveFile(latest.current, target);
+        } catch (error) {
+          showToast(failureText(error, SpaceTexts.moveRefused));
+          throw error;
+        }
+      },
+      onMoveToGroup: entry.kind === 'video' ? (group) => space.moveVideoToGroup(group.id, 'space', entry.video.id) : undefined,
+    });
+    if (moved === true) close();
+  };
   const download = (video: ZVVideo) =>
     void VideoHepler.download(context, video.id, video.storageState).catch((error: unknown) =>
       showToast(failureText(error, SpaceActionTexts.downloadFailed)),
@@ -282,6 +300,7 @@ function SpaceActionSheet({
         <>
           <Divider />
           <SpaceActionMore
+            onMove={() => void moveEntry()}
             onDelete={() => void remove()}
             onDownload={video ? () => download(video) : undefined}
             extra={video ? <ZVDownloadStatus videoId={video.id} /> : undefined}
