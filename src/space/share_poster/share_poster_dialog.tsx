@@ -6,6 +6,7 @@ import { wechatSdk } from '../../platform/wechat/wechat';
 import { useContainer, useWatch } from '../../providers/react';
 import type { Navigator } from '../../router/navigator';
 import { PageAppBar } from '../../router/page_app_bar';
+import { ZivenColors } from '../../theme/ziven_colors';
 import { zvColors } from '../../theme/zv_colors';
 import { ContentTracking, type ShareContent } from '../../tracking/content_tracking';
 import { userProvider } from '../../user/user_notifier';
@@ -24,6 +25,15 @@ export const SharePosterTexts = {
 /** The file name and title of a saved poster. */
 export const POSTER_FILE_NAME = 'ziven_qrcode.png';
 export const SHARE_POSTER_ROUTE = 'share_poster';
+
+/** A saved poster looks the same whatever the theme: it is drawn in the light colours. */
+const POSTER_COLORS = {
+  text: ZivenColors.light.textStrong.css,
+  muted: ZivenColors.light.textSecondary.css,
+  fill: ZivenColors.light.fill.css,
+  brand: ZivenColors.light.brand.css,
+  onBrand: ZivenColors.light.onBrand.css,
+};
 
 export interface SharePosterProps {
   content: ShareContent;
@@ -61,7 +71,7 @@ function SharePosterPage({ content, id, cover, name, url }: SharePosterProps) {
         canvas.current,
         poster,
         pictures,
-        { text: zvColors.textStrong, muted: zvColors.textSecondary, fill: zvColors.fill, brand: zvColors.brand, onBrand: zvColors.onBrand },
+        POSTER_COLORS,
         window.devicePixelRatio || 1,
       );
       setDrawn(true);

@@ -1,7 +1,8 @@
 import { useRef, useState, type ReactNode } from 'react';
-import type { ZVFile } from '../../api/model/zv_file';
+import { ZVFile } from '../../api/model/zv_file';
 import type { ZVVideo } from '../../api/model/zv_video';
 import { bottomSheetStyle, VideoHepler } from '../../helpers/video_helper';
+import { UpdateFolderCoverButton, UpdateVideoCoverButton } from '../../player/widgets/update_cover_buttons';
 import { showToast } from '../../helpers/toast';
 import type { RecordFlowContext } from '../../helpers/record_flow_context';
 import { useIsDark } from '../../theme/ziven_theme';
@@ -279,6 +280,20 @@ function SpaceActionSheet({
     <SpaceActionView onClose={close}>
       {has(SpaceActionFeature.modifyName) ? (
         <SpaceActionTitle title={nameOf(current)} createdAt={createdAtOf(current)} onRename={rename} />
+      ) : null}
+      {has(SpaceActionFeature.modifyCover) ? (
+        current.kind === 'folder' ? (
+          <UpdateFolderCoverButton context={context} folder={current.folder} onUpdated={() => undefined} />
+        ) : (
+          <UpdateVideoCoverButton
+            context={context}
+            video={current.video}
+            onUpdated={(cover) => {
+              const entry = latest.current;
+              if (entry.kind === 'video') replace(ZVFile.video(entry.video.copyWith({ imgUrl: cover })));
+            }}
+          />
+        )
       ) : null}
       {has(SpaceActionFeature.shareSettings) ? (
         <SpaceActionShareSettings
