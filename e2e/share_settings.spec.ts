@@ -66,6 +66,8 @@ test.describe('share settings, poster, move and cover', () => {
     await openLibrary(page, standIn);
     await openFolder(page, FOLDER);
     await rowAction(page, SHARED.name, '分享');
+    // A cover that cannot be read across origins: the poster draws its plain fill and still saves.
+    await page.route(/\/files\/objects\/.*\.jpg/, (route) => route.fulfill({ status: 200, contentType: 'image/jpeg', body: 'no picture' }));
     await sheet(page).getByRole('button', { name: '生成海报' }).click();
     const poster = page.getByTestId('share-poster');
     await expect(poster).toBeVisible({ timeout: STEP_MS });

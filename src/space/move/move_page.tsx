@@ -12,6 +12,7 @@ import { useBackHandler, useCloseRoute, useNavigator } from '../../router/router
 import { zvColors } from '../../theme/zv_colors';
 import { timeAgo } from '../../utils/time';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { fullPageDialogStyle } from '../../widgets/dialog_host';
 import { Empty, EmptyType } from '../../widgets/empty';
 import { Loading } from '../../widgets/loading';
 import { ZVCard } from '../../widgets/zv_card';
@@ -255,7 +256,7 @@ function MovePageView({ id, folderId, onMoveToFolder, onMoveToGroup }: MovePageP
       role="dialog"
       aria-modal="true"
       aria-label={MoveTexts.title}
-      style={{ position: 'fixed', inset: 0, zIndex: 1100, display: 'flex', flexDirection: 'column', background: zvColors.background, paddingTop: 'env(safe-area-inset-top)' }}
+      style={fullPageDialogStyle}
     >
       <PageAppBar
         title={MoveTexts.title}

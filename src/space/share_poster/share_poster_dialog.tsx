@@ -11,6 +11,7 @@ import { zvColors } from '../../theme/zv_colors';
 import { ContentTracking, type ShareContent } from '../../tracking/content_tracking';
 import { userProvider } from '../../user/user_notifier';
 import { avatarApiHostProvider, ZVAvatarRules } from '../../widgets/zv_avatar';
+import { fullPageDialogStyle } from '../../widgets/dialog_host';
 import { PosterShare, PosterShareMode } from '../widget/space_sheet_buttons';
 import { drawPoster, loadPosterPictures, POSTER_HEIGHT, POSTER_WIDTH, posterPng, type PosterContent } from './share_poster_canvas';
 
@@ -41,6 +42,18 @@ export interface SharePosterProps {
   cover: string;
   name: string;
   url: string;
+}
+
+/** Saves the poster's picture and tells the user what the gallery answered. */
+export async function savePoster(png: Blob, save: (png: Blob, name: string) => Promise<boolean>, toast: (text: string) => void): Promise<boolean> {
+  let saved: boolean;
+  try {
+    saved = await save(png, POSTER_FILE_NAME);
+  } catch {
+    saved = false;
+  }
+  toast(saved ? SharePosterTexts.saved : SharePosterTexts.saveFailed);
+  return saved;
 }
 
 function SharePosterPage({ content, id, cover, name, url }: SharePosterProps) {
@@ -86,9 +99,7 @@ function SharePosterPage({ content, id, cover, name, url }: SharePosterProps) {
     const png = await posterPng(canvas.current);
     if (!png) return;
     if (mode === PosterShareMode.save) {
-      const saved = await gallery().saveBlob(png, POSTER_FILE_NAME);
-      showToast(saved ? SharePosterTexts.saved : SharePosterTexts.saveFailed);
-      if (saved) ContentTracking.posterSaved(content, id);
+      if (await savePoster(png, (blob, file) => gallery().saveBlob(blob, file), showToast)) ContentTracking.posterSaved(content, id);
       return;
     }
     if (!(await wx().isInstalled())) {
@@ -110,15 +121,7 @@ function SharePosterPage({ content, id, cover, name, url }: SharePosterProps) {
       role="dialog"
       aria-modal="true"
       aria-label={SharePosterTexts.title}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1100,
-        display: 'flex',
-        flexDirection: 'column',
-        background: zvColors.background,
-        padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-      }}
+      style={fullPageDialogStyle}
     >
       <PageAppBar title={SharePosterTexts.title} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '8px 24px' }}>
