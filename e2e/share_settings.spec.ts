@@ -8,7 +8,8 @@ import { openFolder, openLibrary, rowAction, rowOf, sheet, STEP_MS } from './sup
 /** Seeded entries of the demo account. */
 const FOLDER = '产品演示';
 const SHARED = { id: 'vdemo01', name: '新功能介绍' };
-const PRIVATE = { id: 'vdemo02', name: '竖屏演示' };
+/** Lies in 课程录制 / 第一单元; no other test of the library moves it. */
+const LESSON = { id: 'vdemo03', name: '第一课：开场' };
 
 /** A 64 × 36 PNG: a red square on a transparent ground. */
 function transparentPng(): Buffer {
@@ -87,8 +88,9 @@ test.describe('share settings, poster, move and cover', () => {
 
   test('moves a video into a folder made inside the picker, and finds it there', async ({ page, standIn, shot }) => {
     await openLibrary(page, standIn);
-    await openFolder(page, FOLDER);
-    await rowAction(page, PRIVATE.name, '更多');
+    await openFolder(page, '课程录制');
+    await openFolder(page, '第一单元');
+    await rowAction(page, LESSON.name, '更多');
     await sheet(page).getByRole('button', { name: '移动', exact: true }).click();
     const picker = page.getByRole('dialog', { name: '移动到' });
     await expect(picker.getByRole('button', { name: /课程录制/ })).toBeVisible({ timeout: STEP_MS });
@@ -101,11 +103,12 @@ test.describe('share settings, poster, move and cover', () => {
     await picker.getByRole('button', { name: '移动到此处' }).click();
     await expect(picker).toHaveCount(0, { timeout: STEP_MS });
     await expect(sheet(page)).toHaveCount(0);
-    await expect(rowOf(page, PRIVATE.name)).toHaveCount(0, { timeout: STEP_MS });
+    await expect(rowOf(page, LESSON.name)).toHaveCount(0, { timeout: STEP_MS });
 
     await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
     await openFolder(page, '归档');
-    await expect(rowOf(page, PRIVATE.name)).toBeVisible({ timeout: STEP_MS });
+    await expect(rowOf(page, LESSON.name)).toBeVisible({ timeout: STEP_MS });
     await shot('6-moved');
   });
 

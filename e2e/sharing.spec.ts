@@ -52,10 +52,11 @@ test.describe('sharing and downloading a recording', () => {
 
     // The share icon of the row opens the same sheet.
     await restsOpen(page, rowOf(page, EDITED.name), false);
+    const earlier = (await sharesOf(page, standIn)).length;
     await rowOf(page, EDITED.name).locator('.adm-swipe-action-content').getByRole('button', { name: '分享' }).dispatchEvent('click');
     await sheet(page).getByRole('button', { name: '微信好友' }).click();
-    await expect.poll(async () => (await sharesOf(page, standIn)).length, { timeout: STEP_MS }).toBe(1);
-    const [card] = await sharesOf(page, standIn);
+    await expect.poll(async () => (await sharesOf(page, standIn)).length, { timeout: STEP_MS }).toBe(earlier + 1);
+    const card = (await sharesOf(page, standIn)).at(-1);
     expect(card!.kind).toBe('miniProgram');
     expect(card!.payload.path).toBe(`pages/player?id=${EDITED.id}`);
     expect(card!.payload.title).toBe(EDITED.name);

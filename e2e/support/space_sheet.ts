@@ -31,7 +31,8 @@ export const sheet = (page: Page) => page.getByRole('dialog').filter({ hasText: 
 export async function openLibrary(page: Page, standIn: RunningStandIn): Promise<void> {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await signIn(page, standIn);
-  await page.getByRole('button', { name: '视频', exact: true }).click();
+  // The tab bar's "视频" (a video of that name may be on the home tab as well).
+  await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
   await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
 }
 

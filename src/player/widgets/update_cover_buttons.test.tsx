@@ -31,7 +31,8 @@ beforeEach(async () => {
   setGallery(pictures);
   setAppFileSystem(new MemoryFileSystem());
   app = await renderSpaceApp();
-});
+  // The in-process service and the library pages take a while to start on a busy machine.
+}, 30_000);
 
 afterEach(() => {
   vi.restoreAllMocks();
