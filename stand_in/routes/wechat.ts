@@ -121,10 +121,11 @@ export function registerWechat(api: Api): void {
     const { thumbnail, image, appId: _appId, kind, ...rest } = body;
     const thumbnailBytes = typeof thumbnail === 'string' ? Buffer.from(thumbnail, 'base64').length : 0;
     if (kind === 'image') {
-      wechat.recordShare('image', { ...rest, imageBytes: typeof image === 'string' ? Buffer.from(image, 'base64').length : 0 });
-      return { errCode: ERR_OK };
+      // The picture itself is kept, so a test can look at what was sent.
+      wechat.recordShare('image', { ...rest, image: typeof image === 'string' ? image : '' });
+    } else {
+      wechat.recordShare(kind === 'miniProgram' ? 'miniProgram' : 'webpage', { ...rest, thumbnailBytes });
     }
-    wechat.recordShare(kind === 'miniProgram' ? 'miniProgram' : 'webpage', { ...rest, thumbnailBytes });
     return { errCode: ERR_OK };
   });
 

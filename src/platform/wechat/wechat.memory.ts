@@ -3,10 +3,10 @@ import {
   WECHAT_UNREGISTERED,
   WechatErrCode,
   type AuthRequest,
+  type ImageShare,
   type MiniProgramLaunch,
   type MiniProgramShare,
   type ShareResult,
-  type ImageShare,
   type WebPageShare,
   type WechatRegistration,
   type WechatResponse,
@@ -27,7 +27,8 @@ export interface MemoryWechatSdkOptions {
 
 export type RecordedShare =
   | { readonly kind: 'webpage'; readonly share: WebPageShare }
-  | { readonly kind: 'miniProgram'; readonly share: MiniProgramShare };
+  | { readonly kind: 'miniProgram'; readonly share: MiniProgramShare }
+  | { readonly kind: 'image'; readonly share: ImageShare };
 
 /**
  * WeChat in memory, for tests: it answers like the SDK (registration first,
@@ -40,8 +41,6 @@ export class MemoryWechatSdk implements WechatSdk {
   /** Every operation called, in order, with its argument. */
   readonly calls: { method: string; arg?: unknown }[] = [];
   readonly shares: RecordedShare[] = [];
-  /** Images shared as they are, in order. */
-  readonly imageShares: ImageShare[] = [];
   readonly launches: MiniProgramLaunch[] = [];
   readonly authRequests: AuthRequest[] = [];
   /** The next authorisation's outcome; approve by default. */
@@ -128,13 +127,7 @@ export class MemoryWechatSdk implements WechatSdk {
 
   async shareImage(share: ImageShare): Promise<ShareResult> {
     this.calls.push({ method: 'shareImage', arg: share });
-    this.#requireRegistered('shareImage');
-    if (!this.installed) return { isSuccessful: false, errCode: WechatErrCode.sentFail };
-    const answer = this.nextShare;
-    if (answer instanceof ChannelError) throw answer;
-    if (answer.isSuccessful) this.imageShares.push(share);
-    this.#emitLater({ kind: 'share', errCode: answer.errCode });
-    return answer;
+    return this.#share({ kind: 'image', share });
   }
 
   async launchMessage(): Promise<string | undefined> {
@@ -161,7 +154,7 @@ export class MemoryWechatSdk implements WechatSdk {
   }
 
   async #share(recorded: RecordedShare): Promise<ShareResult> {
-    this.#requireRegistered(recorded.kind === 'webpage' ? 'shareWebPage' : 'shareMiniProgram');
+    this.#requireRegistered(recorded.kind === 'webpage' ? 'shareWebPage' : recorded.kind === 'image' ? 'shareImage' : 'shareMiniProgram');
     if (!this.installed) return { isSuccessful: false, errCode: WechatErrCode.sentFail };
     const answer = this.nextShare;
     if (answer instanceof ChannelError) throw answer;

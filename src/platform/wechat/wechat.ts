@@ -41,12 +41,6 @@ export interface WebPageShare {
   readonly scene: WechatScene;
 }
 
-/** An image shared as it is (a poster a web page drew). */
-export interface ImageShare {
-  readonly image: Uint8Array;
-  readonly scene: WechatScene;
-}
-
 export interface MiniProgramShare {
   /** Shown where mini programs are not supported. */
   readonly webPageUrl: string;
@@ -57,6 +51,14 @@ export interface MiniProgramShare {
   readonly title: string;
   readonly description: string;
   readonly thumbnail?: Uint8Array;
+}
+
+/** A picture sent as an image message (a share poster). */
+export interface ImageShare {
+  readonly image: Uint8Array;
+  readonly title: string;
+  readonly description: string;
+  readonly scene: WechatScene;
 }
 
 /** WeChat's answer to a share; callers read `isSuccessful`. */

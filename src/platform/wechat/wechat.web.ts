@@ -4,10 +4,10 @@ import {
   WECHAT_UNREGISTERED,
   WechatErrCode,
   type AuthRequest,
+  type ImageShare,
   type MiniProgramLaunch,
   type MiniProgramShare,
   type ShareResult,
-  type ImageShare,
   type WebPageShare,
   type WechatRegistration,
   type WechatResponse,
@@ -116,7 +116,8 @@ export class WebWechatSdk implements WechatSdk {
   async shareImage(share: ImageShare): Promise<ShareResult> {
     if (this.#origin === undefined) return { isSuccessful: false, errCode: WechatErrCode.sentFail };
     const appId = this.#requireRegistered('shareImage');
-    return this.#share({ appId, kind: 'image', scene: share.scene, image: toBase64(share.image) });
+    const { image, ...rest } = share;
+    return this.#share({ appId, kind: 'image', ...rest, image: toBase64(image) });
   }
 
   async launchMessage(): Promise<string | undefined> {

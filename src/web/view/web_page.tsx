@@ -129,7 +129,7 @@ function BridgedPage({ url, showAppBar }: WebPageProps) {
       openWebPage: (address, bar) => void showWebPage(navigator, address, { showAppBar: bar }),
       setClipboard: (text) => clipboardPlatform().writeText(text),
       isWechatInstalled: () => wx().isInstalled(),
-      shareImageToWechat: (image, timeline) => fwx().shareImage({ image, scene: timeline ? 'timeline' : 'session' }),
+      shareImageToWechat: (image, timeline) => fwx().shareImage({ image, title: '', description: '', scene: timeline ? 'timeline' : 'session' }),
       requestPhotoAccess: async () => (await permissionsPlatform().request(Permission.storage)) === 'granted',
       saveImage: async (image, name) => {
         const saved = await gallery().saveBlob(new Blob([image as Uint8Array<ArrayBuffer>]), name);
