@@ -1,6 +1,7 @@
 import {
   type AppFileSystem,
   type FileStat,
+  type DurableWriter,
   type FileWriter,
   FsError,
   joinSegments,
@@ -146,6 +147,36 @@ export class MemoryFileSystem implements AppFileSystem {
         chunks.length = 0;
       },
     } satisfies FileWriter;
+  }
+
+  async openDurableWriter(path: string): Promise<DurableWriter> {
+    const segments = rootedSegments(path);
+    this.#parentOf(segments);
+    if (this.#find(segments)?.kind === 'dir') throw new FsError('isDirectory', joinSegments(segments), '是文件夹');
+    this.#commit(segments, new Uint8Array(0));
+    let size = 0;
+    let closed = false;
+    let queue: Promise<unknown> = Promise.resolve();
+    return {
+      get size() {
+        return size;
+      },
+      write: (chunk) => {
+        const run = queue.then(async () => {
+          if (closed) throw new FsError('closed', joinSegments(segments), '写入已结束');
+          const bytes = await toBytes(chunk instanceof ArrayBuffer ? new Uint8Array(chunk) : chunk);
+          const file = this.#fileAt(segments);
+          this.#commit(segments, concat([file.bytes, bytes]));
+          size += bytes.length;
+        });
+        queue = run.catch(() => undefined);
+        return run;
+      },
+      close: async () => {
+        closed = true;
+        await queue;
+      },
+    } satisfies DurableWriter;
   }
 
   async append(path: string, data: string | Uint8Array): Promise<void> {
