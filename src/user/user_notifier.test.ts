@@ -174,12 +174,12 @@ describe('refresh', () => {
     expect(s.store.state.user?.nickname).toBe('改过');
   });
 
-  it('leaves no user held when the fetch fails, and the session stays authenticated', async () => {
+  it('keeps the user held when the fetch fails, and the session stays authenticated', async () => {
     const s = await signedIn();
     const refresh = s.store.refresh();
-    s.fetches[1]!.reject(new TokenExpire());
+    s.fetches[1]!.reject(new TypeError('fetch failed'));
     await refresh;
-    expect(s.store.state.user).toBeUndefined();
+    expect(s.store.state.user?.uid).toBe(1);
     expect(s.auth.state).toBe(AuthState.authenticated);
   });
 
