@@ -20,18 +20,18 @@ function setUp() {
 describe('MessagesNotifier unread poll', () => {
   it('asks at once, then every 10 s, and shows what the service counts now', async () => {
     const { service, repo, calls } = setUp();
-    const social = service.standIn.store.social;
+    const messages = service.standIn.store.messages;
     const demo = service.standIn.store.users.byMobile('13800000000')!;
-    social.addNotice(10001, '欢迎');
+    messages.addNotice(10001, '欢迎');
     const notifier = new MessagesNotifier(() => repo);
     await settle();
     expect(calls).toHaveBeenCalledTimes(1);
-    const first = social.unreadCounts(demo);
+    const first = messages.unreadCounts(demo);
     expect(first.system).toBeGreaterThan(0);
     expect([notifier.state.interactive.unreadTotal, notifier.state.system.unreadTotal]).toEqual([first.interactive, first.system]);
 
-    social.addInteraction({ ownerUid: 10001, type: 2, videoId: 'v1', videoName: '视频', actorUid: 10002, text: '好' });
-    social.addNotice(10001, '更新');
+    messages.addInteraction({ ownerUid: 10001, type: 2, videoId: 'v1', videoName: '视频', actorUid: 10002, text: '好' });
+    messages.addNotice(10001, '更新');
     await vi.advanceTimersByTimeAsync(UNREAD_POLL_MS);
     expect(calls).toHaveBeenCalledTimes(2);
     expect(notifier.state.unreadTotal).toBe(first.interactive + first.system + 2);
@@ -40,7 +40,7 @@ describe('MessagesNotifier unread poll', () => {
 
   it('a failed ask keeps the counts, and the next tick tries again', async () => {
     const { service, repo, calls } = setUp();
-    service.standIn.store.social.addNotice(10001, '欢迎');
+    service.standIn.store.messages.addNotice(10001, '欢迎');
     const notifier = new MessagesNotifier(() => repo);
     await settle();
     const shown = notifier.state.unreadTotal;
@@ -48,7 +48,7 @@ describe('MessagesNotifier unread poll', () => {
     calls.mockRejectedValueOnce(new Error('offline'));
     await vi.advanceTimersByTimeAsync(UNREAD_POLL_MS);
     expect(notifier.state.unreadTotal).toBe(shown);
-    service.standIn.store.social.addNotice(10001, '又一条');
+    service.standIn.store.messages.addNotice(10001, '又一条');
     await vi.advanceTimersByTimeAsync(UNREAD_POLL_MS);
     expect(calls).toHaveBeenCalledTimes(3);
     expect(notifier.state.unreadTotal).toBe(shown + 1);
@@ -57,7 +57,7 @@ describe('MessagesNotifier unread poll', () => {
 
   it('stops asking once disposed, and a reply that arrives after is dropped', async () => {
     const { service, repo, calls } = setUp();
-    service.standIn.store.social.addNotice(10001, '欢迎');
+    service.standIn.store.messages.addNotice(10001, '欢迎');
     const notifier = new MessagesNotifier(() => repo);
     notifier.dispose(); // the first ask is under way
     await settle();
