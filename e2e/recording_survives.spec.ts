@@ -58,10 +58,34 @@ function recordingSize(page: Page, taskId: string): Promise<number> {
   }, taskId);
 }
 
-/** The upload page lists the recording; it is uploaded, opened and played, and its length shows. */
+/** How much the pixels of the row's still differ: 0 for a blank picture. */
+function thumbnailSpread(page: Page): Promise<number> {
+  return page.getByRole('listitem').locator('img').first().evaluate(async (img: HTMLImageElement) => {
+    await img.decode().catch(() => undefined);
+    if (img.naturalWidth === 0) return 0;
+    const canvas = document.createElement('canvas');
+    canvas.width = 32;
+    canvas.height = 32;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0, 32, 32);
+    const { data } = ctx.getImageData(0, 0, 32, 32);
+    let min = 255;
+    let max = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const grey = (data[i]! + data[i + 1]! + data[i + 2]!) / 3;
+      min = Math.min(min, grey);
+      max = Math.max(max, grey);
+    }
+    return max - min;
+  });
+}
+
+/** The upload page lists the recording with a still of it; it is uploaded, opened and played, and its length shows. */
 async function uploadAndPlay(page: Page, shot: (name: string) => Promise<void>, prefix: string): Promise<number> {
   const row = page.getByRole('listitem');
   await expect(row).toHaveCount(1, { timeout: STEP_MS });
+  await expect(row.getByTestId('upload-item-logo')).toHaveCount(0);
+  await expect.poll(() => thumbnailSpread(page), { timeout: STEP_MS }).toBeGreaterThan(20);
   await shot(`${prefix}-upload-page`);
   await row.getByRole('button', { name: '上传' }).click();
   await expect(row.getByText('上传成功')).toBeVisible({ timeout: UPLOAD_MS });

@@ -212,7 +212,8 @@ describe('a browser screen recording', () => {
     expect(f.guards.up).toBe(1);
     media.chunk('<a>');
     media.chunk('<b>');
-    expect(media.timeslice).toBe(1000);
+    // The file lags the recorder's last fragment by a quarter of a second at most.
+    expect(media.timeslice).toBeLessThanOrEqual(250);
     const finished = nextEvent(recorder, f.fs, 'broadcastFinished');
     await recorder.stopRecording();
     expect(await finished).toBe('<a><b><last>');

@@ -26,8 +26,14 @@ import {
  * only: they answer UNIMPLEMENTED.
  */
 
-/** Chunks a second: the file grows steadily and at most a second is lost if the page dies. */
-const CHUNK_MS = 1000;
+/**
+ * How often the recorder is asked for what it has. The MP4 recorder has data
+ * only once a fragment (from one key frame to the next) is complete, and
+ * hands it over at the next of these asks: asked once a second, a fragment
+ * finished just after an ask waits almost a second more. Asked four times a
+ * second, the file lags its last fragment by a quarter of a second at most.
+ */
+export const CHUNK_MS = 250;
 /**
  * A key frame at least every second: the MP4 recorder hands data over only
  * at a key frame, so this bounds what a page that dies can lose.
