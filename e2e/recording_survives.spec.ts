@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Locator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { clockSeconds, ensurePlaying, overlayOf, showControls } from './support/player';
 import { signIn } from './support/sign_in';
 
 /** Every wait of a step is bounded by this. */
@@ -22,12 +23,6 @@ async function clickIfShown(target: Locator, timeout = 2_000): Promise<boolean> 
   }
   await target.click();
   return true;
-}
-
-/** Seconds of a "m:ss" clock. */
-function seconds(text: string | null): number {
-  const [m, s] = (text ?? '').split(':').map(Number);
-  return (m ?? 0) * 60 + (s ?? 0);
 }
 
 /** Starts a screen recording from the record button, as a person does; answers the task id. */
@@ -90,12 +85,13 @@ async function uploadAndPlay(page: Page, shot: (name: string) => Promise<void>, 
   await row.getByRole('button', { name: '上传' }).click();
   await expect(row.getByText('上传成功')).toBeVisible({ timeout: UPLOAD_MS });
   await row.click();
-  await clickIfShown(page.getByTestId('player_play_button'));
-  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: STEP_MS });
-  const duration = page.getByTestId('player-duration');
-  await expect.poll(async () => seconds(await duration.textContent()), { timeout: STEP_MS }).toBeGreaterThanOrEqual(1);
+  await ensurePlaying(page);
+  const overlay = overlayOf(page);
+  await showControls(overlay);
+  const duration = overlay.getByTestId('player-duration');
+  await expect.poll(async () => clockSeconds((await duration.textContent()) ?? ''), { timeout: STEP_MS }).toBeGreaterThanOrEqual(1);
   await shot(`${prefix}-playing`);
-  return seconds(await duration.textContent());
+  return clockSeconds((await duration.textContent()) ?? '');
 }
 
 test.describe('a recording survives the page that made it', () => {
