@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Locator, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { clockSeconds, ensurePlaying, overlayOf, showControls } from './support/player';
 import { signIn } from './support/sign_in';
+import { clickIfShown } from './support/steps';
 
 /** Every wait of a step is bounded by this. */
 const STEP_MS = 15_000;
@@ -14,16 +15,6 @@ const UPLOAD_MS = 40_000;
 const RECORD_MS = 7_000;
 /** What a recording of RECORD_MS must still hold after the page died: at most about a second may go. */
 const KEPT_SECONDS = 4;
-
-async function clickIfShown(target: Locator, timeout = 2_000): Promise<boolean> {
-  try {
-    await target.waitFor({ state: 'visible', timeout });
-  } catch {
-    return false;
-  }
-  await target.click();
-  return true;
-}
 
 /** Starts a screen recording from the record button, as a person does; answers the task id. */
 async function startScreenRecording(page: Page): Promise<string> {

@@ -30,13 +30,14 @@ class FakeWorker implements WriterPort {
   }
 }
 
+const closed = () => new FsError('closed', '/documents/videos/a.mp4', '写入已结束');
 const toFsError = (error: unknown) =>
   (error as { name?: string }).name === 'QuotaExceededError' ? new FsError('quota', '/documents/videos/a.mp4', '存储空间不足') : error;
 
 describe('the durable writer over its worker', () => {
   it('writes chunks in the order given, even when they are not awaited one by one, and counts what is on disk', async () => {
     const worker = new FakeWorker();
-    const writer = await openWorkerWriter(['documents', 'videos', 'a.mp4'], toFsError, () => worker);
+    const writer = await openWorkerWriter(['documents', 'videos', 'a.mp4'], toFsError, closed, () => worker);
     await Promise.all([writer.write(new Uint8Array([1, 2])), writer.write(new Blob([new Uint8Array([3])])), writer.write(new Uint8Array([4]).buffer)]);
     expect(worker.bytes).toEqual([1, 2, 3, 4]);
     expect(writer.size).toBe(4);
@@ -47,12 +48,12 @@ describe('the durable writer over its worker', () => {
 
   it('fails a write that does not fit with the file system error, keeping what came before', async () => {
     const worker = new FakeWorker(3);
-    const writer = await openWorkerWriter(['documents', 'videos', 'a.mp4'], toFsError, () => worker);
+    const writer = await openWorkerWriter(['documents', 'videos', 'a.mp4'], toFsError, closed, () => worker);
     await writer.write(new Uint8Array([1, 2]));
     await expect(writer.write(new Uint8Array([3, 4]))).rejects.toMatchObject({ kind: 'quota' });
     expect(writer.size).toBe(2);
     await writer.close();
-    await expect(writer.write(new Uint8Array([5]))).rejects.toBeDefined();
+    await expect(writer.write(new Uint8Array([5]))).rejects.toMatchObject({ kind: 'closed' });
     expect(worker.bytes).toEqual([1, 2]);
   });
 
@@ -63,7 +64,7 @@ describe('the durable writer over its worker', () => {
       if (request.op === 'open') setTimeout(() => this.onmessage?.(new MessageEvent('message', { data: { id: request.id, ok: true, size: 0 } })), 0);
       else setTimeout(() => this.onerror?.(new ErrorEvent('error', { message: 'worker crashed' })), 0);
     };
-    const writer = await openWorkerWriter(['documents', 'videos', 'a.mp4'], toFsError, () => worker);
+    const writer = await openWorkerWriter(['documents', 'videos', 'a.mp4'], toFsError, closed, () => worker);
     await expect(writer.write(new Uint8Array([1]))).rejects.toMatchObject({ name: 'InvalidStateError' });
     await expect(writer.write(new Uint8Array([2]))).rejects.toMatchObject({ name: 'InvalidStateError' });
   });

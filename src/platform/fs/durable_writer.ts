@@ -32,17 +32,19 @@ async function bytesOf(chunk: Blob | ArrayBuffer | Uint8Array): Promise<ArrayBuf
 /**
  * A writer over the worker that holds the file's synchronous access handle.
  * Requests go one at a time; a failure comes back as a DOMException of the
- * worker's own kind, so the file system maps it as any other. `onFailure`
- * maps it further (to the file system's errors).
+ * worker's own kind, which `mapFailure` turns into the file system's
+ * errors; a write after the close fails with `closedError`.
  */
 export async function openWorkerWriter(
   segments: readonly string[],
   mapFailure: (error: unknown) => unknown,
+  closedError: () => unknown,
   start: () => WriterPort = startWriterWorker,
 ): Promise<DurableWriter> {
   const port = start();
   const waiting = new Map<number, { resolve: (reply: DurableReply) => void; reject: (error: unknown) => void }>();
   let next = 0;
+  /** The file's length on disk after the last write that went through. */
   let size = 0;
   let lost: unknown;
   port.onmessage = (event) => {
@@ -78,8 +80,37 @@ export async function openWorkerWriter(
     throw error;
   }
 
-  let queue: Promise<unknown> = Promise.resolve();
+  return serialDurableWriter(
+    async (chunk) => {
+      const bytes = await bytesOf(chunk);
+      await ask({ id: next++, op: 'write', bytes }, [bytes]);
+      return size;
+    },
+    closedError,
+    async () => {
+      try {
+        await ask({ id: next++, op: 'close' });
+      } finally {
+        port.terminate();
+      }
+    },
+  );
+}
+
+/**
+ * A durable writer whose writes run one at a time through `step`, which puts
+ * one chunk on disk and answers the file's size after it. A closed writer
+ * fails every later write with `closedError`; `finish` lets go of what the
+ * writer holds, once.
+ */
+export function serialDurableWriter(
+  step: (chunk: Blob | ArrayBuffer | Uint8Array) => Promise<number>,
+  closedError: () => unknown,
+  finish: () => Promise<void> = async () => undefined,
+): DurableWriter {
+  let size = 0;
   let closed = false;
+  let queue: Promise<unknown> = Promise.resolve();
   const inTurn = <T>(work: () => Promise<T>): Promise<T> => {
     const run = queue.then(work, work);
     queue = run.catch(() => undefined);
@@ -91,19 +122,14 @@ export async function openWorkerWriter(
     },
     write: (chunk) =>
       inTurn(async () => {
-        if (closed) throw mapFailure(new DOMException('the writer is closed', 'InvalidStateError'));
-        const bytes = await bytesOf(chunk);
-        await ask({ id: next++, op: 'write', bytes }, [bytes]);
+        if (closed) throw closedError();
+        size = await step(chunk);
       }),
     close: () =>
       inTurn(async () => {
         if (closed) return;
         closed = true;
-        try {
-          await ask({ id: next++, op: 'close' });
-        } finally {
-          port.terminate();
-        }
+        await finish();
       }),
-  } satisfies DurableWriter;
+  };
 }

@@ -9,6 +9,7 @@ import {
   ROOT_NAMES,
   rootedSegments,
 } from './fs';
+import { serialDurableWriter } from './durable_writer';
 
 interface FileNode {
   readonly kind: 'file';
@@ -154,29 +155,15 @@ export class MemoryFileSystem implements AppFileSystem {
     this.#parentOf(segments);
     if (this.#find(segments)?.kind === 'dir') throw new FsError('isDirectory', joinSegments(segments), '是文件夹');
     this.#commit(segments, new Uint8Array(0));
-    let size = 0;
-    let closed = false;
-    let queue: Promise<unknown> = Promise.resolve();
-    return {
-      get size() {
-        return size;
+    return serialDurableWriter(
+      async (chunk) => {
+        const bytes = await toBytes(chunk instanceof ArrayBuffer ? new Uint8Array(chunk) : chunk);
+        const file = this.#fileAt(segments);
+        this.#commit(segments, concat([file.bytes, bytes]));
+        return file.bytes.length + bytes.length;
       },
-      write: (chunk) => {
-        const run = queue.then(async () => {
-          if (closed) throw new FsError('closed', joinSegments(segments), '写入已结束');
-          const bytes = await toBytes(chunk instanceof ArrayBuffer ? new Uint8Array(chunk) : chunk);
-          const file = this.#fileAt(segments);
-          this.#commit(segments, concat([file.bytes, bytes]));
-          size += bytes.length;
-        });
-        queue = run.catch(() => undefined);
-        return run;
-      },
-      close: async () => {
-        closed = true;
-        await queue;
-      },
-    } satisfies DurableWriter;
+      () => new FsError('closed', joinSegments(segments), '写入已结束'),
+    );
   }
 
   async append(path: string, data: string | Uint8Array): Promise<void> {

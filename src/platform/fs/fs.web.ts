@@ -1,4 +1,4 @@
-import { openWorkerWriter } from './durable_writer';
+import { openWorkerWriter, serialDurableWriter } from './durable_writer';
 import {
   type AppFileSystem,
   type DurableWriter,
@@ -218,7 +218,11 @@ export class WebFileSystem implements AppFileSystem {
     this.#forgetTimes(full);
     if (typeof Worker === 'function') {
       try {
-        return await openWorkerWriter(segments, (error) => mapError(error, full));
+        return await openWorkerWriter(
+          segments,
+          (error) => mapError(error, full),
+          () => new FsError('closed', full, '写入已结束'),
+        );
       } catch (error) {
         const kind = (error as { name?: string } | null)?.name;
         if (kind !== 'NotSupportedError' && kind !== 'SecurityError' && kind !== 'InvalidStateError') throw error;
@@ -236,34 +240,20 @@ export class WebFileSystem implements AppFileSystem {
     } catch (error) {
       throw mapError(error, full);
     }
-    let size = 0;
-    let closed = false;
-    let queue: Promise<unknown> = Promise.resolve();
-    return {
-      get size() {
-        return size;
+    return serialDurableWriter(
+      async (chunk) => {
+        try {
+          const writable = await handle.createWritable({ keepExistingData: true });
+          await writable.seek((await handle.getFile()).size);
+          await writable.write(toPart(chunk instanceof ArrayBuffer ? new Uint8Array(chunk) : chunk));
+          await writable.close();
+          return (await handle.getFile()).size;
+        } catch (error) {
+          throw mapError(error, full);
+        }
       },
-      write: (chunk) => {
-        const run = queue.then(async () => {
-          if (closed) throw new FsError('closed', full, '写入已结束');
-          try {
-            const writable = await handle.createWritable({ keepExistingData: true });
-            await writable.seek(size);
-            await writable.write(toPart(chunk instanceof ArrayBuffer ? new Uint8Array(chunk) : chunk));
-            await writable.close();
-            size = (await handle.getFile()).size;
-          } catch (error) {
-            throw mapError(error, full);
-          }
-        });
-        queue = run.catch(() => undefined);
-        return run;
-      },
-      close: async () => {
-        closed = true;
-        await queue;
-      },
-    };
+      () => new FsError('closed', full, '写入已结束'),
+    );
   }
 
   async append(path: string, data: string | Uint8Array): Promise<void> {
