@@ -15,27 +15,10 @@
 //     stop, and after a memory-pressure signal, which makes the allocators hand
 //     back the memory they keep of what was freed (goal: what is held after the
 //     stop within 50 MiB of before).
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readdirSync, readFileSync } from 'node:fs';
+import { arg, buildApp, ensureTsx } from './bench_support.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-// The helpers of the browser tests are TypeScript: run under tsx.
-if (!process.execArgv.some((a) => a.includes('tsx'))) {
-  const again = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
-    stdio: 'inherit',
-    cwd: root,
-  });
-  process.exit(again.status ?? 1);
-}
-
-function arg(name, fallback) {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
-}
+ensureTsx(import.meta.url);
 
 const seconds = Number(arg('seconds', '12'));
 /** How often the file's size on disk is read. */
@@ -45,18 +28,6 @@ const SETTLE_MS = 4000;
 const STEP_MS = 20_000;
 const GOAL_GAP_S = 1.5;
 const GOAL_MEMORY_MIB = 50;
-
-function build() {
-  const out = mkdtempSync(join(tmpdir(), 'ziven-bench-dist-'));
-  console.log(`building the test build into ${out} …`);
-  const done = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_LOCAL: '1', VITE_TEST_PAGES: '1' },
-  });
-  if (done.status !== 0) throw new Error('the build failed');
-  return out;
-}
 
 /** Resident memory of the renderer processes under a process (Linux /proc), in bytes. */
 function rendererRss(pid) {
@@ -184,7 +155,7 @@ async function measure(context, browserPid, mode, keyFrames) {
 }
 
 async function main() {
-  process.env.E2E_DIST = arg('dist', '') || build();
+  process.env.E2E_DIST = arg('dist', '') || buildApp({ VITE_TEST_PAGES: '1' });
   const { startStandIn } = await import('../e2e/support/stand_in.ts');
   const { chromiumPath } = await import('../e2e/support/chromium.ts');
   const { signIn } = await import('../e2e/support/sign_in.ts');
