@@ -1,4 +1,5 @@
 import type { CaptchaResult } from '../api/auth_api';
+import { TokenExpire } from '../api/errors';
 import { PhoneAccount, WechatAccount, type User } from '../api/model/user';
 import { authProvider, type AuthNotifier } from '../auth/auth_notifier';
 import { Notifier } from '../providers/notifier';
@@ -44,36 +45,48 @@ export class UserNotifier extends Notifier<UserState> {
   }
 
   /**
-   * A session whose user cannot be fetched (no network) keeps the user held,
-   * or the one last fetched in an earlier run: whoever is signed in stays
-   * known, and so do their recordings.
+   * A session whose user cannot be fetched for a passing reason (no network,
+   * a server fault) keeps the user held, or the one last fetched in an
+   * earlier run: whoever is signed in stays known, and so do their
+   * recordings. The service refusing the token leaves no user.
    */
   async _handleAuthStatus(status: AuthStatus): Promise<void> {
     const generation = ++this.#generation;
     const authenticated = status === AuthStatus.authenticated;
-    const fetched = authenticated ? await this.#fetchUser() : undefined;
+    let fetched: User | undefined;
+    let refused = false;
+    if (authenticated) {
+      try {
+        fetched = await this.#deps.userRepo.getUser();
+      } catch (error) {
+        refused = error instanceof TokenExpire && error.sessionEnded;
+      }
+    }
     if (this.disposed || generation !== this.#generation) return; // a newer status owns both states
-    const user = authenticated ? (fetched ?? this.state.user ?? this.#deps.lastUser?.read()) : undefined;
+    const kept = refused ? undefined : (this.state.user ?? this.#deps.lastUser?.read());
+    const user = authenticated ? (fetched ?? kept) : undefined;
     if (!authenticated || fetched) this.#deps.lastUser?.write(fetched);
     this.setState(new UserState({ user }));
     this.#deps.auth.authStatusChanged(status);
   }
 
-  /** Fetches the user again; a failure keeps the user held. */
+  /**
+   * Fetches the user again. Only the service's refusal of the token drops
+   * the user held: a passing failure (no network, a server fault) keeps it,
+   * so a bad moment on the network never reads as a deleted account.
+   */
   async refresh(): Promise<void> {
     const generation = this.#generation;
-    const user = await this.#fetchUser();
-    if (this.disposed || generation !== this.#generation || user === undefined) return;
+    let user: User | undefined;
+    try {
+      user = await this.#deps.userRepo.getUser();
+    } catch (error) {
+      if (!(error instanceof TokenExpire && error.sessionEnded)) return;
+      user = undefined;
+    }
+    if (this.disposed || generation !== this.#generation) return;
     this.#deps.lastUser?.write(user);
     this.setState(new UserState({ user }));
-  }
-
-  async #fetchUser(): Promise<User | undefined> {
-    try {
-      return await this.#deps.userRepo.getUser();
-    } catch {
-      return undefined;
-    }
   }
 
   async updateNickname(nickname: string): Promise<void> {
