@@ -168,6 +168,30 @@ describe('PlayerPage', () => {
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
   });
 
+  it('opens the mini-program dialog for the load that answered 1044 only, never for what an earlier load left', async () => {
+    const app = await open('/');
+    interceptVideoRead({ code: 1044, msg: '只允许微信小程序访问', data: null });
+    await pushPlayer(app, LIBRARY_SEED.sharedVideo);
+    expect(await screen.findByRole('alertdialog', { name: '温馨提示' })).toBeInTheDocument();
+    await userEvent.click(screen.getByTestId('dialog-barrier'));
+    await app.settle();
+    expect(app.navigator.location).toBe('/');
+
+    // Opened again, the video can be read now: no dialog, and the page stays.
+    await pushPlayer(app, LIBRARY_SEED.sharedVideo);
+    await waitFor(() => expect(screen.getByRole('heading', { name: '新功能介绍' })).toBeInTheDocument());
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+    expect(app.navigator.location).toBe(`/v/${LIBRARY_SEED.sharedVideo}`);
+
+    // And a load that answers 1044 again opens one dialog, not two.
+    act(() => app.navigator.pop());
+    await app.settle();
+    interceptVideoRead({ code: 1044, msg: '只允许微信小程序访问', data: null });
+    await pushPlayer(app, LIBRARY_SEED.sharedVideo);
+    expect(await screen.findByRole('alertdialog', { name: '温馨提示' })).toBeInTheDocument();
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+  });
+
   it('shows the author the counters and no complaint entry', async () => {
     await open(`/v/${LIBRARY_SEED.sharedVideo}`);
     const stats = await screen.findByTestId('video-stats');

@@ -184,6 +184,9 @@ function useMiniProgramDialog(id: string, video: PlayerVideoState | null): void 
   const entry = useRouteEntry();
   const dark = useIsDark();
   const is1044 = video !== null && video.kind === 'error' && video.code === PlayerCodes.miniProgramOnly;
+  // What the page finds at its start is what an earlier load left (the holder outlives its pages):
+  // only a change into the code, made by this page's own load, opens the dialog.
+  const [seen] = useState(() => ({ is1044 }));
   const [mounted] = useState(() => ({ current: true }));
   useEffect(
     () => () => {
@@ -192,7 +195,9 @@ function useMiniProgramDialog(id: string, video: PlayerVideoState | null): void 
     [mounted],
   );
   useEffect(() => {
-    if (!is1044) return;
+    const before = seen.is1044;
+    seen.is1044 = is1044;
+    if (!is1044 || before) return;
     const dialog = openDialog<void>(
       navigator,
       (close) => (
