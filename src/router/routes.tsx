@@ -13,6 +13,7 @@ import { MainPage } from '../main/main_page';
 import { BindPhonePage } from '../profile/bind_phone/bind_phone_page';
 import { JobInfoPage } from '../profile/job_info/job_info_page';
 import { NicknameEditPage } from '../profile/view/nickname_edit_page';
+import { CameraPage } from '../recorder/view/camera_page';
 import { ProfilePage } from '../profile/view/profile_page';
 import { PlayerPage } from '../player/views/player_page';
 import { FavoritesPage } from '../space/view/favorites_page';
@@ -114,7 +115,7 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           build: (m) => <Placeholder name="localplayer" params={{ path: queryOf(m, 'path') }} />,
         },
         { path: 'visitor_details', name: 'visitor_details', build: () => <Placeholder name="visitor_details" /> },
-        { path: 'camera', name: 'camera', build: (m) => <Placeholder name="camera" params={recordingEntry(m)} /> },
+        { path: 'camera', name: 'camera', build: (m) => <CameraPage recordingEntry={recordingEntry(m).recording_entry} /> },
         { path: 'dual_camera', name: 'dual_camera', build: (m) => <Placeholder name="dual_camera" params={recordingEntry(m)} /> },
         {
           path: 'record_file',
