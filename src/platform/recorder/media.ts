@@ -1,3 +1,4 @@
+import { openPdfInBrowser, type OpenPdf } from './document_import';
 import { appFileSystem, type AppFileSystem } from '../fs/fs';
 
 /**
@@ -25,6 +26,8 @@ export interface RecorderMedia {
   probeDuration(video: Blob): Promise<number>;
   /** A still frame of the video, as a JPEG. */
   captureFrame(video: Blob): Promise<Blob>;
+  /** Opens a PDF to render its pages (the PDF library is loaded on first use). */
+  openPdf: OpenPdf;
 }
 
 export interface CompositeOptions {
@@ -232,6 +235,7 @@ export const browserMedia: RecorderMedia = {
   composite: browserComposite,
   mixAudio: browserMix,
   fileSystem: () => appFileSystem(),
+  openPdf: openPdfInBrowser,
   guardLeaving: () => {
     const ask = (event: BeforeUnloadEvent) => {
       event.preventDefault();

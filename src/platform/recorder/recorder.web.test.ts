@@ -1,3 +1,4 @@
+import { IMPORT_MAX_PAGES, ImportMessages } from './document_import';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UNIMPLEMENTED } from '../channel/channel';
 import { MemoryFileSystem } from '../fs/fs.memory';
@@ -144,6 +145,12 @@ function fakes(options: { supported?: (type: string) => boolean; quotaBytes?: nu
     now: () => clock.now,
     probeDuration: async (blob) => blob.size / 10,
     captureFrame: async () => new Blob(['jpeg']),
+    // A PDF of this fake is the text "pdf:<pages>"; each page renders as "page <n>".
+    openPdf: async (data) => {
+      const match = /^pdf:(\d+)$/.exec(new TextDecoder().decode(data));
+      if (!match) throw new Error('not a PDF');
+      return { count: Number(match[1]), render: async (n) => new Blob([`page ${n}`]), close: async () => undefined };
+    },
   };
   return { media, fs, recorders, screen: () => screens.at(-1)!, userMedia, composites, mixed, clock, guards };
 }
@@ -420,12 +427,37 @@ describe('the other methods', () => {
     });
   });
 
-  it.each(['openControls', 'createFileRecording', 'importFile', 'muxVideoAudio', 'setDuration'] as const)(
+  it.each(['openControls', 'createFileRecording', 'muxVideoAudio', 'setDuration'] as const)(
     '%s is not implemented in the browser',
     async (method) => {
       await expect(recorder[method]()).rejects.toMatchObject({ code: UNIMPLEMENTED });
     },
   );
+
+  it('imports an image as its one page and a PDF as numbered pages', async () => {
+    await f.fs.ensureDir('/temp/in');
+    await f.fs.writeFile('/temp/in/photo.PNG', 'png');
+    expect(await recorder.importFile({ file: '/temp/in/photo.PNG', out: '/temp/a' })).toEqual({ value: 1 });
+    expect((await f.fs.list('/temp/a')).map((e) => e.name)).toEqual(['1.png']);
+    expect(await f.fs.readText('/temp/a/1.png')).toBe('png');
+
+    await f.fs.writeFile('/temp/in/slides.pdf', 'pdf:3');
+    expect(await recorder.importFile({ file: '/temp/in/slides.pdf', out: '/temp/b' })).toEqual({ value: 3 });
+    expect((await f.fs.list('/temp/b')).map((e) => e.name).sort()).toEqual(['1.jpg', '2.jpg', '3.jpg']);
+    expect(await f.fs.readText('/temp/b/3.jpg')).toBe('page 3');
+  });
+
+  it.each([
+    ['another kind', '/temp/in/notes.docx', 'doc', ImportMessages.unsupported],
+    ['a broken PDF', '/temp/in/broken.pdf', 'garbage', ImportMessages.unreadable],
+    ['a PDF without pages', '/temp/in/none.pdf', 'pdf:0', ImportMessages.empty],
+    ['a PDF of too many pages', '/temp/in/long.pdf', `pdf:${IMPORT_MAX_PAGES + 1}`, ImportMessages.tooManyPages],
+    ['a missing file', '/temp/in/gone.pdf', undefined, ImportMessages.unreadable],
+  ])('refuses %s', async (_name, file, content, message) => {
+    await f.fs.ensureDir('/temp/in');
+    if (content !== undefined) await f.fs.writeFile(file, content);
+    await expect(recorder.importFile({ file, out: '/temp/c' })).rejects.toMatchObject({ code: RecorderErrorCode.badDocument, message });
+  });
 
   it('stopping with nothing recording fails', async () => {
     await expect(recorder.stopRecording()).rejects.toMatchObject({ code: RecorderErrorCode.notRecording });

@@ -1,4 +1,5 @@
 import { ChannelError, ChannelEvents, unimplemented } from '../channel/channel';
+import { DocumentImportError, importDocument } from './document_import';
 import { baseName, joinPath, type DurableWriter } from '../fs/fs';
 import { browserMedia, type Composite, type Mixed, type RecorderMedia } from './media';
 import {
@@ -513,7 +514,17 @@ export class WebRecorder implements RecorderPlugin {
   setLandscape = notHere('setLandscape');
   showFilePreview = notHere('showFilePreview');
   setFilePreviewSelected = notHere('setFilePreviewSelected');
-  importFile = notHere('importFile');
+  async importFile(args?: RecorderArgs): Promise<RecorderReply> {
+    const file = text(args, 'file');
+    const out = text(args, 'out');
+    try {
+      const pages = await importDocument(this.#media.fileSystem(), file, out, this.#media.openPdf);
+      return { value: pages };
+    } catch (error) {
+      if (error instanceof DocumentImportError) throw fail(RecorderErrorCode.badDocument, error.message);
+      throw error;
+    }
+  }
   muxVideoAudio = notHere('muxVideoAudio');
 
   async #userStream(constraints: MediaStreamConstraints, what: string, held: Array<() => void>): Promise<MediaStream> {
