@@ -18,6 +18,8 @@ export interface RecorderMedia {
   composite(screen: MediaStream, camera: MediaStream, options: CompositeOptions): Composite;
   /** One audio track that carries all the given ones. */
   mixAudio(tracks: MediaStreamTrack[]): Mixed;
+  /** A picture of the given size drawn by `paint` on every frame. */
+  painted(size: { width: number; height: number }, paint: (ctx: CanvasRenderingContext2D) => void): Composite;
   fileSystem(): AppFileSystem;
   /** Makes leaving or reloading the page ask the browser's own confirmation, until the returned call. */
   guardLeaving(): () => void;
@@ -151,6 +153,35 @@ function browserComposite(screen: MediaStream, camera: MediaStream, options: Com
   };
 }
 
+function browserPainted(size: { width: number; height: number }, paint: (ctx: CanvasRenderingContext2D) => void): Composite {
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('canvas 2d unavailable');
+  const draw = () => {
+    try {
+      paint(ctx);
+    } catch (error) {
+      console.error('[ziven_recorder] drawing a frame failed', error);
+    }
+  };
+  draw();
+  const stopClock = frameClock(COMPOSITE_FPS, draw);
+  const stream = canvas.captureStream(COMPOSITE_FPS);
+  const track = stream.getVideoTracks()[0];
+  if (!track) throw new Error('canvas capture unavailable');
+  return {
+    track,
+    stop: () => {
+      stopClock();
+      for (const t of stream.getTracks()) t.stop();
+      canvas.width = 0;
+      canvas.height = 0;
+    },
+  };
+}
+
 function browserMix(tracks: MediaStreamTrack[]): Mixed {
   const context = new AudioContext();
   void context.resume().catch(() => undefined);
@@ -234,6 +265,7 @@ export const browserMedia: RecorderMedia = {
   streamOf: (tracks) => new MediaStream(tracks),
   composite: browserComposite,
   mixAudio: browserMix,
+  painted: browserPainted,
   fileSystem: () => appFileSystem(),
   openPdf: openPdfInBrowser,
   guardLeaving: () => {

@@ -1,4 +1,5 @@
 import { IMPORT_MAX_PAGES, ImportMessages } from './document_import';
+import { showFileScene } from './file_scene';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UNIMPLEMENTED } from '../channel/channel';
 import { MemoryFileSystem } from '../fs/fs.memory';
@@ -92,11 +93,13 @@ interface Fakes {
   clock: { now: number };
   /** How many leave guards are up. */
   guards: { up: number };
+  painted: Array<{ size: { width: number; height: number }; paint: (ctx: CanvasRenderingContext2D) => void }>;
 }
 
 function fakes(options: { supported?: (type: string) => boolean; quotaBytes?: number; systemAudio?: boolean } = {}): Fakes {
   const fs = new MemoryFileSystem(options.quotaBytes === undefined ? {} : { quotaBytes: options.quotaBytes });
   const recorders: FakeRecorder[] = [];
+  const painted: Fakes['painted'] = [];
   const screens: FakeStream[] = [];
   const userMedia: MediaStreamConstraints[] = [];
   const composites: CompositeOptions[] = [];
@@ -132,6 +135,11 @@ function fakes(options: { supported?: (type: string) => boolean; quotaBytes?: nu
       const track = new FakeTrack('video', 'composite');
       return { track: track as unknown as MediaStreamTrack, stop: () => track.stop() };
     },
+    painted: (size, paint) => {
+      painted.push({ size, paint });
+      const track = new FakeTrack('video', 'painted');
+      return { track: track as unknown as MediaStreamTrack, stop: () => track.stop() };
+    },
     mixAudio: (tracks) => {
       mixed.push(tracks as unknown as FakeTrack[]);
       const track = new FakeTrack('audio', 'mixed');
@@ -152,7 +160,7 @@ function fakes(options: { supported?: (type: string) => boolean; quotaBytes?: nu
       return { count: Number(match[1]), render: async (n) => new Blob([`page ${n}`]), close: async () => undefined };
     },
   };
-  return { media, fs, recorders, screen: () => screens.at(-1)!, userMedia, composites, mixed, clock, guards };
+  return { media, fs, recorders, screen: () => screens.at(-1)!, userMedia, composites, mixed, clock, guards, painted };
 }
 
 const PATH = '/documents/videos/users_1_rec_t1.mp4';
@@ -427,7 +435,7 @@ describe('the other methods', () => {
     });
   });
 
-  it.each(['openControls', 'createFileRecording', 'muxVideoAudio', 'setDuration'] as const)(
+  it.each(['openControls', 'muxVideoAudio', 'setDuration'] as const)(
     '%s is not implemented in the browser',
     async (method) => {
       await expect(recorder[method]()).rejects.toMatchObject({ code: UNIMPLEMENTED });
@@ -461,6 +469,49 @@ describe('the other methods', () => {
 
   it('stopping with nothing recording fails', async () => {
     await expect(recorder.stopRecording()).rejects.toMatchObject({ code: RecorderErrorCode.notRecording });
+  });
+});
+
+describe('a browser document recording', () => {
+  const fileArgs = { id: 't9', path: PATH, width: 1170.5, height: 2532 };
+
+  it('records the scene the page shows with the microphone into the file, and its stop waits for the whole file', async () => {
+    const calls: string[] = [];
+    const hide = showFileScene({ paint: (_ctx, w, h) => calls.push(`${w}x${h}`) });
+    await recorder.createFileRecording();
+    await recorder.startFileRecording(fileArgs);
+    const media = f.recorders.at(-1)!;
+    expect(media.stream.tracks.map((t) => t.label)).toEqual(['painted', 'microphone']);
+    expect(f.painted[0]!.size).toEqual({ width: 592, height: 1280 });
+    const ctx = { fillRect: () => undefined } as unknown as CanvasRenderingContext2D;
+    f.painted[0]!.paint(ctx);
+    expect(calls).toEqual(['592x1280']);
+    expect(await recorder.isRecording()).toEqual({ value: true });
+    media.chunk('<a>');
+    await expect(recorder.startFileRecording(fileArgs)).rejects.toMatchObject({ code: RecorderErrorCode.alreadyRecording });
+    await recorder.stopFileRecording();
+    expect(await f.fs.readText(PATH)).toBe('<a><last>');
+    expect(await recorder.isRecording()).toEqual({ value: false });
+    expect(media.stream.tracks.every((t) => t.readyState === 'ended')).toBe(true);
+    // Its end is the page's to tell: no broadcast event reaches the screen-recording listeners.
+    expect(names).toEqual([]);
+    hide();
+  });
+
+  it('a stop with nothing running fails; a cancel drops the file', async () => {
+    await expect(recorder.stopFileRecording()).rejects.toMatchObject({ code: RecorderErrorCode.notRecording });
+    await recorder.startFileRecording(fileArgs);
+    f.recorders.at(-1)!.chunk('<a>');
+    await recorder.cancelFileRecording();
+    expect(await f.fs.exists(PATH)).toBe(false);
+    expect(await recorder.isRecording()).toEqual({ value: false });
+  });
+
+  it('a refused microphone fails the start and leaves nothing running', async () => {
+    (f.media as unknown as { deny(k: string): void }).deny('microphone');
+    await expect(recorder.startFileRecording(fileArgs)).rejects.toMatchObject({ code: RecorderErrorCode.permissionDenied });
+    expect(await recorder.isRecording()).toEqual({ value: false });
+    expect(f.painted).toEqual([]);
   });
 });
 
