@@ -435,7 +435,7 @@ describe('the other methods', () => {
     });
   });
 
-  it.each(['openControls', 'muxVideoAudio', 'setDuration'] as const)(
+  it.each(['muxVideoAudio'] as const)(
     '%s is not implemented in the browser',
     async (method) => {
       await expect(recorder[method]()).rejects.toMatchObject({ code: UNIMPLEMENTED });
@@ -465,6 +465,12 @@ describe('the other methods', () => {
     await f.fs.ensureDir('/temp/in');
     if (content !== undefined) await f.fs.writeFile(file, content);
     await expect(recorder.importFile({ file, out: '/temp/c' })).rejects.toMatchObject({ code: RecorderErrorCode.badDocument, message });
+  });
+
+  it('the controls methods check their arguments', async () => {
+    await expect(recorder.setDuration({})).rejects.toMatchObject({ code: RecorderErrorCode.badArguments });
+    await expect(recorder.showFilePreview({ path: '/temp/a', files: ['../x.jpg'] })).rejects.toMatchObject({ code: RecorderErrorCode.badArguments });
+    await expect(recorder.setFilePreviewSelected({ index: -1 })).rejects.toMatchObject({ code: RecorderErrorCode.badArguments });
   });
 
   it('stopping with nothing recording fails', async () => {

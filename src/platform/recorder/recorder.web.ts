@@ -1,6 +1,7 @@
 import { ChannelError, ChannelEvents, unimplemented } from '../channel/channel';
 import { DocumentImportError, importDocument } from './document_import';
 import { fileScene } from './file_scene';
+import { FloatingControls } from './floating_controls';
 import { baseName, joinPath, type DurableWriter } from '../fs/fs';
 import { browserMedia, type Composite, type Mixed, type RecorderMedia } from './media';
 import {
@@ -320,6 +321,8 @@ export class WebRecorder implements RecorderPlugin {
   #capture: Capture | undefined;
   #recording: Recording | undefined;
   #fileRecording: Recording | undefined;
+  #floating: FloatingControls | undefined;
+  readonly #previewUrls: string[] = [];
 
   constructor(media: RecorderMedia = browserMedia) {
     this.#media = media;
@@ -531,14 +534,65 @@ export class WebRecorder implements RecorderPlugin {
     }
   }
 
-  openControls = notHere('openControls');
-  closeControls = notHere('closeControls');
-  showControls = notHere('showControls');
-  hideControls = notHere('hideControls');
-  setDuration = notHere('setDuration');
-  setLandscape = notHere('setLandscape');
-  showFilePreview = notHere('showFilePreview');
-  setFilePreviewSelected = notHere('setFilePreviewSelected');
+  #controls(): FloatingControls {
+    this.#floating ??= new FloatingControls((event) => this.#events.emit(RECORDER_EVENT_CHANNEL, event as RecorderEventMap));
+    return this.#floating;
+  }
+
+  async openControls(): Promise<RecorderReply> {
+    this.#controls().open();
+    return NOTHING;
+  }
+
+  async closeControls(): Promise<RecorderReply> {
+    this.#floating?.close();
+    this.#previewUrls.splice(0).forEach((url) => URL.revokeObjectURL(url));
+    return NOTHING;
+  }
+
+  async showControls(): Promise<RecorderReply> {
+    this.#floating?.setHidden(false);
+    return NOTHING;
+  }
+
+  async hideControls(): Promise<RecorderReply> {
+    this.#floating?.setHidden(true);
+    return NOTHING;
+  }
+
+  async setDuration(args?: RecorderArgs): Promise<RecorderReply> {
+    const duration = text(args, 'duration');
+    this.#floating?.setDuration(duration);
+    return NOTHING;
+  }
+
+  async setLandscape(args?: RecorderArgs): Promise<RecorderReply> {
+    const landscape = flag(args, 'isLandscape');
+    this.#floating?.setLandscape(landscape);
+    return NOTHING;
+  }
+
+  /** The page images of the document for the controls' strip, read from the app's files. */
+  async showFilePreview(args?: RecorderArgs): Promise<RecorderReply> {
+    const folder = text(args, 'path');
+    const files = args?.['files'];
+    if (!Array.isArray(files) || !files.every((f): f is string => typeof f === 'string' && f !== '' && !f.includes('/'))) {
+      throw fail(RecorderErrorCode.badArguments, '"files" must be a list of file names');
+    }
+    const fs = this.#media.fileSystem();
+    const urls = await Promise.all(files.map(async (name) => URL.createObjectURL(await fs.readBlob(`${folder}/${name}`))));
+    this.#previewUrls.splice(0).forEach((url) => URL.revokeObjectURL(url));
+    this.#previewUrls.push(...urls);
+    this.#controls().showPreview(urls);
+    return NOTHING;
+  }
+
+  async setFilePreviewSelected(args?: RecorderArgs): Promise<RecorderReply> {
+    const index = count(args, 'index');
+    if (index === undefined) throw fail(RecorderErrorCode.badArguments, '"index" must be a whole number');
+    this.#floating?.selectPreview(index);
+    return NOTHING;
+  }
 
   /** A document recording needs nothing granted beforehand; only a browser that can record at all. */
   async createFileRecording(): Promise<RecorderReply> {
@@ -588,6 +642,8 @@ export class WebRecorder implements RecorderPlugin {
         throw error;
       }
       this.#fileRecording = recording;
+      this.#floating?.setRecording(true);
+      recording.hold(() => this.#floating?.setRecording(false));
       for (const release of held.splice(0)) recording.hold(release);
       return NOTHING;
     } catch (error) {
