@@ -8,6 +8,9 @@ import { userProvider } from '../../user/user_notifier';
 import { Loading } from '../../widgets/loading';
 import { logger } from '../../utils/logger';
 import { PlaybackEngine } from '../engine/playback_engine';
+import { formatDiagnosticCode } from '../engine/playback_sources';
+import { NativeVideoFallbackPlayer } from '../native_fallback/native_video_fallback_player';
+import { ALL_BUT_UPSIDE_DOWN, PlayerOrientationPolicy, PORTRAIT_ONLY } from '../orientation/player_orientation_policy';
 import { playerProvider } from '../provider/player_notifier';
 import { PlayerVideoState } from '../provider/player_state';
 import { usePlayerSelect } from '../provider/use_player';
@@ -136,6 +139,7 @@ function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack }: 
         isSignedIn: () => signedIn.current,
         log: { info: (message) => logger.info(message), error: (message, error) => logger.error(message, error) },
         screenshots: screenControls().screenshots,
+        nativeFallback: true,
         editEnded: (position) => isAtEditEnd(lastKeptEnd(notifier.state.cutRanges), position),
       }),
   );
@@ -150,6 +154,7 @@ function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack }: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [engine]);
   const recordingEnabled = usePlayerSelect((s) => s.detail?.recordingEnabled);
+  const aspectRatio = usePlayerSelect((s) => s.aspectRatio);
   useEffect(() => {
     if (recordingEnabled !== undefined) engine.setRecordingEnabled(recordingEnabled);
   }, [engine, recordingEnabled]);
@@ -168,6 +173,18 @@ function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack }: 
         />
       );
     case 'nativeFallback':
+      return (
+        <NativeVideoFallbackPlayer
+          videoUrl={view.source}
+          aspectRatio={aspectRatio}
+          diagnosticCode={view.diagnosticCode}
+          appOrientations={PlayerOrientationPolicy.isPhone() ? PORTRAIT_ONLY : ALL_BUT_UPSIDE_DOWN}
+          onReady={() => logger.info(`Android 原生 VideoView 兜底已就绪 video=${detail.id} diag=${formatDiagnosticCode(view.diagnosticCode)}`)}
+          onError={(text) =>
+            logger.error(`Android 原生 VideoView 兜底失败 video=${detail.id} diag=${formatDiagnosticCode(view.diagnosticCode)} detail=${text}`)
+          }
+        />
+      );
     case 'unavailable':
       return (
         <>
