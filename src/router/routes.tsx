@@ -5,6 +5,7 @@ import { LoginCodePage } from '../login/view/login_code_page';
 import { LoginPhonePage } from '../login/view/login_phone_page';
 import { MainPage } from '../main/main_page';
 import { BindPhonePage } from '../profile/bind_phone/bind_phone_page';
+import { LocalPlayerPage } from '../player/views/local_player_page';
 import { PlayerPage } from '../player/views/player_page';
 import { FavoritesPage } from '../space/view/favorites_page';
 import { SearchPage } from '../space/view/search_page';
@@ -94,7 +95,7 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           path: 'localplayer',
           name: 'localplayer',
           accept: (m) => isVideoFilePath(queryOf(m, 'path'), env.videosDir()),
-          build: (m) => <Placeholder name="localplayer" params={{ path: queryOf(m, 'path') }} />,
+          build: (m) => <LocalPlayerPage path={queryOf(m, 'path')} />,
         },
         { path: 'visitor_details', name: 'visitor_details', build: () => <Placeholder name="visitor_details" /> },
         { path: 'camera', name: 'camera', build: (m) => <Placeholder name="camera" params={recordingEntry(m)} /> },
