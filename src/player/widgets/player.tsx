@@ -16,6 +16,9 @@ import { PlayerVideoState } from '../provider/player_state';
 import { usePlayerSelect } from '../provider/use_player';
 import { PlaybackUnavailablePlaceholder } from './playback_unavailable_placeholder';
 import { PlayerColors } from './player_colors';
+import { useRecordFlowContext } from '../../helpers/record_flow_context';
+import { useNavigator } from '../../router/router_view';
+import { shareVideoDetail, showVideoMoreActions } from './video_actions';
 import { isAtEditEnd, lastKeptEnd } from './player_timeline';
 import { PlayerWithControls } from './player_with_controls';
 import { PlayerStatusBackButton } from './player_status_back_button';
@@ -116,7 +119,9 @@ interface VideoPlayerProps {
 }
 
 /** The playback engine of one loaded detail; it starts once and ends with the box. */
-function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack }: VideoPlayerProps) {
+function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack, showMore }: VideoPlayerProps) {
+  const context = useRecordFlowContext();
+  const navigator = useNavigator();
   const notifier = useNotifier(playerProvider);
   const videoRepo = useWatch(videoRepoProvider);
   const user = useWatch(userProvider).user;
@@ -170,6 +175,8 @@ function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack }: 
           showWatched={showWatched}
           showBack={showBack}
           onBack={() => engine.emitPlayEnd()}
+          onShare={isGroup ? undefined : () => void shareVideoDetail(context, notifier.state.detail ?? detail, isOwner)}
+          onMore={showMore && isOwner ? () => void showVideoMoreActions(context, notifier.state.detail ?? detail, () => void navigator.maybePop()) : undefined}
         />
       );
     case 'nativeFallback':
