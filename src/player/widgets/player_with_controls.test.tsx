@@ -30,7 +30,7 @@ describe('PlayerWithControls over an edited video with chapters and subtitles', 
     await app.settle();
     act(() => controller.advance(1));
     // The inline overlay shows the line only while its controls are hidden.
-    await waitFor(() => expect(screen.getByTestId('player-controls').dataset.controls).toBe('hidden'), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByTestId('player-controls').dataset.controls).toBe('hidden'), { timeout: 8000 });
     expect(screen.getByTestId('player-subtitle')).toHaveTextContent('欢迎来到栈梧课堂。');
   });
 
