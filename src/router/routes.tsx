@@ -1,5 +1,6 @@
 import { baseName, dirName, isSafeName, pathSegments } from '../platform/fs/fs';
 import { AboutPage } from '../about/about_page';
+import { GroupDetailPage, GroupMemberListPage } from '../group/view/group_pages';
 import { PrivacyGatePage } from '../login/privacy_gate/privacy_gate_page';
 import { LoginCodePage } from '../login/view/login_code_page';
 import { LoginPhonePage } from '../login/view/login_phone_page';
@@ -157,11 +158,11 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           build: (m) => <Placeholder name="log" params={{ file: queryOf(m, 'file') }} />,
         },
         { path: 'video_files', name: 'video_files', build: () => <Placeholder name="video_files" params={{ cacheMode: false }} /> },
-        { path: 'groups/:id', name: 'group_detail', build: (m) => <Placeholder name="group_detail" params={{ id: m.params.id }} /> },
+        { path: 'groups/:id', name: 'group_detail', build: (m) => <GroupDetailPage id={m.params.id ?? ''} /> },
         {
           path: 'groups/:id/members',
           name: 'group_members',
-          build: (m) => <Placeholder name="group_members" params={{ id: m.params.id }} />,
+          build: (m) => <GroupMemberListPage id={m.params.id ?? ''} />,
         },
       ],
     },
