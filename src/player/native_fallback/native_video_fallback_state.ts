@@ -4,7 +4,8 @@ import { formatDuration } from '../../utils/time';
 import { PlayerOrientationPolicy } from '../orientation/player_orientation_policy';
 import { PlayerGestureAxis, PlayerGestureMath, type PlayerGestureFeedback } from '../widgets/player_gesture_math';
 import type { GesturePoint } from '../widgets/player_gesture_recognizer';
-import { CONTROLS_HIDE_MS, FEEDBACK_HIDE_MS, FeedbackTexts, LONG_PRESS_SPEED, type OverlayTimers } from '../widgets/player_overlay_state';
+import { GestureSystemValues } from '../widgets/gesture_system_values';
+import { brightnessFeedback, CONTROLS_HIDE_MS, FEEDBACK_HIDE_MS, FeedbackTexts, LONG_PRESS_SPEED, volumeFeedback, type OverlayTimers } from '../widgets/player_overlay_state';
 import { NATIVE_SPEEDS, nativeSpeedLabel, type NativeVideoPlaybackController, type NativeVideoPlaybackState } from './native_video_playback';
 
 /** The native player's state is asked for this often. */
@@ -100,8 +101,7 @@ export class NativeVideoFallbackState {
   #panDelta: GesturePoint = { x: 0, y: 0 };
   #panStartPositionMs = 0;
   #panTargetMs: number | null = null;
-  #brightness = 0.5;
-  #volume = 1.0;
+  readonly #system: GestureSystemValues;
   #panStartBrightness = 0.5;
   #panStartVolume = 1.0;
   #speedBeforeLongPress: number | null = null;
@@ -110,16 +110,14 @@ export class NativeVideoFallbackState {
   #verticalSnapshotReady = false;
   #panActive = false;
   #gestureGeneration = 0;
-  #brightnessChanged = false;
-  #hasSavedBrightness = false;
-  #savedBrightness = 0.5;
   #fullscreenState = NativeVideoFullscreenState.inline;
   #systemChromeChanged = false;
 
   constructor(deps: NativeVideoFallbackDeps) {
     this.#d = deps;
     this.#timers = deps.timers ?? realTimers;
-    void this.#loadSystemGestureValues();
+    this.#system = new GestureSystemValues(deps.brightness, deps.volume);
+    void this.#system.load();
   }
 
   // ---- what the view reads ------------------------------------------------------
@@ -388,16 +386,10 @@ export class NativeVideoFallbackState {
       this.#d.volume.current().then(clamp01, () => null),
     ]);
     if (!this.#alive || !this.playbackGesturesEnabled || !this.#panActive || generation !== this.#gestureGeneration) return;
-    if (brightness !== null) {
-      this.#brightness = brightness;
-      if (!this.#hasSavedBrightness) {
-        this.#savedBrightness = brightness;
-        this.#hasSavedBrightness = true;
-      }
-    }
-    if (volume !== null) this.#volume = volume;
-    this.#panStartBrightness = brightness ?? this.#brightness;
-    this.#panStartVolume = volume ?? this.#volume;
+    if (brightness !== null) this.#system.tookBrightness(brightness);
+    if (volume !== null) this.#system.volume = volume;
+    this.#panStartBrightness = this.#system.brightness;
+    this.#panStartVolume = this.#system.volume;
     this.#verticalSnapshotReady = true;
     if (this.#panAxis === PlayerGestureAxis.vertical) this.#applyVerticalGesture();
   }
@@ -425,16 +417,13 @@ export class NativeVideoFallbackState {
     const height = this.#d.size().height;
     if (this.#panLeftHalf) {
       const value = PlayerGestureMath.verticalValue(this.#panDelta.y, this.#panStartBrightness, height);
-      this.#brightness = value;
-      this.#brightnessChanged = true;
-      this.#setGestureFeedback({ icon: 'sun', text: `${FeedbackTexts.brightness}${Math.round(value * 100)}%` });
-      this.#d.brightness.set(value).catch(() => this.#clearGestureFeedback());
+      this.#setGestureFeedback(brightnessFeedback(value));
+      this.#system.setBrightness(value).catch(() => this.#clearGestureFeedback());
       return;
     }
     const value = PlayerGestureMath.verticalValue(this.#panDelta.y, this.#panStartVolume, height);
-    this.#volume = value;
-    this.#setGestureFeedback({ icon: value === 0 ? 'volume-x' : 'volume-2', text: `${FeedbackTexts.volume}${Math.round(value * 100)}%` });
-    this.#d.volume.set(value).catch(() => this.#clearGestureFeedback());
+    this.#setGestureFeedback(volumeFeedback(value));
+    this.#system.setVolume(value).catch(() => this.#clearGestureFeedback());
   }
 
   onPanEnd(): void {
@@ -462,24 +451,6 @@ export class NativeVideoFallbackState {
       this.#redraw();
     }
     this.#queueRestore();
-  }
-
-  async #loadSystemGestureValues(): Promise<void> {
-    try {
-      const brightness = clamp01(await this.#d.brightness.current());
-      this.#brightness = brightness;
-      if (!this.#hasSavedBrightness) {
-        this.#savedBrightness = brightness;
-        this.#hasSavedBrightness = true;
-      }
-    } catch {
-      // the default stays
-    }
-    try {
-      this.#volume = clamp01(await this.#d.volume.current());
-    } catch {
-      // the default stays
-    }
   }
 
   #setGestureFeedback(feedback: PlayerGestureFeedback): void {
@@ -586,10 +557,7 @@ export class NativeVideoFallbackState {
     this.#cancelFeedbackTimer();
     this.#queueRestore();
     this.#alive = false;
-    if (this.#brightnessChanged) {
-      const restore = this.#hasSavedBrightness ? this.#d.brightness.set(this.#savedBrightness) : this.#d.brightness.reset();
-      restore.catch(ignore);
-    }
+    this.#system.restore();
     if (this.#fullscreenState !== NativeVideoFullscreenState.inline || this.#systemChromeChanged) void this.#restoreAppSystemChrome();
     this.#listeners.clear();
   }
