@@ -28,7 +28,7 @@ test('the author copies the link of a shared video and renames it from the actio
 
   // The library lists it under its new name.
   await page.goto('/');
-  await page.getByRole('button', { name: '视频', exact: true }).click();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '视频', exact: true }).click();
   await page.getByText('产品演示', { exact: true }).click();
   await expect(page.getByText('新功能介绍（正式版）', { exact: true })).toBeVisible({ timeout: STEP_MS });
 });
