@@ -5,7 +5,7 @@ import { OTHER_USER } from '../../../stand_in/seed';
 import { LIBRARY_SEED } from '../../../stand_in/state/library';
 import { DeviceOrientation } from '../../platform/orientation/orientation';
 import { DEMO_UID, renderApp, type Harness } from '../../router/test_harness';
-import { pressBarAt, pressControl, usePlayerPlatforms } from '../testing/player_test_support';
+import { pressBarAt, pressControl, showControls, usePlayerPlatforms } from '../testing/player_test_support';
 import { playerProvider } from '../provider/player_notifier';
 import { complaintUrl } from './complaint';
 import { watchedRate } from '../widgets/video_stats_card';
@@ -51,6 +51,7 @@ describe('PlayerPage', () => {
     await waitFor(() => expect([...app.standIn.store.library.plays.values()].some((p) => p.videoId === LIBRARY_SEED.sharedVideo && p.uid === DEMO_UID)).toBe(true));
 
     act(() => controller.advance(2));
+    await showControls();
     expect(screen.getByTestId('player-position')).toHaveTextContent('00:02');
     expect(screen.getByTestId('player-duration')).toHaveTextContent('00:06');
     await pressControl('暂停');
