@@ -22,6 +22,7 @@ import {
   type VideoFacts,
   type VisitorRow,
 } from './library_model';
+import type { AddressTarget } from './objects';
 import type { StandInUser } from './users';
 
 export * from './library_model';
@@ -61,6 +62,8 @@ export class LibraryState {
     const fill = <K, V>(into: Map<K, V>, from: Map<K, V>) => from.forEach((v, k) => into.set(k, v));
     fill(this.folders, s.folders);
     fill(this.videos, s.videos);
+    // Videos saved before renditions were made have none.
+    for (const video of this.videos.values()) video.renditionKey ??= null;
     fill(this.store.videoTasks.tasks, s.tasks);
     fill(this.plays, s.plays);
     fill(this.favorites, s.favorites);
@@ -99,8 +102,26 @@ export class LibraryState {
     this.store.videoTasks.settle();
     const now = this.#now;
     for (const video of this.videos.values()) {
-      if (video.storageState === 'restoring' && now >= video.restoredAt) video.storageState = 'standard';
+      if (video.storageState === 'restoring' && now >= video.restoredAt) {
+        video.storageState = 'standard';
+        this.store.noteChange();
+      }
     }
+  }
+
+  /** The video an object belongs to: its file, its cover, or a piece of its HLS rendition. */
+  videoOfObject(key: string): LibraryVideo | undefined {
+    for (const video of this.videos.values()) {
+      if (video.objectKey === key || video.coverKey === key) return video;
+      if (video.renditionKey !== null && key.startsWith(renditionFolder(video.renditionKey))) return video;
+    }
+    return undefined;
+  }
+
+  /** The folder whose cover an object is. */
+  folderOfCover(key: string): LibraryFolder | undefined {
+    for (const folder of this.folders.values()) if (folder.coverKey === key) return folder;
+    return undefined;
   }
 
   folder(id: string): LibraryFolder | undefined {
@@ -153,6 +174,17 @@ export class LibraryState {
     };
   }
 
+  /**
+   * What counts against a user's quota, the one count every quota check and
+   * display uses: the library's videos and the uploads being processed into
+   * videos. Open tasks, which hold no file yet, do not count.
+   */
+  quotaUseOf(uid: number): { count: number; bytes: number } {
+    const usage = this.usageOf(uid);
+    const pending = this.store.videoTasks.pendingOf(uid);
+    return { count: usage.videoCount + pending.count, bytes: usage.bytes + pending.bytes };
+  }
+
   /** The counters of the user's panel and quota. */
   countersOf(uid: number): LibraryCounters {
     const videos = this.videosOf(uid);
@@ -180,7 +212,7 @@ export class LibraryState {
       id: video.id,
       ownerUid: video.uid,
       name: video.name,
-      imgUrl: video.coverKey === null ? '' : this.store.uploads.objectPath(video.coverKey),
+      coverKey: video.coverKey,
       duration: video.duration,
       viewCount: video.viewCount,
       createdAt: video.createdAt,
@@ -214,7 +246,7 @@ export class LibraryState {
    * missing video, a private one, a wrong password, and a frozen or
    * restoring file (with what the player shows meanwhile).
    */
-  openVideo(user: StandInUser, videoId: string, password: string, origin: string): LibraryVideo {
+  openVideo(user: StandInUser, videoId: string, password: string, to: AddressTarget): LibraryVideo {
     const video = this.video(videoId);
     if (!video) throw new EnvelopeError(LibraryCodes.videoGone, '视频不存在');
     const privileged = video.uid === user.uid || this.store.groups.isGroupViewer(user.uid, video.id);
@@ -224,7 +256,11 @@ export class LibraryState {
         if (password !== video.sharePassword) {
           throw new EnvelopeError(LibraryCodes.needPassword, password === '' ? '请输入访问密码' : '访问密码错误');
         }
-        this.#unlocked.add(`${user.uid} ${video.id} ${video.sharePassword}`);
+        const pass = `${user.uid} ${video.id} ${video.sharePassword}`;
+        if (!this.#unlocked.has(pass)) {
+          this.#unlocked.add(pass);
+          this.store.noteChange();
+        }
       }
     }
     if (video.storageState !== 'standard') {
@@ -235,9 +271,9 @@ export class LibraryState {
         {
           state: video.storageState,
           retry_after_ms: restoring ? RESTORE_RETRY_MS : 0,
-          video: this.store.listings.detailJson(video, origin),
+          video: this.store.listings.detailJson(video, to),
           is_owner: video.uid === user.uid,
-          cover_url: this.store.objects.url(video.coverKey, origin),
+          cover_url: this.store.objects.pictureUrl(video.coverKey, to),
         },
       );
     }
@@ -385,6 +421,7 @@ export class LibraryState {
     this.videos.delete(video.id);
     this.store.objects.drop(video.objectKey);
     this.store.objects.drop(video.coverKey);
+    if (video.renditionKey !== null) this.store.objects.dropFolder(renditionFolder(video.renditionKey));
     this.watched.delete(video.id);
     for (const marks of [this.favorites, this.history, this.interactions]) for (const list of marks.values()) list.delete(video.id);
   }
@@ -482,6 +519,7 @@ export class LibraryState {
     const video: LibraryVideo = {
       groupUuid: null,
       coverKey: null,
+      renditionKey: null,
       viewCount: 0,
       commentCount: 0,
       emojiCount: 0,
@@ -621,4 +659,9 @@ export class LibraryState {
     if (!this.store.uploads.hasObject(key)) this.store.uploads.putObjectFromFile(key, join(MEDIA_DIR, file));
     return key;
   }
+}
+
+/** The folder of an HLS rendition ("…/"), which holds its playlist and segments. */
+export function renditionFolder(playlistKey: string): string {
+  return playlistKey.slice(0, playlistKey.lastIndexOf('/') + 1);
 }

@@ -1,4 +1,5 @@
 import type { StandInStore } from '../store';
+import type { AddressTarget } from './objects';
 import { type LibraryFolder, type LibraryVideo, newestFirst, TRACK_READY } from './library_model';
 import type { StandInUser } from './users';
 
@@ -50,11 +51,20 @@ export class LibraryListings {
     });
   }
 
+  #playList(video: LibraryVideo, to: AddressTarget): string[] {
+    const file = this.store.objects.url(video.objectKey, to);
+    return video.renditionKey === null ? [file] : [this.store.objects.url(video.renditionKey, to), file];
+  }
+
+  #avatar(uid: number): string {
+    return this.store.objects.avatarUrl(this.#author(uid)?.avatarUrl ?? '');
+  }
+
   #author(uid: number): StandInUser | undefined {
     return this.store.users.byId.get(uid);
   }
 
-  folderJson(folder: LibraryFolder, origin: string): Record<string, unknown> {
+  folderJson(folder: LibraryFolder, to: AddressTarget): Record<string, unknown> {
     return {
       folder_id: folder.id,
       parent_id: folder.pid,
@@ -65,16 +75,16 @@ export class LibraryListings {
       nickname: this.#author(folder.uid)?.nickname ?? '',
       created_at: folder.createdAt,
       updated_at: folder.updatedAt,
-      image_url: folder.coverKey === null ? null : this.store.objects.url(folder.coverKey, origin),
+      image_url: folder.coverKey === null ? null : this.store.objects.pictureUrl(folder.coverKey, to),
     };
   }
 
-  #commonJson(video: LibraryVideo, origin: string): Record<string, unknown> {
+  #commonJson(video: LibraryVideo, to: AddressTarget): Record<string, unknown> {
     return {
       id: video.id,
       folder_id: video.folderId,
       name: video.name,
-      img_url: this.store.objects.url(video.coverKey, origin),
+      img_url: this.store.objects.pictureUrl(video.coverKey, to),
       dar: video.dar,
       user_id: video.uid,
       nickname: this.#author(video.uid)?.nickname ?? '',
@@ -95,9 +105,9 @@ export class LibraryListings {
     };
   }
 
-  videoJson(video: LibraryVideo, origin: string): Record<string, unknown> {
+  videoJson(video: LibraryVideo, to: AddressTarget): Record<string, unknown> {
     return {
-      ...this.#commonJson(video, origin),
+      ...this.#commonJson(video, to),
       duration: video.duration,
       ...this.#countsJson(video),
       watched_count: this.#library.watched.get(video.id)?.size ?? 0,
@@ -107,13 +117,13 @@ export class LibraryListings {
     };
   }
 
-  /** The playback detail: the stored file itself is the one play-list address. */
-  detailJson(video: LibraryVideo, origin: string): Record<string, unknown> {
+  /** The playback detail: the HLS rendition first when there is one, then the stored file itself. */
+  detailJson(video: LibraryVideo, to: AddressTarget): Record<string, unknown> {
     return {
-      ...this.#commonJson(video, origin),
-      avatar_url: this.#author(video.uid)?.avatarUrl ?? '',
+      ...this.#commonJson(video, to),
+      avatar_url: this.#avatar(video.uid),
       duration: video.duration,
-      play_list: video.storageState === 'standard' ? [this.store.objects.url(video.objectKey, origin)] : [],
+      play_list: video.storageState === 'standard' ? this.#playList(video, to) : [],
       ...this.#countsJson(video),
       enable_watched: video.enableWatched,
       enable_recording: video.enableRecording,
@@ -132,15 +142,15 @@ export class LibraryListings {
   }
 
   /** A video of the favourites, history and interaction lists. */
-  baseVideoJson(video: LibraryVideo, origin: string): Record<string, unknown> {
+  baseVideoJson(video: LibraryVideo, to: AddressTarget): Record<string, unknown> {
     const author = this.#author(video.uid);
     return {
       video_id: video.id,
       video_name: video.name,
-      author_avatar_url: author?.avatarUrl ?? '',
+      author_avatar_url: this.#avatar(video.uid),
       author_name: author?.nickname ?? '',
       duration: video.duration,
-      img_url: this.store.objects.url(video.coverKey, origin),
+      img_url: this.store.objects.pictureUrl(video.coverKey, to),
       view_count: video.viewCount,
       comment_count: video.commentCount,
       face_comment_count: video.emojiCount,
@@ -156,8 +166,8 @@ export class LibraryListings {
   }
 
   /** The download addresses: the edited file and, for an edited video, the same stored recording as original. */
-  downloadJson(video: LibraryVideo, origin: string): Record<string, unknown> {
-    const url = this.store.objects.url(video.objectKey, origin);
+  downloadJson(video: LibraryVideo, to: AddressTarget): Record<string, unknown> {
+    const url = this.store.objects.url(video.objectKey, to);
     return {
       video_id: video.id,
       file_name: `${video.name}.mp4`,
