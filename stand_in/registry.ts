@@ -87,6 +87,7 @@ export function createApi(app: Hono, store: StandInStore): Api {
     post(path, handler, options) {
       route(path, options, async (c, user) => {
         const body = await jsonBody(c, options?.maxBodyBytes ?? BodyLimits.json);
+        store.requests.record(path, body);
         return handler({ c, store, body, user });
       });
     },

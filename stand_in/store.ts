@@ -13,6 +13,23 @@ import { UsersState } from './state/users';
 import { VideoTasksState } from './state/video_tasks';
 import { WechatState } from './state/wechat';
 
+/** How many API calls the request log keeps; older ones are dropped first. */
+const REQUEST_LOG_LIMIT = 2000;
+
+/** The last API calls, path and body, oldest first. */
+export class RequestLog {
+  readonly #entries: Array<{ path: string; body: Record<string, unknown> }> = [];
+
+  record(path: string, body: Record<string, unknown>): void {
+    this.#entries.push({ path, body });
+    if (this.#entries.length > REQUEST_LOG_LIMIT) this.#entries.splice(0, this.#entries.length - REQUEST_LOG_LIMIT);
+  }
+
+  bodiesOf(path: string): Record<string, unknown>[] {
+    return this.#entries.filter((entry) => entry.path === path).map((entry) => entry.body);
+  }
+}
+
 export interface StandInOptions {
   /** Folder for uploaded files and anything else kept on disk. */
   dataDir: string;
@@ -44,6 +61,8 @@ export class StandInStore {
   readonly groups: GroupsState;
   readonly messages: MessagesState;
   readonly uploads: UploadsState;
+  /** The bodies of recent API calls, for tests that check what the client asked (see routes/test_controls.ts). */
+  readonly requests = new RequestLog();
   /** Test-only faults: the next replies of a path fail or stall (see routes/test_controls.ts). */
   readonly faults = new Map<string, { kind: 'fail' | 'stall' | 'garbage'; remaining: number; ms?: number }>();
 

@@ -6,6 +6,8 @@ import { LoginPhonePage } from '../login/view/login_phone_page';
 import { MainPage } from '../main/main_page';
 import { BindPhonePage } from '../profile/bind_phone/bind_phone_page';
 import { PlayerPage } from '../player/views/player_page';
+import { FavoritesPage } from '../space/view/favorites_page';
+import { SearchPage } from '../space/view/search_page';
 import { SpaceFinderPage } from '../space/view/space_finder_page';
 import { SplashPage } from '../splash/splash_page';
 import { UploadPage } from '../upload/view/upload_page';
@@ -80,7 +82,7 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
             { path: 'cache', name: 'recording_cache', build: () => <Placeholder name="recording_cache" params={{ cacheMode: true }} /> },
           ],
         },
-        { path: 'search', name: 'search', build: () => <Placeholder name="search" /> },
+        { path: 'search', name: 'search', build: () => <SearchPage /> },
         {
           path: 'v/:id',
           name: 'video',
@@ -142,7 +144,7 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           build: () => <Placeholder name="settings" />,
           children: [{ path: 'dark_mode_settings', name: 'dark_mode_settings', build: () => <Placeholder name="dark_mode_settings" /> }],
         },
-        { path: 'favorites', name: 'favorites', build: () => <Placeholder name="favorites" /> },
+        { path: 'favorites', name: 'favorites', build: () => <FavoritesPage /> },
         { path: 'about', name: 'about', build: () => <AboutPage /> },
         { path: 'debug', name: 'debug', build: () => <Placeholder name="debug" /> },
         { path: 'logs', name: 'logs', build: () => <Placeholder name="logs" /> },

@@ -22,6 +22,8 @@ export function registerTestControls(api: Api): void {
     api.store.advanceClock(ms);
     return c.json({ ok: true, now: api.store.now() });
   });
+  // The bodies of the calls made to one API path, oldest first.
+  api.app.get(`${TEST_PREFIX}/requests`, (c) => c.json({ bodies: api.store.requests.bodiesOf(c.req.query('path') ?? '') }));
   api.app.post(`${TEST_PREFIX}/reset_faults`, (c) => {
     api.store.faults.clear();
     return c.json({ ok: true });
