@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
-import { Codes, EnvelopeError, field } from '../envelope';
+import { Codes, EnvelopeError, field, lenientBody } from '../envelope';
 import type { Api } from '../registry';
 import type { AddressTarget } from '../state/objects';
-import { LibraryCodes, pageOf, type StorageState } from '../state/library';
+import { DEMO_USER } from '../seed';
+import { LIBRARY_SEED, LibraryCodes, pageOf, ROOT_FOLDER_ID, type StorageState } from '../state/library';
 import { TEST_PREFIX } from './test_controls';
 
 /** A cover picture is at most 10 MB. */
@@ -39,18 +40,15 @@ export function registerLibrary(api: Api): void {
     const limit = field.int(body, 'limit');
     const offset = field.int(body, 'offset');
     // One sequence, folders then videos, paged as a whole.
-    const page = pageOf<{ folder?: (typeof folders)[number]; video?: (typeof videos)[number] }>(
-      [...folders.map((folder) => ({ folder })), ...videos.map((video) => ({ video }))],
-      offset,
-      limit,
-    );
+    const from = Math.max(0, offset);
+    const end = from + Math.max(0, limit);
     const to = addressTo(c, user);
     return {
       folder_count: folders.length,
       video_count: videos.length,
       total_count: folders.length + videos.length,
-      folders: page.flatMap((entry) => (entry.folder ? [listings.folderJson(entry.folder, to)] : [])),
-      videos: page.flatMap((entry) => (entry.video ? [listings.videoJson(entry.video, to)] : [])),
+      folders: folders.slice(from, end).map((folder) => listings.folderJson(folder, to)),
+      videos: videos.slice(Math.max(0, from - folders.length), Math.max(0, end - folders.length)).map((video) => listings.videoJson(video, to)),
     };
   });
 
@@ -152,6 +150,33 @@ export function registerLibrary(api: Api): void {
     const video = library.ownVideo(user, fields.uuid ?? '');
     library.setVideoCover(user, video.id, await storeCover(file, user.uid, video.id));
     return { img_url: listings.videoJson(video, addressTo(c, user)).img_url };
+  });
+
+  // Test only: a folder of the demo account filled with many videos (listing tests and the benchmark).
+  // They all play one seeded clip; a delete of one would take that file from all.
+  api.app.post(`${TEST_PREFIX}/library/bulk_folder`, async (c) => {
+    const body = (await lenientBody(c)) ?? {};
+    const count = typeof body.count === 'number' && Number.isInteger(body.count) && body.count > 0 && body.count <= 100_000 ? body.count : 0;
+    const owner = store.users.byId.get(typeof body.uid === 'number' ? body.uid : DEMO_USER.uid);
+    if (count === 0 || !owner) return c.json({ ok: false }, 400);
+    const folder = library.createFolder(owner, typeof body.name === 'string' ? body.name : `${count} 个视频`, ROOT_FOLDER_ID);
+    const clip = library.videos.get(LIBRARY_SEED.privateVideo);
+    const now = store.now();
+    for (let i = 0; i < count; i++) {
+      library.addVideo({
+        id: `bulk${folder.id}${String(i).padStart(6, '0')}`,
+        uid: owner.uid,
+        folderId: folder.id,
+        name: `批量视频 ${i + 1}`,
+        objectKey: clip?.objectKey ?? '',
+        size: clip?.size ?? 0,
+        dar: clip?.dar ?? '360x640',
+        duration: clip?.duration ?? 5,
+        createdAt: now - i * 1000,
+      });
+    }
+    store.noteChange();
+    return c.json({ ok: true, folder_id: folder.id });
   });
 
   // Test-only: put a video into cold storage, or start its restore with a given wait.

@@ -49,6 +49,10 @@ export class LibraryState {
   readonly #unlocked = new Set<string>();
   readonly #rewards = new Map<number, RewardFlags>();
   #nextPlayId = 1;
+  /** Kept listings: `folderKey` → the videos filed there, newest first (see `videosIn`). */
+  readonly #byFolder = new Map<string, LibraryVideo[]>();
+  /** Videos being restored, which `settle` looks at. */
+  readonly #restoring = new Set<string>();
 
   constructor(readonly store: StandInStore) {}
 
@@ -62,8 +66,12 @@ export class LibraryState {
     const fill = <K, V>(into: Map<K, V>, from: Map<K, V>) => from.forEach((v, k) => into.set(k, v));
     fill(this.folders, s.folders);
     fill(this.videos, s.videos);
-    // Videos saved before renditions were made have none.
-    for (const video of this.videos.values()) video.renditionKey ??= null;
+    for (const video of this.videos.values()) {
+      // Videos saved before renditions were made have none.
+      video.renditionKey ??= null;
+      if (video.storageState === 'restoring') this.#restoring.add(video.id);
+    }
+    this.#byFolder.clear();
     fill(this.store.videoTasks.tasks, s.tasks);
     fill(this.plays, s.plays);
     fill(this.favorites, s.favorites);
@@ -101,12 +109,34 @@ export class LibraryState {
   settle(): void {
     this.store.videoTasks.settle();
     const now = this.#now;
-    for (const video of this.videos.values()) {
-      if (video.storageState === 'restoring' && now >= video.restoredAt) {
-        video.storageState = 'standard';
-        this.store.noteChange();
-      }
+    for (const id of this.#restoring) {
+      const video = this.videos.get(id);
+      if (video && video.storageState === 'restoring' && now < video.restoredAt) continue;
+      this.#restoring.delete(id);
+      if (video?.storageState !== 'restoring') continue;
+      video.storageState = 'standard';
+      this.store.noteChange();
     }
+  }
+
+  /**
+   * The videos filed directly in one of a user's folders (group videos left
+   * out), newest first. The list is kept per folder until a video arrives,
+   * leaves or moves; callers must not change it.
+   */
+  videosIn(uid: number, folderId: string): readonly LibraryVideo[] {
+    const key = folderKey(uid, folderId);
+    let list = this.#byFolder.get(key);
+    if (!list) {
+      list = [...this.videos.values()].filter((v) => v.uid === uid && v.groupUuid === null && v.folderId === folderId).sort(newestFirst);
+      this.#byFolder.set(key, list);
+    }
+    return list;
+  }
+
+  /** Forgets the kept list of the folder a video is filed in; called before and after it moves. */
+  #refile(video: LibraryVideo): void {
+    this.#byFolder.delete(folderKey(video.uid, video.folderId));
   }
 
   /** The video an object belongs to: its file, its cover, or a piece of its HLS rendition. */
@@ -353,8 +383,11 @@ export class LibraryState {
 
   moveVideo(user: StandInUser, id: string, folderId: string): void {
     const video = this.ownVideo(user, id);
-    video.folderId = this.ownFolderId(user, folderId);
+    const dest = this.ownFolderId(user, folderId);
+    this.#refile(video);
+    video.folderId = dest;
     video.groupUuid = null;
+    this.#refile(video);
     video.updatedAt = this.#now;
   }
 
@@ -362,6 +395,7 @@ export class LibraryState {
   moveVideoToGroup(user: StandInUser, id: string, groupUuid: string): void {
     const video = this.ownVideo(user, id);
     this.store.groups.memberGroup(user, groupUuid);
+    this.#refile(video);
     video.groupUuid = groupUuid;
     video.updatedAt = this.#now;
     this.store.groups.addGroupVideo(groupUuid, video.id);
@@ -419,6 +453,7 @@ export class LibraryState {
   deleteVideo(user: StandInUser, id: string): void {
     const video = this.ownVideo(user, id);
     this.videos.delete(video.id);
+    this.#refile(video);
     this.store.objects.drop(video.objectKey);
     this.store.objects.drop(video.coverKey);
     if (video.renditionKey !== null) this.store.objects.dropFolder(renditionFolder(video.renditionKey));
@@ -540,6 +575,8 @@ export class LibraryState {
       ...fields,
     };
     this.videos.set(video.id, video);
+    this.#refile(video);
+    if (video.storageState === 'restoring') this.#restoring.add(video.id);
     this.#touch(video.folderId);
     return video;
   }
@@ -563,6 +600,7 @@ export class LibraryState {
     if (!video) throw new EnvelopeError(LibraryCodes.videoGone, '视频不存在');
     video.storageState = state;
     video.restoredAt = this.#now + readyInMs;
+    if (state === 'restoring') this.#restoring.add(video.id);
   }
 
   // --------------------------------------------------------------- seed
@@ -664,4 +702,9 @@ export class LibraryState {
 /** The folder of an HLS rendition ("…/"), which holds its playlist and segments. */
 export function renditionFolder(playlistKey: string): string {
   return playlistKey.slice(0, playlistKey.lastIndexOf('/') + 1);
+}
+
+/** The key of a user's folder in the kept listings (the root, "", is every user's own). */
+function folderKey(uid: number, folderId: string): string {
+  return `${uid}/${folderId}`;
 }

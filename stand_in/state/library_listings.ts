@@ -12,12 +12,12 @@ export class LibraryListings {
   }
 
   /** The folders, then the videos of one of the caller's folders, each newest first. */
-  entriesOf(user: StandInUser, folderId: string): { folders: LibraryFolder[]; videos: LibraryVideo[] } {
+  entriesOf(user: StandInUser, folderId: string): { folders: LibraryFolder[]; videos: readonly LibraryVideo[] } {
     const id = this.#library.ownFolderId(user, folderId);
     this.#library.settle();
     return {
       folders: [...this.#library.folders.values()].filter((f) => f.uid === user.uid && f.pid === id).sort(newestFirst),
-      videos: [...this.#library.videos.values()].filter((v) => v.uid === user.uid && v.groupUuid === null && v.folderId === id).sort(newestFirst),
+      videos: this.#library.videosIn(user.uid, id),
     };
   }
 
@@ -25,8 +25,7 @@ export class LibraryListings {
   itemCount(folder: LibraryFolder): number {
     let count = 0;
     for (const f of this.#library.folders.values()) if (f.pid === folder.id) count += 1;
-    for (const v of this.#library.videos.values()) if (v.folderId === folder.id && v.groupUuid === null && v.uid === folder.uid) count += 1;
-    return count;
+    return count + this.#library.videosIn(folder.uid, folder.id).length;
   }
 
   /** Literal, case-insensitive name match over the caller's folders and videos. */
@@ -105,26 +104,24 @@ export class LibraryListings {
     };
   }
 
+  // The JSON forms are put together with Object.assign: object spread after other properties takes a
+  // slow path in V8 that made a listing page cost ten times as much.
   videoJson(video: LibraryVideo, to: AddressTarget): Record<string, unknown> {
-    return {
-      ...this.#commonJson(video, to),
-      duration: video.duration,
-      ...this.#countsJson(video),
+    return Object.assign(this.#commonJson(video, to), { duration: video.duration }, this.#countsJson(video), {
       watched_count: this.#library.watched.get(video.id)?.size ?? 0,
       enable_watched: video.enableWatched,
       enable_recording: video.enableRecording,
       storage_state: video.storageState,
-    };
+    });
   }
 
   /** The playback detail: the HLS rendition first when there is one, then the stored file itself. */
   detailJson(video: LibraryVideo, to: AddressTarget): Record<string, unknown> {
-    return {
-      ...this.#commonJson(video, to),
+    return Object.assign(this.#commonJson(video, to), {
       avatar_url: this.#avatar(video.uid),
       duration: video.duration,
       play_list: video.storageState === 'standard' ? this.#playList(video, to) : [],
-      ...this.#countsJson(video),
+    }, this.#countsJson(video), {
       enable_watched: video.enableWatched,
       enable_recording: video.enableRecording,
       cut_video_info: video.cut
@@ -138,7 +135,7 @@ export class LibraryListings {
       open_subtitle: video.openSubtitle,
       subtitle_ready: video.openSubtitle === 1 ? 1 : null,
       open_chapter: video.openChapter,
-    };
+    });
   }
 
   /** A video of the favourites, history and interaction lists. */
