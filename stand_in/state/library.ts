@@ -601,6 +601,7 @@ export class LibraryState {
     video.storageState = state;
     video.restoredAt = this.#now + readyInMs;
     if (state === 'restoring') this.#restoring.add(video.id);
+    this.store.noteChange();
   }
 
   // --------------------------------------------------------------- seed
