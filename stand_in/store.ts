@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { AnalyticsState } from './state/analytics';
 import { AuthState } from './state/auth';
 import { CommentsState } from './state/comments';
 import { GroupsState } from './state/groups';
@@ -61,6 +62,7 @@ export class StandInStore {
   readonly groups: GroupsState;
   readonly messages: MessagesState;
   readonly uploads: UploadsState;
+  readonly analytics: AnalyticsState;
   /** The bodies of recent API calls, for tests that check what the client asked (see routes/test_controls.ts). */
   readonly requests = new RequestLog();
   /** Test-only faults: the next replies of a path fail or stall (see routes/test_controls.ts). */
@@ -87,6 +89,7 @@ export class StandInStore {
     this.groups = new GroupsState(this);
     this.messages = new MessagesState(this);
     this.uploads = new UploadsState(this);
+    this.analytics = new AnalyticsState(this.now);
   }
 
   /** A folder under the data folder for one domain's files. */

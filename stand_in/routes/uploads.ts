@@ -9,6 +9,7 @@ import { bearerToken } from '../envelope';
 import type { Api } from '../registry';
 import { decodeKey, OBJECTS_PATH } from '../state/objects';
 import { isSafeObjectKey } from '../state/uploads';
+import { objectFaultReply, OBJECT_CORS_HEADERS } from './object_faults';
 import { TEST_PREFIX } from './test_controls';
 
 const MIME: Record<string, string> = {
@@ -120,13 +121,16 @@ export function registerUploads(api: Api): void {
   // Stored objects are served to signed addresses only, with range support so that video elements can seek.
   api.app.get(`${OBJECTS_PATH}*`, (c) => {
     const key = decodeKey(c.req.path.slice(OBJECTS_PATH.length));
-    if (key === null || !isSafeObjectKey(key)) return c.text('对象地址格式错误', 400);
+    if (key === null || !isSafeObjectKey(key)) return c.text('对象地址格式错误', 400, OBJECT_CORS_HEADERS);
     const query = new URL(c.req.url).searchParams;
     const verdict = store.objects.check(key, query);
-    if (typeof verdict !== 'number') return c.text('访问被拒绝或地址已过期', 403);
+    if (typeof verdict !== 'number') return c.text('访问被拒绝或地址已过期', 403, OBJECT_CORS_HEADERS);
     if (!store.uploads.hasObject(key)) return c.notFound();
     const file = store.uploads.objectFile(key);
     const type = MIME[key.slice(key.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+    const faulty = objectFaultReply(api.store, c.req.path, file, type);
+    if (faulty) return faulty;
+    for (const [name, value] of Object.entries(OBJECT_CORS_HEADERS)) c.header(name, value);
     if (key.endsWith('.m3u8')) {
       // The segments of a playlist open with the playlist's own pass, each signed for its own key.
       const playlist = signedPlaylist(readFileSync(file, 'utf8'), key, (segmentKey) =>

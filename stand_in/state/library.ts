@@ -618,7 +618,12 @@ export class LibraryState {
       const coverKey = cover ? this.#seedObject(`covers/${uid}/${id}.jpg`, cover) : null;
       this.folders.set(id, { id, uid, pid, name, shareStat, createdAt: now - age, updatedAt: now - age, coverKey });
     };
-    const media = { landscape: { dar: '640x360', duration: 6 }, portrait: { dar: '360x640', duration: 5 }, square: { dar: '480x480', duration: 4 } };
+    const media = {
+      landscape: { dar: '640x360', duration: 6 },
+      portrait: { dar: '360x640', duration: 5 },
+      square: { dar: '480x480', duration: 4 },
+      lesson: { dar: '640x360', duration: 20 },
+    };
     const video = (id: string, uid: number, folderId: string, name: string, clip: keyof typeof media, age: number, extra: Partial<LibraryVideo> = {}) => {
       const storagePath = `users/${uid}/seed`;
       const objectKey = `${storagePath}/${storagePath.replaceAll('/', '_')}_${id}.mp4`;
@@ -670,6 +675,24 @@ export class LibraryState {
     folder(S.otherFolder, other, ROOT_FOLDER_ID, '设计评审', 6 * day);
     video(S.otherSharedVideo, other, ROOT_FOLDER_ID, '界面改版说明', 'landscape', 4 * day, { shareStat: 1, viewCount: 3 });
     video(S.otherPrivateVideo, other, S.otherFolder, '内部草稿', 'portrait', 3 * day);
+    video(S.lessonVideo, other, S.otherFolder, '录屏课堂：从录制到分享', 'lesson', 2 * day, {
+      shareStat: 1,
+      enableWatched: 1,
+      openChapter: 1,
+      openSubtitle: 1,
+      // The file's times; 6–10 and 16–20 are cut out.
+      chapters: [
+        { t: '开场', b: 0, e: 3 },
+        { t: '录制设置', b: 3, e: 6 },
+        { t: '上传与分享', b: 11, e: 16 },
+      ],
+      subtitles: [
+        { t: '欢迎来到栈梧课堂。', b: 0.5, e: 2.5 },
+        { t: '先打开录制设置。', b: 3, e: 5.5 },
+        { t: '录好后一键上传。', b: 10.5, e: 13 },
+      ],
+      cut: { stat: 1, tid: 2, rawDuration: 20, positions: [{ start: 0, end: 6 }, { start: 10, end: 16 }] },
+    });
 
     // The demo account has watched and kept another user's video; that user watched the demo's shared one.
     this.favorites.set(demo, new Map([[S.otherSharedVideo, now - day]]));

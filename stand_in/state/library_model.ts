@@ -166,6 +166,11 @@ export const LIBRARY_SEED = {
   editedVideo: 'vdemo06',
   otherSharedVideo: 'vother01',
   otherPrivateVideo: 'vother02',
+  /**
+   * Another account's shared, edited lesson with chapters, subtitles and a
+   * watch mark: of its 20 s file, 0–6 and 10–16 are kept (12 s to watch).
+   */
+  lessonVideo: 'vother03',
   otherFolder: 'fother01',
 } as const;
 
