@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn } from './support/sign_in';
+import { call, sessionOf } from './support/service_calls';
+import { DEMO_PHONE, signIn } from './support/sign_in';
 
 /** A real recording: the service makes its cover, duration and HLS rendition from it. */
 const MEDIA = join(import.meta.dirname, '..', 'stand_in', 'media', 'landscape.mp4');
@@ -52,7 +53,7 @@ test('after an upload the library row shows a real cover, and the player plays t
 
   // The library's root lists it, newest first, with the frame the service took as its cover.
   await page.goto('/');
-  await page.getByRole('button', { name: '视频', exact: true }).click();
+  await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
   const row = page.getByRole('listitem').filter({ has: page.getByText('视频', { exact: true }) }).first();
   await expect(row).toBeVisible({ timeout: STEP_MS });
   const cover = row.locator('img').first();
@@ -86,4 +87,7 @@ test('after an upload the library row shows a real cover, and the player plays t
     expect(segments.every((r) => r.type === 'xhr' || r.type === 'fetch')).toBe(true);
     expect(await page.locator('video').first().evaluate((v: HTMLVideoElement) => v.currentSrc.startsWith('blob:'))).toBe(true);
   }
+
+  // The stand-in serves the next test files of this worker: leave its library as it was seeded.
+  await call(page.request, standIn, await sessionOf(page.request, standIn, DEMO_PHONE), '/api/v2/del_video', { video_id: taskId });
 });

@@ -23,6 +23,23 @@ export const PLAYLIST_NAME = 'index.m3u8';
 /** Long enough for a slow machine transcoding a long recording; a stuck tool still ends. */
 const TOOL_TIMEOUT_MS = 30 * 60 * 1000;
 const SEGMENT_SECONDS = 4;
+/** Recordings processed at once; the others wait their turn, so a burst of uploads does not starve the service. */
+const PARALLEL_JOBS = 2;
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+/** Runs `job` once fewer than `PARALLEL_JOBS` others run. */
+async function inTurn<T>(job: () => Promise<T>): Promise<T> {
+  if (running >= PARALLEL_JOBS) await new Promise<void>((resolve) => waiting.push(resolve));
+  running += 1;
+  try {
+    return await job();
+  } finally {
+    running -= 1;
+    waiting.shift()?.();
+  }
+}
 
 interface Probe {
   streams?: { codec_type?: string; codec_name?: string; width?: number; height?: number }[];
@@ -35,7 +52,11 @@ interface Probe {
  * transcoded), a cover frame, and the real size and duration. Rejects when the
  * file is no video the tools can read.
  */
-export async function processVideo(file: string, outDir: string): Promise<ProcessedVideo> {
+export function processVideo(file: string, outDir: string): Promise<ProcessedVideo> {
+  return inTurn(() => processNow(file, outDir));
+}
+
+async function processNow(file: string, outDir: string): Promise<ProcessedVideo> {
   const { stdout } = await run('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_streams', '-show_format', file], {
     timeout: TOOL_TIMEOUT_MS,
     maxBuffer: 4 * 1024 * 1024,

@@ -69,7 +69,7 @@ export class VideoTasksState {
     }
   }
 
-  /** Resolves once every processing job started so far has ended (tests, shutdown). */
+  /** Resolves once every processing job started so far has ended (for tests). */
   async idle(): Promise<void> {
     while (this.#jobs.size > 0) await Promise.all(this.#jobs.values());
   }
