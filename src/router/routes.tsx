@@ -1,5 +1,11 @@
 import { baseName, dirName, isSafeName, pathSegments } from '../platform/fs/fs';
 import { AboutPage } from '../about/about_page';
+import { DebugGate } from '../debug/debug_gate';
+import { DebugPage } from '../debug/debug_page';
+import { LogFilesPage, LogViewPage } from '../debug/log_pages';
+import { ScannerPage } from '../debug/scanner_page';
+import { VideoFilesPage } from '../debug/video_files_page';
+import { GroupDetailPage, GroupMemberListPage } from '../group/view/group_pages';
 import { PrivacyGatePage } from '../login/privacy_gate/privacy_gate_page';
 import { LoginCodePage } from '../login/view/login_code_page';
 import { LoginPhonePage } from '../login/view/login_phone_page';
@@ -79,7 +85,7 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           name: 'upload',
           build: () => <UploadPage />,
           children: [
-            { path: 'cache', name: 'recording_cache', build: () => <Placeholder name="recording_cache" params={{ cacheMode: true }} /> },
+            { path: 'cache', name: 'recording_cache', build: () => <VideoFilesPage cacheMode /> },
           ],
         },
         { path: 'search', name: 'search', build: () => <SearchPage /> },
@@ -105,7 +111,7 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           accept: (m) => isWorkFolderId(queryOf(m, 'id')),
           build: (m) => <Placeholder name="record_file" params={{ id: queryOf(m, 'id') }} />,
         },
-        { path: 'scanner', name: 'scanner', build: () => <Placeholder name="scanner" /> },
+        { path: 'scanner', name: 'scanner', build: () => <ScannerPage /> },
         {
           path: 'simple_web',
           name: 'simple_web',
@@ -146,21 +152,22 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
         },
         { path: 'favorites', name: 'favorites', build: () => <FavoritesPage /> },
         { path: 'about', name: 'about', build: () => <AboutPage /> },
-        { path: 'debug', name: 'debug', build: () => <Placeholder name="debug" /> },
-        { path: 'logs', name: 'logs', build: () => <Placeholder name="logs" /> },
+        // Only through the hidden entries: a location from outside does not open it.
+        { path: 'debug', name: 'debug', accept: () => DebugGate.unlocked, build: () => <DebugPage /> },
+        { path: 'logs', name: 'logs', build: () => <LogFilesPage /> },
         {
           path: 'log',
           name: 'log',
           // Only a file of the logs folder, named by its base name.
           accept: (m) => isSafeName(queryOf(m, 'file')),
-          build: (m) => <Placeholder name="log" params={{ file: queryOf(m, 'file') }} />,
+          build: (m) => <LogViewPage file={queryOf(m, 'file')} />,
         },
-        { path: 'video_files', name: 'video_files', build: () => <Placeholder name="video_files" params={{ cacheMode: false }} /> },
-        { path: 'groups/:id', name: 'group_detail', build: (m) => <Placeholder name="group_detail" params={{ id: m.params.id }} /> },
+        { path: 'video_files', name: 'video_files', build: () => <VideoFilesPage cacheMode={false} /> },
+        { path: 'groups/:id', name: 'group_detail', build: (m) => <GroupDetailPage id={m.params.id ?? ''} /> },
         {
           path: 'groups/:id/members',
           name: 'group_members',
-          build: (m) => <Placeholder name="group_members" params={{ id: m.params.id }} />,
+          build: (m) => <GroupMemberListPage id={m.params.id ?? ''} />,
         },
       ],
     },

@@ -13,7 +13,7 @@ import { Loading } from '../../widgets/loading';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { ZVAvatar } from '../../widgets/zv_avatar';
 import { ZVIcon } from '../../widgets/zv_icon';
-import type { GroupListState } from '../provider/space_groups';
+import type { GroupListState } from '../../group/provider/group_notifier';
 import type { SpaceFolderState, SpaceTabState } from '../provider/space_state';
 import { CountsLine, CoverImage, createdText, FolderCoverBox, type ItemIconSet, LibraryItemRow, LibraryItemTexts, VideoPoster } from './library_item_row';
 import { SpaceRowTexts, SpaceSlidable } from './space_rows';
