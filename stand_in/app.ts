@@ -67,13 +67,13 @@ export function createStandIn(options: StandInAppOptions): StandIn {
   const persistence = options.persist ? new StatePersistence(store) : undefined;
   const api = createApi(app, store);
   if (persistence) {
-    // A call that changed what is kept is answered once the change is on disk: every call of the API
+    // A call that changed what is kept is answered once the change is on disk: every envelope call
     // that is not a pure reading, and any call during which the state changed by itself (a video
-    // published as processing ended). Readings save nothing.
+    // published as processing ended). Readings, files, uploads and analytics save nothing else.
     app.use('*', async (c, next) => {
       const before = store.changes;
       await next();
-      const writes = c.req.method === 'POST' && c.req.path.startsWith('/api/') && !api.isReadOnly(c.req.path);
+      const writes = c.req.method === 'POST' && api.writes(c.req.path);
       if (!writes && store.changes === before) return;
       try {
         await persistence.commit();

@@ -35,8 +35,8 @@ export interface Api {
   upload(path: string, handler: (req: UploadRequest) => unknown, options?: RouteOptions): void;
   /** A JSON POST that only reads: it saves nothing. */
   read(path: string, handler: (req: ApiRequest) => unknown, options?: RouteOptions): void;
-  /** Whether the API call at a path was registered as only reading. */
-  isReadOnly(path: string): boolean;
+  /** Whether the call at a path is an envelope call that may change what is kept (`post` or `upload`, not `read`). */
+  writes(path: string): boolean;
 }
 
 async function applyFault(store: StandInStore, path: string, c: Context): Promise<globalThis.Response | undefined> {
@@ -72,7 +72,7 @@ export function createApi(app: Hono, store: StandInStore): Api {
     return requireUser(c, store);
   };
   /** Every envelope call: a planted fault first, then the caller, then the call's own reading and work. */
-  const readOnly = new Set<string>();
+  const writing = new Set<string>();
   const route = (path: string, options: RouteOptions | undefined, run: (c: Context, user: StandInUser) => Promise<unknown>) => {
     app.post(path, async (c) => {
       const faulted = await applyFault(store, path, c);
@@ -80,22 +80,24 @@ export function createApi(app: Hono, store: StandInStore): Api {
       return answer(c, () => run(c, userOf(c, options)));
     });
   };
+  const jsonRoute = (path: string, handler: (req: ApiRequest) => unknown, options?: RouteOptions) => {
+    route(path, options, async (c, user) => {
+      const body = await jsonBody(c, options?.maxBodyBytes ?? BodyLimits.json);
+      store.requests.record(path, body);
+      return handler({ c, store, body, user });
+    });
+  };
   return {
     store,
     app,
-    isReadOnly: (path) => readOnly.has(path),
+    writes: (path) => writing.has(path),
     post(path, handler, options) {
-      route(path, options, async (c, user) => {
-        const body = await jsonBody(c, options?.maxBodyBytes ?? BodyLimits.json);
-        store.requests.record(path, body);
-        return handler({ c, store, body, user });
-      });
+      writing.add(path);
+      jsonRoute(path, handler, options);
     },
-    read(path, handler, options) {
-      readOnly.add(path);
-      this.post(path, handler, options);
-    },
+    read: jsonRoute,
     upload(path, handler, options) {
+      writing.add(path);
       route(path, options, async (c, user) => {
         const bytes = await readBody(c, options?.maxBodyBytes ?? BodyLimits.upload);
         let form: FormData;
