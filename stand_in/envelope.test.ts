@@ -46,6 +46,15 @@ describe('request bodies', () => {
     expect(body.read()).toBeLessThan(limit + 2 * MiB);
   });
 
+  it('of an analytics batch above its limit are refused with 413 before they are read whole', async () => {
+    const h = standInHarness();
+    const body = lazyBody(8 * MiB);
+    const key = [...h.store.analytics.writeKeys][0]!;
+    const reply = await post(h, '/api/v1/track', body.stream, { 'content-type': 'application/json', 'x-write-key': key });
+    expect(reply.status).toBe(413);
+    expect(body.read()).toBeLessThan(3 * MiB);
+  });
+
   it('with a stated length above the limit are refused before a byte is read', async () => {
     const h = standInHarness();
     const body = lazyBody(4 * MiB);
