@@ -103,7 +103,8 @@ export function registerWechat(api: Api): void {
 
   sim('/authorize', (body) => {
     if (!wechat.installed) return { sent: false, errCode: ERR_COMMON };
-    const state = text(body, 'state');
+    const state = wechat.nextAuthState ?? text(body, 'state');
+    wechat.nextAuthState = undefined;
     const next = wechat.nextAuth;
     wechat.nextAuth = 'approve';
     if (text(body, 'scope') !== AUTH_SCOPE || next === 'fail') return { sent: true, errCode: ERR_COMMON, state };
@@ -117,9 +118,14 @@ export function registerWechat(api: Api): void {
     wechat.nextShare = 'approve';
     if (next === 'cancel') return { errCode: ERR_USER_CANCEL };
     if (next === 'fail') return { errCode: ERR_COMMON, errStr: 'share failed' };
-    const { thumbnail, appId: _appId, kind, ...rest } = body;
+    const { thumbnail, image, appId: _appId, kind, ...rest } = body;
     const thumbnailBytes = typeof thumbnail === 'string' ? Buffer.from(thumbnail, 'base64').length : 0;
-    wechat.recordShare(kind === 'miniProgram' ? 'miniProgram' : 'webpage', { ...rest, thumbnailBytes });
+    if (kind === 'image') {
+      // The picture itself is kept, so a test can look at what was sent.
+      wechat.recordShare('image', { ...rest, image: typeof image === 'string' ? image : '' });
+    } else {
+      wechat.recordShare(kind === 'miniProgram' ? 'miniProgram' : 'webpage', { ...rest, thumbnailBytes });
+    }
     return { errCode: ERR_OK };
   });
 
@@ -137,6 +143,7 @@ export function registerWechat(api: Api): void {
       };
     }
     wechat.nextAuth = outcome(body.nextAuth) ?? wechat.nextAuth;
+    if (typeof body.nextAuthState === 'string') wechat.nextAuthState = body.nextAuthState;
     wechat.nextShare = outcome(body.nextShare) ?? wechat.nextShare;
     wechat.nextLaunch = outcome(body.nextLaunch) ?? wechat.nextLaunch;
     if (typeof body.miniProgramReturn === 'string') wechat.nextMiniProgramReturn = body.miniProgramReturn;
