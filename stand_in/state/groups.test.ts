@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_USER, OTHER_USER } from '../seed';
 import { ORIGIN } from '../testing/harness';
 import { socialStandIn } from '../testing/social';
+import { LIBRARY_SEED } from './library';
 import { SEEDED } from './social';
 
 describe('groups', () => {
@@ -27,5 +28,16 @@ describe('groups', () => {
     expect(s.store.library.videoFacts(video.uuid)?.ownerUid).toBe(DEMO_USER.uid);
     expect(video.img_url.startsWith(ORIGIN)).toBe(true);
     expect((await s.app.request(video.img_url)).status).toBe(200);
+  });
+});
+
+describe('moving videos into groups', () => {
+  it('a plain member may not move a video into the group; its owner may', async () => {
+    const s = socialStandIn();
+    const member = await s.call(OTHER_USER.uid, '/api/v2/move_video', { video_id: LIBRARY_SEED.otherPrivateVideo, group_uuid: SEEDED.demoGroup });
+    expect(member.code).not.toBe(0);
+    expect(s.store.library.video(LIBRARY_SEED.otherPrivateVideo)?.groupUuid ?? '').toBe('');
+    const owner = await s.call(DEMO_USER.uid, '/api/v2/move_video', { video_id: LIBRARY_SEED.privateVideo, group_uuid: SEEDED.demoGroup });
+    expect(owner.code).toBe(0);
   });
 });

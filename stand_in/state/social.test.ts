@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_USER, OTHER_USER } from '../seed';
 import { socialStandIn } from '../testing/social';
 import { LIBRARY_SEED } from './library';
-import { makePdf, SEEDED } from './social';
+import { makePdf } from './social';
 
 describe('the seeded social data', () => {
   it('puts only videos anyone may watch by link into the seeded groups and tutorials', () => {
@@ -63,16 +63,5 @@ describe('the course material PDF', () => {
     const texts = first.items.map((item) => ('str' in item ? item.str : '')).filter((s) => s !== '');
     expect(texts).toEqual(['Title (1)', 'line a\\b']);
     await doc.destroy();
-  });
-});
-
-describe('moving videos into groups', () => {
-  it('a plain member may not move a video into the group; its owner may', async () => {
-    const s = standIn();
-    const member = await s.call(OTHER_USER.uid, '/api/v2/move_video', { video_id: LIBRARY_SEED.otherPrivateVideo, group_uuid: SEEDED.demoGroup });
-    expect(member.code).not.toBe(0);
-    expect(s.store.library.video(LIBRARY_SEED.otherPrivateVideo)?.groupUuid ?? '').toBe('');
-    const owner = await s.call(DEMO_USER.uid, '/api/v2/move_video', { video_id: LIBRARY_SEED.privateVideo, group_uuid: SEEDED.demoGroup });
-    expect(owner.code).toBe(0);
   });
 });
