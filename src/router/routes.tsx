@@ -14,6 +14,7 @@ import { BindPhonePage } from '../profile/bind_phone/bind_phone_page';
 import { JobInfoPage } from '../profile/job_info/job_info_page';
 import { NicknameEditPage } from '../profile/view/nickname_edit_page';
 import { CameraPage } from '../recorder/view/camera_page';
+import { DualCameraPage } from '../recorder/view/dual_camera_page';
 import { ProfilePage } from '../profile/view/profile_page';
 import { PlayerPage } from '../player/views/player_page';
 import { FavoritesPage } from '../space/view/favorites_page';
@@ -112,7 +113,7 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
         },
         { path: 'visitor_details', name: 'visitor_details', build: () => <Placeholder name="visitor_details" /> },
         { path: 'camera', name: 'camera', build: (m) => <CameraPage recordingEntry={recordingEntry(m).recording_entry} /> },
-        { path: 'dual_camera', name: 'dual_camera', build: (m) => <Placeholder name="dual_camera" params={recordingEntry(m)} /> },
+        { path: 'dual_camera', name: 'dual_camera', build: (m) => <DualCameraPage recordingEntry={recordingEntry(m).recording_entry} /> },
         {
           path: 'record_file',
           name: 'record_file',

@@ -11,6 +11,7 @@ import type { TaskRepo } from '../../repos/task_repo/task_repo';
 import { RecordingMode, RecordingResult, RecordingStopReason, RecordingTracking, type RecordingEntry, type RecordingSession } from '../../tracking/recording_tracking';
 import { RECORDING_LIMIT_SECONDS } from '../recorder_notifier';
 import { cancelPath, donePath } from '../videos_folder';
+import { bounded } from '../../utils/bounded';
 
 export const CameraPageTexts = {
   systemTimeInvalid: '创建录制失败，当前系统时间不同步',
@@ -102,23 +103,6 @@ class StopTimeout extends Error {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** `work`, or a rejection with `onTimeout()` once `ms` passed. */
-function bounded<T>(work: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(onTimeout()), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 let cachedCameras: Promise<CameraDescription[]> | undefined;
 
