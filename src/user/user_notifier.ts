@@ -45,16 +45,26 @@ export class UserNotifier extends Notifier<UserState> {
   }
 
   /**
-   * A session whose user cannot be fetched (no network) keeps the user held,
-   * or the one last fetched in an earlier run: whoever is signed in stays
-   * known, and so do their recordings.
+   * A session whose user cannot be fetched for a passing reason (no network,
+   * a server fault) keeps the user held, or the one last fetched in an
+   * earlier run: whoever is signed in stays known, and so do their
+   * recordings. The service refusing the token leaves no user.
    */
   async _handleAuthStatus(status: AuthStatus): Promise<void> {
     const generation = ++this.#generation;
     const authenticated = status === AuthStatus.authenticated;
-    const fetched = authenticated ? await this.#fetchUser() : undefined;
+    let fetched: User | undefined;
+    let refused = false;
+    if (authenticated) {
+      try {
+        fetched = await this.#deps.userRepo.getUser();
+      } catch (error) {
+        refused = error instanceof TokenExpire && error.sessionEnded;
+      }
+    }
     if (this.disposed || generation !== this.#generation) return; // a newer status owns both states
-    const user = authenticated ? (fetched ?? this.state.user ?? this.#deps.lastUser?.read()) : undefined;
+    const kept = refused ? undefined : (this.state.user ?? this.#deps.lastUser?.read());
+    const user = authenticated ? (fetched ?? kept) : undefined;
     if (!authenticated || fetched) this.#deps.lastUser?.write(fetched);
     this.setState(new UserState({ user }));
     this.#deps.auth.authStatusChanged(status);
@@ -77,14 +87,6 @@ export class UserNotifier extends Notifier<UserState> {
     if (this.disposed || generation !== this.#generation) return;
     this.#deps.lastUser?.write(user);
     this.setState(new UserState({ user }));
-  }
-
-  async #fetchUser(): Promise<User | undefined> {
-    try {
-      return await this.#deps.userRepo.getUser();
-    } catch {
-      return undefined;
-    }
   }
 
   async updateNickname(nickname: string): Promise<void> {
