@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ChannelError } from '../channel/channel';
 import { cameraService, type CameraDescription, type CameraService } from '../camera/camera';
 import { browserCameraMedia, StreamFileRecording, type CameraMedia } from '../camera/camera.web';
+import { playing } from '../recorder/media';
 import { createRecorder, pickMimeType } from '../recorder/recorder.web';
 import { DualCameraErrorCode, nextDualCameraViewId, registerDualCameraView, type DualCameraArgs, type DualCameraViewHandler } from './dual_camera';
 
@@ -31,15 +32,6 @@ export function pickPair(cameras: readonly CameraDescription[]): [CameraDescript
   const rest = cameras.filter((c) => c !== back && c !== front);
   const pair = [back ?? front, ...rest].filter((c): c is CameraDescription => c !== undefined);
   return pair.length >= 2 ? [pair[0]!, pair[1]!] : undefined;
-}
-
-function playing(stream: MediaStream): HTMLVideoElement {
-  const video = document.createElement('video');
-  video.muted = true;
-  video.playsInline = true;
-  video.srcObject = stream;
-  void video.play().catch(() => undefined);
-  return video;
 }
 
 /** Draws `source` to cover the box, cropping what overflows. */

@@ -1,22 +1,16 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { showToast } from '../../helpers/toast';
 import { DualCameraPreview } from '../../platform/dual_camera/dual_camera.web';
-import { appFileSystem } from '../../platform/fs/fs';
-import { appLifecycle } from '../../platform/lifecycle/lifecycle';
-import { screenWakeLock } from '../../platform/recorder/wake_lock';
 import { useContainer } from '../../providers/react';
 import { DualCameraRecorder } from '../../recorder_channel/dual_camera_recorder';
-import { taskRepoProvider } from '../../repos/task_repo/task_repo';
 import { Fullscreen } from '../../router/fullscreen';
 import { useBackHandler, useCloseRoute, useNavigator } from '../../router/router_view';
 import { settingsProvider } from '../../settings/settings_notifier';
-import { spaceProvider } from '../../space/provider/space_state';
 import { ZVText } from '../../theme/text_styles';
 import { RecordingEntry } from '../../tracking/recording_tracking';
-import { Dirs } from '../../utils/dirs';
 import { Loading } from '../../widgets/loading';
 import { RECORDING_LIMIT_SECONDS } from '../recorder_notifier';
 import { RecordHud, RecordHudBackground } from '../widget/record_hud';
+import { appCaptureDeps } from './capture_page';
 import { DualCameraRecording } from './dual_camera_recording';
 
 /** The page of route "dual_camera": the front and back cameras recorded at once, one inside the other. */
@@ -27,22 +21,12 @@ export function DualCameraPage({ recordingEntry }: { recordingEntry: string }) {
   const [page, setPage] = useState<DualCameraRecording>();
 
   useEffect(() => {
-    const space = container.notifier(spaceProvider);
     const settings = container.notifier(settingsProvider);
     const created = new DualCameraRecording({
+      ...appCaptureDeps(container, navigator, RecordingEntry.fromName(recordingEntry)),
       recorder: new DualCameraRecorder(),
-      taskRepo: () => container.read(taskRepoProvider),
-      currentFolderId: () => space.state.currentFolder.id,
-      videosDir: () => Dirs.videos(),
-      fileSystem: () => appFileSystem(),
-      lifecycle: appLifecycle(),
-      wakeLock: screenWakeLock(),
-      floatingButton: { shown: () => settings.state.isShowFloatingButton, set: (value) => settings.setIsShowFloatingButton(value) },
       chosenSize: () => settings.state.resolutionList[settings.state.resolutionIndex],
       landscape: () => globalThis.innerWidth > globalThis.innerHeight,
-      toast: (text) => showToast(text),
-      goUpload: () => navigator.goNamed('upload'),
-      entry: RecordingEntry.fromName(recordingEntry),
     });
     setPage(created);
     return () => created.dispose();

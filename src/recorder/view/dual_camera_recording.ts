@@ -1,15 +1,13 @@
 import type { CreateVideoTask } from '../../api/model/task';
 import { describeFailure } from '../../helpers/recorder_helper';
-import { joinPath, type AppFileSystem } from '../../platform/fs/fs';
-import type { AppLifecycle } from '../../platform/lifecycle/lifecycle';
-import type { WakeLock } from '../../platform/recorder/wake_lock';
+import { joinPath } from '../../platform/fs/fs';
 import { Notifier } from '../../providers/notifier';
 import type { DualCameraRecorder } from '../../recorder_channel/dual_camera_recorder';
-import type { TaskRepo } from '../../repos/task_repo/task_repo';
 import type { Size } from '../../settings/settings_state';
-import { RecordingMode, RecordingResult, RecordingStopReason, RecordingTracking, type RecordingEntry, type RecordingSession } from '../../tracking/recording_tracking';
+import { RecordingMode, RecordingResult, RecordingStopReason, RecordingTracking, type RecordingSession } from '../../tracking/recording_tracking';
 import { RECORDING_LIMIT_SECONDS } from '../recorder_notifier';
 import { cancelPath, donePath } from '../videos_folder';
+import { PageLeft, sleep, writeMarker, type CapturePageDeps } from './capture_page';
 
 export const DualCameraPageTexts = {
   /** Followed by the error's text. */
@@ -33,34 +31,13 @@ export interface DualCameraPageState {
 
 const INITIAL: DualCameraPageState = { loading: true, attached: false, busy: false, recording: false, countdown: 0, elapsed: 0, remaining: 0 };
 
-export interface DualCameraRecordingDeps {
+export interface DualCameraRecordingDeps extends CapturePageDeps {
   recorder: Pick<DualCameraRecorder, 'attach' | 'start' | 'stop'>;
-  taskRepo: () => Pick<TaskRepo, 'createVideoTask'>;
-  currentFolderId: () => string;
-  videosDir: () => Promise<string>;
-  fileSystem: () => AppFileSystem;
-  lifecycle: AppLifecycle;
-  wakeLock: WakeLock;
-  floatingButton: { shown(): boolean; set(value: boolean): Promise<void> };
   /** The chosen recording size (`resolutionList` at `resolutionIndex`), when there is one. */
   chosenSize: () => Size | undefined;
   /** Whether the page is wider than tall. */
   landscape: () => boolean;
-  toast: (text: string) => void;
-  goUpload: () => void;
-  entry: RecordingEntry;
-  now?: () => number;
 }
-
-/** The page went away during a start: it ends without a message. */
-class PageLeft extends Error {
-  constructor() {
-    super('page left');
-    this.name = 'PageLeft';
-  }
-}
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The size sent to the view: sides rounded, the long one across in landscape, the short one in portrait. */
 export function dualRecordingSize(size: Size | undefined, landscape: boolean): Size {
@@ -85,6 +62,7 @@ export class DualCameraRecording extends Notifier<DualCameraPageState> {
   #tick: ReturnType<typeof setInterval> | undefined;
   readonly #floatingWasShown: boolean;
   #alive = true;
+  #stopping = false;
 
   constructor(deps: DualCameraRecordingDeps) {
     super(INITIAL);
@@ -213,13 +191,8 @@ export class DualCameraRecording extends Notifier<DualCameraPageState> {
     }
   }
 
-  #stopping = false;
-
   async #mark(path: string): Promise<void> {
-    await this.#deps
-      .fileSystem()
-      .writeFile(path, '')
-      .catch((error: unknown) => console.error('[dual_camera] writing the marker failed', path, error));
+    await writeMarker(this.#deps.fileSystem(), path);
   }
 
   override dispose(): void {
