@@ -1,49 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CameraDescription } from '../camera/camera';
 import { MemoryCameraService } from '../camera/camera.memory';
+import { FakeRecorder, FakeStream, FakeTrack } from '../camera/testing/fake_media';
 import type { CameraMedia } from '../camera/camera.web';
 import { MemoryFileSystem } from '../fs/fs.memory';
 import { DUAL_CAMERA_CHANNEL_PREFIX, DualCameraChannel, DualCameraErrorCode } from './dual_camera';
 import { pickPair, WebDualCameraView } from './dual_camera.web';
-
-class FakeTrack {
-  readyState: 'live' | 'ended' = 'live';
-  constructor(readonly kind: 'audio' | 'video') {}
-  stop(): void {
-    this.readyState = 'ended';
-  }
-}
-
-class FakeStream {
-  constructor(readonly tracks: FakeTrack[] = []) {}
-  getTracks() {
-    return this.tracks;
-  }
-  getVideoTracks() {
-    return this.tracks.filter((t) => t.kind === 'video');
-  }
-  getAudioTracks() {
-    return this.tracks.filter((t) => t.kind === 'audio');
-  }
-}
-
-class FakeRecorder {
-  state: 'inactive' | 'recording' = 'inactive';
-  ondataavailable: ((e: { data: Blob }) => void) | null = null;
-  onstop: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  start(): void {
-    this.state = 'recording';
-  }
-  stop(): void {
-    if (this.state === 'inactive') return;
-    this.state = 'inactive';
-    queueMicrotask(() => {
-      this.ondataavailable?.({ data: new Blob(['<frames>']) });
-      this.onstop?.();
-    });
-  }
-}
 
 const cam = (id: string, lensDirection: CameraDescription['lensDirection']): CameraDescription => ({ id, name: id, lensDirection });
 
@@ -91,7 +53,7 @@ describe('browser dual-camera view', () => {
         return stream as unknown as MediaStream;
       },
       isTypeSupported: (t) => t.startsWith('video/webm'),
-      createRecorder: () => new FakeRecorder() as unknown as MediaRecorder,
+      createRecorder: () => new FakeRecorder('<frames>') as unknown as MediaRecorder,
       guardLeaving: () => () => undefined,
       fileSystem: () => fs,
       orientation: () => 'portraitUp',
