@@ -1,0 +1,143 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { ensurePlaying, overlayOf, shownPosition } from './support/player';
+import { signIn } from './support/sign_in';
+import { swipeOpen } from './support/swipe';
+import type { RunningStandIn } from './support/stand_in';
+
+/** Every wait of a step is bounded by this. */
+const STEP_MS = 15_000;
+/** The upload, the service's processing and its poll. */
+const UPLOAD_MS = 40_000;
+/** Batches go out every 5 s, or at every fifth event. */
+const ARRIVAL_MS = 30_000;
+const RECORD_MS = 10_000;
+const FOLDER = '产品演示';
+const RECORDED_NAME = '视频';
+
+interface TrackedEvent {
+  eventName: string;
+  userId?: string;
+  distinctIdType: string;
+  properties: Record<string, unknown>;
+}
+
+async function events(page: Page, standIn: RunningStandIn): Promise<TrackedEvent[]> {
+  const reply = await page.request.get(`${standIn.origin}/__test__/analytics/events`);
+  return ((await reply.json()) as { events: TrackedEvent[] }).events;
+}
+
+async function diagnosticMessages(page: Page, standIn: RunningStandIn): Promise<Array<{ message: string; identity: Record<string, string> }>> {
+  const reply = await page.request.get(`${standIn.origin}/__test__/analytics/diagnostics`);
+  const { uploads } = (await reply.json()) as { uploads: Array<{ body: { identity: Record<string, string>; items: Array<{ message?: string }> } }> };
+  return uploads.flatMap((u) => u.body.items.map((item) => ({ message: item.message ?? '', identity: u.body.identity })));
+}
+
+async function clickIfShown(target: Locator, timeout = 2_000): Promise<boolean> {
+  try {
+    await target.waitFor({ state: 'visible', timeout });
+  } catch {
+    return false;
+  }
+  await target.click();
+  return true;
+}
+
+const sheet = (page: Page) => page.getByRole('dialog').filter({ hasText: '关闭' });
+
+test('a recording, its upload, a play, a copied link and a comment reach the analytics service under the signed-in user', async ({ page, standIn, shot }) => {
+  test.setTimeout(240_000);
+  await page.context().grantPermissions(['notifications', 'camera', 'microphone', 'clipboard-read', 'clipboard-write']);
+  const config = page.waitForResponse((r) => r.url().includes('/api/v1/config') && r.ok(), { timeout: 4 * STEP_MS });
+  await signIn(page, standIn);
+  await config;
+
+  await page.getByRole('button', { name: '视频', exact: true }).click();
+  await page.getByText(FOLDER, { exact: true }).click();
+  await expect(page.getByRole('heading', { name: FOLDER })).toBeVisible({ timeout: STEP_MS });
+
+  // Ten seconds of screen.
+  const task = page.waitForResponse((r) => r.url().endsWith('/api/v2/create_app_record_video_task'), { timeout: STEP_MS });
+  await page.getByRole('button', { name: '开始录制' }).first().click();
+  await clickIfShown(page.getByRole('button', { name: '允许' }));
+  await page.getByRole('button', { name: '屏幕', exact: true }).click();
+  await page.getByRole('button', { name: '开始录制' }).last().click();
+  if (await clickIfShown(page.getByRole('button', { name: '下一步' }), 5_000)) {
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('button', { name: '开始使用' }).click();
+  }
+  const { data: created } = (await (await task).json()) as { data: { task_id: string } };
+  await expect(page.getByRole('button', { name: '结束录制' }).first()).toBeVisible({ timeout: STEP_MS });
+  await page.waitForTimeout(RECORD_MS);
+  await page.getByRole('button', { name: '结束录制' }).first().click();
+
+  await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: STEP_MS });
+  const upload = page.getByRole('listitem');
+  await expect(upload).toHaveCount(1, { timeout: STEP_MS });
+  await upload.getByRole('button', { name: '上传' }).click();
+  await expect(upload.getByText('上传成功')).toBeVisible({ timeout: UPLOAD_MS });
+
+  // Play it, comment on it, leave the player.
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByText(FOLDER, { exact: true }).click();
+  const rows = page.locator('[data-testid="space-slidable"]:visible');
+  const recorded = rows.first();
+  await expect(recorded.getByText(RECORDED_NAME, { exact: true })).toBeVisible({ timeout: STEP_MS });
+  await recorded.click();
+  await expect(page.getByRole('heading', { name: RECORDED_NAME })).toBeVisible({ timeout: STEP_MS });
+  await ensurePlaying(page);
+  await expect.poll(() => shownPosition(overlayOf(page)), { timeout: STEP_MS }).toBeGreaterThanOrEqual(2);
+  await page.evaluate(() => (window as unknown as { __zivenTest: { comment(text: string): Promise<void> } }).__zivenTest.comment('讲得很清楚'));
+  await shot('01-playing');
+  await page.getByRole('button', { name: '返回' }).first().click();
+
+  // Share it by its copied link.
+  await expect(recorded).toBeVisible({ timeout: STEP_MS });
+  await swipeOpen(page, recorded);
+  await recorded.locator('.adm-swipe-action-actions-right').getByText('分享', { exact: true }).dispatchEvent('click');
+  await sheet(page).getByRole('button', { name: '复制链接' }).click();
+  await expect(page.getByText('分享链接复制成功')).toBeVisible({ timeout: STEP_MS });
+
+  const wanted = [
+    'recording:flow_start',
+    'recording:flow_end',
+    'recording:save_complete',
+    'recording:quality_summary',
+    'video:play_start',
+    'video:play_session_complete',
+    'comment:create_complete',
+    'share:content_copy_complete',
+  ];
+  await expect
+    .poll(async () => wanted.filter((name) => !(await events(page, standIn)).some((e) => e.eventName === name)), { timeout: ARRIVAL_MS })
+    .toEqual([]);
+  const received = await events(page, standIn);
+  const byName = (name: string) => received.filter((e) => e.eventName === name);
+  const signedIn = byName('recording:flow_start')[0]!.userId;
+  expect(signedIn).toMatch(/^\d+$/);
+  for (const name of wanted) {
+    expect(byName(name), name).toHaveLength(1);
+    expect(byName(name)[0], name).toMatchObject({ userId: signedIn, distinctIdType: 'user_id' });
+  }
+  const id = created.task_id;
+  expect(byName('recording:flow_start')[0]!.properties).toMatchObject({ recording_entry: 'home', recording_mode: 'screen', camera_enabled: false });
+  expect(byName('recording:flow_end')[0]!.properties).toMatchObject({ result: 'save', stop_reason: 'user', video_id: id });
+  expect(byName('recording:flow_end')[0]!.properties.duration_ms).toBeGreaterThanOrEqual(RECORD_MS);
+  expect(byName('recording:save_complete')[0]!.properties).toMatchObject({ save_destination: 'cloud', video_id: id, recording_mode: 'screen' });
+  const quality = byName('recording:quality_summary')[0]!.properties;
+  expect(quality).toMatchObject({ platform: 'web', outcome: 'stopped', video_id: id, event_schema_version: 1 });
+  expect(quality.samples).toBeGreaterThanOrEqual(10);
+  expect(byName('video:play_session_complete')[0]!.properties).toMatchObject({ completion_reason: 'page_exit', viewer_role: 'owner', entry_context: 'owner_detail' });
+  expect(byName('comment:create_complete')[0]!.properties).toMatchObject({ comment_type: 'text', is_reply: false, viewer_role: 'owner', attachment_count: 0 });
+  expect(byName('share:content_copy_complete')[0]!.properties).toMatchObject({ share_format: 'link', content_type: 'video', has_access_password: false });
+
+  // The quality reports of the telemetry file reached diagnostics for the same user.
+  await expect
+    .poll(async () => (await diagnosticMessages(page, standIn)).filter((m) => m.message.startsWith('recording.summary') && m.message.includes('platform=web')).length, {
+      timeout: ARRIVAL_MS,
+    })
+    .toBe(1);
+  const summary = (await diagnosticMessages(page, standIn)).find((m) => m.message.startsWith('recording.summary'))!;
+  expect(JSON.stringify(summary.identity)).toContain(signedIn!);
+  console.log(`tracked events: ${[...new Set(received.map((e) => e.eventName))].join(', ')}`);
+});
