@@ -24,7 +24,7 @@ interface TrackedEvent {
 
 async function events(page: Page, standIn: RunningStandIn): Promise<TrackedEvent[]> {
   const reply = await page.request.get(`${standIn.origin}/__test__/analytics/events`);
-  return ((await reply.json()) as { events: TrackedEvent[] }).events;
+  return ((await reply.json()) as { events: Array<{ event: TrackedEvent }> }).events.map((e) => e.event);
 }
 
 async function diagnosticMessages(page: Page, standIn: RunningStandIn): Promise<Array<{ message: string; identity: Record<string, string> }>> {
@@ -96,9 +96,12 @@ test('a recording, its upload, a play, a copied link and a comment reach the ana
   await swipeOpen(page, recorded);
   await recorded.locator('.adm-swipe-action-actions-right').getByText('分享', { exact: true }).dispatchEvent('click');
   await sheet(page).getByRole('button', { name: '复制链接' }).click();
+  // A new recording is private: sharing it switches its link on first.
+  await page.getByRole('button', { name: '开启分享' }).click();
   await expect(page.getByText('分享链接复制成功')).toBeVisible({ timeout: STEP_MS });
 
   const wanted = [
+    'auth:session_start',
     'recording:flow_start',
     'recording:flow_end',
     'recording:save_complete',
@@ -106,10 +109,17 @@ test('a recording, its upload, a play, a copied link and a comment reach the ana
     'video:play_start',
     'video:play_session_complete',
     'comment:create_complete',
+    'share:link_update',
     'share:content_copy_complete',
   ];
   await expect
-    .poll(async () => wanted.filter((name) => !(await events(page, standIn)).some((e) => e.eventName === name)), { timeout: ARRIVAL_MS })
+    .poll(
+      async () => {
+        const arrived = await events(page, standIn);
+        return wanted.filter((name) => !arrived.some((e) => e.eventName === name));
+      },
+      { timeout: ARRIVAL_MS },
+    )
     .toEqual([]);
   const received = await events(page, standIn);
   const byName = (name: string) => received.filter((e) => e.eventName === name);
@@ -120,6 +130,8 @@ test('a recording, its upload, a play, a copied link and a comment reach the ana
     expect(byName(name)[0], name).toMatchObject({ userId: signedIn, distinctIdType: 'user_id' });
   }
   const id = created.task_id;
+  // The sign-in started anonymous and its session start waited for the verified user.
+  expect(byName('auth:login_start')[0]).toMatchObject({ distinctIdType: 'anonymous_id', properties: { auth_method: 'phone_sms' } });
   expect(byName('recording:flow_start')[0]!.properties).toMatchObject({ recording_entry: 'home', recording_mode: 'screen', camera_enabled: false });
   expect(byName('recording:flow_end')[0]!.properties).toMatchObject({ result: 'save', stop_reason: 'user', video_id: id });
   expect(byName('recording:flow_end')[0]!.properties.duration_ms).toBeGreaterThanOrEqual(RECORD_MS);
@@ -129,6 +141,7 @@ test('a recording, its upload, a play, a copied link and a comment reach the ana
   expect(quality.samples).toBeGreaterThanOrEqual(10);
   expect(byName('video:play_session_complete')[0]!.properties).toMatchObject({ completion_reason: 'page_exit', viewer_role: 'owner', entry_context: 'owner_detail' });
   expect(byName('comment:create_complete')[0]!.properties).toMatchObject({ comment_type: 'text', is_reply: false, viewer_role: 'owner', attachment_count: 0 });
+  expect(byName('share:link_update')[0]!.properties).toMatchObject({ share_update_type: 'availability', content_type: 'video', video_id: id, is_share_enabled: true });
   expect(byName('share:content_copy_complete')[0]!.properties).toMatchObject({ share_format: 'link', content_type: 'video', has_access_password: false });
 
   // The quality reports of the telemetry file reached diagnostics for the same user.
