@@ -61,7 +61,7 @@ const finderTop = (page: Page) => page.locator('[data-folder]:not([aria-hidden])
 /** Signs in through the app's own pages and taps the library's tab. */
 async function openLibrary(page: Page, standIn: RunningStandIn, phone: string): Promise<void> {
   await signIn(page, standIn, { phone });
-  await page.getByRole('button', { name: '视频', exact: true }).click();
+  await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
   await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
 }
 

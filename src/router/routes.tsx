@@ -11,16 +11,23 @@ import { LoginCodePage } from '../login/view/login_code_page';
 import { LoginPhonePage } from '../login/view/login_phone_page';
 import { MainPage } from '../main/main_page';
 import { BindPhonePage } from '../profile/bind_phone/bind_phone_page';
+import { JobInfoPage } from '../profile/job_info/job_info_page';
+import { NicknameEditPage } from '../profile/view/nickname_edit_page';
+import { ProfilePage } from '../profile/view/profile_page';
 import { PlayerPage } from '../player/views/player_page';
 import { FavoritesPage } from '../space/view/favorites_page';
 import { SearchPage } from '../space/view/search_page';
 import { SpaceFinderPage } from '../space/view/space_finder_page';
+import { DarkModeSettingsPage } from '../settings/view/dark_mode_settings_page';
+import { SettingsPage } from '../settings/view/settings_page';
 import { SplashPage } from '../splash/splash_page';
+import { TasksPage } from '../tasks/view/tasks_page';
 import { UploadPage } from '../upload/view/upload_page';
 import { toUrl } from '../utils/url';
 import { resolveOpenTarget } from './app_links';
 import { Placeholder } from './placeholders';
 import { buildLocation, type RouteDef, type RouteMatch } from './route';
+import { webPageExtra } from './web_route';
 
 /** What the route table needs to know of the running app. */
 export interface RouteEnv {
@@ -121,10 +128,16 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
         {
           path: 'web',
           name: 'web',
-          accept: has('url'),
-          build: (m) => (
-            <Placeholder name="web" params={{ url: queryOf(m, 'url'), showAppBar: m.query.showAppBar === 'true' }} />
-          ),
+          accept: (m) => has('url')(m) || webPageExtra(m) !== undefined,
+          build: (m) => {
+            // A carried address holds a token: it is never drawn.
+            const carried = webPageExtra(m);
+            return carried ? (
+              <Placeholder name="web" params={{ showAppBar: carried.showAppBar }} />
+            ) : (
+              <Placeholder name="web" params={{ url: queryOf(m, 'url'), showAppBar: m.query.showAppBar === 'true' }} />
+            );
+          },
         },
         {
           path: 'h5',
@@ -134,21 +147,21 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
             <Placeholder name="h5" params={{ url: toUrl(env.webOrigin(), `/h5${queryOf(m, 'path')}`), showAppBar: false }} />
           ),
         },
-        { path: 'profile', name: 'profile', build: () => <Placeholder name="profile" /> },
+        { path: 'profile', name: 'profile', build: () => <ProfilePage /> },
         {
           path: 'bind_phone',
           name: 'bind_phone',
           kind: 'fullscreenDialog',
           build: (m) => <BindPhonePage action={queryOf(m, 'action', 'binding')} />,
         },
-        { path: 'nickname_edit', name: 'nickname_edit', kind: 'fullscreenDialog', build: () => <Placeholder name="nickname_edit" /> },
-        { path: 'job_info', name: 'job_info', build: () => <Placeholder name="job_info" /> },
-        { path: 'tasks', name: 'tasks', build: () => <Placeholder name="tasks" /> },
+        { path: 'nickname_edit', name: 'nickname_edit', kind: 'fullscreenDialog', build: () => <NicknameEditPage /> },
+        { path: 'job_info', name: 'job_info', build: () => <JobInfoPage /> },
+        { path: 'tasks', name: 'tasks', build: () => <TasksPage /> },
         {
           path: 'settings',
           name: 'settings',
-          build: () => <Placeholder name="settings" />,
-          children: [{ path: 'dark_mode_settings', name: 'dark_mode_settings', build: () => <Placeholder name="dark_mode_settings" /> }],
+          build: () => <SettingsPage />,
+          children: [{ path: 'dark_mode_settings', name: 'dark_mode_settings', build: () => <DarkModeSettingsPage /> }],
         },
         { path: 'favorites', name: 'favorites', build: () => <FavoritesPage /> },
         { path: 'about', name: 'about', build: () => <AboutPage /> },

@@ -8,12 +8,12 @@ import { clipboardPlatform } from '../../platform/clipboard/clipboard';
 import { baseUrlProvider } from '../../providers/client_providers';
 import { useNotifier, useWatch } from '../../providers/react';
 import { useNavigator } from '../../router/router_view';
-import { useIsDark } from '../../theme/ziven_theme';
 import { zvColors } from '../../theme/zv_colors';
 import { ContentTracking, ShareContent } from '../../tracking/content_tracking';
 import { toUrl } from '../../utils/url';
 import { openDialog, type DialogHost } from '../../widgets/dialog_host';
 import { Share, ShareMode } from '../../widgets/share';
+import { BottomSheetPanel } from '../../widgets/bottom_sheet_panel';
 import { ZVAvatar } from '../../widgets/zv_avatar';
 import { ZVIcon } from '../../widgets/zv_icon';
 import { groupItemProvider, groupProvider } from '../provider/group_notifier';
@@ -94,7 +94,6 @@ function SettingRow({ label, note, children, onTap }: { label: string; note?: st
 }
 
 function SettingsSheet() {
-  const dark = useIsDark();
   const item = useWatch(groupItemProvider);
   const groups = useNotifier(groupProvider);
   const navigator = useNavigator();
@@ -104,21 +103,7 @@ function SettingsSheet() {
   const members = item.member.kind === 'data' ? item.member.items.slice(0, PREVIEW_MEMBERS) : [];
   const change = (invite: boolean, audit: boolean) => void groups.setShare(group.id, invite, audit).catch(() => undefined);
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={GroupSettingsTexts.invite}
-      style={{
-        alignSelf: 'flex-end',
-        width: 'calc(100% + 48px)',
-        maxWidth: 640,
-        margin: '0 -24px -24px',
-        boxSizing: 'border-box',
-        borderRadius: '12px 12px 0 0',
-        background: dark ? zvColors.surfaceRaised : zvColors.surface,
-        padding: '20px 20px calc(20px + env(safe-area-inset-bottom))',
-      }}
-    >
+    <BottomSheetPanel label={GroupSettingsTexts.invite} style={{ padding: '20px 20px calc(20px + env(safe-area-inset-bottom))' }}>
       <h2 style={{ margin: '0 0 8px', fontSize: 17, fontWeight: 700, color: zvColors.textStrong }}>{GroupSettingsTexts.invite}</h2>
       <SettingRow label={GroupSettingsTexts.byLink}>
         <Switch aria-label={GroupSettingsTexts.byLink} checked={group.flag === 1} onChange={(on) => change(on, group.needAudit === 1)} />
@@ -141,7 +126,7 @@ function SettingsSheet() {
       </SettingRow>
       <div style={{ height: 1, background: zvColors.divider, margin: '4px 0 16px' }} />
       <Share onShare={(mode) => void shareGroup(context, group, mode).catch((error: unknown) => console.warn('group share failed', error))} />
-    </div>
+    </BottomSheetPanel>
   );
 }
 
@@ -153,23 +138,8 @@ export const GroupSettingsBottomSheet = {
 };
 
 function UploadSheet({ close }: { close: (yes?: boolean) => void }) {
-  const dark = useIsDark();
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={GroupSettingsTexts.create}
-      style={{
-        alignSelf: 'flex-end',
-        width: 'calc(100% + 48px)',
-        maxWidth: 640,
-        margin: '0 -24px -24px',
-        boxSizing: 'border-box',
-        borderRadius: '12px 12px 0 0',
-        background: dark ? zvColors.surfaceRaised : zvColors.surface,
-        padding: '20px 20px calc(24px + env(safe-area-inset-bottom))',
-      }}
-    >
+    <BottomSheetPanel label={GroupSettingsTexts.create} style={{ padding: '20px 20px calc(24px + env(safe-area-inset-bottom))' }}>
       <h2 style={{ margin: '0 0 16px', fontSize: 17, fontWeight: 700, color: zvColors.textStrong }}>{GroupSettingsTexts.create}</h2>
       <button
         type="button"
@@ -182,7 +152,7 @@ function UploadSheet({ close }: { close: (yes?: boolean) => void }) {
         </span>
         {GroupSettingsTexts.upload}
       </button>
-    </div>
+    </BottomSheetPanel>
   );
 }
 
