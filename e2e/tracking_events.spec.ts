@@ -1,7 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ensurePlaying, overlayOf, shownPosition } from './support/player';
 import { signIn } from './support/sign_in';
+import { clickIfShown } from './support/steps';
 import { swipeOpen } from './support/swipe';
 import type { RunningStandIn } from './support/stand_in';
 
@@ -31,16 +32,6 @@ async function diagnosticMessages(page: Page, standIn: RunningStandIn): Promise<
   const reply = await page.request.get(`${standIn.origin}/__test__/analytics/diagnostics`);
   const { uploads } = (await reply.json()) as { uploads: Array<{ body: { identity: Record<string, string>; items: Array<{ message?: string }> } }> };
   return uploads.flatMap((u) => u.body.items.map((item) => ({ message: item.message ?? '', identity: u.body.identity })));
-}
-
-async function clickIfShown(target: Locator, timeout = 2_000): Promise<boolean> {
-  try {
-    await target.waitFor({ state: 'visible', timeout });
-  } catch {
-    return false;
-  }
-  await target.click();
-  return true;
 }
 
 const sheet = (page: Page) => page.getByRole('dialog').filter({ hasText: '关闭' });
