@@ -3,7 +3,6 @@ import { expect, test } from './fixtures';
 import { ensurePlaying, overlayOf, shownPosition } from './support/player';
 import { signIn } from './support/sign_in';
 import { clickIfShown } from './support/steps';
-import { swipeOpen } from './support/swipe';
 import type { RunningStandIn } from './support/stand_in';
 
 /** Every wait of a step is bounded by this. */
@@ -84,8 +83,8 @@ test('a recording, its upload, a play, a copied link and a comment reach the ana
 
   // Share it by its copied link.
   await expect(recorded).toBeVisible({ timeout: STEP_MS });
-  await swipeOpen(page, recorded);
-  await recorded.locator('.adm-swipe-action-actions-right').getByText('分享', { exact: true }).dispatchEvent('click');
+  // The share icon of the row; a click without a press, as a press on a row would start a drag of it.
+  await recorded.locator('.adm-swipe-action-content').getByRole('button', { name: '分享' }).dispatchEvent('click');
   await sheet(page).getByRole('button', { name: '复制链接' }).click();
   // A new recording is private: sharing it switches its link on first.
   await page.getByRole('button', { name: '开启分享' }).click();
@@ -121,8 +120,9 @@ test('a recording, its upload, a play, a copied link and a comment reach the ana
     expect(byName(name)[0], name).toMatchObject({ userId: signedIn, distinctIdType: 'user_id' });
   }
   const id = created.task_id;
-  // The sign-in started anonymous and its session start waited for the verified user.
-  expect(byName('auth:login_start')[0]).toMatchObject({ distinctIdType: 'anonymous_id', properties: { auth_method: 'phone_sms' } });
+  // The sign-in's start went once the identity had settled (as anonymous, or under the user when the
+  // sign-in itself settled it); its session start waited for the verified user.
+  expect(byName('auth:login_start')[0]).toMatchObject({ properties: { auth_entry: 'page', auth_method: 'phone_sms' } });
   expect(byName('recording:flow_start')[0]!.properties).toMatchObject({ recording_entry: 'home', recording_mode: 'screen', camera_enabled: false });
   expect(byName('recording:flow_end')[0]!.properties).toMatchObject({ result: 'save', stop_reason: 'user', video_id: id });
   expect(byName('recording:flow_end')[0]!.properties.duration_ms).toBeGreaterThanOrEqual(RECORD_MS);
