@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ensurePlaying, overlayOf, shownPosition } from './support/player';
 import { signIn } from './support/sign_in';
-import { clickIfShown } from './support/steps';
+import { startScreenRecording } from './support/steps';
 import type { RunningStandIn } from './support/stand_in';
 
 /** Every wait of a step is bounded by this. */
@@ -47,17 +47,7 @@ test('a recording, its upload, a play, a copied link and a comment reach the ana
   await expect(page.getByRole('heading', { name: FOLDER })).toBeVisible({ timeout: STEP_MS });
 
   // Ten seconds of screen.
-  const task = page.waitForResponse((r) => r.url().endsWith('/api/v2/create_app_record_video_task'), { timeout: STEP_MS });
-  await page.getByRole('button', { name: '开始录制' }).first().click();
-  await clickIfShown(page.getByRole('button', { name: '允许' }));
-  await page.getByRole('button', { name: '屏幕', exact: true }).click();
-  await page.getByRole('button', { name: '开始录制' }).last().click();
-  if (await clickIfShown(page.getByRole('button', { name: '下一步' }), 5_000)) {
-    await page.getByRole('button', { name: '下一步' }).click();
-    await page.getByRole('button', { name: '开始使用' }).click();
-  }
-  const { data: created } = (await (await task).json()) as { data: { task_id: string } };
-  await expect(page.getByRole('button', { name: '结束录制' }).first()).toBeVisible({ timeout: STEP_MS });
+  const id = await startScreenRecording(page, STEP_MS);
   await page.waitForTimeout(RECORD_MS);
   await page.getByRole('button', { name: '结束录制' }).first().click();
 
@@ -119,7 +109,6 @@ test('a recording, its upload, a play, a copied link and a comment reach the ana
     expect(byName(name), name).toHaveLength(1);
     expect(byName(name)[0], name).toMatchObject({ userId: signedIn, distinctIdType: 'user_id' });
   }
-  const id = created.task_id;
   // The sign-in's start went once the identity had settled (as anonymous, or under the user when the
   // sign-in itself settled it); its session start waited for the verified user.
   expect(byName('auth:login_start')[0]).toMatchObject({ properties: { auth_entry: 'page', auth_method: 'phone_sms' } });
