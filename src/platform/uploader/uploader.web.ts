@@ -19,10 +19,12 @@ import {
 export const RESUMABLE_UPLOAD_PATH = '/files/tus/';
 
 /**
- * 8 MiB a request: large enough that the per-request cost vanishes beside the
- * bytes on a fast link, small enough that a cut connection loses little.
+ * 32 MiB a request: large enough that the per-request cost (a round trip and
+ * the service's write of the slice) vanishes beside the bytes on a fast link,
+ * small enough that a cut connection loses little. A slice is a lazy part of
+ * the file's Blob that the browser streams, so it is never held in memory.
  */
-export const CHUNK_BYTES = 8 * 1024 * 1024;
+export const CHUNK_BYTES = 32 * 1024 * 1024;
 
 /**
  * Pauses before each new attempt after a transient failure; the count starts

@@ -159,14 +159,18 @@ describe('the space page', () => {
 });
 
 describe('changes from the rows', () => {
+  /** The row of an entry with its swipe actions mounted, as a pointer coming over it mounts them. */
+  const swipeRow = async (name: string) => {
+    fireEvent.pointerOver(await screen.findByRole('button', { name }));
+    return (await screen.findByRole('button', { name })).closest('[data-testid="space-slidable"]') as HTMLElement;
+  };
   const openSheet = async (name: string) => {
-    const row = (await screen.findByRole('button', { name })).closest('[data-testid="space-slidable"]') as HTMLElement;
-    fireEvent.click(within(row).getByText('更多'));
+    fireEvent.click(within(await swipeRow(name)).getByText('更多'));
   };
 
   it('deletes a folder after the confirmation and reads the usage again', async () => {
     const app = await renderSpaceApp();
-    const row = (await screen.findByRole('button', { name: '产品演示' })).closest('[data-testid="space-slidable"]') as HTMLElement;
+    const row = await swipeRow('产品演示');
     fireEvent.click(within(row).getByText('删除'));
     await app.settle();
     expect(screen.getByText('删除后文件夹及内部文件将都被删除。')).toBeInTheDocument();
@@ -179,7 +183,7 @@ describe('changes from the rows', () => {
   it('a delete the service refuses keeps the row and says so', async () => {
     const app = await renderSpaceApp();
     app.standIn.store.faults.set('/api/v2/del_video', { kind: 'fail', remaining: 1 });
-    const row = (await screen.findByRole('button', { name: '快速上手' })).closest('[data-testid="space-slidable"]') as HTMLElement;
+    const row = await swipeRow('快速上手');
     fireEvent.click(within(row).getByText('删除'));
     await app.settle();
     expect(screen.getByText('确认要删除 快速上手 视频吗？')).toBeInTheDocument();

@@ -27,6 +27,14 @@ export function useSwipeGroup(): SwipeGroup | null {
   return useContext(SwipeGroupContext);
 }
 
+/** The scroll area the rows of a list are drawn in, so that they can mount only the rows it shows. */
+const ScrollAreaContext = createContext<HTMLDivElement | null>(null);
+
+/** The enclosing list's scroll area; none outside a list or before it is mounted. */
+export function useScrollArea(): HTMLDivElement | null {
+  return useContext(ScrollAreaContext);
+}
+
 function makeSwipeGroup(): SwipeGroup {
   const open = new Set<SwipeActionRef>();
   return {
@@ -61,6 +69,7 @@ export interface SpaceScrollShellProps {
  */
 export function SpaceScrollShell({ slivers, onRefresh, onLoadMore }: SpaceScrollShellProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const [area, setArea] = useState<HTMLDivElement | null>(null);
   const group = useMemo(makeSwipeGroup, []);
   const [viewHeight, setViewHeight] = useState(0);
   const latestLoadMore = useRef(onLoadMore);
@@ -69,6 +78,7 @@ export function SpaceScrollShell({ slivers, onRefresh, onLoadMore }: SpaceScroll
   useEffect(() => {
     const el = scroller.current;
     if (!el) return undefined;
+    setArea(el);
     setViewHeight(el.clientHeight);
     if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(() => setViewHeight(el.clientHeight));
@@ -92,6 +102,7 @@ export function SpaceScrollShell({ slivers, onRefresh, onLoadMore }: SpaceScroll
 
   return (
     <SwipeGroupContext.Provider value={group}>
+      <ScrollAreaContext.Provider value={area}>
       <div
         ref={scroller}
         data-testid="space-scroll"
@@ -99,12 +110,13 @@ export function SpaceScrollShell({ slivers, onRefresh, onLoadMore }: SpaceScroll
           group.closeAll();
           checkEnd();
         }}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
+        style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
       >
         <PullToRefresh onRefresh={refresh} completeText="" completeDelay={0}>
           <div style={{ minHeight: viewHeight, display: 'flex', flexDirection: 'column' }}>{slivers}</div>
         </PullToRefresh>
       </div>
+      </ScrollAreaContext.Provider>
     </SwipeGroupContext.Provider>
   );
 }
