@@ -19,12 +19,27 @@ import {
 export const RESUMABLE_UPLOAD_PATH = '/files/tus/';
 
 /**
- * 32 MiB a request: large enough that the per-request cost (a round trip and
- * the service's write of the slice) vanishes beside the bytes on a fast link,
- * small enough that a cut connection loses little. A slice is a lazy part of
- * the file's Blob that the browser streams, so it is never held in memory.
+ * 32 MiB a request to begin with: large enough that the per-request cost (a
+ * round trip and the service's write of the slice) is small beside the bytes
+ * on a fast link. A slice is a lazy part of the file's Blob that the browser
+ * streams, so it is never held in memory, whatever its size.
  */
 export const CHUNK_BYTES = 32 * 1024 * 1024;
+
+/** Slices grow up to this size while they go fast. */
+export const MAX_CHUNK_BYTES = 256 * 1024 * 1024;
+
+/**
+ * A whole slice sent in less than this doubles the next one: a link that
+ * fast spends a noticeable share of its time between requests, and a cut
+ * connection still loses no more than about this long of sending.
+ */
+export const FAST_SLICE_MS = 1_000;
+
+/** The size of the next slice after a slice of `sent` bytes (of `size` asked) went in `ms`. */
+export function nextSliceSize(size: number, sent: number, ms: number, max: number): number {
+  return sent >= size && ms < FAST_SLICE_MS ? Math.min(max, size * 2) : size;
+}
 
 /**
  * Pauses before each new attempt after a transient failure; the count starts
@@ -39,7 +54,10 @@ export interface WebUploaderOptions {
   httpStack?: HttpStack;
   /** Where resume records are kept; local storage by default. */
   resumeStorage?: KeyValueStorage;
+  /** The first slice's size. */
   chunkSize?: number;
+  /** The size slices may grow to while they go fast; the first slice's size (no growth) when only that is given. */
+  maxChunkSize?: number;
   retryDelays?: readonly number[];
   /** The upload address of an environment ("dev" or "prod"). */
   endpointFor?: (env: string) => string;
@@ -111,6 +129,7 @@ export class WebUploader implements UploaderPlugin {
   readonly #httpStack: HttpStack | undefined;
   readonly #resume: ResumeStore;
   readonly #chunkSize: number;
+  readonly #maxChunkSize: number;
   readonly #retryDelays: number[];
   readonly #endpointFor: (env: string) => string;
   #session: Session = { token: '', env: '', userAgent: '' };
@@ -120,6 +139,7 @@ export class WebUploader implements UploaderPlugin {
     this.#httpStack = options.httpStack;
     this.#resume = new ResumeStore(options.resumeStorage ?? defaultResumeStorage());
     this.#chunkSize = options.chunkSize ?? CHUNK_BYTES;
+    this.#maxChunkSize = Math.max(this.#chunkSize, options.maxChunkSize ?? (options.chunkSize ?? MAX_CHUNK_BYTES));
     this.#retryDelays = [...(options.retryDelays ?? RETRY_DELAYS_MS)];
     this.#endpointFor = options.endpointFor ?? defaultEndpoint;
   }
@@ -198,7 +218,8 @@ export class WebUploader implements UploaderPlugin {
     const fingerprint = [session.env, key, stat.size, stat.modified].join('|');
     const headers: Record<string, string> = {};
     if (session.token !== '') headers.authorization = `Bearer ${session.token}`;
-    const upload = new tus.Upload(blob, {
+    let sliceStarted = 0;
+    const upload: tus.Upload = new tus.Upload(blob, {
       endpoint: this.#endpointFor(session.env),
       chunkSize: this.#chunkSize,
       retryDelays: this.#retryDelays,
@@ -211,6 +232,13 @@ export class WebUploader implements UploaderPlugin {
       storeFingerprintForResuming: true,
       removeFingerprintOnSuccess: true,
       onShouldRetry: (error) => !running.cancelled && isTransient(error),
+      onBeforeRequest: (request) => {
+        if (request.getMethod() === 'PATCH') sliceStarted = performance.now();
+      },
+      // The uploader reads the slice size anew for every slice.
+      onChunkComplete: (sent) => {
+        upload.options.chunkSize = nextSliceSize(upload.options.chunkSize ?? this.#chunkSize, sent, performance.now() - sliceStarted, this.#maxChunkSize);
+      },
       onProgress: (sent, total) => {
         if (running.cancelled) return;
         const event: UploaderProgressEvent = { key, totalBytesSent: sent, totalBytesExpectedToSend: total };
