@@ -1,41 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn } from './support/sign_in';
+import { call, finderTop, openLibrary, rowOf, sessionOf, swipeOpen } from './support/library';
 import type { RunningStandIn } from './support/stand_in';
 
 /** Every wait of a step is bounded by this. */
 const STEP_MS = 15_000;
 /** The service processes an uploaded video in about two seconds. */
 const PROCESSING_MS = 10_000;
-const CLIENT_ID = 'zw-mobile';
-
-interface Envelope<T> {
-  code: number;
-  msg: string;
-  data: T;
-}
-
-/** One call of the service, as the app makes it. */
-async function call<T>(request: APIRequestContext, standIn: RunningStandIn, token: string, path: string, body: object = {}): Promise<T> {
-  const reply = await request.post(`${standIn.origin}${path}`, {
-    data: body,
-    headers: token === '' ? {} : { authorization: `Bearer ${token}` },
-  });
-  const envelope = (await reply.json()) as Envelope<T>;
-  expect(envelope.code, `${path}: ${envelope.msg}`).toBe(0);
-  return envelope.data;
-}
-
-/** A session of a fresh account, made through the service's own sign-in calls. */
-async function sessionOf(request: APIRequestContext, standIn: RunningStandIn, phone: string): Promise<string> {
-  const captcha = (await (await request.post(`${standIn.origin}/__test__/captcha_pass`)).json()) as Record<string, string>;
-  await call(request, standIn, '', '/api/auth/v3/sms_code', { client_id: CLIENT_ID, phone, ...captcha });
-  const { code } = (await (await request.get(`${standIn.origin}/__test__/sms_code?phone=${phone}`)).json()) as { code: string };
-  const { token } = await call<{ token: string }>(request, standIn, '', '/api/auth/v3/sms_login', { client_id: CLIENT_ID, phone, code });
-  return token;
-}
 
 async function createFolder(request: APIRequestContext, standIn: RunningStandIn, token: string, name: string, parent = ''): Promise<string> {
   const folder = await call<{ folder_id: string }>(request, standIn, token, '/api/v2/create_folder', { folder_name: name, parent_folder_id: parent });
@@ -77,34 +50,6 @@ async function uploadVideo(request: APIRequestContext, standIn: RunningStandIn, 
   return task.task_id;
 }
 
-/** Drags a row from its trailing edge to the left with a finger, as a person uncovers its actions. */
-async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not shown');
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const startX = box.x + box.width - 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: startX, y }] });
-  for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: startX - step * 30, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** The row of an entry by the name a person reads on it. */
-const rowOf = (scope: Page | Locator, name: string) => scope.getByTestId('space-slidable').filter({ has: scope.getByRole('button', { name, exact: true }) });
-
-/** The folder page on top of the finder. */
-const finderTop = (page: Page) => page.locator('[data-folder]:not([aria-hidden])');
-
-/** Signs in through the app's own pages and taps the library's tab. */
-async function openLibrary(page: Page, standIn: RunningStandIn, phone: string): Promise<void> {
-  await signIn(page, standIn, { phone });
-  await page.getByRole('button', { name: '视频', exact: true }).click();
-  await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
-}
-
 test.describe('the library', () => {
   test('pages a long folder, creates, renames and deletes a folder, and walks the finder', async ({ page, request, standIn, shot }) => {
     const phone = '13700000001';
@@ -121,10 +66,13 @@ test.describe('the library', () => {
     // A long folder: the first page, then the rest once its end is scrolled into view.
     await page.getByRole('button', { name: '长文件夹', exact: true }).click();
     const top = finderTop(page);
-    await expect(top.getByTestId('space-folder-row')).toHaveCount(20, { timeout: STEP_MS });
+    // Counted by the list's own size: only the rows in view are mounted.
+    const listed = top.getByRole('listitem').first();
+    await expect(listed).toHaveAttribute('aria-setsize', '20', { timeout: STEP_MS });
     await shot('2-finder-first-page');
     await top.getByTestId('space-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect(top.getByTestId('space-folder-row')).toHaveCount(26, { timeout: STEP_MS });
+    await expect(listed).toHaveAttribute('aria-setsize', '26', { timeout: STEP_MS });
+    await expect(top.getByRole('button', { name: '子项00', exact: true })).toBeVisible({ timeout: STEP_MS });
     await expect(top.getByTestId('space-load-more')).toHaveCount(0);
     await shot('3-finder-all-pages');
 

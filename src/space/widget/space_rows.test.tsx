@@ -7,6 +7,7 @@ import { SpaceFileFilter, SpaceSort } from '../provider/space_view_options';
 import { baseVideoOf, folderOf, videoOf } from '../provider/space_test_support';
 import { paneCreatedLabel, ROW_OVERSCAN, SpaceBreadcrumb, spaceFileSlivers, SpaceFolderRow, useStableCallbacks, VIDEO_ROW_ESTIMATE, zvVideoFromBase } from './space_rows';
 import { isNearEnd, SpaceScrollShell } from './space_scroll_shell';
+import { swipeRow } from '../testing/swipe';
 
 const callbacks = () => ({ onTap: vi.fn(), onMore: vi.fn(), onDelete: vi.fn(), onLoadMore: vi.fn() });
 
@@ -69,9 +70,9 @@ describe('a listing as rows', () => {
     const folder = folderOf('f1', { name: '资料' });
     const listing = SpaceFolderState.data({ id: '', name: '', items: [folder, videoOf('v1', { name: '第一课' })], hasMore: false, loading: false });
     render(<div>{spaceFileSlivers(listing, 'card', actions)}</div>);
-    // The swipe actions are mounted once a pointer comes over a row.
+    // The swipe actions are mounted once a row is swiped.
     expect(screen.queryByText('删除')).toBeNull();
-    for (const row of screen.getAllByTestId('space-slidable')) fireEvent.pointerOver(row);
+    for (const row of screen.getAllByTestId('space-slidable')) swipeRow(row);
     fireEvent.click(screen.getAllByText('删除')[0]!);
     fireEvent.click(screen.getAllByText('更多')[1]!);
     fireEvent.click(screen.getByRole('button', { name: '资料' }));

@@ -1,8 +1,6 @@
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 import type { ZVBaseVideo } from '../../api/model/zv_base_video';
 import type { ZVFile } from '../../api/model/zv_file';
 import { StorageState, ZVVideo } from '../../api/model/zv_video';
@@ -18,12 +16,10 @@ import { useInk } from '../../widgets/ink';
 import { pressOnEnterOrSpace } from '../../widgets/press_keys';
 import type { SpaceFolderState } from '../provider/space_state';
 import { applySpaceViewOptions, SpaceFileFilter, SpaceSort, spaceViewOptionsActive, type SpaceListStyle } from '../provider/space_view_options';
-import { useScrollArea, useSwipeGroup } from './space_scroll_shell';
+import { useScrollArea } from './space_scroll_shell';
+import { SpaceSlidable, type SpaceRowActions } from './space_slidable';
 
 export const SpaceRowTexts = {
-  share: '分享',
-  more: '更多',
-  delete: '删除',
   noMatch: '没有符合条件的内容',
   emptyFolder: '当前列表为空，创建个视频吧',
   createVideo: '创建视频',
@@ -38,8 +34,6 @@ export const SELF_LOAD_MIN_SHOWN = 8;
 /** Space under the last row of a list that has nothing more to load. */
 const LIST_BOTTOM = 32;
 const ROW_GAP = 4;
-/** The share of a row's width its swipe actions cover. */
-const ACTIONS_WIDTH_RATIO = 0.6;
 const FOLDER_THUMB = 56;
 /** The height of a video row and of a folder row with their 12 px padding, until a row is measured. */
 export const VIDEO_ROW_ESTIMATE = 108;
@@ -226,96 +220,6 @@ export function SpaceFolderRow({ name, count, createdAt, coverUrl, isPrivate, pa
         </span>
       </div>
       <ZVIcon name="chevron-right" size={18} color={zvColors.textMuted} />
-    </div>
-  );
-}
-
-export interface SpaceRowActions {
-  onDelete: () => void;
-  onMore: () => void;
-  /** None: the row offers no share action (the share sheet is not there). */
-  onShare?: () => void;
-}
-
-function ActionFace({ icon, label, color, width }: { icon: string; label: string; color: string; width: number | undefined }) {
-  return (
-    <span
-      style={{
-        width,
-        minWidth: 64,
-        display: 'inline-flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 4,
-        fontSize: 12,
-        color,
-      }}
-    >
-      <ZVIcon name={icon} size={20} color={color} />
-      {label}
-    </span>
-  );
-}
-
-/**
- * A row whose trailing edge slides away to uncover "分享", "更多" and "删除".
- * The swipe widget (with its measuring) is mounted only once a pointer comes
- * over the row or it takes the focus: before the press that starts a swipe,
- * so that the first swipe already works, and never for the rows a long list
- * merely scrolls past.
- */
-export function SpaceSlidable({ children, actions }: { children: ReactNode; actions: SpaceRowActions }) {
-  const [armed, setArmed] = useState(false);
-  if (armed) return <ArmedSlidable actions={actions}>{children}</ArmedSlidable>;
-  // Synchronously, so the press that follows lands on the swipe widget.
-  const arm = () => flushSync(() => setArmed(true));
-  return (
-    <div data-testid="space-slidable" onPointerOver={arm} onFocusCapture={arm}>
-      {children}
-    </div>
-  );
-}
-
-function ArmedSlidable({ children, actions }: { children: ReactNode; actions: SpaceRowActions }) {
-  const group = useSwipeGroup();
-  const swipe = useRef<SwipeActionRef>(null);
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return undefined;
-    const measure = () => setWidth(el.offsetWidth > 0 ? el.offsetWidth : undefined);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  const faces = [
-    actions.onShare ? { key: 'share', icon: 'share', label: SpaceRowTexts.share, color: zvColors.textPrimary, onClick: actions.onShare } : undefined,
-    { key: 'more', icon: 'ellipsis', label: SpaceRowTexts.more, color: zvColors.textPrimary, onClick: actions.onMore },
-    { key: 'delete', icon: 'trash-2', label: SpaceRowTexts.delete, color: zvColors.danger, onClick: actions.onDelete },
-  ].filter((face) => face !== undefined);
-  const faceWidth = width === undefined ? undefined : (width * ACTIONS_WIDTH_RATIO) / 3;
-  return (
-    <div ref={box} data-testid="space-slidable" data-armed="">
-      <SwipeAction
-        ref={swipe}
-        closeOnAction
-        closeOnTouchOutside
-        onActionsReveal={() => swipe.current && group?.opened(swipe.current)}
-        onClose={() => swipe.current && group?.closed(swipe.current)}
-        style={{ '--background': 'transparent' }}
-        rightActions={faces.map((face) => ({
-          key: face.key,
-          color: zvColors.surfaceMuted,
-          text: <ActionFace icon={face.icon} label={face.label} color={face.color} width={faceWidth} />,
-          onClick: () => face.onClick(),
-        }))}
-      >
-        {children}
-      </SwipeAction>
     </div>
   );
 }

@@ -1,5 +1,4 @@
 import { PullToRefresh } from 'antd-mobile';
-import type { SwipeActionRef } from 'antd-mobile';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 /**
@@ -14,10 +13,15 @@ export function isNearEnd(el: { scrollTop: number; clientHeight: number; scrollH
   return el.scrollHeight - (el.scrollTop + el.clientHeight) <= edge;
 }
 
+/** A row whose actions can be uncovered. */
+export interface SwipeHandle {
+  close(): void;
+}
+
 /** The rows of one scroll area whose actions are open: opening one closes the others, scrolling closes all. */
 export interface SwipeGroup {
-  opened(row: SwipeActionRef): void;
-  closed(row: SwipeActionRef): void;
+  opened(row: SwipeHandle): void;
+  closed(row: SwipeHandle): void;
   closeAll(): void;
 }
 
@@ -36,7 +40,7 @@ export function useScrollArea(): HTMLDivElement | null {
 }
 
 function makeSwipeGroup(): SwipeGroup {
-  const open = new Set<SwipeActionRef>();
+  const open = new Set<SwipeHandle>();
   return {
     opened(row) {
       for (const other of [...open]) if (other !== row) other.close();
