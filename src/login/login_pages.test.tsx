@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { authProvider } from '../auth/auth_notifier';
 import { MemoryWechatSdk } from '../platform/wechat/wechat.memory';
 import { setWechatSdk } from '../platform/wechat/wechat';
 import { renderApp, type Harness } from '../router/test_harness';
 import { loginProvider } from './provider/login_provider';
 import { captchaVerdict, channelMessage } from './widget/captcha_dialog';
+import { preloadPages } from '../router/routes';
+
+// The pages' code is fetched on demand: these tests open pages at once.
+beforeAll(() => preloadPages());
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -1,18 +1,44 @@
 import { baseName, dirName, isSafeName, pathSegments } from '../platform/fs/fs';
-import { AboutPage } from '../about/about_page';
-import { PrivacyGatePage } from '../login/privacy_gate/privacy_gate_page';
-import { LoginCodePage } from '../login/view/login_code_page';
-import { LoginPhonePage } from '../login/view/login_phone_page';
-import { MainPage } from '../main/main_page';
-import { BindPhonePage } from '../profile/bind_phone/bind_phone_page';
-import { PlayerPage } from '../player/views/player_page';
-import { SpaceFinderPage } from '../space/view/space_finder_page';
 import { SplashPage } from '../splash/splash_page';
-import { UploadPage } from '../upload/view/upload_page';
 import { toUrl } from '../utils/url';
 import { resolveOpenTarget } from './app_links';
+import { lazyPage } from './lazy_page';
 import { Placeholder } from './placeholders';
 import { buildLocation, type RouteDef, type RouteMatch } from './route';
+
+// The pages' code is fetched when a page is first opened: the start-up holds only the router and the splash.
+const AboutPage = lazyPage(() => import('../about/about_page').then((m) => m.AboutPage));
+const PrivacyGatePage = lazyPage(() => import('../login/privacy_gate/privacy_gate_page').then((m) => m.PrivacyGatePage));
+const LoginCodePage = lazyPage(() => import('../login/view/login_code_page').then((m) => m.LoginCodePage));
+const LoginPhonePage = lazyPage(() => import('../login/view/login_phone_page').then((m) => m.LoginPhonePage));
+const MainPage = lazyPage(() => import('../main/main_page').then((m) => m.MainPage));
+const BindPhonePage = lazyPage(() => import('../profile/bind_phone/bind_phone_page').then((m) => m.BindPhonePage));
+const PlayerPage = lazyPage(() => import('../player/views/player_page').then((m) => m.PlayerPage));
+const SpaceFinderPage = lazyPage(() => import('../space/view/space_finder_page').then((m) => m.SpaceFinderPage));
+const UploadPage = lazyPage(() => import('../upload/view/upload_page').then((m) => m.UploadPage));
+
+/** Fetches every page's code (tests that open pages at once wait for it first). */
+export async function preloadPages(): Promise<void> {
+  await Promise.all(
+    [AboutPage, PrivacyGatePage, LoginCodePage, LoginPhonePage, MainPage, BindPhonePage, PlayerPage, SpaceFinderPage, UploadPage].map((page) => page.preload()),
+  );
+}
+
+/** What the start-up knows of the session when it picks the first page to fetch. */
+export interface StartState {
+  readonly isPrivacyGranted: boolean;
+  readonly token: string;
+}
+
+/**
+ * Fetches the code of the page a start will show first, while the start-up
+ * goes on: the consent gate before consent, the main page with a session,
+ * else the sign-in page.
+ */
+export function preloadStartPage(state: StartState): Promise<void> {
+  if (!state.isPrivacyGranted) return PrivacyGatePage.preload();
+  return state.token !== '' ? MainPage.preload() : LoginPhonePage.preload();
+}
 
 /** What the route table needs to know of the running app. */
 export interface RouteEnv {

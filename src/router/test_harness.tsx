@@ -17,6 +17,7 @@ import { MemoryNavHistory } from './history.memory';
 import type { Navigator } from './navigator';
 import { routerProvider, setRouterHistoryFactory } from './router_provider';
 import { RouterView } from './router_view';
+import { preloadPages } from './routes';
 
 export interface HarnessOptions {
   /** The location the app is opened at. */
@@ -43,6 +44,8 @@ export interface Harness {
  * history and the stores are in memory.
  */
 export async function renderApp(options: HarnessOptions = {}): Promise<Harness> {
+  // The pages' code is fetched on demand; a test looks at a page at once.
+  await preloadPages();
   const standIn = createStandIn({ dataDir: mkdtempSync(join(tmpdir(), 'ziven-router-')) });
   vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => Promise.resolve(standIn.app.request(input as string, init)));
   const fs = new MemoryFileSystem();

@@ -1,4 +1,4 @@
-import * as tus from 'tus-js-client';
+import type * as Tus from 'tus-js-client';
 import type { DetailedError, FileReader as TusFileReader, HttpStack } from 'tus-js-client';
 import { buildConfig } from '../../config/build_config';
 import { ChannelError, ChannelEvents, type ListenerHandle } from '../channel/channel';
@@ -69,8 +69,11 @@ interface Session {
   userAgent: string;
 }
 
+/** The resumable-upload client, fetched with the first upload: the app starts without it. */
+const loadTus = (): Promise<typeof Tus> => import('tus-js-client');
+
 interface Running {
-  upload: tus.Upload | undefined;
+  upload: Tus.Upload | undefined;
   cancelled: boolean;
   settle(error?: ChannelError): void;
 }
@@ -212,14 +215,14 @@ export class WebUploader implements UploaderPlugin {
     const fs = this.#fs();
     const stat = await fs.stat(path);
     if (!stat || stat.isDirectory) throw new ChannelError(UploaderErrorCode.fileNotFound, `文件不存在：${path}`);
-    const blob = await fs.readBlob(path);
+    const [blob, tus] = await Promise.all([fs.readBlob(path), loadTus()]);
     if (running.cancelled) return;
     // A file changed since (another size or time) never continues an older upload's bytes.
     const fingerprint = [session.env, key, stat.size, stat.modified].join('|');
     const headers: Record<string, string> = {};
     if (session.token !== '') headers.authorization = `Bearer ${session.token}`;
     let sliceStarted = 0;
-    const upload: tus.Upload = new tus.Upload(blob, {
+    const upload: Tus.Upload = new tus.Upload(blob, {
       endpoint: this.#endpointFor(session.env),
       chunkSize: this.#chunkSize,
       retryDelays: this.#retryDelays,

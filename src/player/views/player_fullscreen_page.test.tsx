@@ -1,12 +1,16 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { LIBRARY_SEED } from '../../../stand_in/state/library';
 import { DeviceOrientation as D } from '../../platform/orientation/orientation';
 import type { MemoryVideoController } from '../../platform/video/video.memory';
 import { DEMO_UID, renderApp, type Harness } from '../../router/test_harness';
 import { usePlayerPlatforms } from '../player_test_support';
 import { fullscreenRouteDepth } from './player_fullscreen_page';
+import { preloadPages } from '../../router/routes';
+
+// The pages' code is fetched on demand: these tests open pages at once.
+beforeAll(() => preloadPages());
 
 const platforms = usePlayerPlatforms();
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { OTHER_USER } from '../../../stand_in/seed';
 import { LIBRARY_SEED } from '../../../stand_in/state/library';
 import { DeviceOrientation } from '../../platform/orientation/orientation';
@@ -10,6 +10,10 @@ import { playerProvider } from '../provider/player_notifier';
 import { complaintUrl } from './complaint';
 import { watchedRate } from '../widgets/video_stats_card';
 import { VideoPanelData } from '../../api/model/video_play';
+import { preloadPages } from '../../router/routes';
+
+// The pages' code is fetched on demand: these tests open pages at once.
+beforeAll(() => preloadPages());
 
 const platforms = usePlayerPlatforms();
 
