@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { call, finderTop, openLibrary, rowOf, sessionOf, swipeOpen } from './support/library';
+import { finderTop, openLibrary, rowOf, swipeOpen } from './support/library';
+import { call, sessionOf } from './support/service_calls';
 import type { RunningStandIn } from './support/stand_in';
 
 /** Every wait of a step is bounded by this. */

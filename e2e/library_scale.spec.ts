@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { call, finderTop, openLibrary, sessionOf, swipeOpen } from './support/library';
+import { finderTop, openLibrary, swipeOpen } from './support/library';
+import { call, sessionOf } from './support/service_calls';
 
 /** Every wait of a step is bounded by this. */
 const STEP_MS = 15_000;

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { ensurePlaying, overlayOf, shownPosition } from './support/player';
 import { signIn } from './support/sign_in';
 
 /** Every wait of a step is bounded by this. */
@@ -23,13 +24,6 @@ async function clickIfShown(target: Locator, timeout = 2_000): Promise<boolean> 
   }
   await target.click();
   return true;
-}
-
-/** Seconds shown by the position clock. */
-async function shownPosition(page: Page): Promise<number> {
-  const text = (await page.getByTestId('player-position').textContent()) ?? '';
-  const [m, s] = text.split(':').map(Number);
-  return (m ?? 0) * 60 + (s ?? 0);
 }
 
 test('a screen recording goes from the record button through the upload into the library folder and plays', async ({ page, standIn, shot }) => {
@@ -95,10 +89,8 @@ test('a screen recording goes from the record button through the upload into the
   const { data: video } = (await (await detail).json()) as { data: { play_list: string[] } };
   expect(video.play_list[0]).toContain(created.task_id);
   await expect(page.getByRole('heading', { name: RECORDED_NAME })).toBeVisible({ timeout: STEP_MS });
-  const pause = page.getByRole('button', { name: '暂停' });
-  await clickIfShown(page.getByTestId('player_play_button'));
-  await expect(pause).toBeVisible({ timeout: STEP_MS });
-  await expect.poll(() => shownPosition(page), { timeout: STEP_MS }).toBeGreaterThanOrEqual(1);
+  await ensurePlaying(page);
+  await expect.poll(() => shownPosition(overlayOf(page)), { timeout: STEP_MS }).toBeGreaterThanOrEqual(1);
   const { data: play } = (await (await reported).json()) as { data: { play_id: number } };
   expect(play.play_id).toBeGreaterThan(0);
   await shot('07-playing');

@@ -115,7 +115,7 @@ async function runOnce(label, dist) {
   const { startStandIn } = await import('../e2e/support/stand_in.ts');
   const { chromiumPath } = await import('../e2e/support/chromium.ts');
   const { signIn } = await import('../e2e/support/sign_in.ts');
-  const { sessionOf } = await import('../e2e/support/library.ts');
+  const { sessionOf } = await import('../e2e/support/service_calls.ts');
   const { chromium, request: requests } = await import('@playwright/test');
 
   const standIn = await startStandIn();

@@ -21,7 +21,7 @@ describe('a restarted stand-in', () => {
     const { token } = first.store.users.issueTokens(DEMO_USER.uid);
     const foldersBefore = first.store.library.folders.size;
     const videosBefore = first.store.library.videos.size;
-    const tasksBefore = first.store.library.tasks.size;
+    const tasksBefore = first.store.videoTasks.tasks.size;
     first.store.library.folders.set('persisted-folder', { ...[...first.store.library.folders.values()][0]!, id: 'persisted-folder' });
     first.persistence!.saveNow();
 
@@ -30,7 +30,7 @@ describe('a restarted stand-in', () => {
     expect(second.store.library.folders.has('persisted-folder')).toBe(true);
     expect(second.store.library.folders.size).toBe(foldersBefore + 1);
     expect(second.store.library.videos.size).toBe(videosBefore);
-    expect(second.store.library.tasks.size).toBe(tasksBefore);
+    expect(second.store.videoTasks.tasks.size).toBe(tasksBefore);
     expect((await call(second.app, '/api/v2/get_user_info', token)).code).toBe(0);
   });
 

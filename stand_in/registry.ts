@@ -79,6 +79,7 @@ export function createApi(app: Hono, store: StandInStore): Api {
     post(path, handler, options) {
       route(path, options, async (c, user) => {
         const body = await jsonBody(c);
+        store.requests.record(path, body);
         return handler({ c, store, body, user });
       });
     },

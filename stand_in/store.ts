@@ -1,11 +1,35 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { AnalyticsState } from './state/analytics';
 import { AuthState } from './state/auth';
+import { CommentsState } from './state/comments';
+import { GroupsState } from './state/groups';
 import { LibraryState } from './state/library';
+import { LibraryListings } from './state/library_listings';
+import { MessagesState } from './state/messages';
+import { StoredObjects } from './state/objects';
 import { SocialState } from './state/social';
 import { UploadsState } from './state/uploads';
 import { UsersState } from './state/users';
+import { VideoTasksState } from './state/video_tasks';
 import { WechatState } from './state/wechat';
+
+/** How many API calls the request log keeps; older ones are dropped first. */
+const REQUEST_LOG_LIMIT = 2000;
+
+/** The last API calls, path and body, oldest first. */
+export class RequestLog {
+  readonly #entries: Array<{ path: string; body: Record<string, unknown> }> = [];
+
+  record(path: string, body: Record<string, unknown>): void {
+    this.#entries.push({ path, body });
+    if (this.#entries.length > REQUEST_LOG_LIMIT) this.#entries.splice(0, this.#entries.length - REQUEST_LOG_LIMIT);
+  }
+
+  bodiesOf(path: string): Record<string, unknown>[] {
+    return this.#entries.filter((entry) => entry.path === path).map((entry) => entry.body);
+  }
+}
 
 export interface StandInOptions {
   /** Folder for uploaded files and anything else kept on disk. */
@@ -30,8 +54,17 @@ export class StandInStore {
   readonly auth: AuthState;
   readonly wechat: WechatState;
   readonly library: LibraryState;
+  readonly listings: LibraryListings;
+  readonly videoTasks: VideoTasksState;
+  readonly objects: StoredObjects;
   readonly social: SocialState;
+  readonly comments: CommentsState;
+  readonly groups: GroupsState;
+  readonly messages: MessagesState;
   readonly uploads: UploadsState;
+  readonly analytics: AnalyticsState;
+  /** The bodies of recent API calls, for tests that check what the client asked (see routes/test_controls.ts). */
+  readonly requests = new RequestLog();
   /** Test-only faults: the next replies of a path fail or stall (see routes/test_controls.ts). */
   readonly faults = new Map<string, { kind: 'fail' | 'stall' | 'garbage'; remaining: number; ms?: number }>();
 
@@ -44,8 +77,15 @@ export class StandInStore {
     this.auth = new AuthState(this);
     this.wechat = new WechatState(this);
     this.library = new LibraryState(this);
+    this.listings = new LibraryListings(this);
+    this.videoTasks = new VideoTasksState(this);
+    this.objects = new StoredObjects(this);
     this.social = new SocialState(this);
+    this.comments = new CommentsState(this);
+    this.groups = new GroupsState(this);
+    this.messages = new MessagesState(this);
     this.uploads = new UploadsState(this);
+    this.analytics = new AnalyticsState(this.now);
   }
 
   /** A folder under the data folder for one domain's files. */

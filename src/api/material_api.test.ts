@@ -10,12 +10,13 @@ function fixture() {
   const service = createTestService({ seed: false, now: () => clock });
   const { store } = service.standIn;
   const social = store.social;
+  const groups = store.groups;
   const owner = store.users.create({ nickname: '群主' });
   const member = store.users.create({ nickname: '学员' });
   const stranger = store.users.create({ nickname: '路人' });
-  const group = social.createGroup({ name: '产品培训营', desc: '', ownerUid: owner.uid });
-  social.addMember(group.uuid, member.uid);
-  const folder = social.addGroupFolder(group.uuid, '入门课程');
+  const group = groups.createGroup({ name: '产品培训营', desc: '', ownerUid: owner.uid });
+  groups.addMember(group.uuid, member.uid);
+  const folder = groups.addGroupFolder(group.uuid, '入门课程');
   store.uploads.putObject('materials/t/handbook.pdf', makePdf([['Handbook']]));
   const base = { scopeType: 'group' as const, scopeId: group.uuid, sizeBytes: 1024 };
   const pdf = social.addMaterial({ ...base, kind: 'pdf', name: '手册.pdf', status: 'ready', allowDownload: true, previewKey: 'materials/t/handbook.pdf', downloadKey: 'materials/t/handbook.pdf' });

@@ -82,7 +82,7 @@ function harness(patch: Partial<RecorderNofitierDeps> = {}, hostOptions: MemoryR
   return { notifier, host, service, repo, lifecycle, wake, infos, errors, toasts, settings, folder };
 }
 
-const tasksOnService = () => [...h.service.standIn.store.library.tasks.values()];
+const tasksOnService = () => [...h.service.standIn.store.videoTasks.tasks.values()];
 const startArgs = (): RecorderArgs => h.host.calls.find((c) => c.method === 'startRecording')!.args!;
 const nativeLogs = () => h.host.calls.filter((c) => c.method === 'log').map((c) => c.args);
 const settle = async () => {

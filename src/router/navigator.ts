@@ -16,6 +16,8 @@ export interface NavEntry extends NavRoute {
   readonly pageKey: string;
   /** Dialogs: whether a tap on the barrier closes it. */
   readonly barrierDismissible: boolean;
+  /** Dialogs: shown and removed at once, without the fade. */
+  readonly noTransition?: boolean;
   readonly render: () => ReactNode;
 }
 
@@ -26,6 +28,8 @@ export interface DialogOptions {
   readonly name?: string;
   /** Default false: only the dialog's own controls (and the back action) close it. */
   readonly barrierDismissible?: boolean;
+  /** Default false: the dialog fades in. */
+  readonly noTransition?: boolean;
 }
 
 export interface NavigatorOptions {
@@ -188,6 +192,7 @@ export class Navigator {
       historyIndex: below.historyIndex + 1,
       pageKey: `dialog:${this.#entryCounter}`,
       barrierDismissible: options.barrierDismissible ?? false,
+      noTransition: options.noTransition ?? false,
       render: content,
     };
     return this.#pushEntry<T>(entry);

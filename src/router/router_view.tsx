@@ -68,7 +68,7 @@ function EntryLayer(props: {
 }) {
   const { entry, index, active, visible, wrapPage } = props;
   // Only entries that arrive after the first frame slide in; the pages of the first location simply appear.
-  const [animate] = useState(props.animate && entry.kind !== 'noTransition');
+  const [animate] = useState(props.animate && entry.kind !== 'noTransition' && !entry.noTransition);
   const content = useMemo(() => entry.render(), [entry]);
   const place = useMemo(() => ({ entry, active }), [entry, active]);
   const classes = ['zv-route', `zv-route--${entry.kind}`];
@@ -100,6 +100,11 @@ export function useRouteEntry(): NavEntry {
   const place = useContext(EntryContext);
   if (!place) throw new Error('useRouteEntry outside a route');
   return place.entry;
+}
+
+/** The stack entry the calling component is drawn in; none outside the router. */
+export function useOptionalRouteEntry(): NavEntry | null {
+  return useContext(EntryContext)?.entry ?? null;
 }
 
 export function useRouteMatch(): RouteMatch {

@@ -14,13 +14,15 @@ const LoginPhonePage = lazyPage(() => import('../login/view/login_phone_page').t
 const MainPage = lazyPage(() => import('../main/main_page').then((m) => m.MainPage));
 const BindPhonePage = lazyPage(() => import('../profile/bind_phone/bind_phone_page').then((m) => m.BindPhonePage));
 const PlayerPage = lazyPage(() => import('../player/views/player_page').then((m) => m.PlayerPage));
+const FavoritesPage = lazyPage(() => import('../space/view/favorites_page').then((m) => m.FavoritesPage));
+const SearchPage = lazyPage(() => import('../space/view/search_page').then((m) => m.SearchPage));
 const SpaceFinderPage = lazyPage(() => import('../space/view/space_finder_page').then((m) => m.SpaceFinderPage));
 const UploadPage = lazyPage(() => import('../upload/view/upload_page').then((m) => m.UploadPage));
 
 /** Fetches every page's code (tests that open pages at once wait for it first). */
 export async function preloadPages(): Promise<void> {
   await Promise.all(
-    [AboutPage, PrivacyGatePage, LoginCodePage, LoginPhonePage, MainPage, BindPhonePage, PlayerPage, SpaceFinderPage, UploadPage].map((page) => page.preload()),
+    [AboutPage, PrivacyGatePage, LoginCodePage, LoginPhonePage, MainPage, BindPhonePage, PlayerPage, FavoritesPage, SearchPage, SpaceFinderPage, UploadPage].map((page) => page.preload()),
   );
 }
 
@@ -106,7 +108,7 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
             { path: 'cache', name: 'recording_cache', build: () => <Placeholder name="recording_cache" params={{ cacheMode: true }} /> },
           ],
         },
-        { path: 'search', name: 'search', build: () => <Placeholder name="search" /> },
+        { path: 'search', name: 'search', build: () => <SearchPage /> },
         {
           path: 'v/:id',
           name: 'video',
@@ -168,7 +170,7 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           build: () => <Placeholder name="settings" />,
           children: [{ path: 'dark_mode_settings', name: 'dark_mode_settings', build: () => <Placeholder name="dark_mode_settings" /> }],
         },
-        { path: 'favorites', name: 'favorites', build: () => <Placeholder name="favorites" /> },
+        { path: 'favorites', name: 'favorites', build: () => <FavoritesPage /> },
         { path: 'about', name: 'about', build: () => <AboutPage /> },
         { path: 'debug', name: 'debug', build: () => <Placeholder name="debug" /> },
         { path: 'logs', name: 'logs', build: () => <Placeholder name="logs" /> },

@@ -4,6 +4,7 @@ import { ContentTracking, ShareContent } from './content_tracking';
 import { RecordingEntry, RecordingTracking } from './recording_tracking';
 import { setTrackingSink, type TrackingEvent } from './track';
 import { TrackingNavigatorObserver } from './halvue_tracking';
+import type { TrackerNavigatorObserver } from '../tracker/tracker_navigator_observer';
 
 function capture(): TrackingEvent[] {
   const events: TrackingEvent[] = [];
@@ -99,24 +100,35 @@ describe('recording entries', () => {
 });
 
 describe('the navigator observer', () => {
-  it('announces the home page again only when its section changes', () => {
-    const events = capture();
+  it('hands the tracker the page shown, the home route under its section, each change once', () => {
     const observer = new TrackingNavigatorObserver();
+    const pages: Array<string | undefined> = [];
+    observer.didShow('home');
     observer.setSection('home');
+    observer.attach({ didReplace: (route: { name: string | undefined } | undefined) => pages.push(route?.name) } as unknown as TrackerNavigatorObserver);
     observer.setSection('home');
     observer.setSection('space');
-    expect(events.map((e) => e.properties.page_name)).toEqual(['home', 'space']);
+    observer.didShow('home');
+    observer.didShow('player');
+    expect(pages).toEqual(['home', 'space', 'player']);
     expect(observer.section).toBe('space');
   });
 });
 
 describe('the tracking object', () => {
-  it('does nothing without consent, and with consent starts once and remembers the environment', async () => {
+  it('does nothing without consent; with consent it starts the tracker once and sends what the app names', async () => {
     const { HalvueTracking } = await import('./halvue_tracking');
     const { Preferences } = await import('../providers/preferences');
     const { MemoryPrefsStore } = await import('../platform/prefs/prefs.memory');
     const { MemorySecureStore } = await import('../platform/secure_store/secure_store.memory');
+    const { setStoreFiles } = await import('../platform/store_files/store_files');
+    const { MemoryStoreFiles } = await import('../platform/store_files/store_files.memory');
+    const { FakeSender } = await import('../tracker/testing/fake_sender');
+    const files = new MemoryStoreFiles();
+    setStoreFiles(files);
+    const sender = new FakeSender();
     const tracking = HalvueTracking.instance;
+    tracking.testOptions = { sender: sender.send, fetchConfig: async () => ({ status: 304, payload: '', header: () => undefined }) };
     const before = await Preferences.open(new MemoryPrefsStore(), new MemorySecureStore());
     await tracking.initialize(before);
     expect(tracking.started).toBe(false);
@@ -130,5 +142,13 @@ describe('the tracking object', () => {
     expect(second).toBe(first);
     await first;
     expect(tracking.env).toBe('dev');
+
+    AuthTracking.loginStart(AuthMethod.phoneSms);
+    await Promise.resolve();
+    const queue = (files.json('halvue_tracker_dev.json') as Record<string, string>).hv_queue;
+    expect((JSON.parse(queue!) as Array<{ eventName: string }>).map((e) => e.eventName)).toEqual(['$app_start', 'auth:login_start']);
+    await tracking.tracker?.shutdown();
+    setStoreFiles(undefined);
+    setTrackingSink(undefined);
   });
 });

@@ -18,6 +18,8 @@ clip() { # name size seconds video-source tone-hz
 clip landscape 640x360 6 testsrc2 440
 clip portrait 360x640 5 smptehdbars 660
 clip square 480x480 4 rgbtestsrc 330
+# An edited lesson: long enough for chapters, subtitles and cut stretches; its picture shows the running time.
+clip lesson 640x360 20 testsrc 520
 
 # A folder cover: a flat brand-like gradient.
 ffmpeg -v error -y -f lavfi -i "gradients=size=480x270:c0=0x3b6cf6:c1=0x8fb3ff:duration=1" -frames:v 1 -q:v 6 folder.jpg

@@ -1,6 +1,6 @@
 import { Codes, EnvelopeError, field } from '../envelope';
 import type { Api } from '../registry';
-import { EXT_EMOJI, EXT_TEXT, type StandInComment, type StoredAttachment } from '../state/social';
+import { EXT_EMOJI, EXT_TEXT, type StandInComment, type StoredAttachment } from '../state/comments';
 import type { StandInStore } from '../store';
 import { originOf } from './library';
 
@@ -42,7 +42,7 @@ function attachmentKeys(store: StandInStore, body: Record<string, unknown>, requ
   if (!Array.isArray(value)) throw new EnvelopeError(Codes.badRequest, '参数 attachments 格式错误');
   return value.map((item) => {
     const url = typeof item === 'object' && item !== null ? (item as Record<string, unknown>).url : undefined;
-    const key = typeof url === 'string' ? store.social.attachmentKeyOf(url) : undefined;
+    const key = typeof url === 'string' ? store.comments.attachmentKeyOf(url) : undefined;
     if (key === undefined) throw new EnvelopeError(Codes.badRequest, '附件不存在或已失效');
     return key;
   });
@@ -58,13 +58,13 @@ export function registerComments(api: Api): void {
   api.post('/api/v2/get_video_comment', ({ c, body, user }) => {
     const video = store.social.readableVideo(user, field.str(body, 'video_id'), field.str(body, 'password', ''));
     const origin = originOf(c);
-    const threads = store.social.threadsOf(video.id);
+    const threads = store.comments.threadsOf(video.id);
     const total = threads.reduce((sum, thread) => sum + 1 + thread.replies.length, 0);
     return { comments: threads.map((t) => commentJson(store, origin, t.top, t.replies)), total_count: total };
   });
 
   api.post('/api/v2/add_video_comment', ({ c, body, user }) => {
-    const comment = store.social.addComment(user, {
+    const comment = store.comments.addComment(user, {
       videoId: field.str(body, 'video_id'),
       password: field.str(body, 'password', ''),
       text: field.str(body, 'comment'),
@@ -80,7 +80,7 @@ export function registerComments(api: Api): void {
     const emoji = field.str(body, 'comment').trim();
     if (emoji === '' || emoji.length > MAX_EMOJI_LENGTH) throw new EnvelopeError(Codes.badRequest, '表情格式错误');
     if (field.int(body, 'parent_id', 0) !== 0) throw new EnvelopeError(Codes.badRequest, '表情不能作为回复');
-    const comment = store.social.addComment(user, {
+    const comment = store.comments.addComment(user, {
       videoId: field.str(body, 'video_id'),
       password: field.str(body, 'password', ''),
       text: emoji,
@@ -93,26 +93,26 @@ export function registerComments(api: Api): void {
   });
 
   api.post('/api/v2/edit_video_comment', ({ c, body, user }) => {
-    const comment = store.social.editComment(user, field.int(body, 'comment_id'), field.str(body, 'comment'), attachmentKeys(store, body, true));
+    const comment = store.comments.editComment(user, field.int(body, 'comment_id'), field.str(body, 'comment'), attachmentKeys(store, body, true));
     return commentJson(store, originOf(c), comment);
   });
 
   api.post('/api/v2/del_video_comment', ({ body, user }) => {
-    store.social.deleteComment(user, field.int(body, 'comment_id'));
+    store.comments.deleteComment(user, field.int(body, 'comment_id'));
     return {};
   });
 
   api.upload('/api/v2/upload_comment_attachment', async ({ c, file, user }) => {
     const bytes = new Uint8Array(await file.arrayBuffer());
-    const stored = store.social.storeAttachment(user, file.name, bytes);
+    const stored = store.comments.storeAttachment(user, file.name, bytes);
     return attachmentJson(store, originOf(c), stored);
   });
 
   api.post('/api/v2/del_comment_attachment', ({ body, user }) => {
     const urls = body.urls;
     if (!Array.isArray(urls) || urls.some((url) => typeof url !== 'string')) throw new EnvelopeError(Codes.badRequest, '参数 urls 格式错误');
-    const keys = (urls as string[]).map((url) => store.social.attachmentKeyOf(url)).filter((key): key is string => key !== undefined);
-    store.social.deleteAttachments(user, keys);
+    const keys = (urls as string[]).map((url) => store.comments.attachmentKeyOf(url)).filter((key): key is string => key !== undefined);
+    store.comments.deleteAttachments(user, keys);
     return {};
   });
 }

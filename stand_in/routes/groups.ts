@@ -1,6 +1,6 @@
 import { Codes, EnvelopeError, field } from '../envelope';
 import type { Api } from '../registry';
-import { GROUP_FOLDER_TYPE, GROUP_VIDEO_TYPE, ROOT_FOLDER, type StandInGroup } from '../state/social';
+import { GROUP_FOLDER_TYPE, GROUP_VIDEO_TYPE, ROOT_FOLDER, type StandInGroup } from '../state/groups';
 import type { StandInStore } from '../store';
 
 /** The largest page any group call answers. */
@@ -26,7 +26,7 @@ function groupJson(store: StandInStore, group: StandInGroup) {
     need_audit: group.needAudit ? 1 : 0,
     vip_flag: group.paid ? 1 : 0,
     created_at: group.createdAt,
-    video_count: store.social.videoCountOf(group),
+    video_count: store.groups.videoCountOf(group),
   };
 }
 
@@ -38,21 +38,21 @@ function memberJson(store: StandInStore, group: StandInGroup, uid: number) {
 /** Endpoints of groups, members, folders and items. */
 export function registerGroups(api: Api): void {
   const { store } = api;
-  const social = store.social;
+  const groups = store.groups;
 
   const groupList = (ownedOnly: boolean) => (req: { body: Record<string, unknown>; user: { uid: number } }) => {
-    const groups = social.groupsOf(req.user.uid, ownedOnly);
-    return { list: pageOf(groups, req.body, 20).map((g) => groupJson(store, g)), total: groups.length };
+    const list = groups.groupsOf(req.user.uid, ownedOnly);
+    return { list: pageOf(list, req.body, 20).map((g) => groupJson(store, g)), total: list.length };
   };
   api.post('/api/v2/list_group', groupList(false));
   api.post('/api/v2/list_my_group', groupList(true));
 
   api.post('/api/v2/group_detail', ({ body, user }) => {
-    const group = social.memberGroup(user, field.str(body, 'group_uuid'));
+    const group = groups.memberGroup(user, field.str(body, 'group_uuid'));
     const limit = Math.min(Math.max(field.int(body, 'user_limit', 5), 0), 50);
     return {
       detail: groupJson(store, group),
-      is_admin: social.isAdmin(group, user.uid) ? 1 : 0,
+      is_admin: groups.isAdmin(group, user.uid) ? 1 : 0,
       user_list: group.members.slice(0, limit).map((uid) => memberJson(store, group, uid)),
       user_total: group.members.length,
     };
@@ -60,10 +60,10 @@ export function registerGroups(api: Api): void {
 
   api.post('/api/v2/list_group_item', ({ c, body, user }) => {
     const origin = new URL(c.req.url).origin;
-    const group = social.memberGroup(user, field.str(body, 'group_uuid'));
+    const group = groups.memberGroup(user, field.str(body, 'group_uuid'));
     const folderUuid = field.str(body, 'folder_uuid', ROOT_FOLDER) || ROOT_FOLDER;
-    const folder = social.groupFolder(group, folderUuid);
-    const { folders, videos } = social.folderEntries(group, folderUuid);
+    const folder = groups.groupFolder(group, folderUuid);
+    const { folders, videos } = groups.folderEntries(group, folderUuid);
     const entries = [
       ...folders.map((f) => ({
         uuid: f.uuid,
@@ -92,22 +92,22 @@ export function registerGroups(api: Api): void {
     return {
       list: pageOf(entries, body, MAX_PAGE_SIZE),
       total: entries.length,
-      path: social.folderPath(folder).map((f) => ({ uuid: f.uuid, name: f.name })),
+      path: groups.folderPath(folder).map((f) => ({ uuid: f.uuid, name: f.name })),
     };
   });
 
   api.post('/api/v2/list_group_user', ({ body, user }) => {
-    const group = social.memberGroup(user, field.str(body, 'group_uuid'));
+    const group = groups.memberGroup(user, field.str(body, 'group_uuid'));
     return { list: pageOf(group.members, body, 10).map((uid) => memberJson(store, group, uid)), total: group.members.length };
   });
 
   api.post('/api/v2/remove_group_user', ({ body, user }) => {
-    social.removeMember(user, field.str(body, 'group_uuid'), field.int(body, 'user_id'));
+    groups.removeMember(user, field.str(body, 'group_uuid'), field.int(body, 'user_id'));
     return {};
   });
 
   api.post('/api/v2/group_invite_edit', ({ body, user }) => {
-    social.setInvite(user, field.str(body, 'group_uuid'), field.bool(body, 'invite_code_open'), field.bool(body, 'need_audit'));
+    groups.setInvite(user, field.str(body, 'group_uuid'), field.bool(body, 'invite_code_open'), field.bool(body, 'need_audit'));
     return {};
   });
 }

@@ -45,7 +45,7 @@ export function registerHome(api: Api): void {
     const videos = store.social.tutorials.flatMap(({ videoId }) => {
       const video = store.social.video(videoId);
       if (!video) return [];
-      const counts = store.social.commentCounts(video.id);
+      const counts = store.comments.commentCounts(video.id);
       return [
         {
           id: video.id,

@@ -1,4 +1,5 @@
 import type { Api } from '../registry';
+import { registerAnalytics } from './analytics';
 import { registerAuth } from './auth';
 import { registerCaptcha } from './captcha';
 import { registerComments } from './comments';
@@ -36,4 +37,5 @@ export const ROUTE_MODULES: ReadonlyArray<(api: Api) => void> = [
   registerMaterial,
   registerUploads,
   registerCaptcha,
+  registerAnalytics,
 ];

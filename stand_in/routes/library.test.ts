@@ -5,7 +5,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../app';
 import { readMp4Info } from '../media/mp4_info';
 import { DEMO_USER } from '../seed';
-import { LIBRARY_SEED as S, PROCESSING_MS } from '../state/library';
+import { LIBRARY_SEED as S } from '../state/library';
+import { PROCESSING_MS } from '../state/video_tasks';
 
 interface Envelope {
   code: number;
@@ -190,10 +191,10 @@ describe('the stand-in library', () => {
       expect(task.task_id).toMatch(/^[0-9a-f]+$/);
       expect((await call('/api/v2/finish_task_video', { task_id: task.task_id, action: 0 })).code).toBe(400);
       const key = `${task.storage_path}/${task.task_id}.mp4`;
-      expect(standIn.store.library.taskForObjectKey(key)?.uid).toBe(DEMO_USER.uid);
+      expect(standIn.store.videoTasks.taskForObjectKey(key)?.uid).toBe(DEMO_USER.uid);
       standIn.store.uploads.putObject(key, new Uint8Array([0, 0, 0, 8, 0x66, 0x72, 0x65, 0x65]));
       expect((await call('/api/v2/finish_task_video', { task_id: task.task_id, action: 0 })).code).toBe(0);
-      expect(standIn.store.library.taskForObjectKey(key)).toBeUndefined();
+      expect(standIn.store.videoTasks.taskForObjectKey(key)).toBeUndefined();
       clock += PROCESSING_MS - 1;
       expect((await call('/api/v2/query_upload_video_stat', { task_id: task.task_id })).data?.stat).toBe(2);
       expect(ids((await call('/api/v2/list_all', { folder_id: S.demoFolder, limit: 20, offset: 0 })).data)).not.toContain(task.task_id);
@@ -208,7 +209,7 @@ describe('the stand-in library', () => {
 
     it('publishes into the root when the task\'s folder was deleted meanwhile', async () => {
       const task = await create();
-      const key = standIn.store.library.objectKeyOf(standIn.store.library.tasks.get(task.task_id)!);
+      const key = standIn.store.videoTasks.objectKeyOf(standIn.store.videoTasks.tasks.get(task.task_id)!);
       standIn.store.uploads.putObject(key, 'x');
       await call('/api/v2/finish_task_video', { task_id: task.task_id, action: 0 });
       await call('/api/v2/del_folder', { folder_id: S.demoFolder });

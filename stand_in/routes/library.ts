@@ -26,10 +26,10 @@ export function originOf(c: Context): string {
 /** Endpoints of folders and videos: listings, search, changes, sharing. */
 export function registerLibrary(api: Api): void {
   const { store } = api;
-  const library = store.library;
+  const { library, listings } = store;
 
   api.post('/api/v2/list_all', ({ c, body, user }) => {
-    const { folders, videos } = library.entriesOf(user, field.str(body, 'folder_id'));
+    const { folders, videos } = listings.entriesOf(user, field.str(body, 'folder_id'));
     const limit = field.int(body, 'limit');
     const offset = field.int(body, 'offset');
     // One sequence, folders then videos, paged as a whole.
@@ -43,23 +43,23 @@ export function registerLibrary(api: Api): void {
       folder_count: folders.length,
       video_count: videos.length,
       total_count: folders.length + videos.length,
-      folders: page.flatMap((entry) => (entry.folder ? [library.folderJson(entry.folder, origin)] : [])),
-      videos: page.flatMap((entry) => (entry.video ? [library.videoJson(entry.video, origin)] : [])),
+      folders: page.flatMap((entry) => (entry.folder ? [listings.folderJson(entry.folder, origin)] : [])),
+      videos: page.flatMap((entry) => (entry.video ? [listings.videoJson(entry.video, origin)] : [])),
     };
   });
 
   api.post('/api/v2/list_folder', ({ c, body, user }) => {
-    const { folders } = library.entriesOf(user, field.str(body, 'folder_id'));
+    const { folders } = listings.entriesOf(user, field.str(body, 'folder_id'));
     const origin = originOf(c);
     return {
       total_count: folders.length,
-      items: pageOf(folders, field.int(body, 'offset', 0), field.int(body, 'limit')).map((f) => library.folderJson(f, origin)),
+      items: pageOf(folders, field.int(body, 'offset', 0), field.int(body, 'limit')).map((f) => listings.folderJson(f, origin)),
     };
   });
 
   api.post('/api/v2/create_folder', ({ c, body, user }) => {
     const folder = library.createFolder(user, field.str(body, 'folder_name'), field.str(body, 'parent_folder_id'));
-    return library.folderJson(folder, originOf(c));
+    return listings.folderJson(folder, originOf(c));
   });
 
   api.post('/api/v2/del_folder', ({ body, user }) => {
@@ -107,19 +107,19 @@ export function registerLibrary(api: Api): void {
   });
 
   api.post('/api/v2/search_video_folder', ({ c, body, user }) => {
-    const { folders, videos } = library.search(user, field.str(body, 'key'));
+    const { folders, videos } = listings.search(user, field.str(body, 'key'));
     const origin = originOf(c);
-    return { folder_list: folders.map((f) => library.folderJson(f, origin)), video_list: videos.map((v) => library.videoJson(v, origin)) };
+    return { folder_list: folders.map((f) => listings.folderJson(f, origin)), video_list: videos.map((v) => listings.videoJson(v, origin)) };
   });
 
   // The three video tabs: each a list of marked videos, latest first.
   const tab = (path: string, listKey: string, marks: typeof library.favorites) =>
     api.post(path, ({ c, body, user }) => {
-      const videos = library.markedVideos(user, marks);
+      const videos = listings.markedVideos(user, marks);
       const origin = originOf(c);
       return {
         total_count: videos.length,
-        [listKey]: pageOf(videos, field.int(body, 'offset', 0), field.int(body, 'limit')).map((v) => library.baseVideoJson(v, origin)),
+        [listKey]: pageOf(videos, field.int(body, 'offset', 0), field.int(body, 'limit')).map((v) => listings.baseVideoJson(v, origin)),
       };
     });
   tab('/api/v2/get_favorite_video_list', 'video_list', library.favorites);
@@ -139,13 +139,13 @@ export function registerLibrary(api: Api): void {
   api.upload('/api/v2/set_folder_cover_image', async ({ c, file, fields, user }) => {
     const folder = library.ownFolder(user, fields.uuid ?? '');
     library.setFolderCover(user, folder.id, await storeCover(file, user.uid, folder.id));
-    return { image_url: library.folderJson(folder, originOf(c)).image_url };
+    return { image_url: listings.folderJson(folder, originOf(c)).image_url };
   });
 
   api.upload('/api/v2/set_cover_image', async ({ c, file, fields, user }) => {
     const video = library.ownVideo(user, fields.uuid ?? '');
     library.setVideoCover(user, video.id, await storeCover(file, user.uid, video.id));
-    return { img_url: library.videoJson(video, originOf(c)).img_url };
+    return { img_url: listings.videoJson(video, originOf(c)).img_url };
   });
 
   // Test-only: put a video into cold storage, or start its restore with a given wait.

@@ -1,6 +1,6 @@
 import { Codes, EnvelopeError, field } from '../envelope';
 import type { Api } from '../registry';
-import type { StandInMessage } from '../state/social';
+import type { StandInMessage } from '../state/messages';
 import type { StandInStore } from '../store';
 
 function messageJson(store: StandInStore, m: StandInMessage) {
@@ -26,12 +26,12 @@ export function registerMessages(api: Api): void {
   const { store } = api;
 
   api.post('/api/v2/get_msg_list', ({ body, user }) => {
-    const page = store.social.messagePage(user, field.int(body, 'msg_type'), field.int(body, 'offset', 0), field.int(body, 'limit', 20));
+    const page = store.messages.messagePage(user, field.int(body, 'msg_type'), field.int(body, 'offset', 0), field.int(body, 'limit', 20));
     return { msg_list: page.items.map((m) => messageJson(store, m)), total_count: page.total };
   });
 
   api.post('/api/v2/get_unread_msg_count', ({ user }) => {
-    const counts = store.social.unreadCounts(user);
+    const counts = store.messages.unreadCounts(user);
     return { interact_msg_count: counts.interactive, system_msg_count: counts.system };
   });
 
@@ -42,7 +42,7 @@ export function registerMessages(api: Api): void {
     }
     // Messages are only ever marked read; nothing turns them unread again.
     if (field.int(body, 'stat') !== 1) throw new EnvelopeError(Codes.badRequest, '参数 stat 格式错误');
-    store.social.markRead(user, ids as number[]);
+    store.messages.markRead(user, ids as number[]);
     return {};
   });
 }

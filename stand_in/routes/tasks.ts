@@ -37,7 +37,7 @@ function rewardTasks(store: StandInStore, user: StandInUser, origin: string): Re
   const library = store.library;
   const flags = library.rewardFlags(user.uid);
   const videos = library.videosOf(user.uid);
-  const commented = [...store.social.comments.values()].some((comment) => comment.authorUid === user.uid);
+  const commented = [...store.comments.comments.values()].some((comment) => comment.authorUid === user.uid);
   const tasks: [id: number, name: string, done: boolean, days: number, tutorial: string][] = [
     [1, '注册账号', true, 7, ''],
     [2, '下载电脑客户端', flags.downloaded, 3, ''],
@@ -64,11 +64,11 @@ function answer(body: Record<string, unknown>, key: string, required: boolean): 
 /** Endpoints of video tasks, their processing, reward tasks and questionnaires. */
 export function registerTasks(api: Api): void {
   const { store } = api;
-  const library = store.library;
+  const { library, videoTasks } = store;
 
   api.post('/api/v2/create_app_record_video_task', ({ body, user }) => {
     const nullable = (key: string): string | null => (body[key] === null || body[key] === undefined ? null : field.str(body, key));
-    const task = library.createTask(user, {
+    const task = videoTasks.createTask(user, {
       name: field.str(body, 'name'),
       folderId: nullable('folder_id'),
       groupUuid: nullable('group_uuid'),
@@ -78,20 +78,20 @@ export function registerTasks(api: Api): void {
   });
 
   api.post('/api/v2/cancel_task_video', ({ body, user }) => {
-    library.cancelTask(user, field.str(body, 'task_id'));
+    videoTasks.cancelTask(user, field.str(body, 'task_id'));
     return {};
   });
 
   api.post('/api/v2/finish_task_video', ({ body, user }) => {
     const taskId = field.str(body, 'task_id');
     const action = field.int(body, 'action', FinishAction.uploaded);
-    if (action === FinishAction.uploaded) library.finishTask(user, taskId);
-    else if (action === FinishAction.deleted) library.dropTask(user, taskId);
+    if (action === FinishAction.uploaded) videoTasks.finishTask(user, taskId);
+    else if (action === FinishAction.deleted) videoTasks.dropTask(user, taskId);
     else throw new EnvelopeError(Codes.badRequest, '参数 action 格式错误');
     return {};
   });
 
-  api.post('/api/v2/query_upload_video_stat', ({ body, user }) => ({ stat: library.taskStat(user, field.str(body, 'task_id')) }));
+  api.post('/api/v2/query_upload_video_stat', ({ body, user }) => ({ stat: videoTasks.taskStat(user, field.str(body, 'task_id')) }));
 
   api.post('/api/v2/query_user_vip_task_stat_v2', ({ c, user }) => ({
     items: rewardTasks(store, user, originOf(c)),

@@ -13,6 +13,8 @@ export function registerTestControls(api: Api): void {
     api.store.faults.set(body.path, { kind: body.kind ?? 'fail', remaining: body.count ?? 1, ms: body.ms });
     return c.json({ ok: true });
   });
+  // The bodies of the calls made to one API path, oldest first.
+  api.app.get(`${TEST_PREFIX}/requests`, (c) => c.json({ bodies: api.store.requests.bodiesOf(c.req.query('path') ?? '') }));
   api.app.post(`${TEST_PREFIX}/reset_faults`, (c) => {
     api.store.faults.clear();
     return c.json({ ok: true });

@@ -25,15 +25,15 @@ export function registerTestLibrarySeed(api: Api): void {
     const body = (await c.req.json()) as { folder_name?: string; count?: number; video_name?: string };
     const count = Math.floor(Number(body.count ?? 0));
     if (!(count >= 1 && count <= SEED_MAX) || typeof body.folder_name !== 'string') return c.json({ ok: false }, 400);
-    const library = store.library;
+    const { library, videoTasks } = store;
     const folder = library.createFolder(user, body.folder_name, ROOT_FOLDER_ID);
     user.quotaCount = Math.max(user.quotaCount, library.usageOf(user.uid).videoCount + count);
     const sysTime = Math.floor(store.now() / 1000);
     const name = body.video_name ?? '视频';
     for (let i = 1; i <= count; i++) {
-      const task = library.createTask(user, { name: `${name} ${String(i).padStart(4, '0')}`, folderId: folder.id, groupUuid: null, sysTime });
-      store.uploads.putObjectFromFile(library.objectKeyOf(task), SEED_CLIP);
-      library.finishTask(user, task.id);
+      const task = videoTasks.createTask(user, { name: `${name} ${String(i).padStart(4, '0')}`, folderId: folder.id, groupUuid: null, sysTime });
+      store.uploads.putObjectFromFile(videoTasks.objectKeyOf(task), SEED_CLIP);
+      videoTasks.finishTask(user, task.id);
     }
     return c.json({ ok: true, folder_id: folder.id });
   });

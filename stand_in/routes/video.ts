@@ -6,22 +6,22 @@ import { originOf } from './library';
 /** Endpoints of playback details, tracks, play reports, visitors, favourites and history. */
 export function registerVideo(api: Api): void {
   const { store } = api;
-  const library = store.library;
+  const { library, listings } = store;
 
   api.post('/api/v2/get_video_info_ext', ({ c, body, user }) => {
     const origin = originOf(c);
     const video = library.openVideo(user, field.str(body, 'video_id'), field.str(body, 'password', ''), origin);
-    return library.detailJson(video, origin);
+    return listings.detailJson(video, origin);
   });
 
   api.post('/api/v2/get_chapter_for_play', ({ c, body, user }) => {
     const video = library.openVideo(user, field.str(body, 'video_uuid'), field.str(body, 'password', ''), originOf(c));
-    return library.trackJson(video, 'chapters');
+    return listings.trackJson(video, 'chapters');
   });
 
   api.post('/api/v2/get_subtitle_for_play', ({ c, body, user }) => {
     const video = library.openVideo(user, field.str(body, 'video_uuid'), field.str(body, 'password', ''), originOf(c));
-    return library.trackJson(video, 'words');
+    return listings.trackJson(video, 'words');
   });
 
   api.post('/api/v2/play_video', ({ body, user }) => {
@@ -72,7 +72,7 @@ export function registerVideo(api: Api): void {
   api.post('/api/v2/get_video_edit_download_url', ({ c, body, user }) => {
     const video = library.watchableVideo(user, field.str(body, 'video_id'));
     if (video.storageState !== 'standard') throw new EnvelopeError(Codes.badRequest, '视频已冻结，暂不能下载');
-    return library.downloadJson(video, originOf(c));
+    return listings.downloadJson(video, originOf(c));
   });
 
   api.post('/api/v2/get_video_watched_stat', ({ body, user }) => {
@@ -99,7 +99,7 @@ export function registerVideo(api: Api): void {
     const videos = library.videosOf(user.uid);
     const origin = originOf(c);
     const page = pageOf(videos, field.int(body, 'offset', 0), field.int(body, 'limit'));
-    return { total_count: videos.length, items: page.map((v) => library.videoJson(v, origin)) };
+    return { total_count: videos.length, items: page.map((v) => listings.videoJson(v, origin)) };
   });
 
   api.post('/api/v2/update_video_name', ({ body, user }) => {

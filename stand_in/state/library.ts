@@ -1,244 +1,42 @@
-import { randomBytes } from 'node:crypto';
-import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { Codes, EnvelopeError } from '../envelope';
-import { readMp4Info } from '../media/mp4_info';
 import { DEMO_USER, OTHER_USER } from '../seed';
 import type { StandInStore } from '../store';
+import {
+  checkName,
+  LIBRARY_SEED,
+  type LibraryCounters,
+  type LibraryFolder,
+  type LibraryUsage,
+  type LibraryVideo,
+  LibraryCodes,
+  newestFirst,
+  newId,
+  PASSWORD_MAX,
+  PermissionAction,
+  type Play,
+  RESTORE_MS,
+  RESTORE_RETRY_MS,
+  ROOT_FOLDER_ID,
+  type StorageState,
+  type VideoFacts,
+  type VisitorRow,
+} from './library_model';
 import type { StandInUser } from './users';
 
-/** The service's codes for library and video-task refusals. */
-export const LibraryCodes = {
-  /** The video has a password and the one given is missing or wrong. */
-  needPassword: 1017,
-  /** The video is not shared with the caller. */
-  privateVideo: 1025,
-  /** The video does not exist (any more). */
-  videoGone: 1033,
-  /** The video is being brought back from cold storage. */
-  restoring: 1402,
-  /** The video is in cold storage. */
-  cold: 1404,
-  /** The device clock differs too much from the service's. */
-  systemTimeInvalid: 1101,
-  /** The account keeps as many videos as it may. */
-  videoTotalLimit: 1087,
-  /** The account's storage is used up. */
-  videoStorageLimit: 1102,
-} as const;
-
-/** The library root, as the client names it. */
-export const ROOT_FOLDER_ID = '';
-
-/** A device clock further off than this cannot open a video task. */
-export const CLOCK_TOLERANCE_MS = 5 * 60 * 1000;
-
-/** How long the service takes to process an uploaded video. */
-export const PROCESSING_MS = 2000;
-
-/** How long bringing a video back from cold storage takes. */
-export const RESTORE_MS = 10 * 60 * 1000;
-
-/** The player asks again this often while a video is being restored. */
-export const RESTORE_RETRY_MS = 5000;
-
-/** Processing states of a video task as the service reports them. */
-export const TaskStat = { waiting: 0, processed: 1, processing: 2 } as const;
-
-/** A track the service has produced. */
-const TRACK_READY = 3;
-
-/** Names are data; this bounds them so a listing stays readable. */
-export const NAME_MAX = 100;
-export const PASSWORD_MAX = 32;
-
-/** The ratio recorded for a video whose file could not be read. */
-const FALLBACK_DAR = '1920x1080';
-
-/** The permission switches a video owner may set. */
-export const PermissionAction = { comment: 1, recording: 4 } as const;
-
-export type StorageState = 'standard' | 'cold' | 'restoring';
-
-export interface LibraryFolder {
-  id: string;
-  uid: number;
-  /** The folder that holds it; `ROOT_FOLDER_ID` at the top. */
-  pid: string;
-  name: string;
-  shareStat: number;
-  createdAt: number;
-  updatedAt: number;
-  /** The stored object of its cover, or null. */
-  coverKey: string | null;
-}
-
-export interface Cue {
-  t: string;
-  b: number;
-  e: number;
-}
-
-export interface CutInfo {
-  stat: number;
-  tid: number;
-  rawDuration: number;
-  positions: { start: number; end: number }[];
-}
-
-export interface LibraryVideo {
-  id: string;
-  uid: number;
-  folderId: string;
-  /** Set once the video lives in a group instead of its owner's folders. */
-  groupUuid: string | null;
-  name: string;
-  coverKey: string | null;
-  /** The stored file that is played and downloaded. */
-  objectKey: string;
-  size: number;
-  dar: string;
-  duration: number;
-  viewCount: number;
-  commentCount: number;
-  emojiCount: number;
-  shareStat: number;
-  sharePassword: string;
-  /** Milliseconds; below 1: no end. */
-  shareExpiredTime: number;
-  enableComment: number;
-  enableRecording: number;
-  enableWatched: number;
-  storageState: StorageState;
-  /** When a restoring video is back. */
-  restoredAt: number;
-  createdAt: number;
-  updatedAt: number;
-  openSubtitle: number;
-  openChapter: number;
-  subtitles: Cue[];
-  chapters: Cue[];
-  cut: CutInfo | null;
-}
-
-export type TaskState = 'open' | 'processing' | 'done' | 'cancelled' | 'deleted';
-
-export interface VideoTask {
-  id: string;
-  uid: number;
-  folderId: string;
-  groupUuid: string | null;
-  name: string;
-  storagePath: string;
-  createdAt: number;
-  state: TaskState;
-  /** When the upload was reported finished. */
-  finishedAt: number;
-}
-
-export interface Play {
-  id: number;
-  videoId: string;
-  uid: number;
-  startedAt: number;
-  endedAt: number;
-  endPos: number;
-  /** Seconds watched, as the client reported. */
-  duration: number;
-}
-
-/** What a user's library adds up to. */
-export interface LibraryUsage {
-  videoCount: number;
-  folderCount: number;
-  /** Bytes of the stored video files. */
-  bytes: number;
-}
-
-/** The counters the user's panel and quota show. */
-export interface LibraryCounters {
-  videoCount: number;
-  usedSize: number;
-  playCount: number;
-  commentCount: number;
-}
-
-/** What comments, materials and group listings need to know of a video. */
-export interface VideoFacts {
-  id: string;
-  ownerUid: number;
-  name: string;
-  imgUrl: string;
-  duration: number;
-  viewCount: number;
-  createdAt: number;
-  storageState: string;
-  /** Whether the share link is on and not expired. */
-  shared: boolean;
-  sharePassword: string;
-  commentEnabled: boolean;
-}
-
-/** Ids of the seeded library, for tests and demos. */
-export const LIBRARY_SEED = {
-  demoFolder: 'fdemo01',
-  courseFolder: 'fdemo02',
-  unitFolder: 'fdemo03',
-  /** Shared without password, with chapters and subtitles. */
-  sharedVideo: 'vdemo01',
-  privateVideo: 'vdemo02',
-  /** Shared with the password below. */
-  passwordVideo: 'vdemo03',
-  password: '1234',
-  coldVideo: 'vdemo04',
-  restoringVideo: 'vdemo05',
-  /** An edited video: parts of the recording are cut out. */
-  editedVideo: 'vdemo06',
-  otherSharedVideo: 'vother01',
-  otherPrivateVideo: 'vother02',
-  otherFolder: 'fother01',
-} as const;
+export * from './library_model';
 
 const MEDIA_DIR = join(import.meta.dirname, '..', 'media');
-
-/** A fresh id without "_": the client reads a task id back after the last "_" of a file name. */
-function newId(prefix = ''): string {
-  return `${prefix}${randomBytes(8).toString('hex')}`;
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Newest first, ties broken by id, so paging walks one stable sequence. */
-function newestFirst<T extends { createdAt: number; id: string }>(a: T, b: T): number {
-  return b.createdAt - a.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
-}
-
-/** The page [offset, offset + limit) of a sequence; negative values count as 0. */
-export function pageOf<T>(items: readonly T[], offset: number, limit: number): T[] {
-  const from = Math.max(0, offset);
-  return items.slice(from, from + Math.max(0, limit));
-}
-
-/** A name the owner gave: trimmed, not empty, bounded; kept as data. */
-export function checkName(name: string, what: string): string {
-  const trimmed = name.trim();
-  if (trimmed === '') throw new EnvelopeError(Codes.badRequest, `${what}不能为空`);
-  if ([...trimmed].length > NAME_MAX) throw new EnvelopeError(Codes.badRequest, `${what}不能超过${NAME_MAX}个字符`);
-  return trimmed;
-}
 
 interface RewardFlags {
   downloaded: boolean;
   occupation: { companyName: string; numberOfStaff: number; occupation: string; industry: string } | null;
 }
 
-/** Every user's folders and videos, and the video tasks that feed them. */
+/** Every user's folders and videos, who may watch them, and what viewers did with them. */
 export class LibraryState {
   readonly folders = new Map<string, LibraryFolder>();
   readonly videos = new Map<string, LibraryVideo>();
-  readonly tasks = new Map<string, VideoTask>();
   readonly plays = new Map<number, Play>();
   /** uid → video id → when it was marked. */
   readonly favorites = new Map<number, Map<string, number>>();
@@ -263,7 +61,7 @@ export class LibraryState {
     const fill = <K, V>(into: Map<K, V>, from: Map<K, V>) => from.forEach((v, k) => into.set(k, v));
     fill(this.folders, s.folders);
     fill(this.videos, s.videos);
-    fill(this.tasks, s.tasks);
+    fill(this.store.videoTasks.tasks, s.tasks);
     fill(this.plays, s.plays);
     fill(this.favorites, s.favorites);
     fill(this.history, s.history);
@@ -278,7 +76,7 @@ export class LibraryState {
     return {
       folders: this.folders,
       videos: this.videos,
-      tasks: this.tasks,
+      tasks: this.store.videoTasks.tasks,
       plays: this.plays,
       favorites: this.favorites,
       history: this.history,
@@ -298,10 +96,8 @@ export class LibraryState {
 
   /** Turns every task whose processing time has passed into its video, and restored videos into standard ones. */
   settle(): void {
+    this.store.videoTasks.settle();
     const now = this.#now;
-    for (const task of this.tasks.values()) {
-      if (task.state === 'processing' && now >= task.finishedAt + PROCESSING_MS) this.#publish(task);
-    }
     for (const video of this.videos.values()) {
       if (video.storageState === 'restoring' && now >= video.restoredAt) video.storageState = 'standard';
     }
@@ -407,8 +203,8 @@ export class LibraryState {
    * owner, the members of a group holding it, and anyone while its link is
    * on, once they have given the password it may have.
    */
-  #mayWatch(user: StandInUser, video: LibraryVideo): boolean {
-    if (video.uid === user.uid || this.store.social.isGroupViewer(user.uid, video.id)) return true;
+  mayWatch(user: StandInUser, video: LibraryVideo): boolean {
+    if (video.uid === user.uid || this.store.groups.isGroupViewer(user.uid, video.id)) return true;
     if (!this.isShared(video)) return false;
     return video.sharePassword === '' || this.#unlocked.has(`${user.uid} ${video.id} ${video.sharePassword}`);
   }
@@ -421,7 +217,7 @@ export class LibraryState {
   openVideo(user: StandInUser, videoId: string, password: string, origin: string): LibraryVideo {
     const video = this.video(videoId);
     if (!video) throw new EnvelopeError(LibraryCodes.videoGone, '视频不存在');
-    const privileged = video.uid === user.uid || this.store.social.isGroupViewer(user.uid, video.id);
+    const privileged = video.uid === user.uid || this.store.groups.isGroupViewer(user.uid, video.id);
     if (!privileged) {
       if (!this.isShared(video)) throw new EnvelopeError(LibraryCodes.privateVideo, '该视频无法访问');
       if (video.sharePassword !== '') {
@@ -439,9 +235,9 @@ export class LibraryState {
         {
           state: video.storageState,
           retry_after_ms: restoring ? RESTORE_RETRY_MS : 0,
-          video: this.detailJson(video, origin),
+          video: this.store.listings.detailJson(video, origin),
           is_owner: video.uid === user.uid,
-          cover_url: this.#url(video.coverKey, origin),
+          cover_url: this.store.objects.url(video.coverKey, origin),
         },
       );
     }
@@ -452,38 +248,8 @@ export class LibraryState {
   watchableVideo(user: StandInUser, videoId: string): LibraryVideo {
     const video = this.video(videoId);
     if (!video) throw new EnvelopeError(LibraryCodes.videoGone, '视频不存在');
-    if (!this.#mayWatch(user, video)) throw new EnvelopeError(LibraryCodes.privateVideo, '该视频无法访问');
+    if (!this.mayWatch(user, video)) throw new EnvelopeError(LibraryCodes.privateVideo, '该视频无法访问');
     return video;
-  }
-
-  /** The folders, then the videos of one of the caller's folders, each newest first. */
-  entriesOf(user: StandInUser, folderId: string): { folders: LibraryFolder[]; videos: LibraryVideo[] } {
-    const id = this.ownFolderId(user, folderId);
-    this.settle();
-    return {
-      folders: [...this.folders.values()].filter((f) => f.uid === user.uid && f.pid === id).sort(newestFirst),
-      videos: [...this.videos.values()].filter((v) => v.uid === user.uid && v.groupUuid === null && v.folderId === id).sort(newestFirst),
-    };
-  }
-
-  /** Entries directly inside a folder. */
-  itemCount(folder: LibraryFolder): number {
-    let count = 0;
-    for (const f of this.folders.values()) if (f.pid === folder.id) count += 1;
-    for (const v of this.videos.values()) if (v.folderId === folder.id && v.groupUuid === null && v.uid === folder.uid) count += 1;
-    return count;
-  }
-
-  /** Literal, case-insensitive name match over the caller's folders and videos. */
-  search(user: StandInUser, key: string): { folders: LibraryFolder[]; videos: LibraryVideo[] } {
-    const needle = key.trim().toLocaleLowerCase();
-    if (needle === '') return { folders: [], videos: [] };
-    this.settle();
-    const hit = (name: string) => name.toLocaleLowerCase().includes(needle);
-    return {
-      folders: [...this.folders.values()].filter((f) => f.uid === user.uid && hit(f.name)).sort(newestFirst),
-      videos: [...this.videos.values()].filter((v) => v.uid === user.uid && v.groupUuid === null && hit(v.name)).sort(newestFirst),
-    };
   }
 
   // ------------------------------------------------------------ folders
@@ -530,7 +296,7 @@ export class LibraryState {
     for (const video of [...this.videos.values()]) {
       if (video.folderId === folder.id && video.uid === user.uid && video.groupUuid === null) this.deleteVideo(user, video.id);
     }
-    this.#dropObject(folder.coverKey);
+    this.store.objects.drop(folder.coverKey);
     this.folders.delete(folder.id);
   }
 
@@ -542,7 +308,7 @@ export class LibraryState {
 
   setFolderCover(user: StandInUser, id: string, key: string): void {
     const folder = this.ownFolder(user, id);
-    if (folder.coverKey !== key) this.#dropObject(folder.coverKey);
+    if (folder.coverKey !== key) this.store.objects.drop(folder.coverKey);
     folder.coverKey = key;
     folder.updatedAt = this.#now;
   }
@@ -559,10 +325,10 @@ export class LibraryState {
   /** Moves the video into a group the caller belongs to; it leaves the owner's folders. */
   moveVideoToGroup(user: StandInUser, id: string, groupUuid: string): void {
     const video = this.ownVideo(user, id);
-    this.store.social.memberGroup(user, groupUuid);
+    this.store.groups.memberGroup(user, groupUuid);
     video.groupUuid = groupUuid;
     video.updatedAt = this.#now;
-    this.store.social.addGroupVideo(groupUuid, video.id);
+    this.store.groups.addGroupVideo(groupUuid, video.id);
   }
 
   renameVideo(user: StandInUser, id: string, name: string): void {
@@ -608,7 +374,7 @@ export class LibraryState {
 
   setVideoCover(user: StandInUser, id: string, key: string): void {
     const video = this.ownVideo(user, id);
-    if (video.coverKey !== key) this.#dropObject(video.coverKey);
+    if (video.coverKey !== key) this.store.objects.drop(video.coverKey);
     video.coverKey = key;
     video.updatedAt = this.#now;
   }
@@ -617,8 +383,8 @@ export class LibraryState {
   deleteVideo(user: StandInUser, id: string): void {
     const video = this.ownVideo(user, id);
     this.videos.delete(video.id);
-    this.#dropObject(video.objectKey);
-    this.#dropObject(video.coverKey);
+    this.store.objects.drop(video.objectKey);
+    this.store.objects.drop(video.coverKey);
     this.watched.delete(video.id);
     for (const marks of [this.favorites, this.history, this.interactions]) for (const list of marks.values()) list.delete(video.id);
   }
@@ -703,16 +469,6 @@ export class LibraryState {
     this.#mark(this.interactions, uid, videoId);
   }
 
-  /** A list of marked videos, latest mark first, leaving out videos the user may no longer watch. */
-  markedVideos(user: StandInUser, marks: Map<number, Map<string, number>>): LibraryVideo[] {
-    this.settle();
-    const list = marks.get(user.uid) ?? new Map<string, number>();
-    return [...list.keys()].reverse().flatMap((id) => {
-      const video = this.videos.get(id);
-      return video && this.#mayWatch(user, video) ? [video] : [];
-    });
-  }
-
   /** Marks keep their order of marking: a repeated mark moves the video to the end, the newest place. */
   #mark(marks: Map<number, Map<string, number>>, uid: number, videoId: string): void {
     const list = marks.get(uid) ?? new Map<string, number>();
@@ -721,124 +477,8 @@ export class LibraryState {
     marks.set(uid, list);
   }
 
-  // -------------------------------------------------------- video tasks
-
-  /** The key a task's file is stored under: its storage path and its local file name. */
-  /**
-   * Where the app stores a task's file: its recording name (storage path with
-   * "/" as "_", "_", task id) read back with every "_" as "/", plus ".mp4".
-   */
-  objectKeyOf(task: VideoTask): string {
-    return `${`${task.storagePath.replaceAll('/', '_')}_${task.id}`.replaceAll('_', '/')}.mp4`;
-  }
-
-  /** The open task whose file may be stored under this key, for the upload endpoint's owner check. */
-  taskForObjectKey(key: string): VideoTask | undefined {
-    for (const task of this.tasks.values()) if (task.state === 'open' && this.objectKeyOf(task) === key) return task;
-    return undefined;
-  }
-
-  /** The caller's task; another user's task is answered as missing. */
-  ownTask(user: StandInUser, id: string): VideoTask {
-    this.settle();
-    const task = this.tasks.get(id);
-    if (!task || task.uid !== user.uid) throw new EnvelopeError(Codes.notFound, '任务不存在');
-    return task;
-  }
-
-  /**
-   * Opens a video task in one of the caller's folders or a group they belong
-   * to, after checking the device clock and the account's limits.
-   */
-  createTask(user: StandInUser, input: { name: string; folderId: string | null; groupUuid: string | null; sysTime: number }): VideoTask {
-    const now = this.#now;
-    if (Math.abs(input.sysTime * 1000 - now) > CLOCK_TOLERANCE_MS) {
-      throw new EnvelopeError(LibraryCodes.systemTimeInvalid, '系统时间不准确，请校准后重试');
-    }
-    let folderId = ROOT_FOLDER_ID;
-    let groupUuid: string | null = null;
-    if (input.groupUuid !== null && input.groupUuid !== '') {
-      groupUuid = this.store.social.memberGroup(user, input.groupUuid).uuid;
-    } else {
-      folderId = this.ownFolderId(user, input.folderId ?? ROOT_FOLDER_ID);
-    }
-    const usage = this.usageOf(user.uid);
-    const pending = [...this.tasks.values()].filter((t) => t.uid === user.uid && (t.state === 'open' || t.state === 'processing')).length;
-    if (usage.videoCount + pending >= user.quotaCount) throw new EnvelopeError(LibraryCodes.videoTotalLimit, '视频数量已达上限');
-    if (usage.bytes >= user.quotaSize) throw new EnvelopeError(LibraryCodes.videoStorageLimit, '存储空间已用完');
-    const date = new Date(now);
-    const task: VideoTask = {
-      id: newId(),
-      uid: user.uid,
-      folderId,
-      groupUuid,
-      name: checkName(input.name, '视频名称'),
-      storagePath: `users/${user.uid}/${date.getUTCFullYear()}/${pad2(date.getUTCMonth() + 1)}`,
-      createdAt: now,
-      state: 'open',
-      finishedAt: 0,
-    };
-    this.tasks.set(task.id, task);
-    return task;
-  }
-
-  cancelTask(user: StandInUser, id: string): void {
-    const task = this.ownTask(user, id);
-    if (task.state === 'cancelled') return;
-    if (task.state !== 'open') throw new EnvelopeError(Codes.badRequest, '任务已结束，无法取消');
-    task.state = 'cancelled';
-    this.#dropObject(this.objectKeyOf(task));
-  }
-
-  /** The file has been uploaded: process it. A repeated finish is answered as the first. */
-  finishTask(user: StandInUser, id: string): void {
-    const task = this.ownTask(user, id);
-    if (task.state === 'processing' || task.state === 'done') return;
-    if (task.state !== 'open') throw new EnvelopeError(Codes.badRequest, '任务已取消');
-    if (!this.store.uploads.hasObject(this.objectKeyOf(task))) throw new EnvelopeError(Codes.badRequest, '视频文件尚未上传');
-    task.state = 'processing';
-    task.finishedAt = this.#now;
-  }
-
-  /** The user dropped the recording before its upload. */
-  dropTask(user: StandInUser, id: string): void {
-    const task = this.ownTask(user, id);
-    if (task.state !== 'open') return;
-    task.state = 'deleted';
-    this.#dropObject(this.objectKeyOf(task));
-  }
-
-  taskStat(user: StandInUser, id: string): number {
-    const task = this.ownTask(user, id);
-    if (task.state === 'open') return TaskStat.waiting;
-    if (task.state === 'processing') return TaskStat.processing;
-    if (task.state === 'done') return TaskStat.processed;
-    throw new EnvelopeError(Codes.badRequest, '任务已取消');
-  }
-
-  /** The processed task becomes a video in its folder (the root when that folder is gone) or its group. */
-  #publish(task: VideoTask): void {
-    task.state = 'done';
-    const key = this.objectKeyOf(task);
-    const file = this.store.uploads.hasObject(key) ? this.store.uploads.objectFile(key) : undefined;
-    const info = file ? readMp4Info(file) : undefined;
-    const folderId = task.folderId !== ROOT_FOLDER_ID && !this.folders.has(task.folderId) ? ROOT_FOLDER_ID : task.folderId;
-    const video = this.#addVideo({
-      id: task.id,
-      uid: task.uid,
-      folderId,
-      groupUuid: task.groupUuid,
-      name: task.name,
-      objectKey: key,
-      size: this.store.uploads.objectSize(key),
-      dar: info && info.width > 0 && info.height > 0 ? `${info.width}x${info.height}` : FALLBACK_DAR,
-      duration: info?.durationSeconds ?? 0,
-      createdAt: task.finishedAt + PROCESSING_MS,
-    });
-    if (video.groupUuid !== null) this.store.social.addGroupVideo(video.groupUuid, video.id);
-  }
-
-  #addVideo(fields: Pick<LibraryVideo, 'id' | 'uid' | 'folderId' | 'name' | 'objectKey' | 'size' | 'dar' | 'duration' | 'createdAt'> & Partial<LibraryVideo>): LibraryVideo {
+  /** Adds a video to its folder (a processed task, a seeded clip). */
+  addVideo(fields: Pick<LibraryVideo, 'id' | 'uid' | 'folderId' | 'name' | 'objectKey' | 'size' | 'dar' | 'duration' | 'createdAt'> & Partial<LibraryVideo>): LibraryVideo {
     const video: LibraryVideo = {
       groupUuid: null,
       coverKey: null,
@@ -871,134 +511,6 @@ export class LibraryState {
     if (folder) folder.updatedAt = this.#now;
   }
 
-  #dropObject(key: string | null): void {
-    if (key === null || !this.store.uploads.hasObject(key)) return;
-    rmSync(this.store.uploads.objectFile(key), { force: true });
-  }
-
-  // ---------------------------------------------------------- JSON forms
-
-  #url(key: string | null, origin: string): string {
-    return key === null ? '' : `${origin}${this.store.uploads.objectPath(key)}`;
-  }
-
-  #author(uid: number): StandInUser | undefined {
-    return this.store.users.byId.get(uid);
-  }
-
-  folderJson(folder: LibraryFolder, origin: string): Record<string, unknown> {
-    return {
-      folder_id: folder.id,
-      parent_id: folder.pid,
-      name: folder.name,
-      share_stat: folder.shareStat,
-      items_count: this.itemCount(folder),
-      user_id: folder.uid,
-      nickname: this.#author(folder.uid)?.nickname ?? '',
-      created_at: folder.createdAt,
-      updated_at: folder.updatedAt,
-      image_url: folder.coverKey === null ? null : this.#url(folder.coverKey, origin),
-    };
-  }
-
-  #commonJson(video: LibraryVideo, origin: string): Record<string, unknown> {
-    return {
-      id: video.id,
-      folder_id: video.folderId,
-      name: video.name,
-      img_url: this.#url(video.coverKey, origin),
-      dar: video.dar,
-      user_id: video.uid,
-      nickname: this.#author(video.uid)?.nickname ?? '',
-    };
-  }
-
-  #countsJson(video: LibraryVideo): Record<string, unknown> {
-    return {
-      view_count: video.viewCount,
-      comment_count: video.commentCount,
-      face_comment_count: video.emojiCount,
-      share_stat: video.shareStat,
-      share_password: video.sharePassword,
-      share_expired_time: video.shareExpiredTime,
-      enable_comment: video.enableComment,
-      created_at: video.createdAt,
-      updated_at: video.updatedAt,
-    };
-  }
-
-  videoJson(video: LibraryVideo, origin: string): Record<string, unknown> {
-    return {
-      ...this.#commonJson(video, origin),
-      duration: video.duration,
-      ...this.#countsJson(video),
-      watched_count: this.watched.get(video.id)?.size ?? 0,
-      enable_watched: video.enableWatched,
-      enable_recording: video.enableRecording,
-      storage_state: video.storageState,
-    };
-  }
-
-  /** The playback detail: the stored file itself is the one play-list address. */
-  detailJson(video: LibraryVideo, origin: string): Record<string, unknown> {
-    return {
-      ...this.#commonJson(video, origin),
-      avatar_url: this.#author(video.uid)?.avatarUrl ?? '',
-      duration: video.duration,
-      play_list: video.storageState === 'standard' ? [this.#url(video.objectKey, origin)] : [],
-      ...this.#countsJson(video),
-      enable_watched: video.enableWatched,
-      enable_recording: video.enableRecording,
-      cut_video_info: video.cut
-        ? {
-            cut_stat: video.cut.stat,
-            cut_task_id: video.cut.tid,
-            raw_duration: video.cut.rawDuration,
-            pos_list: video.cut.positions.map((p) => ({ start_pos: p.start, end_pos: p.end })),
-          }
-        : null,
-      open_subtitle: video.openSubtitle,
-      subtitle_ready: video.openSubtitle === 1 ? 1 : null,
-      open_chapter: video.openChapter,
-    };
-  }
-
-  /** A video of the favourites, history and interaction lists. */
-  baseVideoJson(video: LibraryVideo, origin: string): Record<string, unknown> {
-    const author = this.#author(video.uid);
-    return {
-      video_id: video.id,
-      video_name: video.name,
-      author_avatar_url: author?.avatarUrl ?? '',
-      author_name: author?.nickname ?? '',
-      duration: video.duration,
-      img_url: this.#url(video.coverKey, origin),
-      view_count: video.viewCount,
-      comment_count: video.commentCount,
-      face_comment_count: video.emojiCount,
-      updated_at: video.updatedAt,
-      created_at: video.createdAt,
-    };
-  }
-
-  trackJson(video: LibraryVideo, kind: 'chapters' | 'words'): Record<string, unknown> {
-    const on = kind === 'chapters' ? video.openChapter === 1 : video.openSubtitle === 1;
-    const cues = kind === 'chapters' ? video.chapters : video.subtitles;
-    return { stat: on ? TRACK_READY : 0, [kind]: on ? cues : [] };
-  }
-
-  /** The download addresses: the edited file and, for an edited video, the same stored recording as original. */
-  downloadJson(video: LibraryVideo, origin: string): Record<string, unknown> {
-    const url = this.#url(video.objectKey, origin);
-    return {
-      video_id: video.id,
-      file_name: `${video.name}.mp4`,
-      download_url: url,
-      raw_download_url: video.cut ? url : '',
-      cut_stat: video.cut ? 1 : 0,
-    };
-  }
-
   // ------------------------------------------------------- reward tasks
 
   rewardFlags(uid: number): RewardFlags {
@@ -1029,12 +541,17 @@ export class LibraryState {
       const coverKey = cover ? this.#seedObject(`covers/${uid}/${id}.jpg`, cover) : null;
       this.folders.set(id, { id, uid, pid, name, shareStat, createdAt: now - age, updatedAt: now - age, coverKey });
     };
-    const media = { landscape: { dar: '640x360', duration: 6 }, portrait: { dar: '360x640', duration: 5 }, square: { dar: '480x480', duration: 4 } };
+    const media = {
+      landscape: { dar: '640x360', duration: 6 },
+      portrait: { dar: '360x640', duration: 5 },
+      square: { dar: '480x480', duration: 4 },
+      lesson: { dar: '640x360', duration: 20 },
+    };
     const video = (id: string, uid: number, folderId: string, name: string, clip: keyof typeof media, age: number, extra: Partial<LibraryVideo> = {}) => {
       const storagePath = `users/${uid}/seed`;
       const objectKey = `${storagePath}/${storagePath.replaceAll('/', '_')}_${id}.mp4`;
       this.#seedObject(objectKey, `${clip}.mp4`);
-      this.#addVideo({
+      this.addVideo({
         id,
         uid,
         folderId,
@@ -1081,6 +598,24 @@ export class LibraryState {
     folder(S.otherFolder, other, ROOT_FOLDER_ID, '设计评审', 6 * day);
     video(S.otherSharedVideo, other, ROOT_FOLDER_ID, '界面改版说明', 'landscape', 4 * day, { shareStat: 1, viewCount: 3 });
     video(S.otherPrivateVideo, other, S.otherFolder, '内部草稿', 'portrait', 3 * day);
+    video(S.lessonVideo, other, S.otherFolder, '录屏课堂：从录制到分享', 'lesson', 2 * day, {
+      shareStat: 1,
+      enableWatched: 1,
+      openChapter: 1,
+      openSubtitle: 1,
+      // The file's times; 6–10 and 16–20 are cut out.
+      chapters: [
+        { t: '开场', b: 0, e: 3 },
+        { t: '录制设置', b: 3, e: 6 },
+        { t: '上传与分享', b: 11, e: 16 },
+      ],
+      subtitles: [
+        { t: '欢迎来到栈梧课堂。', b: 0.5, e: 2.5 },
+        { t: '先打开录制设置。', b: 3, e: 5.5 },
+        { t: '录好后一键上传。', b: 10.5, e: 13 },
+      ],
+      cut: { stat: 1, tid: 2, rawDuration: 20, positions: [{ start: 0, end: 6 }, { start: 10, end: 16 }] },
+    });
 
     // The demo account has watched and kept another user's video; that user watched the demo's shared one.
     this.favorites.set(demo, new Map([[S.otherSharedVideo, now - day]]));
@@ -1109,13 +644,4 @@ export class LibraryState {
     if (!this.store.uploads.hasObject(key)) this.store.uploads.putObjectFromFile(key, join(MEDIA_DIR, file));
     return key;
   }
-}
-
-export interface VisitorRow {
-  uid: number;
-  duration: number;
-  lastTime: number;
-  progress: number;
-  times: number;
-  watched: number;
 }

@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { createStandIn } from '../app';
 import { DEMO_USER, OTHER_USER } from '../seed';
 import { LIBRARY_SEED } from './library';
-import { makePdf, MsgEvent, SEEDED } from './social';
+import { MsgEvent } from './messages';
+import { makePdf, SEEDED } from './social';
 
 const ORIGIN = 'http://127.0.0.1:8790';
 
@@ -67,7 +68,7 @@ describe('the seeded social data', () => {
   it('puts only videos anyone may watch by link into the seeded groups and tutorials', () => {
     const s = standIn();
     const lib = s.store.library;
-    const inGroups = s.store.social.groupVideos.map((gv) => gv.videoId);
+    const inGroups = s.store.groups.groupVideos.map((gv) => gv.videoId);
     const tutorials = s.store.social.tutorials.map((t) => t.videoId);
     expect(inGroups.length).toBeGreaterThan(0);
     expect(tutorials.length).toBeGreaterThan(0);
@@ -155,13 +156,13 @@ describe('messages', () => {
   it('counts a like that follows an unread like of the same user on the same video as a repeat', () => {
     const s = standIn(false);
     const like = { ownerUid: 1, type: MsgEvent.liked, videoId: 'v1', videoName: 'A', actorUid: 2, text: '' };
-    const first = s.store.social.addInteraction(like);
-    s.store.social.addInteraction(like);
-    expect(s.store.social.addInteraction(like)).toBe(first);
+    const first = s.store.messages.addInteraction(like);
+    s.store.messages.addInteraction(like);
+    expect(s.store.messages.addInteraction(like)).toBe(first);
     expect(first.repeat).toBe(3);
     first.stat = 1;
-    expect(s.store.social.addInteraction(like)).not.toBe(first);
-    expect(s.store.social.addInteraction({ ...like, videoId: 'v2' }).repeat).toBe(1);
+    expect(s.store.messages.addInteraction(like)).not.toBe(first);
+    expect(s.store.messages.addInteraction({ ...like, videoId: 'v2' }).repeat).toBe(1);
   });
 
   it('refuses a message type other than the two lists', async () => {

@@ -55,6 +55,8 @@ export interface PlaybackEngineOptions {
   screenshots: ScreenshotPrevention;
   /** Whether a native fallback view exists to hand a decoder failure to. */
   nativeFallback?: boolean;
+  /** Whether a file position has reached the end of an edited video (its last kept stretch); never for an unedited one. */
+  editEnded?: (position: number) => boolean;
   describeDevice?: () => Promise<string>;
   newPlaySession?: (videoId: string, entryContext: EntryContext, viewerRole: ViewerRole) => PlaySessionLike;
   wait?: (ms: number) => Promise<void>;
@@ -75,7 +77,7 @@ export function reachedEnd(value: VideoValue): boolean {
  * last. Once disposed, nothing further starts and nothing is published.
  */
 export class PlaybackEngine {
-  readonly #o: Required<Omit<PlaybackEngineOptions, 'nativeFallback'>> & { nativeFallback: boolean };
+  readonly #o: Required<Omit<PlaybackEngineOptions, 'nativeFallback' | 'editEnded'>> & { nativeFallback: boolean; editEnded: (position: number) => boolean };
   #view: EngineView = TRYING;
   #controller: VideoController | null = null;
   #source = '';
@@ -95,6 +97,7 @@ export class PlaybackEngine {
   constructor(options: PlaybackEngineOptions) {
     this.#o = {
       nativeFallback: false,
+      editEnded: () => false,
       describeDevice: () => describePlaybackDevice(),
       newPlaySession: (videoId, entryContext, viewerRole) => new PlaySession(videoId, entryContext, viewerRole),
       wait,
@@ -281,7 +284,8 @@ export class PlaybackEngine {
     this.#lastValue = value;
     this.#playSession ??= this.#newPlaySession();
     this.#playSession.onValue(value.duration, value.isPlaying, value.position);
-    const ended = reachedEnd(value);
+    // An edited video ends with its last kept stretch, though the file goes on.
+    const ended = reachedEnd(value) || (value.isInitialized && this.#o.editEnded(value.position));
     if (ended) this.#playSession.complete('ended');
     if (value.isPlaying && !this.#playReported) {
       this.#playReported = true;

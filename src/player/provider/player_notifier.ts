@@ -1,5 +1,5 @@
 import type { Comment, CommentAttachment } from '../../api/model/comment';
-import { VideoPlayCue, VideoUnavailable } from '../../api/model/video_play';
+import { VideoUnavailable } from '../../api/model/video_play';
 import type { ZVVideoCutInfo, ZVVideoDetail } from '../../api/model/zv_video_detail';
 import { ResponseError } from '../../api/response';
 import type { VideoController } from '../../platform/video/video';
@@ -8,6 +8,7 @@ import { notifierProvider } from '../../providers/providers';
 import { commentRepoProvider, type CommentRepo } from '../../repos/comment_repo/comment_repo';
 import { videoRepoProvider, type VideoRepo } from '../../repos/video_repo/video_repo';
 import { userProvider } from '../../user/user_notifier';
+import { sortChapters } from '../widgets/player_chapters';
 import { playerCommentTracking, type CommentTracking } from './comment_tracking';
 import {
   CutRange,
@@ -41,11 +42,6 @@ export function calcCutRanges(cutInfo: ZVVideoCutInfo | null): CutRange[] {
     previousEnd = position.end;
   }
   return ranges;
-}
-
-/** Chapters that begin at 0 or later, in order of their begin (equal begins keep their order). */
-export function sortChapters(cues: readonly VideoPlayCue[]): VideoPlayCue[] {
-  return cues.filter((cue) => cue.begin >= 0).sort((a, b) => a.begin - b.begin);
 }
 
 /** A subtitle-ready value the service left out counts as ready. */

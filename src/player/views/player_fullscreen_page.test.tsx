@@ -5,7 +5,7 @@ import { LIBRARY_SEED } from '../../../stand_in/state/library';
 import { DeviceOrientation as D } from '../../platform/orientation/orientation';
 import type { MemoryVideoController } from '../../platform/video/video.memory';
 import { DEMO_UID, renderApp, type Harness } from '../../router/test_harness';
-import { usePlayerPlatforms } from '../player_test_support';
+import { usePlayerPlatforms } from '../testing/player_test_support';
 import { fullscreenRouteDepth } from './player_fullscreen_page';
 import { preloadPages } from '../../router/routes';
 

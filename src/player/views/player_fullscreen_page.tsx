@@ -6,7 +6,7 @@ import type { Navigator } from '../../router/navigator';
 import { useBackHandler, useCloseRoute } from '../../router/router_view';
 import { PlayerOrientationPolicy } from '../orientation/player_orientation_policy';
 import { PlayerColors } from '../widgets/player_colors';
-import { PlayerControls } from '../widgets/player_controls';
+import { PlayerWithControls } from '../widgets/player_with_controls';
 
 export const PLAYER_FULLSCREEN_ROUTE = 'player_fullscreen';
 
@@ -78,7 +78,7 @@ export function PlayerFullscreenPage({ controller, poster, showWatched, appOrien
 
   return (
     <div data-testid="player-fullscreen" style={{ position: 'absolute', inset: 0, background: PlayerColors.box }}>
-      <PlayerControls controller={controller} poster={poster} isFullscreen showWatched={showWatched} showBack />
+      <PlayerWithControls controller={controller} poster={poster} heroTag="" isFullscreen showWatched={showWatched} showBack />
     </div>
   );
 }
@@ -98,7 +98,7 @@ export function fullscreenRouteDepth(): number {
 export async function openPlayerFullscreen(navigator: Pick<Navigator, 'pushDialog'>, props: PlayerFullscreenPageProps): Promise<unknown> {
   depth += 1;
   try {
-    return await navigator.pushDialog(() => <PlayerFullscreenPage {...props} />, { name: PLAYER_FULLSCREEN_ROUTE });
+    return await navigator.pushDialog(() => <PlayerFullscreenPage {...props} />, { name: PLAYER_FULLSCREEN_ROUTE, noTransition: true });
   } finally {
     depth -= 1;
   }

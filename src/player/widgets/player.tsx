@@ -13,7 +13,8 @@ import { PlayerVideoState } from '../provider/player_state';
 import { usePlayerSelect } from '../provider/use_player';
 import { PlaybackUnavailablePlaceholder } from './playback_unavailable_placeholder';
 import { PlayerColors } from './player_colors';
-import { PlayerControls } from './player_controls';
+import { isAtEditEnd, lastKeptEnd } from './player_timeline';
+import { PlayerWithControls } from './player_with_controls';
 import { PlayerStatusBackButton } from './player_status_back_button';
 import { VideoStorageCard } from './video_storage_card';
 
@@ -112,7 +113,7 @@ interface VideoPlayerProps {
 }
 
 /** The playback engine of one loaded detail; it starts once and ends with the box. */
-function VideoPlayer({ detail, poster: boxPoster, isGroup, showBack }: VideoPlayerProps) {
+function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack }: VideoPlayerProps) {
   const notifier = useNotifier(playerProvider);
   const videoRepo = useWatch(videoRepoProvider);
   const user = useWatch(userProvider).user;
@@ -135,6 +136,7 @@ function VideoPlayer({ detail, poster: boxPoster, isGroup, showBack }: VideoPlay
         isSignedIn: () => signedIn.current,
         log: { info: (message) => logger.info(message), error: (message, error) => logger.error(message, error) },
         screenshots: screenControls().screenshots,
+        editEnded: (position) => isAtEditEnd(lastKeptEnd(notifier.state.cutRanges), position),
       }),
   );
   const view = useSyncExternalStore(
@@ -155,9 +157,10 @@ function VideoPlayer({ detail, poster: boxPoster, isGroup, showBack }: VideoPlay
   switch (view.kind) {
     case 'playing':
       return (
-        <PlayerControls
+        <PlayerWithControls
           controller={view.controller}
           poster={poster}
+          heroTag={heroTag}
           isFullscreen={false}
           showWatched={showWatched}
           showBack={showBack}

@@ -11,7 +11,20 @@ export function PlayerStatusBackButton({ onBack }: { onBack?: () => void }) {
 }
 
 /** The 36 round buttons of the player's controls. */
-export function OverlayCircleButton({ icon, label, onTap, testId }: { icon: string; label: string; onTap: () => void; testId?: string }) {
+export function OverlayCircleButton({
+  icon,
+  label,
+  onTap,
+  testId,
+  side = 'left',
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  testId?: string;
+  /** The corner of the box it sits in, 8 from the top and 12 from the side. */
+  side?: 'left' | 'right';
+}) {
   return (
     <button
       type="button"
@@ -26,7 +39,7 @@ export function OverlayCircleButton({ icon, label, onTap, testId }: { icon: stri
       style={{
         position: 'absolute',
         top: 8,
-        left: 12,
+        [side]: 12,
         zIndex: 3,
         width: 36,
         height: 36,

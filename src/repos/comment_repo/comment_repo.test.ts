@@ -42,7 +42,7 @@ function fixture() {
     return new CommentRepo(service.client);
   };
   const get = (url: string) => service.standIn.app.request(url);
-  const interactive = (uid: number) => [...store.social.messages.values()].filter((m) => m.ownerUid === uid && m.list === 1).sort((a, b) => b.id - a.id);
+  const interactive = (uid: number) => [...store.messages.messages.values()].filter((m) => m.ownerUid === uid && m.list === 1).sort((a, b) => b.id - a.id);
   return { service, store, request, sent, as, get, interactive };
 }
 
@@ -288,7 +288,7 @@ describe('CommentRepo.deleteComment', () => {
     const error = await f.as(actor).deleteComment(posted.id).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ResponseError);
     expect(error).toMatchObject({ code });
-    if (which === 'stranger') expect(f.store.social.comments.has(posted.id)).toBe(true);
+    if (which === 'stranger') expect(f.store.comments.comments.has(posted.id)).toBe(true);
   });
 });
 

@@ -8,27 +8,27 @@ import { GroupRepo } from './group_repo';
 function fixture() {
   const service = createTestService({ seed: false });
   const { store } = service.standIn;
-  const social = store.social;
+  const groups = store.groups;
   const owner = store.users.create({ nickname: '群主' });
   const admin = store.users.create({ nickname: '管理员' });
   const members = Array.from({ length: 10 }, (_, i) => store.users.create({ nickname: `学员${i + 1}` }));
   const stranger = store.users.create({ nickname: '路人' });
-  const group = social.createGroup({ name: '产品培训营', desc: '入职培训', ownerUid: owner.uid, createdAt: 1_000 });
-  social.addMember(group.uuid, admin.uid);
+  const group = groups.createGroup({ name: '产品培训营', desc: '入职培训', ownerUid: owner.uid, createdAt: 1_000 });
+  groups.addMember(group.uuid, admin.uid);
   group.admins.add(admin.uid);
-  for (const m of members) social.addMember(group.uuid, m.uid);
-  const basics = social.addGroupFolder(group.uuid, '入门课程');
-  const week1 = social.addGroupFolder(group.uuid, '第一周', { parentUuid: basics.uuid });
-  const advanced = social.addGroupFolder(group.uuid, '进阶课程');
-  const paid = social.createGroup({ name: '付费群', desc: '', ownerUid: owner.uid, paid: true, price: 30, createdAt: 2_000 });
-  const foreign = social.createGroup({ name: '内部项目组', desc: '', ownerUid: stranger.uid });
-  const foreignFolder = social.addGroupFolder(foreign.uuid, '机密');
+  for (const m of members) groups.addMember(group.uuid, m.uid);
+  const basics = groups.addGroupFolder(group.uuid, '入门课程');
+  const week1 = groups.addGroupFolder(group.uuid, '第一周', { parentUuid: basics.uuid });
+  const advanced = groups.addGroupFolder(group.uuid, '进阶课程');
+  const paid = groups.createGroup({ name: '付费群', desc: '', ownerUid: owner.uid, paid: true, price: 30, createdAt: 2_000 });
+  const foreign = groups.createGroup({ name: '内部项目组', desc: '', ownerUid: stranger.uid });
+  const foreignFolder = groups.addGroupFolder(foreign.uuid, '机密');
   const request = vi.spyOn(service.standIn.app, 'request');
   const sent = (path: string): unknown => {
     const call = request.mock.calls.findLast(([input]) => String(input).endsWith(path));
     return call ? JSON.parse(String(call[1]?.body)) : undefined;
   };
-  return { service, store, social, owner, admin, members, stranger, group, basics, week1, advanced, paid, foreign, foreignFolder, request, sent, repo: new GroupRepo(service.client) };
+  return { service, store, groups, owner, admin, members, stranger, group, basics, week1, advanced, paid, foreign, foreignFolder, request, sent, repo: new GroupRepo(service.client) };
 }
 
 describe('GroupRepo lists', () => {

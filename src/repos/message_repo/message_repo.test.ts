@@ -11,12 +11,12 @@ function fixture() {
   const { store } = service.standIn;
   const reader = store.users.create({ nickname: '读者' });
   const actor = store.users.create({ nickname: '观众' });
-  for (let i = 1; i <= 25; i++) store.social.addNotice(reader.uid, `公告 ${i}`, clock + i);
+  for (let i = 1; i <= 25; i++) store.messages.addNotice(reader.uid, `公告 ${i}`, clock + i);
   const interactions = [1, 2, 5].map((type, i) => {
     clock += 1000;
-    return store.social.addInteraction({ ownerUid: reader.uid, type, videoId: 'v1', videoName: '第一课', actorUid: actor.uid, text: `互动 ${i}`, position: 7 });
+    return store.messages.addInteraction({ ownerUid: reader.uid, type, videoId: 'v1', videoName: '第一课', actorUid: actor.uid, text: `互动 ${i}`, position: 7 });
   });
-  const othersNotice = store.social.addNotice(actor.uid, '别人的公告');
+  const othersNotice = store.messages.addNotice(actor.uid, '别人的公告');
   service.signIn(reader.uid);
   const request = vi.spyOn(service.standIn.app, 'request');
   const sent = (path: string): unknown => {

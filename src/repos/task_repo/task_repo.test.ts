@@ -9,7 +9,8 @@ import { UnsafeVideoTask } from '../../api/model/task';
 import { FinishAction } from '../../api/task_api';
 import { createTestService, type TestService } from '../../test/stand_in_client';
 import { DEMO_USER, OTHER_USER } from '../../../stand_in/seed';
-import { LIBRARY_SEED as S, PROCESSING_MS } from '../../../stand_in/state/library';
+import { LIBRARY_SEED as S } from '../../../stand_in/state/library';
+import { PROCESSING_MS } from '../../../stand_in/state/video_tasks';
 import { SEEDED } from '../../../stand_in/state/social';
 import { FileRepo } from '../file_repo/file_repo';
 import { TaskRepo } from './task_repo';
@@ -47,8 +48,8 @@ describe('TaskRepo', () => {
 
   /** Stores a file under the task's object key, as the resumable upload does. */
   const upload = (task: { id: string }) => {
-    const stored = service.standIn.store.library.tasks.get(task.id)!;
-    service.standIn.store.uploads.putObject(service.standIn.store.library.objectKeyOf(stored), CLIP);
+    const stored = service.standIn.store.videoTasks.tasks.get(task.id)!;
+    service.standIn.store.uploads.putObject(service.standIn.store.videoTasks.objectKeyOf(stored), CLIP);
   };
 
   describe('a video task from creation to a listed video', () => {
@@ -57,7 +58,7 @@ describe('TaskRepo', () => {
       expect(task.prefixPath).toBe('users/10001/2025/05');
       expect(task.filename).toBe(`users_10001_2025_05_${task.id}.mp4`);
       // The app stores the file under its recording name read back with "/" for "_".
-      expect(service.standIn.store.library.objectKeyOf(service.standIn.store.library.tasks.get(task.id)!)).toBe(
+      expect(service.standIn.store.videoTasks.objectKeyOf(service.standIn.store.videoTasks.tasks.get(task.id)!)).toBe(
         `users/10001/2025/05/${task.id}.mp4`,
       );
 
@@ -94,7 +95,7 @@ describe('TaskRepo', () => {
       const task = await repo.createVideoTask();
       upload(task);
       await repo.cancelVideoTask(task.id);
-      expect(service.standIn.store.uploads.hasObject(service.standIn.store.library.objectKeyOf(service.standIn.store.library.tasks.get(task.id)!))).toBe(false);
+      expect(service.standIn.store.uploads.hasObject(service.standIn.store.videoTasks.objectKeyOf(service.standIn.store.videoTasks.tasks.get(task.id)!))).toBe(false);
       expect(await failureOf(repo.finishVideoTask(task.id))).toBeInstanceOf(AppException);
     });
 
@@ -110,7 +111,7 @@ describe('TaskRepo', () => {
       await repo.finishVideoTask(task.id);
       clock += PROCESSING_MS;
       expect(await repo.queryUploadVideoStat(task.id)).toBe(1);
-      expect(service.standIn.store.social.isGroupViewer(DEMO_USER.uid, task.id)).toBe(true);
+      expect(service.standIn.store.groups.isGroupViewer(DEMO_USER.uid, task.id)).toBe(true);
       const rootIds = (await new FileRepo(service.client).getFiles('', 20, 0)).items.map((f) => f.when({ folder: (x) => x.id, video: (x) => x.id }));
       expect(rootIds).not.toContain(task.id);
     });

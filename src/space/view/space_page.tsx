@@ -13,12 +13,14 @@ import { ZVCard } from '../../widgets/zv_card';
 import { ZVCircleIconButton } from '../../widgets/zv_circle_icon_button';
 import { ZVIcon } from '../../widgets/zv_icon';
 import { ZVUnderlineTabs } from '../../widgets/zv_underline_tabs';
+import { classicSpaceProvider } from '../provider/classic_space_notifier';
 import { SpaceTexts } from '../provider/space_notifier';
 import { SpaceTab, spaceSelectedVideoProvider, spaceTabRequestProvider } from '../provider/space_selection';
 import { spaceProvider, type SpaceUsageState } from '../provider/space_state';
 import { failureText, FINDER_ROUTE, SpaceHelper } from '../space_helper';
 import { SpaceActionDialog, SpaceActionFeature } from '../widget/space_action_dialog';
 import { SpaceMenu } from '../widget/space_view_menu';
+import { ClassicSpacePage } from './classic_space_page';
 import { SpaceSplitScope } from './space_split_scope';
 import { SpaceTabBody } from './space_tab_body';
 
@@ -380,6 +382,7 @@ export function SpaceRootPage() {
 /** The library tab of the main page: it loads the root listing and the usage once, after its first frame. */
 export function SpacePage() {
   const space = useNotifier(spaceProvider);
+  const classic = useWatch(classicSpaceProvider);
   useEffect(() => {
     let live = true;
     const frame = requestAnimationFrame(() => {
@@ -392,5 +395,5 @@ export function SpacePage() {
       cancelAnimationFrame(frame);
     };
   }, [space]);
-  return <SpaceRootPage />;
+  return classic ? <ClassicSpacePage /> : <SpaceRootPage />;
 }

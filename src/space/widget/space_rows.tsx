@@ -304,21 +304,34 @@ function VirtualRows({
     overscan: ROW_OVERSCAN,
     scrollMargin: offset,
     observeElementRect: observeAreaRect,
-    // A row that is not laid out (its tab hidden) keeps the size it had.
+    // Sizes come from the rows' resize observer, after layout; a row just mounted counts as its
+    // estimate until then (reading its size at once would force a layout per row), and a row
+    // that is not laid out (its tab hidden) keeps the size it had.
     measureElement: (element, entry, instance) => {
-      const size = measureElement(element, entry, instance);
-      if (size > 0) return size;
       const index = instance.indexFromElement(element);
-      return instance.measurementsCache[index]?.size ?? estimateSize(index);
+      const known = instance.measurementsCache[index]?.size ?? estimateSize(index);
+      if (!entry) return known;
+      const size = measureElement(element, entry, instance);
+      return size > 0 ? size : known;
     },
   });
+  // Measured when the list mounts and whenever the scrolled content changes size (a header
+  // appears, a page arrives), never while it merely scrolls: reading layout then would force it.
   useLayoutEffect(() => {
     const el = list.current;
-    if (!el) return;
-    const top = offsetIn(el, area);
-    // Headers that are not laid out (a hidden tab) say nothing of the offset.
-    if (top !== undefined && area.clientHeight > 0 && Math.abs(top - offset) >= 1) setOffset(Math.round(top));
-  });
+    if (!el) return undefined;
+    const measure = () => {
+      const top = offsetIn(el, area);
+      // Headers that are not laid out (a hidden tab) say nothing of the offset.
+      if (top !== undefined && area.clientHeight > 0) setOffset((current) => (Math.abs(top - current) >= 1 ? Math.round(top) : current));
+    };
+    measure();
+    const content = area.firstElementChild;
+    if (!content || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [area]);
   return (
     <div ref={list} role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => (

@@ -57,6 +57,25 @@ function makeSwipeGroup(): SwipeGroup {
   };
 }
 
+/**
+ * A scroll area without pull-to-refresh whose rows share one swipe group: it
+ * closes an open row when another opens, on a scroll and on a tap.
+ */
+export function SwipeGroupScroll({ children, testId }: { children: ReactNode; testId?: string }) {
+  const group = useMemo(makeSwipeGroup, []);
+  return (
+    <SwipeGroupContext.Provider value={group}>
+      <div
+        data-testid={testId}
+        onScroll={() => group.closeAll()}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', display: 'flex', flexDirection: 'column' }}
+      >
+        {children}
+      </div>
+    </SwipeGroupContext.Provider>
+  );
+}
+
 export interface SpaceScrollShellProps {
   /** The sections of the list, top to bottom. */
   slivers: ReactNode;

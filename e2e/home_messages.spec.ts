@@ -1,0 +1,101 @@
+import { expect, test } from './fixtures';
+import { call, sessionOf } from './support/service_calls';
+import { signIn } from './support/sign_in';
+
+/** Every wait of a step is bounded by this. */
+const STEP_MS = 15_000;
+/** The unread counters are asked for every 10 s. */
+const POLL_MS = 10_000;
+const OTHER_PHONE = '13900000000';
+const SHARED_VIDEO = 'vdemo01';
+
+test.describe('the home tab', () => {
+  test('shows the banners and the recent videos, and opens a video', async ({ page, standIn, shot }) => {
+    await signIn(page, standIn);
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: STEP_MS });
+    await expect(page.getByTestId('home-greeting')).toContainText(/上午好|下午好|晚上好/);
+    await expect(page.getByTestId('home-banner-0').locator('img')).toBeVisible({ timeout: STEP_MS });
+    await expect(page.getByTestId('home-banner-dot')).toHaveCount(3);
+    const recent = page.locator('[data-testid^="home-recent-v"]');
+    await expect(recent.first()).toBeVisible({ timeout: STEP_MS });
+    expect(await recent.count()).toBeLessThanOrEqual(4);
+    await shot('home-phone');
+
+    await page.getByTestId('home-tutorials').click();
+    await expect(page.getByRole('dialog', { name: '录制教程' }).getByTestId('home-tutorial').first()).toBeVisible({ timeout: STEP_MS });
+    await page.waitForTimeout(400);
+    await shot('home-tutorials');
+    await page.getByRole('button', { name: '关闭' }).click();
+
+    await recent.first().click();
+    await page.waitForURL(/\/v\//, { timeout: STEP_MS });
+  });
+
+  test('a banner to an app location and one to a web page both open', async ({ page, standIn }) => {
+    await signIn(page, standIn);
+    await page.getByTestId('home-banner-0').click();
+    await page.waitForURL((url) => url.pathname === '/tasks', { timeout: STEP_MS });
+    await page.goBack();
+    await page.getByTestId('home-banner-1').click();
+    await page.waitForURL((url) => url.pathname === '/web', { timeout: STEP_MS });
+  });
+
+  test('lays out wide on a large window', async ({ page, standIn, shot }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signIn(page, standIn);
+    await expect(page.getByTestId('home-wide-scroll')).toBeVisible({ timeout: STEP_MS });
+    await expect(page.getByTestId('home-upload')).toBeVisible();
+    await expect(page.getByTestId('home-activity')).toBeVisible();
+    await expect(page.locator('[data-testid^="home-recent-v"]').first()).toBeVisible({ timeout: STEP_MS });
+    expect(await page.locator('[data-testid^="home-recent-v"]').count()).toBeLessThanOrEqual(3);
+    await page.waitForTimeout(500);
+    await shot('home-wide');
+  });
+});
+
+test.describe('the messages tab', () => {
+  test('another account’s comment raises the badge, opens its video, and "全部已读" clears it', async ({ page, standIn, shot }) => {
+    await signIn(page, standIn);
+    // Read what is unread already, so the badge starts clear.
+    await page.getByRole('button', { name: '消息', exact: true }).click();
+    await expect(page.getByTestId('messages-page')).toBeVisible({ timeout: STEP_MS });
+    const markAll = page.getByTestId('messages-mark-all-read');
+    if (await markAll.isEnabled()) await markAll.click();
+    await expect(page.getByTestId('unread-dot')).toHaveCount(0, { timeout: POLL_MS + STEP_MS });
+
+    const other = await sessionOf(page.request, standIn, OTHER_PHONE);
+    await call(page.request, standIn, other, '/api/v2/add_video_comment', { video_id: SHARED_VIDEO, comment: '开场这段很清楚（测试）', video_position: 3, parent_id: 0 });
+    await expect(page.getByTestId('unread-dot').first()).toBeVisible({ timeout: POLL_MS + STEP_MS });
+
+    // The list was loaded before the comment: open the app again, as a person coming back does.
+    await page.reload();
+    await page.getByRole('button', { name: '消息', exact: true }).click();
+    const row = page.getByTestId('message-row').filter({ hasText: '开场这段很清楚（测试）' });
+    await expect(row).toBeVisible({ timeout: STEP_MS });
+    await expect(row.getByTestId('message-unread-dot')).toBeVisible();
+    await expect(row).toContainText('00:03 开场这段很清楚（测试）');
+    await shot('messages-phone');
+
+    await row.click();
+    await page.waitForURL(new RegExp(`/v/${SHARED_VIDEO}`), { timeout: STEP_MS });
+    await page.goBack();
+    await expect(row.getByTestId('message-unread-dot')).toHaveCount(0, { timeout: STEP_MS });
+
+    await call(page.request, standIn, other, '/api/v2/add_video_comment', { video_id: SHARED_VIDEO, comment: '再来一条', video_position: 0, parent_id: 0 });
+    await expect(page.getByTestId('unread-dot').first()).toBeVisible({ timeout: POLL_MS + STEP_MS });
+    await expect(markAll).toBeEnabled();
+    await markAll.click();
+    await expect(page.getByTestId('unread-dot')).toHaveCount(0, { timeout: STEP_MS });
+    await expect(markAll).toBeDisabled();
+  });
+
+  test('lays out at 1280 by 800', async ({ page, standIn, shot }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signIn(page, standIn);
+    await page.getByRole('button', { name: '消息', exact: true }).first().click();
+    await expect(page.getByTestId('messages-page')).toBeVisible({ timeout: STEP_MS });
+    await page.getByText('系统通知', { exact: true }).click();
+    await page.waitForTimeout(800);
+    await shot('messages-wide');
+  });
+});

@@ -1,0 +1,30 @@
+import { expect, type APIRequestContext } from '@playwright/test';
+import type { RunningStandIn } from './stand_in';
+
+const CLIENT_ID = 'zw-mobile';
+
+interface Envelope<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+/** One call of the service, as the app makes it; the reply must succeed. */
+export async function call<T>(request: APIRequestContext, standIn: RunningStandIn, token: string, path: string, body: object = {}): Promise<T> {
+  const reply = await request.post(`${standIn.origin}${path}`, {
+    data: body,
+    headers: token === '' ? {} : { authorization: `Bearer ${token}` },
+  });
+  const envelope = (await reply.json()) as Envelope<T>;
+  expect(envelope.code, `${path}: ${envelope.msg}`).toBe(0);
+  return envelope.data;
+}
+
+/** A session of an account (made on first sign-in), through the service's own sign-in calls. */
+export async function sessionOf(request: APIRequestContext, standIn: RunningStandIn, phone: string): Promise<string> {
+  const captcha = (await (await request.post(`${standIn.origin}/__test__/captcha_pass`)).json()) as Record<string, string>;
+  await call(request, standIn, '', '/api/auth/v3/sms_code', { client_id: CLIENT_ID, phone, ...captcha });
+  const { code } = (await (await request.get(`${standIn.origin}/__test__/sms_code?phone=${phone}`)).json()) as { code: string };
+  const { token } = await call<{ token: string }>(request, standIn, '', '/api/auth/v3/sms_login', { client_id: CLIENT_ID, phone, code });
+  return token;
+}

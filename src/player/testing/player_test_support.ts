@@ -1,0 +1,58 @@
+import { fireEvent } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { setOrientationPlatform } from '../../platform/orientation/orientation';
+import { memoryOrientationPlatform } from '../../platform/orientation/orientation.memory';
+import { setScreenControls } from '../../platform/video/screen_controls';
+import { memoryScreenControls } from '../../platform/video/screen_controls.memory';
+import { setVideoControllerFactory } from '../../platform/video/video';
+import { MemoryVideoPlatform } from '../../platform/video/video.memory';
+
+export interface PlayerPlatforms {
+  media: MemoryVideoPlatform;
+  screenServices: ReturnType<typeof memoryScreenControls>;
+  orientation: ReturnType<typeof memoryOrientationPlatform>;
+}
+
+/**
+ * Installs in-memory video, screen and orientation platforms before each test
+ * of the file and removes them after it; the returned object holds the current
+ * ones.
+ */
+export function usePlayerPlatforms(): PlayerPlatforms {
+  const platforms = {} as PlayerPlatforms;
+  beforeEach(() => {
+    platforms.media = new MemoryVideoPlatform();
+    platforms.media.defaultOutcome = { kind: 'ok', duration: 6, width: 640, height: 360 };
+    setVideoControllerFactory(platforms.media.factory);
+    platforms.screenServices = memoryScreenControls();
+    setScreenControls(platforms.screenServices);
+    platforms.orientation = memoryOrientationPlatform();
+    setOrientationPlatform(platforms.orientation);
+  });
+  afterEach(() => {
+    setVideoControllerFactory(undefined);
+    setScreenControls(undefined);
+    setOrientationPlatform(undefined);
+    vi.unstubAllGlobals();
+  });
+  return platforms;
+}
+
+/** The laid-out width tests give a box that jsdom leaves at 0 × 0. */
+export const TEST_BOX = { width: 400, height: 300 } as const;
+
+/** Gives an element a laid-out box (jsdom lays out nothing), so pointer positions mean something on it. */
+export function layOut(element: Element, box: { width: number; height: number } = TEST_BOX): void {
+  const rect = { x: 0, y: 0, left: 0, top: 0, width: box.width, height: box.height, right: box.width, bottom: box.height };
+  element.getBoundingClientRect = () => ({ ...rect, toJSON: () => rect }) as DOMRect;
+  Object.defineProperty(element, 'clientWidth', { configurable: true, value: box.width });
+  Object.defineProperty(element, 'clientHeight', { configurable: true, value: box.height });
+}
+
+/** A press of the progress bar at a fraction of its width. */
+export function pressBarAt(bar: Element, fraction: number): void {
+  layOut(bar);
+  const clientX = TEST_BOX.width * fraction;
+  fireEvent.pointerDown(bar, { pointerId: 1, pointerType: 'mouse', button: 0, clientX, clientY: 2 });
+  fireEvent.pointerUp(bar, { pointerId: 1, pointerType: 'mouse', button: 0, clientX, clientY: 2 });
+}

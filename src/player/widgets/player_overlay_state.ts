@@ -1,0 +1,589 @@
+import type { ScreenBrightness, SystemVolume } from '../../platform/video/screen_controls';
+import { videoAspectRatio, type VideoController, type VideoValue } from '../../platform/video/video';
+import { formatDuration } from '../../utils/time';
+import type { PlayerState } from '../provider/player_state';
+import { chapterIndexAt } from './player_chapters';
+import { PlayerGestureAxis, PlayerGestureMath, type PlayerGestureFeedback } from './player_gesture_math';
+import type { GesturePoint } from './player_gesture_recognizer';
+import { isEndedAt, lastKeptEnd, nextBoundary, timelinePoint, visibleDuration } from './player_timeline';
+
+/** Shown controls hide by themselves after this long. */
+export const CONTROLS_HIDE_MS = 2000;
+/** A gesture's feedback stays this long after the gesture ends. */
+export const FEEDBACK_HIDE_MS = 650;
+/** A timer set for a boundary fires this long before it, so that no frame past it shows. */
+const BOUNDARY_LEAD_S = 0.04;
+/** Only a boundary this close ahead gets a timer; the controller's own changes come often enough for the rest. */
+const BOUNDARY_HORIZON_S = 0.6;
+
+/** The speeds the speed label steps through, in order. */
+export const PLAYBACK_SPEEDS = [0.5, 1.0, 1.25, 1.5, 2.0] as const;
+/** The speed a long press plays at. */
+export const LONG_PRESS_SPEED = 2.0;
+
+export const FeedbackTexts = {
+  forward: '快进 10 秒',
+  backward: '后退 10 秒',
+  fastPlay: '2.0x 快速播放',
+  brightness: '亮度 ',
+  volume: '音量 ',
+} as const;
+
+/** "1.0x", "1.25x": the shortest decimal form with at least one digit after the point. */
+export function speedLabel(speed: number): string {
+  return `${Number.isInteger(speed) ? speed.toFixed(1) : String(speed)}x`;
+}
+
+export interface OverlayTimers {
+  set(callback: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const realTimers: OverlayTimers = {
+  set: (callback, ms) => setTimeout(callback, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface PlayerOverlayDeps {
+  controller: VideoController;
+  isFullscreen: boolean;
+  /** Whether a poster covers the picture until playback starts. */
+  hasPoster: boolean;
+  /** The player holder's state now. */
+  player: () => PlayerState;
+  brightness: ScreenBrightness;
+  volume: SystemVolume;
+  /** The overlay's laid-out size; zero while it has none. */
+  size: () => { width: number; height: number };
+  timers?: OverlayTimers;
+}
+
+const ignore = () => undefined;
+
+/**
+ * The state of one control overlay over a video controller: what it shows
+ * (controls, the position on the visible timeline, the poster, gesture
+ * feedback, the chapter panel or sheet), its timers, and what its buttons and
+ * gestures do. The view draws it and redraws on every `listen` call.
+ */
+export class PlayerOverlayState {
+  readonly #d: PlayerOverlayDeps;
+  readonly #timers: OverlayTimers;
+  readonly #listeners = new Set<() => void>();
+  readonly #onValue = () => this.#onControllerValueChanged();
+  #alive = false;
+  #version = 0;
+
+  #controlsVisible = true;
+  #position = 0;
+  #showPoster: boolean;
+  #hideTimer: unknown = null;
+  #chapterPanelOpen = false;
+  /** The height of the open chapter sheet of the inline overlay. */
+  #chapterSheet: number | null = null;
+  /** A seek out of a cut stretch is under way to here; it is asked for once. */
+  #skipTarget: number | null = null;
+  /** The file ran past the edit's end while playing; it is paused once for it. */
+  #pausedAtEnd = false;
+  /** Fires just before playback reaches the end of the kept stretch it is in. */
+  #boundaryTimer: unknown = null;
+
+  #panAxis: PlayerGestureAxis | null = null;
+  #feedback: PlayerGestureFeedback | null = null;
+  #feedbackTimer: unknown = null;
+  #panDelta: GesturePoint = { x: 0, y: 0 };
+  #panStartPosition = 0;
+  #panTarget: number | null = null;
+  #brightness = 0.5;
+  #volume = 1.0;
+  #panStartBrightness = 0.5;
+  #panStartVolume = 1.0;
+  #speedBeforeLongPress: number | null = null;
+  #panLeftHalf = false;
+  #brightnessChanged = false;
+  #hasSavedBrightness = false;
+  #savedBrightness = 0.5;
+
+  constructor(deps: PlayerOverlayDeps) {
+    this.#d = deps;
+    this.#timers = deps.timers ?? realTimers;
+    this.#showPoster = deps.hasPoster;
+  }
+
+  // ---- what the view reads ------------------------------------------------
+
+  get version(): number {
+    return this.#version;
+  }
+
+  get controller(): VideoController {
+    return this.#d.controller;
+  }
+
+  get isFullscreen(): boolean {
+    return this.#d.isFullscreen;
+  }
+
+  get value(): VideoValue {
+    return this.#d.controller.value;
+  }
+
+  get controlsVisible(): boolean {
+    return this.#controlsVisible;
+  }
+
+  /** The position shown, in seconds of the visible timeline. */
+  get position(): number {
+    return this.#position;
+  }
+
+  get showPoster(): boolean {
+    return this.#showPoster;
+  }
+
+  get feedback(): PlayerGestureFeedback | null {
+    return this.#feedback;
+  }
+
+  get chapterPanelOpen(): boolean {
+    return this.#chapterPanelOpen;
+  }
+
+  get chapterSheetHeight(): number | null {
+    return this.#chapterSheet;
+  }
+
+  /** The visible duration in seconds. */
+  get duration(): number {
+    return visibleDuration(this.#d.player().detail, this.value.duration);
+  }
+
+  get isEnded(): boolean {
+    return isEndedAt(this.#position, this.duration);
+  }
+
+  get isPlaying(): boolean {
+    return this.value.isPlaying;
+  }
+
+  get isInitialized(): boolean {
+    return this.value.isInitialized;
+  }
+
+  get playbackSpeed(): number {
+    return this.value.playbackSpeed;
+  }
+
+  /** The picture's ratio once the controller knows it, else the player state's. */
+  get aspectRatio(): number {
+    const ratio = videoAspectRatio(this.value);
+    return this.value.isInitialized && ratio > 0 ? ratio : this.#d.player().aspectRatio;
+  }
+
+  listen(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  // ---- lifecycle ------------------------------------------------------------
+
+  start(): void {
+    if (this.#alive) return;
+    this.#alive = true;
+    void this.#loadSystemGestureValues();
+    this.#d.controller.addListener(this.#onValue);
+    this.#updatePosition();
+    this.#redraw();
+  }
+
+  dispose(): void {
+    if (!this.#alive) return;
+    this.#alive = false;
+    this.#cancelHideTimer();
+    this.#cancelFeedbackTimer();
+    this.#cancelBoundaryTimer();
+    this.#d.controller.removeListener(this.#onValue);
+    if (this.#brightnessChanged) {
+      const brightness = this.#d.brightness;
+      const restore = this.#hasSavedBrightness ? brightness.set(this.#savedBrightness) : brightness.reset();
+      restore.catch(ignore);
+    }
+    this.#listeners.clear();
+  }
+
+  get alive(): boolean {
+    return this.#alive;
+  }
+
+  /** The player state changed (cut ranges, the video): the position is worked out again. */
+  playerStateChanged(): void {
+    if (!this.#alive) return;
+    this.#updatePosition();
+    this.#redraw();
+  }
+
+  // ---- position ---------------------------------------------------------------
+
+  #onControllerValueChanged(): void {
+    if (!this.#alive) return;
+    this.#updatePosition();
+    if (this.#showPoster && this.value.isPlaying) this.#showPoster = false;
+    if (this.isEnded) {
+      this.#controlsVisible = true;
+      this.#cancelHideTimer();
+    }
+    this.#redraw();
+  }
+
+  #updatePosition(): void {
+    this.#cancelBoundaryTimer();
+    const value = this.value;
+    const duration = this.duration;
+    const point = timelinePoint(this.#d.player().cutRanges, value.position, duration);
+    if (point.kind === 'skip') {
+      // The seek takes a moment; the changes until it lands must not ask again.
+      if (this.#skipTarget !== point.to) {
+        const target = point.to;
+        this.#skipTarget = target;
+        this.#d.controller.seekTo(target).catch(() => {
+          if (this.#skipTarget === target) this.#skipTarget = null;
+        });
+      }
+      return;
+    }
+    this.#skipTarget = null;
+    if (point.kind === 'end') {
+      this.#position = duration;
+      // Past the last kept stretch the file would go on showing what the author cut.
+      if (value.isPlaying && !this.#pausedAtEnd) {
+        this.#pausedAtEnd = true;
+        this.#d.controller.pause().catch(ignore);
+      }
+      return;
+    }
+    this.#pausedAtEnd = false;
+    this.#position = point.position;
+    this.#scheduleBoundary();
+  }
+
+  /**
+   * The controller reports its position a few times a second; a cut or the
+   * edit's end could show for that long. A timer set from the playing speed
+   * jumps or stops right before it instead.
+   */
+  #scheduleBoundary(): void {
+    this.#cancelBoundaryTimer();
+    const value = this.value;
+    const cutRanges = this.#d.player().cutRanges;
+    if (!value.isPlaying || cutRanges.length === 0 || !(value.playbackSpeed > 0)) return;
+    const boundary = nextBoundary(cutRanges, value.position);
+    if (boundary === null) return;
+    const ahead = (boundary - value.position) / value.playbackSpeed;
+    if (ahead > BOUNDARY_HORIZON_S) return;
+    this.#boundaryTimer = this.#timers.set(() => {
+      this.#boundaryTimer = null;
+      this.#onBoundary(boundary);
+    }, Math.max(0, ahead - BOUNDARY_LEAD_S) * 1000);
+  }
+
+  #onBoundary(boundary: number): void {
+    const controller = this.#d.controller;
+    if (!this.#alive || !controller.value.isPlaying) return;
+    const cutRanges = this.#d.player().cutRanges;
+    if (boundary === lastKeptEnd(cutRanges)) {
+      this.#pausedAtEnd = true;
+      controller.pause().catch(ignore);
+      return;
+    }
+    const i = cutRanges.findIndex((r) => r.start === boundary);
+    const next = cutRanges[i + 1];
+    if (i < 0 || !cutRanges[i]!.cut || !next) return;
+    this.#skipTarget = next.start;
+    controller.seekTo(next.start).catch(() => {
+      if (this.#skipTarget === next.start) this.#skipTarget = null;
+    });
+  }
+
+  #cancelBoundaryTimer(): void {
+    if (this.#boundaryTimer !== null) this.#timers.clear(this.#boundaryTimer);
+    this.#boundaryTimer = null;
+  }
+
+  // ---- controls -------------------------------------------------------------
+
+  toggleControls(): void {
+    this.#cancelHideTimer();
+    this.#controlsVisible = !this.#controlsVisible;
+    if (this.#controlsVisible) this.#startHideTimer();
+    this.#redraw();
+  }
+
+  /** The play and replay buttons. */
+  async onPlay(): Promise<void> {
+    const controller = this.#d.controller;
+    if (controller.value.isPlaying) {
+      await controller.pause().catch(ignore);
+      if (!this.#alive) return;
+      this.#controlsVisible = true;
+      this.#startHideTimer();
+    } else {
+      try {
+        if (this.isEnded) {
+          this.#pausedAtEnd = false;
+          await controller.seekTo(0);
+        }
+        await controller.play();
+      } catch {
+        // The controls stay as they are; the viewer can try again.
+        if (this.#alive) this.#redraw();
+        return;
+      }
+      if (!this.#alive) return;
+      this.#cancelHideTimer();
+      this.#controlsVisible = false;
+    }
+    this.#redraw();
+  }
+
+  /** Starts an inline video by itself; the controls shown at the start hide after the usual delay. */
+  async autoPlay(): Promise<void> {
+    if (this.value.isPlaying) return;
+    try {
+      await this.#d.controller.play();
+    } catch {
+      // A browser that wants a tap first leaves the play button.
+      return;
+    }
+    if (this.#alive && this.#controlsVisible) this.#startHideTimer();
+  }
+
+  cycleSpeed(): void {
+    const current = this.value.playbackSpeed;
+    const i = (PLAYBACK_SPEEDS as readonly number[]).indexOf(current);
+    const next = i < 0 ? PLAYBACK_SPEEDS[0] : PLAYBACK_SPEEDS[(i + 1) % PLAYBACK_SPEEDS.length]!;
+    this.#d.controller.setPlaybackSpeed(next).catch(ignore);
+    this.#redraw();
+    if (this.value.isPlaying) this.#startHideTimer();
+  }
+
+  /** The fullscreen route above has closed. */
+  afterFullscreenClosed(): void {
+    if (!this.#alive) return;
+    if (this.value.isPlaying) this.#controlsVisible = false;
+    else {
+      this.#controlsVisible = true;
+      this.#cancelHideTimer();
+    }
+    this.#redraw();
+  }
+
+  // ---- chapters ---------------------------------------------------------------
+
+  /**
+   * Opens the chapters: the side panel in fullscreen; inline, a sheet of
+   * the height `sheetHeight` answers (nothing without room for it).
+   */
+  openChapters(sheetHeight: () => number | null): void {
+    this.#cancelHideTimer();
+    if (this.#d.isFullscreen) {
+      this.#controlsVisible = false;
+      this.#chapterPanelOpen = true;
+      this.#redraw();
+      return;
+    }
+    if (this.#chapterSheet !== null) return;
+    const height = sheetHeight();
+    if (height === null || !(height > 0)) return;
+    this.#chapterSheet = height;
+    this.#startHideTimer();
+    this.#redraw();
+  }
+
+  /** Closes the side panel or the sheet; answers whether one was open. */
+  closeChapters(): boolean {
+    if (this.#chapterPanelOpen) {
+      this.#chapterPanelOpen = false;
+      this.#redraw();
+      return true;
+    }
+    if (this.#chapterSheet !== null) {
+      this.#chapterSheet = null;
+      this.#redraw();
+      return true;
+    }
+    return false;
+  }
+
+  // ---- gestures ---------------------------------------------------------------
+
+  onDoubleTap(rightHalf: boolean): void {
+    const target = PlayerGestureMath.doubleTapTarget(this.duration, rightHalf, this.#position);
+    this.#setGestureFeedback(
+      rightHalf ? { icon: 'rotate-cw', text: FeedbackTexts.forward } : { icon: 'rotate-ccw', text: FeedbackTexts.backward },
+    );
+    void this.#seekToVisiblePosition(target);
+    this.#scheduleGestureFeedbackHide();
+  }
+
+  onPanStart(at: GesturePoint): void {
+    this.#cancelFeedbackTimer();
+    this.#panAxis = null;
+    this.#panDelta = { x: 0, y: 0 };
+    this.#panStartPosition = this.#position;
+    this.#panTarget = null;
+    this.#panStartBrightness = this.#brightness;
+    this.#panStartVolume = this.#volume;
+    this.#panLeftHalf = at.x < this.#d.size().width / 2;
+    void this.#loadSystemGestureValues();
+  }
+
+  onPanUpdate(delta: GesturePoint): void {
+    if (this.#speedBeforeLongPress !== null) return;
+    this.#panDelta = { x: this.#panDelta.x + delta.x, y: this.#panDelta.y + delta.y };
+    this.#panAxis ??= PlayerGestureMath.axisForDelta(this.#panDelta.x, this.#panDelta.y);
+    if (this.#panAxis === null) return;
+    const { width, height } = this.#d.size();
+    if (this.#panAxis === PlayerGestureAxis.horizontal) {
+      const target = PlayerGestureMath.dragSeekTarget(this.duration, this.#panStartPosition, this.#panDelta.x, width);
+      this.#panTarget = target;
+      let text = `${formatDuration(Math.floor(target))} / ${formatDuration(Math.floor(this.duration))}`;
+      const title = this.chapterTitleAt(target);
+      if (title !== null) text += `\n${title}`;
+      this.#setGestureFeedback({ icon: this.#panDelta.x >= 0 ? 'fast-forward' : 'rewind', text });
+      return;
+    }
+    if (this.#panLeftHalf) {
+      const value = PlayerGestureMath.verticalValue(this.#panDelta.y, this.#panStartBrightness, height);
+      this.#brightness = value;
+      this.#brightnessChanged = true;
+      this.#setGestureFeedback({ icon: 'sun', text: `${FeedbackTexts.brightness}${Math.round(value * 100)}%` });
+      this.#d.brightness.set(value).catch(() => this.#clearGestureFeedback());
+      return;
+    }
+    const value = PlayerGestureMath.verticalValue(this.#panDelta.y, this.#panStartVolume, height);
+    this.#volume = value;
+    this.#setGestureFeedback({ icon: value === 0 ? 'volume-x' : 'volume-2', text: `${FeedbackTexts.volume}${Math.round(value * 100)}%` });
+    this.#d.volume.set(value).catch(() => this.#clearGestureFeedback());
+  }
+
+  onPanEnd(): void {
+    const target = this.#panTarget;
+    this.#panAxis = null;
+    this.#panDelta = { x: 0, y: 0 };
+    this.#panTarget = null;
+    if (target !== null) void this.#seekToVisiblePosition(target);
+    this.#scheduleGestureFeedbackHide();
+  }
+
+  onLongPressStart(): void {
+    if (!this.isInitialized || this.isEnded || this.#speedBeforeLongPress !== null) return;
+    this.#speedBeforeLongPress = this.playbackSpeed;
+    this.#setGestureFeedback({ icon: 'gauge', text: FeedbackTexts.fastPlay });
+    void this.#setTemporaryPlaybackSpeed(LONG_PRESS_SPEED);
+  }
+
+  onLongPressEnd(): void {
+    const speed = this.#speedBeforeLongPress;
+    if (speed === null) return;
+    this.#speedBeforeLongPress = null;
+    void this.#setTemporaryPlaybackSpeed(speed);
+    this.#scheduleGestureFeedbackHide();
+  }
+
+  /** The title of the chapter at a visible position, none without one. */
+  chapterTitleAt(visible: number): string | null {
+    const { chapters, cutRanges } = this.#d.player();
+    if (chapters.length === 0) return null;
+    const i = chapterIndexAt(chapters, PlayerGestureMath.sourcePosition(cutRanges, visible));
+    return i === null ? null : chapters[i]!.text;
+  }
+
+  async #seekToVisiblePosition(visible: number): Promise<void> {
+    try {
+      await this.#d.controller.seekTo(PlayerGestureMath.sourcePosition(this.#d.player().cutRanges, visible));
+    } catch {
+      this.#clearGestureFeedback();
+      return;
+    }
+    if (!this.#alive) return;
+    this.#position = visible;
+    this.#redraw();
+  }
+
+  async #setTemporaryPlaybackSpeed(speed: number): Promise<void> {
+    try {
+      await this.#d.controller.setPlaybackSpeed(speed);
+    } catch {
+      this.#clearGestureFeedback();
+    }
+  }
+
+  async #loadSystemGestureValues(): Promise<void> {
+    try {
+      const brightness = await this.#d.brightness.current();
+      this.#brightness = brightness;
+      if (!this.#hasSavedBrightness) {
+        this.#savedBrightness = brightness;
+        this.#hasSavedBrightness = true;
+      }
+    } catch {
+      // The last known brightness stays.
+    }
+    try {
+      this.#volume = await this.#d.volume.current();
+    } catch {
+      // The last known volume stays.
+    }
+  }
+
+  #setGestureFeedback(feedback: PlayerGestureFeedback): void {
+    this.#cancelFeedbackTimer();
+    if (!this.#alive) return;
+    this.#cancelHideTimer();
+    this.#controlsVisible = false;
+    this.#feedback = feedback;
+    this.#redraw();
+  }
+
+  #scheduleGestureFeedbackHide(): void {
+    this.#cancelFeedbackTimer();
+    this.#feedbackTimer = this.#timers.set(() => {
+      this.#feedbackTimer = null;
+      this.#clearGestureFeedback();
+    }, FEEDBACK_HIDE_MS);
+  }
+
+  #clearGestureFeedback(): void {
+    if (!this.#alive || this.#feedback === null) return;
+    this.#feedback = null;
+    this.#redraw();
+  }
+
+  // ---- timers and redraws -------------------------------------------------------
+
+  #startHideTimer(): void {
+    this.#cancelHideTimer();
+    this.#hideTimer = this.#timers.set(() => {
+      this.#hideTimer = null;
+      if (!this.#alive) return;
+      this.#controlsVisible = false;
+      this.#redraw();
+    }, CONTROLS_HIDE_MS);
+  }
+
+  #cancelHideTimer(): void {
+    if (this.#hideTimer !== null) this.#timers.clear(this.#hideTimer);
+    this.#hideTimer = null;
+  }
+
+  #cancelFeedbackTimer(): void {
+    if (this.#feedbackTimer !== null) this.#timers.clear(this.#feedbackTimer);
+    this.#feedbackTimer = null;
+  }
+
+  #redraw(): void {
+    if (!this.#alive) return;
+    this.#version += 1;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}

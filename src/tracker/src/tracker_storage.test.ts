@@ -1,0 +1,72 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { MemoryStoreFiles } from '../../platform/store_files/store_files.memory';
+import { IndexedDbStoreFiles } from '../../platform/store_files/store_files.web';
+import { FileTrackerStorage, MemoryTrackerStorage } from './tracker_storage';
+
+const PATH = 'halvue_tracker_dev.json';
+
+describe('the file store', () => {
+  it('opens a missing file empty and writes it at the first change, one write per turn of the loop', async () => {
+    const files = new MemoryStoreFiles();
+    const store = (await FileTrackerStorage.open(PATH, files)) as FileTrackerStorage;
+    expect(store).toBeInstanceOf(FileTrackerStorage);
+    expect(files.files.has(PATH)).toBe(false);
+    store.write('b', '1');
+    store.write('a', '2');
+    store.write('b', '3');
+    expect(store.read('b')).toBe('3');
+    await store.written();
+    expect(files.writes).toHaveLength(1);
+    // Keys keep the order in which they were first set.
+    expect(files.files.get(PATH)).toBe('{"b":"3","a":"2"}');
+    store.delete('a');
+    store.delete('b');
+    await store.written();
+    expect(files.json(PATH)).toEqual({});
+  });
+
+  it.each<[string, string, Record<string, string | undefined>]>([
+    ['an array', '[]', { a: undefined }],
+    ['text that is not JSON', 'not json {', { a: undefined }],
+    ['an object with values of other kinds', '{"n":12,"t":true,"z":null,"s":"x","o":{"k":1}}', { n: '12', t: 'true', z: 'null', s: 'x', o: '{"k":1}' }],
+  ])('opens %s as a file store and replaces a damaged file at the first write', async (_, text, expected) => {
+    const files = new MemoryStoreFiles({ [PATH]: text });
+    const store = (await FileTrackerStorage.open(PATH, files)) as FileTrackerStorage;
+    expect(store).toBeInstanceOf(FileTrackerStorage);
+    for (const [key, value] of Object.entries(expected)) expect(store.read(key)).toBe(value);
+    store.write('a', '1');
+    await store.written();
+    expect(files.json(PATH)).toMatchObject({ a: '1' });
+  });
+
+  it('works in memory when the medium cannot be read, and keeps values in memory when a write fails', async () => {
+    const unreadable = new MemoryStoreFiles();
+    unreadable.failReads = true;
+    expect(await FileTrackerStorage.open(PATH, unreadable)).toBeInstanceOf(MemoryTrackerStorage);
+
+    const files = new MemoryStoreFiles({ [PATH]: '{"a":"old"}' });
+    const store = (await FileTrackerStorage.open(PATH, files)) as FileTrackerStorage;
+    files.failWrites = true;
+    store.write('a', 'new');
+    await store.written();
+    expect(files.json(PATH)).toEqual({ a: 'old' });
+    expect(store.read('a')).toBe('new');
+    files.failWrites = false;
+    store.write('b', 'x');
+    await store.written();
+    expect(files.json(PATH)).toEqual({ a: 'new', b: 'x' });
+  });
+
+  it('keeps its file in IndexedDB across openings, in the order of the writes', async () => {
+    const files = new IndexedDbStoreFiles({ dbName: 'tracker_storage_test' });
+    const store = (await FileTrackerStorage.open(PATH, files)) as FileTrackerStorage;
+    for (let i = 0; i < 20; i++) {
+      store.write('n', String(i));
+      await Promise.resolve();
+    }
+    await store.written();
+    const again = await FileTrackerStorage.open(PATH, new IndexedDbStoreFiles({ dbName: 'tracker_storage_test' }));
+    expect(again.read('n')).toBe('19');
+  });
+});

@@ -1,0 +1,86 @@
+import type { Context } from 'hono';
+import type { Api } from '../registry';
+import type { AnalyticsEndpoint } from '../state/analytics';
+import { TEST_PREFIX } from './test_controls';
+
+export const TRACK_PATH = '/api/v1/track';
+export const CONFIG_PATH = '/api/v1/config';
+/** A batch carries at most 50 events; its body stays well below this. */
+const TRACK_BODY_LIMIT = 1024 * 1024;
+const BATCH_LIMIT = 50;
+const PROTOCOL_VERSION = 1;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The analytics service: the tracking endpoint takes batches of events, the
+ * configuration endpoint hands out the capture configuration with an ETag.
+ * Both answer only to a known write key. Test controls make them answer
+ * with a given status, or slowly, for a while, and read what was taken.
+ */
+export function registerAnalytics(api: Api): void {
+  const { app, store } = api;
+  const analytics = store.analytics;
+
+  /** The answer a test asked for, after its delay; undefined to answer as usual. */
+  const planted = async (c: Context, endpoint: AnalyticsEndpoint): Promise<Response | undefined> => {
+    const phase = analytics.phaseOf(endpoint);
+    if (!phase) return undefined;
+    if (phase.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, phase.delayMs));
+    if (phase.status >= 200 && phase.status <= 299) return undefined;
+    analytics.refused[endpoint] += 1;
+    const headers: Record<string, string> = phase.status === 429 ? { 'retry-after': '10' } : {};
+    return c.json({ error: 'planted', status: phase.status }, phase.status as 400, headers);
+  };
+
+  const knownKey = (c: Context) => analytics.writeKeys.has(c.req.header('x-write-key') ?? '');
+
+  app.post(TRACK_PATH, async (c) => {
+    if (!knownKey(c)) return c.json({ error: 'unknown write key' }, 401);
+    const faulted = await planted(c, 'track');
+    if (faulted) return faulted;
+    const text = await c.req.text();
+    if (text.length > TRACK_BODY_LIMIT) return c.json({ error: 'body too large' }, 413);
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      return c.json({ error: 'body is not JSON' }, 400);
+    }
+    if (!isRecord(body) || body.protocolVersion !== PROTOCOL_VERSION || !Array.isArray(body.events)) {
+      return c.json({ error: 'not a batch' }, 400);
+    }
+    const events = body.events;
+    if (events.length > BATCH_LIMIT || !events.every((e) => isRecord(e) && typeof e.eventId === 'string' && typeof e.eventName === 'string')) {
+      return c.json({ error: 'bad events' }, 400);
+    }
+    analytics.take(events as Array<Record<string, unknown>>);
+    store.log(`analytics: ${events.length} events taken`);
+    return c.json({ accepted: events.length });
+  });
+
+  app.get(CONFIG_PATH, async (c) => {
+    if (!knownKey(c)) return c.json({ error: 'unknown write key' }, 401);
+    const faulted = await planted(c, 'config');
+    if (faulted) return faulted;
+    if (c.req.query('platform') !== 'vemora') return c.json({ error: 'unknown platform' }, 404);
+    const etag = analytics.etag;
+    if (c.req.header('if-none-match') === etag) return c.body(null, 304, { etag });
+    return c.json(analytics.document as object, 200, { etag, 'cache-control': 'no-cache' });
+  });
+
+  app.post(`${TEST_PREFIX}/analytics/answers`, async (c) => {
+    const body = (await c.req.json()) as { endpoint: AnalyticsEndpoint; phases: Array<{ status?: number; delayMs?: number; forMs: number }> };
+    analytics.setPhases(body.endpoint, body.phases);
+    return c.json({ ok: true });
+  });
+  app.post(`${TEST_PREFIX}/analytics/config`, async (c) => {
+    analytics.setDocument(await c.req.json());
+    return c.json({ ok: true, etag: analytics.etag });
+  });
+  app.get(`${TEST_PREFIX}/analytics/events`, (c) =>
+    c.json({ events: analytics.events, batches: analytics.batches, refused: analytics.refused }),
+  );
+}
