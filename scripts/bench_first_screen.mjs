@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The first-screen benchmark, run by hand (not part of `npm test`):
 //
-//   node scripts/bench_first_screen.mjs [--rounds 5] [--cpu 4] [--dist DIR]
+//   node scripts/bench_first_screen.mjs [--rounds 5] [--cpu 4] [--dist DIR] [--reference-dist DIR]
 //
 // It builds the app together with a bare React page (scripts/bench_pages/)
 // into one build (unless --dist names one made so), serves it from the
@@ -13,29 +13,15 @@
 // fetched before that screen showed (gzip, as each file compresses), first
 // paint and the moment the screen showed; then the app's figures beside the
 // bare page's. Goals: at most 150 KB gzip before the consent gate, first
-// paint at most 1.5 times the bare page's.
-import { spawnSync } from 'node:child_process';
+// paint at most 1.5 times the bare page's. With --reference-dist another
+// build of the app (an older one, say) takes its turns in the same rounds.
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { arg, ensureTsx, median, root } from './bench_support.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-// The helpers of the browser tests are TypeScript: run under tsx.
-if (!process.execArgv.some((a) => a.includes('tsx'))) {
-  const again = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
-    stdio: 'inherit',
-    cwd: root,
-  });
-  process.exit(again.status ?? 1);
-}
-
-function arg(name, fallback) {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
-}
+ensureTsx(import.meta.url);
 
 const rounds = Number(arg('rounds', '5'));
 const cpu = Number(arg('cpu', '4'));
@@ -72,46 +58,53 @@ function watchScreen({ selector, text }) {
   new MutationObserver(mark).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-const median = (list) => {
-  const sorted = [...list].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-async function main() {
-  const dist = arg('dist', '') || (await build());
-  process.env.E2E_DIST = dist;
-  const { startStandIn } = await import('../e2e/support/stand_in.ts');
-  const { chromiumPath } = await import('../e2e/support/chromium.ts');
-  const { chromium } = await import('@playwright/test');
-
-  const gzipped = new Map();
-  const gzipSize = (path) => {
-    if (!gzipped.has(path)) {
+/** Gzip sizes of the files of one build, by path. */
+function gzipSizes(dist) {
+  const sizes = new Map();
+  return (path) => {
+    if (!sizes.has(path)) {
       let size = 0;
       try {
         size = gzipSync(readFileSync(join(dist, path))).length;
       } catch {
         // not a file of the build
       }
-      gzipped.set(path, size);
+      sizes.set(path, size);
     }
-    return gzipped.get(path);
+    return sizes.get(path);
   };
+}
 
-  const sides = {
-    bare: { url: BARE_PATH, selector: '[data-bench-shown]', text: '' },
-    app: { url: '/', selector: 'button', text: '同意并继续' },
+async function main() {
+  const dist = arg('dist', '') || (await build());
+  const referenceDist = arg('reference-dist', '');
+  const { startStandIn } = await import('../e2e/support/stand_in.ts');
+  const { chromiumPath } = await import('../e2e/support/chromium.ts');
+  const { chromium } = await import('@playwright/test');
+
+  // One stand-in per build: each serves its own files.
+  const serve = async (build) => {
+    process.env.E2E_DIST = build;
+    return { standIn: await startStandIn(), gzipSize: gzipSizes(build) };
   };
-  const results = { bare: [], app: [] };
-  const standIn = await startStandIn();
+  const mine = await serve(dist);
+  const reference = referenceDist ? await serve(referenceDist) : undefined;
+  const gate = { url: '/', selector: 'button', text: '同意并继续' };
+  const sides = {
+    bare: { ...mine, url: BARE_PATH, selector: '[data-bench-shown]', text: '' },
+    app: { ...mine, ...gate },
+    ...(reference ? { reference: { ...reference, ...gate } } : {}),
+  };
+  const names = Object.keys(sides);
+  const results = Object.fromEntries(names.map((name) => [name, []]));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   try {
     for (let round = 0; round < rounds; round++) {
-      const order = round % 2 === 0 ? ['bare', 'app'] : ['app', 'bare'];
+      // Which side goes first turns with each round.
+      const order = names.map((_, i) => names[(i + round) % names.length]);
       for (const name of order) {
         const side = sides[name];
-        const context = await browser.newContext({ baseURL: standIn.origin, viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+        const context = await browser.newContext({ baseURL: side.standIn.origin, viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Network.enable');
@@ -124,42 +117,51 @@ async function main() {
         await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: SHOW_LIMIT_MS, polling: 50 });
         const figures = await page.evaluate(() => {
           const shown = window.__shownAt;
-          const paint = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
+          const paint = (entry) => performance.getEntriesByName(entry)[0]?.startTime ?? NaN;
           const scripts = performance
             .getEntriesByType('resource')
             .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime <= shown)
             .map((entry) => new URL(entry.name).pathname);
           return { shown, firstPaint: paint('first-paint'), firstContentfulPaint: paint('first-contentful-paint'), scripts };
         });
-        const bytes = figures.scripts.reduce((sum, path) => sum + gzipSize(path), 0);
+        const bytes = figures.scripts.reduce((sum, path) => sum + side.gzipSize(path), 0);
         results[name].push({ ...figures, bytes });
         await context.close();
       }
-      const last = (name) => results[name].at(-1);
       console.log(
-        `round ${round + 1}: bare page ${(last('bare').bytes / 1024).toFixed(1)} KB, paint ${last('bare').firstPaint.toFixed(0)} ms, shown ${last('bare').shown.toFixed(0)} ms | ` +
-          `app ${(last('app').bytes / 1024).toFixed(1)} KB, paint ${last('app').firstPaint.toFixed(0)} ms, consent gate ${last('app').shown.toFixed(0)} ms`,
+        `round ${round + 1}: ` +
+          names
+            .map((name) => {
+              const r = results[name].at(-1);
+              return `${name} ${(r.bytes / 1024).toFixed(1)} KB, paint ${r.firstPaint.toFixed(0)} ms, shown ${r.shown.toFixed(0)} ms`;
+            })
+            .join(' | '),
       );
     }
   } finally {
     await browser.close();
-    await standIn.dispose();
+    await mine.standIn.dispose();
+    await reference?.standIn.dispose();
   }
 
   const m = (name, key) => median(results[name].map((r) => r[key]));
-  const kb = (name) => m(name, 'bytes') / 1024;
-  console.log(`\nmedians of ${rounds} interleaved rounds at ${cpu}× CPU (fresh context each time):`);
-  console.log(`  JavaScript before the screen (gzip): app ${kb('app').toFixed(1)} KB | bare React page ${kb('bare').toFixed(1)} KB | goal ≤ ${GOAL_KB} KB`);
+  const row = (title, key, unit, scale = 1) =>
+    console.log(
+      `  ${title}: ${names.map((name) => `${name} ${(m(name, key) / scale).toFixed(unit === 'KB' ? 1 : 0)} ${unit}`).join(' | ')}` +
+        ` | app/bare ${(m('app', key) / m('bare', key)).toFixed(2)}` +
+        (reference ? ` | reference/bare ${(m('reference', key) / m('bare', key)).toFixed(2)}` : ''),
+    );
+  console.log(`\nmedians of ${rounds} interleaved rounds at ${cpu}× CPU (fresh context each time; "shown": the consent gate, or the bare page's paragraph):`);
+  row('JavaScript before the screen (gzip)', 'bytes', 'KB', 1024);
+  row('first paint', 'firstPaint', 'ms');
+  row('first contentful paint', 'firstContentfulPaint', 'ms');
+  row('screen shown', 'shown', 'ms');
+  const kb = m('app', 'bytes') / 1024;
   const paintRatio = m('app', 'firstPaint') / m('bare', 'firstPaint');
-  console.log(`  first paint: app ${m('app', 'firstPaint').toFixed(0)} ms | bare ${m('bare', 'firstPaint').toFixed(0)} ms | ratio ${paintRatio.toFixed(2)} (goal ≤ ${GOAL_PAINT_RATIO})`);
-  console.log(
-    `  first contentful paint: app ${m('app', 'firstContentfulPaint').toFixed(0)} ms | bare ${m('bare', 'firstContentfulPaint').toFixed(0)} ms | ratio ${(m('app', 'firstContentfulPaint') / m('bare', 'firstContentfulPaint')).toFixed(2)}`,
-  );
-  console.log(`  screen shown (consent gate / bare paragraph): app ${m('app', 'shown').toFixed(0)} ms | bare ${m('bare', 'shown').toFixed(0)} ms | ratio ${(m('app', 'shown') / m('bare', 'shown')).toFixed(2)}`);
-  const met = kb('app') <= GOAL_KB && paintRatio <= GOAL_PAINT_RATIO;
-  console.log(met ? 'goals met' : 'goals missed');
+  console.log(`goals: at most ${GOAL_KB} KB (${kb.toFixed(1)}), first paint at most ${GOAL_PAINT_RATIO}× the bare page (${paintRatio.toFixed(2)})`);
+  console.log(kb <= GOAL_KB && paintRatio <= GOAL_PAINT_RATIO ? 'goals met' : 'goals missed');
   const appScripts = results.app.at(-1).scripts;
-  console.log(`  the app's scripts before the gate: ${appScripts.map((p) => `${p.replace('/assets/', '')} ${(gzipSize(p) / 1024).toFixed(1)}`).join(', ')}`);
+  console.log(`the app's scripts before the gate (KB gzip): ${appScripts.map((p) => `${p.replace('/assets/', '')} ${(mine.gzipSize(p) / 1024).toFixed(1)}`).join(', ')}`);
 }
 
 main().catch((error) => {

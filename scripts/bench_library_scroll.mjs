@@ -13,27 +13,9 @@
 // once, beside the goals (no frame over 100 ms, heap under 60 MiB, fewer than
 // 60 rows). With --reference-dist it runs another build the same way first
 // (an older one, say) and prints both side by side.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { arg, buildApp, ensureTsx } from './bench_support.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-// The helpers of the browser tests are TypeScript: run under tsx.
-if (!process.execArgv.some((a) => a.includes('tsx'))) {
-  const again = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
-    stdio: 'inherit',
-    cwd: root,
-  });
-  process.exit(again.status ?? 1);
-}
-
-function arg(name, fallback) {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
-}
+ensureTsx(import.meta.url);
 
 const videos = Number(arg('videos', '1000'));
 const cpu = Number(arg('cpu', '4'));
@@ -45,18 +27,6 @@ const FLICK_PX = 600;
 const FLICK_PAUSE_MS = 50;
 const SCROLL_LIMIT_MS = 15 * 60 * 1000;
 const STEP_MS = 30_000;
-
-function build() {
-  const out = mkdtempSync(join(tmpdir(), 'ziven-bench-dist-'));
-  console.log(`building the app into ${out} …`);
-  const done = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_LOCAL: '1' },
-  });
-  if (done.status !== 0) throw new Error('the build failed');
-  return out;
-}
 
 const mib = (bytes) => bytes / 1024 / 1024;
 
@@ -172,7 +142,7 @@ function report(r) {
 }
 
 async function main() {
-  const dist = arg('dist', '') || build();
+  const dist = arg('dist', '') || buildApp();
   const reference = arg('reference-dist', '');
   const runs = [];
   if (reference) runs.push(await runOnce('reference build', reference));

@@ -303,6 +303,8 @@ function VirtualRows({
     gap: ROW_GAP,
     overscan: ROW_OVERSCAN,
     scrollMargin: offset,
+    // Rows follow the scroll in React's next render rather than inside every scroll event.
+    useFlushSync: false,
     observeElementRect: observeAreaRect,
     // Sizes come from the rows' resize observer, after layout; a row just mounted counts as its
     // estimate until then (reading its size at once would force a layout per row), and a row
@@ -342,7 +344,8 @@ function VirtualRows({
           aria-posinset={item.index + 1}
           aria-setsize={count}
           ref={virtualizer.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - offset}px)` }}
+          // A row's layout and painting stay inside it: a row that comes or goes touches no other.
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - offset}px)`, contain: 'content' }}
         >
           {row(item.index)}
         </div>
