@@ -25,7 +25,14 @@ test.describe('the home tab', () => {
     await expect(page.getByRole('dialog', { name: '录制教程' }).getByTestId('home-tutorial').first()).toBeVisible({ timeout: STEP_MS });
     await page.waitForTimeout(400);
     await shot('home-tutorials');
-    await page.getByRole('button', { name: '关闭' }).click();
+    // A tutorial is shared as a video: its link goes to the clipboard.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const first = page.getByTestId('home-tutorial').first();
+    const name = (await first.locator('.zv-ellipsis').first().textContent()) ?? '';
+    await first.getByTestId('home-tutorial-share').click();
+    await page.getByText('复制链接', { exact: true }).click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()), { timeout: STEP_MS }).toContain(`${name}\n链接: `);
+    await page.getByRole('dialog', { name: '录制教程' }).getByRole('button', { name: '关闭' }).click();
 
     await recent.first().click();
     await page.waitForURL(/\/v\//, { timeout: STEP_MS });

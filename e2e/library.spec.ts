@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { finderTop, openLibrary, rowOf, swipeOpen } from './support/library';
+import { finderTop, openLibrary, rowOf } from './support/library';
 import { call, sessionOf } from './support/service_calls';
+import { swipeOpen } from './support/swipe';
 import type { RunningStandIn } from './support/stand_in';
 
 /** Every wait of a step is bounded by this. */

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { finderTop, openLibrary, swipeOpen } from './support/library';
+import { finderTop, openLibrary } from './support/library';
 import { call, sessionOf } from './support/service_calls';
+import { swipeOpen } from './support/swipe';
 
 /** Every wait of a step is bounded by this. */
 const STEP_MS = 15_000;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authProvider } from '../auth/auth_notifier';
 import { MemoryWechatSdk } from '../platform/wechat/wechat.memory';
 import { setWechatSdk } from '../platform/wechat/wechat';
@@ -10,7 +10,7 @@ import { captchaVerdict, channelMessage } from './widget/captcha_dialog';
 import { preloadPages } from '../router/routes';
 
 // The pages' code is fetched on demand: these tests open pages at once.
-beforeAll(() => preloadPages());
+await preloadPages();
 
 afterEach(() => {
   vi.unstubAllGlobals();

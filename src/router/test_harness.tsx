@@ -19,6 +19,9 @@ import { routerProvider, setRouterHistoryFactory } from './router_provider';
 import { RouterView } from './router_view';
 import { preloadPages } from './routes';
 
+// The pages' code is fetched on demand, and a test looks at a page at once: it is all fetched with this module.
+await preloadPages();
+
 export interface HarnessOptions {
   /** The location the app is opened at. */
   at?: string;
@@ -44,8 +47,6 @@ export interface Harness {
  * history and the stores are in memory.
  */
 export async function renderApp(options: HarnessOptions = {}): Promise<Harness> {
-  // The pages' code is fetched on demand; a test looks at a page at once.
-  await preloadPages();
   const standIn = createStandIn({ dataDir: mkdtempSync(join(tmpdir(), 'ziven-router-')) });
   vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => Promise.resolve(standIn.app.request(input as string, init)));
   const fs = new MemoryFileSystem();

@@ -8,6 +8,8 @@ export interface ConfirmDialogOptions {
   title?: string;
   cancelText?: string;
   confirmText?: string;
+  /** The content's font weight (the default body weight when none). */
+  contentWeight?: number;
 }
 
 export const CONFIRM_DEFAULT_CANCEL = '取消';
@@ -43,6 +45,7 @@ function ConfirmPanel({
       <div
         style={{
           fontSize: 15,
+          fontWeight: options.contentWeight,
           lineHeight: '22px',
           color: zvColors.textPrimary,
           textAlign: 'center',

@@ -10,6 +10,7 @@ import { registerLibrary } from './library';
 import { registerLogs } from './logs';
 import { registerMaterial } from './material';
 import { registerMessages } from './messages';
+import { registerObjectFaults } from './object_faults';
 import { registerTasks } from './tasks';
 import { registerUploads } from './uploads';
 import { registerVideo } from './video';
@@ -36,6 +37,7 @@ export const ROUTE_MODULES: ReadonlyArray<(api: Api) => void> = [
   registerHome,
   registerMaterial,
   registerUploads,
+  registerObjectFaults,
   registerCaptcha,
   registerAnalytics,
 ];

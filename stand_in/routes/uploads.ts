@@ -8,6 +8,7 @@ import type { Context } from 'hono';
 import { bearerToken } from '../envelope';
 import type { Api } from '../registry';
 import { isSafeObjectKey } from '../state/uploads';
+import { objectFaultReply, OBJECT_CORS_HEADERS } from './object_faults';
 import { TEST_PREFIX } from './test_controls';
 
 const MIME: Record<string, string> = {
@@ -105,6 +106,9 @@ export function registerUploads(api: Api): void {
     const file = api.store.uploads.objectFile(key);
     const size = statSync(file).size;
     const type = MIME[key.slice(key.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+    const faulty = objectFaultReply(api.store, c.req.path, file, type);
+    if (faulty) return faulty;
+    for (const [name, value] of Object.entries(OBJECT_CORS_HEADERS)) c.header(name, value);
     const range = /^bytes=(\d*)-(\d*)$/.exec(c.req.header('range') ?? '');
     if (range && size > 0) {
       const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);

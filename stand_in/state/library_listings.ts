@@ -155,14 +155,15 @@ export class LibraryListings {
     return { stat: on ? TRACK_READY : 0, [kind]: on ? cues : [] };
   }
 
-  /** The download addresses: the edited file and, for an edited video, the same stored recording as original. */
+  /** The download addresses: the edited file and the recording as uploaded (one stored file here). */
   downloadJson(video: LibraryVideo, origin: string): Record<string, unknown> {
     const url = this.store.objects.url(video.objectKey, origin);
     return {
       video_id: video.id,
       file_name: `${video.name}.mp4`,
       download_url: url,
-      raw_download_url: video.cut ? url : '',
+      // The recording as uploaded is always there to download, edited or not.
+      raw_download_url: url,
       cut_stat: video.cut ? 1 : 0,
     };
   }

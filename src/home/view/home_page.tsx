@@ -21,9 +21,9 @@ import { uploadProvder } from '../../upload/provider/upload_provider';
 import { ZVSectionHead } from '../../widgets/zv_section_head';
 import { HomeTexts, homeProvider } from '../provider/home_notifier';
 import { homeActivityProvider, homePanelDataProvider, homeRecentVideosProvider, refreshHomeData } from '../provider/home_lists';
-import { Greeting, HomeBannerCarousel, HomeHeader, openHomeBanner, PhoneHeader } from '../widget/home_header';
-import { HOME_MODE_OPTIONS, HomeActivityCard, HomeModeCard, HomeRecentVideos, HomeRecordingModes, HomeUploadCard } from '../widget/home_sections';
-import { openHomeTutorial, showHomeTutorialsSheet } from '../widget/home_tutorials_sheet';
+import { Greeting, HomeBannerCarousel, HomeHeader, openHomeBanner, PhoneHeader } from '../component/home_header';
+import { HOME_MODE_OPTIONS, HomeActivityCard, HomeModeCard, HomeRecentVideos, HomeRecordingModes, HomeUploadCard } from '../component/home_sections';
+import { openHomeTutorial, shareHomeTutorial, showHomeTutorialsSheet } from '../component/home_tutorials_sheet';
 
 export const HomePageTexts = {
   create: '创建视频',
@@ -190,7 +190,8 @@ export function HomePage() {
   const onTutorials = () =>
     void showHomeTutorialsSheet(navigator, {
       onOpen: (tutorial: HomeTutorial) => openHomeTutorial(navigator, tutorial),
-      onShare: () => undefined,
+      onShare: (tutorial: HomeTutorial) =>
+        void shareHomeTutorial(context, tutorial).catch((error: unknown) => console.warn('tutorial share failed', error)),
     });
   const onUpload = () => void RecorderHelper.uploadVideo(context).catch((error: unknown) => console.warn('upload failed', error));
   const quietly = (work: Promise<void>) => work.catch(() => undefined);

@@ -5,6 +5,8 @@ export class MemoryDevicePlatform implements DevicePlatform {
   deviceQueries = 0;
   /** When set, asking the device fails with it. */
   failure: Error | undefined;
+  /** The Android SDK level the device reports. */
+  sdk = 33;
 
   constructor(
     readonly pkg: PackageInfo = { version: '1.4.2', buildNumber: '142' },
@@ -19,6 +21,10 @@ export class MemoryDevicePlatform implements DevicePlatform {
     this.deviceQueries += 1;
     if (this.failure) throw this.failure;
     return this.device;
+  }
+
+  async sdkInt(): Promise<number> {
+    return this.sdk;
   }
 }
 

@@ -16,6 +16,8 @@ export interface DevicePlatform {
   packageInfo(): Promise<PackageInfo>;
   /** Asks the device; only done once the user has consented. */
   deviceInfo(): Promise<DeviceInfo>;
+  /** The Android SDK level, which decides the storage permissions asked for. */
+  sdkInt(): Promise<number>;
 }
 
 let current: DevicePlatform | undefined;

@@ -5,6 +5,12 @@ import type { DeviceInfo, DevicePlatform, PackageInfo } from './device';
 /** Used where the browser names no release or model, so the user agent keeps its shape. */
 export const UNKNOWN = 'unknown';
 
+/**
+ * A browser has no Android level and no storage permission for downloads:
+ * it counts as a current Android, which asks for none.
+ */
+export const BROWSER_SDK_INT = 33;
+
 type GetInfo = () => Promise<{ model?: string; osVersion?: string; operatingSystem?: string }>;
 
 /**
@@ -24,6 +30,10 @@ export class WebDevicePlatform implements DevicePlatform {
     const release = (info.osVersion ?? '').replace(/^Android\s*/i, '').trim();
     const model = (info.model ?? '').trim();
     return { release: release || UNKNOWN, model: model || UNKNOWN };
+  }
+
+  async sdkInt(): Promise<number> {
+    return BROWSER_SDK_INT;
   }
 }
 

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LIBRARY_SEED } from '../../../stand_in/state/library';
 import { DeviceOrientation as D } from '../../platform/orientation/orientation';
 import type { MemoryVideoController } from '../../platform/video/video.memory';
@@ -10,7 +10,7 @@ import { fullscreenRouteDepth } from './player_fullscreen_page';
 import { preloadPages } from '../../router/routes';
 
 // The pages' code is fetched on demand: these tests open pages at once.
-beforeAll(() => preloadPages());
+await preloadPages();
 
 const platforms = usePlayerPlatforms();
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OTHER_USER } from '../../../stand_in/seed';
 import { LIBRARY_SEED } from '../../../stand_in/state/library';
 import { DeviceOrientation } from '../../platform/orientation/orientation';
@@ -13,7 +13,7 @@ import { VideoPanelData } from '../../api/model/video_play';
 import { preloadPages } from '../../router/routes';
 
 // The pages' code is fetched on demand: these tests open pages at once.
-beforeAll(() => preloadPages());
+await preloadPages();
 
 const platforms = usePlayerPlatforms();
 

@@ -15,8 +15,8 @@ import { provider } from '../../providers/providers';
 /**
  * The cloud library: listings, search, folder changes, moves and share links.
  * A refused call becomes a neutral value (an empty listing, false), except
- * `createFolder`, which returns the error, and `moveVideoToGroup`, which
- * throws it; transport failures always reach the caller.
+ * `createFolder`, which returns the error, and `moveVideoToGroup` and the
+ * two `enable…Share`, which throw it; transport failures always reach the caller.
  */
 export class FileRepo {
   readonly #files: FileApi;
@@ -66,6 +66,16 @@ export class FileRepo {
 
   async shareFolder(folderId: string): Promise<boolean> {
     return (await this.#files.shareFolder(folderId)).ok;
+  }
+
+  /** Turns a folder's link on; a refusal is thrown as the service's `ResponseError`, whose message the user sees. */
+  async enableFolderShare(folderId: string): Promise<void> {
+    (await this.#files.shareFolder(folderId)).unwrap();
+  }
+
+  /** Turns a video's link on with its password; a refusal is thrown as the service's `ResponseError`. */
+  async enableVideoShare(videoId: string, password: string): Promise<void> {
+    (await this.#videos.shareVideo(videoId, password)).unwrap();
   }
 
   async cancelShareFolder(folderId: string): Promise<boolean> {

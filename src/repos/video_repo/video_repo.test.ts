@@ -134,9 +134,10 @@ describe('VideoRepo', () => {
     expect(isGenericWithoutMessage(await failureOf(call(repo)))).toBe(true);
   });
 
-  it('gives the download addresses of both versions of an edited video', async () => {
+  it('gives the recording’s address of an unedited video and both versions of an edited one', async () => {
     const plain = await repo.getVideoDownloadInfo(S.privateVideo);
-    expect([plain.name, plain.rawDownloadUrl, plain.stat]).toEqual(['竖屏演示.mp4', '', 0]);
+    expect([plain.name, plain.stat]).toEqual(['竖屏演示.mp4', 0]);
+    expect(plain.rawDownloadUrl).not.toBe('');
     const edited = await repo.getVideoDownloadInfo(S.editedVideo);
     expect(edited.stat).not.toBe(0);
     expect(edited.rawDownloadUrl).not.toBe('');

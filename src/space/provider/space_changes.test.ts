@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ZVFile } from '../../api/model/zv_file';
 import { SpaceChangeRefused, SpaceNameRequired, SpaceTexts, type SpaceNotifier } from './space_notifier';
 import type { SpaceFolderState } from './space_state';
-import { baseVideoOf, folderOf, spaceFixture, videoOf, videos, type SpaceFixture } from './space_test_support';
+import { baseVideoOf, folderOf, SERVICE_REFUSAL, spaceFixture, videoOf, videos, type SpaceFixture } from './space_test_support';
 
 const ids = (listing: SpaceFolderState) =>
   listing.kind === 'data' ? listing.items.map((f) => (f.kind === 'folder' ? f.folder.id : f.video.id)) : [];
@@ -150,9 +150,9 @@ describe('a change the service turns down leaves the listing as it was', () => {
     ['deleting a folder', 'deleteFolder', (s, f) => s.deleteFile(f('a1')), SpaceTexts.deleteRefused],
     ['moving a video', 'moveVideo', (s, f) => s.moveFile(f('v1'), 'b'), SpaceTexts.moveRefused],
     ['moving a folder', 'moveFolder', (s, f) => s.moveFile(f('a1'), 'b'), SpaceTexts.moveRefused],
-    ['sharing a video', 'shareVideo', (s, f) => s.setFileShareStatus(f('v1'), 1), SpaceTexts.shareRefused],
+    ['sharing a video', 'enableVideoShare', (s, f) => s.setFileShareStatus(f('v1'), 1), SERVICE_REFUSAL],
     ['stopping a video link', 'cancelShareVideo', (s, f) => s.setFileShareStatus(f('v1'), 0), SpaceTexts.shareRefused],
-    ['sharing a folder', 'shareFolder', (s, f) => s.setFileShareStatus(f('a1'), 1), SpaceTexts.shareRefused],
+    ['sharing a folder', 'enableFolderShare', (s, f) => s.setFileShareStatus(f('a1'), 1), SERVICE_REFUSAL],
     ['stopping a folder link', 'cancelShareFolder', (s, f) => s.setFileShareStatus(f('a1'), 0), SpaceTexts.shareRefused],
     ['setting a password', 'shareVideo', (s, f) => s.setFileSharePassword(f('v1'), 'abcd'), SpaceTexts.shareRefused],
     ['setting an expiry', 'shareVideoTime', (s, f) => s.setFileShareTime(f('v1'), 1_800_000_000_000), SpaceTexts.shareRefused],
@@ -198,7 +198,7 @@ describe('sharing settings', () => {
   it('turns sharing on with the video’s own password and reports the link', async () => {
     const { space, library, links } = await opened();
     const changed = await space.setFileShareStatus(entry(space.state.currentFolder, 'v1')!, 1);
-    expect(library.callsOf('shareVideo')).toEqual([['v1', 'k3y9']]);
+    expect(library.callsOf('enableVideoShare')).toEqual([['v1', 'k3y9']]);
     expect(changed.kind === 'video' && changed.video.shareStatus).toBe(1);
     expect(entry(space.state.currentFolder, 'v1')).toEqual(changed);
     expect(links).toEqual([

@@ -1,4 +1,5 @@
 import { AppException } from '../../api/errors';
+import { ResponseError } from '../../api/response';
 import { CreateFolderData, type CreateFolder } from '../../api/model/create_folder';
 import type { CollectionVideos, Files, HistoryVideos, InteractiveVideos } from '../../api/model/library_lists';
 import type { Usage } from '../../api/model/user';
@@ -37,6 +38,8 @@ export interface SpaceFileRepo {
   moveVideo(videoId: string, folderId: string): Promise<boolean>;
   moveVideoToGroup(videoId: string, groupUuid: string): Promise<void>;
   shareFolder(folderId: string): Promise<boolean>;
+  enableFolderShare(folderId: string): Promise<void>;
+  enableVideoShare(videoId: string, password: string): Promise<void>;
   cancelShareFolder(folderId: string): Promise<boolean>;
   shareVideo(videoId: string, password: string): Promise<boolean>;
   shareVideoTime(videoId: string, expiry: number): Promise<boolean>;
@@ -489,11 +492,19 @@ export class SpaceNotifier extends Notifier<SpaceState> {
   async setFileShareStatus(file: ZVFile, status: number): Promise<ZVFile> {
     const place = this.#currentPlace();
     const repo = this.#deps.fileRepo();
-    const on = status === 1;
-    let done: boolean;
-    if (file.kind === 'video') done = on ? await repo.shareVideo(file.video.id, file.video.sharePassword) : await repo.cancelShareVideo(file.video.id);
-    else done = on ? await repo.shareFolder(file.folder.id) : await repo.cancelShareFolder(file.folder.id);
-    if (!done) throw new SpaceChangeRefused(SpaceTexts.shareRefused);
+    if (status === 1) {
+      try {
+        if (file.kind === 'video') await repo.enableVideoShare(file.video.id, file.video.sharePassword);
+        else await repo.enableFolderShare(file.folder.id);
+      } catch (error) {
+        // The user sees why the service would not share it (a blocked video, a group's folder …).
+        if (error instanceof ResponseError) throw new SpaceChangeRefused(error.msg !== '' ? error.msg : SpaceTexts.shareRefused);
+        throw error;
+      }
+    } else {
+      const done = file.kind === 'video' ? await repo.cancelShareVideo(file.video.id) : await repo.cancelShareFolder(file.folder.id);
+      if (!done) throw new SpaceChangeRefused(SpaceTexts.shareRefused);
+    }
     const changed =
       file.kind === 'video'
         ? ZVFile.video(file.video.copyWith({ shareStatus: status }))

@@ -1,3 +1,4 @@
+import { ResponseError } from '../../api/response';
 import { CreateFolder } from '../../api/model/create_folder';
 import { folderJson, videoJson } from '../../api/model/library_fixtures';
 import { CollectionVideos, Files, HistoryVideos, InteractiveVideos } from '../../api/model/library_lists';
@@ -10,6 +11,9 @@ import type { JsonObject } from '../../api/json';
 import type { LinkUpdate } from '../space_tracking';
 import { SpaceNotifier, type SpaceFileRepo, type SpaceUserRepo, type SpaceVideoRepo } from './space_notifier';
 
+
+/** The message of the service's refusals that carry one. */
+export const SERVICE_REFUSAL = '该视频已被限制分享';
 export const folderOf = (id: string, patch: JsonObject = {}): ZVFile =>
   ZVFile.folder(ZVFolder.fromJson(folderJson({ folder_id: id, name: `文件夹${id}`, ...patch })));
 
@@ -108,6 +112,13 @@ export class FakeLibrary implements SpaceFileRepo, SpaceVideoRepo, SpaceUserRepo
     });
   }
 
+  /** A refusal is the service's error with its message. */
+  #refusedWith(method: string, args: unknown[]): Promise<void> {
+    return this.#answer(method, args, () => {
+      if (this.refused.has(method)) throw new ResponseError(1009, SERVICE_REFUSAL);
+    });
+  }
+
   getFiles(folderId: string, limit: number, offset: number): Promise<Files> {
     return this.#answer('getFiles', [folderId, limit, offset], () => {
       const all = this.entries.get(folderId) ?? [];
@@ -158,6 +169,12 @@ export class FakeLibrary implements SpaceFileRepo, SpaceVideoRepo, SpaceUserRepo
   }
   shareFolder(folderId: string) {
     return this.#ok('shareFolder', [folderId]);
+  }
+  enableFolderShare(folderId: string) {
+    return this.#refusedWith('enableFolderShare', [folderId]);
+  }
+  enableVideoShare(videoId: string, password: string) {
+    return this.#refusedWith('enableVideoShare', [videoId, password]);
   }
   cancelShareFolder(folderId: string) {
     return this.#ok('cancelShareFolder', [folderId]);

@@ -101,6 +101,7 @@ export function SpaceFolderPage({ folderId }: { folderId: string }) {
       onMore={(file) =>
         void SpaceActionDialog.show(context, file, [SpaceActionFeature.modifyName, SpaceActionFeature.modifyCover, SpaceActionFeature.more])
       }
+      onShare={(file) => void SpaceActionDialog.show(context, file, [SpaceActionFeature.shareSettings])}
     />
   );
 }

@@ -325,6 +325,7 @@ export function SpaceRootPage() {
   const onVideoTap = (video: ZVBaseVideo, from: SpaceTab) => openVideo(video.id, video.imgUrl, from.label);
   const onMore = (file: ZVFile) =>
     void SpaceActionDialog.show(context, file, [SpaceActionFeature.modifyName, SpaceActionFeature.modifyCover, SpaceActionFeature.more]);
+  const onShare = (file: ZVFile) => void SpaceActionDialog.show(context, file, [SpaceActionFeature.shareSettings]);
   const onDelete = async (file: ZVFile) => {
     try {
       const deleted = await SpaceHelper.deleteFile(context, file);
@@ -372,6 +373,7 @@ export function SpaceRootPage() {
         onFileTap={onFileTap}
         onVideoTap={onVideoTap}
         onMore={onMore}
+        onShare={onShare}
         onDelete={(file) => void onDelete(file)}
         onCreateVideo={() => void RecorderHelper.showRecordDialog(context, { method: 3 }).catch(() => undefined)}
       />

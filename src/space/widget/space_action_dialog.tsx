@@ -1,19 +1,25 @@
 import { useRef, useState, type ReactNode } from 'react';
 import type { ZVFile } from '../../api/model/zv_file';
+import type { ZVVideo } from '../../api/model/zv_video';
+import { bottomSheetStyle, VideoHepler } from '../../helpers/video_helper';
 import { showToast } from '../../helpers/toast';
 import type { RecordFlowContext } from '../../helpers/record_flow_context';
 import { useIsDark } from '../../theme/ziven_theme';
 import { zvColors } from '../../theme/zv_colors';
 import { timeAgo } from '../../utils/time';
 import { openDialog } from '../../widgets/dialog_host';
+import { Share, ShareMode } from '../../widgets/share';
+import { ZVDownloadStatus } from '../../widgets/zv_download_status';
 import { ZVIcon } from '../../widgets/zv_icon';
+import { SpaceTexts } from '../provider/space_notifier';
 import { spaceProvider } from '../provider/space_state';
 import { failureText, SpaceHelper } from '../space_helper';
+import { SheetIconButton } from './space_sheet_buttons';
 
 /*
- * The least form of the library's action sheet: the title with its rename
- * and the "其它功能" section with "删除". Covers, share settings, the share
- * row, moving and downloading join it with the sharing and move features.
+ * The library's action sheet for one entry, and the sections other sheets
+ * (the player's, the web pages' share sheets) are built from: the frame
+ * with its close bar, the title with its rename, and "其它功能".
  */
 
 /** The sections a caller can ask for. */
@@ -30,38 +36,30 @@ export const SpaceActionTexts = {
   edit: '修改名称',
   clear: '清空',
   more: '其它功能',
+  move: '移动',
+  download: '下载',
   delete: '删除',
+  shareFailed: '分享失败，请稍后重试',
+  downloadFailed: '获取下载地址失败，请稍后重试',
 } as const;
 
 const nameOf = (file: ZVFile) => (file.kind === 'folder' ? file.folder.name : file.video.name);
+const shareStatusOf = (file: ZVFile) => (file.kind === 'folder' ? file.folder.shareStatus : file.video.shareStatus);
 const createdAtOf = (file: ZVFile) => (file.kind === 'folder' ? file.folder.createdAt : file.video.createdAt);
 
 /** The sheet's frame: its sections, then the bar that closes it. */
 export function SpaceActionView({ onClose, children }: { onClose: () => void; children: ReactNode }) {
   const dark = useIsDark();
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      style={{
-        alignSelf: 'flex-end',
-        width: 'calc(100% + 48px)',
-        maxWidth: 640,
-        margin: '0 -24px -24px',
-        boxSizing: 'border-box',
-        borderRadius: '16px 16px 0 0',
-        background: dark ? zvColors.surfaceRaised : zvColors.surface,
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div style={{ padding: '20px 16px 8px', display: 'flex', flexDirection: 'column', gap: 16 }}>{children}</div>
+    <div role="dialog" aria-modal="true" style={bottomSheetStyle(dark, 16)}>
+      <div style={{ padding: '20px 16px 8px', display: 'flex', flexDirection: 'column', gap: 16, maxHeight: 'calc(100dvh - 120px)', overflowY: 'auto' }}>
+        {children}
+      </div>
       <button
         type="button"
         className="zv-button-reset"
         onClick={onClose}
-        style={{ height: 52, borderTop: `1px solid ${zvColors.divider}`, textAlign: 'center', fontSize: 15, color: zvColors.textPrimary }}
+        style={{ height: 52, flex: 'none', borderTop: `1px solid ${zvColors.divider}`, textAlign: 'center', fontSize: 15, color: zvColors.textPrimary }}
       >
         {SpaceActionTexts.close}
       </button>
@@ -150,32 +148,33 @@ export function SpaceActionTitle({ title, createdAt, onRename }: { title: string
   );
 }
 
-function IconButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className="zv-button-reset zv-pressable"
-      onClick={onTap}
-      style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center', gap: 6, fontSize: 12, color: zvColors.textSecondary }}
-    >
-      <span style={{ width: 48, height: 48, borderRadius: '50%', background: zvColors.fill, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ZVIcon name={icon} size={20} color={zvColors.textPrimary} />
-      </span>
-      {label}
-    </button>
-  );
-}
-
-/** "其它功能": the actions on the entry as a whole. */
-export function SpaceActionMore({ onDelete }: { onDelete: () => void }) {
+/** "其它功能": move, download (when offered) and delete, with what the caller shows under them. */
+export function SpaceActionMore({
+  onMove,
+  onDownload,
+  onDelete,
+  extra,
+}: {
+  onMove?: () => void;
+  onDownload?: () => void;
+  onDelete: () => void;
+  extra?: ReactNode;
+}) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <span style={{ fontSize: 14, fontWeight: 600, color: zvColors.textStrong }}>{SpaceActionTexts.more}</span>
       <div style={{ display: 'flex', gap: 24 }}>
-        <IconButton icon="trash-2" label={SpaceActionTexts.delete} onTap={onDelete} />
+        {onMove ? <SheetIconButton icon="arrow-left-right" label={SpaceActionTexts.move} onTap={onMove} /> : null}
+        {onDownload ? <SheetIconButton icon="download" label={SpaceActionTexts.download} onTap={onDownload} /> : null}
+        <SheetIconButton icon="trash-2" label={SpaceActionTexts.delete} onTap={onDelete} />
       </div>
+      {extra}
     </div>
   );
+}
+
+function Divider() {
+  return <div role="separator" style={{ height: 1, background: zvColors.divider, margin: '0 -16px' }} />;
 }
 
 function SpaceActionSheet({
@@ -192,9 +191,16 @@ function SpaceActionSheet({
   const space = context.container.notifier(spaceProvider);
   // The sheet's copy of the entry: each change it makes replaces it.
   const [current, setCurrent] = useState(file);
+  const latest = useRef(current);
+  latest.current = current;
+  const replace = (next: ZVFile) => {
+    latest.current = next;
+    setCurrent(next);
+  };
+  const has = (feature: SpaceActionFeature) => features.includes(feature);
   const rename = async (name: string) => {
     try {
-      setCurrent(await space.rename(current, name));
+      replace(await space.rename(latest.current, name));
     } catch (error) {
       const text = failureText(error, '');
       if (text !== '') showToast(text);
@@ -203,17 +209,58 @@ function SpaceActionSheet({
   };
   const remove = async () => {
     try {
-      if (await SpaceHelper.deleteFile(context, current)) close();
+      if (await SpaceHelper.deleteFile(context, latest.current)) close();
     } catch (error) {
-      showToast(failureText(error, '删除失败，请稍后重试'));
+      showToast(failureText(error, SpaceTexts.deleteRefused));
     }
   };
+  const share = async (mode: ShareMode) => {
+    let entry = latest.current;
+    if (shareStatusOf(entry) !== 1) {
+      if (!(await SpaceHelper.confirmEnableShare(context))) return;
+      try {
+        entry = await space.setFileShareStatus(entry, 1);
+      } catch (error) {
+        // Nothing may be sent for an entry whose link the service would not open.
+        showToast(failureText(error, SpaceTexts.shareRefused));
+        return;
+      }
+      if (!entry.equals(latest.current)) replace(entry);
+    }
+    close();
+    try {
+      if (entry.kind === 'folder') {
+        await SpaceHelper.shareFile(context, mode, entry.folder.id, '', true, entry.folder.name, '');
+      } else {
+        const v = entry.video;
+        await SpaceHelper.shareFile(context, mode, v.id, v.imgUrl, false, v.name, v.sharePassword);
+      }
+    } catch {
+      showToast(SpaceActionTexts.shareFailed);
+    }
+  };
+  const download = (video: ZVVideo) =>
+    void VideoHepler.download(context, video.id, video.storageState).catch((error: unknown) =>
+      showToast(failureText(error, SpaceActionTexts.downloadFailed)),
+    );
+  const video = current.kind === 'video' ? current.video : undefined;
   return (
     <SpaceActionView onClose={close}>
-      {features.includes(SpaceActionFeature.modifyName) ? (
+      {has(SpaceActionFeature.modifyName) ? (
         <SpaceActionTitle title={nameOf(current)} createdAt={createdAtOf(current)} onRename={rename} />
       ) : null}
-      {features.includes(SpaceActionFeature.more) ? <SpaceActionMore onDelete={() => void remove()} /> : null}
+      {has(SpaceActionFeature.modifyName) || has(SpaceActionFeature.shareSettings) ? <Divider /> : null}
+      <Share onShare={(mode) => void share(mode)} />
+      {has(SpaceActionFeature.more) ? (
+        <>
+          <Divider />
+          <SpaceActionMore
+            onDelete={() => void remove()}
+            onDownload={video ? () => download(video) : undefined}
+            extra={video ? <ZVDownloadStatus videoId={video.id} /> : undefined}
+          />
+        </>
+      ) : null}
     </SpaceActionView>
   );
 }

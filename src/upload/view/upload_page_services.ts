@@ -1,3 +1,4 @@
+import { devicePlatform } from '../../platform/device/device';
 import { gallery } from '../../platform/gallery/gallery';
 import { Permission, permissionsPlatform } from '../../platform/permissions/permissions';
 import { RecordingTracking } from '../../tracking/recording_tracking';
@@ -17,12 +18,6 @@ export interface UploadPageServices {
   tracking: Pick<RecordingTracking, 'taskDeleted' | 'savedToAlbum'>;
 }
 
-/**
- * A browser has no Android level and no storage permission for downloads:
- * it counts as a current Android, which asks for none.
- */
-const BROWSER_SDK = 33;
-
 function extensionOf(path: string): string {
   const dot = path.lastIndexOf('.');
   return dot > path.lastIndexOf('/') ? path.slice(dot) : '';
@@ -33,7 +28,7 @@ let services: UploadPageServices | undefined;
 /** The services of this run: the platform's gallery (a download in the browser) and permissions. */
 export function uploadPageServices(): UploadPageServices {
   services ??= {
-    sdkInt: async () => BROWSER_SDK,
+    sdkInt: () => devicePlatform().sdkInt(),
     storagePermission: {
       isGranted: async () => (await permissionsPlatform().status(Permission.storage)) === 'granted',
       request: async () => (await permissionsPlatform().request(Permission.storage)) === 'granted',

@@ -8,6 +8,10 @@ import { timeAgo } from '../../utils/time';
 import { openDialog, type DialogHost } from '../../widgets/dialog_host';
 import { Loading } from '../../widgets/loading';
 import { ZVIcon } from '../../widgets/zv_icon';
+import type { RecordFlowContext } from '../../helpers/record_flow_context';
+import { SpaceHelper } from '../../helpers/space_helper';
+import { SpaceActionView } from '../../space/widget/space_action_dialog';
+import { Share, type ShareMode } from '../../widgets/share';
 import { tutorialCount } from '../home_texts';
 import { homeProvider } from '../provider/home_notifier';
 
@@ -146,6 +150,22 @@ function TutorialsSheet({ close, onOpen, onShare }: { close: () => void; onOpen:
       {body}
     </div>
   );
+}
+
+/** Asks where to share a tutorial, then shares it as a video; closing the choice shares nothing. */
+export async function shareHomeTutorial(context: RecordFlowContext, tutorial: HomeTutorial): Promise<void> {
+  const choice = openDialog<ShareMode>(
+    context.navigator,
+    (close) => (
+      <SpaceActionView onClose={() => close()}>
+        <Share onShare={(mode) => close(mode)} />
+      </SpaceActionView>
+    ),
+    { name: 'home_tutorial_share', barrierDismissible: true },
+  );
+  const mode = await choice.result;
+  if (mode === undefined) return;
+  await SpaceHelper.shareFile(context, mode, tutorial.id, tutorial.imgUrl, false, tutorial.name, '');
 }
 
 /** The sheet of recording tutorials; completes when it closes. */

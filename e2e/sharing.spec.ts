@@ -1,0 +1,167 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signIn } from './support/sign_in';
+import { swipeOpen } from './support/swipe';
+import type { RunningStandIn } from './support/stand_in';
+
+/** Every wait of a step is bounded by this. */
+const STEP_MS = 15_000;
+
+/** Seeded videos of the demo account. */
+const EDITED = { id: 'vdemo06', name: '快速上手' };
+const PRIVATE = { id: 'vdemo02', name: '竖屏演示', media: 'portrait.mp4' };
+const DEMO_FOLDER = '产品演示';
+
+interface RecordedShare {
+  kind: 'webpage' | 'miniProgram';
+  payload: { path?: string; title?: string; url?: string; webPageUrl?: string; thumbnailBytes: number };
+}
+
+async function sharesOf(page: Page, standIn: RunningStandIn): Promise<RecordedShare[]> {
+  const reply = await page.request.get(`${standIn.origin}/__test__/wechat/shares`);
+  return ((await reply.json()) as { shares: RecordedShare[] }).shares;
+}
+
+async function objectFault(page: Page, standIn: RunningStandIn, videoId: string, kind: 'fail' | 'stall' | 'slow', ms: number): Promise<void> {
+  const reply = await page.request.post(`${standIn.origin}/__test__/object_fault`, { data: { video_id: videoId, kind, ms } });
+  expect(reply.ok()).toBe(true);
+}
+
+/** Waits until the row's spring has come to rest, open or closed. */
+async function restsOpen(page: Page, row: Locator, open: boolean): Promise<void> {
+  const track = row.locator('.adm-swipe-action-track');
+  const offset = () => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+  await expect
+    .poll(
+      async () => {
+        const before = await offset();
+        await page.waitForTimeout(100);
+        return (open ? before < 0 : before === 0) && before === (await offset());
+      },
+      { timeout: STEP_MS },
+    )
+    .toBe(true);
+}
+
+/** The row of an entry by the name a person reads on it. */
+const rowOf = (page: Page, name: string) =>
+  page.locator('[data-testid="space-slidable"]:visible').filter({ has: page.getByText(name, { exact: true }) });
+
+const sheet = (page: Page) => page.getByRole('dialog').filter({ hasText: '关闭' });
+
+async function openLibrary(page: Page, standIn: RunningStandIn): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signIn(page, standIn);
+  await page.getByRole('button', { name: '视频', exact: true }).click();
+  await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
+}
+
+/** Swipes the row open and taps one of its actions. */
+async function rowAction(page: Page, name: string, action: '分享' | '更多'): Promise<void> {
+  const row = rowOf(page, name);
+  await expect(row).toBeVisible({ timeout: STEP_MS });
+  await swipeOpen(page, row);
+  const button = row.locator('.adm-swipe-action-actions-right').getByText(action, { exact: true });
+  await restsOpen(page, row, true);
+  // A click without a press: a mouse press on a swiped row would start a drag of it.
+  await button.dispatchEvent('click');
+  await expect(sheet(page)).toBeVisible({ timeout: STEP_MS });
+}
+
+const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+/** Opens the demo folder, where the private video lies. */
+async function openDemoFolder(page: Page): Promise<void> {
+  await page.getByRole('button', { name: DEMO_FOLDER, exact: true }).click();
+  await expect(page.getByRole('heading', { name: DEMO_FOLDER })).toBeVisible({ timeout: STEP_MS });
+}
+
+/** "更多" → "下载" → "继续下载", and the download the browser receives. */
+async function download(page: Page, name: string) {
+  await rowAction(page, name, '更多');
+  await sheet(page).getByRole('button', { name: '下载', exact: true }).click();
+  await page.getByRole('button', { name: '继续下载' }).click();
+}
+
+test.describe('sharing and downloading a recording', () => {
+  test('"分享" copies the link and sends a WeChat card with the video’s cover', async ({ page, standIn, shot }) => {
+    await openLibrary(page, standIn);
+    await rowAction(page, EDITED.name, '分享');
+    await shot('1-share-sheet');
+    await sheet(page).getByRole('button', { name: '复制链接' }).click();
+    await expect(page.getByText('分享链接复制成功')).toBeVisible({ timeout: STEP_MS });
+    await expect(sheet(page)).toHaveCount(0);
+    expect(await clipboardText(page)).toBe(`${EDITED.name}\n链接: ${standIn.origin}/v/${EDITED.id}`);
+
+    // The share icon of the row opens the same sheet.
+    await restsOpen(page, rowOf(page, EDITED.name), false);
+    await rowOf(page, EDITED.name).locator('.adm-swipe-action-content').getByRole('button', { name: '分享' }).dispatchEvent('click');
+    await sheet(page).getByRole('button', { name: '微信好友' }).click();
+    await expect.poll(async () => (await sharesOf(page, standIn)).length, { timeout: STEP_MS }).toBe(1);
+    const [card] = await sharesOf(page, standIn);
+    expect(card!.kind).toBe('miniProgram');
+    expect(card!.payload.path).toBe(`pages/player?id=${EDITED.id}`);
+    expect(card!.payload.title).toBe(EDITED.name);
+    expect(card!.payload.webPageUrl).toBe(`${standIn.origin}/v/${EDITED.id}`);
+    // The cover was read across origins, drawn and compressed into a thumbnail.
+    expect(card!.payload.thumbnailBytes).toBeGreaterThan(0);
+  });
+
+  test('a private video asks "开启分享" first; "暂不分享" keeps the sheet and sends nothing', async ({ page, standIn, shot }) => {
+    await openLibrary(page, standIn);
+    await openDemoFolder(page);
+    await page.evaluate(() => navigator.clipboard.writeText('before'));
+    await rowAction(page, PRIVATE.name, '分享');
+    await sheet(page).getByRole('button', { name: '复制链接' }).click();
+    await expect(page.getByText('当前视频暂未开启“链接分享”，开启后该视频才能被访问，是否开启分享？')).toBeVisible({ timeout: STEP_MS });
+    await shot('2-enable-share');
+    await page.getByRole('button', { name: '暂不分享' }).click();
+    await expect(sheet(page)).toBeVisible();
+    expect(await clipboardText(page)).toBe('before');
+
+    await sheet(page).getByRole('button', { name: '复制链接' }).click();
+    await page.getByRole('button', { name: '开启分享' }).click();
+    await expect(page.getByText('分享链接复制成功')).toBeVisible({ timeout: STEP_MS });
+    expect(await clipboardText(page)).toBe(`${PRIVATE.name}\n链接: ${standIn.origin}/v/${PRIVATE.id}`);
+    // The link is open on the service now: the row loses its private mark and the next share asks nothing.
+    await rowAction(page, PRIVATE.name, '分享');
+    await sheet(page).getByRole('button', { name: '微信朋友圈' }).click();
+    await expect.poll(async () => (await sharesOf(page, standIn)).some((s) => s.payload.url === `${standIn.origin}/v/${PRIVATE.id}`), { timeout: STEP_MS }).toBe(true);
+  });
+
+  test('"下载" shows its progress and ends in a download of the same bytes', async ({ page, standIn, shot }) => {
+    await openLibrary(page, standIn);
+    await openDemoFolder(page);
+    await objectFault(page, standIn, PRIVATE.id, 'slow', 150);
+    const saved = page.waitForEvent('download', { timeout: STEP_MS });
+    await download(page, PRIVATE.name);
+    await expect(sheet(page).getByText(/^下载中 \d/)).toBeVisible({ timeout: STEP_MS });
+    await shot('3-downloading');
+    const file = await saved;
+    expect(file.suggestedFilename()).toBe(`${PRIVATE.id}.mp4`);
+    const bytes = readFileSync((await file.path())!);
+    expect(bytes.equals(readFileSync(join(import.meta.dirname, '..', 'stand_in', 'media', PRIVATE.media)))).toBe(true);
+    await expect(sheet(page).getByRole('button', { name: '已保存到相册，去查看' })).toBeVisible({ timeout: STEP_MS });
+    await shot('4-downloaded');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(sheet(page)).toBeVisible();
+    await shot('4-downloaded-wide');
+  });
+
+  test('a stalled download ends with the failure text, and the retry downloads the video', async ({ page, standIn, shot }) => {
+    await openLibrary(page, standIn);
+    await openDemoFolder(page);
+    await objectFault(page, standIn, PRIVATE.id, 'stall', 500);
+    await download(page, PRIVATE.name);
+    const retry = sheet(page).getByRole('button', { name: '下载失败，点击重新下载' });
+    await expect(retry).toBeVisible({ timeout: STEP_MS });
+    await shot('5-download-failed');
+    const saved = page.waitForEvent('download', { timeout: STEP_MS });
+    await retry.click();
+    const file = await saved;
+    expect(readFileSync((await file.path())!).equals(readFileSync(join(import.meta.dirname, '..', 'stand_in', 'media', PRIVATE.media)))).toBe(true);
+    await expect(sheet(page).getByRole('button', { name: '已保存到相册，去查看' })).toBeVisible({ timeout: STEP_MS });
+  });
+});
