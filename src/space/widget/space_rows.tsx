@@ -241,7 +241,8 @@ export interface SpaceRowsProps {
 /**
  * The rows of a list, on a card (card style) or bare (pane style). Inside a
  * list's scroll area only the rows in view and a few beyond are mounted, each
- * placed at its offset; elsewhere every row is drawn.
+ * placed at its offset (none before the area is mounted); elsewhere every row
+ * is drawn.
  */
 export function SpaceRows({ count, row, rowKey = String, estimateSize = videoRowEstimate, style, sidePadding = 16, bottomPadding = LIST_BOTTOM }: SpaceRowsProps) {
   const dark = useIsDark();
@@ -250,7 +251,10 @@ export function SpaceRows({ count, row, rowKey = String, estimateSize = videoRow
   return (
     <div style={{ padding: card ? `0 ${sidePadding}px ${bottomPadding}px` : `0 0 ${bottomPadding}px` }}>
       <div style={{ ...(card ? ZVCardDecoration.card(dark) : {}), padding: card ? 4 : 0, overflow: 'hidden' }}>
-        {area ? (
+        {area === null ? (
+          // The list's first render: its rows wait for the scroll area, a moment before the first paint.
+          <div role="list" />
+        ) : area ? (
           <VirtualRows area={area} count={count} row={row} rowKey={rowKey} estimateSize={estimateSize} />
         ) : (
           <div role="list" style={{ display: 'flex', flexDirection: 'column', gap: ROW_GAP }}>

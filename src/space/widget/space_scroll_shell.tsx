@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 /**
  * How close to the end of the list a scroll must come to ask for the next
@@ -31,11 +31,14 @@ export function useSwipeGroup(): SwipeGroup | null {
   return useContext(SwipeGroupContext);
 }
 
-/** The scroll area the rows of a list are drawn in, so that they can mount only the rows it shows. */
-const ScrollAreaContext = createContext<HTMLDivElement | null>(null);
+/**
+ * The scroll area the rows of a list are drawn in, so that they can mount
+ * only the rows it shows: undefined outside a list, null in a list whose
+ * area is not mounted yet (its first render).
+ */
+const ScrollAreaContext = createContext<HTMLDivElement | null | undefined>(undefined);
 
-/** The enclosing list's scroll area; none outside a list or before it is mounted. */
-export function useScrollArea(): HTMLDivElement | null {
+export function useScrollArea(): HTMLDivElement | null | undefined {
   return useContext(ScrollAreaContext);
 }
 
@@ -98,10 +101,14 @@ export function SpaceScrollShell({ slivers, onRefresh, onLoadMore }: SpaceScroll
   const latestLoadMore = useRef(onLoadMore);
   latestLoadMore.current = onLoadMore;
 
+  // Before the first paint, so that the rows held back in the first render never show as a gap.
+  useLayoutEffect(() => {
+    setArea(scroller.current);
+  }, []);
+
   useEffect(() => {
     const el = scroller.current;
     if (!el) return undefined;
-    setArea(el);
     setViewHeight(el.clientHeight);
     if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(() => setViewHeight(el.clientHeight));
