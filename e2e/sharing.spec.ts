@@ -31,8 +31,8 @@ async function objectFault(page: Page, standIn: RunningStandIn, videoId: string,
 
 /** Waits until the row's spring has come to rest, open or closed. */
 async function restsOpen(page: Page, row: Locator, open: boolean): Promise<void> {
-  const track = row.locator('.adm-swipe-action-track');
-  const offset = () => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+  const track = row.locator('[data-part="swipe-track"]');
+  const offset = () => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform === 'none' ? undefined : getComputedStyle(el).transform).m41);
   await expect
     .poll(
       async () => {
@@ -63,7 +63,7 @@ async function rowAction(page: Page, name: string, action: '分享' | '更多'):
   const row = rowOf(page, name);
   await expect(row).toBeVisible({ timeout: STEP_MS });
   await swipeOpen(page, row);
-  const button = row.locator('.adm-swipe-action-actions-right').getByText(action, { exact: true });
+  const button = row.locator('[data-part="swipe-actions"]').getByText(action, { exact: true });
   await restsOpen(page, row, true);
   // A click without a press: a mouse press on a swiped row would start a drag of it.
   await button.dispatchEvent('click');
@@ -97,7 +97,7 @@ test.describe('sharing and downloading a recording', () => {
 
     // The share icon of the row opens the same sheet.
     await restsOpen(page, rowOf(page, EDITED.name), false);
-    await rowOf(page, EDITED.name).locator('.adm-swipe-action-content').getByRole('button', { name: '分享' }).dispatchEvent('click');
+    await rowOf(page, EDITED.name).locator('[data-part="swipe-track"] > :not([data-part="swipe-actions"])').getByRole('button', { name: '分享' }).dispatchEvent('click');
     await sheet(page).getByRole('button', { name: '微信好友' }).click();
     await expect.poll(async () => (await sharesOf(page, standIn)).length, { timeout: STEP_MS }).toBe(1);
     const [card] = await sharesOf(page, standIn);

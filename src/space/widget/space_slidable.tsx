@@ -169,7 +169,7 @@ export function SpaceSlidable({ children, actions }: { children: ReactNode; acti
       }}
       style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
     >
-      <div ref={content} style={{ position: 'relative' }}>
+      <div ref={content} data-part="swipe-track" style={{ position: 'relative' }}>
         {children}
         {faceWidth === undefined ? null : (
           <div data-part="swipe-actions" style={{ position: 'absolute', top: 0, bottom: 0, left: '100%', display: 'flex' }}>
