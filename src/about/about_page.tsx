@@ -7,6 +7,8 @@ import { appFileSystem } from '../platform/fs/fs';
 import { apiClientProvider } from '../providers/client_providers';
 import { useContainer } from '../providers/react';
 import { PageAppBar } from '../router/page_app_bar';
+import { DebugGate } from '../debug/debug_gate';
+import { PlainRow } from '../widgets/plain_row';
 import { DebugButton } from '../router/placeholders';
 import { useNavigator } from '../router/router_view';
 import { useIsDark, zvColors } from '../theme';
@@ -38,37 +40,15 @@ function VersionText() {
   return (
     <p
       onClick={() => {
-        if (counter.current.tap(Date.now())) void navigator.pushNamed('debug');
+        if (counter.current.tap(Date.now())) {
+          DebugGate.unlock();
+          void navigator.pushNamed('debug');
+        }
       }}
       style={{ margin: 0, minHeight: 22, textAlign: 'center', fontSize: 15, color: zvColors.textSecondary, userSelect: 'none' }}
     >
       {version === undefined ? '' : `栈梧 V${version}`}
     </p>
-  );
-}
-
-function Row({ title, onTap, chevron = true }: { title: string; onTap: () => void; chevron?: boolean }) {
-  return (
-    <button
-      type="button"
-      className="zv-button-reset"
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        minHeight: 52,
-        padding: '0 16px',
-        boxSizing: 'border-box',
-        fontSize: 15,
-        color: zvColors.textPrimary,
-        background: zvColors.surface,
-        borderBottom: `1px solid ${zvColors.divider}`,
-      }}
-    >
-      <span style={{ flex: 1, textAlign: 'left' }}>{title}</span>
-      {chevron && <ZVIcon name="chevron-right" size={18} color={zvColors.textMuted} />}
-    </button>
   );
 }
 
@@ -107,9 +87,9 @@ export function AboutPage() {
           <VersionText />
         </div>
         <div>
-          <Row title="上传日志" chevron={false} onTap={() => void uploadLog()} />
-          <Row title="栈梧用户协议" onTap={() => openPolicy(navigator, 'agreement')} />
-          <Row title="栈梧隐私政策" onTap={() => openPolicy(navigator, 'privacy')} />
+          <PlainRow title="上传日志" onTap={() => void uploadLog()} />
+          <PlainRow title="栈梧用户协议" chevron onTap={() => openPolicy(navigator, 'agreement')} />
+          <PlainRow title="栈梧隐私政策" chevron onTap={() => openPolicy(navigator, 'privacy')} />
         </div>
         <div style={{ flex: 1 }} />
         <footer style={{ padding: '24px 16px', textAlign: 'center', fontSize: 12, lineHeight: '18px', color: zvColors.textMuted }}>

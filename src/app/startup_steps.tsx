@@ -11,6 +11,7 @@ import { preloadStartPage } from '../router/routes';
 import { ProviderScope } from '../providers/react';
 import { ThirdSdk } from '../third_sdk/third_sdk';
 import { TrackerWidgetsVemoraBinding } from '../tracker/tracker_widgets_binding';
+import { reportUncaughtUiError } from '../tracker/ui_error_hook';
 import { HalvueTracking } from '../tracking/halvue_tracking';
 import { Dirs } from '../utils/dirs';
 import { appLogger, logger } from '../utils/logger';
@@ -45,7 +46,10 @@ export function browserStartupSteps(rootElement: HTMLElement): StartupSteps {
     initPush: () => ThirdSdk.initGetuiSdk(),
     runApp: (container) => {
       ensureImperativeRender();
-      createRoot(rootElement).render(
+      createRoot(rootElement, {
+        // Errors no component caught reach the diagnostics hook, which hands them on to the console.
+        onUncaughtError: (error, info) => reportUncaughtUiError(error, info.componentStack),
+      }).render(
         <ProviderScope container={container}>
           <ConfigProvider locale={zhCN}>
             <App />

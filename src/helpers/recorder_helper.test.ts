@@ -89,7 +89,7 @@ function setUp(script: Script = {}) {
     gallery: () => new MemoryGallery(),
     fs: () => new MemoryFileSystem(),
     videosDir: async () => VIDEOS,
-    taskRepo: () => ({ createVideoTask: async () => Promise.reject(new Error('no service')) }),
+    taskRepo: () => ({ createVideoTask: async () => Promise.reject(new Error('no service')), cancelVideoTask: async () => undefined }),
     currentFolderId: () => '',
     importProgress: () => ({ update: () => undefined, close: () => undefined }),
     logError: () => undefined,
@@ -337,6 +337,7 @@ function importSetUp(options: { failAfterBytes?: number } = {}) {
   service.signIn();
   const repo = new TaskRepo(service.client);
   const create = vi.spyOn(repo, 'createVideoTask');
+  const cancel = vi.spyOn(repo, 'cancelVideoTask');
   const memory = new MemoryFileSystem();
   const fs = inPlaceFileSystem(memory, options);
   const picks = new MemoryGallery();
@@ -344,7 +345,7 @@ function importSetUp(options: { failAfterBytes?: number } = {}) {
   base.deps.fs = () => fs;
   base.deps.taskRepo = () => repo;
   const names = async () => ((await memory.exists(VIDEOS)) ? (await memory.list(VIDEOS)).map((e) => e.name).sort() : []);
-  return { ...base, picks, create, fs, memory, names };
+  return { ...base, picks, create, cancel, fs, memory, names };
 }
 
 /** A picked file that says it is `size` bytes long while holding only a few: the limit is read from the size. */
@@ -373,13 +374,24 @@ describe('RecorderHelper.uploadVideo', () => {
     for (const listing of fs.seenDuringCopy) expect(listing.filter((name) => name.endsWith('.mp4'))).toEqual([]);
   });
 
-  it('a copy that breaks off leaves no video and no marker behind', async () => {
-    const { flow, context, picks, names, toasts, routes } = importSetUp({ failAfterBytes: 6 * 1024 * 1024 });
+  it('a copy that breaks off leaves no video and no marker behind, and cancels its task', async () => {
+    const { flow, context, picks, names, toasts, routes, create, cancel } = importSetUp({ failAfterBytes: 6 * 1024 * 1024 });
     picks.willPick(pickedFile('clip.mp4', 9 * 1024 * 1024));
     await flow.uploadVideo(context);
     expect(await names()).toEqual([]);
     expect(toasts).toEqual(['上传视频失败 磁盘已满']);
     expect(routes).toEqual([]);
+    const task = await create.mock.results[0]!.value;
+    expect(cancel).toHaveBeenCalledExactlyOnceWith(task.id);
+  });
+
+  it('files a group upload in the group, not in the open folder', async () => {
+    const { flow, context, picks, create, names, deps } = importSetUp();
+    deps.currentFolderId = () => 'f-1';
+    picks.willPick(pickedFile('clip.mp4', 1024));
+    await flow.uploadVideo(context, { groupUuid: 'g_demo_training' });
+    expect(create).toHaveBeenCalledWith({ groupId: 'g_demo_training' });
+    expect((await names()).length).toBe(2);
   });
 
   it.each([

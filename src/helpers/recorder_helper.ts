@@ -99,7 +99,7 @@ export interface RecorderHelperDeps {
   gallery(): Gallery;
   fs(): AppFileSystem;
   videosDir(): Promise<string>;
-  taskRepo(context: RecordFlowContext): Pick<TaskRepo, 'createVideoTask'>;
+  taskRepo(context: RecordFlowContext): Pick<TaskRepo, 'createVideoTask' | 'cancelVideoTask'>;
   /** The id of the library folder open now ("" for the root). */
   currentFolderId(context: RecordFlowContext): string;
   importProgress(context: RecordFlowContext): ImportProgress;
@@ -219,9 +219,11 @@ export class RecorderFlow {
    * The gallery import: one video picked from the gallery becomes a video
    * task in the library folder open now, copied into the videos folder under
    * the task's file name and marked ".done" once the copy is complete; then
-   * the upload page. Every failure ends with a message; none reaches the caller.
+   * the upload page. With a group, the task is filed in that group instead.
+   * A copy that fails cancels the task it made, so no empty task is left
+   * open on the service. Every failure ends with a message; none reaches the caller.
    */
-  async uploadVideo(context: RecordFlowContext): Promise<void> {
+  async uploadVideo(context: RecordFlowContext, options: { groupUuid?: string } = {}): Promise<void> {
     const deps = this.#deps;
     let picked;
     try {
@@ -238,16 +240,26 @@ export class RecorderFlow {
         deps.toast(RecorderHelperTexts.tooLarge);
         return;
       }
-      const task = await deps.taskRepo(context).createVideoTask({ folderId: deps.currentFolderId(context) });
+      const tasks = deps.taskRepo(context);
+      const task = await tasks.createVideoTask(
+        options.groupUuid !== undefined ? { groupId: options.groupUuid } : { folderId: deps.currentFolderId(context) },
+      );
       const videos = await deps.videosDir();
       const target = joinPath(videos, task.filename);
       const fs = deps.fs();
-      await fs.ensureDir(videos);
       progress = deps.importProgress(context);
-      await copyWhole(fs, picked.content, target, (done) => progress?.update(picked.size > 0 ? done / picked.size : 1));
+      try {
+        await fs.ensureDir(videos);
+        await copyWhole(fs, picked.content, target, (done) => progress?.update(picked.size > 0 ? done / picked.size : 1));
+      } catch (error) {
+        await tasks.cancelVideoTask(task.id).catch((cancel: unknown) => deps.logError('取消视频任务失败', cancel));
+        throw error;
+      }
       await fs.writeFile(donePath(target), '');
       progress.close();
-      context.navigator.goNamed('upload');
+      // A group upload comes back to its group page; the gallery import goes over to the queue.
+      if (options.groupUuid !== undefined) void context.navigator.pushNamed('upload');
+      else context.navigator.goNamed('upload');
     } catch (error) {
       progress?.close();
       deps.logError('上传视频失败', error);

@@ -37,6 +37,11 @@ export class Preferences {
     return this.store.containsKey(ENV) && this.store.getString(ENV) === 'dev' ? AppEnv.dev : AppEnv.prod;
   }
 
+  /** Read by the service client and the tracker at the next start only. */
+  setEnv(env: AppEnv): Promise<void> {
+    return this.store.setString(ENV, env);
+  }
+
   get isDev(): boolean {
     return this.env === AppEnv.dev;
   }

@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { DebugGate } from '../debug/debug_gate';
 import { zvColors } from '../theme';
 import { useNavigator } from './router_view';
 
@@ -36,7 +37,7 @@ const DEBUG_TAPS = 5;
 /**
  * The hidden debug entry: an invisible 30 by 30 target at the right edge,
  * 50 above the bottom of the page it is stacked on; every fifth tap opens
- * the debug page. (The debug tools bring their own when they arrive.)
+ * the debug page.
  */
 export function DebugButton() {
   const navigator = useNavigator();
@@ -52,6 +53,7 @@ export function DebugButton() {
         taps.current += 1;
         if (taps.current % DEBUG_TAPS === 0) {
           taps.current = 0;
+          DebugGate.unlock();
           void navigator.pushNamed('debug');
         }
       }}

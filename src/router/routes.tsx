@@ -1,4 +1,5 @@
 import { baseName, dirName, isSafeName, pathSegments } from '../platform/fs/fs';
+import { DebugGate } from '../debug/debug_gate';
 import { SplashPage } from '../splash/splash_page';
 import { toUrl } from '../utils/url';
 import { resolveOpenTarget } from './app_links';
@@ -16,13 +17,39 @@ const BindPhonePage = lazyPage(() => import('../profile/bind_phone/bind_phone_pa
 const PlayerPage = lazyPage(() => import('../player/views/player_page').then((m) => m.PlayerPage));
 const FavoritesPage = lazyPage(() => import('../space/view/favorites_page').then((m) => m.FavoritesPage));
 const SearchPage = lazyPage(() => import('../space/view/search_page').then((m) => m.SearchPage));
+const DebugPage = lazyPage(() => import('../debug/debug_page').then((m) => m.DebugPage));
+const LogFilesPage = lazyPage(() => import('../debug/log_pages').then((m) => m.LogFilesPage));
+const LogViewPage = lazyPage(() => import('../debug/log_pages').then((m) => m.LogViewPage));
+const ScannerPage = lazyPage(() => import('../debug/scanner_page').then((m) => m.ScannerPage));
+const VideoFilesPage = lazyPage(() => import('../debug/video_files_page').then((m) => m.VideoFilesPage));
+const GroupDetailPage = lazyPage(() => import('../group/view/group_pages').then((m) => m.GroupDetailPage));
+const GroupMemberListPage = lazyPage(() => import('../group/view/group_pages').then((m) => m.GroupMemberListPage));
 const SpaceFinderPage = lazyPage(() => import('../space/view/space_finder_page').then((m) => m.SpaceFinderPage));
 const UploadPage = lazyPage(() => import('../upload/view/upload_page').then((m) => m.UploadPage));
 
 /** Fetches every page's code (tests that open pages at once wait for it first). */
 export async function preloadPages(): Promise<void> {
   await Promise.all(
-    [AboutPage, PrivacyGatePage, LoginCodePage, LoginPhonePage, MainPage, BindPhonePage, PlayerPage, FavoritesPage, SearchPage, SpaceFinderPage, UploadPage].map((page) => page.preload()),
+    [
+      AboutPage,
+      PrivacyGatePage,
+      LoginCodePage,
+      LoginPhonePage,
+      MainPage,
+      BindPhonePage,
+      PlayerPage,
+      FavoritesPage,
+      SearchPage,
+      DebugPage,
+      LogFilesPage,
+      LogViewPage,
+      ScannerPage,
+      VideoFilesPage,
+      GroupDetailPage,
+      GroupMemberListPage,
+      SpaceFinderPage,
+      UploadPage,
+    ].map((page) => page.preload()),
   );
 }
 
@@ -105,7 +132,7 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           name: 'upload',
           build: () => <UploadPage />,
           children: [
-            { path: 'cache', name: 'recording_cache', build: () => <Placeholder name="recording_cache" params={{ cacheMode: true }} /> },
+            { path: 'cache', name: 'recording_cache', build: () => <VideoFilesPage cacheMode /> },
           ],
         },
         { path: 'search', name: 'search', build: () => <SearchPage /> },
@@ -131,7 +158,7 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           accept: (m) => isWorkFolderId(queryOf(m, 'id')),
           build: (m) => <Placeholder name="record_file" params={{ id: queryOf(m, 'id') }} />,
         },
-        { path: 'scanner', name: 'scanner', build: () => <Placeholder name="scanner" /> },
+        { path: 'scanner', name: 'scanner', build: () => <ScannerPage /> },
         {
           path: 'simple_web',
           name: 'simple_web',
@@ -172,21 +199,22 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
         },
         { path: 'favorites', name: 'favorites', build: () => <FavoritesPage /> },
         { path: 'about', name: 'about', build: () => <AboutPage /> },
-        { path: 'debug', name: 'debug', build: () => <Placeholder name="debug" /> },
-        { path: 'logs', name: 'logs', build: () => <Placeholder name="logs" /> },
+        // Only through the hidden entries: a location from outside does not open it.
+        { path: 'debug', name: 'debug', accept: () => DebugGate.unlocked, build: () => <DebugPage /> },
+        { path: 'logs', name: 'logs', build: () => <LogFilesPage /> },
         {
           path: 'log',
           name: 'log',
           // Only a file of the logs folder, named by its base name.
           accept: (m) => isSafeName(queryOf(m, 'file')),
-          build: (m) => <Placeholder name="log" params={{ file: queryOf(m, 'file') }} />,
+          build: (m) => <LogViewPage file={queryOf(m, 'file')} />,
         },
-        { path: 'video_files', name: 'video_files', build: () => <Placeholder name="video_files" params={{ cacheMode: false }} /> },
-        { path: 'groups/:id', name: 'group_detail', build: (m) => <Placeholder name="group_detail" params={{ id: m.params.id }} /> },
+        { path: 'video_files', name: 'video_files', build: () => <VideoFilesPage cacheMode={false} /> },
+        { path: 'groups/:id', name: 'group_detail', build: (m) => <GroupDetailPage id={m.params.id ?? ''} /> },
         {
           path: 'groups/:id/members',
           name: 'group_members',
-          build: (m) => <Placeholder name="group_members" params={{ id: m.params.id }} />,
+          build: (m) => <GroupMemberListPage id={m.params.id ?? ''} />,
         },
       ],
     },

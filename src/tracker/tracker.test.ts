@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDocument } from './testing/capture_document';
+import { diagnosticsBlock } from './testing/diagnostics_document';
 import { configCacheKey } from './src/remote_config';
 import { MemoryTrackerStorage } from './src/tracker_storage';
 import { FakeSender } from './testing/fake_sender';
@@ -120,6 +121,26 @@ describe('the remote configuration', () => {
 });
 
 describe('the tracker', () => {
+  it('turns diagnostics on with a reply that holds a valid block, and off with one that does not', async () => {
+    const { fetchConfig } = configEndpoint([
+      { payload: { ...captureDocument(), diagnostics: diagnosticsBlock() } },
+      { payload: { ...captureDocument({ platform: 'other' }), diagnostics: diagnosticsBlock({ endpointPath: 'no-slash' }) } },
+    ]);
+    const tracker = await init(fetchConfig);
+    expect(tracker.diagnostics.active).toBe(true);
+    await vi.advanceTimersByTimeAsync(45_000);
+    expect(tracker.diagnostics.active).toBe(false);
+    // The capture part of that reply was rejected: the policy stayed.
+    expect(tracker.policy.configVersion).toBe(4);
+  });
+
+  it('refuses initial properties that are not JSON-safe', async () => {
+    const { fetchConfig } = configEndpoint([{ status: 304 }]);
+    await expect(
+      Tracker.init({ store, writeKey: WRITE_KEY, endpoint: 'https://h/api/v1/track', platform: 'web', sender: sender.send, fetchConfig, initialProperties: { rate: Number.NaN } }),
+    ).rejects.toThrow('initialProperties.rate: must be finite');
+  });
+
   it('sends "$app_start" once however often capture resumes', async () => {
     const tracker = await init(configEndpoint([{ status: 304 }]).fetchConfig);
     tracker.resumeAutomaticCapture();

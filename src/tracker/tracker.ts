@@ -7,9 +7,12 @@ import {
   encodeCachedConfig,
   parseRemoteCaptureConfig,
 } from './src/remote_config';
+import { parseRemoteDiagnosticsConfig, type RemoteDiagnosticsConfig } from './src/diagnostics_config';
+import { collectVemoraEnvironment, type VemoraEnvironmentSnapshot } from './src/environment';
+import { TrackerDiagnostics, type DiagnosticsSender } from './src/tracker_diagnostics';
 import { TrackerCore, type Envelope } from './src/tracker_core';
 import type { UuidSource } from './src/tracker_identity';
-import type { TrackerStorage } from './src/tracker_storage';
+import { FileTrackerStorage, MemoryTrackerStorage, type TrackerStorage } from './src/tracker_storage';
 import { TrackerLifecycleObserver, type PageLifecycleSource } from './tracker_lifecycle_observer';
 import { TrackerNavigatorObserver } from './tracker_navigator_observer';
 import { TrackerPointerObserver } from './tracker_pointer_observer';
@@ -45,8 +48,44 @@ export function fetchRemoteConfig(fetchImpl: typeof fetch = (...args) => globalT
   };
 }
 
+/** Platform names the analytics service tells apart; another name makes a platform of its own. */
+export const KNOWN_PLATFORMS = ['web', 'pc', 'vemora', 'ios', 'android', 'miniprogram', 'backend', 'electron-renderer', 'electron-main', 'tauri-web', 'tauri-rust', 'node'];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The diagnostics block of a configuration payload, when it is an object holding a valid one. */
+function diagnosticsOf(payload: unknown): RemoteDiagnosticsConfig | undefined {
+  return isRecord(payload) ? parseRemoteDiagnosticsConfig(payload.diagnostics) : undefined;
+}
+
+/** A JSON-safe, frozen copy of a value; fails naming the value that is not JSON-safe. */
+export function jsonSafeCopy(value: unknown, name: string): unknown {
+  if (value === null || value === undefined || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new TypeError(`${name}: must be finite`);
+    return value;
+  }
+  if (Array.isArray(value)) return Object.freeze(value.map((item, i) => jsonSafeCopy(item, `${name}[${i}]`)));
+  if (value instanceof Map) {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of value) {
+      if (typeof key !== 'string') throw new TypeError(`${name}: map keys must be strings`);
+      out[key] = jsonSafeCopy(item, `${name}.${key}`);
+    }
+    return Object.freeze(out);
+  }
+  if (isRecord(value) && Object.getPrototypeOf(value) === Object.prototype) {
+    return Object.freeze(Object.fromEntries(Object.entries(value).map(([key, item]) => [key, jsonSafeCopy(item, `${name}.${key}`)])));
+  }
+  throw new TypeError(`${name}: must contain only JSON-safe values`);
+}
+
 export interface TrackerInitOptions {
   readonly store: TrackerStorage;
+  /** The store file of the diagnostics queue; without one the queue lives in memory. */
+  readonly diagnosticsPath?: string;
   readonly writeKey: string;
   /** The tracking endpoint; the configuration endpoint follows from it. */
   readonly endpoint: string;
@@ -55,7 +94,9 @@ export interface TrackerInitOptions {
   /** Properties every event carries. */
   readonly initialProperties?: Record<string, unknown>;
   readonly sender?: TrackerHttpSender;
+  readonly diagnosticsSender?: DiagnosticsSender;
   readonly fetchConfig?: RemoteConfigFetcher;
+  readonly environment?: () => Promise<VemoraEnvironmentSnapshot>;
   readonly lifecycle?: PageLifecycleSource;
   readonly now?: () => number;
   readonly uuid?: UuidSource;
@@ -77,6 +118,7 @@ export class Tracker {
   readonly observer: TrackerNavigatorObserver;
   readonly pointerObserver: TrackerPointerObserver;
   readonly lifecycleObserver: TrackerLifecycleObserver;
+  readonly diagnostics: TrackerDiagnostics;
   readonly configEndpoint: string;
   readonly #store: TrackerStorage;
   readonly #writeKey: string;
@@ -90,9 +132,10 @@ export class Tracker {
   #generation = 0;
   #shutdown: Promise<void> | undefined;
 
-  private constructor(options: TrackerInitOptions, core: TrackerCore, policy: CapturePolicy, etag: string | undefined) {
+  private constructor(options: TrackerInitOptions, core: TrackerCore, policy: CapturePolicy, etag: string | undefined, diagnostics: TrackerDiagnostics) {
     this.core = core;
     this.policy = policy;
+    this.diagnostics = diagnostics;
     this.#store = options.store;
     this.#writeKey = options.writeKey;
     this.#fetchConfig = options.fetchConfig ?? fetchRemoteConfig();
@@ -134,21 +177,37 @@ export class Tracker {
     else if (lastShutdown) await lastShutdown;
     installTrackerSender(options.sender ?? fetchSender());
 
+    const initialProperties = jsonSafeCopy(options.initialProperties ?? {}, 'initialProperties') as Record<string, unknown>;
+    if (!KNOWN_PLATFORMS.includes(options.platform)) {
+      console.debug(
+        `[tracker] platform "${options.platform}" 不在受控端列表里，按端分析时这批数据会自成一端。可选值：${KNOWN_PLATFORMS.join(' / ')}`,
+      );
+    }
+
     const policy = new CapturePolicy();
     let etag: string | undefined;
+    let cachedDiagnostics: RemoteDiagnosticsConfig | undefined;
     try {
       const cached = decodeCachedConfig(options.store.read(configCacheKey(options.writeKey)));
       if (cached) {
         const config = parseRemoteCaptureConfig(cached.payload);
         if (config) policy.apply(config);
         etag = cached.etag;
+        cachedDiagnostics = diagnosticsOf(cached.payload);
       }
     } catch {
       // A cache that cannot be read leaves the defaults.
     }
 
+    let environment: VemoraEnvironmentSnapshot = { properties: {}, appVersion: undefined };
+    try {
+      environment = await (options.environment ?? collectVemoraEnvironment)();
+    } catch {
+      // Events go without environment properties.
+    }
+
     const core = new TrackerCore({
-      appVersion: options.appVersion,
+      appVersion: options.appVersion ?? environment.appVersion,
       platform: options.platform,
       store: options.store,
       writeKey: options.writeKey,
@@ -158,9 +217,25 @@ export class Tracker {
       onQueued: options.onQueued,
     });
     core.setConfigVersion(policy.configVersion);
-    core.registerInitialProperties(options.initialProperties ?? {});
+    core.registerInitialProperties({ ...initialProperties, ...environment.properties });
 
-    const tracker = new Tracker(options, core, policy, etag);
+    const diagnosticsStore = options.diagnosticsPath ? await FileTrackerStorage.open(options.diagnosticsPath) : new MemoryTrackerStorage();
+    const diagnostics = new TrackerDiagnostics({
+      endpoint: options.endpoint,
+      writeKey: options.writeKey,
+      platform: options.platform,
+      release: core.appVersion,
+      identity: () => ({ anonymousId: core.anonymousId, userId: core.userId, userUuid: core.userUuid, sessionId: core.sessionId }),
+      store: diagnosticsStore,
+      sender: options.diagnosticsSender,
+      lifecycle: options.lifecycle,
+      now: options.now,
+      uuid: options.uuid,
+    });
+    if (cachedDiagnostics) diagnostics.update(cachedDiagnostics);
+    diagnostics.installErrorHandlers();
+
+    const tracker = new Tracker(options, core, policy, etag, diagnostics);
     live = tracker;
     tracker.pointerObserver.attach();
     void core.flush();
@@ -217,6 +292,8 @@ export class Tracker {
       const reply = await this.#fetchConfig(this.configEndpoint, headers);
       if (generation !== this.#generation || this.#disposed) return;
       if (reply.status === 304 || reply.status < 200 || reply.status > 299) return;
+      // Every 2xx reply sets the diagnostics block: one without a valid block turns diagnostics off.
+      this.diagnostics.update(diagnosticsOf(reply.payload));
       const config = parseRemoteCaptureConfig(reply.payload);
       if (!config) return;
       this.policy.apply(config);
@@ -252,7 +329,7 @@ export class Tracker {
     this.#cancelRefreshTimer();
     this.pauseAutomaticCapture();
     this.core.dispose();
-    const shutdown = Promise.all([this.core.shutdown(), this.#refreshing ?? Promise.resolve()]).then(() => undefined);
+    const shutdown = Promise.all([this.core.shutdown(), this.diagnostics.shutdown(), this.#refreshing ?? Promise.resolve()]).then(() => undefined);
     this.#shutdown = shutdown;
     lastShutdown = shutdown;
     void shutdown.finally(() => {

@@ -1,6 +1,7 @@
 import { AppEnv } from '../app/app_env';
 import { buildConfig } from '../config/build_config';
 import type { Preferences } from '../providers/preferences';
+import type { TrackerDiagnostics } from '../tracker/src/tracker_diagnostics';
 import type { Envelope } from '../tracker/src/tracker_core';
 import { UID_KEY, USER_UUID_KEY } from '../tracker/src/tracker_identity';
 import { FileTrackerStorage, type TrackerStorage } from '../tracker/src/tracker_storage';
@@ -20,6 +21,11 @@ const ENQUEUE_FAILED = '[halvue] 业务事件入队失败，应用继续运行';
 /** The tracker's store file of an environment. */
 export function trackerStorePath(env: AppEnv): string {
   return `halvue_tracker_${env}.json`;
+}
+
+/** The diagnostics queue's store file of an environment. */
+export function diagnosticsStorePath(env: AppEnv): string {
+  return `halvue_diagnostics_${env}.json`;
 }
 
 export function trackerWriteKey(env: AppEnv): string {
@@ -142,6 +148,11 @@ export class HalvueTracking {
     return this.#tracker;
   }
 
+  /** The tracker's diagnostics pipeline, while there is a tracker. */
+  get diagnostics(): TrackerDiagnostics | undefined {
+    return this.#tracker?.diagnostics;
+  }
+
   /**
    * With consent stored: remembers the environment and starts the tracker
    * once (a later call gets the same pending start). Without consent it
@@ -166,6 +177,7 @@ export class HalvueTracking {
     const store = await FileTrackerStorage.open(trackerStorePath(env));
     const tracker = await Tracker.init({
       store: new VerifiedIdentityStorage(store),
+      diagnosticsPath: diagnosticsStorePath(env),
       writeKey: trackerWriteKey(env),
       endpoint: trackEndpoint(),
       platform: TRACKER_PLATFORM,

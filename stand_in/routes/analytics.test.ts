@@ -65,3 +65,19 @@ describe('the configuration endpoint', () => {
     expect(changed.headers.get('etag')).not.toBe(etag);
   });
 });
+
+describe('the diagnostics endpoint', () => {
+  it('keeps uploads from a known write key and fails on demand', async () => {
+    const { app, store } = standIn();
+    const upload = (key = KEY) =>
+      app.request('/api/v1/diagnostics', {
+        method: 'POST',
+        body: JSON.stringify({ protocolVersion: 1, kind: 'error', identity: {}, items: [{ eventId: 'e1' }] }),
+        headers: { 'x-write-key': key },
+      });
+    expect((await upload('forged')).status).toBe(401);
+    await app.request('/__test__/analytics/answers', { method: 'POST', body: JSON.stringify({ endpoint: 'diagnostics', phases: [{ status: 503, forMs: 1000 }] }) });
+    expect((await upload()).status).toBe(503);
+    expect(store.analytics.diagnostics).toHaveLength(0);
+  });
+});

@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import type { Api } from '../registry';
-import type { AnalyticsEndpoint } from '../state/analytics';
+import { DIAGNOSTICS_PATH, type AnalyticsEndpoint } from '../state/analytics';
 import { TEST_PREFIX } from './test_controls';
 
 export const TRACK_PATH = '/api/v1/track';
@@ -37,18 +37,23 @@ export function registerAnalytics(api: Api): void {
 
   const knownKey = (c: Context) => analytics.writeKeys.has(c.req.header('x-write-key') ?? '');
 
-  app.post(TRACK_PATH, async (c) => {
+  /** The JSON body of a POST from a known write key, or the refusal to answer with. */
+  const accepted = async (c: Context, endpoint: AnalyticsEndpoint): Promise<unknown> => {
     if (!knownKey(c)) return c.json({ error: 'unknown write key' }, 401);
-    const faulted = await planted(c, 'track');
+    const faulted = await planted(c, endpoint);
     if (faulted) return faulted;
     const text = await c.req.text();
     if (text.length > TRACK_BODY_LIMIT) return c.json({ error: 'body too large' }, 413);
-    let body: unknown;
     try {
-      body = JSON.parse(text);
+      return JSON.parse(text) as unknown;
     } catch {
       return c.json({ error: 'body is not JSON' }, 400);
     }
+  };
+
+  app.post(TRACK_PATH, async (c) => {
+    const body = await accepted(c, 'track');
+    if (body instanceof Response) return body;
     if (!isRecord(body) || body.protocolVersion !== PROTOCOL_VERSION || !Array.isArray(body.events)) {
       return c.json({ error: 'not a batch' }, 400);
     }
@@ -59,6 +64,17 @@ export function registerAnalytics(api: Api): void {
     analytics.take(events as Array<Record<string, unknown>>);
     store.log(`analytics: ${events.length} events taken`);
     return c.json({ accepted: events.length });
+  });
+
+  app.post(DIAGNOSTICS_PATH, async (c) => {
+    const body = await accepted(c, 'diagnostics');
+    if (body instanceof Response) return body;
+    if (!isRecord(body) || body.protocolVersion !== PROTOCOL_VERSION || !Array.isArray(body.items) || (body.kind !== 'log' && body.kind !== 'error')) {
+      return c.json({ error: 'not an upload' }, 400);
+    }
+    analytics.diagnostics.push({ receivedAt: store.now(), body });
+    store.log(`analytics: ${body.items.length} diagnostics items taken`);
+    return c.json({ accepted: body.items.length });
   });
 
   app.get(CONFIG_PATH, async (c) => {
@@ -80,6 +96,7 @@ export function registerAnalytics(api: Api): void {
     analytics.setDocument(await c.req.json());
     return c.json({ ok: true, etag: analytics.etag });
   });
+  app.get(`${TEST_PREFIX}/analytics/diagnostics`, (c) => c.json({ uploads: analytics.diagnostics, refused: analytics.refused }));
   app.get(`${TEST_PREFIX}/analytics/events`, (c) =>
     c.json({ events: analytics.events, batches: analytics.batches, refused: analytics.refused }),
   );

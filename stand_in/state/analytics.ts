@@ -53,7 +53,29 @@ export function defaultCaptureDocument(): Record<string, unknown> {
       allowSelectors: [],
       denySelectors: [],
     },
+    diagnostics: {
+      schemaVersion: 1,
+      enabled: true,
+      supported: true,
+      endpointPath: DIAGNOSTICS_PATH,
+      settings: {
+        errors: { sampleRate: 1, captureUnhandled: true, captureHandled: false },
+        logs: { levels: ['warn', 'error', 'fatal'], sampleRate: 1, channels: [] },
+        context: { windowSeconds: 60, maxEntries: 50, maxBytes: 65536 },
+        upload: { batchSize: 20, batchMaxBytes: 262144, flushMs: 1000, timeoutMs: 5000, maxRetries: 3, offlineMaxBytes: 1048576, offlineTtlHours: 72 },
+        privacy: { denyKeys: ['phone', 'mobile'], redactUrlParams: ['token', 'code'], maxMessageBytes: 2048, maxStackBytes: 16384 },
+      },
+    },
   };
+}
+
+/** Where the diagnostics uploads of the default configuration go. */
+export const DIAGNOSTICS_PATH = '/api/v1/diagnostics';
+
+/** One diagnostics upload as the service received it. */
+export interface ReceivedDiagnostics {
+  readonly receivedAt: number;
+  readonly body: Record<string, unknown>;
 }
 
 /**
@@ -63,6 +85,7 @@ export function defaultCaptureDocument(): Record<string, unknown> {
 export class AnalyticsState {
   readonly writeKeys = analyticsWriteKeys();
   readonly events: ReceivedEvent[] = [];
+  readonly diagnostics: ReceivedDiagnostics[] = [];
   /** Requests refused or failed on purpose, per endpoint. */
   readonly refused: Record<AnalyticsEndpoint, number> = { track: 0, config: 0, diagnostics: 0 };
   #batches = 0;

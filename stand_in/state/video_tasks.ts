@@ -79,7 +79,8 @@ export class VideoTasksState {
     let folderId = ROOT_FOLDER_ID;
     let groupUuid: string | null = null;
     if (input.groupUuid !== null && input.groupUuid !== '') {
-      groupUuid = this.store.groups.memberGroup(user, input.groupUuid).uuid;
+      // Only a group's administrators add videos to it.
+      groupUuid = this.store.groups.adminGroup(user, input.groupUuid).uuid;
     } else {
       folderId = this.store.library.ownFolderId(user, input.folderId ?? ROOT_FOLDER_ID);
     }

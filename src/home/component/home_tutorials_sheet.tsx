@@ -2,9 +2,9 @@ import { useState } from 'react';
 import type { HomeTutorial } from '../../api/model/home';
 import { useNotifier, useWatch } from '../../providers/react';
 import type { Navigator } from '../../router/navigator';
-import { useIsDark } from '../../theme/ziven_theme';
 import { zvColors } from '../../theme/zv_colors';
 import { timeAgo } from '../../utils/time';
+import { BottomSheetPanel } from '../../widgets/bottom_sheet_panel';
 import { openDialog, type DialogHost } from '../../widgets/dialog_host';
 import { Loading } from '../../widgets/loading';
 import { ZVIcon } from '../../widgets/zv_icon';
@@ -94,7 +94,6 @@ export function HomeTutorialItem({ tutorial, onOpen, onShare }: { tutorial: Home
 }
 
 function TutorialsSheet({ close, onOpen, onShare }: { close: () => void; onOpen: (t: HomeTutorial) => void; onShare: (t: HomeTutorial) => void }) {
-  const dark = useIsDark();
   const state = useWatch(homeProvider);
   const home = useNotifier(homeProvider);
   const tutorials = state.content?.videos ?? [];
@@ -123,24 +122,7 @@ function TutorialsSheet({ close, onOpen, onShare }: { close: () => void; onOpen:
     );
   }
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={TutorialTexts.title}
-      style={{
-        alignSelf: 'flex-end',
-        width: 'calc(100% + 48px)',
-        maxWidth: 640,
-        height: '75vh',
-        margin: '0 -24px -24px',
-        boxSizing: 'border-box',
-        borderRadius: '20px 20px 0 0',
-        background: dark ? zvColors.surfaceRaised : zvColors.surface,
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <BottomSheetPanel label={TutorialTexts.title} radius={20} style={{ height: '75vh', display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '16px 12px 12px 20px' }}>
         <h2 style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 700, color: zvColors.textStrong }}>{TutorialTexts.title}</h2>
         <button type="button" className="zv-button-reset" aria-label={TutorialTexts.close} onClick={close} style={{ padding: 8, display: 'inline-flex' }}>
@@ -148,7 +130,7 @@ function TutorialsSheet({ close, onOpen, onShare }: { close: () => void; onOpen:
         </button>
       </div>
       {body}
-    </div>
+    </BottomSheetPanel>
   );
 }
 

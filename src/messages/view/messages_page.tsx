@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MessageEvent, MessageType, type Message } from '../../api/model/message';
 import { formatMessageTime } from '../../home/home_texts';
 import { provider } from '../../providers/providers';
@@ -14,6 +14,7 @@ import { ZVCardDecoration } from '../../widgets/zv_card';
 import { zvDurationLabel } from '../../widgets/zv_duration_label';
 import { ZVIcon } from '../../widgets/zv_icon';
 import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../../widgets/zv_pill_button';
+import { useElementWidth } from '../../widgets/use_element_width';
 import { ZVUnderlineTabs } from '../../widgets/zv_underline_tabs';
 import { messagesProvider } from '../provider/messages_notifier';
 
@@ -231,27 +232,12 @@ function MessageListView({ type, side }: { type: MessageType; side: number }) {
   );
 }
 
-function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return undefined;
-    setWidth(el.clientWidth || window.innerWidth);
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 /** The message centre: interactions and system notices, each with its unread count. */
 export function MessagesPage({ index: startIndex }: { index: number }) {
   const state = useWatch(messagesProvider);
   const messages = useNotifier(messagesProvider);
   const [index, setIndex] = useState(0);
-  const [pageRef, width] = useWidth();
+  const [pageRef, width] = useElementWidth();
   const side = Math.max(16, (width - CONTENT_MAX_WIDTH) / 2);
 
   useEffect(() => {

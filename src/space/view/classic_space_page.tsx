@@ -11,7 +11,7 @@ import { zvColors } from '../../theme/zv_colors';
 import { ZVIcon } from '../../widgets/zv_icon';
 import { ZVUnderlineTabs } from '../../widgets/zv_underline_tabs';
 import { ZVUploadButton } from '../../widgets/zv_upload_button';
-import { groupProvider } from '../provider/space_groups';
+import { groupListProvider, groupProvider } from '../../group/provider/group_notifier';
 import { SpaceTexts } from '../provider/space_notifier';
 import { SpaceTab, spaceTabRequestProvider } from '../provider/space_selection';
 import { spaceProvider } from '../provider/space_state';
@@ -89,7 +89,7 @@ function VideoTabBody({ tab, name }: { tab: SpaceTab; name: VideoTab }) {
 }
 
 function GroupTab() {
-  const list = useWatch(groupProvider);
+  const list = useWatch(groupListProvider);
   const groups = useNotifier(groupProvider);
   return <ClassicGroupListView list={list} onRefresh={() => groups.loadGroupList()} />;
 }

@@ -12,16 +12,10 @@ import { ZVAvatar } from '../../widgets/zv_avatar';
 import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../../widgets/zv_pill_button';
 import { FavoritesList, FavoritesTexts, type FavoritesState } from '../provider/favorites_list';
 import { VIDEO_ROUTE } from '../space_helper';
-import { CountsLine, type ItemIconSet, LibraryItemRow, VideoPoster } from '../widget/library_item_row';
+import { APP_ICON_SET, CountsLine, countParts, LibraryItemRow, VideoPoster } from '../widget/library_item_row';
 import { SpaceScrollShell } from '../widget/space_scroll_shell';
 
-const FAVORITE_ICONS: ItemIconSet = {
-  comment: { icon: 'message-circle' },
-  face: { icon: 'smile' },
-  view: { icon: 'eye' },
-  watch: { icon: 'eye' },
-  share: { icon: 'share' },
-};
+const FAVORITE_ICONS = APP_ICON_SET;
 
 /** One favourite: cover and length, name, author and when it changed, counts. */
 export function FavoriteVideoItem({ video }: { video: FavoriteVideo }) {
@@ -41,13 +35,7 @@ export function FavoriteVideoItem({ video }: { video: FavoriteVideo }) {
           </>
         }
         footer={
-          <CountsLine
-            parts={[
-              { glyph: FAVORITE_ICONS.comment, count: video.commentCount, label: '评论' },
-              { glyph: FAVORITE_ICONS.face, count: video.emojiCount, label: '表情' },
-              { glyph: FAVORITE_ICONS.view, count: video.viewCount, label: '播放' },
-            ]}
-          />
+          <CountsLine parts={countParts(FAVORITE_ICONS, video.commentCount, video.emojiCount, video.viewCount)} />
         }
         shareGlyph={FAVORITE_ICONS.share}
       />

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ZVBaseVideo } from '../../api/model/zv_base_video';
 import type { ZVFile } from '../../api/model/zv_file';
 import { useRecordFlowContext } from '../../helpers/record_flow_context';
@@ -12,6 +12,7 @@ import { zvColors } from '../../theme/zv_colors';
 import { ZVCard } from '../../widgets/zv_card';
 import { ZVCircleIconButton } from '../../widgets/zv_circle_icon_button';
 import { ZVIcon } from '../../widgets/zv_icon';
+import { useElementWidth } from '../../widgets/use_element_width';
 import { ZVUnderlineTabs } from '../../widgets/zv_underline_tabs';
 import { classicSpaceProvider } from '../provider/classic_space_notifier';
 import { SpaceTexts } from '../provider/space_notifier';
@@ -212,22 +213,6 @@ function PinnedTabs({ margin, index, onSelect }: { margin: number; index: number
   );
 }
 
-/** The width of an element, followed as it changes. */
-function useWidth(): [RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return undefined;
-    setWidth(el.clientWidth || window.innerWidth);
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 /** The card-layout space page: the "空间" section with three tabs, or the "群组" section. */
 export function SpaceRootPage() {
   const container = useContainer();
@@ -236,7 +221,7 @@ export function SpaceRootPage() {
   const requests = useNotifier(spaceTabRequestProvider);
   const selection = useNotifier(spaceSelectedVideoProvider);
   const splitActive = SpaceSplitScope.useIsActive();
-  const [pageRef, width] = useWidth();
+  const [pageRef, width] = useElementWidth();
 
   // Created with a pending request: start on its tab; it is taken after the first frame.
   const [place, setPlace] = useState(() => {

@@ -2,7 +2,6 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SpaceTabState } from '../provider/space_state';
 import { baseVideoOf } from '../provider/space_test_support';
-import { GroupNotifier } from '../provider/space_groups';
 import { spaceVideoSlivers } from './space_tab_body';
 import { renderSpaceApp } from './space_test_app';
 
@@ -74,24 +73,6 @@ describe('the groups section', () => {
     expect(await screen.findByText('未创建或加入群组，请前往电脑网页端创建')).toBeInTheDocument();
   });
 
-  it('a failed refresh keeps the shown list and says so; a failed first load shows the empty view', async () => {
-    const toast = vi.fn();
-    const group = { id: 'g1' } as never;
-    let fail = false;
-    const groups = new GroupNotifier(
-      () => ({ getGroupList: () => (fail ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve({ items: [group], total: 1 })) }),
-      toast,
-    );
-    await groups.loadGroupList();
-    fail = true;
-    await groups.loadGroupList();
-    expect(groups.state).toMatchObject({ kind: 'data', total: 1 });
-    expect(toast).toHaveBeenCalledWith('群组刷新失败，请稍后重试');
-    const first = new GroupNotifier(() => ({ getGroupList: () => Promise.reject(new TypeError('Failed to fetch')) }), toast);
-    await first.loadGroupList();
-    expect(first.state.kind).toBe('empty');
-    expect(toast).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe('the collection tab', () => {

@@ -3,11 +3,11 @@ import type { ZVBaseVideo } from '../../api/model/zv_base_video';
 import type { ZVFile } from '../../api/model/zv_file';
 import { useNotifier, useWatch } from '../../providers/react';
 import { ZVVideoCard, ZVVideoCardVariant } from '../../widgets/zv_video_card';
-import { groupProvider } from '../provider/space_groups';
+import { groupListProvider, groupProvider } from '../../group/provider/group_notifier';
 import { SpaceTab, spaceSelectedVideoProvider } from '../provider/space_selection';
 import { spaceProvider, type SpaceTabState } from '../provider/space_state';
 import { spaceFileFilterProvider, spaceSortProvider, type SpaceListStyle } from '../provider/space_view_options';
-import { GroupEmptyView, GroupItemView } from '../widget/space_group_views';
+import { GroupEmptyView, GroupItemView } from '../../group/component/group_views';
 import { Fill, LoadMoreFooter, SpaceEmptyHint, SpaceRows, SpaceSpinner, spaceFileSlivers, useStableCallbacks, zvVideoFromBase } from '../widget/space_rows';
 import { SpaceScrollShell } from '../widget/space_scroll_shell';
 import { SpaceFilterRow } from '../widget/space_view_menu';
@@ -135,7 +135,7 @@ export function spaceVideoSlivers({
 /** The user's groups: fetched each time the section is opened. */
 export function SpaceGroupSlivers({ style, sidePadding }: { style: SpaceListStyle; sidePadding: number }) {
   const groups = useNotifier(groupProvider);
-  const list = useWatch(groupProvider);
+  const list = useWatch(groupListProvider);
   useEffect(() => {
     let live = true;
     const id = requestAnimationFrame(() => live && void groups.loadGroupList());

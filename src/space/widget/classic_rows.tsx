@@ -13,9 +13,9 @@ import { Loading } from '../../widgets/loading';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { ZVAvatar } from '../../widgets/zv_avatar';
 import { ZVIcon } from '../../widgets/zv_icon';
-import type { GroupListState } from '../provider/space_groups';
+import type { GroupListState } from '../../group/provider/group_notifier';
 import type { SpaceFolderState, SpaceTabState } from '../provider/space_state';
-import { CountsLine, CoverImage, createdText, FolderCoverBox, type ItemIconSet, LibraryItemRow, LibraryItemTexts, VideoPoster } from './library_item_row';
+import { CountsLine, countParts, CoverImage, createdText, FolderCoverBox, type ItemIconSet, LibraryItemRow, LibraryItemTexts, VideoPoster, videoRowOf, FolderItemRow } from './library_item_row';
 import { SpaceRowTexts } from './space_rows';
 import { SpaceSlidable } from './space_slidable';
 import { SpaceScrollShell } from './space_scroll_shell';
@@ -73,16 +73,12 @@ export function ClassicFolderItem({
   onShare: (id: string) => void;
 }) {
   return (
-    <LibraryItemRow
-      cover={<FolderCoverBox cover={cover} tile={<SvgIcon asset={FOLDER_ICON} width={18} height={18} />} />}
+    <FolderItemRow
+      cover={cover}
+      tile={<SvgIcon asset={FOLDER_ICON} width={18} height={18} />}
       name={name}
-      subtitle={createdText(createdAt)}
-      footer={
-        <span style={{ fontSize: 12, color: zvColors.textTertiary }}>
-          {count}
-          {LibraryItemTexts.items}
-        </span>
-      }
+      count={count}
+      createdAt={createdAt}
       shareGlyph={CLASSIC_ICONS.share}
       onShare={() => onShare(id)}
     />
@@ -94,7 +90,7 @@ export interface ClassicVideoItemProps {
   name: string;
   duration: number;
   coverUrl?: string;
-  time: number;
+  createdAt: number;
   viewTotal: number;
   commentTotal: number;
   emojiTotal: number;
@@ -107,7 +103,7 @@ export interface ClassicVideoItemProps {
 
 export function ClassicVideoItem(props: ClassicVideoItemProps) {
   const { id, authorAvatarUrl, authorName, onShare } = props;
-  const created = createdText(props.time);
+  const created = createdText(props.createdAt);
   const withAuthor = authorAvatarUrl !== undefined && authorName !== undefined;
   return (
     <LibraryItemRow
@@ -137,13 +133,7 @@ export function ClassicVideoItem(props: ClassicVideoItemProps) {
         )
       }
       footer={
-        <CountsLine
-          parts={[
-            { glyph: CLASSIC_ICONS.comment, count: props.commentTotal, label: '评论' },
-            { glyph: CLASSIC_ICONS.face, count: props.emojiTotal, label: '表情' },
-            { glyph: CLASSIC_ICONS.view, count: props.viewTotal, label: '播放' },
-          ]}
-        />
+        <CountsLine parts={countParts(CLASSIC_ICONS, props.commentTotal, props.emojiTotal, props.viewTotal)} />
       }
       shareGlyph={CLASSIC_ICONS.share}
       onShare={onShare ? () => onShare(id) : undefined}
@@ -237,6 +227,14 @@ function FillCentre({ children }: { children: ReactNode }) {
   return <div style={{ flex: 1, minHeight: 240, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>;
 }
 
+function CentredLoading() {
+  return (
+    <FillCentre>
+      <Loading />
+    </FillCentre>
+  );
+}
+
 /** The load-more footer of a classic list. */
 function MoreRow() {
   return (
@@ -261,11 +259,7 @@ export interface ClassicFolderListViewProps {
 export function ClassicFolderListView({ listing, onTap, onRefresh, onLoadMore, onShare, onMore, onDelete, onCreateVideo }: ClassicFolderListViewProps) {
   const hasMore = listing.kind === 'data' && listing.hasMore;
   if (listing.kind === 'loading') {
-    return (
-      <FillCentre>
-        <Loading />
-      </FillCentre>
-    );
+    return <CentredLoading />;
   }
   if (listing.kind === 'empty') {
     return <SpaceScrollShell onRefresh={onRefresh} slivers={<ClassicListEmpty onCreateVideo={onCreateVideo} />} />;
@@ -293,19 +287,7 @@ export function ClassicFolderListView({ listing, onTap, onRefresh, onLoadMore, o
                           onShare={share}
                         />
                       ) : (
-                        <ClassicVideoItem
-                          id={file.video.id}
-                          name={file.video.name}
-                          duration={file.video.duration}
-                          coverUrl={file.video.imgUrl}
-                          time={file.video.createdAt}
-                          viewTotal={file.video.viewTotal}
-                          commentTotal={file.video.commentTotal}
-                          emojiTotal={file.video.emojiTotal}
-                          watchedTotal={file.video.watchedTotal}
-                          storageState={file.video.storageState}
-                          onShare={share}
-                        />
+                        <ClassicVideoItem {...videoRowOf(file.video)} onShare={share} />
                       )}
                     </div>
                   </SpaceSlidable>
@@ -331,11 +313,7 @@ export interface ClassicVideoListViewProps {
 export function ClassicVideoListView({ list, onLoadMore, onRefresh, onTap }: ClassicVideoListViewProps) {
   const hasMore = list.kind === 'data' && list.hasMore;
   if (list.kind === 'loading') {
-    return (
-      <FillCentre>
-        <Loading />
-      </FillCentre>
-    );
+    return <CentredLoading />;
   }
   if (list.kind === 'empty') {
     return (
@@ -358,7 +336,7 @@ export function ClassicVideoListView({ list, onLoadMore, onRefresh, onTap }: Cla
                   name={video.name}
                   duration={video.duration}
                   coverUrl={video.imgUrl}
-                  time={Math.max(video.createdAt, video.updatedAt)}
+                  createdAt={Math.max(video.createdAt, video.updatedAt)}
                   viewTotal={video.viewTotal}
                   commentTotal={video.commentTotal}
                   emojiTotal={video.emojiTotal}
@@ -380,11 +358,7 @@ export function ClassicVideoListView({ list, onLoadMore, onRefresh, onTap }: Cla
 /** "群组": the user's groups, pulled to refresh; no paging. */
 export function ClassicGroupListView({ list, onRefresh }: { list: GroupListState; onRefresh: () => Promise<void> }) {
   if (list.kind === 'loading') {
-    return (
-      <FillCentre>
-        <Loading />
-      </FillCentre>
-    );
+    return <CentredLoading />;
   }
   if (list.kind === 'empty') {
     return (

@@ -6,6 +6,7 @@ import { pressOnEnterOrSpace } from '../../widgets/press_keys';
 import { STORAGE_COLD, STORAGE_RESTORING, StorageStateBadge } from '../../widgets/storage_state_badge';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { ZVIcon } from '../../widgets/zv_icon';
+import type { ZVVideo } from '../../api/model/zv_video';
 
 /*
  * The row layout shared by the search results and the classic layout: a
@@ -37,6 +38,15 @@ export interface ItemIconSet {
   readonly share: ItemIcon;
 }
 
+/** The pictures of the rows drawn with the app's own icon set (search results, favourites). */
+export const APP_ICON_SET: ItemIconSet = {
+  comment: { icon: 'message-circle' },
+  face: { icon: 'smile' },
+  view: { icon: 'eye' },
+  watch: { icon: 'eye' },
+  share: { icon: 'share' },
+};
+
 export function ItemGlyph({ glyph, size, color = zvColors.textTertiary }: { glyph: ItemIcon; size: number; color?: string }) {
   return 'icon' in glyph ? <ZVIcon name={glyph.icon} size={size} color={color} /> : <SvgIcon asset={glyph.asset} width={size} height={size} />;
 }
@@ -44,6 +54,31 @@ export function ItemGlyph({ glyph, size, color = zvColors.textTertiary }: { glyp
 /** "3天前创建"; nothing without a time. */
 export function createdText(createdAt: number, now: number = Date.now()): string {
   return createdAt < 1 ? '' : `${timeAgo(createdAt, { now })}${LibraryItemTexts.created}`;
+}
+
+/** What a video row shows of a library video. */
+export function videoRowOf(video: ZVVideo) {
+  return {
+    id: video.id,
+    name: video.name,
+    duration: video.duration,
+    coverUrl: video.imgUrl,
+    createdAt: video.createdAt,
+    viewTotal: video.viewTotal,
+    commentTotal: video.commentTotal,
+    emojiTotal: video.emojiTotal,
+    watchedTotal: video.watchedTotal,
+    storageState: video.storageState,
+  };
+}
+
+/** The comment, face-comment and view counts of a row, with the row's pictures. */
+export function countParts(icons: ItemIconSet, comments: number, emojis: number, views: number) {
+  return [
+    { glyph: icons.comment, count: comments, label: '评论' },
+    { glyph: icons.face, count: emojis, label: '表情' },
+    { glyph: icons.view, count: views, label: '播放' },
+  ];
 }
 
 /** A cover picture; a plain box when it has no address or fails to load. */
@@ -223,5 +258,40 @@ export function LibraryItemRow({
         </span>
       </div>
     </div>
+  );
+}
+
+/** A folder row: its cover with the given tile, its age, its entry count and the share icon. */
+export function FolderItemRow({
+  cover,
+  tile,
+  name,
+  count,
+  createdAt,
+  shareGlyph,
+  onShare,
+}: {
+  cover: ReactNode;
+  tile: ReactNode;
+  name: string;
+  count: number;
+  createdAt: number;
+  shareGlyph: ItemIcon;
+  onShare?: () => void;
+}) {
+  return (
+    <LibraryItemRow
+      cover={<FolderCoverBox cover={cover} tile={tile} />}
+      name={name}
+      subtitle={createdText(createdAt)}
+      footer={
+        <span style={{ fontSize: 12, color: zvColors.textTertiary }}>
+          {count}
+          {LibraryItemTexts.items}
+        </span>
+      }
+      shareGlyph={shareGlyph}
+      onShare={onShare}
+    />
   );
 }

@@ -7,25 +7,23 @@ import { ZVIcon } from '../../widgets/zv_icon';
 import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../../widgets/zv_pill_button';
 import { SearchTexts, type SearchState } from '../provider/search_notifier';
 import {
+  APP_ICON_SET,
   CountsLine,
+  countParts,
+  FolderItemRow,
   createdText,
   FolderCoverBox,
   type ItemIconSet,
   LibraryItemRow,
   LibraryItemTexts,
   VideoPoster,
+  videoRowOf,
 } from './library_item_row';
 import { SpaceSlidable } from './space_slidable';
 import { SwipeGroupScroll } from './space_scroll_shell';
 
 /** The pictures of the search rows: icons of the app's own set. */
-const SEARCH_ICONS: ItemIconSet = {
-  comment: { icon: 'message-circle' },
-  face: { icon: 'smile' },
-  view: { icon: 'eye' },
-  watch: { icon: 'eye' },
-  share: { icon: 'share' },
-};
+const SEARCH_ICONS = APP_ICON_SET;
 
 const FOLDER_TILE = 20;
 
@@ -41,16 +39,12 @@ export interface SpaceFolderItemProps {
 /** A folder found by the search. */
 export function SpaceFolderItem({ id, name, cover, count, createdAt, onShare }: SpaceFolderItemProps) {
   return (
-    <LibraryItemRow
-      cover={<FolderCoverBox cover={cover} tile={<ZVFolderArt width={FOLDER_TILE} />} />}
+    <FolderItemRow
+      cover={cover}
+      tile={<ZVFolderArt width={FOLDER_TILE} />}
       name={name}
-      subtitle={createdText(createdAt)}
-      footer={
-        <span style={{ fontSize: 12, color: zvColors.textTertiary }}>
-          {count}
-          {LibraryItemTexts.items}
-        </span>
-      }
+      count={count}
+      createdAt={createdAt}
       shareGlyph={SEARCH_ICONS.share}
       onShare={onShare ? () => onShare(id) : undefined}
     />
@@ -89,13 +83,7 @@ export function SpaceVideoItem(props: SpaceVideoItemProps) {
       name={name}
       subtitle={createdText(props.createdAt)}
       footer={
-        <CountsLine
-          parts={[
-            { glyph: SEARCH_ICONS.comment, count: props.commentTotal, label: '评论' },
-            { glyph: SEARCH_ICONS.face, count: props.emojiTotal, label: '表情' },
-            { glyph: SEARCH_ICONS.view, count: props.viewTotal, label: '播放' },
-          ]}
-        />
+        <CountsLine parts={countParts(SEARCH_ICONS, props.commentTotal, props.emojiTotal, props.viewTotal)} />
       }
       shareGlyph={SEARCH_ICONS.share}
       onShare={onShare ? () => onShare(id) : undefined}
@@ -141,19 +129,7 @@ function SearchRow({ file, callbacks }: { file: ZVFile; callbacks: SearchListCal
         onShare={share}
       />
     ) : (
-      <SpaceVideoItem
-        id={file.video.id}
-        name={file.video.name}
-        duration={file.video.duration}
-        coverUrl={file.video.imgUrl}
-        createdAt={file.video.createdAt}
-        viewTotal={file.video.viewTotal}
-        commentTotal={file.video.commentTotal}
-        emojiTotal={file.video.emojiTotal}
-        watchedTotal={file.video.watchedTotal}
-        storageState={file.video.storageState}
-        onShare={share}
-      />
+      <SpaceVideoItem {...videoRowOf(file.video)} onShare={share} />
     );
   return (
     <SpaceSlidable actions={{ onShare: share, onMore: () => callbacks.onMore(file), onDelete: () => callbacks.onDelete(file) }}>

@@ -38,7 +38,7 @@ export interface UploadItemProps {
 }
 
 /** A picture file of the app's file system as an address the page can show, or undefined. */
-function useFileImage(path: string): string | undefined {
+export function useFileImage(path: string): string | undefined {
   const [url, setUrl] = useState<string>();
   useEffect(() => {
     setUrl(undefined);

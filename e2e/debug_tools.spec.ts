@@ -1,0 +1,74 @@
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signIn } from './support/sign_in';
+
+const STEP_MS = 20_000;
+const MEDIA = join(import.meta.dirname, '..', 'stand_in', 'media', 'landscape.mp4');
+
+/** Imports a video file as the gallery import does (a video task, the file in the videos folder, its marker). */
+async function importRecording(page: Page, file: string): Promise<string> {
+  await page.goto('/__fixtures__/upload_import');
+  await page.getByLabel('选择视频').setInputFiles(file);
+  const imported = page.getByRole('status');
+  await expect(imported).toHaveText('已导入', { timeout: STEP_MS });
+  return (await imported.getAttribute('data-path'))!.split('/').pop()!;
+}
+
+test('the debug page opens after the version taps and shows the day\'s log', async ({ page, standIn, shot }) => {
+  await signIn(page, standIn);
+  // A location typed from outside does not open it.
+  await page.goto('/debug');
+  await expect(page.getByTestId('debug-page')).toHaveCount(0);
+
+  await page.goto('/about');
+  const version = page.getByText(/^栈梧 V/);
+  await expect(version).toBeVisible({ timeout: STEP_MS });
+  for (let i = 0; i < 3; i++) await version.click();
+  await expect(page.getByRole('heading', { name: '调试' })).toBeVisible({ timeout: STEP_MS });
+  await expect(page.getByText('复制方便测试')).toBeVisible();
+  // Past the page's slide-in.
+  await page.waitForTimeout(500);
+  await shot('01-debug');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await shot('01-debug-wide');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await page.getByRole('button', { name: '日志文件列表' }).click();
+  await expect(page.getByRole('heading', { name: '日志文件列表' })).toBeVisible({ timeout: STEP_MS });
+  const day = page.getByRole('button', { name: /^ziven_.*\.log$/ }).first();
+  await expect(day).toBeVisible({ timeout: STEP_MS });
+  await shot('02-logs');
+  const name = (await day.textContent())!;
+  await day.click();
+  await expect(page.getByRole('heading', { name })).toBeVisible({ timeout: STEP_MS });
+  await expect(page.getByText(/启动/).first()).toBeVisible({ timeout: STEP_MS });
+  await shot('03-log');
+});
+
+test('an uploaded recording is listed from the cache and opens in the local player', async ({ page, standIn, shot }) => {
+  await signIn(page, standIn);
+  const fileName = await importRecording(page, MEDIA);
+  await page.goto('/upload');
+  const row = page.getByRole('listitem');
+  await expect(row).toHaveCount(1, { timeout: STEP_MS });
+  await row.getByRole('button', { name: '上传' }).click();
+  await expect(row.getByText('上传成功')).toBeVisible({ timeout: 40_000 });
+
+  await page.getByRole('button', { name: '缓存' }).click();
+  await expect(page.getByRole('heading', { name: '缓存视频' })).toBeVisible({ timeout: STEP_MS });
+  const cached = page.getByTestId('video-file-row');
+  await expect(cached).toHaveCount(1, { timeout: STEP_MS });
+  await expect(cached).toContainText(fileName);
+  await expect(cached).toContainText('剩余 7 天');
+  await shot('04-cache');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await shot('04-cache-wide');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await cached.click();
+  await page.getByRole('button', { name: '预览视频' }).click();
+  await expect(page).toHaveURL(/\/localplayer\?path=/, { timeout: STEP_MS });
+  expect(decodeURIComponent(new URL(page.url()).searchParams.get('path') ?? '')).toContain(`/videos/cache/${fileName}`);
+  await shot('05-local-player');
+});

@@ -1,0 +1,109 @@
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { call, sessionOf } from './support/service_calls';
+import { signIn } from './support/sign_in';
+
+/** Every wait of a step is bounded by this. */
+const STEP_MS = 15_000;
+/** Upload, processing and the refresh on return. */
+const UPLOAD_MS = 60_000;
+const MEDIA = join(import.meta.dirname, '..', 'stand_in', 'media', 'square.mp4');
+const OTHER_PHONE = '13900000000';
+const TRAINING = 'g_demo_training';
+const DESIGN = 'g_other_design';
+
+async function openGroupsSection(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '视频', exact: true }).click();
+  await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
+  await page.getByRole('button', { name: '群组', exact: true }).click();
+}
+
+test.describe('groups', () => {
+  test('an administrator browses a group, opens a video and uploads one into the group', async ({ page, standIn, shot }) => {
+    await signIn(page, standIn);
+    await openGroupsSection(page);
+    await page.getByRole('button', { name: '产品培训营' }).click();
+    const detail = page.getByTestId('group-detail-page');
+    await expect(detail.getByRole('heading', { name: '产品培训营' })).toBeVisible({ timeout: STEP_MS });
+    await expect(detail.getByText(/^文件夹 · 2$/)).toBeVisible({ timeout: STEP_MS });
+    await expect(detail.getByRole('button', { name: '群组设置' })).toBeVisible();
+    await shot('group-root');
+
+    // Into a folder and one below it, then back up through the breadcrumb and the back action.
+    await detail.getByTestId('group-folder').filter({ hasText: '入门课程' }).click();
+    await detail.getByTestId('group-folder').filter({ hasText: '第一周' }).click();
+    await expect(detail.getByRole('navigation', { name: '文件夹路径' })).toContainText('产品培训营');
+    await expect(detail.getByText('暂无文件夹')).toBeVisible({ timeout: STEP_MS });
+    await shot('group-subfolder');
+    await detail.getByRole('navigation', { name: '文件夹路径' }).getByRole('button', { name: '入门课程' }).click();
+    await expect(detail.getByTestId('group-folder').filter({ hasText: '第一周' })).toBeVisible({ timeout: STEP_MS });
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(detail.getByText(/^文件夹 · 2$/)).toBeVisible({ timeout: STEP_MS });
+
+    // A video of the group plays in the player.
+    await detail.getByTestId('group-video').first().click();
+    await page.waitForURL(/\/v\/.+isGroup=true/, { timeout: STEP_MS });
+    await page.goBack();
+    await expect(detail).toBeVisible({ timeout: STEP_MS });
+    const before = await detail.getByTestId('group-video').count();
+
+    // Upload a file into the group through the floating button.
+    await page.getByTestId('group-upload-fab').click();
+    const chooser = page.waitForEvent('filechooser', { timeout: STEP_MS });
+    await page.getByRole('dialog', { name: '新建' }).getByRole('button', { name: '上传视频' }).click();
+    await (await chooser).setFiles(MEDIA);
+    await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: STEP_MS });
+    const row = page.getByRole('listitem').first();
+    await row.getByRole('button', { name: '上传' }).click();
+    await expect(row.getByText('上传成功')).toBeVisible({ timeout: UPLOAD_MS });
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(detail.getByTestId('group-video')).toHaveCount(before + 1, { timeout: UPLOAD_MS });
+  });
+
+  test('a member sees no settings, and loses the group once an administrator removes them', async ({ page, standIn, shot }) => {
+    // The other account owns the design group the demo account joined.
+    await signIn(page, standIn);
+    await page.goto(`/groups/${DESIGN}`);
+    const detail = page.getByTestId('group-detail-page');
+    await expect(detail.getByRole('heading', { name: '设计交流群' })).toBeVisible({ timeout: STEP_MS });
+    await expect(detail.getByTestId('group-video').first()).toBeVisible({ timeout: STEP_MS });
+    await expect(detail.getByRole('button', { name: '群组设置' })).toHaveCount(0);
+    await expect(page.getByTestId('group-upload-fab')).toHaveCount(0);
+    await shot('group-member-view');
+
+    // The demo account runs the training group: it removes the other account there.
+    await page.goto(`/groups/${TRAINING}`);
+    await detail.getByRole('button', { name: '群组设置' }).click();
+    const sheet = page.getByRole('dialog', { name: '邀请群成员' });
+    await expect(sheet.getByText('通过链接邀请')).toBeVisible({ timeout: STEP_MS });
+    await page.waitForTimeout(300);
+    await shot('group-settings');
+    await sheet.getByText('群成员管理').click();
+    const member = page.getByTestId('group-member').filter({ hasText: '另一位用户' });
+    await expect(member).toBeVisible({ timeout: STEP_MS });
+    await shot('group-members');
+    await member.getByRole('button', { name: '移出' }).click();
+    await expect(page.getByText('是否要移出 另一位用户 成员')).toBeVisible({ timeout: STEP_MS });
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByText('移出成功')).toBeVisible({ timeout: STEP_MS });
+    await expect(member).toHaveCount(0);
+
+    const other = await sessionOf(page.request, standIn, OTHER_PHONE);
+    const groups = await call<{ list: Array<{ uuid: string }> }>(page.request, standIn, other, '/api/v2/list_group', { page: 1, limit: 50 });
+    expect(groups.list.map((g) => g.uuid)).not.toContain(TRAINING);
+    const refused = await page.request.post(`${standIn.origin}/api/v2/group_detail`, {
+      data: { group_uuid: TRAINING },
+      headers: { authorization: `Bearer ${other}` },
+    });
+    expect(((await refused.json()) as { code: number }).code).not.toBe(0);
+  });
+
+  test('the group page at 1280 by 800', async ({ page, standIn, shot }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signIn(page, standIn);
+    await page.goto(`/groups/${TRAINING}`);
+    await expect(page.getByTestId('group-video').first()).toBeVisible({ timeout: STEP_MS });
+    await shot('group-wide');
+  });
+});

@@ -1,0 +1,106 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEnv } from '../app/app_env';
+import { appFileSystem } from '../platform/fs/fs';
+import { setRecorderPlugin } from '../platform/recorder/recorder';
+import { MemoryRecorder } from '../platform/recorder/recorder.memory';
+import { renderApp, DEMO_UID, type Harness } from '../router/test_harness';
+import { Dirs } from '../utils/dirs';
+import { DebugGate } from './debug_gate';
+import { DebugTexts, setRestartApp } from './debug_page';
+import { daysLeft, VideoFilesTexts } from './video_files_page';
+
+const DAY = 86_400_000;
+
+beforeEach(() => {
+  setRecorderPlugin(new MemoryRecorder());
+});
+
+afterEach(() => {
+  DebugGate.reset();
+  setRestartApp(undefined);
+  setRecorderPlugin(undefined);
+  vi.unstubAllGlobals();
+});
+
+async function openDebug(signedIn = true): Promise<Harness> {
+  const app = await renderApp({ at: '/', signedInAs: signedIn ? DEMO_UID : undefined });
+  DebugGate.unlock();
+  await act(async () => void app.navigator.pushNamed('debug'));
+  await app.settle();
+  return app;
+}
+
+describe('the debug page', () => {
+  it('does not open from a location typed or linked from outside', async () => {
+    await renderApp({ at: '/debug', signedInAs: DEMO_UID });
+    expect(screen.queryByTestId('debug-page')).toBeNull();
+  });
+
+  it('switching the environment signs out, stores it, and restarts after the notice', async () => {
+    const restart = vi.fn();
+    setRestartApp(restart);
+    const app = await openDebug();
+    expect(app.preferences.token).not.toBe('');
+    await userEvent.click(screen.getByRole('button', { name: /环境/ }));
+    await userEvent.click(await screen.findByRole('button', { name: 'dev' }));
+    await waitFor(() => expect(screen.getByText(DebugTexts.envChanged)).toBeInTheDocument());
+    expect(app.preferences.token).toBe('');
+    expect(app.preferences.env).toBe(AppEnv.dev);
+    await userEvent.click(screen.getByRole('button', { name: DebugTexts.restart }));
+    await waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
+  });
+
+  it('choosing the environment in use changes nothing', async () => {
+    const app = await openDebug();
+    await userEvent.click(screen.getByRole('button', { name: /环境/ }));
+    await userEvent.click(await screen.findByRole('button', { name: 'prod' }));
+    await app.settle();
+    expect(screen.queryByText(DebugTexts.envChanged)).toBeNull();
+    expect(app.preferences.token).not.toBe('');
+  });
+});
+
+describe('the log pages', () => {
+  it('lists the later day first and shows a file line by line', async () => {
+    const app = await openDebug();
+    const logs = await Dirs.logs();
+    await appFileSystem().ensureDir(logs);
+    await appFileSystem().writeFile(`${logs}/ziven_26_03_06.log`, 'old\n');
+    await appFileSystem().writeFile(`${logs}/ziven_26_03_07.log`, '[I] first\n[E] second\n');
+    await userEvent.click(screen.getByRole('button', { name: DebugTexts.logs }));
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /ziven_26_03_0/ })).toHaveLength(2));
+    expect(screen.getAllByRole('button', { name: /ziven_26_03_0/ }).map((b) => b.textContent)).toEqual(['ziven_26_03_07.log', 'ziven_26_03_06.log']);
+    await userEvent.click(screen.getByRole('button', { name: 'ziven_26_03_07.log' }));
+    await waitFor(() => expect(screen.getByText('[E] second')).toBeInTheDocument());
+    expect(app.history.location).toContain('file=ziven_26_03_07.log');
+  });
+});
+
+describe('the cached-videos page', () => {
+  it.each([
+    [6 * DAY + 1000, 1],
+    [8 * DAY, 0],
+    [0, 7],
+    [DAY / 2, 7],
+  ])('a file changed %d ms ago has %d days left', (age, days) => {
+    const now = Date.now();
+    expect(daysLeft(new Date(now - age), now)).toBe(days);
+  });
+
+  it("lists only the signed-in user's cached files, with their days left", async () => {
+    const app = await renderApp({ at: '/upload', signedInAs: DEMO_UID });
+    const cache = `${await Dirs.videos()}/cache`;
+    await appFileSystem().ensureDir(cache);
+    await appFileSystem().writeFile(`${cache}/users_${DEMO_UID}_rec_1.mp4`, 'video bytes');
+    await appFileSystem().writeFile(`${cache}/users_99_rec_2.mp4`, 'other user');
+    await act(async () => void app.navigator.pushNamed('recording_cache'));
+    await app.settle();
+    await waitFor(() => expect(screen.getAllByTestId('video-file-row').length).toBeGreaterThan(0));
+    const rows = screen.getAllByTestId('video-file-row');
+    expect(rows.every((r) => r.textContent?.includes(`users_${DEMO_UID}_rec_1.mp4`))).toBe(true);
+    expect(rows[0]!.textContent).toContain('剩余 7 天');
+    expect(screen.getAllByText(VideoFilesTexts.cacheNote).length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,225 @@
+import { PullToRefresh } from 'antd-mobile';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { showToast } from '../helpers/toast';
+import { gallery } from '../platform/gallery/gallery';
+import { useContainer, useWatch } from '../providers/react';
+import { LocalRecording } from '../recording_cache/local_recording';
+import { recordingCacheRepositoryProvider } from '../recording_cache/recording_cache_repository';
+import { ZivenRecorder } from '../recorder_channel/ziven_recorder';
+import { PageAppBar } from '../router/page_app_bar';
+import { useNavigator } from '../router/router_view';
+import { zvColors } from '../theme';
+import { useFileImage } from '../upload/widget/upload_item';
+import { userProvider } from '../user/user_notifier';
+import { bytesToSize } from '../utils/format';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
+import { ZVIcon } from '../widgets/zv_icon';
+import { showChoiceSheet } from './debug_dialogs';
+import { PageLoading } from '../widgets/plain_row';
+
+export const VideoFilesTexts = {
+  cacheTitle: '缓存视频',
+  filesTitle: '视频文件列表',
+  cacheNote: '已上传的视频在本机保留 7 天。删除缓存只清理本机文件，云空间视频不受影响。',
+  loadFailed: '读取视频失败，请下拉重试',
+  empty: '暂无本地视频',
+  preview: '预览视频',
+  save: '保存到相册',
+  delete: '删除缓存',
+  confirmDelete: '确定删除这份本地缓存吗？云空间中的视频不会受到影响。',
+  deleteFailed: '视频正在处理中或文件已变化，请稍后重试',
+  saved: '已保存到相册',
+  saveFailed: '保存失败，请稍后重试',
+  actions: '操作',
+} as const;
+
+/** A cached file is kept for 7 days from its last change. */
+const RETENTION_SECONDS = 604_800;
+const DAY_SECONDS = 86_400;
+
+/** Whole days left of a cached file, rounded up, within 0 to 7. */
+export function daysLeft(modified: Date, now: number): number {
+  const remaining = Math.floor((modified.getTime() + RETENTION_SECONDS * 1000 - now) / 1000);
+  return Math.min(7, Math.max(0, Math.ceil(remaining / DAY_SECONDS)));
+}
+
+/** A thumbnail request per file for the page's life; an empty or failed one leaves the icon. */
+function useThumbnails() {
+  const requests = useRef(new Map<string, Promise<string>>());
+  const [done, setDone] = useState<ReadonlyMap<string, string>>(new Map());
+  const request = useCallback((path: string) => {
+    if (requests.current.has(path)) return;
+    const pending = ZivenRecorder.generateThumbnail(path).catch(() => '');
+    requests.current.set(path, pending);
+    void pending.then((thumb) => setDone((m) => new Map(m).set(path, thumb)));
+  }, []);
+  return { done, request };
+}
+
+function Thumbnail({ path }: { path: string | undefined }) {
+  const image = useFileImage(path ?? '');
+  return (
+    <div style={{ width: 72, height: 48, flex: 'none', borderRadius: 6, overflow: 'hidden', background: zvColors.surfaceMuted, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {image ? <img src={image} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <ZVIcon name="video" size={22} color={zvColors.textMuted} />}
+    </div>
+  );
+}
+
+/**
+ * The signed-in user's local recordings: in cache mode those kept after
+ * upload, with their days left, saving and deleting; in files mode every
+ * recording of the videos folder. Every action checks that the file still
+ * belongs to the user who is signed in.
+ */
+export function VideoFilesPage({ cacheMode }: { cacheMode: boolean }) {
+  const navigator = useNavigator();
+  const container = useContainer();
+  const repo = container.read(recordingCacheRepositoryProvider);
+  const userId = useWatch(userProvider).user?.uid;
+  const [recordings, setRecordings] = useState<LocalRecording[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
+  const generation = useRef(0);
+  const alive = useRef(true);
+  const currentUser = useRef(userId);
+  currentUser.current = userId;
+  const thumbnails = useThumbnails();
+
+  const load = useCallback(async () => {
+    const mine = ++generation.current;
+    const uid = currentUser.current;
+    setLoading(true);
+    setError(undefined);
+    const current = () => alive.current && mine === generation.current && currentUser.current === uid;
+    try {
+      const list = uid === undefined ? [] : await repo.list(uid, { debug: !cacheMode });
+      if (current()) setRecordings(list);
+    } catch {
+      if (alive.current && mine === generation.current) setError(VideoFilesTexts.loadFailed);
+    } finally {
+      if (alive.current && mine === generation.current) setLoading(false);
+    }
+  }, [repo, cacheMode]);
+
+  useEffect(() => {
+    alive.current = true;
+    void load();
+    return () => {
+      alive.current = false;
+    };
+  }, [load, userId]);
+
+  const owns = (recording: LocalRecording) => recording.userId !== undefined && recording.userId === currentUser.current;
+
+  const save = async (recording: LocalRecording) => {
+    if (repo.pinnedPaths.has(recording.path)) return;
+    repo.pinnedPaths.add(recording.path);
+    setSaving((s) => new Set(s).add(recording.path));
+    try {
+      const saved = owns(recording) && (await gallery().saveFile(recording.path, recording.name));
+      showToast(saved ? VideoFilesTexts.saved : VideoFilesTexts.saveFailed);
+    } catch {
+      showToast(VideoFilesTexts.saveFailed);
+    } finally {
+      repo.pinnedPaths.delete(recording.path);
+      if (alive.current) {
+        setSaving((s) => {
+          const next = new Set(s);
+          next.delete(recording.path);
+          return next;
+        });
+      }
+    }
+  };
+
+  const remove = async (recording: LocalRecording) => {
+    if (!owns(recording)) return;
+    if ((await ConfirmDialog.show(navigator, { content: VideoFilesTexts.confirmDelete })) !== true || !owns(recording)) return;
+    try {
+      await repo.delete(recording);
+      await load();
+    } catch {
+      showToast(VideoFilesTexts.deleteFailed);
+    }
+  };
+
+  const openActions = async (recording: LocalRecording) => {
+    if (!owns(recording)) return;
+    const choice = await showChoiceSheet(navigator, VideoFilesTexts.actions, [VideoFilesTexts.preview, VideoFilesTexts.save]);
+    if (choice === undefined || !owns(recording)) return;
+    if (choice === VideoFilesTexts.preview) void navigator.pushNamed('localplayer', {}, { path: recording.path });
+    else void save(recording);
+  };
+
+  const shown = recordings.filter((r) => r.userId !== undefined && r.userId === userId);
+  const now = Date.now();
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: zvColors.background }} data-testid="video-files-page">
+      <PageAppBar title={cacheMode ? VideoFilesTexts.cacheTitle : VideoFilesTexts.filesTitle} />
+      {loading ? (
+        <PageLoading />
+      ) : (
+        <div style={{ flex: 1, overflowY: 'auto' }}>
+          <PullToRefresh onRefresh={load}>
+            {cacheMode ? <p style={{ margin: 0, padding: '12px 16px', fontSize: 13, lineHeight: '20px', color: zvColors.textSecondary }}>{VideoFilesTexts.cacheNote}</p> : null}
+            {error !== undefined || shown.length === 0 ? (
+              <p style={{ margin: 0, padding: '32px 16px', textAlign: 'center', fontSize: 14, color: zvColors.textMuted }}>{error ?? VideoFilesTexts.empty}</p>
+            ) : null}
+            {shown.map((recording) => {
+              thumbnails.request(recording.path);
+              const busy = saving.has(recording.path);
+              const subtitle = cacheMode ? `${bytesToSize(recording.size)} · 剩余 ${daysLeft(recording.modified, now)} 天` : bytesToSize(recording.size);
+              return (
+                <div
+                  key={recording.path}
+                  role="button"
+                  tabIndex={0}
+                  aria-label={recording.name}
+                  data-testid="video-file-row"
+                  onClick={() => !busy && void openActions(recording)}
+                  style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', background: zvColors.surface, borderBottom: `1px solid ${zvColors.divider}` }}
+                >
+                  <Thumbnail path={thumbnails.done.get(recording.path) || undefined} />
+                  <div style={{ flex: 1, minWidth: 0 }}>
+                    <div style={{ fontSize: 14, lineHeight: '20px', color: zvColors.textPrimary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
+                      {recording.name}
+                    </div>
+                    <div style={{ fontSize: 12, lineHeight: '18px', color: zvColors.textMuted }}>{subtitle}</div>
+                  </div>
+                  {cacheMode ? (
+                    <>
+                      <IconAction icon="download" label={VideoFilesTexts.save} disabled={busy} onTap={() => void save(recording)} />
+                      <IconAction icon="trash-2" label={VideoFilesTexts.delete} disabled={busy} onTap={() => void remove(recording)} />
+                    </>
+                  ) : (
+                    <ZVIcon name="chevron-right" size={18} color={zvColors.textMuted} />
+                  )}
+                </div>
+              );
+            })}
+          </PullToRefresh>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function IconAction({ icon, label, disabled, onTap }: { icon: string; label: string; disabled: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="zv-button-reset"
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={(event) => {
+        event.stopPropagation();
+        if (!disabled) onTap();
+      }}
+      style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
+    >
+      <ZVIcon name={icon} size={20} color={disabled ? zvColors.textMuted : zvColors.textSecondary} />
+    </button>
+  );
+}
