@@ -7,7 +7,7 @@ const STEP_MS = 15_000;
 const SEARCH_PATH = '/api/v2/search_video_folder';
 
 async function openLibrary(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '视频', exact: true }).click();
+  await page.getByRole('button', { name: '视频', exact: true }).and(page.locator('[data-tab]')).click();
   await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
 }
 
@@ -87,7 +87,7 @@ test.describe('the classic space layout', () => {
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.settings_classic_space', JSON.stringify({ t: 'b', v: true })));
     await page.reload();
     await openLibrary(page).catch(() => undefined);
-    await page.getByRole('button', { name: '视频', exact: true }).click();
+    await page.getByRole('button', { name: '视频', exact: true }).and(page.locator('[data-tab]')).click();
     const classic = page.getByTestId('classic-space-page');
     await expect(classic).toBeVisible({ timeout: STEP_MS });
     for (const label of ['我的视频', '群组', '最新互动', '最近观看', '我的收藏']) await expect(classic.getByText(label, { exact: true })).toBeVisible();
