@@ -109,7 +109,7 @@ async function runOnce(label, dist) {
     const context = await browser.newContext({ baseURL: standIn.origin, viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     const page = await context.newPage();
     await signIn(page, standIn, { phone });
-    await page.getByRole('button', { name: '视频', exact: true }).and(page.locator('[data-tab]')).click();
+    await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
     await page.getByRole('button', { name: '千条视频', exact: true }).click();
     await page.locator('[data-folder]:not([aria-hidden]) [data-testid="space-load-more"]').waitFor({ timeout: STEP_MS });
     const cdp = await context.newCDPSession(page);
