@@ -31,7 +31,7 @@ test('with the analytics service failing for a minute, every tracked event arriv
   const received = async () => (await (await page.request.get(`${standIn.origin}/__test__/analytics/events`)).json()) as Received;
 
   await signIn(page, standIn);
-  await page.getByRole('button', { name: '视频', exact: true }).and(page.locator('[data-tab]')).click();
+  await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
   await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
   await page.getByRole('button', { name: '产品演示', exact: true }).click();
   await page.getByText('新功能介绍').first().click();
@@ -42,7 +42,7 @@ test('with the analytics service failing for a minute, every tracked event arriv
   await expect(page.getByRole('heading', { name: '新功能介绍' })).toBeVisible({ timeout: STEP_MS });
   // Back from the reloaded player to the main page, and into the library again.
   await page.getByRole('button', { name: '返回' }).first().click();
-  await page.getByRole('button', { name: '视频', exact: true }).and(page.locator('[data-tab]')).click();
+  await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
   await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
   await shot('02-library-after-reload');
 

@@ -14,7 +14,7 @@ const TRAINING = 'g_demo_training';
 const DESIGN = 'g_other_design';
 
 async function openGroupsSection(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '视频', exact: true }).and(page.locator('[data-tab]')).click();
+  await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
   await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
   await page.getByRole('button', { name: '群组', exact: true }).click();
 }

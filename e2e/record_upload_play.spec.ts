@@ -32,7 +32,7 @@ test('a screen recording goes from the record button through the upload into the
   await signIn(page, standIn);
 
   // The library, in the folder the recording will be filed in.
-  await page.getByRole('button', { name: '视频', exact: true }).and(page.locator('[data-tab]')).click();
+  await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
   await page.getByText(FOLDER, { exact: true }).click();
   await expect(page.getByRole('heading', { name: FOLDER })).toBeVisible({ timeout: STEP_MS });
   const rows = page.getByRole('listitem');

@@ -7,7 +7,7 @@ const STEP_MS = 15_000;
 const SEARCH_PATH = '/api/v2/search_video_folder';
 
 async function openLibrary(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '视频', exact: true }).and(page.locator('[data-tab]')).click();
+  await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
   await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
 }
 
@@ -82,12 +82,13 @@ test.describe('searching the library', () => {
 });
 
 test.describe('the classic space layout', () => {
-  test('shows five tabs over the same library', async ({ page, standIn, shot }) => {
+  test('is switched on in the settings, shows five tabs over the same library, and switches back', async ({ page, standIn, shot }) => {
     await signIn(page, standIn);
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.settings_classic_space', JSON.stringify({ t: 'b', v: true })));
-    await page.reload();
-    await openLibrary(page).catch(() => undefined);
-    await page.getByRole('button', { name: '视频', exact: true }).and(page.locator('[data-tab]')).click();
+    const classicRow = () => page.getByText('使用经典视频页', { exact: true });
+    await page.goto('/settings');
+    await classicRow().click();
+    await page.goBack();
+    await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
     const classic = page.getByTestId('classic-space-page');
     await expect(classic).toBeVisible({ timeout: STEP_MS });
     for (const label of ['我的视频', '群组', '最新互动', '最近观看', '我的收藏']) await expect(classic.getByText(label, { exact: true })).toBeVisible();
@@ -97,7 +98,18 @@ test.describe('the classic space layout', () => {
     await expect(classic.getByText('界面改版说明', { exact: true })).toBeVisible({ timeout: STEP_MS });
     await shot('classic-history');
     await classic.getByText('群组', { exact: true }).click();
-    await page.waitForTimeout(500);
+    await expect(classic.getByText('产品培训营')).toBeVisible({ timeout: STEP_MS });
     await shot('classic-groups');
+
+    // The choice survives a reload, and switching it off brings the card layout back.
+    await page.reload();
+    await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
+    await expect(page.getByTestId('classic-space-page')).toBeVisible({ timeout: STEP_MS });
+    await page.goto('/settings');
+    await classicRow().click();
+    await page.goBack();
+    await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
+    await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
+    await expect(page.getByTestId('classic-space-page')).toHaveCount(0);
   });
 });

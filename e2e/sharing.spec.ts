@@ -54,7 +54,7 @@ const sheet = (page: Page) => page.getByRole('dialog').filter({ hasText: '关闭
 async function openLibrary(page: Page, standIn: RunningStandIn): Promise<void> {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await signIn(page, standIn);
-  await page.getByRole('button', { name: '视频', exact: true }).and(page.locator('[data-tab]')).click();
+  await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
   await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
 }
 

@@ -14,6 +14,6 @@ export const finderTop = (page: Page) => page.locator('[data-folder]:not([aria-h
 /** Signs in through the app's own pages and taps the library's tab. */
 export async function openLibrary(page: Page, standIn: RunningStandIn, phone: string): Promise<void> {
   await signIn(page, standIn, { phone });
-  await page.getByRole('button', { name: '视频', exact: true }).and(page.locator('[data-tab]')).click();
+  await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
   await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
 }

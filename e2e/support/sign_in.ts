@@ -75,7 +75,7 @@ export async function signIn(page: Page, standIn: RunningStandIn, options: SignI
  * that reloads or opens another page right away waits for them, as a person
  * who closes the app within that moment would have to sign in again.
  */
-async function waitForStoredSession(page: Page): Promise<void> {
+export async function waitForStoredSession(page: Page): Promise<void> {
   await expect
     .poll(
       () =>

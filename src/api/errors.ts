@@ -42,8 +42,24 @@ export class SystemTimeInvalid extends AppException {}
 export class VideoTotalLimitError extends AppException {}
 /** 1102: the account's storage limit is reached. */
 export class VideoStorageLimitError extends AppException {}
-/** The stored token no longer yields a user. */
-export class TokenExpire extends AppException {}
+/**
+ * The stored token no longer yields a user. `code` is the service's error
+ * code when a reply said so; the undecodable reply's 500 is a server fault,
+ * not a verdict on the token.
+ */
+export class TokenExpire extends AppException {
+  constructor(readonly code?: number) {
+    super();
+  }
+
+  /** The service itself refused the token (or the account behind it is gone). */
+  get sessionEnded(): boolean {
+    return this.code !== undefined && this.code !== SERVER_FAULT_CODE;
+  }
+}
+
+/** The code of a server fault and of an undecodable reply. */
+const SERVER_FAULT_CODE = 500;
 
 /** An unusable reply of the WeChat mini-program session request; the message may be "". */
 export class WechatMiniLoginUnavailable extends AppException {

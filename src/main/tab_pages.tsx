@@ -1,13 +1,9 @@
 import { HomePage } from '../home/view/home_page';
 import { MessagesPage } from '../messages/view/messages_page';
-import { Placeholder } from '../router/placeholders';
 import { SpacePage } from '../space/view/space_page';
+import { UserPage } from '../user/user_page';
 
-/**
- * The bodies of the four tabs. The library tab is the space page; the
- * home, messages and personal tabs stand as placeholders until their pages
- * exist, and so do the home tab's two hooks below.
- */
+/** The bodies of the four tabs. */
 export function HomeTabPage() {
   return <HomePage />;
 }
@@ -22,7 +18,7 @@ export function MessagesTabPage() {
 }
 
 export function UserTabPage() {
-  return <Placeholder name="user" />;
+  return <UserPage />;
 }
 
 export { refreshHomeData } from '../home/provider/home_lists';

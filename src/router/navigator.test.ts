@@ -93,6 +93,23 @@ describe('starting', () => {
 });
 
 describe('push and pop', () => {
+  it('hands a pushed page its extra, which stays out of the location and the history', async () => {
+    const { nav, history } = makeNavigator();
+    nav.start();
+    void nav.push('/settings', { extra: { url: 'https://web.example/x?t=secret' } });
+    await settle(nav);
+    expect(nav.entries.at(-1)!.match.extra).toEqual({ url: 'https://web.example/x?t=secret' });
+    expect(JSON.stringify(history.snapshot)).not.toContain('secret');
+    expect(JSON.stringify(history.state)).not.toContain('secret');
+  });
+
+  it('a pushed location that redirects leaves its extra behind', () => {
+    const { nav } = makeNavigator();
+    nav.start();
+    void nav.push('/user', { extra: 'secret' });
+    expect(nav.entries.at(-1)!.match.extra).toBeUndefined();
+  });
+
   it('push completes with the value the page is popped with', async () => {
     const { nav } = makeNavigator();
     nav.start();

@@ -165,9 +165,12 @@ export class Navigator {
     this.go(this.namedLocation(name, params, query));
   }
 
-  /** Pushes the page of a location; completes with the value it is popped with. */
-  push<T = unknown>(location: string): Promise<T | undefined> {
-    const resolved = this.#resolve(location);
+  /**
+   * Pushes the page of a location; completes with the value it is popped
+   * with. `extra` goes to the page's match only, never into the history.
+   */
+  push<T = unknown>(location: string, options: { extra?: unknown } = {}): Promise<T | undefined> {
+    const resolved = this.#resolve(location, options.extra);
     const leaf = resolved.pages[resolved.pages.length - 1]!;
     const top = this.#entries[this.#entries.length - 1];
     const entry = this.#pageEntry(leaf.match, leaf.route, resolved.state, (top?.historyIndex ?? this.#startIndex - 1) + 1);
@@ -304,12 +307,14 @@ export class Navigator {
   }
 
   /** Follows the redirects of a location to the pages it shows. */
-  #resolve(location: string): Resolved {
+  #resolve(location: string, extra?: unknown): Resolved {
     const asked = parseLocation(location).location;
     let current = asked;
     const seen = new Set<string>([current]);
     for (let hop = 0; hop <= REDIRECT_LIMIT; hop++) {
-      const { state, matches } = this.#stateOf(current);
+      const stated = this.#stateOf(current);
+      const { state } = stated;
+      let { matches } = stated;
       const next = this.#redirectOf(state, matches);
       if (next !== undefined) {
         if (seen.has(next)) break;
@@ -317,6 +322,9 @@ export class Navigator {
         current = next;
         continue;
       }
+      const found = matches[matches.length - 1];
+      // The extra belongs to the page asked for; a page redirected to never sees it.
+      if (found && extra !== undefined && current === asked) matches = [...matches.slice(0, -1), { ...found, extra }];
       const leaf = matches[matches.length - 1];
       const refused = matches.some((m) => m.route?.accept && !m.route.accept(m));
       if (!leaf || !leaf.route?.build || refused) return this.#errorResolved(state);

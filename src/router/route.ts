@@ -23,6 +23,12 @@ export interface RouterState {
 export interface RouteMatch extends RouterState {
   /** The route that matched; none when no route matches (the error page). */
   readonly route: RouteDef | undefined;
+  /**
+   * What the pusher handed the page beside its location (an address that
+   * carries a token, say). It never enters the location or the session
+   * history, so it is gone after a reload and never follows a redirect.
+   */
+  readonly extra?: unknown;
 }
 
 export interface RouteDef {

@@ -1,7 +1,8 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isVideoFilePath, isWorkFolderId } from './routes';
 import { DEMO_UID, renderApp } from './test_harness';
+import { pushWebPageWithSecret } from './web_route';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -91,6 +92,21 @@ describe('the route table with the app redirects', () => {
   it('the h5 route opens the web origin\'s "/h5" page', async () => {
     await renderApp({ at: '/h5?path=/course/1', signedInAs: DEMO_UID });
     expect(screen.getByText('https://www.ziven.example/h5/course/1')).toBeInTheDocument();
+  });
+
+  it('the web page takes a token-bearing address beside its location and never draws it', async () => {
+    const app = await renderApp({ at: '/', signedInAs: DEMO_UID });
+    act(() => void pushWebPageWithSecret(app.navigator, 'https://www.ziven.example/delete-account?t=tk_secret', { showAppBar: true }));
+    await app.settle();
+    expect(topRoute()).toBe('web');
+    expect(app.navigator.location).toBe('/web?showAppBar=true');
+    expect(document.body.textContent).not.toContain('tk_secret');
+    expect(JSON.stringify(app.history.snapshot)).not.toContain('tk_secret');
+  });
+
+  it('the web page without an address shows the not-found page', async () => {
+    await renderApp({ at: '/web?showAppBar=true', signedInAs: DEMO_UID });
+    expect(await screen.findByRole('button', { name: '返回首页' })).toBeInTheDocument();
   });
 
   it('the not-found page leads home', async () => {

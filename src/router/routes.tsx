@@ -6,6 +6,7 @@ import { resolveOpenTarget } from './app_links';
 import { lazyPage } from './lazy_page';
 import { Placeholder } from './placeholders';
 import { buildLocation, type RouteDef, type RouteMatch } from './route';
+import { webPageExtra } from './web_route';
 
 // The pages' code is fetched when a page is first opened: the start-up holds only the router and the splash.
 const AboutPage = lazyPage(() => import('../about/about_page').then((m) => m.AboutPage));
@@ -24,6 +25,12 @@ const ScannerPage = lazyPage(() => import('../debug/scanner_page').then((m) => m
 const VideoFilesPage = lazyPage(() => import('../debug/video_files_page').then((m) => m.VideoFilesPage));
 const GroupDetailPage = lazyPage(() => import('../group/view/group_pages').then((m) => m.GroupDetailPage));
 const GroupMemberListPage = lazyPage(() => import('../group/view/group_pages').then((m) => m.GroupMemberListPage));
+const JobInfoPage = lazyPage(() => import('../profile/job_info/job_info_page').then((m) => m.JobInfoPage));
+const NicknameEditPage = lazyPage(() => import('../profile/view/nickname_edit_page').then((m) => m.NicknameEditPage));
+const ProfilePage = lazyPage(() => import('../profile/view/profile_page').then((m) => m.ProfilePage));
+const DarkModeSettingsPage = lazyPage(() => import('../settings/view/dark_mode_settings_page').then((m) => m.DarkModeSettingsPage));
+const SettingsPage = lazyPage(() => import('../settings/view/settings_page').then((m) => m.SettingsPage));
+const TasksPage = lazyPage(() => import('../tasks/view/tasks_page').then((m) => m.TasksPage));
 const SpaceFinderPage = lazyPage(() => import('../space/view/space_finder_page').then((m) => m.SpaceFinderPage));
 const UploadPage = lazyPage(() => import('../upload/view/upload_page').then((m) => m.UploadPage));
 
@@ -47,6 +54,12 @@ export async function preloadPages(): Promise<void> {
       VideoFilesPage,
       GroupDetailPage,
       GroupMemberListPage,
+      JobInfoPage,
+      NicknameEditPage,
+      ProfilePage,
+      DarkModeSettingsPage,
+      SettingsPage,
+      TasksPage,
       SpaceFinderPage,
       UploadPage,
     ].map((page) => page.preload()),
@@ -168,10 +181,16 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
         {
           path: 'web',
           name: 'web',
-          accept: has('url'),
-          build: (m) => (
-            <Placeholder name="web" params={{ url: queryOf(m, 'url'), showAppBar: m.query.showAppBar === 'true' }} />
-          ),
+          accept: (m) => has('url')(m) || webPageExtra(m) !== undefined,
+          build: (m) => {
+            // A carried address holds a token: it is never drawn.
+            const carried = webPageExtra(m);
+            return carried ? (
+              <Placeholder name="web" params={{ showAppBar: carried.showAppBar }} />
+            ) : (
+              <Placeholder name="web" params={{ url: queryOf(m, 'url'), showAppBar: m.query.showAppBar === 'true' }} />
+            );
+          },
         },
         {
           path: 'h5',
@@ -181,21 +200,21 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
             <Placeholder name="h5" params={{ url: toUrl(env.webOrigin(), `/h5${queryOf(m, 'path')}`), showAppBar: false }} />
           ),
         },
-        { path: 'profile', name: 'profile', build: () => <Placeholder name="profile" /> },
+        { path: 'profile', name: 'profile', build: () => <ProfilePage /> },
         {
           path: 'bind_phone',
           name: 'bind_phone',
           kind: 'fullscreenDialog',
           build: (m) => <BindPhonePage action={queryOf(m, 'action', 'binding')} />,
         },
-        { path: 'nickname_edit', name: 'nickname_edit', kind: 'fullscreenDialog', build: () => <Placeholder name="nickname_edit" /> },
-        { path: 'job_info', name: 'job_info', build: () => <Placeholder name="job_info" /> },
-        { path: 'tasks', name: 'tasks', build: () => <Placeholder name="tasks" /> },
+        { path: 'nickname_edit', name: 'nickname_edit', kind: 'fullscreenDialog', build: () => <NicknameEditPage /> },
+        { path: 'job_info', name: 'job_info', build: () => <JobInfoPage /> },
+        { path: 'tasks', name: 'tasks', build: () => <TasksPage /> },
         {
           path: 'settings',
           name: 'settings',
-          build: () => <Placeholder name="settings" />,
-          children: [{ path: 'dark_mode_settings', name: 'dark_mode_settings', build: () => <Placeholder name="dark_mode_settings" /> }],
+          build: () => <SettingsPage />,
+          children: [{ path: 'dark_mode_settings', name: 'dark_mode_settings', build: () => <DarkModeSettingsPage /> }],
         },
         { path: 'favorites', name: 'favorites', build: () => <FavoritesPage /> },
         { path: 'about', name: 'about', build: () => <AboutPage /> },

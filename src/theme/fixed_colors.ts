@@ -26,4 +26,11 @@ export const ZVFixedColors = {
   /** The avatar letter's gradient, top-left to bottom-right. */
   avatarGradientStart: ZVColor.argb(0xff36f29c),
   avatarGradientEnd: ZVColor.argb(0xff0d9e4f),
+  /** WeChat's own green, behind its sign-in button. */
+  wechatGreen: ZVColor.argb(0xff07c160),
+  /** The customer-service QR code sits on white in both themes, so it scans. */
+  qrBackground: ZVColor.argb(0xffffffff),
+  /** The reward tasks' tutorial chip. */
+  tutorialOrange: ZVColor.argb(0xffff8a00),
+  tutorialOrangeSoft: ZVColor.argb(0x1fff8a00),
 } as const;

@@ -174,13 +174,28 @@ describe('refresh', () => {
     expect(s.store.state.user?.nickname).toBe('改过');
   });
 
-  it('leaves no user held when the fetch fails, and the session stays authenticated', async () => {
+  it.each([
+    ['the token refused', new TokenExpire(401)],
+    ['the account gone', new TokenExpire(404)],
+  ])('leaves no user held when the service says %s; the session stays authenticated', async (_name, error) => {
     const s = await signedIn();
     const refresh = s.store.refresh();
-    s.fetches[1]!.reject(new TokenExpire());
+    s.fetches[1]!.reject(error);
     await refresh;
     expect(s.store.state.user).toBeUndefined();
     expect(s.auth.state).toBe(AuthState.authenticated);
+  });
+
+  it.each([
+    ['a transport failure', new TypeError('fetch failed')],
+    ['a server fault', new TokenExpire(500)],
+    ['a failure without a reply code', new TokenExpire()],
+  ])('keeps the user held through %s', async (_name, error) => {
+    const s = await signedIn();
+    const refresh = s.store.refresh();
+    s.fetches[1]!.reject(error);
+    await refresh;
+    expect(s.store.state.user?.uid).toBe(1);
   });
 
   it('is dropped when a sign-out arrived while it fetched', async () => {

@@ -1,4 +1,5 @@
 import type { CaptchaResult } from '../api/auth_api';
+import { TokenExpire } from '../api/errors';
 import { PhoneAccount, WechatAccount, type User } from '../api/model/user';
 import { authProvider, type AuthNotifier } from '../auth/auth_notifier';
 import { Notifier } from '../providers/notifier';
@@ -47,10 +48,20 @@ export class UserNotifier extends Notifier<UserState> {
     this.#deps.auth.authStatusChanged(status);
   }
 
-  /** Fetches the user again; a failure leaves no user held. */
+  /**
+   * Fetches the user again. Only the service's refusal of the token drops
+   * the user held: a passing failure (no network, a server fault) keeps it,
+   * so a bad moment on the network never reads as a deleted account.
+   */
   async refresh(): Promise<void> {
     const generation = this.#generation;
-    const user = await this.#fetchUser();
+    let user: User | undefined;
+    try {
+      user = await this.#deps.userRepo.getUser();
+    } catch (error) {
+      if (!(error instanceof TokenExpire && error.sessionEnded)) return;
+      user = undefined;
+    }
     if (this.disposed || generation !== this.#generation) return;
     this.setState(new UserState({ user }));
   }

@@ -1,9 +1,11 @@
 import type { Api } from '../registry';
+import { registerAccountDeletion } from './account_deletion';
 import { registerAnalytics } from './analytics';
 import { registerAuth } from './auth';
 import { registerCaptcha } from './captcha';
 import { registerComments } from './comments';
 import { registerConfig } from './config';
+import { registerCustomerService } from './customer_service';
 import { registerGroups } from './groups';
 import { registerHome } from './home';
 import { registerLibrary } from './library';
@@ -39,5 +41,7 @@ export const ROUTE_MODULES: ReadonlyArray<(api: Api) => void> = [
   registerUploads,
   registerObjectFaults,
   registerCaptcha,
+  registerCustomerService,
+  registerAccountDeletion,
   registerAnalytics,
 ];

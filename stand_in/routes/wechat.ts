@@ -103,7 +103,8 @@ export function registerWechat(api: Api): void {
 
   sim('/authorize', (body) => {
     if (!wechat.installed) return { sent: false, errCode: ERR_COMMON };
-    const state = text(body, 'state');
+    const state = wechat.nextAuthState ?? text(body, 'state');
+    wechat.nextAuthState = undefined;
     const next = wechat.nextAuth;
     wechat.nextAuth = 'approve';
     if (text(body, 'scope') !== AUTH_SCOPE || next === 'fail') return { sent: true, errCode: ERR_COMMON, state };
@@ -137,6 +138,7 @@ export function registerWechat(api: Api): void {
       };
     }
     wechat.nextAuth = outcome(body.nextAuth) ?? wechat.nextAuth;
+    if (typeof body.nextAuthState === 'string') wechat.nextAuthState = body.nextAuthState;
     wechat.nextShare = outcome(body.nextShare) ?? wechat.nextShare;
     wechat.nextLaunch = outcome(body.nextLaunch) ?? wechat.nextLaunch;
     if (typeof body.miniProgramReturn === 'string') wechat.nextMiniProgramReturn = body.miniProgramReturn;

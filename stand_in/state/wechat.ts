@@ -53,6 +53,8 @@ export class WechatState {
   /** The account signed in to the simulated WeChat; authorisations issue codes for it. */
   account: WechatAccount = { ...DEFAULT_WECHAT_ACCOUNT };
   nextAuth: WechatOutcome = 'approve';
+  /** A state the next authorisation answer carries instead of the request's (a forged answer); once. */
+  nextAuthState: string | undefined;
   nextShare: WechatOutcome = 'approve';
   /** 'fail' makes the next mini-program launch answer false. */
   nextLaunch: WechatOutcome = 'approve';

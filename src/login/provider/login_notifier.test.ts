@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CaptchaInvalid, PhoneCodeInvalid } from '../../api/errors';
-import { Token } from '../../api/model/user';
-import { LoginNotifier, type LoginNotifierDeps } from './login_notifier';
+import { Token, WechatLoginSession, WechatMiniLoginResult } from '../../api/model/user';
+import { LoginNotifier, type LoginNotifierDeps, type LoginWechatDeps } from './login_notifier';
 import { LoginState, LoginType } from './login_state';
 
 function setUp(over: Partial<LoginNotifierDeps> = {}) {
@@ -155,5 +155,49 @@ describe('LoginNotifier', () => {
     await notifier.sendCode({});
     notifier.dispose();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('LoginNotifier, WeChat', () => {
+  const session = new WechatLoginSession({ type: 'miniapp', session_id: 's', poll_secret: 'p', mini_program_path: 'pages/login', env_version: '', expire_in: 300 });
+  const token = new Token({ token: 'wtok', refreshToken: 'wref', userType: 1 });
+
+  function withWechat(over: Partial<LoginWechatDeps> = {}) {
+    const log: string[] = [];
+    const wechat: LoginWechatDeps = {
+      createWechatLoginSession: async () => session,
+      pollWechatLoginSession: async () => WechatMiniLoginResult.success(token),
+      loginWithWechat: async () => token,
+      openMiniProgram: async () => true,
+      loginStart: (method) => log.push(`start ${method.code}`),
+      sessionStart: (method, userType) => log.push(`session ${method.code} ${userType}`),
+      ...over,
+    };
+    const { notifier, log: stored } = setUp({ wechat });
+    return { notifier, log, stored };
+  }
+
+  it('a claimed session records its start and stores the token, then the refresh token', async () => {
+    const { notifier, log, stored } = withWechat();
+    expect(await notifier.startWechatMiniLogin()).toBe(true);
+    expect(notifier.hasPendingWechatMiniLogin).toBe(true);
+    expect((await notifier.claimWechatMiniLogin())?.token).toBe(token);
+    expect(log).toEqual(['start wechat_miniprogram', 'session wechat_miniprogram 1']);
+    expect(stored).toEqual(['store token wtok', 'store refresh wref']);
+    expect(notifier.hasPendingWechatMiniLogin).toBe(false);
+  });
+
+  it('a session that cannot be created answers false and records nothing', async () => {
+    const { notifier, log } = withWechat({ createWechatLoginSession: () => Promise.reject(new Error('unavailable')) });
+    expect(await notifier.startWechatMiniLogin()).toBe(false);
+    expect(log).toEqual([]);
+    expect(await notifier.claimWechatMiniLogin()).toBeUndefined();
+  });
+
+  it('a failed authorisation exchange reaches the caller with nothing stored', async () => {
+    const { notifier, log, stored } = withWechat({ loginWithWechat: () => Promise.reject(new PhoneCodeInvalid()) });
+    await expect(notifier.loginWithWechat('code')).rejects.toBeInstanceOf(PhoneCodeInvalid);
+    expect(stored).toEqual([]);
+    expect(log).toEqual([]);
   });
 });

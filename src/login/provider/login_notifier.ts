@@ -1,7 +1,10 @@
 import type { CaptchaResult } from '../../api/auth_api';
-import type { Token } from '../../api/model/user';
+import type { Token, WechatLoginSession, WechatMiniLoginResult } from '../../api/model/user';
+import type { MiniProgramVersion } from '../../platform/wechat/wechat';
 import { Notifier } from '../../providers/notifier';
+import { AuthMethod } from '../../tracking/auth_tracking';
 import { LoginState, LoginType, Phone } from './login_state';
+import { WechatMiniLogin } from './wechat_mini_login';
 
 /** Seconds before a new code may be asked for the same number. */
 export const RESEND_SECONDS = 60;
@@ -26,8 +29,22 @@ export interface LoginTracking {
   sessionStart(userType: number): void;
 }
 
+/** The WeChat sign-in: the repository's calls, the mini-program launch and their telemetry. */
+export interface LoginWechatDeps {
+  createWechatLoginSession(): Promise<WechatLoginSession>;
+  pollWechatLoginSession(session: WechatLoginSession): Promise<WechatMiniLoginResult>;
+  loginWithWechat(code: string): Promise<Token>;
+  openMiniProgram(path: string, version: MiniProgramVersion): Promise<boolean>;
+  loginStart(method: AuthMethod): void;
+  sessionStart(method: AuthMethod, userType: number): void;
+  now?: () => number;
+  sleep?: (ms: number) => Promise<void>;
+}
+
 export interface LoginNotifierDeps {
   readonly auth: LoginAuth;
+  /** Absent where WeChat sign-in is not offered (tests of the phone form). */
+  readonly wechat?: LoginWechatDeps;
   readonly tokens: LoginTokenStore;
   /** Whether WeChat is installed; a failure counts as not installed. */
   readonly isWechatInstalled: () => Promise<boolean>;
@@ -43,6 +60,7 @@ export class LoginNotifier extends Notifier<LoginState> {
   readonly #deps: LoginNotifierDeps;
   #timer: ReturnType<typeof setTimeout> | undefined;
   #lastSentPhone: string | undefined;
+  #miniLogin: WechatMiniLogin | undefined;
 
   constructor(deps: LoginNotifierDeps) {
     super(LoginState.initial());
@@ -98,6 +116,66 @@ export class LoginNotifier extends Notifier<LoginState> {
     this.#track((t) => t.sessionStart(token.userType));
     await this.#deps.tokens.setToken(token.token);
     await this.#deps.tokens.setRefreshToken(token.refreshToken);
+  }
+
+  #wechat(): LoginWechatDeps {
+    const wechat = this.#deps.wechat;
+    if (!wechat) throw new Error('WeChat sign-in is not offered here');
+    return wechat;
+  }
+
+  #mini(): WechatMiniLogin {
+    const wechat = this.#wechat();
+    this.#miniLogin ??= new WechatMiniLogin({
+      createSession: () => wechat.createWechatLoginSession(),
+      pollSession: (session) => wechat.pollWechatLoginSession(session),
+      openMiniProgram: (path, version) => wechat.openMiniProgram(path, version),
+      now: wechat.now,
+      sleep: wechat.sleep,
+    });
+    return this.#miniLogin;
+  }
+
+  /** Opens the mini program for a new sign-in session; false on any failure, so the caller falls back. */
+  async startWechatMiniLogin(): Promise<boolean> {
+    let opened = false;
+    try {
+      opened = await this.#mini().start();
+    } catch {
+      opened = false;
+    }
+    if (opened) this.#track(() => this.#wechat().loginStart(AuthMethod.wechatMiniprogram));
+    return opened;
+  }
+
+  /** Claims the held session; none without one. A token is stored before the result is handed back. */
+  async claimWechatMiniLogin(): Promise<WechatMiniLoginResult | undefined> {
+    const result = await this.#mini().claim();
+    const token = result?.token;
+    if (token) {
+      this.#track(() => this.#wechat().sessionStart(AuthMethod.wechatMiniprogram, token.userType));
+      await this.#deps.tokens.setToken(token.token);
+      await this.#deps.tokens.setRefreshToken(token.refreshToken);
+    }
+    return result;
+  }
+
+  get hasPendingWechatMiniLogin(): boolean {
+    return this.#miniLogin?.hasPendingSession() ?? false;
+  }
+
+  /** Exchanges WeChat's authorisation code; a failure reaches the caller before anything is stored. */
+  async loginWithWechat(code: string): Promise<void> {
+    const wechat = this.#wechat();
+    const token = await wechat.loginWithWechat(code);
+    this.#track(() => wechat.sessionStart(AuthMethod.wechatOauth, token.userType));
+    await this.#deps.tokens.setToken(token.token);
+    await this.#deps.tokens.setRefreshToken(token.refreshToken);
+  }
+
+  /** The authorisation road starts here; its request goes out from the button. */
+  trackWechatOauthStart(): void {
+    this.#track(() => this.#wechat().loginStart(AuthMethod.wechatOauth));
   }
 
   #tick(): void {

@@ -1,3 +1,4 @@
+import { buildConfig } from '../../config/build_config';
 import { preferencesProvider } from '../../providers/client_providers';
 import { notifierProvider } from '../../providers/providers';
 import { authRepoProvider } from '../../repos/auth_repo/auth_repo';
@@ -13,6 +14,15 @@ export const loginProvider = notifierProvider(
       auth: ref.watch(authRepoProvider),
       tokens: ref.watch(preferencesProvider),
       isWechatInstalled: () => wechatSdk().isInstalled(),
+      wechat: {
+        createWechatLoginSession: () => ref.watch(authRepoProvider).createWechatLoginSession(),
+        pollWechatLoginSession: (session) => ref.watch(authRepoProvider).pollWechatLoginSession(session),
+        loginWithWechat: (code) => ref.watch(authRepoProvider).loginWithWechat(code),
+        openMiniProgram: (path, version) =>
+          wechatSdk().launchMiniProgram({ userName: buildConfig.wechatMiniProgramId, path, version }),
+        loginStart: (method) => AuthTracking.loginStart(method),
+        sessionStart: (method, userType) => AuthTracking.sessionStart(method, userType),
+      },
       tracking: {
         loginStart: () => AuthTracking.loginStart(AuthMethod.phoneSms),
         verificationCodeRequested: () => AuthTracking.verificationCodeRequested(),

@@ -1,11 +1,12 @@
 import { zvColors } from '../../theme';
 import { ZVIcon } from '../../widgets/zv_icon';
+import { WechatLoginButton } from './wechat_login_button';
 
 /** The gap between the WeChat and the Apple button when both are offered. */
 const BUTTON_GAP = 32;
 
+/** The Apple button: this system never offers Apple sign-in, so the button is drawn but cannot be used. */
 function WayButton({ icon, label }: { icon: string; label: string }) {
-  // The WeChat and Apple sign-in flows plug in here; until then the buttons are shown but cannot be used.
   return (
     <button
       type="button"
@@ -24,7 +25,7 @@ function WayButton({ icon, label }: { icon: string; label: string }) {
         opacity: 0.4,
       }}
     >
-      <ZVIcon name={icon} size={24} color={icon === 'wechat' ? zvColors.brand : zvColors.textStrong} />
+      <ZVIcon name={icon} size={24} color={zvColors.textStrong} />
     </button>
   );
 }
@@ -40,7 +41,7 @@ export function OtherWays({ wechat, apple }: { wechat: boolean; apple: boolean }
         {line}
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', gap: BUTTON_GAP }}>
-        {wechat && <WayButton icon="wechat" label="微信登录" />}
+        {wechat && <WechatLoginButton />}
         {apple && <WayButton icon="apple" label="Apple 登录" />}
       </div>
     </div>

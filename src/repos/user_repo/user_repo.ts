@@ -21,7 +21,7 @@ export class UserRepo {
   /** The user of the client's current token; any failed reply means the token yields no user. */
   async getUser(): Promise<User> {
     const reply = await this.#auth.getUserInfo(this.#client.token);
-    if (!reply.ok) throw new TokenExpire();
+    if (!reply.ok) throw new TokenExpire(reply.error?.code);
     return User.fromUserInfo(reply.data!);
   }
 
