@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyPage, PageSuspense } from './lazy_page';
+import { lazyPage } from './lazy_page';
 
 const Hello = ({ name }: { name: string }) => <p>你好，{name}</p>;
 
@@ -9,9 +9,7 @@ describe('a page loaded on demand', () => {
     const load = vi.fn(() => Promise.resolve(Hello));
     const Page = lazyPage(load);
     render(
-      <PageSuspense>
-        <Page name="甲" />
-      </PageSuspense>,
+      <Page name="甲" />,
     );
     expect(screen.getByLabelText('加载中')).toBeInTheDocument();
     expect(await screen.findByText('你好，甲')).toBeInTheDocument();
@@ -23,9 +21,7 @@ describe('a page loaded on demand', () => {
     const Page = lazyPage(() => Promise.resolve(Hello));
     await Page.preload();
     render(
-      <PageSuspense>
-        <Page name="乙" />
-      </PageSuspense>,
+      <Page name="乙" />,
     );
     expect(screen.getByText('你好，乙')).toBeInTheDocument();
   });
@@ -35,9 +31,7 @@ describe('a page loaded on demand', () => {
     const load = vi.fn<() => Promise<typeof Hello>>().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(Hello);
     const Page = lazyPage(load);
     render(
-      <PageSuspense>
-        <Page name="丙" />
-      </PageSuspense>,
+      <Page name="丙" />,
     );
     expect(await screen.findByRole('alert')).toHaveTextContent('页面加载失败，请检查网络后重试');
     expect(screen.getByRole('button', { name: '重试' })).toBeInTheDocument();

@@ -1,5 +1,4 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { PageSuspense } from './lazy_page';
 import type { BackHandler, NavEntry, Navigator } from './navigator';
 import type { RouteAware, RouteObserver } from './route_observer';
 import type { RouteMatch } from './route';
@@ -82,9 +81,7 @@ function EntryLayer(props: {
       aria-hidden={active ? undefined : true}
       inert={!active}
     >
-      <EntryContext.Provider value={place}>
-        <PageSuspense>{entry.kind === 'dialog' || !wrapPage ? content : wrapPage(content)}</PageSuspense>
-      </EntryContext.Provider>
+      <EntryContext.Provider value={place}>{entry.kind === 'dialog' || !wrapPage ? content : wrapPage(content)}</EntryContext.Provider>
     </div>
   );
 }
