@@ -1,13 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn } from './support/sign_in';
-import { swipeOpen } from './support/swipe';
+import { openLibrary, rowAction, rowOf, restsOpen, sheet, STEP_MS } from './support/space_sheet';
 import type { RunningStandIn } from './support/stand_in';
-
-/** Every wait of a step is bounded by this. */
-const STEP_MS = 15_000;
 
 /** Seeded videos of the demo account. */
 const EDITED = { id: 'vdemo06', name: '快速上手' };
@@ -27,47 +23,6 @@ async function sharesOf(page: Page, standIn: RunningStandIn): Promise<RecordedSh
 async function objectFault(page: Page, standIn: RunningStandIn, videoId: string, kind: 'fail' | 'stall' | 'slow', ms: number): Promise<void> {
   const reply = await page.request.post(`${standIn.origin}/__test__/object_fault`, { data: { video_id: videoId, kind, ms } });
   expect(reply.ok()).toBe(true);
-}
-
-/** Waits until the row's spring has come to rest, open or closed. */
-async function restsOpen(page: Page, row: Locator, open: boolean): Promise<void> {
-  const track = row.locator('[data-part="swipe-track"]');
-  const offset = () => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform === 'none' ? undefined : getComputedStyle(el).transform).m41);
-  await expect
-    .poll(
-      async () => {
-        const before = await offset();
-        await page.waitForTimeout(100);
-        return (open ? before < 0 : before === 0) && before === (await offset());
-      },
-      { timeout: STEP_MS },
-    )
-    .toBe(true);
-}
-
-/** The row of an entry by the name a person reads on it. */
-const rowOf = (page: Page, name: string) =>
-  page.locator('[data-testid="space-slidable"]:visible').filter({ has: page.getByText(name, { exact: true }) });
-
-const sheet = (page: Page) => page.getByRole('dialog').filter({ hasText: '关闭' });
-
-async function openLibrary(page: Page, standIn: RunningStandIn): Promise<void> {
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await signIn(page, standIn);
-  await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
-  await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
-}
-
-/** Swipes the row open and taps one of its actions. */
-async function rowAction(page: Page, name: string, action: '分享' | '更多'): Promise<void> {
-  const row = rowOf(page, name);
-  await expect(row).toBeVisible({ timeout: STEP_MS });
-  await swipeOpen(page, row);
-  const button = row.locator('[data-part="swipe-actions"]').getByText(action, { exact: true });
-  await restsOpen(page, row, true);
-  // A click without a press: a mouse press on a swiped row would start a drag of it.
-  await button.dispatchEvent('click');
-  await expect(sheet(page)).toBeVisible({ timeout: STEP_MS });
 }
 
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
@@ -93,18 +48,19 @@ test.describe('sharing and downloading a recording', () => {
     await sheet(page).getByRole('button', { name: '复制链接' }).click();
     await expect(page.getByText('分享链接复制成功')).toBeVisible({ timeout: STEP_MS });
     await expect(sheet(page)).toHaveCount(0);
-    expect(await clipboardText(page)).toBe(`${EDITED.name}\n链接: ${standIn.origin}/v/${EDITED.id}`);
+    expect(await clipboardText(page)).toBe(`${EDITED.name}\n链接: ${standIn.webOrigin}/v/${EDITED.id}`);
 
     // The share icon of the row opens the same sheet.
     await restsOpen(page, rowOf(page, EDITED.name), false);
+    const earlier = (await sharesOf(page, standIn)).length;
     await rowOf(page, EDITED.name).locator('[data-part="swipe-track"] > :not([data-part="swipe-actions"])').getByRole('button', { name: '分享' }).dispatchEvent('click');
     await sheet(page).getByRole('button', { name: '微信好友' }).click();
-    await expect.poll(async () => (await sharesOf(page, standIn)).length, { timeout: STEP_MS }).toBe(1);
-    const [card] = await sharesOf(page, standIn);
+    await expect.poll(async () => (await sharesOf(page, standIn)).length, { timeout: STEP_MS }).toBe(earlier + 1);
+    const card = (await sharesOf(page, standIn)).at(-1);
     expect(card!.kind).toBe('miniProgram');
     expect(card!.payload.path).toBe(`pages/player?id=${EDITED.id}`);
     expect(card!.payload.title).toBe(EDITED.name);
-    expect(card!.payload.webPageUrl).toBe(`${standIn.origin}/v/${EDITED.id}`);
+    expect(card!.payload.webPageUrl).toBe(`${standIn.webOrigin}/v/${EDITED.id}`);
     // The cover was read across origins, drawn and compressed into a thumbnail.
     expect(card!.payload.thumbnailBytes).toBeGreaterThan(0);
   });
@@ -124,11 +80,11 @@ test.describe('sharing and downloading a recording', () => {
     await sheet(page).getByRole('button', { name: '复制链接' }).click();
     await page.getByRole('button', { name: '开启分享' }).click();
     await expect(page.getByText('分享链接复制成功')).toBeVisible({ timeout: STEP_MS });
-    expect(await clipboardText(page)).toBe(`${PRIVATE.name}\n链接: ${standIn.origin}/v/${PRIVATE.id}`);
+    expect(await clipboardText(page)).toBe(`${PRIVATE.name}\n链接: ${standIn.webOrigin}/v/${PRIVATE.id}`);
     // The link is open on the service now: the row loses its private mark and the next share asks nothing.
     await rowAction(page, PRIVATE.name, '分享');
     await sheet(page).getByRole('button', { name: '微信朋友圈' }).click();
-    await expect.poll(async () => (await sharesOf(page, standIn)).some((s) => s.payload.url === `${standIn.origin}/v/${PRIVATE.id}`), { timeout: STEP_MS }).toBe(true);
+    await expect.poll(async () => (await sharesOf(page, standIn)).some((s) => s.payload.url === `${standIn.webOrigin}/v/${PRIVATE.id}`), { timeout: STEP_MS }).toBe(true);
   });
 
   test('"下载" shows its progress and ends in a download of the same bytes', async ({ page, standIn, shot }) => {

@@ -28,8 +28,8 @@ describe('what the video calls send', () => {
     [-62135596800000, -62135596800],
   ])('a share expiry of %d ms goes out as %d s', async (expiry, seconds) => {
     const { client, sent } = recordingClient();
-    await new FileRepo(client).shareVideoTime('v1', expiry);
-    expect(sent[0]?.body).toBe(`{"video_id":"v1","password":"","share_time":${seconds}}`);
+    await new FileRepo(client).shareVideoTime('v1', expiry, 'k9x2');
+    expect(sent[0]?.body).toBe(`{"video_id":"v1","password":"k9x2","share_time":${seconds}}`);
   });
 
   it.each([

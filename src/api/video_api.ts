@@ -55,6 +55,11 @@ const STAT_ON = 1;
 const statIsOn = (json: JsonObject): boolean => json.stat === STAT_ON;
 
 /** The video calls of the service: playback detail, tracks, reports, statistics, marks, owner actions, sharing and covers. */
+/** The body's "share_time": whole seconds, truncated toward zero (-999 ms is 0 s, not -1 s). */
+function shareTimeOf(expiry: number): number {
+  return Math.trunc(expiry / 1000) || 0;
+}
+
 export class VideoApi {
   readonly #fs: () => AppFileSystem;
 
@@ -148,16 +153,18 @@ export class VideoApi {
     return (await this.client._post(DELETE_VIDEO, { body: { video_id: videoId } })).decodeBool();
   }
 
-  /** Switches the share link on with this password (also used to set a new password). */
-  async shareVideo(videoId: string, password: string): Promise<Response<boolean>> {
-    return (await this.client._post(SHARE_VIDEO, { body: { video_id: videoId, password, share_time: 0 } })).decodeBool();
+  /**
+   * Switches the share link on with this password ("" for none) and this end
+   * of validity (an instant in milliseconds; 0 or less for none). The service
+   * takes both as sent, so a change of one passes the other's current value.
+   */
+  async shareVideo(videoId: string, password: string, expiry: number): Promise<Response<boolean>> {
+    return (await this.client._post(SHARE_VIDEO, { body: { video_id: videoId, password, share_time: shareTimeOf(expiry) } })).decodeBool();
   }
 
-  /** Sets the end of the link's validity, an instant in milliseconds; the body carries whole seconds. */
-  async shareVideoTime(videoId: string, expiry: number): Promise<Response<boolean>> {
-    // Truncation toward zero: -999 ms is 0 s, not -1 s.
-    const shareTime = Math.trunc(expiry / 1000) || 0;
-    return (await this.client._post(SHARE_VIDEO, { body: { video_id: videoId, password: '', share_time: shareTime } })).decodeBool();
+  /** Sets the end of the link's validity, keeping the link's current password. */
+  async shareVideoTime(videoId: string, expiry: number, password: string): Promise<Response<boolean>> {
+    return this.shareVideo(videoId, password, expiry);
   }
 
   async cancelShareVideo(videoId: string): Promise<Response<boolean>> {

@@ -67,7 +67,7 @@ export async function coverThumbnail(cover: string, fetcher: typeof fetch = (inp
 /** What a share needs besides the entry (a test passes its own). */
 export interface ShareFileOptions {
   fetch?: typeof fetch;
-  /** Opens the share poster of a video; without it the poster target does nothing. */
+  /** Opens the share poster of a video (the poster page by default). */
   openPoster?: (poster: { content: ShareContent; id: string; cover: string; name: string; link: string }) => void;
 }
 
@@ -178,9 +178,17 @@ export const SpaceHelper = {
         ContentTracking.shareCopied(content, id, { hasAccessPassword: !isFolder && password !== '' });
         return;
       }
-      case ShareMode.poster:
-        options.openPoster?.({ content, id, cover, name, link });
+      case ShareMode.poster: {
+        const open =
+          options.openPoster ??
+          ((poster) =>
+            void import('../space/share_poster/share_poster_dialog').then(({ SharePosterDialog }) =>
+              SharePosterDialog.show(context.navigator, { content: poster.content, id: poster.id, cover: poster.cover, name: poster.name, url: poster.link }),
+            ));
+        // The page is not waited for: the share ends once it is open.
+        open({ content, id, cover, name, link });
         return;
+      }
     }
   },
 

@@ -131,7 +131,7 @@ describe('sharing to WeChat', () => {
     await share(ShareMode.wechat, video());
     expect(fetched).toEqual([COVER]);
     expect(wechat.shares).toHaveLength(1);
-    expect(wechat.shares[0]!.share.thumbnail).toBeUndefined();
+    expect((wechat.shares[0]!.share as { thumbnail?: Uint8Array }).thumbnail).toBeUndefined();
   });
 
   it('without WeChat nothing is sent or tracked, and the user is told', async () => {

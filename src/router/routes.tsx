@@ -2,6 +2,10 @@ import { baseName, dirName, isSafeName, pathSegments } from '../platform/fs/fs';
 import { DebugGate } from '../debug/debug_gate';
 import { SplashPage } from '../splash/splash_page';
 import { toUrl } from '../utils/url';
+import { isMaterialPdfArgs, type MaterialPdfArgs } from '../material/component/open_material';
+import { MaterialPdfPage } from '../material/view/material_pdf_page';
+import { SimpleWebPage } from '../web/view/simple_web_page';
+import { WebPage } from '../web/view/web_page';
 import { resolveOpenTarget } from './app_links';
 import { lazyPage } from './lazy_page';
 import { Placeholder } from './placeholders';
@@ -16,6 +20,7 @@ const LoginPhonePage = lazyPage(() => import('../login/view/login_phone_page').t
 const MainPage = lazyPage(() => import('../main/main_page').then((m) => m.MainPage));
 const BindPhonePage = lazyPage(() => import('../profile/bind_phone/bind_phone_page').then((m) => m.BindPhonePage));
 const PlayerPage = lazyPage(() => import('../player/views/player_page').then((m) => m.PlayerPage));
+const LocalPlayerPage = lazyPage(() => import('../player/views/local_player_page').then((m) => m.LocalPlayerPage));
 const FavoritesPage = lazyPage(() => import('../space/view/favorites_page').then((m) => m.FavoritesPage));
 const SearchPage = lazyPage(() => import('../space/view/search_page').then((m) => m.SearchPage));
 const DebugPage = lazyPage(() => import('../debug/debug_page').then((m) => m.DebugPage));
@@ -45,6 +50,7 @@ export async function preloadPages(): Promise<void> {
       MainPage,
       BindPhonePage,
       PlayerPage,
+      LocalPlayerPage,
       FavoritesPage,
       SearchPage,
       DebugPage,
@@ -160,7 +166,7 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           path: 'localplayer',
           name: 'localplayer',
           accept: (m) => isVideoFilePath(queryOf(m, 'path'), env.videosDir()),
-          build: (m) => <Placeholder name="localplayer" params={{ path: queryOf(m, 'path') }} />,
+          build: (m) => <LocalPlayerPage path={queryOf(m, 'path')} />,
         },
         { path: 'visitor_details', name: 'visitor_details', build: () => <Placeholder name="visitor_details" /> },
         { path: 'camera', name: 'camera', build: (m) => <Placeholder name="camera" params={recordingEntry(m)} /> },
@@ -176,19 +182,19 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           path: 'simple_web',
           name: 'simple_web',
           accept: has('url'),
-          build: (m) => <Placeholder name="simple_web" params={{ url: queryOf(m, 'url'), title: m.query.title }} />,
+          build: (m) => <SimpleWebPage url={queryOf(m, 'url')} title={m.query.title} />,
         },
         {
           path: 'web',
           name: 'web',
+          // The address is the "url" query, or travels with the pushed page when it carries a token.
           accept: (m) => has('url')(m) || webPageExtra(m) !== undefined,
           build: (m) => {
-            // A carried address holds a token: it is never drawn.
             const carried = webPageExtra(m);
             return carried ? (
-              <Placeholder name="web" params={{ showAppBar: carried.showAppBar }} />
+              <WebPage url={carried.url} showAppBar={carried.showAppBar} />
             ) : (
-              <Placeholder name="web" params={{ url: queryOf(m, 'url'), showAppBar: m.query.showAppBar === 'true' }} />
+              <WebPage url={queryOf(m, 'url')} showAppBar={m.query.showAppBar === 'true'} />
             );
           },
         },
@@ -196,9 +202,14 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           path: 'h5',
           name: 'h5',
           accept: has('path'),
-          build: (m) => (
-            <Placeholder name="h5" params={{ url: toUrl(env.webOrigin(), `/h5${queryOf(m, 'path')}`), showAppBar: false }} />
-          ),
+          build: (m) => <WebPage url={toUrl(env.webOrigin(), `/h5${queryOf(m, 'path')}`)} showAppBar={false} />,
+        },
+        {
+          path: 'material_pdf',
+          name: 'material_pdf',
+          // Opened by a material's section only: what it shows travels with the pushed page.
+          accept: (m) => isMaterialPdfArgs(m.extra),
+          build: (m) => <MaterialPdfPage {...(m.extra as MaterialPdfArgs)} />,
         },
         { path: 'profile', name: 'profile', build: () => <ProfilePage /> },
         {

@@ -18,7 +18,7 @@ export class ShareContent {
   }
 }
 
-export type ShareFormat = 'link' | 'mini_program';
+export type ShareFormat = 'link' | 'mini_program' | 'poster';
 
 /** Telemetry of shares; no call ever fails its caller. */
 export const ContentTracking = {
@@ -33,6 +33,12 @@ export const ContentTracking = {
           [kind.idKey]: id,
         },
       }),
+    );
+  },
+
+  posterSaved(kind: ShareContent, id: string): void {
+    safely(TRACKING_FAILED, () =>
+      track({ name: 'share:poster_export_complete', properties: { content_type: kind.contentType, [kind.idKey]: id } }),
     );
   },
 

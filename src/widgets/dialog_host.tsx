@@ -107,6 +107,17 @@ function openOnDocument<T>(render: Render<T>, options: DialogOptions): OpenDialo
 /** Dialogs sit above pages and the widget kit's own popups. */
 const DIALOG_LAYER = 1100;
 
+/** A dialog drawn as a page of its own: the whole screen, in the page colour, inside the safe area. */
+export const fullPageDialogStyle = {
+  position: 'fixed',
+  inset: 0,
+  zIndex: DIALOG_LAYER,
+  display: 'flex',
+  flexDirection: 'column',
+  background: zvColors.background,
+  padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+} as const;
+
 /** The dimmed backdrop with the panel centred on it. */
 export function DialogFrame({ children, onBarrier }: { children: ReactNode; onBarrier: (() => void) | undefined }) {
   return (

@@ -145,6 +145,17 @@ describe('the stand-in library', () => {
       expect((await call('/api/v2/get_video_info_ext', { video_id: S.sharedVideo, password: '' }, token)).code).toBe(1025);
     });
 
+    it('takes the password and the expiry exactly as sent: one left out is cleared', async () => {
+      const until = Math.floor(clock / 1000) + 3600;
+      await call('/api/v2/share_video', { video_id: S.privateVideo, password: 'ab12', share_time: until });
+      let video = standIn.store.library.video(S.privateVideo)!;
+      expect([video.sharePassword, video.shareExpiredTime]).toEqual(['ab12', until * 1000]);
+      await call('/api/v2/share_video', { video_id: S.privateVideo, password: '', share_time: until });
+      await call('/api/v2/share_video', { video_id: S.privateVideo, password: 'cd34', share_time: 0 });
+      video = standIn.store.library.video(S.privateVideo)!;
+      expect([video.sharePassword, video.shareExpiredTime]).toEqual(['cd34', 0]);
+    });
+
     it('forgets an opened password once the owner changes it', async () => {
       const token = stranger();
       await call('/api/v2/get_video_info_ext', { video_id: S.passwordVideo, password: S.password }, token);

@@ -118,9 +118,14 @@ export function registerWechat(api: Api): void {
     wechat.nextShare = 'approve';
     if (next === 'cancel') return { errCode: ERR_USER_CANCEL };
     if (next === 'fail') return { errCode: ERR_COMMON, errStr: 'share failed' };
-    const { thumbnail, appId: _appId, kind, ...rest } = body;
+    const { thumbnail, image, appId: _appId, kind, ...rest } = body;
     const thumbnailBytes = typeof thumbnail === 'string' ? Buffer.from(thumbnail, 'base64').length : 0;
-    wechat.recordShare(kind === 'miniProgram' ? 'miniProgram' : 'webpage', { ...rest, thumbnailBytes });
+    if (kind === 'image') {
+      // The picture itself is kept, so a test can look at what was sent.
+      wechat.recordShare('image', { ...rest, image: typeof image === 'string' ? image : '' });
+    } else {
+      wechat.recordShare(kind === 'miniProgram' ? 'miniProgram' : 'webpage', { ...rest, thumbnailBytes });
+    }
     return { errCode: ERR_OK };
   });
 

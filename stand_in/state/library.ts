@@ -325,7 +325,8 @@ export class LibraryState {
   /** Moves the video into a group the caller belongs to; it leaves the owner's folders. */
   moveVideoToGroup(user: StandInUser, id: string, groupUuid: string): void {
     const video = this.ownVideo(user, id);
-    this.store.groups.memberGroup(user, groupUuid);
+    // Only those who may upload into a group may move a video there.
+    this.store.groups.adminGroup(user, groupUuid);
     video.groupUuid = groupUuid;
     video.updatedAt = this.#now;
     this.store.groups.addGroupVideo(groupUuid, video.id);
@@ -338,21 +339,18 @@ export class LibraryState {
   }
 
   /**
-   * Switches the link on. Without an expiry the password is set (empty: no
-   * password); with one, the expiry (in seconds, at most 0: no end) and the
-   * password is kept.
+   * Switches the link on with exactly the password (empty: none) and the
+   * expiry (in seconds; at most 0: no end) the request carries: a field the
+   * caller leaves empty is cleared, as the service does.
    */
   shareVideo(user: StandInUser, id: string, password: string, shareTimeSeconds: number): void {
     const video = this.ownVideo(user, id);
-    if (shareTimeSeconds === 0) {
-      // eslint-disable-next-line no-control-regex
-      if ([...password].length > PASSWORD_MAX || /[\u0000-\u001f\u007f]/.test(password)) {
-        throw new EnvelopeError(Codes.badRequest, '访问密码格式错误');
-      }
-      video.sharePassword = password;
-    } else {
-      video.shareExpiredTime = shareTimeSeconds > 0 ? shareTimeSeconds * 1000 : 0;
+    // eslint-disable-next-line no-control-regex
+    if ([...password].length > PASSWORD_MAX || /[\u0000-\u001f\u007f]/.test(password)) {
+      throw new EnvelopeError(Codes.badRequest, '访问密码格式错误');
     }
+    video.sharePassword = password;
+    video.shareExpiredTime = shareTimeSeconds > 0 ? shareTimeSeconds * 1000 : 0;
     video.shareStat = 1;
     video.updatedAt = this.#now;
   }
@@ -615,6 +613,12 @@ export class LibraryState {
         { t: '录好后一键上传。', b: 10.5, e: 13 },
       ],
       cut: { stat: 1, tid: 2, rawDuration: 20, positions: [{ start: 0, end: 6 }, { start: 10, end: 16 }] },
+    });
+    const mislabeled = `users/${other}/seed/users_${other}_seed_${S.mislabeledVideo}.m3u8`;
+    video(S.mislabeledVideo, other, S.otherFolder, '格式异常的录屏', 'landscape', 2 * day, {
+      shareStat: 1,
+      objectKey: this.#seedObject(mislabeled, 'landscape.mp4'),
+      size: this.store.uploads.objectSize(mislabeled),
     });
 
     // The demo account has watched and kept another user's video; that user watched the demo's shared one.

@@ -183,3 +183,14 @@ describe('the course material PDF', () => {
     await doc.destroy();
   });
 });
+
+describe('moving videos into groups', () => {
+  it('a plain member may not move a video into the group; its owner may', async () => {
+    const s = standIn();
+    const member = await s.call(OTHER_USER.uid, '/api/v2/move_video', { video_id: LIBRARY_SEED.otherPrivateVideo, group_uuid: SEEDED.demoGroup });
+    expect(member.code).not.toBe(0);
+    expect(s.store.library.video(LIBRARY_SEED.otherPrivateVideo)?.groupUuid ?? '').toBe('');
+    const owner = await s.call(DEMO_USER.uid, '/api/v2/move_video', { video_id: LIBRARY_SEED.privateVideo, group_uuid: SEEDED.demoGroup });
+    expect(owner.code).toBe(0);
+  });
+});

@@ -15,8 +15,8 @@ export const DEFAULT_WECHAT_ACCOUNT: WechatAccount = { unionid: 'wx_union_demo',
 
 /** What the app shared through the simulated WeChat, so tests can see it. */
 export interface WechatShare {
-  kind: 'webpage' | 'miniProgram';
-  /** Everything the app sent, thumbnail given as its byte length. */
+  kind: 'webpage' | 'miniProgram' | 'image';
+  /** Everything the app sent, a thumbnail given as its byte length, an image as its base64 text. */
   payload: Record<string, unknown>;
   at: number;
 }

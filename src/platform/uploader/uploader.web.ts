@@ -42,6 +42,14 @@ export function nextSliceSize(size: number, sent: number, ms: number, max: numbe
 }
 
 /**
+ * A finished upload's record is kept: the service task may still fail to be
+ * finished after the bytes are stored, and the next attempt must then find
+ * them there rather than send the whole file again. Records go after a week,
+ * long after any task they served is finished.
+ */
+const RESUME_RECORD_KEEP_MS = 7 * 24 * 3600 * 1000;
+
+/**
  * Pauses before each new attempt after a transient failure; the count starts
  * again whenever bytes got through, so only a service that stays away for
  * about a minute and a half fails the upload.
@@ -233,7 +241,7 @@ export class WebUploader implements UploaderPlugin {
       fileReader: blobSlices,
       ...(this.#httpStack ? { httpStack: this.#httpStack } : {}),
       storeFingerprintForResuming: true,
-      removeFingerprintOnSuccess: true,
+      removeFingerprintOnSuccess: false,
       onShouldRetry: (error) => !running.cancelled && isTransient(error),
       onBeforeRequest: (request) => {
         if (request.getMethod() === 'PATCH') sliceStarted = performance.now();
@@ -251,6 +259,7 @@ export class WebUploader implements UploaderPlugin {
       onError: (error) => running.settle(failureOf(error)),
     });
     running.upload = upload;
+    await this.#resume.removeOlderThan(Date.now() - RESUME_RECORD_KEEP_MS);
     const previous = await upload.findPreviousUploads();
     if (running.cancelled) return;
     const latest = previous[0];

@@ -3,6 +3,7 @@ import {
   WECHAT_UNREGISTERED,
   WechatErrCode,
   type AuthRequest,
+  type ImageShare,
   type MiniProgramLaunch,
   type MiniProgramShare,
   type ShareResult,
@@ -26,7 +27,8 @@ export interface MemoryWechatSdkOptions {
 
 export type RecordedShare =
   | { readonly kind: 'webpage'; readonly share: WebPageShare }
-  | { readonly kind: 'miniProgram'; readonly share: MiniProgramShare };
+  | { readonly kind: 'miniProgram'; readonly share: MiniProgramShare }
+  | { readonly kind: 'image'; readonly share: ImageShare };
 
 /**
  * WeChat in memory, for tests: it answers like the SDK (registration first,
@@ -123,6 +125,11 @@ export class MemoryWechatSdk implements WechatSdk {
     return this.#share({ kind: 'miniProgram', share });
   }
 
+  async shareImage(share: ImageShare): Promise<ShareResult> {
+    this.calls.push({ method: 'shareImage', arg: share });
+    return this.#share({ kind: 'image', share });
+  }
+
   async launchMessage(): Promise<string | undefined> {
     this.calls.push({ method: 'launchMessage' });
     return this.launchMessageText;
@@ -147,7 +154,7 @@ export class MemoryWechatSdk implements WechatSdk {
   }
 
   async #share(recorded: RecordedShare): Promise<ShareResult> {
-    this.#requireRegistered(recorded.kind === 'webpage' ? 'shareWebPage' : 'shareMiniProgram');
+    this.#requireRegistered(recorded.kind === 'webpage' ? 'shareWebPage' : recorded.kind === 'image' ? 'shareImage' : 'shareMiniProgram');
     if (!this.installed) return { isSuccessful: false, errCode: WechatErrCode.sentFail };
     const answer = this.nextShare;
     if (answer instanceof ChannelError) throw answer;

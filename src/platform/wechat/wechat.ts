@@ -53,6 +53,14 @@ export interface MiniProgramShare {
   readonly thumbnail?: Uint8Array;
 }
 
+/** A picture sent as an image message (a share poster). */
+export interface ImageShare {
+  readonly image: Uint8Array;
+  readonly title: string;
+  readonly description: string;
+  readonly scene: WechatScene;
+}
+
 /** WeChat's answer to a share; callers read `isSuccessful`. */
 export interface ShareResult {
   readonly isSuccessful: boolean;
@@ -93,6 +101,7 @@ export interface WechatSdk {
   requestAuth(request: AuthRequest): Promise<boolean>;
   shareWebPage(share: WebPageShare): Promise<ShareResult>;
   shareMiniProgram(share: MiniProgramShare): Promise<ShareResult>;
+  shareImage(share: ImageShare): Promise<ShareResult>;
   /** The extension message WeChat passed when it launched the app, or undefined. */
   launchMessage(): Promise<string | undefined>;
   /** Every listener receives every response; the function returned ends the subscription. */

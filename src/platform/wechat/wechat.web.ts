@@ -4,6 +4,7 @@ import {
   WECHAT_UNREGISTERED,
   WechatErrCode,
   type AuthRequest,
+  type ImageShare,
   type MiniProgramLaunch,
   type MiniProgramShare,
   type ShareResult,
@@ -110,6 +111,13 @@ export class WebWechatSdk implements WechatSdk {
     const appId = this.#requireRegistered('shareMiniProgram');
     const { thumbnail, ...rest } = share;
     return this.#share({ appId, kind: 'miniProgram', ...rest, thumbnail: thumbnail ? toBase64(thumbnail) : undefined });
+  }
+
+  async shareImage(share: ImageShare): Promise<ShareResult> {
+    if (this.#origin === undefined) return { isSuccessful: false, errCode: WechatErrCode.sentFail };
+    const appId = this.#requireRegistered('shareImage');
+    const { image, ...rest } = share;
+    return this.#share({ appId, kind: 'image', ...rest, image: toBase64(image) });
   }
 
   async launchMessage(): Promise<string | undefined> {

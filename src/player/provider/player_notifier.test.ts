@@ -11,7 +11,7 @@ import { createTestService } from '../../test/stand_in_client';
 import { LIBRARY_SEED } from '../../../stand_in/state/library';
 import { OTHER_USER } from '../../../stand_in/seed';
 import type { CommentTracking } from './comment_tracking';
-import { calcCutRanges, PlayerNotifier, type PlayerNotifierDeps } from './player_notifier';
+import { calcCutRanges, MAX_RESTORE_RETRY_MS, PlayerNotifier, type PlayerNotifierDeps } from './player_notifier';
 import { NO_REPLY_CODE, PlayerCommentState, PlayerVideoState, VideoStateError } from './player_state';
 import { PlayerTrackPrefs } from './player_track_prefs';
 
@@ -228,6 +228,16 @@ describe('PlayerNotifier restore retry', () => {
     expect(notifier.state.playerBlocked).toBeNull();
     expect(commentRepo.getCommentList).toHaveBeenCalledTimes(2);
     expect(notifier.retryScheduled).toBe(false);
+  });
+
+  it.each([2 ** 31, 2 ** 32 + 5, Number.MAX_SAFE_INTEGER])('holds a delay of %d ms to an hour, never firing at once', async (delay) => {
+    const { notifier, videoRepo } = setUp();
+    videoRepo.getVideo.mockRejectedValueOnce(restoringError(delay, true)).mockResolvedValueOnce(detail());
+    await notifier.load('v1', '');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(videoRepo.getVideo).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(MAX_RESTORE_RETRY_MS - 1000);
+    expect(videoRepo.getVideo).toHaveBeenCalledTimes(2);
   });
 
   it('does not retry when the service names no delay', async () => {
@@ -615,5 +625,24 @@ describe('PlayerNotifier comment operations', () => {
     expect(commentRepo.addEmojiComment).toHaveBeenCalledWith('👍', 'v1', '', 12);
     expect(notifier.state.comment).toEqual(start);
     expect(tracking.commentCreated).toHaveBeenCalledWith('emoji', false, false, 'v1');
+  });
+});
+
+describe('PlayerNotifier.updateVideo', () => {
+  it('applies a changed detail only to the video it belongs to', async () => {
+    const { notifier, videoRepo } = setUp();
+    videoRepo.getVideo.mockImplementation(async (id) => detail({ id, name: '原名' }));
+    await notifier.load('v1', '');
+    await flush();
+    notifier.updateVideo(detail({ id: 'v1', name: '新名' }));
+    expect(notifier.state.detail?.name).toBe('新名');
+
+    // The viewer moved on to another video before a rename of the first came back.
+    await notifier.load('v2', '');
+    await flush();
+    notifier.updateVideo(detail({ id: 'v1', name: '迟到的名字' }));
+    expect(notifier.state.id).toBe('v2');
+    expect(notifier.state.detail?.name).toBe('原名');
+    expect(notifier.state.detail?.id).toBe('v2');
   });
 });

@@ -8,12 +8,10 @@ import { PageAppBar } from '../../router/page_app_bar';
 import { useNavigator, useRouteEntry } from '../../router/router_view';
 import { zvColors } from '../../theme/zv_colors';
 import { userProvider } from '../../user/user_notifier';
-import { displayVideoName } from '../../utils/video_name';
 import { dialogPanelStyle } from '../../widgets/confirm_dialog';
 import { openDialog } from '../../widgets/dialog_host';
 import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../../widgets/zv_pill_button';
 import { useIsDark } from '../../theme/ziven_theme';
-import { formatRelativeTime } from '../engine/player_format';
 import { ALL_BUT_UPSIDE_DOWN, PlayerOrientationPolicy, PORTRAIT_ONLY } from '../orientation/player_orientation_policy';
 import { playerProvider } from '../provider/player_notifier';
 import { isStorageBlock, NO_REPLY_CODE, PlayerCodes, VideoStateError, type PlayerVideoState } from '../provider/player_state';
@@ -21,10 +19,14 @@ import { usePlayerSelect } from '../provider/use_player';
 import { Player } from '../widgets/player';
 import { PlayerColors } from '../widgets/player_colors';
 import { VideoAuthorWhen } from '../widgets/video_author_when';
+import { VideoInfo } from '../widgets/video_info';
 import { VideoError } from '../widgets/video_error';
 import { VideoPassword } from '../widgets/video_password';
 import { VideoStatsCard } from '../widgets/video_stats_card';
 import { VideoStorageCard } from '../widgets/video_storage_card';
+import { MaterialScopeType } from '../../api/model/material';
+import { CourseMaterials } from '../../material/component/course_materials';
+import { showWebPage } from '../../web/web_routes';
 import { complaintUrl } from './complaint';
 
 export const COMPLAINT_TEXT = '投诉举报';
@@ -33,8 +35,6 @@ export const RETRY_TEXT = '重试';
 export const MINI_PROGRAM_TITLE = '温馨提示';
 export const MINI_PROGRAM_TEXT = '只允许微信小程序访问';
 export const MINI_PROGRAM_BUTTON = '去小程序打开';
-
-const WEB_ROUTE = 'web';
 
 export interface PlayerPageProps {
   id: string;
@@ -96,8 +96,8 @@ function MainLayout({ id, poster, isGroup, loaded }: { id: string; poster: strin
         <PullToRefresh onRefresh={() => notifier.refresh()} completeText="" completeDelay={0}>
           {/* Always taller than the view, so the pull works on a short page too. */}
           <div style={{ minHeight: 'calc(100% + 1px)', paddingBottom: 24 }}>
-            {detail && <VideoInfoSlot name={detail.name} createdAt={detail.createdAt} author={detail.nickname} />}
-            <section data-slot="course-materials" />
+            {detail && <VideoInfo isGroup={isGroup} />}
+            {loaded && <VideoMaterials id={id} />}
             {/* Until this page's video is in, the holder may still show another one's author. */}
             {detail && (
               <VideoAuthorWhen>
@@ -115,19 +115,10 @@ function MainLayout({ id, poster, isGroup, loaded }: { id: string; poster: strin
   );
 }
 
-/** The video's name, author and age, until the full information row takes this place. */
-function VideoInfoSlot({ name, createdAt, author }: { name: string; createdAt: number; author: string }) {
-  return (
-    <section data-slot="video-info" style={{ padding: '14px 16px 4px' }}>
-      <h1 style={{ margin: 0, fontSize: 17, fontWeight: 600, lineHeight: '24px', color: zvColors.textStrong, overflowWrap: 'anywhere' }}>
-        {displayVideoName(name, createdAt)}
-      </h1>
-      <div style={{ marginTop: 4, fontSize: 12, color: zvColors.textTertiary }}>
-        {author}
-        {createdAt > 0 ? ` · ${formatRelativeTime(createdAt)}` : ''}
-      </div>
-    </section>
-  );
+/** The video's course materials, listed with the password the video was opened with. */
+function VideoMaterials({ id }: { id: string }) {
+  const password = usePlayerSelect((s) => (s.id === id ? s.password : ''));
+  return <CourseMaterials scope={{ type: MaterialScopeType.video, id, password }} />;
 }
 
 /** Shown to everyone but the author, once the video is loaded. */
@@ -140,7 +131,8 @@ function ComplaintEntry({ id }: { id: string }) {
   if (authorId === undefined || (user !== undefined && user.uid === authorId)) return null;
   const open = () => {
     const url = complaintUrl(webOrigin, id, preferences.token, preferences.isDev);
-    if (url) void navigator.pushNamed(WEB_ROUTE, {}, { url });
+    // The address carries the token: it goes with the pushed page, not in its location.
+    if (url) void showWebPage(navigator, url, { carriesToken: true });
   };
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: '24px 0 8px' }}>
@@ -184,6 +176,9 @@ function useMiniProgramDialog(id: string, video: PlayerVideoState | null): void 
   const entry = useRouteEntry();
   const dark = useIsDark();
   const is1044 = video !== null && video.kind === 'error' && video.code === PlayerCodes.miniProgramOnly;
+  // What the page finds at its start is what an earlier load left (the holder outlives its pages):
+  // only a change into the code, made by this page's own load, opens the dialog.
+  const [seen] = useState(() => ({ is1044 }));
   const [mounted] = useState(() => ({ current: true }));
   useEffect(
     () => () => {
@@ -192,7 +187,9 @@ function useMiniProgramDialog(id: string, video: PlayerVideoState | null): void 
     [mounted],
   );
   useEffect(() => {
-    if (!is1044) return;
+    const before = seen.is1044;
+    seen.is1044 = is1044;
+    if (!is1044 || before) return;
     const dialog = openDialog<void>(
       navigator,
       (close) => (

@@ -121,8 +121,8 @@ describe('FileRepo', () => {
     ['moveVideo', (r: FileRepo) => r.moveVideo(S.privateVideo, S.unitFolder), (r: FileRepo) => r.moveVideo(S.otherSharedVideo, '')],
     ['shareFolder', (r: FileRepo) => r.shareFolder(S.courseFolder), (r: FileRepo) => r.shareFolder('missing')],
     ['cancelShareFolder', (r: FileRepo) => r.cancelShareFolder(S.demoFolder), (r: FileRepo) => r.cancelShareFolder(S.otherFolder)],
-    ['shareVideo', (r: FileRepo) => r.shareVideo(S.privateVideo, 'ab12'), (r: FileRepo) => r.shareVideo(S.otherPrivateVideo, '')],
-    ['shareVideoTime', (r: FileRepo) => r.shareVideoTime(S.privateVideo, Date.now() + 86_400_000), (r: FileRepo) => r.shareVideoTime('missing', 0)],
+    ['shareVideo', (r: FileRepo) => r.shareVideo(S.privateVideo, 'ab12', 0), (r: FileRepo) => r.shareVideo(S.otherPrivateVideo, '', 0)],
+    ['shareVideoTime', (r: FileRepo) => r.shareVideoTime(S.privateVideo, Date.now() + 86_400_000, ''), (r: FileRepo) => r.shareVideoTime('missing', 0, '')],
     ['cancelShareVideo', (r: FileRepo) => r.cancelShareVideo(S.sharedVideo), (r: FileRepo) => r.cancelShareVideo(S.otherSharedVideo)],
   ] as const)('%s gives true when done and false when refused', async (_, works, refused) => {
     expect(await works(repo)).toBe(true);
@@ -134,12 +134,12 @@ describe('FileRepo', () => {
       const items = (await repo.getFiles(S.demoFolder, 20, 0)).items;
       return items.map((f) => f.whenOrNull({ video: (v) => v })).find((v) => v?.id === id)!;
     };
-    await repo.shareVideo(S.privateVideo, 'k9x2');
-    await repo.shareVideoTime(S.privateVideo, 1_900_000_000_999);
+    await repo.shareVideo(S.privateVideo, 'k9x2', 0);
+    await repo.shareVideoTime(S.privateVideo, 1_900_000_000_999, 'k9x2');
     let video = await videoOf(S.privateVideo);
     expect([video.shareStatus, video.sharePassword, video.shareExpiredTime]).toEqual([1, 'k9x2', 1_900_000_000_000]);
     // The first day of year 1 removes the end of validity.
-    await repo.shareVideoTime(S.privateVideo, -62135596800000);
+    await repo.shareVideoTime(S.privateVideo, -62135596800000, 'k9x2');
     await repo.cancelShareVideo(S.privateVideo);
     video = await videoOf(S.privateVideo);
     expect([video.shareStatus, video.sharePassword, video.shareExpiredTime]).toEqual([0, 'k9x2', 0]);

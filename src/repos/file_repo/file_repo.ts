@@ -73,22 +73,23 @@ export class FileRepo {
     (await this.#files.shareFolder(folderId)).unwrap();
   }
 
-  /** Turns a video's link on with its password; a refusal is thrown as the service's `ResponseError`. */
-  async enableVideoShare(videoId: string, password: string): Promise<void> {
-    (await this.#videos.shareVideo(videoId, password)).unwrap();
+  /** Turns a video's link on with its password and expiry; a refusal is thrown as the service's `ResponseError`. */
+  async enableVideoShare(videoId: string, password: string, expiry: number): Promise<void> {
+    (await this.#videos.shareVideo(videoId, password, expiry)).unwrap();
   }
 
   async cancelShareFolder(folderId: string): Promise<boolean> {
     return (await this.#files.cancelShareFolder(folderId)).ok;
   }
 
-  async shareVideo(videoId: string, password: string): Promise<boolean> {
-    return (await this.#videos.shareVideo(videoId, password)).ok;
+  /** Sets the link's password; `expiry` is the link's current end, which the service would otherwise drop. */
+  async shareVideo(videoId: string, password: string, expiry: number): Promise<boolean> {
+    return (await this.#videos.shareVideo(videoId, password, expiry)).ok;
   }
 
-  /** `expiry` is the end of validity in milliseconds since 1970. */
-  async shareVideoTime(videoId: string, expiry: number): Promise<boolean> {
-    return (await this.#videos.shareVideoTime(videoId, expiry)).ok;
+  /** `expiry` is the end of validity in milliseconds since 1970; `password` the link's current one, kept. */
+  async shareVideoTime(videoId: string, expiry: number, password: string): Promise<boolean> {
+    return (await this.#videos.shareVideoTime(videoId, expiry, password)).ok;
   }
 
   async cancelShareVideo(videoId: string): Promise<boolean> {

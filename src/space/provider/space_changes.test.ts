@@ -198,7 +198,7 @@ describe('sharing settings', () => {
   it('turns sharing on with the video’s own password and reports the link', async () => {
     const { space, library, links } = await opened();
     const changed = await space.setFileShareStatus(entry(space.state.currentFolder, 'v1')!, 1);
-    expect(library.callsOf('enableVideoShare')).toEqual([['v1', 'k3y9']]);
+    expect(library.callsOf('enableVideoShare')).toEqual([['v1', 'k3y9', 0]]);
     expect(changed.kind === 'video' && changed.video.shareStatus).toBe(1);
     expect(entry(space.state.currentFolder, 'v1')).toEqual(changed);
     expect(links).toEqual([
@@ -214,14 +214,26 @@ describe('sharing settings', () => {
     expect(links[0]!.kind.contentType).toBe('folder');
   });
 
+  it('a new password goes with the link’s expiry, and a new expiry with its password', async () => {
+    const { space, library } = await opened();
+    const timed = await space.setFileShareTime(entry(space.state.currentFolder, 'v1')!, 1_800_000_000_000);
+    const locked = await space.setFileSharePassword(timed, 'ab12');
+    await space.setFileShareTime(locked, 1_900_000_000_000);
+    expect(library.callsOf('shareVideoTime')).toEqual([
+      ['v1', 1_800_000_000_000, 'k3y9'],
+      ['v1', 1_900_000_000_000, 'ab12'],
+    ]);
+    expect(library.callsOf('shareVideo')).toEqual([['v1', 'ab12', 1_800_000_000_000]]);
+  });
+
   it('removing the expiry keeps the negative value and reports no expiry', async () => {
     const { space, library, links } = await opened();
     const v2 = entry(space.state.currentFolder, 'v2')!;
     const timed = await space.setFileShareTime(v2, 1_800_000_123_456);
     const cleared = await space.setFileShareTime(timed, -1);
     expect(library.callsOf('shareVideoTime')).toEqual([
-      ['v2', 1_800_000_123_456],
-      ['v2', -1],
+      ['v2', 1_800_000_123_456, ''],
+      ['v2', -1, ''],
     ]);
     expect(cleared.kind === 'video' && cleared.video.shareExpiredTime).toBe(-1);
     expect(links.map((l) => [l.updateType, l.hasExpiry])).toEqual([

@@ -39,10 +39,10 @@ export interface SpaceFileRepo {
   moveVideoToGroup(videoId: string, groupUuid: string): Promise<void>;
   shareFolder(folderId: string): Promise<boolean>;
   enableFolderShare(folderId: string): Promise<void>;
-  enableVideoShare(videoId: string, password: string): Promise<void>;
+  enableVideoShare(videoId: string, password: string, expiry: number): Promise<void>;
   cancelShareFolder(folderId: string): Promise<boolean>;
-  shareVideo(videoId: string, password: string): Promise<boolean>;
-  shareVideoTime(videoId: string, expiry: number): Promise<boolean>;
+  shareVideo(videoId: string, password: string, expiry: number): Promise<boolean>;
+  shareVideoTime(videoId: string, expiry: number, password: string): Promise<boolean>;
   cancelShareVideo(videoId: string): Promise<boolean>;
 }
 
@@ -494,7 +494,7 @@ export class SpaceNotifier extends Notifier<SpaceState> {
     const repo = this.#deps.fileRepo();
     if (status === 1) {
       try {
-        if (file.kind === 'video') await repo.enableVideoShare(file.video.id, file.video.sharePassword);
+        if (file.kind === 'video') await repo.enableVideoShare(file.video.id, file.video.sharePassword, file.video.shareExpiredTime);
         else await repo.enableFolderShare(file.folder.id);
       } catch (error) {
         // The user sees why the service would not share it (a blocked video, a group's folder …).
@@ -518,7 +518,7 @@ export class SpaceNotifier extends Notifier<SpaceState> {
   async setFileSharePassword(file: ZVFile, password: string): Promise<ZVFile> {
     if (file.kind !== 'video') return file;
     const place = this.#currentPlace();
-    if (!(await this.#deps.fileRepo().shareVideo(file.video.id, password))) throw new SpaceChangeRefused(SpaceTexts.shareRefused);
+    if (!(await this.#deps.fileRepo().shareVideo(file.video.id, password, file.video.shareExpiredTime))) throw new SpaceChangeRefused(SpaceTexts.shareRefused);
     const changed = ZVFile.video(file.video.copyWith({ sharePassword: password }));
     this.#replaceEntry(place, changed);
     this.#report(changed, 'password');
@@ -529,7 +529,7 @@ export class SpaceNotifier extends Notifier<SpaceState> {
   async setFileShareTime(file: ZVFile, expiry: number): Promise<ZVFile> {
     if (file.kind !== 'video') return file;
     const place = this.#currentPlace();
-    if (!(await this.#deps.fileRepo().shareVideoTime(file.video.id, expiry))) throw new SpaceChangeRefused(SpaceTexts.shareRefused);
+    if (!(await this.#deps.fileRepo().shareVideoTime(file.video.id, expiry, file.video.sharePassword))) throw new SpaceChangeRefused(SpaceTexts.shareRefused);
     const changed = ZVFile.video(file.video.copyWith({ shareExpiredTime: expiry }));
     this.#replaceEntry(place, changed);
     this.#report(changed, 'expiry');

@@ -173,17 +173,17 @@ export class FakeLibrary implements SpaceFileRepo, SpaceVideoRepo, SpaceUserRepo
   enableFolderShare(folderId: string) {
     return this.#refusedWith('enableFolderShare', [folderId]);
   }
-  enableVideoShare(videoId: string, password: string) {
-    return this.#refusedWith('enableVideoShare', [videoId, password]);
+  enableVideoShare(videoId: string, password: string, expiry: number) {
+    return this.#refusedWith('enableVideoShare', [videoId, password, expiry]);
   }
   cancelShareFolder(folderId: string) {
     return this.#ok('cancelShareFolder', [folderId]);
   }
-  shareVideo(videoId: string, password: string) {
-    return this.#ok('shareVideo', [videoId, password]);
+  shareVideo(videoId: string, password: string, expiry: number) {
+    return this.#ok('shareVideo', [videoId, password, expiry]);
   }
-  shareVideoTime(videoId: string, expiry: number) {
-    return this.#ok('shareVideoTime', [videoId, expiry]);
+  shareVideoTime(videoId: string, expiry: number, password: string) {
+    return this.#ok('shareVideoTime', [videoId, expiry, password]);
   }
   cancelShareVideo(videoId: string) {
     return this.#ok('cancelShareVideo', [videoId]);

@@ -94,3 +94,25 @@ describe('the space action sheet', () => {
     expect([...app.standIn.store.library.folders.values()].find((f) => f.name === '课程录制')?.shareStat).toBe(1);
   });
 });
+
+describe('moving from the sheet', () => {
+  it('the moved folder cannot be opened in the picker; another folder takes it, and both pages close', async () => {
+    const user = userEvent.setup();
+    const { closed, sheet } = await open('课程录制', MORE);
+    await user.click(sheet.getByRole('button', { name: '移动' }));
+    const picker = within(await screen.findByRole('dialog', { name: '移动到' }));
+    const own = await picker.findByRole('button', { name: /课程录制/ });
+    expect(own).toHaveAttribute('aria-disabled', 'true');
+    expect(picker.queryByRole('tab', { name: '群组' })).toBeNull();
+    // At the root, where the folder already is, there is nowhere to move it.
+    expect(picker.queryByRole('button', { name: '移动到此处' })).toBeNull();
+    await user.click(own);
+    await app.settle();
+    expect(picker.queryByRole('button', { name: '移动到此处' })).toBeNull();
+    await user.click(picker.getByRole('button', { name: /产品演示/ }));
+    await user.click(await picker.findByRole('button', { name: '移动到此处' }));
+    await closed;
+    expect(app.standIn.store.library.folder('fdemo02')?.pid).toBe('fdemo01');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

@@ -1,7 +1,8 @@
 import { useRef, useState, type ReactNode } from 'react';
-import type { ZVFile } from '../../api/model/zv_file';
+import { ZVFile } from '../../api/model/zv_file';
 import type { ZVVideo } from '../../api/model/zv_video';
 import { bottomSheetStyle, VideoHepler } from '../../helpers/video_helper';
+import { UpdateFolderCoverButton, UpdateVideoCoverButton } from '../../player/widgets/update_cover_buttons';
 import { showToast } from '../../helpers/toast';
 import type { RecordFlowContext } from '../../helpers/record_flow_context';
 import { useIsDark } from '../../theme/ziven_theme';
@@ -11,9 +12,11 @@ import { openDialog } from '../../widgets/dialog_host';
 import { Share, ShareMode } from '../../widgets/share';
 import { ZVDownloadStatus } from '../../widgets/zv_download_status';
 import { ZVIcon } from '../../widgets/zv_icon';
+import { MovePage } from '../move/move_page';
 import { SpaceTexts } from '../provider/space_notifier';
 import { spaceProvider } from '../provider/space_state';
 import { failureText, SpaceHelper } from '../space_helper';
+import { recordingEnabledFor, SpaceActionShareSettings } from './space_action_share_settings';
 import { SheetIconButton } from './space_sheet_buttons';
 
 /*
@@ -44,6 +47,7 @@ export const SpaceActionTexts = {
 } as const;
 
 const nameOf = (file: ZVFile) => (file.kind === 'folder' ? file.folder.name : file.video.name);
+const pidOf = (file: ZVFile) => (file.kind === 'folder' ? file.folder.pid : file.video.pid);
 const shareStatusOf = (file: ZVFile) => (file.kind === 'folder' ? file.folder.shareStatus : file.video.shareStatus);
 const createdAtOf = (file: ZVFile) => (file.kind === 'folder' ? file.folder.createdAt : file.video.createdAt);
 
@@ -239,6 +243,34 @@ function SpaceActionSheet({
       showToast(SpaceActionTexts.shareFailed);
     }
   };
+  /** A change of the share settings: the sheet's copy becomes the answer; a refusal is told and reaches the row. */
+  const changed = async (change: (file: ZVFile) => Promise<ZVFile>): Promise<ZVFile> => {
+    try {
+      const next = await change(latest.current);
+      replace(next);
+      return next;
+    } catch (error) {
+      showToast(failureText(error, SpaceTexts.shareRefused));
+      throw error;
+    }
+  };
+  const moveEntry = async () => {
+    const entry = latest.current;
+    const moved = await MovePage.show(context.navigator, {
+      id: entry.kind === 'folder' ? entry.folder.id : entry.video.id,
+      folderId: pidOf(entry),
+      onMoveToFolder: async (target) => {
+        try {
+          await space.moveFile(latest.current, target);
+        } catch (error) {
+          showToast(failureText(error, SpaceTexts.moveRefused));
+          throw error;
+        }
+      },
+      onMoveToGroup: entry.kind === 'video' ? (group) => space.moveVideoToGroup(group.id, 'space', entry.video.id) : undefined,
+    });
+    if (moved === true) close();
+  };
   const download = (video: ZVVideo) =>
     void VideoHepler.download(context, video.id, video.storageState).catch((error: unknown) =>
       showToast(failureText(error, SpaceActionTexts.downloadFailed)),
@@ -249,12 +281,41 @@ function SpaceActionSheet({
       {has(SpaceActionFeature.modifyName) ? (
         <SpaceActionTitle title={nameOf(current)} createdAt={createdAtOf(current)} onRename={rename} />
       ) : null}
+      {has(SpaceActionFeature.modifyCover) ? (
+        current.kind === 'folder' ? (
+          <UpdateFolderCoverButton context={context} folder={current.folder} onUpdated={() => undefined} />
+        ) : (
+          <UpdateVideoCoverButton
+            context={context}
+            video={current.video}
+            onUpdated={(cover) => {
+              const entry = latest.current;
+              if (entry.kind === 'video') replace(ZVFile.video(entry.video.copyWith({ imgUrl: cover })));
+            }}
+          />
+        )
+      ) : null}
+      {has(SpaceActionFeature.shareSettings) ? (
+        <SpaceActionShareSettings
+          host={context.navigator}
+          atRoot={pidOf(current) === ''}
+          isShared={shareStatusOf(current) === 1}
+          isFolder={current.kind === 'folder'}
+          file={current}
+          onShareStatusChanged={async (on) => void (await changed((f) => space.setFileShareStatus(f, on ? 1 : 0)))}
+          onPasswordChanged={(password) => changed((f) => space.setFileSharePassword(f, password))}
+          onShareTimeChanged={(expiry) => changed((f) => space.setFileShareTime(f, expiry))}
+          onCommentChanged={(on) => changed((f) => space.setFileCommentStatus(f, on ? 1 : 0))}
+          onRecordingChanged={(anti) => changed((f) => space.setFileRecordingStatus(f, recordingEnabledFor(anti)))}
+        />
+      ) : null}
       {has(SpaceActionFeature.modifyName) || has(SpaceActionFeature.shareSettings) ? <Divider /> : null}
-      <Share onShare={(mode) => void share(mode)} />
+      <Share poster={video !== undefined} onShare={(mode) => void share(mode)} />
       {has(SpaceActionFeature.more) ? (
         <>
           <Divider />
           <SpaceActionMore
+            onMove={() => void moveEntry()}
             onDelete={() => void remove()}
             onDownload={video ? () => download(video) : undefined}
             extra={video ? <ZVDownloadStatus videoId={video.id} /> : undefined}
