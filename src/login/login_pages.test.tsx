@@ -7,6 +7,10 @@ import { setWechatSdk } from '../platform/wechat/wechat';
 import { renderApp, type Harness } from '../router/test_harness';
 import { loginProvider } from './provider/login_provider';
 import { captchaVerdict, channelMessage } from './widget/captcha_dialog';
+import { preloadPages } from '../router/routes';
+
+// The pages' code is fetched on demand: these tests open pages at once.
+await preloadPages();
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -11,6 +11,10 @@ import { playerProvider } from '../provider/player_notifier';
 import { complaintUrl } from './complaint';
 import { watchedRate } from '../widgets/video_stats_card';
 import { VideoPanelData } from '../../api/model/video_play';
+import { preloadPages } from '../../router/routes';
+
+// The pages' code is fetched on demand: these tests open pages at once.
+await preloadPages();
 
 const platforms = usePlayerPlatforms();
 
