@@ -73,7 +73,7 @@ const ACTION_LABELS: Readonly<Partial<Record<CommentAction, string>>> = {
 };
 
 function ActionSheet({ actions, close }: { actions: readonly CommentAction[]; close: (action?: CommentAction) => void }) {
-  const row = { height: 52, width: '100%', fontSize: 16, color: zvColors.textPrimary } as const;
+  const row = { height: 52, width: '100%', fontSize: 16, color: zvColors.textPrimary, textAlign: 'center' } as const;
   return (
     <BottomSheetPanel label="评论操作" radius={16}>
       {actions.map((action) => (

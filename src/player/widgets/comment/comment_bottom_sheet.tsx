@@ -86,7 +86,7 @@ enum PickSource {
 }
 
 function PickSheet({ close }: { close: (source?: PickSource) => void }) {
-  const row = { height: 52, width: '100%', fontSize: 16, color: zvColors.textPrimary } as const;
+  const row = { height: 52, width: '100%', fontSize: 16, color: zvColors.textPrimary, textAlign: 'center' } as const;
   return (
     <BottomSheetPanel label={CommentComposerTexts.attach} radius={16}>
       <button type="button" className="zv-button-reset zv-pressable" style={{ ...row, borderBottom: `1px solid ${zvColors.divider}` }} onClick={() => close(PickSource.image)}>
