@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { readTodaysLog } from './support/app_log';
 
 test('the app is served by the stand-in and the API answers its envelope', async ({ page, request }) => {
   await page.goto('/');
@@ -7,23 +8,6 @@ test('the app is served by the stand-in and the API answers its envelope', async
   const reply = await request.post('/api/v2/get_user_info', { data: {} });
   expect(await reply.json()).toMatchObject({ code: 401 });
 });
-
-/** The day's log file as the page sees it in its private file system ("" while it does not exist). */
-function readTodaysLog(page: Page): Promise<{ name: string; text: string }> {
-  return page.evaluate(async () => {
-    const now = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    const name = `ziven_${two(now.getFullYear() % 100)}_${two(now.getMonth() + 1)}_${two(now.getDate())}.log`;
-    try {
-      const top = await navigator.storage.getDirectory();
-      const logs = await (await top.getDirectoryHandle('support')).getDirectoryHandle('logs');
-      const file = await (await logs.getFileHandle(name)).getFile();
-      return { name, text: await file.text() };
-    } catch {
-      return { name, text: '' };
-    }
-  });
-}
 
 async function logOnceStarted(page: Page): Promise<string> {
   let text = '';

@@ -28,6 +28,8 @@ test.describe('groups', () => {
     await expect(detail.getByRole('heading', { name: '产品培训营' })).toBeVisible({ timeout: STEP_MS });
     await expect(detail.getByText(/^文件夹 · 2$/)).toBeVisible({ timeout: STEP_MS });
     await expect(detail.getByRole('button', { name: '群组设置' })).toBeVisible();
+    // The group's own course materials head its top level.
+    await expect(detail.getByText('课程资料')).toBeVisible({ timeout: STEP_MS });
     await shot('group-root');
 
     // Into a folder and one below it, then back up through the breadcrumb and the back action.

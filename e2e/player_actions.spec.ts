@@ -31,4 +31,14 @@ test('the author copies the link of a shared video and renames it from the actio
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '视频', exact: true }).click();
   await page.getByText('产品演示', { exact: true }).click();
   await expect(page.getByText('新功能介绍（正式版）', { exact: true })).toBeVisible({ timeout: STEP_MS });
+
+  // Other roads of this service know the video by its first name: it gets it back.
+  await page.getByText('新功能介绍（正式版）', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: '新功能介绍（正式版）' })).toBeVisible({ timeout: STEP_MS });
+  await page.getByTestId('video_action_more').click();
+  await page.getByRole('dialog').getByRole('button', { name: '修改名称' }).click();
+  await page.getByRole('dialog').getByPlaceholder('请输入视频名称').fill('新功能介绍');
+  await page.getByRole('dialog').getByPlaceholder('请输入视频名称').press('Enter');
+  await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByRole('heading', { name: '新功能介绍', exact: true })).toBeVisible({ timeout: STEP_MS });
 });

@@ -1,7 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ensurePlaying, overlayOf, shownPosition } from './support/player';
 import { signIn } from './support/sign_in';
+import { clickIfShown } from './support/steps';
 
 /** Every wait of a step is bounded by this. */
 const STEP_MS = 15_000;
@@ -14,17 +15,6 @@ const RECORD_MS = 3_000;
 const FOLDER = '产品演示';
 /** The name the service gives a recorded video. */
 const RECORDED_NAME = '视频';
-
-/** Clicks `target` when it shows up within a short while; some steps come only on first use or without permissions. */
-async function clickIfShown(target: Locator, timeout = 2_000): Promise<boolean> {
-  try {
-    await target.waitFor({ state: 'visible', timeout });
-  } catch {
-    return false;
-  }
-  await target.click();
-  return true;
-}
 
 test('a screen recording goes from the record button through the upload into the library folder and plays', async ({ page, standIn, shot }) => {
   // What a person allows when the app asks; the fake camera and screen stand in for the device's.

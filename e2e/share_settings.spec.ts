@@ -81,7 +81,7 @@ test.describe('share settings, poster, move and cover', () => {
     await expect(page.getByText('保存成功')).toBeVisible({ timeout: STEP_MS });
     const png = PNG.sync.read(readFileSync((await file.path())!));
     const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
-    expect(code?.data).toBe(`${standIn.origin}/v/${SHARED.id}`);
+    expect(code?.data).toBe(`${standIn.webOrigin}/v/${SHARED.id}`);
     await page.setViewportSize({ width: 1280, height: 800 });
     await shot('4-poster-wide');
   });

@@ -48,7 +48,7 @@ test.describe('sharing and downloading a recording', () => {
     await sheet(page).getByRole('button', { name: '复制链接' }).click();
     await expect(page.getByText('分享链接复制成功')).toBeVisible({ timeout: STEP_MS });
     await expect(sheet(page)).toHaveCount(0);
-    expect(await clipboardText(page)).toBe(`${EDITED.name}\n链接: ${standIn.origin}/v/${EDITED.id}`);
+    expect(await clipboardText(page)).toBe(`${EDITED.name}\n链接: ${standIn.webOrigin}/v/${EDITED.id}`);
 
     // The share icon of the row opens the same sheet.
     await restsOpen(page, rowOf(page, EDITED.name), false);
@@ -60,7 +60,7 @@ test.describe('sharing and downloading a recording', () => {
     expect(card!.kind).toBe('miniProgram');
     expect(card!.payload.path).toBe(`pages/player?id=${EDITED.id}`);
     expect(card!.payload.title).toBe(EDITED.name);
-    expect(card!.payload.webPageUrl).toBe(`${standIn.origin}/v/${EDITED.id}`);
+    expect(card!.payload.webPageUrl).toBe(`${standIn.webOrigin}/v/${EDITED.id}`);
     // The cover was read across origins, drawn and compressed into a thumbnail.
     expect(card!.payload.thumbnailBytes).toBeGreaterThan(0);
   });
@@ -80,11 +80,11 @@ test.describe('sharing and downloading a recording', () => {
     await sheet(page).getByRole('button', { name: '复制链接' }).click();
     await page.getByRole('button', { name: '开启分享' }).click();
     await expect(page.getByText('分享链接复制成功')).toBeVisible({ timeout: STEP_MS });
-    expect(await clipboardText(page)).toBe(`${PRIVATE.name}\n链接: ${standIn.origin}/v/${PRIVATE.id}`);
+    expect(await clipboardText(page)).toBe(`${PRIVATE.name}\n链接: ${standIn.webOrigin}/v/${PRIVATE.id}`);
     // The link is open on the service now: the row loses its private mark and the next share asks nothing.
     await rowAction(page, PRIVATE.name, '分享');
     await sheet(page).getByRole('button', { name: '微信朋友圈' }).click();
-    await expect.poll(async () => (await sharesOf(page, standIn)).some((s) => s.payload.url === `${standIn.origin}/v/${PRIVATE.id}`), { timeout: STEP_MS }).toBe(true);
+    await expect.poll(async () => (await sharesOf(page, standIn)).some((s) => s.payload.url === `${standIn.webOrigin}/v/${PRIVATE.id}`), { timeout: STEP_MS }).toBe(true);
   });
 
   test('"下载" shows its progress and ends in a download of the same bytes', async ({ page, standIn, shot }) => {

@@ -6,10 +6,12 @@ import { ensurePackages } from './setup.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 ensurePackages();
-const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build'], {
+// Warnings and errors only: the list of every file written (each icon among them) buries the address.
+console.log('正在构建应用…');
+const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
   stdio: 'inherit',
   cwd: root,
-  env: { ...process.env, VITE_LOCAL: '1' },
+  env: { ...process.env, VITE_LOCAL: '1', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const port = process.env.PORT ?? '8790';

@@ -6,12 +6,17 @@ import { ROUTE_MODULES } from './routes';
 import { StatePersistence } from './persistence';
 import { seedDemoData } from './seed';
 import { StandInStore, type StandInOptions } from './store';
+import { WebSite } from './web_origin';
 
 export interface StandInAppOptions extends StandInOptions {
   /** The built app to serve at "/" (omit in API-only tests). */
   distDir?: string;
   /** Seed the demo account and its library (default true). */
   seed?: boolean;
+  /** The origin the site's web pages are served on, told to the app it serves (none: the app's own origin). */
+  webOrigin?: () => string | undefined;
+  /** The origin the app is served on, where the site's share links lead. */
+  appOrigin?: () => string | undefined;
 }
 
 export interface StandIn {
@@ -20,6 +25,8 @@ export interface StandIn {
   api: Api;
   /** Present when the state is kept on disk. */
   persistence?: StatePersistence;
+  /** The service's web site, served on an origin of its own. */
+  site: WebSite;
 }
 
 const MIME: Record<string, string> = {
@@ -60,6 +67,21 @@ export function fileBelow(root: string, urlPath: string): string | undefined {
   return existsSync(target) ? target : undefined;
 }
 
+/**
+ * The app itself is never framed: a page in one of the app's web pages
+ * that navigates its frame to the app's origin gets no second app there.
+ * The app's own framed pages (the captcha) are framed by the app only.
+ */
+const APP_DOCUMENT_HEADERS = { 'x-frame-options': 'DENY', 'content-security-policy': "frame-ancestors 'none'" } as const;
+const APP_FRAMED_PAGE_HEADERS = { 'x-frame-options': 'SAMEORIGIN', 'content-security-policy': "frame-ancestors 'self'" } as const;
+
+/** The app's document, told where the service's web site is when it has an origin of its own. */
+function appDocument(html: string, webOrigin: string | undefined): string {
+  if (webOrigin === undefined) return html;
+  const safe = webOrigin.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+  return html.replace('<head>', `<head><meta name="zv-web-origin" content="${safe}">`);
+}
+
 export function createStandIn(options: StandInAppOptions): StandIn {
   const store = new StandInStore(options);
   const app = new Hono();
@@ -76,12 +98,7 @@ export function createStandIn(options: StandInAppOptions): StandIn {
   const restored = persistence?.load() ?? false;
   if (options.seed !== false) seedDemoData(store, restored);
 
-  const pagesDir = join(import.meta.dirname, 'pages');
-  app.get('/policies/:name', (c) => {
-    const file = fileBelow(join(pagesDir, 'policies'), c.req.param('name'));
-    if (!file) return c.notFound();
-    return c.body(readFileSync(file), 200, { 'content-type': mimeOf(file) });
-  });
+  const site = new WebSite(store, () => persistence?.schedule(), options.appOrigin, (request) => app.fetch(request));
 
   app.all('/api/*', (c) => c.json({ code: 404, msg: `接口不存在: ${c.req.path}`, data: null }));
 
@@ -94,17 +111,22 @@ export function createStandIn(options: StandInAppOptions): StandIn {
         try {
           const body = readFileSync(file);
           const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+          if (file.endsWith('.html')) {
+            const framing = path.startsWith('/assets/') ? APP_FRAMED_PAGE_HEADERS : APP_DOCUMENT_HEADERS;
+            return c.body(appDocument(body.toString('utf8'), options.webOrigin?.()), 200, { 'content-type': mimeOf(file), 'cache-control': cache, ...framing });
+          }
           return c.body(body, 200, { 'content-type': mimeOf(file), 'cache-control': cache });
         } catch {
           // a folder: fall through to the app
         }
       }
       // Every other location is a page of the app.
-      return c.body(readFileSync(join(distDir, 'index.html')), 200, {
+      return c.body(appDocument(readFileSync(join(distDir, 'index.html'), 'utf8'), options.webOrigin?.()), 200, {
         'content-type': MIME['.html']!,
         'cache-control': 'no-cache',
+        ...APP_DOCUMENT_HEADERS,
       });
     });
   }
-  return { app, store, api, persistence };
+  return { app, store, api, persistence, site };
 }

@@ -1,3 +1,4 @@
+import { seedVideoMaterials } from './state/material_seed';
 import type { StandInStore } from './store';
 
 /** The demo account everyone can sign in with ("13800000000" with the printed SMS code). */
@@ -27,4 +28,5 @@ export function seedDemoData(store: StandInStore, restored = false): void {
   for (const slice of slices) {
     if (isSeedable(slice)) slice.seed();
   }
+  seedVideoMaterials(store);
 }

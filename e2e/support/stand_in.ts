@@ -5,6 +5,8 @@ import { join } from 'node:path';
 
 export interface RunningStandIn {
   origin: string;
+  /** The service's web site, on an origin of its own. */
+  webOrigin: string;
   dataDir: string;
   /** Stops the process; the data folder stays so that a restart can resume from it. */
   stop(): Promise<void>;
@@ -15,11 +17,11 @@ export interface RunningStandIn {
 
 const START_LIMIT_MS = 30_000;
 
-function launch(port: number, dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
+function launch(port: number, dataDir: string, webPort = 0): Promise<{ child: ChildProcess; origin: string; webOrigin: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'stand_in/main.ts', '--port', String(port), '--data', dataDir, '--dist', process.env.E2E_DIST ?? 'dist', '--quiet'],
+      ['--import', 'tsx', 'stand_in/main.ts', '--port', String(port), '--web-port', String(webPort), '--data', dataDir, '--dist', process.env.E2E_DIST ?? 'dist', '--quiet'],
       { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env } },
     );
     let seen = '';
@@ -30,9 +32,10 @@ function launch(port: number, dataDir: string): Promise<{ child: ChildProcess; o
     const onData = (chunk: Buffer) => {
       seen += chunk.toString();
       const match = /listening on (http:\/\/[^\s]+)/.exec(seen);
-      if (match?.[1]) {
+      const web = /web pages on (http:\/\/[^\s]+)/.exec(seen);
+      if (match?.[1] && web?.[1]) {
         clearTimeout(timer);
-        resolve({ child, origin: match[1] });
+        resolve({ child, origin: match[1], webOrigin: web[1] });
       }
     };
     child.stdout?.on('data', onData);
@@ -60,11 +63,15 @@ function stopChild(child: ChildProcess): Promise<void> {
 
 export async function startStandIn(): Promise<RunningStandIn> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ziven-stand-in-'));
-  let { child, origin } = await launch(0, dataDir);
+  let { child, origin, webOrigin } = await launch(0, dataDir);
   const port = Number(new URL(origin).port);
+  const webPort = Number(new URL(webOrigin).port);
   return {
     get origin() {
       return origin;
+    },
+    get webOrigin() {
+      return webOrigin;
     },
     dataDir,
     async stop() {
@@ -72,7 +79,7 @@ export async function startStandIn(): Promise<RunningStandIn> {
     },
     async restart() {
       await stopChild(child);
-      ({ child, origin } = await launch(port, dataDir));
+      ({ child, origin, webOrigin } = await launch(port, dataDir, webPort));
     },
     async dispose() {
       await stopChild(child);

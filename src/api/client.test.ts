@@ -2,11 +2,11 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FsError } from '../platform/fs/fs';
 import { MemoryFileSystem } from '../platform/fs/fs.memory';
 import { createTestService } from '../test/stand_in_client';
-import { ZivenApiClient, type DecodeRunner, type FetchLike } from './client';
+import { bodyWorker, inlineDecodeRunner, ZivenApiClient, type DecodeRunner, type FetchLike } from './client';
 import { ResponseError, SERVER_ERROR } from './response';
 
 // jsdom brings its own Blob and FormData, which the HTTP stack cannot encode; a browser has one of each.
@@ -221,5 +221,23 @@ describe('replies', () => {
     const { fetch } = spyFetch(() => new Response(new TextEncoder().encode('{"code":1,"msg":"视频不存在 🎬"}')));
     const client = new ZivenApiClient(direct, UA, { fetch });
     expect((await client._post('/api/x')).decodeBool().error?.msg).toBe('视频不存在 🎬');
+  });
+});
+
+describe('the inline decode runner', () => {
+  it('decodes in a task of its own that no timer holds back, as a hidden page holds its timers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
+    try {
+      let inCaller = true;
+      const decoded = inlineDecodeRunner((bytes) => {
+        expect(inCaller).toBe(false);
+        return bodyWorker(bytes);
+      }, new TextEncoder().encode('{"code":0,"msg":"","data":{"n":1}}'));
+      inCaller = false;
+      const decoder = await decoded;
+      expect(decoder).toBeDefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

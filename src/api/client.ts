@@ -12,18 +12,36 @@ export function bodyWorker(bytes: Uint8Array): ResponseDecoder {
 }
 
 /**
+ * A task of its own for `run`, reached through a message rather than a
+ * timer: a hidden page holds its timers back to one a second, its messages
+ * not.
+ */
+function inNextTask(run: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    queueMicrotask(run);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+}
+
+/**
  * Runs the body worker after yielding the loop once, so a large reply is
  * decoded in its own task rather than inside the caller's.
  */
 export const inlineDecodeRunner: DecodeRunner = (worker, bytes) =>
   new Promise((resolve, reject) => {
-    setTimeout(() => {
+    inNextTask(() => {
       try {
         resolve(worker(bytes));
       } catch (error) {
         reject(error);
       }
-    }, 0);
+    });
   });
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<globalThis.Response>;

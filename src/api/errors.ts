@@ -24,6 +24,8 @@ export class AppException extends Error {
   }
 }
 
+/** 404: the service knows no video task of that id for the user (gone, or never opened). */
+export class VideoTaskNotFound extends AppException {}
 /** 1022: the phone number is not valid. */
 export class PhoneInvalid extends AppException {}
 /** 1035: the SMS verification code is wrong. */
@@ -83,6 +85,7 @@ export const ServiceCode = {
   systemTimeInvalid: 1101,
   videoTotalLimit: 1087,
   videoStorageLimit: 1102,
+  videoTaskNotFound: 404,
 } as const;
 
 /** One operation's short list of codes that raise typed exceptions, tested in order. */

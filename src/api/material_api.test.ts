@@ -42,7 +42,8 @@ function fixture() {
     inFolder,
     api: new MaterialApi(service.client),
     sentBody: () => JSON.parse(String(request.mock.calls.at(-1)?.[1]?.body)) as unknown,
-    get: (url: string) => service.standIn.app.request(url),
+    // The courseware viewer is a page of the service's web site; files come from the service.
+    get: (url: string) => (new URL(url).pathname.startsWith('/material/') ? service.standIn.site.app() : service.standIn.app).request(url),
     advance: (ms: number) => (clock += ms),
   };
 }

@@ -120,18 +120,49 @@ describe('the road of one phone sign-in', () => {
     expect(app.seen.map((s) => s.auth)).toEqual(['unauthenticated']);
   });
 
-  it('starts signed out when the stored session cannot be verified offline, and can still sign in', async () => {
+  it('keeps the session and its user through a start without network, and signs out only when the service refuses the token', async () => {
+    const first = await startApp();
+    await authIs(first.container, AuthState.unauthenticated);
+    await signInByPhone(first, DEMO_USER.mobile);
+    await authIs(first.container, AuthState.authenticated);
+
+    let offline = true;
+    vi.stubGlobal('fetch', (input: string, init: RequestInit) =>
+      offline ? Promise.reject(new TypeError('fetch failed')) : Promise.resolve(standIn.app.request(input, init)),
+    );
+    const restarted = await startApp();
+    await authIs(restarted.container, AuthState.authenticated);
+    expect(restarted.container.read(userProvider).user?.uid).toBe(DEMO_USER.uid);
+
+    // Back online, the token is verified again: still good, the session stays.
+    offline = false;
+    window.dispatchEvent(new Event('online'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(restarted.container.read(authProvider)).toBe(AuthState.authenticated);
+
+    offline = true;
+    const again = await startApp();
+    await authIs(again.container, AuthState.authenticated);
+    standIn.store.users.revokeAll(DEMO_USER.uid);
+    offline = false;
+    window.dispatchEvent(new Event('online'));
+    await authIs(again.container, AuthState.unauthenticated);
+    expect(again.container.read(userProvider).user).toBeUndefined();
+  });
+
+  it('keeps a stored token through a start without network even before any user was fetched here, and a sign-in still works', async () => {
     await secure.write(PreferenceKeys.TOKEN, standIn.store.users.issueTokens(DEMO_USER.uid).token);
     let offline = true;
     vi.stubGlobal('fetch', (input: string, init: RequestInit) =>
       offline ? Promise.reject(new TypeError('fetch failed')) : Promise.resolve(standIn.app.request(input, init)),
     );
     const app = await startApp();
-    await authIs(app.container, AuthState.unauthenticated);
+    await authIs(app.container, AuthState.authenticated);
+    expect(app.container.read(userProvider).user).toBeUndefined();
 
     offline = false;
     await signInByPhone(app, OTHER_USER.mobile);
     await authIs(app.container, AuthState.authenticated);
-    expect(app.container.read(userProvider).user?.uid).toBe(OTHER_USER.uid);
+    await vi.waitFor(() => expect(app.container.read(userProvider).user?.uid).toBe(OTHER_USER.uid));
   });
 });

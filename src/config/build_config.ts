@@ -23,6 +23,19 @@ function origin(name: string, production: string): string {
   return setting(name, production);
 }
 
+/**
+ * The service's web site in a local build: the origin the serving stand-in
+ * names in the app's document, else the page's own.
+ */
+function localWebOrigin(): string {
+  const named = typeof document !== 'undefined' ? document.querySelector('meta[name="zv-web-origin"]')?.getAttribute('content') : null;
+  return named !== null && named !== undefined && named !== '' ? named : pageOrigin();
+}
+
+function webOrigin(name: string, production: string): string {
+  return LOCAL ? localWebOrigin() : setting(name, production);
+}
+
 export const buildConfig = {
   /** Version name shown in the about page and the user agent. */
   appVersion: setting('VITE_APP_VERSION', '1.4.2'),
@@ -40,10 +53,10 @@ export const buildConfig = {
   },
   /** Web origins: share links, group invites, web pages of the service. */
   get prodWebOrigin(): string {
-    return origin('VITE_PROD_WEB_ORIGIN', 'https://www.ziven.example');
+    return webOrigin('VITE_PROD_WEB_ORIGIN', 'https://www.ziven.example');
   },
   get devWebOrigin(): string {
-    return origin('VITE_DEV_WEB_ORIGIN', 'http://127.0.0.1:8790');
+    return webOrigin('VITE_DEV_WEB_ORIGIN', 'http://127.0.0.1:8790');
   },
   /** Where the help pages live. */
   get docsOrigin(): string {
@@ -70,6 +83,21 @@ export const buildConfig = {
 /** Host (with port) of an origin, without scheme. */
 export function hostOf(originText: string): string {
   return new URL(originText).host;
+}
+
+/**
+ * An address that may carry something of the user's: https, or plain http
+ * to a loopback stand-in; never with a user name or password in it.
+ */
+export function isSecureAddress(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.username !== '' || parsed.password !== '') return false;
+  return parsed.protocol === 'https:' || (parsed.protocol === 'http:' && schemeForHost(parsed.host) === 'http');
 }
 
 /** Loopback hosts speak plain http (the local stand-in); every other host https. */

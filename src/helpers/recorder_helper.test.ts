@@ -172,7 +172,7 @@ describe('RecorderHelper.showRecordDialog', () => {
   it.each<[string, Script, string | undefined, string]>([
     ['the explainer cancelled', { explainer: false }, undefined, 'explainer'],
     ['the explainer closed by the back action', { explainer: undefined }, undefined, 'explainer'],
-    ['notifications refused', { notification: false }, undefined, 'notification'],
+    ['notifications refused', { notification: false }, RecorderHelperTexts.noNotification, 'notification'],
     ['the microphone refused', { microphone: false }, RecorderHelperTexts.noMicrophone, 'microphone'],
     ['the camera refused', { camera: false }, RecorderHelperTexts.noCamera, 'camera'],
     ['drawing over other apps refused', { overlay: 'denied' }, RecorderHelperTexts.noOverlay, 'overlay'],

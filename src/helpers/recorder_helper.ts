@@ -26,6 +26,7 @@ import { SpaceHelper } from './space_helper';
 import { showToast } from './toast';
 
 export const RecorderHelperTexts = {
+  noNotification: '无法获取通知权限',
   noMicrophone: '无法获取麦克风权限',
   noCamera: '无法获取摄像头权限',
   noOverlay: '无法获取创建头像框权限',
@@ -171,7 +172,8 @@ export class RecorderFlow {
     }
 
     if ((await deps.explainer(context)) !== true) return;
-    if (!(await deps.checks.checkNotification(host))) return;
+    // The dialog of a refusal asks for the permission; the toast says that this is why nothing records.
+    if (!(await deps.checks.checkNotification(host))) return deps.toast(RecorderHelperTexts.noNotification);
     if (!(await deps.checks.checkMicrophone(host))) return deps.toast(RecorderHelperTexts.noMicrophone);
     if (!(await deps.checks.checkCamera(host))) return deps.toast(RecorderHelperTexts.noCamera);
     if ((await deps.requestOverlay()) !== 'granted') return deps.toast(RecorderHelperTexts.noOverlay);

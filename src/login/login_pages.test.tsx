@@ -86,6 +86,14 @@ describe('the phone form', () => {
     expect(field).toHaveValue(PHONE);
   });
 
+  it('a pasted code with blanks arrives as its 4 digits', async () => {
+    const { user } = await openLogin();
+    const field = screen.getByPlaceholderText('请输入验证码');
+    await user.click(field);
+    await user.paste('12 34');
+    expect(field).toHaveValue('1234');
+  });
+
   it('agreeing in the agreement dialog ticks the agreement row and goes on to the captcha', async () => {
     const { app, user } = await openLogin();
     await user.type(screen.getByPlaceholderText('请输入手机号'), PHONE);

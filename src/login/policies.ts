@@ -13,6 +13,11 @@ export function policyUrl(policy: Policy): string {
   return toUrl(buildConfig.prodWebOrigin, policy === 'agreement' ? USER_AGREEMENT_PATH : PRIVACY_POLICY_PATH);
 }
 
+/** Whether an address is one of the policy pages (exactly as `policyUrl` builds it). */
+export function isPolicyUrl(url: string): boolean {
+  return url === policyUrl('agreement') || url === policyUrl('privacy');
+}
+
 /** Opens a policy page over the current screen, without a title. */
 export function openPolicy(navigator: Pick<Navigator, 'pushNamed'>, policy: Policy): void {
   void showSimpleWeb(navigator, policyUrl(policy), '');

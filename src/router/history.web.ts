@@ -1,5 +1,12 @@
 import type { NavHistory } from './history';
 
+/** What the navigator uses of the Navigation API. */
+interface WindowNavigation {
+  readonly currentEntry: { readonly index: number } | null;
+  entries(): ReadonlyArray<{ readonly key: string }>;
+  traverseTo(key: string): { readonly committed: Promise<unknown>; readonly finished: Promise<unknown> };
+}
+
 /** The navigator's history over the window's History API. */
 export class BrowserNavHistory implements NavHistory {
   constructor(private readonly win: Window) {}
@@ -20,7 +27,24 @@ export class BrowserNavHistory implements NavHistory {
     this.win.history.replaceState(state, '', location);
   }
 
+  /**
+   * Moves by `delta` entries of the app's own window. Pages in frames (the
+   * in-app web pages) add steps of their own to the session history, which
+   * `history.go` would walk first; the Navigation API, where there is one,
+   * counts the window's own entries only.
+   */
   go(delta: number): void {
+    const navigation = (this.win as Window & { navigation?: WindowNavigation }).navigation;
+    const current = navigation?.currentEntry;
+    if (navigation && current && current.index >= 0) {
+      const target = navigation.entries()[current.index + delta];
+      if (!target) return;
+      const traversal = navigation.traverseTo(target.key);
+      // A traversal that does not happen (another one overtook it) is the browser's to settle.
+      traversal.committed.catch(() => undefined);
+      traversal.finished.catch(() => undefined);
+      return;
+    }
     this.win.history.go(delta);
   }
 

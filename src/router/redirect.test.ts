@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { policyUrl } from '../login/policies';
 import { isAppLocation, resolveAppLinkRedirect, resolveOpenTarget } from './app_links';
 import { appRedirect, initialLocation, type RedirectInputs, type SessionPhase } from './redirect';
 import { parseLocation, type RouterState } from './route';
@@ -27,7 +28,11 @@ describe('appRedirect', () => {
     ['first launch opens the gate', '/', false, 'unknown', '/privacy_gate'],
     ['a deep link without consent', '/v/42?poster=x', false, 'unauthenticated', '/privacy_gate'],
     ['the gate itself', '/privacy_gate', false, 'unknown', null],
-    ['the plain web page', '/simple_web?url=x', false, 'unknown', null],
+    ['a policy page', `/simple_web?url=${encodeURIComponent(policyUrl('agreement'))}`, false, 'unknown', null],
+    ['the privacy policy signed out', `/simple_web?url=${encodeURIComponent(policyUrl('privacy'))}`, false, 'unauthenticated', null],
+    ['another plain web page waits for consent', '/simple_web?url=https%3A%2F%2Fevil.example%2F', false, 'unknown', '/privacy_gate'],
+    ['a policy address with more to it', `/simple_web?url=${encodeURIComponent(policyUrl('agreement') + '?x=1')}`, false, 'unknown', '/privacy_gate'],
+    ['another plain web page with consent, signed out', '/simple_web?url=https%3A%2F%2Fa.example%2F', true, 'unauthenticated', null],
     ['a longer debug path', '/debugger/x', false, 'unknown', null],
     ['the sign-in page without consent', '/login', false, 'unauthenticated', '/privacy_gate'],
     // consent stored, session still unknown: everything is shown as asked

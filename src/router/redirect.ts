@@ -1,3 +1,4 @@
+import { isPolicyUrl } from '../login/policies';
 import { isAppLocation, resolveAppLinkRedirect } from './app_links';
 import type { RouterState } from './route';
 
@@ -7,7 +8,9 @@ export const LOGIN_LOCATION = '/login';
 export const BIND_PHONE_LOCATION = '/bind_phone';
 
 /** Locations shown without consent; anchored at the start only, so longer paths pass too. */
-const FREE_WITHOUT_CONSENT = /^\/(privacy_gate|simple_web|debug)/;
+const FREE_WITHOUT_CONSENT = /^\/(privacy_gate|debug)/;
+/** The plain web page: before consent it shows the policy pages the consent dialog links to, and nothing else. */
+const SIMPLE_WEB_LOCATION = '/simple_web';
 /** Locations shown without a session. */
 const FREE_WITHOUT_SESSION = /^\/(login|simple_web|debug)/;
 
@@ -38,7 +41,10 @@ export function appRedirect(state: RouterState, inputs: RedirectInputs): string 
   const appLink = resolveAppLinkRedirect(state.location);
   if (appLink !== undefined) return appLink;
   const path = state.path;
-  if (!inputs.consent) return FREE_WITHOUT_CONSENT.test(path) ? null : PRIVACY_GATE_LOCATION;
+  if (!inputs.consent) {
+    const free = FREE_WITHOUT_CONSENT.test(path) || (path === SIMPLE_WEB_LOCATION && isPolicyUrl(state.query.url ?? ''));
+    return free ? null : PRIVACY_GATE_LOCATION;
+  }
   if (path === PRIVACY_GATE_LOCATION) return initialLocation(true);
   switch (inputs.session) {
     case 'authenticated':

@@ -91,7 +91,7 @@ describe('the route table with the app redirects', () => {
 
   it('the h5 route opens the web origin\'s "/h5" page', async () => {
     await renderApp({ at: '/h5?path=/course/1', signedInAs: DEMO_UID });
-    expect(screen.getByText('https://www.ziven.example/h5/course/1')).toBeInTheDocument();
+    expect(document.querySelector('iframe')?.getAttribute('src')).toBe('https://www.ziven.example/h5/course/1');
   });
 
   it('the web page takes a token-bearing address beside its location and never draws it', async () => {

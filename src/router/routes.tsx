@@ -25,6 +25,10 @@ import { SplashPage } from '../splash/splash_page';
 import { TasksPage } from '../tasks/view/tasks_page';
 import { UploadPage } from '../upload/view/upload_page';
 import { toUrl } from '../utils/url';
+import { isMaterialPdfArgs, type MaterialPdfArgs } from '../material/component/open_material';
+import { MaterialPdfPage } from '../material/view/material_pdf_page';
+import { SimpleWebPage } from '../web/view/simple_web_page';
+import { WebPage } from '../web/view/web_page';
 import { resolveOpenTarget } from './app_links';
 import { Placeholder } from './placeholders';
 import { buildLocation, type RouteDef, type RouteMatch } from './route';
@@ -124,19 +128,19 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           path: 'simple_web',
           name: 'simple_web',
           accept: has('url'),
-          build: (m) => <Placeholder name="simple_web" params={{ url: queryOf(m, 'url'), title: m.query.title }} />,
+          build: (m) => <SimpleWebPage url={queryOf(m, 'url')} title={m.query.title} />,
         },
         {
           path: 'web',
           name: 'web',
+          // The address is the "url" query, or travels with the pushed page when it carries a token.
           accept: (m) => has('url')(m) || webPageExtra(m) !== undefined,
           build: (m) => {
-            // A carried address holds a token: it is never drawn.
             const carried = webPageExtra(m);
             return carried ? (
-              <Placeholder name="web" params={{ showAppBar: carried.showAppBar }} />
+              <WebPage url={carried.url} showAppBar={carried.showAppBar} />
             ) : (
-              <Placeholder name="web" params={{ url: queryOf(m, 'url'), showAppBar: m.query.showAppBar === 'true' }} />
+              <WebPage url={queryOf(m, 'url')} showAppBar={m.query.showAppBar === 'true'} />
             );
           },
         },
@@ -144,9 +148,14 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           path: 'h5',
           name: 'h5',
           accept: has('path'),
-          build: (m) => (
-            <Placeholder name="h5" params={{ url: toUrl(env.webOrigin(), `/h5${queryOf(m, 'path')}`), showAppBar: false }} />
-          ),
+          build: (m) => <WebPage url={toUrl(env.webOrigin(), `/h5${queryOf(m, 'path')}`)} showAppBar={false} />,
+        },
+        {
+          path: 'material_pdf',
+          name: 'material_pdf',
+          // Opened by a material's section only: what it shows travels with the pushed page.
+          accept: (m) => isMaterialPdfArgs(m.extra),
+          build: (m) => <MaterialPdfPage {...(m.extra as MaterialPdfArgs)} />,
         },
         { path: 'profile', name: 'profile', build: () => <ProfilePage /> },
         {

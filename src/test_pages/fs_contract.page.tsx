@@ -160,6 +160,40 @@ async function runChecks(): Promise<Check[]> {
     },
     ['world', '你好, world', 13],
   );
+  const durable = async (name: string) => {
+    const path = `${base}/${name}`;
+    await fs.writeFile(path, 'old');
+    const writer = await fs.openDurableWriter(path);
+    const seen = [await fs.readText(path)];
+    await writer.write(new TextEncoder().encode('ab'));
+    seen.push(await fs.readText(path));
+    await writer.write(new Blob(['c']));
+    seen.push(await fs.readText(path), String(writer.size));
+    await writer.close();
+    seen.push(await kindOf(() => writer.write(new Uint8Array([1]))), await fs.readText(path));
+    return seen;
+  };
+  await check('a durable writer puts each chunk in the file in place as its write resolves', () => durable('d.mp4'), [
+    '',
+    'ab',
+    'abc',
+    '3',
+    'closed',
+    'abc',
+  ]);
+  await check(
+    'so does its stand-in where the browser has no workers',
+    async () => {
+      const worker = globalThis.Worker;
+      (globalThis as { Worker?: unknown }).Worker = undefined;
+      try {
+        return await durable('e.mp4');
+      } finally {
+        globalThis.Worker = worker;
+      }
+    },
+    ['', 'ab', 'abc', '3', 'closed', 'abc'],
+  );
   await fs.delete(base, { recursive: true });
   return checks;
 }

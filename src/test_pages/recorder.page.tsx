@@ -34,12 +34,17 @@ interface Played {
   sound?: boolean;
 }
 
-/** "?mode=cameraAndScreen" records the camera bubble too; "&mic=1" turns the microphone on first. */
-function requested(): { mode: RecordMode; microphone: boolean } {
+/**
+ * "?mode=cameraAndScreen" records the camera bubble too; "&mic=1" turns the
+ * microphone on first; "&play=0" leaves the finished file unplayed (the
+ * recording benchmark measures the page's memory after the stop).
+ */
+function requested(): { mode: RecordMode; microphone: boolean; play: boolean } {
   const query = new URLSearchParams(location.search);
   return {
     mode: query.get('mode') === RecordMode.cameraAndScreen ? RecordMode.cameraAndScreen : RecordMode.screen,
     microphone: query.get('mic') === '1',
+    play: query.get('play') !== '0',
   };
 }
 
@@ -138,12 +143,13 @@ function RecorderBench({ signedIn }: { signedIn: boolean }) {
         setError(`视频文件夹里没有任务 ${state.id} 的文件`);
         return;
       }
+      setPlayed({ name: file.name, size: file.size, duration: 0 });
+      if (!requested().play) return;
       const url = URL.createObjectURL(await fs.readBlob(file.path));
       setVideoUrl((old) => {
         if (old) URL.revokeObjectURL(old);
         return url;
       });
-      setPlayed({ name: file.name, size: file.size, duration: 0 });
     })().catch((e: unknown) => setError(String(e)));
   }, [finishedOnce, state]);
 

@@ -7,12 +7,16 @@ import { family, notifierProvider, provider } from '../providers/providers';
 import { authRepoProvider, AuthStatus, type AuthRepo } from '../repos/auth_repo/auth_repo';
 import type { Subscription } from '../repos/auth_repo/status_channel';
 import { userRepoProvider, type UserRepo } from '../repos/user_repo/user_repo';
+import { preferencesProvider } from '../providers/client_providers';
+import { lastUserIn, type LastUser } from './last_user';
 import { UserState } from './user_state';
 
 export interface UserNotifierDeps {
   authRepo: Pick<AuthRepo, 'status' | 'sendPhoneCode' | 'bindPhone' | 'unbindPhone' | 'linkWechat' | 'unlinkWechat'>;
   userRepo: Pick<UserRepo, 'getUser' | 'updateNickname' | 'updateAvatar'>;
   auth: Pick<AuthNotifier, 'authStatusChanged'>;
+  /** The user last fetched, across starts; none kept when absent. */
+  lastUser?: LastUser;
 }
 
 /**
@@ -40,10 +44,28 @@ export class UserNotifier extends Notifier<UserState> {
     });
   }
 
+  /**
+   * A session whose user cannot be fetched for a passing reason (no network,
+   * a server fault) keeps the user held, or the one last fetched in an
+   * earlier run: whoever is signed in stays known, and so do their
+   * recordings. The service refusing the token leaves no user.
+   */
   async _handleAuthStatus(status: AuthStatus): Promise<void> {
     const generation = ++this.#generation;
-    const user = status === AuthStatus.authenticated ? await this.#fetchUser() : undefined;
+    const authenticated = status === AuthStatus.authenticated;
+    let fetched: User | undefined;
+    let refused = false;
+    if (authenticated) {
+      try {
+        fetched = await this.#deps.userRepo.getUser();
+      } catch (error) {
+        refused = error instanceof TokenExpire && error.sessionEnded;
+      }
+    }
     if (this.disposed || generation !== this.#generation) return; // a newer status owns both states
+    const kept = refused ? undefined : (this.state.user ?? this.#deps.lastUser?.read());
+    const user = authenticated ? (fetched ?? kept) : undefined;
+    if (!authenticated || fetched) this.#deps.lastUser?.write(fetched);
     this.setState(new UserState({ user }));
     this.#deps.auth.authStatusChanged(status);
   }
@@ -63,15 +85,8 @@ export class UserNotifier extends Notifier<UserState> {
       user = undefined;
     }
     if (this.disposed || generation !== this.#generation) return;
+    this.#deps.lastUser?.write(user);
     this.setState(new UserState({ user }));
-  }
-
-  async #fetchUser(): Promise<User | undefined> {
-    try {
-      return await this.#deps.userRepo.getUser();
-    } catch {
-      return undefined;
-    }
   }
 
   async updateNickname(nickname: string): Promise<void> {
@@ -133,6 +148,7 @@ export const userProvider = notifierProvider(
       authRepo: ref.watch(authRepoProvider),
       userRepo: ref.watch(userRepoProvider),
       auth: ref.notifier(authProvider),
+      lastUser: lastUserIn(ref.watch(preferencesProvider).store),
     }),
 );
 

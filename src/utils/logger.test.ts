@@ -55,18 +55,29 @@ describe('log lines', () => {
 });
 
 describe('the daily file', () => {
-  it('drops calls made before the file is open and appends the later ones in order', async () => {
+  it('keeps the lines logged before the file is open and writes them first, then the later ones in order', async () => {
     const fs = new MemoryFileSystem();
     await fs.ensureDir('/support/logs');
     const logger = new Logger({ fs: () => fs, logsDir: async () => '/support/logs', now: () => MAY_FIRST });
-    logger.info('too early');
+    logger.info('early');
     await logger.opened;
     logger.info('first');
     logger.error('second', 'cause');
     await logger.flush();
     expect(await fs.readText('/support/logs/ziven_24_05_01.log')).toBe(
-      '[I] TIME: 2024-05-01T08:30:12.345 first\n[E] TIME: 2024-05-01T08:30:12.345 second  ERROR: cause\n',
+      '[I] TIME: 2024-05-01T08:30:12.345 early\n[I] TIME: 2024-05-01T08:30:12.345 first\n[E] TIME: 2024-05-01T08:30:12.345 second  ERROR: cause\n',
     );
+  });
+
+  it('drops the early lines, and all later ones, when the file cannot be opened', async () => {
+    const fs = new MemoryFileSystem();
+    const append = vi.spyOn(fs, 'append');
+    const logger = new Logger({ fs: () => fs, logsDir: () => Promise.reject(new Error('no folder')), now: () => MAY_FIRST });
+    logger.info('early');
+    await logger.opened;
+    logger.info('late');
+    await logger.flush();
+    expect(append).not.toHaveBeenCalled();
   });
 
   it('writes nothing below info', async () => {

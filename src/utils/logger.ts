@@ -70,15 +70,20 @@ export interface LoggerOptions {
   logsDir?: () => Promise<string>;
 }
 
+/** Lines kept while the file opens; a start-up that logs more than this keeps the latest ones. */
+const EARLY_LINES_MAX = 1000;
+
 /**
- * The day's log file, opened for appending when the logger is created. Until
- * it is open, lines are dropped; afterwards they are appended in order, the
+ * The day's log file, opened for appending when the logger is created. Lines
+ * logged while it opens are kept and written first once it is open (dropped
+ * only when it cannot be opened); afterwards they are appended in order, the
  * lines of one moment in one write. A failing write is printed to the debug
  * console and never reaches the caller.
  */
 class FileOutput {
   #path: string | undefined;
   #fs: AppFileSystem | undefined;
+  #failed = false;
   readonly #pending: string[] = [];
   #flushing: Promise<void> | undefined;
   readonly opened: Promise<void>;
@@ -93,9 +98,11 @@ class FileOutput {
         // empty write that goes out at once, so the lines logged meanwhile are not lost to the wait.
         this.#fs = fs;
         this.#path = `${dir}/${name}`;
-        this.#pending.push('');
+        if (this.#pending.length === 0) this.#pending.push('');
         this.#flushing ??= this.#drain();
       } catch (error) {
+        this.#failed = true;
+        this.#pending.length = 0;
         console.debug('[logger] the log file cannot be opened', error);
       }
     })();
@@ -106,8 +113,12 @@ class FileOutput {
   }
 
   write(line: string): void {
-    if (this.#path === undefined) return;
+    if (this.#failed) return;
     this.#pending.push(line + '\n');
+    if (this.#path === undefined) {
+      if (this.#pending.length > EARLY_LINES_MAX) this.#pending.shift();
+      return;
+    }
     this.#flushing ??= this.#drain();
   }
 

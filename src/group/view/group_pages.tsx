@@ -1,6 +1,8 @@
 import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { GroupItemsItem } from '../../api/model/group';
+import { MaterialScopeType } from '../../api/model/material';
+import { CourseMaterials } from '../../material/component/course_materials';
 import { showToast } from '../../helpers/toast';
 import { useNotifier, useWatch } from '../../providers/react';
 import { PageAppBar } from '../../router/page_app_bar';
@@ -180,6 +182,14 @@ export function GroupVideoListView({ groupUuid, groupName }: { groupUuid: string
               <SpaceBreadcrumb entries={[{ name: groupName }, ...state.path]} onTap={(k) => void folders.jumpTo(k - 1)} />
             </div>
           )}
+          <CourseMaterials
+            key={`materials-${state.folderId}`}
+            scope={
+              groupFolderView.isRoot(state)
+                ? { type: MaterialScopeType.group, id: groupUuid, password: '' }
+                : { type: MaterialScopeType.gfolder, id: state.folderId, password: '' }
+            }
+          />
           {body}
         </div>
       </PullToRefresh>

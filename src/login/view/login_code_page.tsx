@@ -92,7 +92,6 @@ export function LoginCodePage() {
             autoComplete="one-time-code"
             aria-label="验证码"
             value={code}
-            maxLength={CODE_LENGTH}
             onChange={(event) => void onChange(event.target.value)}
             style={{ position: 'absolute', inset: 0, opacity: 0, width: '100%', height: '100%', border: 'none', caretColor: 'transparent' }}
           />

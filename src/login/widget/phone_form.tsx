@@ -149,7 +149,6 @@ export function PhoneForm() {
           enterKeyHint="done"
           aria-label="验证码"
           placeholder="请输入验证码"
-          maxLength={CODE_LENGTH}
           value={code}
           onChange={(event) => setCode(filterCode(event.target.value))}
           onKeyDown={(event) => {

@@ -160,6 +160,34 @@ describe('folders and files', () => {
   });
 });
 
+describe('durable writers', () => {
+  const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+
+  it('show the file at once, empty, and every chunk in it as soon as its write resolves', async () => {
+    await fs.ensureDir('/documents/videos');
+    await fs.writeFile('/documents/videos/a.mp4', 'old');
+    const writer = await fs.openDurableWriter('/documents/videos/a.mp4');
+    expect(await fs.readText('/documents/videos/a.mp4')).toBe('');
+    await writer.write(bytes('ab'));
+    expect(await fs.readText('/documents/videos/a.mp4')).toBe('ab');
+    await writer.write(new Uint8Array([99]));
+    expect(await fs.readText('/documents/videos/a.mp4')).toBe('abc');
+    expect(writer.size).toBe(3);
+    await writer.close();
+    await expect(writer.write(bytes('d'))).rejects.toMatchObject({ kind: 'closed' });
+    expect(await fs.readText('/documents/videos/a.mp4')).toBe('abc');
+  });
+
+  it('keep what was written before a write that does not fit', async () => {
+    fs = new MemoryFileSystem({ quotaBytes: 4 });
+    const writer = await fs.openDurableWriter('/documents/a.mp4');
+    await writer.write(bytes('abc'));
+    await expect(writer.write(bytes('de'))).rejects.toMatchObject({ kind: 'quota' });
+    expect(await fs.readText('/documents/a.mp4')).toBe('abc');
+    expect(writer.size).toBe(3);
+  });
+});
+
 describe('streamed writers', () => {
   it('a new file appears only when its writer closes, with all its chunks', async () => {
     const writer = await fs.createWriter('/documents/v.mp4');

@@ -1,6 +1,7 @@
 import {
   type AppFileSystem,
   type FileStat,
+  type DurableWriter,
   type FileWriter,
   FsError,
   joinSegments,
@@ -8,6 +9,7 @@ import {
   ROOT_NAMES,
   rootedSegments,
 } from './fs';
+import { serialDurableWriter } from './durable_writer';
 
 interface FileNode {
   readonly kind: 'file';
@@ -146,6 +148,22 @@ export class MemoryFileSystem implements AppFileSystem {
         chunks.length = 0;
       },
     } satisfies FileWriter;
+  }
+
+  async openDurableWriter(path: string): Promise<DurableWriter> {
+    const segments = rootedSegments(path);
+    this.#parentOf(segments);
+    if (this.#find(segments)?.kind === 'dir') throw new FsError('isDirectory', joinSegments(segments), '是文件夹');
+    this.#commit(segments, new Uint8Array(0));
+    return serialDurableWriter(
+      async (chunk) => {
+        const bytes = await toBytes(chunk instanceof ArrayBuffer ? new Uint8Array(chunk) : chunk);
+        const file = this.#fileAt(segments);
+        this.#commit(segments, concat([file.bytes, bytes]));
+        return file.bytes.length + bytes.length;
+      },
+      () => new FsError('closed', joinSegments(segments), '写入已结束'),
+    );
   }
 
   async append(path: string, data: string | Uint8Array): Promise<void> {

@@ -23,6 +23,20 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
+/**
+ * Writing in place for what must survive a crash (a recording as it is
+ * made): the file exists from the first call, and every chunk is on disk at
+ * its own path when its write resolves. A failed write keeps what came
+ * before it; there is nothing to abort.
+ */
+export interface DurableWriter {
+  write(chunk: Blob | ArrayBuffer | Uint8Array): Promise<void>;
+  /** Bytes on disk so far. */
+  readonly size: number;
+  /** Ends the writing; the file stays as written. */
+  close(): Promise<void>;
+}
+
 export interface AppFileSystem {
   /** The three roots; each exists once the file system is opened. */
   readonly roots: { readonly documents: string; readonly support: string; readonly temp: string };
@@ -40,6 +54,8 @@ export interface AppFileSystem {
   writeFile(path: string, data: Blob | ArrayBuffer | Uint8Array | string): Promise<void>;
   /** Opens a streamed writer; `append` keeps the existing content. */
   createWriter(path: string, options?: { append?: boolean }): Promise<FileWriter>;
+  /** Creates the file (emptying one that is there) and opens it for writing in place. */
+  openDurableWriter(path: string): Promise<DurableWriter>;
   /** Appends to a file, creating it when missing. */
   append(path: string, data: string | Uint8Array): Promise<void>;
   rename(from: string, to: string): Promise<void>;

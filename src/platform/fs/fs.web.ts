@@ -1,5 +1,7 @@
+import { openWorkerWriter, serialDurableWriter } from './durable_writer';
 import {
   type AppFileSystem,
+  type DurableWriter,
   type FileStat,
   type FileWriter,
   FsError,
@@ -200,6 +202,58 @@ export class WebFileSystem implements AppFileSystem {
         await dropStaged();
       },
     } satisfies FileWriter;
+  }
+
+  /**
+   * In place through a worker holding the file's synchronous access handle;
+   * where the browser has no such handle, each chunk is appended by a
+   * writer of its own, which the browser shows at its close.
+   */
+  async openDurableWriter(path: string): Promise<DurableWriter> {
+    const segments = rootedSegments(path);
+    const full = joinSegments(segments);
+    const parent = await this.#parentOf(segments);
+    const name = segments.at(-1)!;
+    if ((await this.#childOf(parent, name))?.kind === 'directory') throw new FsError('isDirectory', full, '是文件夹');
+    this.#forgetTimes(full);
+    if (typeof Worker === 'function') {
+      try {
+        return await openWorkerWriter(
+          segments,
+          (error) => mapError(error, full),
+          () => new FsError('closed', full, '写入已结束'),
+        );
+      } catch (error) {
+        const kind = (error as { name?: string } | null)?.name;
+        if (kind !== 'NotSupportedError' && kind !== 'SecurityError' && kind !== 'InvalidStateError') throw error;
+      }
+    }
+    return this.#appendingWriter(parent, name, full);
+  }
+
+  async #appendingWriter(parent: FileSystemDirectoryHandle, name: string, full: string): Promise<DurableWriter> {
+    let handle: FileSystemFileHandle;
+    try {
+      handle = await parent.getFileHandle(name, { create: true });
+      const emptied = await handle.createWritable();
+      await emptied.close();
+    } catch (error) {
+      throw mapError(error, full);
+    }
+    return serialDurableWriter(
+      async (chunk) => {
+        try {
+          const writable = await handle.createWritable({ keepExistingData: true });
+          await writable.seek((await handle.getFile()).size);
+          await writable.write(toPart(chunk instanceof ArrayBuffer ? new Uint8Array(chunk) : chunk));
+          await writable.close();
+          return (await handle.getFile()).size;
+        } catch (error) {
+          throw mapError(error, full);
+        }
+      },
+      () => new FsError('closed', full, '写入已结束'),
+    );
   }
 
   async append(path: string, data: string | Uint8Array): Promise<void> {

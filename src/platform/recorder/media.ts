@@ -18,6 +18,8 @@ export interface RecorderMedia {
   /** One audio track that carries all the given ones. */
   mixAudio(tracks: MediaStreamTrack[]): Mixed;
   fileSystem(): AppFileSystem;
+  /** Makes leaving or reloading the page ask the browser's own confirmation, until the returned call. */
+  guardLeaving(): () => void;
   now(): number;
   /** Loads a video file and answers its length in seconds (finite, or it fails). */
   probeDuration(video: Blob): Promise<number>;
@@ -130,11 +132,18 @@ function browserComposite(screen: MediaStream, camera: MediaStream, options: Com
   if (!track) throw new Error('canvas capture unavailable');
   return {
     track,
+    // Everything the compositor made goes at once: the frame clock, the canvas's own stream and its
+    // pixels, and the decoders of both pictures.
     stop: () => {
       stopClock();
-      track.stop();
-      screenVideo.srcObject = null;
-      cameraVideo.srcObject = null;
+      for (const t of stream.getTracks()) t.stop();
+      for (const video of [screenVideo, cameraVideo]) {
+        video.pause();
+        video.srcObject = null;
+        video.load();
+      }
+      canvas.width = 0;
+      canvas.height = 0;
     },
   };
 }
@@ -223,6 +232,15 @@ export const browserMedia: RecorderMedia = {
   composite: browserComposite,
   mixAudio: browserMix,
   fileSystem: () => appFileSystem(),
+  guardLeaving: () => {
+    const ask = (event: BeforeUnloadEvent) => {
+      event.preventDefault();
+      // Older browsers ask only when a text is set; they show their own text, not this one.
+      event.returnValue = '';
+    };
+    globalThis.addEventListener?.('beforeunload', ask);
+    return () => globalThis.removeEventListener?.('beforeunload', ask);
+  },
   now: () => Date.now(),
   probeDuration: (blob) => withVideo(blob, finiteDuration),
   captureFrame: (blob) =>

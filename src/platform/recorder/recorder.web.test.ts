@@ -3,7 +3,7 @@ import { UNIMPLEMENTED } from '../channel/channel';
 import { MemoryFileSystem } from '../fs/fs.memory';
 import type { CompositeOptions, RecorderMedia } from './media';
 import { RECORDER_EVENT_CHANNEL, RecorderErrorCode, type RecorderArgs } from './recorder';
-import { CAPTURE_IDLE_MS, outputSize, WebRecorder } from './recorder.web';
+import { CAPTURE_IDLE_MS, outputSize, WebRecorder, type RecorderOptions } from './recorder.web';
 
 /** A media track as the recorder uses one: kind, state, settings, "ended". */
 class FakeTrack extends EventTarget {
@@ -89,6 +89,8 @@ interface Fakes {
   composites: CompositeOptions[];
   mixed: FakeTrack[][];
   clock: { now: number };
+  /** How many leave guards are up. */
+  guards: { up: number };
 }
 
 function fakes(options: { supported?: (type: string) => boolean; quotaBytes?: number; systemAudio?: boolean } = {}): Fakes {
@@ -99,6 +101,7 @@ function fakes(options: { supported?: (type: string) => boolean; quotaBytes?: nu
   const composites: CompositeOptions[] = [];
   const mixed: FakeTrack[][] = [];
   const clock = { now: 0 };
+  const guards = { up: 0 };
   const denied = new Set<string>();
   const media: RecorderMedia & { deny(kind: string): void } = {
     deny: (kind) => denied.add(kind),
@@ -134,11 +137,15 @@ function fakes(options: { supported?: (type: string) => boolean; quotaBytes?: nu
       return { track: track as unknown as MediaStreamTrack, stop: () => track.stop() };
     },
     fileSystem: () => fs,
+    guardLeaving: () => {
+      guards.up++;
+      return () => guards.up--;
+    },
     now: () => clock.now,
     probeDuration: async (blob) => blob.size / 10,
     captureFrame: async () => new Blob(['jpeg']),
   };
-  return { media, fs, recorders, screen: () => screens.at(-1)!, userMedia, composites, mixed, clock };
+  return { media, fs, recorders, screen: () => screens.at(-1)!, userMedia, composites, mixed, clock, guards };
 }
 
 const PATH = '/documents/videos/users_1_rec_t1.mp4';
@@ -202,13 +209,16 @@ describe('a browser screen recording', () => {
     const media = await startRecording();
     expect(names).toEqual(['broadcastStarted']);
     expect(await recorder.isRecording()).toEqual({ value: true });
+    expect(f.guards.up).toBe(1);
     media.chunk('<a>');
     media.chunk('<b>');
-    expect(media.timeslice).toBe(1000);
+    // The file lags the recorder's last fragment by a quarter of a second at most.
+    expect(media.timeslice).toBeLessThanOrEqual(250);
     const finished = nextEvent(recorder, f.fs, 'broadcastFinished');
     await recorder.stopRecording();
     expect(await finished).toBe('<a><b><last>');
     expect(await recorder.isRecording()).toEqual({ value: false });
+    expect(f.guards.up).toBe(0);
     expect(f.screen().tracks.every((t) => t.readyState === 'ended')).toBe(true);
   });
 
@@ -241,23 +251,31 @@ describe('a browser screen recording', () => {
     expect(await finished).toBe('<last>');
   });
 
+  it('writes each chunk into the file itself as it comes, so a page that dies keeps it', async () => {
+    const media = await startRecording();
+    media.chunk('<a>');
+    await vi.waitFor(async () => expect(await f.fs.readText(PATH)).toBe('<a>'));
+    media.chunk('<b>');
+    await vi.waitFor(async () => expect(await f.fs.readText(PATH)).toBe('<a><b>'));
+    expect(await recorder.isRecording()).toEqual({ value: true });
+  });
+
   it.each([
-    ['the encoder fails', async (m: FakeRecorder) => m.breaks()],
-    // A disk too small for the file fails when the file is completed.
-    ['the disk is full', async (m: FakeRecorder) => { m.chunk('x'.repeat(64)); await recorder.stopRecording(); }],
-  ])('leaves no file and reports an error when %s', async (_name, breakIt) => {
-    f = fakes({ quotaBytes: 32 });
+    ['the encoder fails', 32, async (m: FakeRecorder) => m.breaks(), '<a><last>'],
+    // The next chunk does not fit: what came before it stays, nothing after it is tried.
+    ['the disk fills up', 32, async (m: FakeRecorder) => m.chunk('x'.repeat(64)), '<a>'],
+  ])('keeps what was written and ends as a stop when %s', async (_name, quotaBytes, breakIt, kept) => {
+    f = fakes({ quotaBytes });
     await f.fs.ensureDir('/documents/videos');
     recorder = new WebRecorder(f.media);
     names = [];
     void recorder.addListener(RECORDER_EVENT_CHANNEL, (e) => names.push(String(e.name)));
     const media = await startRecording();
     media.chunk('<a>');
-    const failed = nextEvent(recorder, f.fs, 'broadcastError');
+    const finished = nextEvent(recorder, f.fs, 'broadcastFinished');
     await breakIt(media);
-    expect(await failed).toBeNull();
-    expect(await f.fs.exists(PATH)).toBe(false);
-    expect(names).toEqual(['broadcastStarted', 'broadcastError']);
+    expect(await finished).toBe(kept);
+    expect(names).toEqual(['broadcastStarted', 'broadcastFinished']);
     expect(await recorder.isRecording()).toEqual({ value: false });
     expect(f.screen().tracks.every((t) => t.readyState === 'ended')).toBe(true);
   });
@@ -269,6 +287,23 @@ describe('a browser screen recording', () => {
     await recorder.stopRecording();
     expect(await failed).toBeNull();
     expect(names).toEqual(['broadcastStarted', 'broadcastError']);
+    expect(await recorder.isRecording()).toEqual({ value: false });
+  });
+
+  it('asks for a key frame at least every second, and records without one where the option is refused', async () => {
+    const keyed = await startRecording();
+    expect((keyed.options as RecorderOptions).videoKeyFrameIntervalDuration).toBeLessThanOrEqual(1000);
+    keyed.stop();
+    await new Promise((r) => setTimeout(r, 0));
+
+    const create = f.media.createRecorder;
+    f.media.createRecorder = (stream, options) => {
+      if ((options as RecorderOptions).videoKeyFrameIntervalDuration !== undefined) throw new DOMException('no', 'NotSupportedError');
+      return create(stream, options);
+    };
+    const plain = await startRecording();
+    expect(plain.options).not.toHaveProperty('videoKeyFrameIntervalDuration');
+    expect(names.at(-1)).toBe('broadcastStarted');
   });
 });
 

@@ -1,5 +1,5 @@
 import { ChannelError, ChannelEvents, unimplemented } from '../channel/channel';
-import { baseName, joinPath, type FileWriter } from '../fs/fs';
+import { baseName, joinPath, type DurableWriter } from '../fs/fs';
 import { browserMedia, type Composite, type Mixed, type RecorderMedia } from './media';
 import {
   RECORDER_CHANNEL,
@@ -17,14 +17,28 @@ import {
  * granted in a tap, the microphone and the camera bubble on request, one
  * MediaRecorder whose chunks go to the task's file as they come. A recording
  * ends by the stop call, its duration limit, or the user ending the share in
- * the browser's own control; "broadcastFinished" comes only once the file is
- * complete and closed, "broadcastError" only after what was written is gone.
+ * the browser's own control. The chunks reach the file in place as they
+ * come (a reload or a crash keeps them); "broadcastFinished" comes once the
+ * last one is on disk, also when a write or the encoder failed in the
+ * middle; "broadcastError" only for a recording of no data at all, whose
+ * empty file is gone by then.
  * Document recording, the floating controls, import and merge are native
  * only: they answer UNIMPLEMENTED.
  */
 
-/** Chunks a second: the file grows steadily and at most a second is lost if the page dies. */
-const CHUNK_MS = 1000;
+/**
+ * How often the recorder is asked for what it has. The MP4 recorder has data
+ * only once a fragment (from one key frame to the next) is complete, and
+ * hands it over at the next of these asks: asked once a second, a fragment
+ * finished just after an ask waits almost a second more. Asked four times a
+ * second, the file lags its last fragment by a quarter of a second at most.
+ */
+export const CHUNK_MS = 250;
+/**
+ * A key frame at least every second: the MP4 recorder hands data over only
+ * at a key frame, so this bounds what a page that dies can lose.
+ */
+export const KEY_FRAME_INTERVAL_MS = 1000;
 /** Bits a second per pixel of the picture: about 6 Mbit/s for 1080 by 1920, clear for screen text. */
 const VIDEO_BITS_PER_PIXEL = 3;
 const AUDIO_BITS_PER_SECOND = 128_000;
@@ -67,6 +81,26 @@ export function outputSize(requested: Size | undefined, landscape: boolean, scre
   if (!screen || screen.width <= 0 || screen.height <= 0) return { width: even(box.width), height: even(box.height) };
   const scale = Math.min(box.width / screen.width, box.height / screen.height);
   return { width: even(screen.width * scale), height: even(screen.height * scale) };
+}
+
+/** The recorder's options with the key-frame interval, which the DOM's own type does not name yet. */
+export type RecorderOptions = MediaRecorderOptions & { videoKeyFrameIntervalDuration?: number };
+
+/**
+ * A recorder asked for a key frame every second. A browser that knows the
+ * option but refuses it gets none, and records at its own interval, the
+ * shortest it offers; one that does not know it ignores it.
+ */
+export function createRecorder(media: Pick<RecorderMedia, 'createRecorder'>, stream: MediaStream, options: MediaRecorderOptions): MediaRecorder {
+  try {
+    const keyed: RecorderOptions = { ...options, videoKeyFrameIntervalDuration: KEY_FRAME_INTERVAL_MS };
+    return media.createRecorder(stream, keyed);
+  } catch (error) {
+    const name = (error as { name?: string } | null)?.name;
+    if (name !== 'NotSupportedError' && name !== 'TypeError' && name !== 'RangeError') throw error;
+    console.info('[ziven_recorder] no key-frame interval here', error);
+    return media.createRecorder(stream, options);
+  }
 }
 
 function fail(code: string, message: string, details?: unknown): ChannelError {
@@ -121,14 +155,13 @@ interface Capture {
  */
 export const CAPTURE_IDLE_MS = 60_000;
 
-type EndCause = 'stop' | 'limit' | 'shareEnded';
+type EndCause = 'stop' | 'limit' | 'shareEnded' | 'writeFailed' | 'encoderFailed';
 
 /** One running recording: its media, its recorder and its file. */
 class Recording {
   readonly #parts: Array<() => void> = [];
   #writes: Promise<void> = Promise.resolve();
-  #bytes = 0;
-  #writeError: unknown;
+  #writeFailed = false;
   #ending = false;
   #over = false;
   #started = false;
@@ -136,7 +169,8 @@ class Recording {
   recorder!: MediaRecorder;
 
   constructor(
-    readonly writer: FileWriter,
+    readonly writer: DurableWriter,
+    readonly path: string,
     readonly limitMs: number,
     private readonly media: RecorderMedia,
     private readonly emit: (name: string) => void,
@@ -161,7 +195,8 @@ class Recording {
       this.emit('broadcastStarted');
     };
     recorder.onerror = (event: Event) => {
-      void this.#fail((event as Event & { error?: unknown }).error ?? new Error('MediaRecorder failed'));
+      console.error('[ziven_recorder] the encoder failed', (event as Event & { error?: unknown }).error);
+      this.end('encoderFailed');
     };
     recorder.onstop = () => {
       void this.#complete();
@@ -169,15 +204,27 @@ class Recording {
     const onShareEnded = () => this.end('shareEnded');
     screenTrack.addEventListener('ended', onShareEnded);
     this.hold(() => screenTrack.removeEventListener('ended', onShareEnded));
+    this.hold(() => {
+      recorder.ondataavailable = null;
+      recorder.onstart = null;
+      recorder.onerror = null;
+      recorder.onstop = null;
+    });
     this.#limitTimer = setTimeout(() => this.end('limit'), this.limitMs);
     recorder.start(CHUNK_MS);
+    // Leaving the page ends the recording where it is: the browser asks first.
+    this.hold(this.media.guardLeaving());
   }
 
   get running(): boolean {
     return !this.#over;
   }
 
-  /** Ends the recording; the file is completed when the recorder has handed over its last chunk. */
+  /**
+   * Ends the recording; the file is done once the recorder has handed over
+   * its last chunk. Every cause ends the same way: a failure in the middle
+   * keeps what reached the file before it.
+   */
   end(cause: EndCause): void {
     if (this.#ending || this.#over) return;
     this.#ending = true;
@@ -187,20 +234,21 @@ class Recording {
       if (this.recorder.state !== 'inactive') this.recorder.stop();
       else void this.#complete();
     } catch (error) {
-      void this.#fail(error);
+      console.error('[ziven_recorder] the recorder did not stop', error);
+      void this.#complete();
     }
   }
 
   #write(chunk: Blob): void {
     this.#writes = this.#writes.then(async () => {
-      if (this.#writeError !== undefined) return;
+      if (this.#writeFailed) return;
       try {
         await this.writer.write(chunk);
-        this.#bytes += chunk.size;
       } catch (error) {
-        this.#writeError = error;
-        // A full disk will not get emptier by itself: end now rather than lose every later chunk.
-        void this.#fail(error);
+        this.#writeFailed = true;
+        console.error('[ziven_recorder] writing the recording failed', error);
+        // A full disk will not get emptier by itself: end now, with what is on disk.
+        this.end('writeFailed');
       }
     });
   }
@@ -208,37 +256,20 @@ class Recording {
   async #complete(): Promise<void> {
     await this.#writes;
     if (this.#over) return;
-    if (this.#writeError !== undefined) return this.#fail(this.#writeError);
-    // A recording that never produced a frame is no video: a file of nothing must not look finished.
-    if (this.#bytes === 0) return this.#fail(new Error('the recording produced no data'));
-    // From here nothing may break in: the file is being completed.
     this.#over = true;
-    try {
-      await this.writer.close();
-    } catch (error) {
-      return this.#abandon(error);
+    await this.writer.close().catch((error: unknown) => console.error('[ziven_recorder] closing the recording failed', error));
+    // A recording that never produced a byte is no video: an empty file must not pass for one.
+    if (this.writer.size === 0) {
+      await this.media
+        .fileSystem()
+        .delete(this.path)
+        .catch(() => undefined);
+      this.#release();
+      this.emit('broadcastError');
+      return;
     }
     this.#release();
     this.emit('broadcastFinished');
-  }
-
-  async #fail(error: unknown): Promise<void> {
-    if (this.#over) return;
-    this.#over = true;
-    try {
-      if (this.recorder.state !== 'inactive') this.recorder.stop();
-    } catch {
-      // already stopped
-    }
-    return this.#abandon(error);
-  }
-
-  async #abandon(error: unknown): Promise<void> {
-    console.error('[ziven_recorder] recording failed', error);
-    // The file system shows a file only once its writer closes: aborting leaves nothing behind.
-    await this.writer.abort().catch(() => undefined);
-    this.#release();
-    this.emit('broadcastError');
   }
 
   #release(): void {
@@ -394,15 +425,16 @@ export class WebRecorder implements RecorderPlugin {
       if (!mimeType) throw fail(RecorderErrorCode.unsupported, '浏览器不支持录制视频');
       const pixels = size ? size.width * size.height : 1920 * 1080;
       const stream = this.#media.streamOf(audioTrack ? [videoTrack, audioTrack] : [videoTrack]);
-      const recorder = this.#media.createRecorder(stream, {
+      const recorder = createRecorder(this.#media, stream, {
         mimeType,
         videoBitsPerSecond: Math.round(pixels * VIDEO_BITS_PER_PIXEL),
         ...(audioTrack ? { audioBitsPerSecond: AUDIO_BITS_PER_SECOND } : {}),
       });
 
-      const writer = await this.#media.fileSystem().createWriter(path);
+      const writer = await this.#media.fileSystem().openDurableWriter(path);
       const recording = new Recording(
         writer,
+        path,
         duration * 1000,
         this.#media,
         (name) => this.#emit(name),
@@ -415,7 +447,11 @@ export class WebRecorder implements RecorderPlugin {
         recording.start(recorder, screenTrack);
       } catch (error) {
         this.#recording = undefined;
-        await writer.abort().catch(() => undefined);
+        await writer.close().catch(() => undefined);
+        await this.#media
+          .fileSystem()
+          .delete(path)
+          .catch(() => undefined);
         throw error;
       }
       for (const release of held.splice(0)) recording.hold(release);

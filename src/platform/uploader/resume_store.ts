@@ -32,6 +32,13 @@ export class ResumeStore implements UrlStorage {
     this.storage.removeItem(urlStorageKey);
   }
 
+  /** Drops the records made before `time` (milliseconds since 1970). */
+  async removeOlderThan(time: number): Promise<void> {
+    for (const upload of this.#find(PREFIX)) {
+      if (!(Date.parse(upload.creationTime) >= time)) this.storage.removeItem(upload.urlStorageKey);
+    }
+  }
+
   async addUpload(fingerprint: string, upload: PreviousUpload): Promise<string> {
     // One record per file: a newer upload of the same file replaces the older one.
     for (const old of await this.findUploadsByFingerprint(fingerprint)) this.storage.removeItem(old.urlStorageKey);

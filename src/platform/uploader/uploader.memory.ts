@@ -155,7 +155,8 @@ export class MemoryUploader implements UploaderPlugin {
         this.#partial.set(key, { fingerprint, offset });
         this.emitProgress(key, offset, bytes.length);
       }
-      this.#partial.delete(key);
+      // The record is kept, as the real one keeps it: a new attempt of a stored file sends nothing again.
+      if (this.uploads.at(-1)?.resumedFrom === bytes.length) this.emitProgress(key, bytes.length, bytes.length);
       this.objects.set(key, bytes);
     } catch (error) {
       // A cancel wins over whatever else ended the call.

@@ -212,6 +212,24 @@ describe('the web uploader against the service', () => {
     expect(resumed[0]!.offset).toBe(3 * CHUNK);
   });
 
+  it('finishes at once, sending nothing, a file whose bytes the service already holds', async () => {
+    const u = uploader();
+    await u.setToken({ token: service.signIn(), env: 'dev', userAgent: 'ua' });
+    await u.uploadFile({ id: 't1', key: KEY, path: PATH });
+    const patches = service.count('PATCH');
+
+    // The task failed after the bytes were stored (its processing poll, say): "重试" uploads again.
+    const again = uploader();
+    const events = progressOf(again);
+    await again.setToken({ token: service.signIn(), env: 'dev', userAgent: 'ua' });
+    await again.uploadFile({ id: 't1', key: KEY, path: PATH });
+
+    expect(service.count('PATCH')).toBe(patches);
+    expect(service.count('POST')).toBe(1);
+    expect(events.at(-1)).toEqual({ key: KEY, totalBytesSent: file.length, totalBytesExpectedToSend: file.length });
+    expect(service.stored(KEY)).toEqual(file);
+  });
+
   it('goes on after a reload and a restart of the service, from the bytes it holds', async () => {
     const token = service.signIn();
     service.intercept = (method) => (method === 'PATCH' && service.count('PATCH') >= 2 ? 'cut' : undefined);
@@ -257,12 +275,15 @@ describe('the web uploader against the service', () => {
 
   it('is not held up by a damaged resume record', async () => {
     const { modified } = (await fs.stat(PATH))!;
-    storage.setItem(`ziven_uploader::dev|${KEY}|${file.length}|${modified}::x`, '{not json');
+    const damaged = `ziven_uploader::dev|${KEY}|${file.length}|${modified}::x`;
+    storage.setItem(damaged, '{not json');
     const u = uploader();
     await u.setToken({ token: service.signIn(), env: 'dev', userAgent: 'ua' });
     await u.uploadFile({ id: 't1', key: KEY, path: PATH });
     expect(service.stored(KEY)).toEqual(file);
-    expect(storage.length).toBe(0);
+    // Only the finished upload's own record is left.
+    expect(storage.length).toBe(1);
+    expect(storage.getItem(damaged)).toBeNull();
   });
 
   it('starts again from zero when the file changed since the interrupted attempt', async () => {

@@ -25,6 +25,14 @@ export const RESUMABLE_UPLOAD_PATH = '/files/tus/';
 export const CHUNK_BYTES = 8 * 1024 * 1024;
 
 /**
+ * A finished upload's record is kept: the service task may still fail to be
+ * finished after the bytes are stored, and the next attempt must then find
+ * them there rather than send the whole file again. Records go after a week,
+ * long after any task they served is finished.
+ */
+const RESUME_RECORD_KEEP_MS = 7 * 24 * 3600 * 1000;
+
+/**
  * Pauses before each new attempt after a transient failure; the count starts
  * again whenever bytes got through, so only a service that stays away for
  * about a minute and a half fails the upload.
@@ -207,7 +215,7 @@ export class WebUploader implements UploaderPlugin {
       fileReader: blobSlices,
       ...(this.#httpStack ? { httpStack: this.#httpStack } : {}),
       storeFingerprintForResuming: true,
-      removeFingerprintOnSuccess: true,
+      removeFingerprintOnSuccess: false,
       onShouldRetry: (error) => !running.cancelled && isTransient(error),
       onProgress: (sent, total) => {
         if (running.cancelled) return;
@@ -218,6 +226,7 @@ export class WebUploader implements UploaderPlugin {
       onError: (error) => running.settle(failureOf(error)),
     });
     running.upload = upload;
+    await this.#resume.removeOlderThan(Date.now() - RESUME_RECORD_KEEP_MS);
     const previous = await upload.findPreviousUploads();
     if (running.cancelled) return;
     const latest = previous[0];

@@ -11,7 +11,7 @@ import { createTestService } from '../../test/stand_in_client';
 import { LIBRARY_SEED } from '../../../stand_in/state/library';
 import { OTHER_USER } from '../../../stand_in/seed';
 import type { CommentTracking } from './comment_tracking';
-import { calcCutRanges, PlayerNotifier, type PlayerNotifierDeps } from './player_notifier';
+import { calcCutRanges, MAX_RESTORE_RETRY_MS, PlayerNotifier, type PlayerNotifierDeps } from './player_notifier';
 import { NO_REPLY_CODE, PlayerCommentState, PlayerVideoState, VideoStateError } from './player_state';
 import { PlayerTrackPrefs } from './player_track_prefs';
 
@@ -228,6 +228,16 @@ describe('PlayerNotifier restore retry', () => {
     expect(notifier.state.playerBlocked).toBeNull();
     expect(commentRepo.getCommentList).toHaveBeenCalledTimes(2);
     expect(notifier.retryScheduled).toBe(false);
+  });
+
+  it.each([2 ** 31, 2 ** 32 + 5, Number.MAX_SAFE_INTEGER])('holds a delay of %d ms to an hour, never firing at once', async (delay) => {
+    const { notifier, videoRepo } = setUp();
+    videoRepo.getVideo.mockRejectedValueOnce(restoringError(delay, true)).mockResolvedValueOnce(detail());
+    await notifier.load('v1', '');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(videoRepo.getVideo).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(MAX_RESTORE_RETRY_MS - 1000);
+    expect(videoRepo.getVideo).toHaveBeenCalledTimes(2);
   });
 
   it('does not retry when the service names no delay', async () => {

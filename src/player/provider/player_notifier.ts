@@ -48,6 +48,11 @@ export function calcCutRanges(cutInfo: ZVVideoCutInfo | null): CutRange[] {
 const SUBTITLE_READY = 1;
 const FLAG_ON = 1;
 
+/** The longest wait for a restoring video's next read: an hour; the service names its own delay below that. */
+export const MAX_RESTORE_RETRY_MS = 3_600_000;
+/** A retry never comes sooner than this, whatever the delay named. */
+const MIN_RESTORE_RETRY_MS = 1;
+
 /**
  * The one holder of what the player shows. Every `load` opens a generation;
  * replies of an older generation (and of a disposed holder) are dropped.
@@ -177,7 +182,9 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     else this.cancelRetry();
   }
 
-  _scheduleRetry(delay: number): void {
+  _scheduleRetry(requested: number): void {
+    // A timer of 2^31 ms or more fires at once: a delay that large is held to the longest one kept.
+    const delay = Math.min(Math.max(requested, MIN_RESTORE_RETRY_MS), MAX_RESTORE_RETRY_MS);
     if (this.#retryTimer !== null) clearTimeout(this.#retryTimer);
     const { id, password } = this.state;
     const generation = this.#generation;

@@ -63,6 +63,12 @@ export function pressBarAt(bar: Element, fraction: number): void {
  * timer cannot take the control away in between on a busy machine.
  */
 export async function pressControl(name: string): Promise<void> {
+  const overlay = await showControls();
+  fireEvent.click(within(overlay).getByRole('button', { name }));
+}
+
+/** Shows the (top) overlay's controls when they are hidden, by a tap on the picture; answers the overlay. */
+export async function showControls(): Promise<HTMLElement> {
   const overlay = screen.getAllByTestId('player-controls').at(-1)!;
   if (overlay.dataset.controls !== 'shown') {
     const surface = within(overlay).getByTestId('player_gesture_surface');
@@ -70,5 +76,5 @@ export async function pressControl(name: string): Promise<void> {
     fireEvent.pointerUp(surface, { pointerId: 7, pointerType: 'touch', clientX: 10, clientY: 10 });
     await waitFor(() => expect(overlay.dataset.controls).toBe('shown'));
   }
-  fireEvent.click(within(overlay).getByRole('button', { name }));
+  return overlay;
 }

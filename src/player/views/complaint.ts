@@ -1,4 +1,4 @@
-import { schemeForHost } from '../../config/build_config';
+import { isSecureAddress } from '../../config/build_config';
 
 const COMPLAINT_PATH = '/complaint/';
 
@@ -10,13 +10,7 @@ const COMPLAINT_PATH = '/complaint/';
  * callers open it and never log it. None when the origin is not such a one.
  */
 export function complaintUrl(webOrigin: string, videoId: string, token: string, isDev: boolean): string | null {
-  let origin: URL;
-  try {
-    origin = new URL(webOrigin);
-  } catch {
-    return null;
-  }
-  const secure = origin.protocol === 'https:' || (origin.protocol === 'http:' && schemeForHost(origin.host) === 'http');
-  if (!secure || origin.username !== '' || origin.password !== '') return null;
+  if (!isSecureAddress(webOrigin)) return null;
+  const origin = new URL(webOrigin);
   return `${origin.origin}${COMPLAINT_PATH}${encodeURIComponent(videoId)}?t=${encodeURIComponent(token)}${isDev ? '&env=dev' : ''}`;
 }

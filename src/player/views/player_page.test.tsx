@@ -1,3 +1,4 @@
+import { webRouteUrl } from '../../web/web_routes';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
@@ -5,7 +6,7 @@ import { OTHER_USER } from '../../../stand_in/seed';
 import { LIBRARY_SEED } from '../../../stand_in/state/library';
 import { DeviceOrientation } from '../../platform/orientation/orientation';
 import { DEMO_UID, renderApp, type Harness } from '../../router/test_harness';
-import { pressBarAt, pressControl, usePlayerPlatforms } from '../testing/player_test_support';
+import { pressBarAt, pressControl, showControls, usePlayerPlatforms } from '../testing/player_test_support';
 import { playerProvider } from '../provider/player_notifier';
 import { complaintUrl } from './complaint';
 import { watchedRate } from '../widgets/video_stats_card';
@@ -51,6 +52,7 @@ describe('PlayerPage', () => {
     await waitFor(() => expect([...app.standIn.store.library.plays.values()].some((p) => p.videoId === LIBRARY_SEED.sharedVideo && p.uid === DEMO_UID)).toBe(true));
 
     act(() => controller.advance(2));
+    await showControls();
     expect(screen.getByTestId('player-position')).toHaveTextContent('00:02');
     expect(screen.getByTestId('player-duration')).toHaveTextContent('00:06');
     await pressControl('暂停');
@@ -168,6 +170,30 @@ describe('PlayerPage', () => {
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
   });
 
+  it('opens the mini-program dialog for the load that answered 1044 only, never for what an earlier load left', async () => {
+    const app = await open('/');
+    interceptVideoRead({ code: 1044, msg: '只允许微信小程序访问', data: null });
+    await pushPlayer(app, LIBRARY_SEED.sharedVideo);
+    expect(await screen.findByRole('alertdialog', { name: '温馨提示' })).toBeInTheDocument();
+    await userEvent.click(screen.getByTestId('dialog-barrier'));
+    await app.settle();
+    expect(app.navigator.location).toBe('/');
+
+    // Opened again, the video can be read now: no dialog, and the page stays.
+    await pushPlayer(app, LIBRARY_SEED.sharedVideo);
+    await waitFor(() => expect(screen.getByRole('heading', { name: '新功能介绍' })).toBeInTheDocument());
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+    expect(app.navigator.location).toBe(`/v/${LIBRARY_SEED.sharedVideo}`);
+
+    // And a load that answers 1044 again opens one dialog, not two.
+    act(() => app.navigator.pop());
+    await app.settle();
+    interceptVideoRead({ code: 1044, msg: '只允许微信小程序访问', data: null });
+    await pushPlayer(app, LIBRARY_SEED.sharedVideo);
+    expect(await screen.findByRole('alertdialog', { name: '温馨提示' })).toBeInTheDocument();
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+  });
+
   it('shows the author the counters and no complaint entry', async () => {
     await open(`/v/${LIBRARY_SEED.sharedVideo}`);
     const stats = await screen.findByTestId('video-stats');
@@ -182,7 +208,10 @@ describe('PlayerPage', () => {
     expect(screen.queryByTestId('video-stats')).not.toBeInTheDocument();
     const top = app.navigator.entries[app.navigator.entries.length - 1]!;
     expect(top.name).toBe('web');
-    const url = new URL(top.match.query.url ?? '');
+    // The token-bearing address travels with the page, never in its location.
+    expect(top.location).not.toContain(app.preferences.token);
+    expect(top.match.query.url).toBeUndefined();
+    const url = new URL(webRouteUrl(top.match));
     expect(url.origin).toBe('https://www.ziven.example');
     expect(url.pathname).toBe(`/complaint/${LIBRARY_SEED.otherSharedVideo}`);
     expect(url.searchParams.get('t')).toBe(app.preferences.token);

@@ -8,12 +8,10 @@ import { PageAppBar } from '../../router/page_app_bar';
 import { useNavigator, useRouteEntry } from '../../router/router_view';
 import { zvColors } from '../../theme/zv_colors';
 import { userProvider } from '../../user/user_notifier';
-import { displayVideoName } from '../../utils/video_name';
 import { dialogPanelStyle } from '../../widgets/confirm_dialog';
 import { openDialog } from '../../widgets/dialog_host';
 import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../../widgets/zv_pill_button';
 import { useIsDark } from '../../theme/ziven_theme';
-import { formatRelativeTime } from '../engine/player_format';
 import { ALL_BUT_UPSIDE_DOWN, PlayerOrientationPolicy, PORTRAIT_ONLY } from '../orientation/player_orientation_policy';
 import { playerProvider } from '../provider/player_notifier';
 import { isStorageBlock, NO_REPLY_CODE, PlayerCodes, VideoStateError, type PlayerVideoState } from '../provider/player_state';
@@ -28,6 +26,9 @@ import { VideoError } from '../widgets/video_error';
 import { VideoPassword } from '../widgets/video_password';
 import { VideoStatsCard } from '../widgets/video_stats_card';
 import { VideoStorageCard } from '../widgets/video_storage_card';
+import { MaterialScopeType } from '../../api/model/material';
+import { CourseMaterials } from '../../material/component/course_materials';
+import { showWebPage } from '../../web/web_routes';
 import { complaintUrl } from './complaint';
 
 export const COMPLAINT_TEXT = '投诉举报';
@@ -36,8 +37,6 @@ export const RETRY_TEXT = '重试';
 export const MINI_PROGRAM_TITLE = '温馨提示';
 export const MINI_PROGRAM_TEXT = '只允许微信小程序访问';
 export const MINI_PROGRAM_BUTTON = '去小程序打开';
-
-const WEB_ROUTE = 'web';
 
 export interface PlayerPageProps {
   id: string;
@@ -100,7 +99,7 @@ function MainLayout({ id, poster, isGroup, loaded }: { id: string; poster: strin
           {/* Always taller than the view, so the pull works on a short page too. */}
           <div style={{ minHeight: 'calc(100% + 1px)', paddingBottom: 24 }}>
             {detail && <VideoInfo isGroup={isGroup} />}
-            <section data-slot="course-materials" />
+            {loaded && <VideoMaterials id={id} />}
             {/* Until this page's video is in, the holder may still show another one's author. */}
             {detail && (
               <VideoAuthorWhen>
@@ -123,6 +122,12 @@ function MainLayout({ id, poster, isGroup, loaded }: { id: string; poster: strin
   );
 }
 
+/** The video's course materials, listed with the password the video was opened with. */
+function VideoMaterials({ id }: { id: string }) {
+  const password = usePlayerSelect((s) => (s.id === id ? s.password : ''));
+  return <CourseMaterials scope={{ type: MaterialScopeType.video, id, password }} />;
+}
+
 /** Shown to everyone but the author, once the video is loaded. */
 function ComplaintEntry({ id }: { id: string }) {
   const navigator = useNavigator();
@@ -133,7 +138,8 @@ function ComplaintEntry({ id }: { id: string }) {
   if (authorId === undefined || (user !== undefined && user.uid === authorId)) return null;
   const open = () => {
     const url = complaintUrl(webOrigin, id, preferences.token, preferences.isDev);
-    if (url) void navigator.pushNamed(WEB_ROUTE, {}, { url });
+    // The address carries the token: it goes with the pushed page, not in its location.
+    if (url) void showWebPage(navigator, url, { carriesToken: true });
   };
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: '24px 0 8px' }}>
@@ -177,6 +183,9 @@ function useMiniProgramDialog(id: string, video: PlayerVideoState | null): void 
   const entry = useRouteEntry();
   const dark = useIsDark();
   const is1044 = video !== null && video.kind === 'error' && video.code === PlayerCodes.miniProgramOnly;
+  // What the page finds at its start is what an earlier load left (the holder outlives its pages):
+  // only a change into the code, made by this page's own load, opens the dialog.
+  const [seen] = useState(() => ({ is1044 }));
   const [mounted] = useState(() => ({ current: true }));
   useEffect(
     () => () => {
@@ -185,7 +194,9 @@ function useMiniProgramDialog(id: string, video: PlayerVideoState | null): void 
     [mounted],
   );
   useEffect(() => {
-    if (!is1044) return;
+    const before = seen.is1044;
+    seen.is1044 = is1044;
+    if (!is1044 || before) return;
     const dialog = openDialog<void>(
       navigator,
       (close) => (

@@ -1,12 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordMode } from '../../app/app_env';
 import { SettingsKeys, settingsProvider } from '../../settings/settings_notifier';
 import { TaskAction } from '../../tasks/models/task_action';
 import { tasksProvider } from '../../tasks/provider/tasks_notifier';
 import { recordResolutionLabel } from './record_mode_option';
-import { RecordModesView } from './record_modes_view';
+import { RecordModesTexts, RecordModesView } from './record_modes_view';
+import { setCanRecordScreen } from '../../platform/recorder/screen_capture';
 import { renderOnPage } from './record_widget_test_app';
 
 const keyed = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
@@ -44,6 +45,35 @@ describe('RecordModesView mode sheet', () => {
     expect(screen.getByRole('heading', { name: '录制屏幕' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '人像' })).toBeNull();
     expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  describe('where the browser cannot record the screen', () => {
+    beforeEach(() => setCanRecordScreen(false));
+    afterEach(() => setCanRecordScreen(true));
+
+    it.each(['屏幕', '人像+屏幕'])('marks the %s tile and says why when it is tapped', async (label) => {
+      const { user, onSelect } = await openView();
+      const tile = screen.getByRole('button', { name: label });
+      expect(tile).toHaveAccessibleDescription(RecordModesTexts.unavailable);
+      expect(tile).toHaveTextContent(RecordModesTexts.unavailable);
+      await user.click(tile);
+      expect(await screen.findByText(RecordModesTexts.screenUnavailable)).toBeInTheDocument();
+      expect(screen.queryByRole('heading', { name: '录制屏幕' })).toBeNull();
+      expect(onSelect).not.toHaveBeenCalled();
+    });
+
+    it('still offers the camera modes', async () => {
+      const { user, onSelect } = await openView();
+      expect(screen.getByRole('button', { name: '人像' })).not.toHaveTextContent(RecordModesTexts.unavailable);
+      await user.click(screen.getByRole('button', { name: '人像' }));
+      expect(onSelect).toHaveBeenCalledWith(RecordMode.camera);
+    });
+
+    it('opens on the modes, saying why, when asked for a screen mode', async () => {
+      await openView({ initialMode: RecordMode.screen });
+      expect(await screen.findByText(RecordModesTexts.screenUnavailable)).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: '人像' })).toBeInTheDocument();
+    });
   });
 
   it('the close button, the folder and the upload tiles go to their callbacks', async () => {

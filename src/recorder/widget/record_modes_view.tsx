@@ -1,4 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { showToast } from '../../helpers/toast';
+import { canRecordScreen } from '../../platform/recorder/screen_capture';
 import { RecordMode } from '../../app/app_env';
 import { buildConfig } from '../../config/build_config';
 import { useNotifier, useWatch } from '../../providers/react';
@@ -24,6 +26,9 @@ export const RecordModesTexts = {
   create: '新建',
   folder: '文件夹',
   upload: '上传视频',
+  /** Under a screen mode the browser cannot record. */
+  unavailable: '此浏览器不可用',
+  screenUnavailable: '当前浏览器不支持屏幕录制，可选择人像录制',
 } as const;
 
 /** The record task's spotlight waits for the sheet to finish sliding in. */
@@ -72,15 +77,26 @@ function modeRowHole(size: HoleSize, position: HolePosition, remove: () => void,
  * closing the dialog is the caller's work.
  */
 export function RecordModesView({ onSelect, onCreateFolder, onUploadVideo, initialMode }: RecordModesViewProps) {
-  const opensOnOptions = initialMode === RecordMode.screen || initialMode === RecordMode.cameraAndScreen;
+  const [screenAvailable] = useState(canRecordScreen);
+  const opensOnOptions = screenAvailable && (initialMode === RecordMode.screen || initialMode === RecordMode.cameraAndScreen);
   const [selected, setSelected] = useState<RecordMode | undefined>(opensOnOptions ? initialMode : undefined);
   const [step, setStep] = useState(opensOnOptions ? Step.options : Step.modes);
   const [tipPage, setTipPage] = useState(1);
   const settings = useWatch(settingsProvider);
   const notifier = useNotifier(settingsProvider);
+  const askedForScreen = initialMode === RecordMode.screen || initialMode === RecordMode.cameraAndScreen;
+  useEffect(() => {
+    if (askedForScreen && !screenAvailable) showToast(RecordModesTexts.screenUnavailable);
+  }, [askedForScreen, screenAvailable]);
+
+  const unavailable = (option: RecordModeOption) => !screenAvailable && needsOptions(option.action);
 
   const pick = (option: RecordModeOption) => {
     const mode = recordModeOf(option.action);
+    if (unavailable(option)) {
+      showToast(RecordModesTexts.screenUnavailable);
+      return;
+    }
     if (needsOptions(option.action)) {
       setSelected(mode);
       setStep(Step.options);
@@ -133,7 +149,13 @@ export function RecordModesView({ onSelect, onCreateFolder, onUploadVideo, initi
       >
         <div style={{ display: 'flex', gap: 8 }}>
           {RECORD_MODE_OPTIONS.map((option) => (
-            <ModeTile key={option.action} option={option} keyName={`record-mode-${entryActionName(option.action)}`} onTap={() => pick(option)} />
+            <ModeTile
+              key={option.action}
+              option={option}
+              keyName={`record-mode-${entryActionName(option.action)}`}
+              unavailable={unavailable(option) ? RecordModesTexts.unavailable : undefined}
+              onTap={() => pick(option)}
+            />
           ))}
         </div>
       </TaskOverlay>

@@ -104,7 +104,18 @@ export function RecordSectionLabel({ text }: { text: string }) {
 }
 
 /** One recording mode: its picture over its label, in a card. */
-export function ModeTile({ option, keyName, onTap }: { option: RecordModeOption; keyName: string; onTap: () => void }) {
+/** `unavailable` marks a mode this device cannot record, with the line shown under its label; a tap still explains why. */
+export function ModeTile({
+  option,
+  keyName,
+  onTap,
+  unavailable,
+}: {
+  option: RecordModeOption;
+  keyName: string;
+  onTap: () => void;
+  unavailable?: string | undefined;
+}) {
   const dark = useIsDark();
   return (
     <button
@@ -112,6 +123,7 @@ export function ModeTile({ option, keyName, onTap }: { option: RecordModeOption;
       className="zv-button-reset zv-pressable"
       data-key={keyName}
       aria-label={option.label}
+      aria-description={unavailable}
       onClick={onTap}
       style={{
         ...ZVCardDecoration.card(dark, { radius: 16, alwaysBorder: true }),
@@ -125,10 +137,23 @@ export function ModeTile({ option, keyName, onTap }: { option: RecordModeOption;
         boxSizing: 'border-box',
       }}
     >
-      <img src={assetUrl(option.sheetImage)} alt="" draggable={false} style={{ width: '100%', maxWidth: 64, aspectRatio: '1', objectFit: 'contain' }} />
-      <span className="zv-ellipsis" style={{ maxWidth: '100%', fontSize: 13, fontWeight: 500, color: zvColors.textPrimary }}>
+      <img
+        src={assetUrl(option.sheetImage)}
+        alt=""
+        draggable={false}
+        style={{ width: '100%', maxWidth: 64, aspectRatio: '1', objectFit: 'contain', opacity: unavailable ? 0.35 : 1, filter: unavailable ? 'grayscale(1)' : undefined }}
+      />
+      <span
+        className="zv-ellipsis"
+        style={{ maxWidth: '100%', fontSize: 13, fontWeight: 500, color: unavailable ? zvColors.textMuted : zvColors.textPrimary }}
+      >
         {option.label}
       </span>
+      {unavailable ? (
+        <span className="zv-ellipsis" style={{ maxWidth: '100%', fontSize: 10, lineHeight: '12px', color: zvColors.textMuted }}>
+          {unavailable}
+        </span>
+      ) : null}
     </button>
   );
 }

@@ -193,30 +193,72 @@ describe('the status stream', () => {
     expect(rejected.values).toEqual([AuthStatus.unauthenticated]);
   });
 
-  it('counts an undecodable verification reply as unauthenticated', async () => {
-    const { client } = clientReplying(() => '<html>502 Bad Gateway</html>');
+  it.each([
+    ['gets no reply', () => new TypeError('fetch failed')],
+    ['gets a reply it cannot read', () => '<html>502 Bad Gateway</html>'],
+  ])('keeps the session when the verification %s, and verifies again when the network is back', async (_name, lost) => {
+    let reply: () => unknown = lost;
+    const { client } = clientReplying(() => reply());
     client.token = 'tk_stored';
-    const status = listenTo(new AuthRepo(client).status);
+    const reconnect: Array<() => void> = [];
+    const repo = new AuthRepo(client, {
+      reconnects: (listener) => {
+        reconnect.push(listener);
+        return () => reconnect.splice(reconnect.indexOf(listener), 1);
+      },
+    });
+    const status = listenTo(repo.status);
     await settle();
-    expect(status.values).toEqual([AuthStatus.unauthenticated]);
+    expect(status.values).toEqual([AuthStatus.authenticated]);
+
+    // Still no network: nothing changes, and it waits for the next chance.
+    reconnect[0]!();
+    await settle();
+    expect(status.values).toEqual([AuthStatus.authenticated]);
+    expect(reconnect).toHaveLength(1);
+
+    // The service answers that the token is no longer good: only now is the session gone.
+    reply = () => ({ code: 401, msg: 'token 无效', data: null });
+    reconnect[0]!();
+    await settle();
+    expect(status.values).toEqual([AuthStatus.authenticated, AuthStatus.unauthenticated]);
+    expect(client.token).toBe('');
+    expect(reconnect).toEqual([]);
   });
 
-  it('reports unauthenticated when the verification gets no reply, and still delivers a later sign-in', async () => {
+  it('a verification that gets through later confirms the session and stops waiting', async () => {
+    let online = false;
+    const { client } = clientReplying(() => (online ? { code: 0, msg: '', data: userInfo() } : new TypeError('fetch failed')));
+    client.token = 'tk_stored';
+    const reconnect: Array<() => void> = [];
+    const repo = new AuthRepo(client, { reconnects: (listener) => (reconnect.push(listener), () => reconnect.pop()) });
+    const status = listenTo(repo.status);
+    await settle();
+    online = true;
+    reconnect[0]!();
+    await settle();
+    expect(status.values).toEqual([AuthStatus.authenticated, AuthStatus.authenticated]);
+    expect(client.token).toBe('tk_stored');
+    expect(reconnect).toEqual([]);
+  });
+
+  it('a sign-in while the session waits for the network ends the wait', async () => {
     let online = false;
     const { client } = clientReplying(() =>
       online ? { code: 0, msg: '', data: { ...userInfo(), token: 'tk_new', refresh_token: 'r', expire: 60 } } : new TypeError('fetch failed'),
     );
     client.token = 'tk_stored';
-    const repo = new AuthRepo(client);
+    const reconnect: Array<() => void> = [];
+    const repo = new AuthRepo(client, { reconnects: (listener) => (reconnect.push(listener), () => reconnect.pop()) });
     const status = listenTo(repo.status);
     await settle();
-    expect(status.values).toEqual([AuthStatus.unauthenticated]);
     expect(status.errors).toEqual([]);
 
     online = true;
     await repo.loginWithPhoneCode(DEMO_USER.mobile, '1234');
     await settle();
-    expect(status.values).toEqual([AuthStatus.unauthenticated, AuthStatus.authenticated]);
+    expect(status.values).toEqual([AuthStatus.authenticated, AuthStatus.authenticated]);
+    expect(reconnect).toEqual([]);
     expect(status.done).toBe(false);
   });
 

@@ -21,7 +21,8 @@ import {
   type WechatLoginSession,
   type WechatUser,
 } from '../../api/model/user';
-import type { Response } from '../../api/response';
+import { SERVER_ERROR, type Response } from '../../api/response';
+import { appLifecycle } from '../../platform/lifecycle/lifecycle';
 import { UserApi } from '../../api/user_api';
 import { apiClientProvider } from '../../providers/client_providers';
 import { provider } from '../../providers/providers';
@@ -63,16 +64,44 @@ function failWithMsg(response: Response<unknown>, codes: TypedCodes): never {
  * the token into the service client at once and reports authenticated on
  * the status stream; sign-out clears it. Storing tokens is the callers' work.
  */
+export interface AuthRepoOptions {
+  /**
+   * Calls the listener whenever the network may be back (the browser went
+   * online, the app came to the front); returns the call that stops it.
+   */
+  reconnects?: (listener: () => void) => () => void;
+}
+
+/** The browser going online and the app resuming. */
+function browserReconnects(listener: () => void): () => void {
+  const stopResume = appLifecycle().onChange((state) => {
+    if (state === 'resumed') listener();
+  });
+  globalThis.addEventListener?.('online', listener);
+  return () => {
+    stopResume();
+    globalThis.removeEventListener?.('online', listener);
+  };
+}
+
+/** How a held token fared with the service. */
+type Verdict = 'valid' | 'invalid' | 'unknown';
+
 export class AuthRepo {
   readonly #client: ZivenApiClient;
   readonly #auth: AuthApi;
   readonly #user: UserApi;
   readonly #channel = new SingleListenerChannel<AuthStatus>();
+  readonly #reconnects: (listener: () => void) => () => void;
+  /** Set while a token kept without the service's word waits to be verified again. */
+  #stopWaiting: (() => void) | undefined;
+  #checking = false;
 
-  constructor(client: ZivenApiClient) {
+  constructor(client: ZivenApiClient, options: AuthRepoOptions = {}) {
     this.#client = client;
     this.#auth = new AuthApi(client);
     this.#user = new UserApi(client);
+    this.#reconnects = options.reconnects ?? browserReconnects;
   }
 
   /**
@@ -81,9 +110,10 @@ export class AuthRepo {
    * listened to once in the app's lifetime; a second listener gets its
    * first value and then the channel's error.
    *
-   * A verification that gets no reply at all (no network) reports
-   * unauthenticated and the stream stays open, so that a later sign-in is
-   * still seen; the stored token is kept for the next start.
+   * A verification that gets no usable reply (no network, a gateway's
+   * error page) keeps the session: authenticated, and the token is verified
+   * again when the network returns or the app resumes. Only the service
+   * refusing the token reports unauthenticated.
    */
   get status(): Stream<AuthStatus> {
     return {
@@ -119,11 +149,45 @@ export class AuthRepo {
   async #verifyToken(): Promise<AuthStatus> {
     const token = this.#client.token;
     if (token === '') return AuthStatus.unauthenticated;
+    const verdict = await this.#verdictOn(token);
+    if (verdict === 'unknown') this.#verifyLater();
+    return verdict === 'invalid' ? AuthStatus.unauthenticated : AuthStatus.authenticated;
+  }
+
+  async #verdictOn(token: string): Promise<Verdict> {
     try {
       const reply = await this.#auth.getUserInfo(token);
-      return reply.ok ? AuthStatus.authenticated : AuthStatus.unauthenticated;
+      if (reply.ok) return 'valid';
+      return reply.error === SERVER_ERROR ? 'unknown' : 'invalid';
     } catch {
-      return AuthStatus.unauthenticated;
+      return 'unknown';
+    }
+  }
+
+  #verifyLater(): void {
+    if (this.#stopWaiting) return;
+    this.#stopWaiting = this.#reconnects(() => void this.#verifyAgain());
+  }
+
+  #stopVerifying(): void {
+    this.#stopWaiting?.();
+    this.#stopWaiting = undefined;
+  }
+
+  async #verifyAgain(): Promise<void> {
+    const token = this.#client.token;
+    if (this.#checking || !this.#stopWaiting) return;
+    if (token === '') return this.#stopVerifying();
+    this.#checking = true;
+    try {
+      const verdict = await this.#verdictOn(token);
+      // A sign-in or sign-out meanwhile decided the session itself.
+      if (verdict === 'unknown' || this.#client.token !== token || !this.#stopWaiting) return;
+      this.#stopVerifying();
+      if (verdict === 'invalid') this.#client.token = '';
+      this.#channel.add(verdict === 'valid' ? AuthStatus.authenticated : AuthStatus.unauthenticated);
+    } finally {
+      this.#checking = false;
     }
   }
 
@@ -145,6 +209,7 @@ export class AuthRepo {
   }
 
   #signedIn(info: UserInfo, token: string, refreshToken: string): Token {
+    this.#stopVerifying();
     this.#client.token = token;
     this.#channel.add(AuthStatus.authenticated);
     return new Token({ token, refreshToken, userType: info.user_type });
@@ -221,6 +286,7 @@ export class AuthRepo {
 
   /** Sign-out asks nothing of the service. */
   logout(): void {
+    this.#stopVerifying();
     this.#client.token = '';
     this.#channel.add(AuthStatus.unauthenticated);
   }

@@ -1,5 +1,12 @@
 import type { ZivenApiClient } from '../../api/client';
-import { AppException, ServiceCode, SystemTimeInvalid, VideoStorageLimitError, VideoTotalLimitError } from '../../api/errors';
+import {
+  AppException,
+  ServiceCode,
+  SystemTimeInvalid,
+  VideoStorageLimitError,
+  VideoTaskNotFound,
+  VideoTotalLimitError,
+} from '../../api/errors';
 import { JobInfo, JobInfoList, type CreateVideoTask, type Tasks } from '../../api/model/task';
 import type { Response } from '../../api/response';
 import { FinishAction, TaskApi } from '../../api/task_api';
@@ -53,7 +60,9 @@ export class TaskRepo {
   /** `action`: `FinishAction.uploaded` (default) or `FinishAction.deleted`. */
   async finishVideoTask(taskId: string, options: { action?: number } = {}): Promise<void> {
     const reply = await this.#api.finishVideoTask(taskId, options.action ?? FinishAction.uploaded);
-    if (!reply.ok) throw new AppException(reply.error!.msg);
+    if (reply.ok) return;
+    const error = reply.error!;
+    throw error.code === ServiceCode.videoTaskNotFound ? new VideoTaskNotFound(error.msg) : new AppException(error.msg);
   }
 
   /** The processing state: `VIDEO_PROCESSED` once the video can be played. */

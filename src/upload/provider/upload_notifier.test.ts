@@ -4,7 +4,8 @@ import { MemoryFileSystem } from '../../platform/fs/fs.memory';
 import { MemoryUploader } from '../../platform/uploader/uploader.memory';
 import { RecordingCacheRepository } from '../../recording_cache/recording_cache_repository';
 import { UploaderChannel } from '../../uploader_channel/ziven_uploader';
-import { UploadNotifier } from './upload_notifier';
+import { VideoTaskNotFound } from '../../api/errors';
+import { UploadNotifier, type UploadDeps } from './upload_notifier';
 import { FakeRecorder, FakeTaskRepo } from './upload_test_support';
 import { UploadTaskState, UploadTaskStatus, UploadTaskType } from './upload_state';
 
@@ -26,7 +27,7 @@ let pauses: number[];
 let uid: number | undefined;
 let notifier: UploadNotifier;
 
-function build(options: { statPollMaxAttempts?: number } = {}): UploadNotifier {
+function build(options: { statPollMaxAttempts?: number } = {}, extra: Partial<UploadDeps> = {}): UploadNotifier {
   return new UploadNotifier(
     {
       taskRepo: () => repo,
@@ -44,6 +45,7 @@ function build(options: { statPollMaxAttempts?: number } = {}): UploadNotifier {
       delay: async (ms) => {
         pauses.push(ms);
       },
+      ...extra,
     },
     { videosDir: async () => V, ...options },
   );
@@ -209,17 +211,42 @@ describe('the scan', () => {
     expect(notifier.state.tasks.map((t) => t.id).sort()).toEqual(['users_42_rec_a1', 'users_42_rec_live']);
   });
 
-  it('runs once when asked twice at the same time, and never lists a recording twice', async () => {
+  it('runs once more after a call that came while it ran, and never lists a recording twice', async () => {
     await put('users_42_rec_a1.mp4', 5);
     const list = vi.spyOn(fs, 'list');
     const first = notifier.checkUnuploadFiles();
     expect(notifier.state.checking).toBe(true);
+    // A file that appears during the scan is found by the scan asked for meanwhile.
+    await put('users_42_rec_b2.mp4', 5);
+    await notifier.checkUnuploadFiles();
     await notifier.checkUnuploadFiles();
     await first;
     const topLevel = list.mock.calls.filter(([dir]) => dir === V).length;
+    expect(topLevel).toBe(4); // two scans, each the cache preparation's listing and its own
+    expect(notifier.state.tasks.map((t) => t.id).sort()).toEqual(['users_42_rec_a1', 'users_42_rec_b2']);
+  });
+
+  it('waits for the signed-in user before it takes their recordings, and scans again once the user is known', async () => {
+    const listeners: Array<(uid: number | undefined) => void> = [];
+    notifier = build(
+      {},
+      {
+        onUidChange: (listener) => {
+          listeners.push(listener);
+          return () => listeners.splice(listeners.indexOf(listener), 1);
+        },
+      },
+    );
+    uid = undefined;
+    await put('users_42_rec_a1.mp4', 5);
     await notifier.checkUnuploadFiles();
-    expect(topLevel).toBe(2); // the cache preparation's listing and the scan's
-    expect(notifier.state.tasks).toHaveLength(1);
+    expect(notifier.state.tasks).toEqual([]);
+
+    uid = UID;
+    listeners.forEach((l) => l(UID));
+    await vi.waitFor(() => expect(notifier.state.tasks.map((t) => t.id)).toEqual(['users_42_rec_a1']));
+    notifier.dispose();
+    expect(listeners).toEqual([]);
   });
 
   it('clears the checking flag when a step fails, so the next scan runs', async () => {
@@ -324,7 +351,7 @@ describe('an upload', () => {
     expect(notifier.state.doneCount).toBe(1);
   });
 
-  it('fails after the 60th processing answer other than 1, and a retry sends the file again', async () => {
+  it('fails after the 60th processing answer other than 1, and a retry finishes it', async () => {
     repo.stats = Array<number>(60).fill(0);
     await notifier.retryTask('users_42_rec_a1');
 
@@ -341,10 +368,6 @@ describe('an upload', () => {
   it.each([
     ['the uploader fails', () => native.failNext(new ChannelError('UPLOAD_FAILED', 'network'), 4)],
     ['the service refuses to finish the task', () => (repo.finishError = new Error('finish_task_video 失败'))],
-    [
-      'a processing query fails',
-      () => vi.spyOn(repo, 'queryUploadVideoStat').mockRejectedValueOnce(new Error('query_upload_video_stat 失败')),
-    ],
   ])('ends as an error when %s, ready to retry', async (_name, fault) => {
     fault();
     await notifier.retryTask('users_42_rec_a1');
@@ -354,6 +377,28 @@ describe('an upload', () => {
     repo.finishError = undefined;
     await notifier.retryTask('users_42_rec_a1');
     expect(task('users_42_rec_a1').status).toBe(UploadTaskStatus.done);
+  });
+
+  it.each([
+    ['a failed reply', new Error('query_upload_video_stat 失败')],
+    ['a garbled reply', new SyntaxError('Unexpected token < in JSON')],
+  ])('counts %s of the processing query as not ready yet', async (_name, error) => {
+    vi.spyOn(repo, 'queryUploadVideoStat').mockRejectedValueOnce(error).mockResolvedValueOnce(0);
+    await notifier.retryTask('users_42_rec_a1');
+    expect(task('users_42_rec_a1').status).toBe(UploadTaskStatus.done);
+    expect(pauses).toEqual([1000, 1000]);
+    expect(logs).toContain('E 查询视频处理状态失败 a1');
+  });
+
+  it('finishes a retry whose bytes the service already holds without sending them again', async () => {
+    repo.finishError = new Error('finish_task_video 失败');
+    await notifier.retryTask('users_42_rec_a1');
+    expect(task('users_42_rec_a1').status).toBe(UploadTaskStatus.error);
+
+    repo.finishError = undefined;
+    await notifier.retryTask('users_42_rec_a1');
+    expect(task('users_42_rec_a1')).toMatchObject({ status: UploadTaskStatus.done, uploadedSize: 10 });
+    expect(native.uploads.map((u) => u.resumedFrom)).toEqual([0, 10]);
   });
 
   it('is started once by a double tap', async () => {
@@ -500,6 +545,20 @@ describe('delete', () => {
     expect(repo.calls).toEqual(['finish a1 2']);
     expect(notifier.state.tasks).toEqual([]);
     await vi.waitFor(async () => expect(await names()).toEqual(['cache']));
+  });
+
+  it('removes the row and the files when the service no longer knows the task', async () => {
+    repo.finishError = new VideoTaskNotFound('任务不存在');
+    await notifier.deleteTask(task('users_42_rec_a1'));
+    expect(notifier.state.tasks).toEqual([]);
+    await vi.waitFor(async () => expect(await names()).toEqual(['cache']));
+  });
+
+  it('fails and keeps the row and the files when the service cannot be reached', async () => {
+    repo.finishError = new TypeError('Failed to fetch');
+    await expect(notifier.deleteTask(task('users_42_rec_a1'))).rejects.toThrow('Failed to fetch');
+    expect(notifier.state.tasks).toHaveLength(1);
+    expect(await names()).toEqual(['cache', 'users_42_rec_a1.mp4', 'users_42_rec_a1.mp4.done', 'users_42_rec_a1_compressed.mp4']);
   });
 
   it('fails and keeps the row and the files when the service refuses', async () => {

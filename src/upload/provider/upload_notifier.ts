@@ -12,6 +12,7 @@ import {
   type FolderEntry,
   type RecordingSource,
 } from '../../recorder/videos_folder';
+import { VideoTaskNotFound } from '../../api/errors';
 import { CACHE_RETENTION_MS, RecordingCacheRepository } from '../../recording_cache/recording_cache_repository';
 import type { ProgressStream, UploadProgress } from '../../uploader_channel/ziven_uploader';
 import { Dirs } from '../../utils/dirs';
@@ -70,8 +71,10 @@ export interface UploadDeps {
   recorder: UploadRecorder;
   uploader: UploadUploader;
   log: UploadLog;
-  /** The signed-in user's id, or undefined. */
+  /** The signed-in user's id, or undefined while it is not known (start-up, no user signed in). */
   currentUid: () => number | undefined;
+  /** Calls the listener whenever the signed-in user's id changes; returns the call that stops it. */
+  onUidChange?: (listener: (uid: number | undefined) => void) => () => void;
   fileSystem?: () => AppFileSystem;
   now?: () => number;
   /** Waits between processing queries. */
@@ -113,6 +116,10 @@ export class UploadNotifier extends Notifier<UploadState> {
   readonly #cache: RecordingCacheRepository;
   /** Counts the cancels per task, so an upload learns that it was cancelled while it ran. */
   readonly #cancels = new Map<string, number>();
+  /** A scan asked for while one ran: it runs once that one is over. */
+  #scanAgain = false;
+  /** Recordings of some user were passed over because no user was known: the scan runs again when one is. */
+  #waitingForUser = false;
 
   constructor(deps: UploadDeps, options: UploadNotifierOptions = {}) {
     super(UploadState.initial);
@@ -129,16 +136,28 @@ export class UploadNotifier extends Notifier<UploadState> {
       ...(deps.now ? { now: deps.now } : {}),
     });
     this.onDispose(deps.uploader.progress.listen((event) => this.#onProgress(event)));
+    const stopWatchingUser = deps.onUidChange?.((uid) => {
+      if (uid === undefined || !this.#waitingForUser) return;
+      this.#deps.log.info('用户已知，重新扫描录制视频');
+      void this.checkUnuploadFiles().catch((error: unknown) => this.#deps.log.error('扫描录制视频失败', error));
+    });
+    if (stopWatchingUser) this.onDispose(stopWatchingUser);
   }
 
-  /** Rescans the videos folder; a call while a scan runs returns at once. */
+  /** Rescans the videos folder; a call while a scan runs returns at once, and the scan runs again after it. */
   async checkUnuploadFiles(): Promise<void> {
-    if (this.state.checking) return;
+    if (this.state.checking) {
+      this.#scanAgain = true;
+      return;
+    }
     this.setState(this.state.copyWith({ checking: true }));
     try {
-      await this.#scan();
+      do {
+        this.#scanAgain = false;
+        await this.#scan();
+      } while (this.#scanAgain && !this.disposed);
     } finally {
-      this.setState(this.state.copyWith({ checking: false }));
+      if (!this.disposed) this.setState(this.state.copyWith({ checking: false }));
     }
   }
 
@@ -184,7 +203,8 @@ export class UploadNotifier extends Notifier<UploadState> {
       await this.#deps.taskRepo().finishVideoTask(task.videoId, { action: FINISH_DELETED });
     } catch (error) {
       this.#deps.log.error(`通知后端删除视频任务失败 ${task.videoId}`, error);
-      throw error;
+      // A task the service no longer knows has nothing left to tell it: the recording goes here too.
+      if (!(error instanceof VideoTaskNotFound)) throw error;
     }
     this.#remove(task.id);
     void this.#cleanup(task.path);
@@ -198,8 +218,10 @@ export class UploadNotifier extends Notifier<UploadState> {
     const all = (await fs.list(videos)).map(
       (s): FolderEntry => ({ path: s.path, size: s.size, modified: s.modified, isDirectory: s.isDirectory }),
     );
-    // Recordings of another account stay untouched until that account signs in here again.
+    // Recordings of another account stay untouched until that account signs in here again. While
+    // the user is not known yet, no recording of any account is taken: the scan runs again once it is.
     const uid = this.#deps.currentUid();
+    this.#waitingForUser = uid === undefined && all.some((e) => ownerOf(e) !== undefined);
     const listing = new FolderListing(all.filter((e) => ownerOf(e) === undefined || ownerOf(e) === uid));
     const built = new Set<string>();
     const cancelled = cancelledRecordings(listing);
@@ -370,7 +392,12 @@ export class UploadNotifier extends Notifier<UploadState> {
   async #waitUntilReady(videoId: string): Promise<void> {
     const repo = this.#deps.taskRepo();
     for (let attempt = 0; attempt < this.#pollAttempts; attempt++) {
-      if ((await repo.queryUploadVideoStat(videoId)) === VIDEO_PROCESSED) return;
+      // A failed or garbled reply says nothing about the video: it counts as not ready yet.
+      const stat = await repo.queryUploadVideoStat(videoId).catch((error: unknown) => {
+        this.#deps.log.error(`查询视频处理状态失败 ${videoId}`, error);
+        return undefined;
+      });
+      if (stat === VIDEO_PROCESSED) return;
       await this.#delay(this.#pollInterval);
     }
     throw new Error(`视频处理超时未完成 ${videoId}`);

@@ -32,5 +32,9 @@ export const uploadProvder = notifierProvider('uploadProvder', (ref) => {
       error: (text, error) => logger.error(text, error),
     },
     currentUid: () => users.state.user?.uid,
+    onUidChange: (listener) =>
+      users.listen((next, previous) => {
+        if (next.user?.uid !== previous.user?.uid) listener(next.user?.uid);
+      }),
   });
 });

@@ -1,0 +1,42 @@
+// What the benchmark scripts share: running under tsx (the browser tests'
+// helpers they use are TypeScript), their command-line options, medians and
+// a build of the app into a fresh folder.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Runs the calling script again under tsx unless it already is, and exits with its status. */
+export function ensureTsx(scriptUrl) {
+  if (process.execArgv.some((a) => a.includes('tsx'))) return;
+  const again = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(scriptUrl), ...process.argv.slice(2)], { stdio: 'inherit', cwd: root });
+  process.exit(again.status ?? 1);
+}
+
+/** The value of `--name`, or the fallback. */
+export function arg(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
+}
+
+export function median(list) {
+  const sorted = [...list].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Builds the app for the local stand-in into a new temporary folder; `env` adds build settings. */
+export function buildApp(env = {}) {
+  const out = mkdtempSync(join(tmpdir(), 'ziven-bench-dist-'));
+  console.log(`building the app into ${out} …`);
+  const done = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_LOCAL: '1', ...env },
+  });
+  if (done.status !== 0) throw new Error('the build failed');
+  return out;
+}

@@ -1,0 +1,148 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Hono, type Context } from 'hono';
+import type { StandInStore } from './store';
+import type { StandInUser } from './state/users';
+
+/*
+ * The service's web site: the pages the app opens in its web pages, on an
+ * origin of their own (another port than the app and its API), so that the
+ * app and these pages meet across a real cross-origin boundary. Pages that
+ * the app bridges include the app's page script from "/h5/ziven_bridge.js".
+ */
+
+const PAGES_DIR = join(import.meta.dirname, 'pages');
+/** The page script is the app's own; the service serves it as it stands. */
+const BRIDGE_SCRIPT = join(import.meta.dirname, '..', 'src', 'web', 'bridge', 'ziven_page_bridge.js');
+
+export const BRIDGE_SCRIPT_PATH = '/h5/ziven_bridge.js';
+
+/** What a complaint records. */
+export interface StandInComplaint {
+  readonly videoId: string;
+  readonly uid: number;
+  readonly reason: string;
+  readonly detail: string;
+  readonly at: number;
+}
+
+export const COMPLAINT_REASONS = ['色情低俗', '违法违规', '侵犯权益', '虚假信息', '其他'] as const;
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+
+const STYLE = `body{font-family:sans-serif;margin:0 auto;max-width:720px;padding:20px 16px;line-height:1.6;color:#1d2129;background:#fff}
+h1{font-size:20px;margin:0 0 12px}label{display:block;padding:10px 0;border-bottom:1px solid #eee}
+textarea{width:100%;box-sizing:border-box;min-height:96px;margin-top:12px;padding:10px;border:1px solid #ddd;border-radius:8px;font:inherit}
+button{display:block;width:100%;margin-top:20px;padding:12px;border:0;border-radius:22px;background:#15c47e;color:#fff;font-size:16px}
+button.secondary{background:#f2f3f5;color:#1d2129}.muted{color:#86909c;font-size:14px}.danger{background:#f53f3f}`;
+
+/** A page of the site; `bridged` pages include the app's page script. */
+export function sitePage(title: string, body: string, bridged = true): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><meta name="referrer" content="no-referrer">
+<title>${escapeHtml(title)}</title><style>${STYLE}</style>${bridged ? `<script src="${BRIDGE_SCRIPT_PATH}"></script>` : ''}
+</head><body>${body}</body></html>`;
+}
+
+/** The small script that closes the app's page from a page of the site. */
+const CLOSE_SCRIPT = `<script>function zvClose(){if(window.ZivenApp){window.ZivenApp.closePage();}else if(window.ziven){window.ziven.postMessage(JSON.stringify({id:'close',action:'closePage'}));}}</script>`;
+
+function expired(c: Context): Response {
+  return c.html(sitePage('登录已失效', '<h1>登录已失效</h1><p class="muted">请回到应用重新登录后再试。</p>'), 401);
+}
+
+export class WebSite {
+  readonly complaints: StandInComplaint[] = [];
+
+  constructor(
+    private readonly store: StandInStore,
+    /** Told after every form the site took, so that what changed is kept. */
+    private readonly changed: () => void = () => undefined,
+    /** Where the app is served: the site's share links open there. */
+    private readonly appOrigin: () => string | undefined = () => undefined,
+    /** The service itself, for the pages whose calls it answers. */
+    private readonly service: (request: Request) => Response | Promise<Response> = () => new Response(null, { status: 404 }),
+  ) {}
+
+  #userOf(token: string | undefined): StandInUser | undefined {
+    return this.store.users.userForToken(token ?? '');
+  }
+
+  /** The site's routes. */
+  app(): Hono {
+    const web = new Hono();
+    web.use('*', async (c, next) => {
+      await next();
+      if (c.req.method !== 'GET') this.changed();
+    });
+    web.get(BRIDGE_SCRIPT_PATH, (c) =>
+      c.body(readFileSync(BRIDGE_SCRIPT), 200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' }),
+    );
+    web.get('/policies/:name', (c) => this.#staticPage(c, join(PAGES_DIR, 'policies'), c.req.param('name')));
+    web.get('/h5/:name', (c) => this.#staticPage(c, join(PAGES_DIR, 'h5'), `${c.req.param('name')}.html`));
+
+    // Share and invite links: the service's web player is the app here.
+    for (const prefix of ['/v/', '/f/', '/ig/', '/invite/']) {
+      web.get(`${prefix}*`, (c) => {
+        const app = this.appOrigin();
+        if (app === undefined) return c.notFound();
+        const url = new URL(c.req.url);
+        return c.redirect(`${app}${url.pathname}${url.search}`, 302);
+      });
+    }
+
+    // The complaint page reads the session token from "t"; the form sends it back in its body.
+    web.get('/complaint/:id', (c) => {
+      const user = this.#userOf(c.req.query('t'));
+      if (!user) return expired(c);
+      const video = this.store.library.video(c.req.param('id'));
+      if (!video) return c.html(sitePage('投诉举报', '<h1>视频不存在</h1><p class="muted">该视频可能已被删除。</p>'), 404);
+      const reasons = COMPLAINT_REASONS.map(
+        (reason, i) => `<label><input type="radio" name="reason" value="${escapeHtml(reason)}"${i === 0 ? ' checked' : ''}> ${escapeHtml(reason)}</label>`,
+      ).join('');
+      return c.html(
+        sitePage(
+          '投诉举报',
+          `<h1>投诉举报</h1><p class="muted">被投诉的视频：${escapeHtml(video.name)}</p>
+<form method="post"><input type="hidden" name="t" value="${escapeHtml(c.req.query('t') ?? '')}">${reasons}
+<textarea name="detail" maxlength="500" placeholder="请描述问题（选填）"></textarea><button type="submit">提交</button></form>`,
+        ),
+      );
+    });
+    web.post('/complaint/:id', async (c) => {
+      const form = await c.req.parseBody();
+      const user = this.#userOf(typeof form.t === 'string' ? form.t : undefined);
+      if (!user) return expired(c);
+      const videoId = c.req.param('id');
+      if (!this.store.library.video(videoId)) return c.html(sitePage('投诉举报', '<h1>视频不存在</h1>'), 404);
+      const reason = typeof form.reason === 'string' && (COMPLAINT_REASONS as readonly string[]).includes(form.reason) ? form.reason : '其他';
+      const detail = typeof form.detail === 'string' ? form.detail.slice(0, 500) : '';
+      this.complaints.push({ videoId, uid: user.uid, reason, detail, at: this.store.now() });
+      return c.html(
+        sitePage('投诉举报', `<h1>提交成功</h1><p class="muted">我们会尽快核实处理，感谢您的反馈。</p><button type="button" onclick="zvClose()">返回</button>${CLOSE_SCRIPT}`),
+      );
+    });
+
+    // The account-deletion page and its call are the service's own; the site hands them over as they are.
+    for (const path of ['/delete-account', '/api/v2/delete_account']) web.all(path, (c) => this.service(c.req.raw));
+
+    // The courseware viewer lives on the site as well: the ticket of an opening is its only pass.
+    web.get('/material/:id', (c) => {
+      const material = this.store.social.materialForTicket(c.req.param('id'), c.req.query('ticket') ?? '');
+      if (!material) return c.html(sitePage('无法打开', '<h1>链接已失效</h1><p>请回到应用重新打开课件。</p>', false), 403);
+      return c.html(sitePage(material.name, material.html, false));
+    });
+    return web;
+  }
+
+  #staticPage(c: Context, folder: string, name: string): Response | Promise<Response> {
+    if (!/^[A-Za-z0-9_-]+\.html$/.test(name)) return c.notFound();
+    let body: string;
+    try {
+      body = readFileSync(join(folder, name), 'utf8');
+    } catch {
+      return c.notFound();
+    }
+    return c.body(body, 200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
+  }
+}
