@@ -40,6 +40,7 @@ async function stopAt(page: Page, seconds: number): Promise<void> {
 }
 
 async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
@@ -104,6 +105,8 @@ test('the owner comments at a moment with an image and a PDF, replies, edits, se
   // The image viewer opens over the thumbnail and closes again.
   await first.getByTestId('comment_thumbnail').click();
   await expect(page.getByRole('button', { name: '关闭' })).toBeVisible({ timeout: STEP_MS });
+  // The viewer fades in.
+  await page.waitForTimeout(500);
   await shot('03-image-viewer');
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByTestId('comment_image_viewer_bar')).toHaveCount(0, { timeout: STEP_MS });

@@ -2,11 +2,9 @@ import type { Comment, CommentAttachment, CommentExt } from '../api/model/commen
 import { playerProvider, type PlayerNotifier } from '../player/provider/player_notifier';
 import { CommentBottomSheet } from '../player/widgets/comment/comment_bottom_sheet';
 import { commentFailureMessage } from '../player/widgets/comment/comment_failure';
-import { zvColors } from '../theme/zv_colors';
 import { userProvider } from '../user/user_notifier';
-import { BottomSheetPanel } from '../widgets/bottom_sheet_panel';
+import { showActionSheet } from '../widgets/action_sheet';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
-import { openDialog } from '../widgets/dialog_host';
 import type { RecordFlowContext } from './record_flow_context';
 import { showToast } from './toast';
 
@@ -32,6 +30,9 @@ export interface CommentModify {
   readonly attachments: readonly CommentExt[];
 }
 
+/** The actions the long-press sheet can offer. */
+export type SheetCommentAction = CommentAction.reply | CommentAction.modify | CommentAction.delete;
+
 export const CommentHelperTexts = {
   deleteConfirm: '确定要删除该评论吗？',
   deleted: '删除成功',
@@ -39,7 +40,6 @@ export const CommentHelperTexts = {
   reply: '回复',
   modify: '编辑',
   delete: '删除',
-  cancel: '取消',
 } as const;
 
 /**
@@ -47,9 +47,9 @@ export const CommentHelperTexts = {
  * a reply on a top-level comment, an edit for its author, a delete for its
  * author and for the video's owner (`isAdmin`).
  */
-export function commentSheetActions(comment: Pick<Comment, 'pid' | 'uid'>, userId: number, isAdmin: boolean): CommentAction[] {
+export function commentSheetActions(comment: Pick<Comment, 'pid' | 'uid'>, userId: number, isAdmin: boolean): SheetCommentAction[] {
   const isAuthor = userId === comment.uid;
-  const actions: CommentAction[] = [];
+  const actions: SheetCommentAction[] = [];
   if (comment.pid === 0) actions.push(CommentAction.reply);
   if (isAuthor) actions.push(CommentAction.modify);
   if (isAdmin || isAuthor) actions.push(CommentAction.delete);
@@ -66,34 +66,11 @@ function moment(context: RecordFlowContext): { position: number; duration: numbe
   return { position: Math.trunc(value?.position ?? 0), duration: Math.trunc(value?.duration ?? 0) };
 }
 
-const ACTION_LABELS: Readonly<Partial<Record<CommentAction, string>>> = {
+const ACTION_LABELS: Readonly<Record<SheetCommentAction, string>> = {
   [CommentAction.reply]: CommentHelperTexts.reply,
   [CommentAction.modify]: CommentHelperTexts.modify,
   [CommentAction.delete]: CommentHelperTexts.delete,
 };
-
-function ActionSheet({ actions, close }: { actions: readonly CommentAction[]; close: (action?: CommentAction) => void }) {
-  const row = { height: 52, width: '100%', fontSize: 16, color: zvColors.textPrimary, textAlign: 'center' } as const;
-  return (
-    <BottomSheetPanel label="评论操作" radius={16}>
-      {actions.map((action) => (
-        <button
-          key={action}
-          type="button"
-          className="zv-button-reset zv-pressable"
-          style={{ ...row, color: action === CommentAction.delete ? zvColors.danger : row.color, borderBottom: `1px solid ${zvColors.divider}` }}
-          onClick={() => close(action)}
-        >
-          {ACTION_LABELS[action]}
-        </button>
-      ))}
-      <div style={{ height: 8, background: zvColors.fill }} />
-      <button type="button" className="zv-button-reset zv-pressable" style={row} onClick={() => close()}>
-        {CommentHelperTexts.cancel}
-      </button>
-    </BottomSheetPanel>
-  );
-}
 
 /**
  * The comment actions of the player page. Every operation goes to the
@@ -172,10 +149,12 @@ export const CommentHelper = {
     const user = context.container.read(userProvider).user;
     if (!user) return;
     const actions = commentSheetActions(comment, user.uid, player(context).isAdmin(user.uid));
-    const chosen = await openDialog<CommentAction>(context.navigator, (close) => <ActionSheet actions={actions} close={close} />, {
-      name: 'comment_action_sheet',
-      barrierDismissible: true,
-    }).result;
+    const chosen = await showActionSheet(
+      context.navigator,
+      '评论操作',
+      actions.map((action) => ({ label: ACTION_LABELS[action], value: action, danger: action === CommentAction.delete })),
+      'comment_action_sheet',
+    );
     if (chosen !== undefined) void CommentHelper.action(context, comment, chosen);
   },
 };

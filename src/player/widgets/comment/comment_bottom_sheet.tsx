@@ -9,6 +9,7 @@ import { commentRepoProvider, type CommentRepo } from '../../../repos/comment_re
 import { zvColors } from '../../../theme/zv_colors';
 import { userProvider } from '../../../user/user_notifier';
 import { formatDuration } from '../../../utils/time';
+import { showActionSheet } from '../../../widgets/action_sheet';
 import { BottomSheetPanel } from '../../../widgets/bottom_sheet_panel';
 import { openDialog, type DialogHost } from '../../../widgets/dialog_host';
 import { ZVAvatar } from '../../../widgets/zv_avatar';
@@ -47,7 +48,6 @@ export const CommentComposerTexts = {
   pickFailed: '选择文件失败',
   pickImages: '从相册选择图片',
   pickFiles: '选择文件',
-  cancel: '取消',
   uploading: '上传中',
   removeAttachment: '移除附件',
 } as const;
@@ -85,28 +85,18 @@ enum PickSource {
   file = 1,
 }
 
-function PickSheet({ close }: { close: (source?: PickSource) => void }) {
-  const row = { height: 52, width: '100%', fontSize: 16, color: zvColors.textPrimary, textAlign: 'center' } as const;
-  return (
-    <BottomSheetPanel label={CommentComposerTexts.attach} radius={16}>
-      <button type="button" className="zv-button-reset zv-pressable" style={{ ...row, borderBottom: `1px solid ${zvColors.divider}` }} onClick={() => close(PickSource.image)}>
-        {CommentComposerTexts.pickImages}
-      </button>
-      <button type="button" className="zv-button-reset zv-pressable" style={row} onClick={() => close(PickSource.file)}>
-        {CommentComposerTexts.pickFiles}
-      </button>
-      <div style={{ height: 8, background: zvColors.fill }} />
-      <button type="button" className="zv-button-reset zv-pressable" style={row} onClick={() => close()}>
-        {CommentComposerTexts.cancel}
-      </button>
-    </BottomSheetPanel>
-  );
-}
-
 /** Asks for images or documents; at most `remaining` images, gallery images reduced before they are attached. */
 export async function pickCommentAttachments(host: DialogHost, remaining: number): Promise<PickedCommentFile[]> {
   if (remaining <= 0) return [];
-  const source = await openDialog<PickSource>(host, (close) => <PickSheet close={close} />, { name: 'comment_pick_sheet', barrierDismissible: true }).result;
+  const source = await showActionSheet(
+    host,
+    CommentComposerTexts.attach,
+    [
+      { label: CommentComposerTexts.pickImages, value: PickSource.image },
+      { label: CommentComposerTexts.pickFiles, value: PickSource.file },
+    ],
+    'comment_pick_sheet',
+  );
   if (source === undefined) return [];
   try {
     if (source === PickSource.image) {

@@ -86,6 +86,15 @@ export function CommentHeader() {
 
 const ESTIMATED_ITEM_HEIGHT = 96;
 
+/** The nearest ancestor that scrolls vertically: the margin of the lazy entries counts within it. */
+function scrollParentOf(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
 /**
  * Builds its entry only once it comes near the view (a placeholder of the
  * usual height stands in before); once built it stays.
@@ -99,7 +108,7 @@ function LazyEntry({ children }: { children: () => ReactNode }) {
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) setShown(true);
       },
-      { rootMargin: '600px 0px' },
+      { root: scrollParentOf(holder.current), rootMargin: '600px 0px' },
     );
     observer.observe(holder.current);
     return () => observer.disconnect();
