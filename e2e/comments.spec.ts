@@ -201,7 +201,23 @@ test.describe('at the desktop size', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
   test('the comment list, bar and composer', async ({ page, standIn, shot }) => {
     await signIn(page, standIn, { start: `/v/${VIDEO}` });
-    await expect(page.getByTestId('comment_header')).toBeVisible({ timeout: STEP_MS });
+    const token = await sessionOf(page.request, standIn, OTHER_USER.mobile);
+    for (let i = 1; i <= 8; i++) {
+      await call(page.request, standIn, token, '/api/v2/add_video_comment', { video_id: VIDEO, comment: `第 ${i} 条`, parent_id: 0, video_position: i % 6, password: '' });
+    }
+    await page.reload();
+    const header = page.getByTestId('comment_header');
+    await expect(header).toBeVisible({ timeout: STEP_MS });
+    await expect(page.getByTestId('comment_item').first()).toBeAttached({ timeout: STEP_MS });
+    // Scrolled to the end, the header stays pinned at the top of the page's scroller.
+    const scrollerTop = await header.evaluate((node) => {
+      let scroller = node.parentElement;
+      while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+      if (!scroller) throw new Error('no scroller');
+      scroller.scrollTop = scroller.scrollHeight;
+      return scroller.getBoundingClientRect().top;
+    });
+    await expect.poll(async () => Math.round((await header.boundingBox())?.y ?? -1), { timeout: STEP_MS }).toBe(Math.round(scrollerTop));
     await shot('07-desktop-comments');
     await page.getByTestId('comment_bar_input').click();
     await expect(page.getByRole('dialog', { name: '快来添加评论吧' })).toBeVisible({ timeout: STEP_MS });
