@@ -152,7 +152,7 @@ test('the owner comments at a moment with an image and a PDF, replies, edits, se
   await expect(edited.getByTestId('comment_reply')).toHaveCount(0, { timeout: STEP_MS });
 });
 
-test("another account's comment reaches the owner after a refresh; a javascript: file address does not open", async ({ page, standIn, shot }) => {
+test("another account's comment reaches the owner after a refresh; an unsent upload is deleted; a javascript: file address does not open", async ({ page, standIn, shot }) => {
   test.setTimeout(120_000);
   await signIn(page, standIn, { start: `/v/${VIDEO}` });
   await expect(page.getByTestId('comment_header')).toBeVisible({ timeout: STEP_MS });
@@ -170,6 +170,18 @@ test("another account's comment reaches the owner after a refresh; a javascript:
   const theirs = page.getByTestId('comment_item').filter({ hasText: '来自另一位用户的评论' });
   await expect(theirs).toBeVisible({ timeout: STEP_MS });
   await expect(theirs.getByTestId('comment_time_chip')).toHaveText('00:02');
+
+  // A file uploaded in a composer that is closed unsent is deleted on the service.
+  await page.getByTestId('comment_bar_input').click();
+  const uploaded = page.waitForResponse('**/api/v2/upload_comment_attachment', { timeout: STEP_MS });
+  await attach(page, '选择文件', { name: '草稿.txt', mimeType: 'text/plain', buffer: Buffer.from('draft notes') });
+  const { data } = (await (await uploaded).json()) as { data: { url: string } };
+  await expect(page.locator('[data-draft-id][data-status="done"]')).toHaveCount(1, { timeout: STEP_MS });
+  expect((await page.request.get(data.url)).status()).toBe(200);
+  // A tap on the dimmed page above the sheet closes it.
+  await page.mouse.click(195, 120);
+  await expect(page.getByRole('dialog', { name: '快来添加评论吧' })).toHaveCount(0, { timeout: STEP_MS });
+  await expect.poll(async () => (await page.request.get(data.url)).status(), { timeout: STEP_MS }).toBe(404);
 
   // The owner may delete another user's comment but not edit it.
   await longPress(page, theirs.getByTestId('comment_text').first());
