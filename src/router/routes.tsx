@@ -13,6 +13,8 @@ import { MainPage } from '../main/main_page';
 import { BindPhonePage } from '../profile/bind_phone/bind_phone_page';
 import { JobInfoPage } from '../profile/job_info/job_info_page';
 import { NicknameEditPage } from '../profile/view/nickname_edit_page';
+import { CameraPage } from '../recorder/view/camera_page';
+import { DualCameraPage } from '../recorder/view/dual_camera_page';
 import { ProfilePage } from '../profile/view/profile_page';
 import { LocalPlayerPage } from '../player/views/local_player_page';
 import { PlayerPage } from '../player/views/player_page';
@@ -115,8 +117,8 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           build: (m) => <LocalPlayerPage path={queryOf(m, 'path')} />,
         },
         { path: 'visitor_details', name: 'visitor_details', build: () => <Placeholder name="visitor_details" /> },
-        { path: 'camera', name: 'camera', build: (m) => <Placeholder name="camera" params={recordingEntry(m)} /> },
-        { path: 'dual_camera', name: 'dual_camera', build: (m) => <Placeholder name="dual_camera" params={recordingEntry(m)} /> },
+        { path: 'camera', name: 'camera', build: (m) => <CameraPage recordingEntry={recordingEntry(m).recording_entry} /> },
+        { path: 'dual_camera', name: 'dual_camera', build: (m) => <DualCameraPage recordingEntry={recordingEntry(m).recording_entry} /> },
         {
           path: 'record_file',
           name: 'record_file',
