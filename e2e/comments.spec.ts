@@ -98,7 +98,7 @@ test('the owner comments at a moment with an image and a PDF, replies, edits, se
   const popup = page.waitForEvent('popup', { timeout: STEP_MS });
   await first.getByTestId('comment_file_card').click();
   const opened = await popup;
-  expect(opened.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*\.pdf$/);
+  expect(opened.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[^?]*\.pdf(\?.*)?$/);
   expect(await opened.evaluate(() => window.opener)).toBeNull();
   await opened.close();
 
