@@ -2,52 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../fs/fs.memory';
 import { MemoryCameraService } from './camera.memory';
 import { lensOf, WebCameraService, type CameraMedia } from './camera.web';
-
-class FakeTrack {
-  readyState: 'live' | 'ended' = 'live';
-  constructor(readonly kind: 'audio' | 'video') {}
-  getSettings(): MediaTrackSettings {
-    return this.kind === 'video' ? { width: 640, height: 480 } : {};
-  }
-  stop(): void {
-    this.readyState = 'ended';
-  }
-}
-
-class FakeStream {
-  constructor(readonly tracks: FakeTrack[]) {}
-  getTracks() {
-    return this.tracks;
-  }
-  getVideoTracks() {
-    return this.tracks.filter((t) => t.kind === 'video');
-  }
-  getAudioTracks() {
-    return this.tracks.filter((t) => t.kind === 'audio');
-  }
-}
-
-/** Hands over a chunk when the test says, and its last one on stop, as the browser does. */
-class FakeRecorder {
-  state: 'inactive' | 'recording' = 'inactive';
-  ondataavailable: ((e: { data: Blob }) => void) | null = null;
-  onstop: (() => void) | null = null;
-  onerror: ((e: { error: unknown }) => void) | null = null;
-  start(): void {
-    this.state = 'recording';
-  }
-  chunk(text: string): void {
-    this.ondataavailable?.({ data: new Blob([text]) });
-  }
-  stop(): void {
-    if (this.state === 'inactive') return;
-    this.state = 'inactive';
-    queueMicrotask(() => {
-      this.ondataavailable?.({ data: new Blob(['<last>']) });
-      this.onstop?.();
-    });
-  }
-}
+import { FakeRecorder, FakeStream, FakeTrack } from './testing/fake_media';
 
 function setup(
   devices: Array<Partial<MediaDeviceInfo>> = [{ kind: 'videoinput', deviceId: 'cam-a', label: 'Back Camera' }],

@@ -58,8 +58,8 @@ function cameraFailure(error: unknown, what: string): Error {
   return new CameraException('unsupported', `${what}: ${(error as Error | null)?.message ?? String(error)}`);
 }
 
-/** One recording of a controller: chunks go to the file in place, one after the other. */
-class CameraRecording {
+/** One recording of a stream: chunks go to the file in place, one after the other. */
+export class StreamFileRecording {
   #writes: Promise<void> = Promise.resolve();
   #failed = false;
   readonly #done: Promise<void>;
@@ -126,7 +126,7 @@ export class WebCameraController implements CameraController {
   readonly #listeners = new Set<(value: CameraValue) => void>();
   #value: CameraValue = UNINITIALIZED;
   #stream: MediaStream | undefined;
-  #recording: CameraRecording | undefined;
+  #recording: StreamFileRecording | undefined;
   #disposed = false;
 
   constructor(
@@ -197,7 +197,7 @@ export class WebCameraController implements CameraController {
     });
     const writer = await this.#media.fileSystem().openDurableWriter(path);
     try {
-      this.#recording = new CameraRecording(recorder, writer, path, this.#media.guardLeaving);
+      this.#recording = new StreamFileRecording(recorder, writer, path, this.#media.guardLeaving);
     } catch (error) {
       await writer.close().catch(() => undefined);
       await this.#media.fileSystem().delete(path).catch(() => undefined);

@@ -315,6 +315,8 @@ export class PlayerNotifier extends Notifier<PlayerState> {
 
   /** After the owner changed the video's name, cover, sharing or permissions. */
   updateVideo(detail: ZVVideoDetail): void {
+    // A late result of an action on one video never lands on another shown since.
+    if (this.state.id !== detail.id || this.state.video.kind !== 'data') return;
     this.setState(this.state.copyWith({ video: PlayerVideoState.data(detail) }));
   }
 
@@ -334,6 +336,8 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     const { id, password } = this.state;
     const comment = await this.#deps.commentRepo.addComment(text, parentId, id, password, position, attachments);
     this.#tracking.commentCreated('text', this._isOwnVideo, parentId >= 1, id, attachments.length);
+    // The page may have moved on to another video meanwhile: its list is not this one's.
+    if (this.disposed || this.state.id !== id) return;
     const current = this.state.comment;
     if (parentId < 1) {
       const next =
@@ -349,7 +353,9 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   }
 
   async modifyComment(attachments: readonly CommentAttachment[], text: string, commentId: number, parentId: number): Promise<void> {
+    const { id } = this.state;
     const edited = await this.#deps.commentRepo.modifyComment(attachments, text, commentId);
+    if (this.disposed || this.state.id !== id) return;
     const current = this.state.comment;
     if (current.kind !== 'data') return;
     const patch = (comment: Comment) => comment.copyWith({ content: edited.content, ext: edited.ext });
@@ -363,7 +369,9 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   }
 
   async deleteComment(commentId: number, parentId: number): Promise<void> {
+    const { id } = this.state;
     await this.#deps.commentRepo.deleteComment(commentId);
+    if (this.disposed || this.state.id !== id) return;
     const current = this.state.comment;
     if (current.kind !== 'data') return;
     if (parentId < 1) {

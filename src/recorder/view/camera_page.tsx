@@ -1,21 +1,14 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { showToast } from '../../helpers/toast';
 import { cameraService, type CameraService } from '../../platform/camera/camera';
-import { appFileSystem } from '../../platform/fs/fs';
-import { appLifecycle } from '../../platform/lifecycle/lifecycle';
-import { screenWakeLock } from '../../platform/recorder/wake_lock';
 import { useContainer } from '../../providers/react';
 import { ZivenRecorder } from '../../recorder_channel/ziven_recorder';
-import { taskRepoProvider } from '../../repos/task_repo/task_repo';
 import { Fullscreen } from '../../router/fullscreen';
 import { useCloseRoute, useNavigator } from '../../router/router_view';
-import { settingsProvider } from '../../settings/settings_notifier';
-import { spaceProvider } from '../../space/provider/space_state';
 import { RecordingEntry } from '../../tracking/recording_tracking';
-import { Dirs } from '../../utils/dirs';
 import { RECORDING_LIMIT_SECONDS } from '../recorder_notifier';
 import { RecordHud, RecordHudBackground } from '../widget/record_hud';
 import { CameraPageTexts, CameraRecording } from './camera_recording';
+import { appCaptureDeps } from './capture_page';
 
 /** The page of route "camera": a recording of the camera alone. */
 export function CameraPage({ recordingEntry, camera = cameraService() }: { recordingEntry: string; camera?: CameraService }) {
@@ -25,21 +18,10 @@ export function CameraPage({ recordingEntry, camera = cameraService() }: { recor
   const [page, setPage] = useState<CameraRecording>();
 
   useEffect(() => {
-    const space = container.notifier(spaceProvider);
-    const settings = container.notifier(settingsProvider);
     const created = new CameraRecording({
+      ...appCaptureDeps(container, navigator, RecordingEntry.fromName(recordingEntry)),
       camera,
-      taskRepo: () => container.read(taskRepoProvider),
-      currentFolderId: () => space.state.currentFolder.id,
-      videosDir: () => Dirs.videos(),
-      fileSystem: () => appFileSystem(),
-      lifecycle: appLifecycle(),
-      wakeLock: screenWakeLock(),
-      floatingButton: { shown: () => settings.state.isShowFloatingButton, set: (value) => settings.setIsShowFloatingButton(value) },
-      toast: (text) => showToast(text),
       nativeLog: (line) => void ZivenRecorder.log(line).catch(() => undefined),
-      goUpload: () => navigator.goNamed('upload'),
-      entry: RecordingEntry.fromName(recordingEntry),
     });
     setPage(created);
     return () => created.dispose();

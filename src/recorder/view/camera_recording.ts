@@ -2,15 +2,14 @@ import type { CreateVideoTask } from '../../api/model/task';
 import { SystemTimeInvalid } from '../../api/errors';
 import { describeFailure } from '../../helpers/recorder_helper';
 import type { CameraController, CameraDescription, CameraService } from '../../platform/camera/camera';
-import { joinPath, type AppFileSystem } from '../../platform/fs/fs';
-import type { AppLifecycle } from '../../platform/lifecycle/lifecycle';
-import type { WakeLock } from '../../platform/recorder/wake_lock';
+import { joinPath } from '../../platform/fs/fs';
 import { Notifier } from '../../providers/notifier';
 import type { RecorderLogLine } from '../../recorder_channel/ziven_recorder';
-import type { TaskRepo } from '../../repos/task_repo/task_repo';
-import { RecordingMode, RecordingResult, RecordingStopReason, RecordingTracking, type RecordingEntry, type RecordingSession } from '../../tracking/recording_tracking';
+import { RecordingMode, RecordingResult, RecordingStopReason, RecordingTracking, type RecordingSession } from '../../tracking/recording_tracking';
 import { RECORDING_LIMIT_SECONDS } from '../recorder_notifier';
+import { bounded } from '../../utils/bounded';
 import { cancelPath, donePath } from '../videos_folder';
+import { PageLeft, sleep, writeMarker, type CapturePageDeps } from './capture_page';
 
 export const CameraPageTexts = {
   systemTimeInvalid: '创建录制失败，当前系统时间不同步',
@@ -76,22 +75,10 @@ const INITIAL: CameraPageState = {
   remaining: 0,
 };
 
-export interface CameraRecordingDeps {
+export interface CameraRecordingDeps extends CapturePageDeps {
   camera: CameraService;
-  taskRepo: () => Pick<TaskRepo, 'createVideoTask'>;
-  currentFolderId: () => string;
-  videosDir: () => Promise<string>;
-  fileSystem: () => AppFileSystem;
-  lifecycle: AppLifecycle;
-  wakeLock: WakeLock;
-  floatingButton: { shown(): boolean; set(value: boolean): Promise<void> };
-  toast: (text: string) => void;
   /** A line of the native recording log; never awaited. */
   nativeLog: (line: RecorderLogLine) => void;
-  /** Opens the upload page. */
-  goUpload: () => void;
-  entry: RecordingEntry;
-  now?: () => number;
 }
 
 class StopTimeout extends Error {
@@ -99,25 +86,6 @@ class StopTimeout extends Error {
     super('camera stop timed out');
     this.name = 'StopTimeout';
   }
-}
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** `work`, or a rejection with `onTimeout()` once `ms` passed. */
-function bounded<T>(work: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(onTimeout()), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 let cachedCameras: Promise<CameraDescription[]> | undefined;
@@ -390,10 +358,7 @@ export class CameraRecording extends Notifier<CameraPageState> {
   }
 
   async #mark(path: string): Promise<void> {
-    await this.#deps
-      .fileSystem()
-      .writeFile(path, '')
-      .catch((error: unknown) => console.error('[camera] writing the marker failed', path, error));
+    await writeMarker(this.#deps.fileSystem(), path);
   }
 
   /** A camera that did not stop is closed (bounded) and the camera opened afresh (bounded). */
@@ -429,13 +394,5 @@ export class CameraRecording extends Notifier<CameraPageState> {
     })();
     if (this.#floatingWasShown) void this.#deps.floatingButton.set(true).catch(() => undefined);
     super.dispose();
-  }
-}
-
-/** The page went away during a start: it ends without a message. */
-class PageLeft extends Error {
-  constructor() {
-    super('page left');
-    this.name = 'PageLeft';
   }
 }
