@@ -3,7 +3,7 @@ import { DEMO_USER } from '../stand_in/seed';
 import { expect, test } from './fixtures';
 import { signIn } from './support/sign_in';
 import type { RunningStandIn } from './support/stand_in';
-import { clickIfShown } from './support/steps';
+import { startScreenRecording } from './support/steps';
 
 /** Every wait of a step is bounded by this. */
 const STEP_MS = 15_000;
@@ -26,15 +26,7 @@ test('after an upload one diagnostic copy reaches the service, and the next trig
   page.on('console', (message) => lines.push(message.text()));
   await signIn(page, standIn);
 
-  await page.getByRole('button', { name: '开始录制' }).first().click();
-  await clickIfShown(page.getByRole('button', { name: '允许' }));
-  await page.getByRole('button', { name: '屏幕', exact: true }).click();
-  await page.getByRole('button', { name: '开始录制' }).last().click();
-  if (await clickIfShown(page.getByRole('button', { name: '下一步' }), 5_000)) {
-    await page.getByRole('button', { name: '下一步' }).click();
-    await page.getByRole('button', { name: '开始使用' }).click();
-  }
-  await expect(page.getByRole('button', { name: '结束录制' }).first()).toBeVisible({ timeout: STEP_MS });
+  await startScreenRecording(page, STEP_MS);
   await page.waitForTimeout(RECORD_MS);
   await page.getByRole('button', { name: '结束录制' }).first().click();
   const row = page.getByRole('listitem');

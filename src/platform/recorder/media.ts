@@ -103,11 +103,6 @@ function drawCover(ctx: CanvasRenderingContext2D, source: HTMLVideoElement, x: n
 }
 
 function browserComposite(screen: MediaStream, camera: MediaStream, options: CompositeOptions): Composite {
-  const canvas = document.createElement('canvas');
-  canvas.width = options.width;
-  canvas.height = options.height;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('canvas 2d unavailable');
   const screenVideo = playing(screen);
   const cameraVideo = playing(camera);
   const short = Math.min(options.width, options.height);
@@ -115,7 +110,7 @@ function browserComposite(screen: MediaStream, camera: MediaStream, options: Com
   const margin = Math.round(short * BUBBLE_MARGIN_SHARE);
   const bx = options.width - margin - diameter;
   const by = options.height - margin - diameter;
-  const draw = () => {
+  const painted = browserPainted(options, (ctx) => {
     ctx.fillStyle = '#000';
     ctx.fillRect(0, 0, options.width, options.height);
     if (screenVideo.videoWidth > 0) ctx.drawImage(screenVideo, 0, 0, options.width, options.height);
@@ -130,30 +125,23 @@ function browserComposite(screen: MediaStream, camera: MediaStream, options: Com
     }
     drawCover(ctx, cameraVideo, bx, by, diameter);
     ctx.restore();
-  };
-  draw();
-  const stopClock = frameClock(COMPOSITE_FPS, draw);
-  const stream = canvas.captureStream(COMPOSITE_FPS);
-  const track = stream.getVideoTracks()[0];
-  if (!track) throw new Error('canvas capture unavailable');
+  });
   return {
-    track,
+    track: painted.track,
     // Everything the compositor made goes at once: the frame clock, the canvas's own stream and its
     // pixels, and the decoders of both pictures.
     stop: () => {
-      stopClock();
-      for (const t of stream.getTracks()) t.stop();
+      painted.stop();
       for (const video of [screenVideo, cameraVideo]) {
         video.pause();
         video.srcObject = null;
         video.load();
       }
-      canvas.width = 0;
-      canvas.height = 0;
     },
   };
 }
 
+/** A canvas of that size, drawn by `paint` on every frame of the frame clock, as a video track. */
 function browserPainted(size: { width: number; height: number }, paint: (ctx: CanvasRenderingContext2D) => void): Composite {
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
