@@ -119,7 +119,17 @@ export class WebFileSystem implements AppFileSystem {
     const segments = rootedSegments(dir);
     const handle = await this.#dirAt(segments);
     const entries = await entriesOf(handle);
-    return Promise.all(entries.map(([name, child]) => this.#statOf([...segments, name], child)));
+    // An entry can go between the listing and its stat (a file renamed into place, the browser's own
+    // scratch file of a write in progress): it is left out, rather than failing the whole listing.
+    const stats = await Promise.all(
+      entries.map(([name, child]) =>
+        this.#statOf([...segments, name], child).catch((error: unknown) => {
+          if (error instanceof DOMException && error.name === 'NotFoundError') return undefined;
+          throw error;
+        }),
+      ),
+    );
+    return stats.filter((stat): stat is FileStat => stat !== undefined);
   }
 
   async readBlob(path: string): Promise<Blob> {
