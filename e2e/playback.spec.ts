@@ -15,6 +15,9 @@ test('a seeded video plays: its position moves, pause and seek work, and the pla
   await signIn(page, standIn, { start: `/v/${SHARED_VIDEO}` });
   await expect(page.getByRole('heading', { name: '新功能介绍' })).toBeVisible({ timeout: STEP_MS });
   await expect(page.getByTestId('player-duration')).toHaveText('00:06', { timeout: STEP_MS });
+  // Other roads of the same service may have played it before: the count read with the page is the one before this play.
+  await expect(page.getByTestId('video-stats')).toContainText('播放', { timeout: STEP_MS });
+  const playsBefore = Number(/(\d+)播放/.exec((await page.getByTestId('video-stats').textContent()) ?? '')?.[1] ?? 0);
   await ensurePlaying(page);
   const inline = overlayOf(page);
 
@@ -49,7 +52,7 @@ test('a seeded video plays: its position moves, pause and seek work, and the pla
 
   // The author sees the play counted when the video is opened again.
   await page.reload();
-  await expect(page.getByTestId('video-stats')).toContainText('3播放', { timeout: STEP_MS });
+  await expect(page.getByTestId('video-stats')).toContainText(`${playsBefore + 1}播放`, { timeout: STEP_MS });
   await shot('04-counted');
 });
 

@@ -14,6 +14,7 @@ import { BindPhonePage } from '../profile/bind_phone/bind_phone_page';
 import { JobInfoPage } from '../profile/job_info/job_info_page';
 import { NicknameEditPage } from '../profile/view/nickname_edit_page';
 import { ProfilePage } from '../profile/view/profile_page';
+import { LocalPlayerPage } from '../player/views/local_player_page';
 import { PlayerPage } from '../player/views/player_page';
 import { FavoritesPage } from '../space/view/favorites_page';
 import { SearchPage } from '../space/view/search_page';
@@ -111,7 +112,7 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           path: 'localplayer',
           name: 'localplayer',
           accept: (m) => isVideoFilePath(queryOf(m, 'path'), env.videosDir()),
-          build: (m) => <Placeholder name="localplayer" params={{ path: queryOf(m, 'path') }} />,
+          build: (m) => <LocalPlayerPage path={queryOf(m, 'path')} />,
         },
         { path: 'visitor_details', name: 'visitor_details', build: () => <Placeholder name="visitor_details" /> },
         { path: 'camera', name: 'camera', build: (m) => <Placeholder name="camera" params={recordingEntry(m)} /> },

@@ -614,6 +614,12 @@ export class LibraryState {
       ],
       cut: { stat: 1, tid: 2, rawDuration: 20, positions: [{ start: 0, end: 6 }, { start: 10, end: 16 }] },
     });
+    const mislabeled = `users/${other}/seed/users_${other}_seed_${S.mislabeledVideo}.m3u8`;
+    video(S.mislabeledVideo, other, S.otherFolder, '格式异常的录屏', 'landscape', 2 * day, {
+      shareStat: 1,
+      objectKey: this.#seedObject(mislabeled, 'landscape.mp4'),
+      size: this.store.uploads.objectSize(mislabeled),
+    });
 
     // The demo account has watched and kept another user's video; that user watched the demo's shared one.
     this.favorites.set(demo, new Map([[S.otherSharedVideo, now - day]]));

@@ -168,6 +168,8 @@ export const LIBRARY_SEED = {
    * watch mark: of its 20 s file, 0–6 and 10–16 are kept (12 s to watch).
    */
   lessonVideo: 'vother03',
+  /** Another account's shared MP4 stored (and served) as a stream playlist: the app's first playback path refuses it. */
+  mislabeledVideo: 'vother04',
   otherFolder: 'fother01',
 } as const;
 

@@ -70,6 +70,8 @@ export class MemoryVideoController implements VideoController {
   readonly dataSource: string;
   initializeCalled = false;
   disposed = false;
+  /** The ready-made controls are shown on the picture. */
+  standardControls = false;
   /** The hosts attached and not yet detached; the last one shows the picture. */
   readonly hosts: HTMLElement[] = [];
   #value: VideoValue = UNINITIALIZED_VIDEO_VALUE;
@@ -143,6 +145,10 @@ export class MemoryVideoController implements VideoController {
   setCaptions(captions: readonly VideoCaption[] | null): void {
     this.#captions = captions && captions.length > 0 ? captions : null;
     this.#set({});
+  }
+
+  showStandardControls(shown: boolean): void {
+    this.standardControls = shown;
   }
 
   addListener(listener: () => void): void {

@@ -104,6 +104,8 @@ export interface VideoController {
   setVolume(volume: number): Promise<void>;
   /** The caption lines the value reports from; none removes them. */
   setCaptions(captions: readonly VideoCaption[] | null): void;
+  /** The media stack's own ready-made controls on the picture (play, progress, fullscreen, speed). */
+  showStandardControls(shown: boolean): void;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
   /**

@@ -116,6 +116,7 @@ export class HtmlVideoController implements VideoController {
   #initialized = false;
   #error: string | null = null;
   #captions: readonly VideoCaption[] | null = null;
+  #standardControls = false;
   readonly #listeners = new Set<() => void>();
   readonly #hosts: HTMLElement[] = [];
   #disposed = false;
@@ -152,6 +153,7 @@ export class HtmlVideoController implements VideoController {
     this.#element = element;
     element.playsInline = true;
     element.preload = 'auto';
+    element.controls = this.#standardControls;
     element.volume = mediaVolume.level;
     element.style.cssText =
       'display:block;width:100%;height:100%;object-fit:contain;filter:brightness(var(--zv-screen-brightness, 1));';
@@ -248,6 +250,11 @@ export class HtmlVideoController implements VideoController {
   setCaptions(captions: readonly VideoCaption[] | null): void {
     this.#captions = captions && captions.length > 0 ? captions : null;
     this.#update();
+  }
+
+  showStandardControls(shown: boolean): void {
+    this.#standardControls = shown;
+    if (this.#element) this.#element.controls = shown;
   }
 
   addListener(listener: () => void): void {

@@ -54,7 +54,12 @@ describe('the diagnostic helpers', () => {
     ['PlatformException(VideoError, Video player had error ExoPlaybackException: Source error)', true],
     [new Error('MediaCodecVideoRenderer error, index=0'), true],
     ['exoplaybackexception', false],
-    ['MEDIA_ERR_SRC_NOT_SUPPORTED: no such file', false],
+    ['MEDIA_ERR_SRC_NOT_SUPPORTED: no such file', true],
+    ['MEDIA_ERR_DECODE: PIPELINE_ERROR_DECODE', true],
+    ['HLS networkError: manifestParsingError', true],
+    ['HLS mediaError: bufferStalledError', true],
+    ['HLS networkError: manifestLoadError', false],
+    ['MEDIA_ERR_NETWORK: net::ERR_CONNECTION_RESET', false],
   ])('a failure %s goes to the native view: %s', (error, native) => {
     expect(shouldUseNativeVideoFallback(error)).toBe(native);
   });

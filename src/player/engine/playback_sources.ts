@@ -85,8 +85,21 @@ export function sanitizePlaybackUrl(url: string): string {
   return `${parsed.protocol}//${parsed.host}${parsed.pathname}`;
 }
 
-/** The texts with which the Android media stack reports a decoder failure. */
-const DECODER_FAILURE_MARKERS = ['ExoPlaybackException', 'MediaCodecVideoRenderer', 'Video player had error'];
+/**
+ * The failure texts that mean the media stack could not read the file itself,
+ * which a plainer player may still play: the Android stack's decoder errors;
+ * in a browser, the element's decode and unsupported-source errors and the
+ * fatal media and manifest-parsing errors of hls.js.
+ */
+export const DECODER_FAILURE_MARKERS: readonly string[] = [
+  'ExoPlaybackException',
+  'MediaCodecVideoRenderer',
+  'Video player had error',
+  'MEDIA_ERR_DECODE',
+  'MEDIA_ERR_SRC_NOT_SUPPORTED',
+  'HLS mediaError',
+  'manifestParsingError',
+];
 
 export function shouldUseNativeVideoFallback(error: unknown): boolean {
   const text = String(error);

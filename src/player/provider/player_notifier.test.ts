@@ -627,3 +627,22 @@ describe('PlayerNotifier comment operations', () => {
     expect(tracking.commentCreated).toHaveBeenCalledWith('emoji', false, false, 'v1');
   });
 });
+
+describe('PlayerNotifier.updateVideo', () => {
+  it('applies a changed detail only to the video it belongs to', async () => {
+    const { notifier, videoRepo } = setUp();
+    videoRepo.getVideo.mockImplementation(async (id) => detail({ id, name: '原名' }));
+    await notifier.load('v1', '');
+    await flush();
+    notifier.updateVideo(detail({ id: 'v1', name: '新名' }));
+    expect(notifier.state.detail?.name).toBe('新名');
+
+    // The viewer moved on to another video before a rename of the first came back.
+    await notifier.load('v2', '');
+    await flush();
+    notifier.updateVideo(detail({ id: 'v1', name: '迟到的名字' }));
+    expect(notifier.state.id).toBe('v2');
+    expect(notifier.state.detail?.name).toBe('原名');
+    expect(notifier.state.detail?.id).toBe('v2');
+  });
+});

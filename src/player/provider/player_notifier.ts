@@ -315,6 +315,8 @@ export class PlayerNotifier extends Notifier<PlayerState> {
 
   /** After the owner changed the video's name, cover, sharing or permissions. */
   updateVideo(detail: ZVVideoDetail): void {
+    // A late result of an action on one video never lands on another shown since.
+    if (this.state.id !== detail.id || this.state.video.kind !== 'data') return;
     this.setState(this.state.copyWith({ video: PlayerVideoState.data(detail) }));
   }
 

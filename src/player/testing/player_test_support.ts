@@ -1,5 +1,5 @@
-import { fireEvent } from '@testing-library/react';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { setOrientationPlatform } from '../../platform/orientation/orientation';
 import { memoryOrientationPlatform } from '../../platform/orientation/orientation.memory';
 import { setScreenControls } from '../../platform/video/screen_controls';
@@ -55,4 +55,26 @@ export function pressBarAt(bar: Element, fraction: number): void {
   const clientX = TEST_BOX.width * fraction;
   fireEvent.pointerDown(bar, { pointerId: 1, pointerType: 'mouse', button: 0, clientX, clientY: 2 });
   fireEvent.pointerUp(bar, { pointerId: 1, pointerType: 'mouse', button: 0, clientX, clientY: 2 });
+}
+
+/**
+ * Presses a control of the (top) overlay, showing the controls first when
+ * they are hidden. The press follows at once, so the controls' own hide
+ * timer cannot take the control away in between on a busy machine.
+ */
+export async function pressControl(name: string): Promise<void> {
+  const overlay = await showControls();
+  fireEvent.click(within(overlay).getByRole('button', { name }));
+}
+
+/** Shows the (top) overlay's controls when they are hidden, by a tap on the picture; answers the overlay. */
+export async function showControls(): Promise<HTMLElement> {
+  const overlay = screen.getAllByTestId('player-controls').at(-1)!;
+  if (overlay.dataset.controls !== 'shown') {
+    const surface = within(overlay).getByTestId('player_gesture_surface');
+    fireEvent.pointerDown(surface, { pointerId: 7, pointerType: 'touch', clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(surface, { pointerId: 7, pointerType: 'touch', clientX: 10, clientY: 10 });
+    await waitFor(() => expect(overlay.dataset.controls).toBe('shown'));
+  }
+  return overlay;
 }

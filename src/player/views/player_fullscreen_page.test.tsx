@@ -1,11 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { LIBRARY_SEED } from '../../../stand_in/state/library';
 import { DeviceOrientation as D } from '../../platform/orientation/orientation';
 import type { MemoryVideoController } from '../../platform/video/video.memory';
 import { DEMO_UID, renderApp, type Harness } from '../../router/test_harness';
-import { usePlayerPlatforms } from '../testing/player_test_support';
+import { pressControl, usePlayerPlatforms } from '../testing/player_test_support';
 import { fullscreenRouteDepth } from './player_fullscreen_page';
 
 const platforms = usePlayerPlatforms();
@@ -24,7 +23,7 @@ const inlineSurface = () => screen.getAllByTestId('video-surface')[0]!;
 describe('PlayerFullscreenPage', () => {
   it('moves the playing video into the fullscreen page and back, without pausing it', async () => {
     const { app, controller } = await playing({ width: 1280, height: 800 });
-    await userEvent.click(screen.getByRole('button', { name: '全屏' }));
+    await pressControl('全屏');
     await app.settle();
     const page = await screen.findByTestId('player-fullscreen');
     expect(page).toContainElement(controller.showingHost!);
@@ -33,7 +32,7 @@ describe('PlayerFullscreenPage', () => {
     expect(fullscreenRouteDepth()).toBe(1);
     await waitFor(() => expect(platforms.orientation.preferred.last).toEqual([D.landscapeLeft, D.landscapeRight]));
 
-    await userEvent.click(screen.getByRole('button', { name: '退出全屏' }));
+    await pressControl('退出全屏');
     await app.settle();
     await waitFor(() => expect(screen.queryByTestId('player-fullscreen')).not.toBeInTheDocument());
     expect(controller.showingHost).toBe(inlineSurface());
@@ -46,7 +45,7 @@ describe('PlayerFullscreenPage', () => {
 
   it('leaves by the system back without leaving the player page', async () => {
     const { app, controller } = await playing({ width: 1280, height: 800 });
-    await userEvent.click(screen.getByRole('button', { name: '全屏' }));
+    await pressControl('全屏');
     await app.settle();
     await screen.findByTestId('player-fullscreen');
     await act(async () => {

@@ -6,7 +6,7 @@ import { OTHER_USER } from '../../../stand_in/seed';
 import { LIBRARY_SEED } from '../../../stand_in/state/library';
 import { DeviceOrientation } from '../../platform/orientation/orientation';
 import { DEMO_UID, renderApp, type Harness } from '../../router/test_harness';
-import { pressBarAt, usePlayerPlatforms } from '../testing/player_test_support';
+import { pressBarAt, pressControl, showControls, usePlayerPlatforms } from '../testing/player_test_support';
 import { playerProvider } from '../provider/player_notifier';
 import { complaintUrl } from './complaint';
 import { watchedRate } from '../widgets/video_stats_card';
@@ -52,9 +52,10 @@ describe('PlayerPage', () => {
     await waitFor(() => expect([...app.standIn.store.library.plays.values()].some((p) => p.videoId === LIBRARY_SEED.sharedVideo && p.uid === DEMO_UID)).toBe(true));
 
     act(() => controller.advance(2));
+    await showControls();
     expect(screen.getByTestId('player-position')).toHaveTextContent('00:02');
     expect(screen.getByTestId('player-duration')).toHaveTextContent('00:06');
-    await userEvent.click(screen.getByRole('button', { name: '暂停' }));
+    await pressControl('暂停');
     expect(controller.value.isPlaying).toBe(false);
     pressBarAt(screen.getByRole('slider', { name: '播放进度' }), 0.75);
     expect(controller.value.position).toBe(4.5);

@@ -8,12 +8,10 @@ import { PageAppBar } from '../../router/page_app_bar';
 import { useNavigator, useRouteEntry } from '../../router/router_view';
 import { zvColors } from '../../theme/zv_colors';
 import { userProvider } from '../../user/user_notifier';
-import { displayVideoName } from '../../utils/video_name';
 import { dialogPanelStyle } from '../../widgets/confirm_dialog';
 import { openDialog } from '../../widgets/dialog_host';
 import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../../widgets/zv_pill_button';
 import { useIsDark } from '../../theme/ziven_theme';
-import { formatRelativeTime } from '../engine/player_format';
 import { ALL_BUT_UPSIDE_DOWN, PlayerOrientationPolicy, PORTRAIT_ONLY } from '../orientation/player_orientation_policy';
 import { playerProvider } from '../provider/player_notifier';
 import { isStorageBlock, NO_REPLY_CODE, PlayerCodes, VideoStateError, type PlayerVideoState } from '../provider/player_state';
@@ -21,6 +19,7 @@ import { usePlayerSelect } from '../provider/use_player';
 import { Player } from '../widgets/player';
 import { PlayerColors } from '../widgets/player_colors';
 import { VideoAuthorWhen } from '../widgets/video_author_when';
+import { VideoInfo } from '../widgets/video_info';
 import { VideoError } from '../widgets/video_error';
 import { VideoPassword } from '../widgets/video_password';
 import { VideoStatsCard } from '../widgets/video_stats_card';
@@ -97,7 +96,7 @@ function MainLayout({ id, poster, isGroup, loaded }: { id: string; poster: strin
         <PullToRefresh onRefresh={() => notifier.refresh()} completeText="" completeDelay={0}>
           {/* Always taller than the view, so the pull works on a short page too. */}
           <div style={{ minHeight: 'calc(100% + 1px)', paddingBottom: 24 }}>
-            {detail && <VideoInfoSlot name={detail.name} createdAt={detail.createdAt} author={detail.nickname} />}
+            {detail && <VideoInfo isGroup={isGroup} />}
             {loaded && <VideoMaterials id={id} />}
             {/* Until this page's video is in, the holder may still show another one's author. */}
             {detail && (
@@ -113,21 +112,6 @@ function MainLayout({ id, poster, isGroup, loaded }: { id: string; poster: strin
       </div>
       <section data-slot="comment-bar" style={{ flex: 'none' }} />
     </div>
-  );
-}
-
-/** The video's name, author and age, until the full information row takes this place. */
-function VideoInfoSlot({ name, createdAt, author }: { name: string; createdAt: number; author: string }) {
-  return (
-    <section data-slot="video-info" style={{ padding: '14px 16px 4px' }}>
-      <h1 style={{ margin: 0, fontSize: 17, fontWeight: 600, lineHeight: '24px', color: zvColors.textStrong, overflowWrap: 'anywhere' }}>
-        {displayVideoName(name, createdAt)}
-      </h1>
-      <div style={{ marginTop: 4, fontSize: 12, color: zvColors.textTertiary }}>
-        {author}
-        {createdAt > 0 ? ` · ${formatRelativeTime(createdAt)}` : ''}
-      </div>
-    </section>
   );
 }
 

@@ -8,11 +8,17 @@ import { userProvider } from '../../user/user_notifier';
 import { Loading } from '../../widgets/loading';
 import { logger } from '../../utils/logger';
 import { PlaybackEngine } from '../engine/playback_engine';
+import { formatDiagnosticCode } from '../engine/playback_sources';
+import { NativeVideoFallbackPlayer } from '../native_fallback/native_video_fallback_player';
+import { ALL_BUT_UPSIDE_DOWN, PlayerOrientationPolicy, PORTRAIT_ONLY } from '../orientation/player_orientation_policy';
 import { playerProvider } from '../provider/player_notifier';
 import { PlayerVideoState } from '../provider/player_state';
 import { usePlayerSelect } from '../provider/use_player';
 import { PlaybackUnavailablePlaceholder } from './playback_unavailable_placeholder';
 import { PlayerColors } from './player_colors';
+import { useRecordFlowContext } from '../../helpers/record_flow_context';
+import { useNavigator } from '../../router/router_view';
+import { shareVideoDetail, showVideoMoreActions } from './video_actions';
 import { isAtEditEnd, lastKeptEnd } from './player_timeline';
 import { PlayerWithControls } from './player_with_controls';
 import { PlayerStatusBackButton } from './player_status_back_button';
@@ -113,7 +119,9 @@ interface VideoPlayerProps {
 }
 
 /** The playback engine of one loaded detail; it starts once and ends with the box. */
-function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack }: VideoPlayerProps) {
+function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack, showMore }: VideoPlayerProps) {
+  const context = useRecordFlowContext();
+  const navigator = useNavigator();
   const notifier = useNotifier(playerProvider);
   const videoRepo = useWatch(videoRepoProvider);
   const user = useWatch(userProvider).user;
@@ -136,6 +144,7 @@ function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack }: 
         isSignedIn: () => signedIn.current,
         log: { info: (message) => logger.info(message), error: (message, error) => logger.error(message, error) },
         screenshots: screenControls().screenshots,
+        nativeFallback: true,
         editEnded: (position) => isAtEditEnd(lastKeptEnd(notifier.state.cutRanges), position),
       }),
   );
@@ -150,6 +159,7 @@ function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack }: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [engine]);
   const recordingEnabled = usePlayerSelect((s) => s.detail?.recordingEnabled);
+  const aspectRatio = usePlayerSelect((s) => s.aspectRatio);
   useEffect(() => {
     if (recordingEnabled !== undefined) engine.setRecordingEnabled(recordingEnabled);
   }, [engine, recordingEnabled]);
@@ -165,9 +175,23 @@ function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack }: 
           showWatched={showWatched}
           showBack={showBack}
           onBack={() => engine.emitPlayEnd()}
+          onShare={isGroup ? undefined : () => void shareVideoDetail(context, notifier.state.detail ?? detail, isOwner)}
+          onMore={showMore && isOwner ? () => void showVideoMoreActions(context, notifier.state.detail ?? detail, () => void navigator.maybePop()) : undefined}
         />
       );
     case 'nativeFallback':
+      return (
+        <NativeVideoFallbackPlayer
+          videoUrl={view.source}
+          aspectRatio={aspectRatio}
+          diagnosticCode={view.diagnosticCode}
+          appOrientations={PlayerOrientationPolicy.isPhone() ? PORTRAIT_ONLY : ALL_BUT_UPSIDE_DOWN}
+          onReady={() => logger.info(`Android 原生 VideoView 兜底已就绪 video=${detail.id} diag=${formatDiagnosticCode(view.diagnosticCode)}`)}
+          onError={(text) =>
+            logger.error(`Android 原生 VideoView 兜底失败 video=${detail.id} diag=${formatDiagnosticCode(view.diagnosticCode)} detail=${text}`)
+          }
+        />
+      );
     case 'unavailable':
       return (
         <>

@@ -5,6 +5,7 @@ import type { PlayerState } from '../provider/player_state';
 import { chapterIndexAt } from './player_chapters';
 import { PlayerGestureAxis, PlayerGestureMath, type PlayerGestureFeedback } from './player_gesture_math';
 import type { GesturePoint } from './player_gesture_recognizer';
+import { GestureSystemValues } from './gesture_system_values';
 import { isEndedAt, lastKeptEnd, nextBoundary, timelinePoint, visibleDuration } from './player_timeline';
 
 /** Shown controls hide by themselves after this long. */
@@ -28,6 +29,16 @@ export const FeedbackTexts = {
   brightness: '亮度 ',
   volume: '音量 ',
 } as const;
+
+/** The feedback of a vertical drag on the left half. */
+export function brightnessFeedback(value: number): PlayerGestureFeedback {
+  return { icon: 'sun', text: `${FeedbackTexts.brightness}${Math.round(value * 100)}%` };
+}
+
+/** The feedback of a vertical drag on the right half. */
+export function volumeFeedback(value: number): PlayerGestureFeedback {
+  return { icon: value === 0 ? 'volume-x' : 'volume-2', text: `${FeedbackTexts.volume}${Math.round(value * 100)}%` };
+}
 
 /** "1.0x", "1.25x": the shortest decimal form with at least one digit after the point. */
 export function speedLabel(speed: number): string {
@@ -94,20 +105,17 @@ export class PlayerOverlayState {
   #panDelta: GesturePoint = { x: 0, y: 0 };
   #panStartPosition = 0;
   #panTarget: number | null = null;
-  #brightness = 0.5;
-  #volume = 1.0;
+  readonly #system: GestureSystemValues;
   #panStartBrightness = 0.5;
   #panStartVolume = 1.0;
   #speedBeforeLongPress: number | null = null;
   #panLeftHalf = false;
-  #brightnessChanged = false;
-  #hasSavedBrightness = false;
-  #savedBrightness = 0.5;
 
   constructor(deps: PlayerOverlayDeps) {
     this.#d = deps;
     this.#timers = deps.timers ?? realTimers;
     this.#showPoster = deps.hasPoster;
+    this.#system = new GestureSystemValues(deps.brightness, deps.volume);
   }
 
   // ---- what the view reads ------------------------------------------------
@@ -190,7 +198,7 @@ export class PlayerOverlayState {
   start(): void {
     if (this.#alive) return;
     this.#alive = true;
-    void this.#loadSystemGestureValues();
+    void this.#system.load();
     this.#d.controller.addListener(this.#onValue);
     this.#updatePosition();
     this.#redraw();
@@ -203,11 +211,7 @@ export class PlayerOverlayState {
     this.#cancelFeedbackTimer();
     this.#cancelBoundaryTimer();
     this.#d.controller.removeListener(this.#onValue);
-    if (this.#brightnessChanged) {
-      const brightness = this.#d.brightness;
-      const restore = this.#hasSavedBrightness ? brightness.set(this.#savedBrightness) : brightness.reset();
-      restore.catch(ignore);
-    }
+    this.#system.restore();
     this.#listeners.clear();
   }
 
@@ -431,10 +435,10 @@ export class PlayerOverlayState {
     this.#panDelta = { x: 0, y: 0 };
     this.#panStartPosition = this.#position;
     this.#panTarget = null;
-    this.#panStartBrightness = this.#brightness;
-    this.#panStartVolume = this.#volume;
+    this.#panStartBrightness = this.#system.brightness;
+    this.#panStartVolume = this.#system.volume;
     this.#panLeftHalf = at.x < this.#d.size().width / 2;
-    void this.#loadSystemGestureValues();
+    void this.#system.load();
   }
 
   onPanUpdate(delta: GesturePoint): void {
@@ -454,16 +458,13 @@ export class PlayerOverlayState {
     }
     if (this.#panLeftHalf) {
       const value = PlayerGestureMath.verticalValue(this.#panDelta.y, this.#panStartBrightness, height);
-      this.#brightness = value;
-      this.#brightnessChanged = true;
-      this.#setGestureFeedback({ icon: 'sun', text: `${FeedbackTexts.brightness}${Math.round(value * 100)}%` });
-      this.#d.brightness.set(value).catch(() => this.#clearGestureFeedback());
+      this.#setGestureFeedback(brightnessFeedback(value));
+      this.#system.setBrightness(value).catch(() => this.#clearGestureFeedback());
       return;
     }
     const value = PlayerGestureMath.verticalValue(this.#panDelta.y, this.#panStartVolume, height);
-    this.#volume = value;
-    this.#setGestureFeedback({ icon: value === 0 ? 'volume-x' : 'volume-2', text: `${FeedbackTexts.volume}${Math.round(value * 100)}%` });
-    this.#d.volume.set(value).catch(() => this.#clearGestureFeedback());
+    this.#setGestureFeedback(volumeFeedback(value));
+    this.#system.setVolume(value).catch(() => this.#clearGestureFeedback());
   }
 
   onPanEnd(): void {
@@ -515,24 +516,6 @@ export class PlayerOverlayState {
       await this.#d.controller.setPlaybackSpeed(speed);
     } catch {
       this.#clearGestureFeedback();
-    }
-  }
-
-  async #loadSystemGestureValues(): Promise<void> {
-    try {
-      const brightness = await this.#d.brightness.current();
-      this.#brightness = brightness;
-      if (!this.#hasSavedBrightness) {
-        this.#savedBrightness = brightness;
-        this.#hasSavedBrightness = true;
-      }
-    } catch {
-      // The last known brightness stays.
-    }
-    try {
-      this.#volume = await this.#d.volume.current();
-    } catch {
-      // The last known volume stays.
     }
   }
 

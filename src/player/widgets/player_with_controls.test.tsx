@@ -5,7 +5,7 @@ import { LIBRARY_SEED } from '../../../stand_in/state/library_model';
 import type { MemoryVideoController } from '../../platform/video/video.memory';
 import { DEMO_UID, renderApp, type Harness } from '../../router/test_harness';
 import { playerTrackPrefsProvider } from '../provider/player_track_prefs';
-import { usePlayerPlatforms } from '../testing/player_test_support';
+import { pressControl, showControls, usePlayerPlatforms } from '../testing/player_test_support';
 
 const platforms = usePlayerPlatforms();
 
@@ -21,16 +21,17 @@ async function openLesson(): Promise<{ app: Harness; controller: MemoryVideoCont
 describe('PlayerWithControls over an edited video with chapters and subtitles', () => {
   it('shows the visible duration, the chapter playing, and a subtitle cue once subtitles are on', async () => {
     const { app, controller } = await openLesson();
+    await showControls();
     expect(screen.getByTestId('player-duration')).toHaveTextContent('00:12');
     await waitFor(() => expect(screen.getByTestId('player-chapter-label')).toHaveTextContent('章节 · 开场'));
     expect(screen.getAllByTestId('player-chapter-marker')).toHaveLength(2);
 
-    await userEvent.click(screen.getByRole('button', { name: '字幕已关' }));
+    await pressControl('字幕已关');
     expect(app.container.read(playerTrackPrefsProvider).subtitle).toBe(true);
     await app.settle();
     act(() => controller.advance(1));
     // The inline overlay shows the line only while its controls are hidden.
-    await waitFor(() => expect(screen.getByTestId('player-controls').dataset.controls).toBe('hidden'), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByTestId('player-controls').dataset.controls).toBe('hidden'), { timeout: 8000 });
     expect(screen.getByTestId('player-subtitle')).toHaveTextContent('欢迎来到栈梧课堂。');
   });
 
@@ -39,6 +40,7 @@ describe('PlayerWithControls over an edited video with chapters and subtitles', 
     act(() => controller.advance(6.2));
     // Skipped to the second kept stretch at once.
     expect(controller.value.position).toBe(10);
+    await showControls();
     expect(screen.getByTestId('player-position')).toHaveTextContent('00:06');
     act(() => controller.advance(6.3));
     expect(controller.value.isPlaying).toBe(false);
@@ -68,8 +70,9 @@ describe('PlayerWithControls over an edited video with chapters and subtitles', 
     });
     try {
       const { app, controller } = await openLesson();
+      await showControls();
       await waitFor(() => expect(screen.getByTestId('player-chapter-label')).toBeInTheDocument());
-      await userEvent.click(screen.getByTestId('player-chapter-label'));
+      await pressControl('章节 · 开场');
       const sheet = await screen.findByTestId('player-chapter-sheet');
       expect(sheet.style.height).toBe('624px');
       await userEvent.click(within(sheet).getByText('上传与分享'));

@@ -446,9 +446,10 @@ function Interactive({ children }: { children: ReactNode }) {
   return <div style={{ pointerEvents: 'auto' }}>{children}</div>;
 }
 
-function FilledPlayIcon({ playing }: { playing: boolean }) {
+/** The filled play and pause marks of the centre buttons. */
+export function FilledPlayIcon({ playing, size = 28 }: { playing: boolean; size?: number }) {
   return (
-    <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true" data-icon={playing ? 'pause-fill' : 'play-fill'} fill={PlayerColors.foreground}>
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" data-icon={playing ? 'pause-fill' : 'play-fill'} fill={PlayerColors.foreground}>
       {playing ? (
         <>
           <rect x="6" y="4.5" width="4" height="15" rx="1.2" />
