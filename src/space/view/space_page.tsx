@@ -424,7 +424,7 @@ export function SpaceRootPage() {
                 onRecordings={() => navigator.goNamed('upload')}
               />
             </div>
-            <div style={{ padding: `0 ${EDGE}px 8px` }}>
+            <div style={{ padding: `0 ${EDGE}px 8px`, display: 'flex', flexDirection: 'column' }}>
               <SearchField onTap={() => navigator.go('/search')} />
             </div>
             {place.groups ? null : (

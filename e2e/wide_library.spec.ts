@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { ensurePlaying, PLAYER_STEP_MS as STEP_MS, videoElementState } from './support/player';
+import { signIn } from './support/sign_in';
+
+/** A video of the seeded root listing that is not its first (its file lies in cold storage). */
+const OTHER_VIDEO = '周会记录';
+/** The first video of the seeded root listing. */
+const FIRST_VIDEO = '快速上手';
+
+const pane = (page: Page) => page.getByTestId('video-pane');
+
+/** Signs in and opens the library from the navigation (the bottom bar on phones, the side bar on wide windows). */
+async function openLibrary(page: Page, standIn: Parameters<typeof signIn>[1]): Promise<void> {
+  await signIn(page, standIn);
+  await page.getByRole('button', { name: '视频', exact: true }).first().click();
+  await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
+}
+
+test.describe('at 1280 × 800', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the library plays its first video beside the list, switches it in place, and pauses under a pushed page', async ({ page, standIn, shot }) => {
+    await openLibrary(page, standIn);
+    await expect(page.getByTestId('space-page')).toHaveAttribute('data-layout', 'split', { timeout: STEP_MS });
+    await expect(page.getByTestId('space-list-pane')).toHaveCSS('width', '372px');
+    await expect(pane(page)).toHaveAttribute('data-video-id', /.+/, { timeout: STEP_MS });
+    const first = await pane(page).getAttribute('data-video-id');
+    await expect(pane(page).getByTestId('video-pane-player')).toHaveAttribute('data-active', 'true', { timeout: STEP_MS });
+    await ensurePlaying(page);
+    await expect(pane(page).getByTestId('video-pane-title')).toBeVisible({ timeout: STEP_MS });
+    await shot('01-first-video-playing');
+
+    const where = new URL(page.url()).pathname;
+    await page.getByTestId('space-list-pane').getByRole('button', { name: OTHER_VIDEO, exact: true }).click();
+    await expect(pane(page)).not.toHaveAttribute('data-video-id', first ?? '', { timeout: STEP_MS });
+    await expect(pane(page).getByTestId('video-pane-title')).toContainText(OTHER_VIDEO, { timeout: STEP_MS });
+    expect(new URL(page.url()).pathname).toBe(where);
+    await expect(pane(page).getByText('视频已冻结')).toBeVisible({ timeout: STEP_MS });
+    await shot('02-other-video');
+    await page.getByTestId('space-list-pane').getByRole('button', { name: FIRST_VIDEO, exact: true }).click();
+    await expect(pane(page)).toHaveAttribute('data-video-id', first ?? '', { timeout: STEP_MS });
+    await ensurePlaying(page);
+
+    // The search page over the library: the pane pauses and steps back to its poster.
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect(page).toHaveURL(/\/search/, { timeout: STEP_MS });
+    await expect(pane(page).getByTestId('video-pane-player')).toHaveAttribute('data-active', 'false', { timeout: STEP_MS });
+    await expect.poll(async () => (await videoElementState(page)).paused, { timeout: STEP_MS }).toBe(true);
+    await page.goBack();
+    await expect(pane(page).getByTestId('video-pane-player')).toHaveAttribute('data-active', 'true', { timeout: STEP_MS });
+    await expect(pane(page).getByTestId('video-pane-title')).toContainText(FIRST_VIDEO);
+    await ensurePlaying(page);
+    await shot('03-back-from-search');
+  });
+});
+
+test('at 390 × 844 the same tap opens the player page', async ({ page, standIn, shot }) => {
+  await openLibrary(page, standIn);
+  await expect(page.getByTestId('space-page')).not.toHaveAttribute('data-layout', 'split', { timeout: STEP_MS });
+  await page.getByRole('button', { name: OTHER_VIDEO, exact: true }).click();
+  await expect(page).toHaveURL(/\/v\//, { timeout: STEP_MS });
+  await expect(page.getByTestId('video-pane')).toHaveCount(0);
+  await expect(page.getByText('视频已冻结')).toBeInViewport({ ratio: 1, timeout: STEP_MS });
+  await page.waitForTimeout(400); // the page's slide-in
+  await shot('01-player-page');
+});
