@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ensurePlaying, PLAYER_STEP_MS as STEP_MS, videoElementState } from './support/player';
+import { call, sessionOf } from './support/service_calls';
 import { signIn } from './support/sign_in';
 
 /** A video of the seeded root listing that is not its first (its file lies in cold storage). */
@@ -52,6 +53,28 @@ test.describe('at 1280 × 800', () => {
     await expect(pane(page).getByTestId('video-pane-title')).toContainText(FIRST_VIDEO);
     await ensurePlaying(page);
     await shot('03-back-from-search');
+  });
+});
+
+test.describe('the owner at 1280 × 800', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('"谁看过" lists a second account that watched the shared video, in each order', async ({ page, request, standIn, shot }) => {
+    // The other account watches the shared first video through the service, as its link's page does.
+    const other = await sessionOf(request, standIn, '13900000000');
+    const { play_id } = await call<{ play_id: number }>(request, standIn, other, '/api/v2/play_video', { action: 1, video_id: 'vdemo06' });
+    await call(request, standIn, other, '/api/v2/end_play_video', { play_id, end_pos: 2000, duration: 2, speed: 1 });
+
+    await openLibrary(page, standIn);
+    const card = pane(page).getByTestId('pane-visitors');
+    await expect(card.getByTestId('pane-visitor-row').filter({ hasText: '另一位用户' })).toBeVisible({ timeout: STEP_MS });
+    await shot('01-visitors');
+    for (const order of ['按观看次数', '按观看时长', '按观看进度', '按最近观看']) {
+      await card.getByRole('button', { name: '排序' }).click();
+      await page.getByRole('menuitemradio', { name: order }).click();
+      await expect(card.getByRole('button', { name: '排序' })).toContainText(order, { timeout: STEP_MS });
+      await expect(card.getByTestId('pane-visitor-row').filter({ hasText: '另一位用户' })).toBeVisible({ timeout: STEP_MS });
+    }
   });
 });
 

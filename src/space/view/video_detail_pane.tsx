@@ -21,6 +21,7 @@ import { displayVideoName } from '../../utils/video_name';
 import { ZVIcon } from '../../widgets/zv_icon';
 import { spaceMissingVideoIdsProvider, spaceSelectedVideoProvider, SpaceTab, type SpaceSelection } from '../provider/space_selection';
 import { spaceProvider } from '../provider/space_state';
+import { PaneVisitorsCard } from '../widget/pane_visitors_card';
 import { paneCreatedLabel } from '../widget/space_rows';
 
 export const VideoDetailPaneTexts = {
@@ -172,6 +173,7 @@ function VideoDetail({ selection }: { selection: SpaceSelection }) {
           </div>
         )}
         {detail && owner && <VideoStatsCard videoId={videoId} verticalSpacing={16} showWatched={detail.watchedEnabled === 1} showRate plays={detail.viewTotal} />}
+        {detail && owner && <PaneVisitorsCard detail={detail} active={active} />}
       </>
     );
   }
