@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { finderTop, openLibrary, rowOf } from './support/library';
 import { call, sessionOf } from './support/service_calls';
-import { signIn } from './support/sign_in';
 import { swipeOpen } from './support/swipe';
 import type { RunningStandIn } from './support/stand_in';
 
@@ -52,19 +52,6 @@ async function uploadVideo(request: APIRequestContext, standIn: RunningStandIn, 
   return task.task_id;
 }
 
-/** The row of an entry by the name a person reads on it. */
-const rowOf = (scope: Page | Locator, name: string) => scope.getByTestId('space-slidable').filter({ has: scope.getByRole('button', { name, exact: true }) });
-
-/** The folder page on top of the finder. */
-const finderTop = (page: Page) => page.locator('[data-folder]:not([aria-hidden])');
-
-/** Signs in through the app's own pages and taps the library's tab. */
-async function openLibrary(page: Page, standIn: RunningStandIn, phone: string): Promise<void> {
-  await signIn(page, standIn, { phone });
-  await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
-  await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
-}
-
 test.describe('the library', () => {
   test('pages a long folder, creates, renames and deletes a folder, and walks the finder', async ({ page, request, standIn, shot }) => {
     const phone = '13700000001';
@@ -81,10 +68,13 @@ test.describe('the library', () => {
     // A long folder: the first page, then the rest once its end is scrolled into view.
     await page.getByRole('button', { name: '长文件夹', exact: true }).click();
     const top = finderTop(page);
-    await expect(top.getByTestId('space-folder-row')).toHaveCount(20, { timeout: STEP_MS });
+    // Counted by the list's own size: only the rows in view are mounted.
+    const listed = top.getByRole('listitem').first();
+    await expect(listed).toHaveAttribute('aria-setsize', '20', { timeout: STEP_MS });
     await shot('2-finder-first-page');
     await top.getByTestId('space-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect(top.getByTestId('space-folder-row')).toHaveCount(26, { timeout: STEP_MS });
+    await expect(listed).toHaveAttribute('aria-setsize', '26', { timeout: STEP_MS });
+    await expect(top.getByRole('button', { name: '子项00', exact: true })).toBeVisible({ timeout: STEP_MS });
     await expect(top.getByTestId('space-load-more')).toHaveCount(0);
     await shot('3-finder-all-pages');
 

@@ -5,7 +5,7 @@ import { chromium, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { clockSeconds, ensurePlaying, overlayOf, showControls } from './support/player';
 import { signIn } from './support/sign_in';
-import { clickIfShown } from './support/steps';
+import { startScreenRecording } from './support/steps';
 
 /** Every wait of a step is bounded by this. */
 const STEP_MS = 15_000;
@@ -15,22 +15,6 @@ const UPLOAD_MS = 40_000;
 const RECORD_MS = 7_000;
 /** What a recording of RECORD_MS must still hold after the page died: at most about a second may go. */
 const KEPT_SECONDS = 4;
-
-/** Starts a screen recording from the record button, as a person does; answers the task id. */
-async function startScreenRecording(page: Page): Promise<string> {
-  const task = page.waitForResponse((r) => r.url().endsWith('/api/v2/create_app_record_video_task'), { timeout: STEP_MS });
-  await page.getByRole('button', { name: '开始录制' }).first().click();
-  await clickIfShown(page.getByRole('button', { name: '允许' }));
-  await page.getByRole('button', { name: '屏幕', exact: true }).click();
-  await page.getByRole('button', { name: '开始录制' }).last().click();
-  if (await clickIfShown(page.getByRole('button', { name: '下一步' }), 5_000)) {
-    await page.getByRole('button', { name: '下一步' }).click();
-    await page.getByRole('button', { name: '开始使用' }).click();
-  }
-  const { data } = (await (await task).json()) as { data: { task_id: string } };
-  await expect(page.getByRole('button', { name: '结束录制' }).first()).toBeVisible({ timeout: STEP_MS });
-  return data.task_id;
-}
 
 /** The size of the one recording file of that task in the app's videos folder, read from the browser's storage. */
 function recordingSize(page: Page, taskId: string): Promise<number> {

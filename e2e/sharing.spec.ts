@@ -53,7 +53,7 @@ test.describe('sharing and downloading a recording', () => {
     // The share icon of the row opens the same sheet.
     await restsOpen(page, rowOf(page, EDITED.name), false);
     const earlier = (await sharesOf(page, standIn)).length;
-    await rowOf(page, EDITED.name).locator('.adm-swipe-action-content').getByRole('button', { name: '分享' }).dispatchEvent('click');
+    await rowOf(page, EDITED.name).locator('[data-part="swipe-track"] > :not([data-part="swipe-actions"])').getByRole('button', { name: '分享' }).dispatchEvent('click');
     await sheet(page).getByRole('button', { name: '微信好友' }).click();
     await expect.poll(async () => (await sharesOf(page, standIn)).length, { timeout: STEP_MS }).toBe(earlier + 1);
     const card = (await sharesOf(page, standIn)).at(-1);

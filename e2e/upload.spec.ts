@@ -94,9 +94,15 @@ test('an imported recording is uploaded from the upload page until the library l
 });
 
 test('an upload cut off by the service going away goes on from where it was once the service is back', async ({ page, standIn, shot }, testInfo) => {
-  const size = 40 * MiB + 12345;
+  // A real clip made large by a trailing "free" box of random bytes: still a video the service can process.
+  const clip = readFileSync(MEDIA);
+  const padding = Buffer.alloc(8 + 40 * MiB + 12345);
+  padding.writeUInt32BE(padding.length, 0);
+  padding.write('free', 4, 'latin1');
+  randomBytes(padding.length - 8).copy(padding, 8);
+  const size = clip.length + padding.length;
   const source = testInfo.outputPath('source.mp4');
-  writeFileSync(source, randomBytes(size));
+  writeFileSync(source, Buffer.concat([clip, padding]));
   await signIn(page, standIn);
   const { taskId, fileName } = await importRecording(page, source);
   const key = keyOf(fileName);

@@ -1,54 +1,28 @@
 #!/usr/bin/env node
 // The upload benchmark, run by hand (not part of `npm test`):
 //
-//   node scripts/bench_upload.mjs [--sizes 50,200] [--rounds 2] [--dist DIR]
+//   node scripts/bench_upload.mjs [--sizes 50,200] [--rounds 4] [--dist DIR]
 //
 // It builds the test build (unless --dist names one), starts the stand-in on
 // loopback, signs in through the real pages in headless Chromium, and for
 // each size (MiB) sends one generated file from the app's file system twice
-// per round: by a plain single request and through the app's uploader. It
-// prints each way's throughput, their ratio (the goal: the uploader at least
-// 0.8 of the plain request) and the browser's peak memory (all its
+// per round: by a plain single request (the reference) and through the app's
+// uploader, the side that goes first alternating by round. It prints each
+// way's throughput, their ratio (the goal: the uploader at least 0.9 of the
+// plain request at every size) and the browser's peak memory (all its
 // processes), which should not grow with the file size.
-import { spawn, spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readdirSync, readFileSync } from 'node:fs';
+import { arg, buildApp, ensureTsx, median } from './bench_support.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-// The helpers of the browser tests are TypeScript: run under tsx.
-if (!process.execArgv.some((a) => a.includes('tsx'))) {
-  const again = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
-    stdio: 'inherit',
-    cwd: root,
-  });
-  process.exit(again.status ?? 1);
-}
-
-function arg(name, fallback) {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
-}
+ensureTsx(import.meta.url);
 
 const sizes = arg('sizes', '50,200').split(',').map((s) => Number(s) * 1024 * 1024);
-const rounds = Number(arg('rounds', '2'));
+const rounds = Number(arg('rounds', '4'));
+/** The uploader's share of the plain request's throughput to reach at every size. */
+const GOAL_RATIO = 0.9;
 /** The longest one size may take, generation and every round included. */
 const SIZE_LIMIT_MS = 10 * 60 * 1000;
 const DEMO_UID = 10001;
-
-function build() {
-  const out = mkdtempSync(join(tmpdir(), 'ziven-bench-dist-'));
-  console.log(`building the test build into ${out} …`);
-  const done = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_LOCAL: '1', VITE_TEST_PAGES: '1' },
-  });
-  if (done.status !== 0) throw new Error('the build failed');
-  return out;
-}
 
 /** Resident memory of a process and all its descendants, in bytes (Linux /proc). */
 function treeRss(pid) {
@@ -83,7 +57,7 @@ function treeRss(pid) {
 const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
 
 async function main() {
-  process.env.E2E_DIST = arg('dist', '') || build();
+  process.env.E2E_DIST = arg('dist', '') || buildApp({ VITE_TEST_PAGES: '1' });
   const { startStandIn } = await import('../e2e/support/stand_in.ts');
   const { chromiumPath } = await import('../e2e/support/chromium.ts');
   const { signIn } = await import('../e2e/support/sign_in.ts');
@@ -127,7 +101,6 @@ async function main() {
       if (result.error) throw new Error(`size ${mb(size)} MiB: ${result.error}`);
       const rate = (ms) => size / 1024 / 1024 / (ms / 1000);
       const rates = (way) => result.runs.filter((r) => r.way === way).map((r) => rate(r.ms));
-      const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
       const plain = median(rates('plain'));
       const uploader = median(rates('uploader'));
       const heap = Math.max(...result.runs.map((r) => r.heapBytes ?? 0));
@@ -155,7 +128,7 @@ async function main() {
     );
   }
   const worst = Math.min(...rows.map((r) => r.uploader / r.plain));
-  console.log(worst >= 0.8 ? `goal met: uploader at ${worst.toFixed(2)} of the plain upload` : `goal missed: uploader at ${worst.toFixed(2)} of the plain upload`);
+  console.log(worst >= GOAL_RATIO ? `goal met: uploader at ${worst.toFixed(2)} of the plain upload (goal ${GOAL_RATIO})` : `goal missed: uploader at ${worst.toFixed(2)} of the plain upload (goal ${GOAL_RATIO})`);
 }
 
 main().catch((error) => {

@@ -1,5 +1,6 @@
 // Installs what the project needs and is missing: npm packages, and (as root on
-// Debian) the chromium browser and the CJK fonts the browser tests render with.
+// Debian) the chromium browser and the CJK fonts the browser tests render with,
+// and ffmpeg, with which the stand-in processes uploaded videos.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -33,14 +34,19 @@ function hasCjkFonts() {
   }
 }
 
+function hasFfmpeg() {
+  return ['ffmpeg', 'ffprobe'].every((tool) => spawnSync(tool, ['-version'], { stdio: 'ignore' }).status === 0);
+}
+
 export function ensureBrowser() {
   const missing = [];
   if (!findChromium()) missing.push('chromium');
   if (!hasCjkFonts()) missing.push('fonts-noto-cjk');
+  if (!hasFfmpeg()) missing.push('ffmpeg');
   if (missing.length === 0) return;
   const asRoot = process.getuid?.() === 0;
   if (!asRoot || !existsSync('/usr/bin/apt-get')) {
-    console.warn(`[setup] missing ${missing.join(', ')}: install them (apt-get install ${missing.join(' ')}) or set CHROMIUM_PATH`);
+    console.warn(`[setup] missing ${missing.join(', ')}: install them (apt-get install ${missing.join(' ')}); for chromium CHROMIUM_PATH also works`);
     return;
   }
   console.log(`[setup] installing ${missing.join(', ')} with apt-get`);

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, normalize, resolve, sep } from 'node:path';
 import { Hono } from 'hono';
+import { Codes, fail } from './envelope';
 import { createApi, type Api } from './registry';
 import { ROUTE_MODULES } from './routes';
 import { StatePersistence } from './persistence';
@@ -86,19 +87,29 @@ export function createStandIn(options: StandInAppOptions): StandIn {
   const store = new StandInStore(options);
   const app = new Hono();
   const persistence = options.persist ? new StatePersistence(store) : undefined;
+  const api = createApi(app, store);
   if (persistence) {
-    // Every call that may have changed something is saved shortly after it.
+    // A call that changed what is kept is answered once the change is on disk: every envelope call
+    // that is not a pure reading, and any call during which the state changed by itself (a video
+    // published as processing ended). Readings, files, uploads and analytics save nothing else.
     app.use('*', async (c, next) => {
+      const before = store.changes;
       await next();
-      if (c.req.method !== 'GET') persistence.schedule();
+      const writes = c.req.method === 'POST' && api.writes(c.req.path);
+      if (!writes && store.changes === before) return;
+      try {
+        await persistence.commit();
+      } catch (error) {
+        console.error('[stand-in] saving the state failed', error);
+        c.res = fail(c, Codes.serverError, '服务器内部错误，请稍后重试');
+      }
     });
   }
-  const api = createApi(app, store);
   for (const register of ROUTE_MODULES) register(api);
   const restored = persistence?.load() ?? false;
   if (options.seed !== false) seedDemoData(store, restored);
 
-  const site = new WebSite(store, () => persistence?.schedule(), options.appOrigin, (request) => app.fetch(request));
+  const site = new WebSite(store, () => persistence?.commit(), options.appOrigin, (request) => app.fetch(request));
 
   app.all('/api/*', (c) => c.json({ code: 404, msg: `接口不存在: ${c.req.path}`, data: null }));
 

@@ -9,7 +9,16 @@ export const Codes = {
   forbidden: 403,
   notFound: 404,
   badRequest: 400,
+  tooLarge: 413,
   serverError: 500,
+} as const;
+
+/** The largest bodies the service reads, by kind; a route may name its own. */
+export const BodyLimits = {
+  /** A JSON call: its longest texts are comments and answers, far below this. */
+  json: 1024 * 1024,
+  /** A multipart upload: a 10 MB picture or attachment, with the form's own overhead. */
+  upload: 10 * 1024 * 1024 + 64 * 1024,
 } as const;
 
 /** A failure a handler throws; the registry turns it into the envelope. */
@@ -18,22 +27,55 @@ export class EnvelopeError extends Error {
     readonly code: number,
     readonly msg: string,
     readonly data?: Record<string, unknown>,
+    /** The HTTP status of the reply; 200, as for every refusal of the service, unless the request itself was unreadable. */
+    readonly status: 200 | 413 = 200,
   ) {
     super(`${code} ${msg}`);
   }
+}
+
+/** A body above its route's limit: 413, in the envelope's form. */
+export function tooLarge(): EnvelopeError {
+  return new EnvelopeError(Codes.tooLarge, '请求内容过大', undefined, 413);
+}
+
+/**
+ * The body of a request, read while it streams and given up as soon as it
+ * passes `limit` bytes (a stated length above the limit is refused before any
+ * byte is read), so an oversized body never sits in memory.
+ */
+export async function readBody(c: Context, limit: number): Promise<Uint8Array> {
+  const stated = Number(c.req.header('content-length') ?? '');
+  if (Number.isFinite(stated) && stated > limit) throw tooLarge();
+  const stream = c.req.raw.body;
+  if (!stream) return new Uint8Array(0);
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks, total);
 }
 
 export function ok(c: Context, data: unknown = {}) {
   return c.json({ code: 0, msg: 'ok', data });
 }
 
-export function fail(c: Context, code: number, msg: string, data?: Record<string, unknown>) {
-  return c.json({ code, msg, data: data ?? null });
+export function fail(c: Context, code: number, msg: string, data?: Record<string, unknown>, status: 200 | 413 = 200) {
+  return c.json({ code, msg, data: data ?? null }, status);
 }
 
 /** The JSON body of a call; a call without body reads as {}. A body that is not an object is refused. */
-export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
-  const text = await c.req.text();
+export async function jsonBody(c: Context, limit: number = BodyLimits.json): Promise<Record<string, unknown>> {
+  const text = new TextDecoder().decode(await readBody(c, limit));
   if (text.trim() === '') return {};
   let parsed: unknown;
   try {
@@ -54,7 +96,7 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
  */
 export async function lenientBody(c: Context): Promise<Record<string, unknown> | undefined> {
   try {
-    const parsed: unknown = JSON.parse((await c.req.text()) || '{}');
+    const parsed: unknown = JSON.parse(new TextDecoder().decode(await readBody(c, BodyLimits.json)) || '{}');
     return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined;
   } catch {
     return undefined;

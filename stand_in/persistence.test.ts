@@ -1,46 +1,120 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startStandIn, type RunningStandIn } from '../e2e/support/stand_in';
 import { createStandIn } from './app';
 import { DEMO_USER } from './seed';
-
-async function call(app: ReturnType<typeof createStandIn>['app'], path: string, token: string, body: unknown = {}) {
-  const reply = await app.request(path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as { code: number; data: Record<string, unknown> };
-}
+import { standInHarness } from './testing/harness';
+import { LIBRARY_SEED as S } from './state/library';
 
 describe('a restarted stand-in', () => {
   it('keeps sessions, folders and video tasks, and does not seed the library twice', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'ziven-persist-'));
-    const first = createStandIn({ dataDir, persist: true });
-    const { token } = first.store.users.issueTokens(DEMO_USER.uid);
-    const foldersBefore = first.store.library.folders.size;
-    const videosBefore = first.store.library.videos.size;
-    const tasksBefore = first.store.videoTasks.tasks.size;
-    first.store.library.folders.set('persisted-folder', { ...[...first.store.library.folders.values()][0]!, id: 'persisted-folder' });
-    first.persistence!.saveNow();
+    const h = standInHarness({ persist: true });
+    const foldersBefore = h.store.library.folders.size;
+    const videosBefore = h.store.library.videos.size;
+    const tasksBefore = h.store.videoTasks.tasks.size;
+    h.store.library.folders.set('persisted-folder', { ...[...h.store.library.folders.values()][0]!, id: 'persisted-folder' });
+    h.standIn.persistence!.saveNow();
 
-    const second = createStandIn({ dataDir, persist: true });
-    expect(second.store.users.userForToken(token)?.uid).toBe(DEMO_USER.uid);
+    const second = createStandIn({ dataDir: h.dataDir, persist: true, now: h.now });
+    expect(second.store.users.userForToken(h.demo)?.uid).toBe(DEMO_USER.uid);
     expect(second.store.library.folders.has('persisted-folder')).toBe(true);
     expect(second.store.library.folders.size).toBe(foldersBefore + 1);
     expect(second.store.library.videos.size).toBe(videosBefore);
     expect(second.store.videoTasks.tasks.size).toBe(tasksBefore);
-    expect((await call(second.app, '/api/v2/get_user_info', token)).code).toBe(0);
+  });
+});
+
+describe('saving', () => {
+  it('has a write on disk when its reply comes, and saves nothing for a reading', async () => {
+    const h = standInHarness({ persist: true });
+    const persistence = h.standIn.persistence!;
+    for (const [path, body] of [
+      ['/api/v2/list_all', { folder_id: '', limit: 20, offset: 0 }],
+      ['/api/v2/get_video_info_ext', { video_id: S.sharedVideo, password: '' }],
+      ['/api/v2/get_user_quota', {}],
+      ['/api/v2/search_video_folder', { key: '演示' }],
+    ] as const) {
+      expect((await h.call(path, body)).code).toBe(0);
+    }
+    expect(persistence.saves).toBe(0);
+
+    const created = await h.call('/api/v2/create_folder', { folder_name: '刚建的', parent_folder_id: '' });
+    expect(persistence.saves).toBe(1);
+    // Read straight after the reply, without waiting for anything: the folder is there.
+    expect(createStandIn({ dataDir: h.dataDir, persist: true, now: h.now }).store.library.folders.has(created.data?.folder_id as string)).toBe(true);
   });
 
-  it('saves a change made through the API shortly after the call', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'ziven-persist-'));
-    const first = createStandIn({ dataDir, persist: true });
-    const { token } = first.store.users.issueTokens(DEMO_USER.uid);
-    await call(first.app, '/api/v2/get_user_info', token);
-    await new Promise((resolve) => setTimeout(resolve, 120));
-    const second = createStandIn({ dataDir, persist: true });
-    expect(second.store.users.userForToken(token)?.uid).toBe(DEMO_USER.uid);
+  it('saves a change a reading brought about (a restore that ended) before answering it', async () => {
+    const h = standInHarness({ persist: true });
+    h.store.library.setStorageState(S.coldVideo, 'restoring', 1000);
+    h.advance(1000);
+    expect((await h.call('/api/v2/list_all', { folder_id: '', limit: 20, offset: 0 })).code).toBe(0);
+    expect(h.standIn.persistence!.saves).toBe(1);
+    expect(createStandIn({ dataDir: h.dataDir, persist: true, now: h.now }).store.library.videos.get(S.coldVideo)?.storageState).toBe('standard');
   });
+
+  it('shares one save among the writes that arrive while one is being written, each answered once it is kept', async () => {
+    const h = standInHarness({ persist: true });
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => h.call('/api/v2/create_folder', { folder_name: `文件夹${i}`, parent_folder_id: '' })));
+    expect(replies.every((r) => r.code === 0)).toBe(true);
+    expect(h.standIn.persistence!.saves).toBeLessThan(20);
+    const kept = createStandIn({ dataDir: h.dataDir, persist: true, now: h.now }).store.library.folders;
+    expect(replies.every((r) => kept.has(r.data?.folder_id as string))).toBe(true);
+  });
+});
+
+describe('a stand-in killed right after an acknowledged write', () => {
+  let running: RunningStandIn | undefined;
+  afterEach(async () => {
+    await running?.dispose();
+    running = undefined;
+  });
+
+  const post = async (path: string, body: unknown, token = '') => {
+    const reply = await fetch(`${running!.origin}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    return (await reply.json()) as { code: number; data: Record<string, unknown> };
+  };
+
+  it('still knows the finished upload after its restart', async () => {
+    running = await startStandIn();
+    const pass = (await (await fetch(`${running.origin}/__test__/captcha_pass`, { method: 'POST' })).json()) as Record<string, string>;
+    expect((await post('/api/auth/v3/sms_code', { client_id: 'zw-mobile', phone: DEMO_USER.mobile, ...pass })).code).toBe(0);
+    const { code } = (await (await fetch(`${running.origin}/__test__/sms_code?phone=${DEMO_USER.mobile}`)).json()) as { code: string };
+    const token = (await post('/api/auth/v3/sms_login', { client_id: 'zw-mobile', phone: DEMO_USER.mobile, code })).data.token as string;
+
+    const task = (await post('/api/v2/create_app_record_video_task', { name: '崩溃前', folder_id: '', group_uuid: null, sys_time: Math.floor(Date.now() / 1000) }, token))
+      .data as { task_id: string; storage_path: string };
+    // The recording arrives as the uploader would leave it: under the task's key.
+    const upload = await fetch(`${running.origin}/files/tus`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'tus-resumable': '1.0.0',
+        'upload-length': String(readFileSync(join(import.meta.dirname, 'media', 'square.mp4')).byteLength),
+        'upload-metadata': `key ${Buffer.from(`${task.storage_path}/${task.task_id}.mp4`).toString('base64')}`,
+        'content-type': 'application/offset+octet-stream',
+      },
+      body: readFileSync(join(import.meta.dirname, 'media', 'square.mp4')),
+    });
+    expect(upload.status).toBe(201);
+    expect((await post('/api/v2/finish_task_video', { task_id: task.task_id, action: 0 }, token)).code).toBe(0);
+    await running.crash();
+
+    await running.restart();
+    // Not waiting again, not forgotten: processed as if nothing had happened.
+    const deadline = Date.now() + 15_000;
+    let stat = (await post('/api/v2/query_upload_video_stat', { task_id: task.task_id }, token)).data?.stat;
+    while (stat !== 1 && Date.now() < deadline) {
+      expect(stat).toBe(2);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      stat = (await post('/api/v2/query_upload_video_stat', { task_id: task.task_id }, token)).data?.stat;
+    }
+    expect(stat).toBe(1);
+    expect((await post('/api/v2/get_video_info_ext', { video_id: task.task_id, password: '' }, token)).code).toBe(0);
+  }, 60_000);
 });

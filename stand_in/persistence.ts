@@ -1,4 +1,5 @@
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, fsyncSync, openSync, closeSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { open, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import { deserialize, serialize } from 'node:v8';
 import type { StandInStore } from './store';
@@ -8,13 +9,19 @@ import type { StandInStore } from './store';
  * stand-in still knows the signed-in user and the video task an interrupted
  * upload belongs to. Everything else (SMS codes, captchas, comments …) starts
  * afresh with its seed.
+ *
+ * A call that changed any of it is answered only once the change is on disk
+ * (see `commit`); calls that only read save nothing.
  */
 const FILE = 'state.bin';
-/** Writes are gathered for a short moment: a burst of calls is saved once. */
-const SAVE_DELAY_MS = 50;
 
 export class StatePersistence {
-  #timer: ReturnType<typeof setTimeout> | undefined;
+  /** The save being written. */
+  #inFlight: Promise<void> | undefined;
+  /** The save that follows it, shared by every change made while it is written. */
+  #next: Promise<void> | undefined;
+  /** How many saves reached the disk (for tests and the benchmark). */
+  saves = 0;
 
   constructor(private readonly store: StandInStore) {}
 
@@ -36,19 +43,60 @@ export class StatePersistence {
     }
   }
 
-  /** Saves soon; many calls in a row cost one write. */
-  schedule(): void {
-    if (this.#timer) return;
-    this.#timer = setTimeout(() => this.saveNow(), SAVE_DELAY_MS);
+  /**
+   * Resolves once the state as it is now is on disk. The state is taken when
+   * a save starts, so a change made while one is being written waits for the
+   * next save; every change of that moment shares that one next save.
+   */
+  commit(): Promise<void> {
+    if (!this.#inFlight) {
+      const data = this.#data();
+      this.#inFlight = this.#write(data).finally(() => {
+        this.#inFlight = undefined;
+      });
+      return this.#inFlight;
+    }
+    this.#next ??= this.#inFlight.then(
+      () => this.#startNext(),
+      () => this.#startNext(),
+    );
+    return this.#next;
   }
 
-  /** Saves at once (also on shutdown). The file is replaced whole, never left half written. */
+  /** Saves at once, synchronously (on shutdown). The file is replaced whole, never left half written. */
   saveNow(): void {
-    if (this.#timer) clearTimeout(this.#timer);
-    this.#timer = undefined;
-    const data = serialize({ users: this.store.users.snapshot(), library: this.store.library.snapshot() });
-    const temp = `${this.file}.tmp`;
-    writeFileSync(temp, data);
+    const temp = `${this.file}.tmp-sync`;
+    writeFileSync(temp, this.#data());
+    const fd = openSync(temp, 'r+');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
     renameSync(temp, this.file);
+    this.saves += 1;
+  }
+
+  #startNext(): Promise<void> {
+    this.#next = undefined;
+    return this.commit();
+  }
+
+  #data(): Uint8Array {
+    return serialize({ users: this.store.users.snapshot(), library: this.store.library.snapshot() });
+  }
+
+  /** Writes beside the saved file, flushes it to the disk, then puts it in place. */
+  async #write(data: Uint8Array): Promise<void> {
+    const temp = `${this.file}.tmp`;
+    const handle = await open(temp, 'w');
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temp, this.file);
+    this.saves += 1;
   }
 }

@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { Codes, EnvelopeError, fail, jsonBody, ok, requireUser } from './envelope';
+import { BodyLimits, Codes, EnvelopeError, fail, jsonBody, ok, readBody, requireUser } from './envelope';
 import type { StandInStore } from './store';
 import type { StandInUser } from './state/users';
 
@@ -20,6 +20,8 @@ export interface UploadRequest extends Omit<ApiRequest, 'body'> {
 export interface RouteOptions {
   /** Whether the call needs a valid bearer token (default true). */
   auth?: boolean;
+  /** The largest body the call reads, in bytes (default: `BodyLimits` of its kind). */
+  maxBodyBytes?: number;
 }
 
 /** Where each domain module registers its endpoints. */
@@ -31,6 +33,10 @@ export interface Api {
   post(path: string, handler: (req: ApiRequest) => unknown, options?: RouteOptions): void;
   /** A multipart POST under "/api/" with one part "file". */
   upload(path: string, handler: (req: UploadRequest) => unknown, options?: RouteOptions): void;
+  /** A JSON POST that only reads: it saves nothing. */
+  read(path: string, handler: (req: ApiRequest) => unknown, options?: RouteOptions): void;
+  /** Whether the call at a path is an envelope call that may change what is kept (`post` or `upload`, not `read`). */
+  writes(path: string): boolean;
 }
 
 async function applyFault(store: StandInStore, path: string, c: Context): Promise<globalThis.Response | undefined> {
@@ -52,7 +58,7 @@ async function answer(c: Context, run: () => Promise<unknown>): Promise<globalTh
     if (data instanceof Response) return data;
     return ok(c, data ?? {});
   } catch (error) {
-    if (error instanceof EnvelopeError) return fail(c, error.code, error.msg, error.data);
+    if (error instanceof EnvelopeError) return fail(c, error.code, error.msg, error.data, error.status);
     console.error('[stand-in] handler failed', error);
     return fail(c, Codes.serverError, '服务器内部错误');
   }
@@ -66,6 +72,7 @@ export function createApi(app: Hono, store: StandInStore): Api {
     return requireUser(c, store);
   };
   /** Every envelope call: a planted fault first, then the caller, then the call's own reading and work. */
+  const writing = new Set<string>();
   const route = (path: string, options: RouteOptions | undefined, run: (c: Context, user: StandInUser) => Promise<unknown>) => {
     app.post(path, async (c) => {
       const faulted = await applyFault(store, path, c);
@@ -73,21 +80,29 @@ export function createApi(app: Hono, store: StandInStore): Api {
       return answer(c, () => run(c, userOf(c, options)));
     });
   };
+  const jsonRoute = (path: string, handler: (req: ApiRequest) => unknown, options?: RouteOptions) => {
+    route(path, options, async (c, user) => {
+      const body = await jsonBody(c, options?.maxBodyBytes ?? BodyLimits.json);
+      store.requests.record(path, body);
+      return handler({ c, store, body, user });
+    });
+  };
   return {
     store,
     app,
+    writes: (path) => writing.has(path),
     post(path, handler, options) {
-      route(path, options, async (c, user) => {
-        const body = await jsonBody(c);
-        store.requests.record(path, body);
-        return handler({ c, store, body, user });
-      });
+      writing.add(path);
+      jsonRoute(path, handler, options);
     },
+    read: jsonRoute,
     upload(path, handler, options) {
+      writing.add(path);
       route(path, options, async (c, user) => {
+        const bytes = await readBody(c, options?.maxBodyBytes ?? BodyLimits.upload);
         let form: FormData;
         try {
-          form = await c.req.formData();
+          form = await new Response(bytes as Uint8Array<ArrayBuffer>, { headers: { 'content-type': c.req.header('content-type') ?? '' } }).formData();
         } catch {
           throw new EnvelopeError(Codes.badRequest, '请求格式错误');
         }

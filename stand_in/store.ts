@@ -68,9 +68,13 @@ export class StandInStore {
   /** Test-only faults: the next replies of a path fail or stall (see routes/test_controls.ts). */
   readonly faults = new Map<string, { kind: 'fail' | 'stall' | 'garbage'; remaining: number; ms?: number }>();
 
+  #clockOffsetMs = 0;
+  #changes = 0;
+
   constructor(options: StandInOptions) {
     this.dataDir = options.dataDir;
-    this.now = options.now ?? (() => Date.now());
+    const clock = options.now ?? (() => Date.now());
+    this.now = () => clock() + this.#clockOffsetMs;
     this.verbose = options.verbose ?? false;
     mkdirSync(join(this.dataDir, 'files'), { recursive: true });
     this.users = new UsersState(this.now);
@@ -93,6 +97,25 @@ export class StandInStore {
     const dir = join(this.dataDir, 'files', ...parts);
     mkdirSync(dir, { recursive: true });
     return dir;
+  }
+
+  /**
+   * Marks that the state kept across restarts changed outside a call that
+   * writes anyway (a video published while a listing was read), so that call
+   * saves it before its reply.
+   */
+  noteChange(): void {
+    this.#changes += 1;
+  }
+
+  /** How many such changes were noted so far. */
+  get changes(): number {
+    return this.#changes;
+  }
+
+  /** Moves the service's clock ahead (test control), as if that much time had passed. */
+  advanceClock(ms: number): void {
+    this.#clockOffsetMs += ms;
   }
 
   log(line: string): void {

@@ -56,8 +56,8 @@ export class WebSite {
 
   constructor(
     private readonly store: StandInStore,
-    /** Told after every form the site took, so that what changed is kept. */
-    private readonly changed: () => void = () => undefined,
+    /** Told after every form the site took, so that what changed is kept; the reply waits for it. */
+    private readonly changed: () => void | Promise<void> = () => undefined,
     /** Where the app is served: the site's share links open there. */
     private readonly appOrigin: () => string | undefined = () => undefined,
     /** The service itself, for the pages whose calls it answers. */
@@ -73,7 +73,7 @@ export class WebSite {
     const web = new Hono();
     web.use('*', async (c, next) => {
       await next();
-      if (c.req.method !== 'GET') this.changed();
+      if (c.req.method !== 'GET') await this.changed();
     });
     web.get(BRIDGE_SCRIPT_PATH, (c) =>
       c.body(readFileSync(BRIDGE_SCRIPT), 200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' }),

@@ -8,7 +8,7 @@ export const STEP_MS = 15_000;
 
 /** Waits until the row's spring has come to rest, open or closed. */
 export async function restsOpen(page: Page, row: Locator, open: boolean): Promise<void> {
-  const track = row.locator('.adm-swipe-action-track');
+  const track = row.locator('[data-part="swipe-track"]');
   const offset = () => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
   await expect
     .poll(
@@ -41,7 +41,7 @@ export async function rowAction(page: Page, name: string, action: '分享' | '�
   const row = rowOf(page, name);
   await expect(row).toBeVisible({ timeout: STEP_MS });
   await swipeOpen(page, row);
-  const button = row.locator('.adm-swipe-action-actions-right').getByText(action, { exact: true });
+  const button = row.locator('[data-part="swipe-actions"]').getByText(action, { exact: true });
   await restsOpen(page, row, true);
   // A click without a press: a mouse press on a swiped row would start a drag of it.
   await button.dispatchEvent('click');

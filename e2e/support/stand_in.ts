@@ -12,6 +12,8 @@ export interface RunningStandIn {
   stop(): Promise<void>;
   /** Starts again on the same port and data folder (uploads in flight resume against it). */
   restart(): Promise<void>;
+  /** Kills the process at once, as a crash would: it saves nothing on the way out. */
+  crash(): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -80,6 +82,12 @@ export async function startStandIn(): Promise<RunningStandIn> {
     async restart() {
       await stopChild(child);
       ({ child, origin, webOrigin } = await launch(port, dataDir, webPort));
+    },
+    async crash() {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      child.kill('SIGKILL');
+      await exited;
     },
     async dispose() {
       await stopChild(child);

@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Clicks `target` when it shows up within a short while; some steps come only on first use or without permissions. */
 export async function clickIfShown(target: Locator, timeout = 2_000): Promise<boolean> {
@@ -9,4 +9,20 @@ export async function clickIfShown(target: Locator, timeout = 2_000): Promise<bo
   }
   await target.click();
   return true;
+}
+
+/** Starts a screen recording from the record button, as a person does; answers the task id. */
+export async function startScreenRecording(page: Page, stepMs = 15_000): Promise<string> {
+  const task = page.waitForResponse((r) => r.url().endsWith('/api/v2/create_app_record_video_task'), { timeout: stepMs });
+  await page.getByRole('button', { name: '开始录制' }).first().click();
+  await clickIfShown(page.getByRole('button', { name: '允许' }));
+  await page.getByRole('button', { name: '屏幕', exact: true }).click();
+  await page.getByRole('button', { name: '开始录制' }).last().click();
+  if (await clickIfShown(page.getByRole('button', { name: '下一步' }), 5_000)) {
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('button', { name: '开始使用' }).click();
+  }
+  const { data } = (await (await task).json()) as { data: { task_id: string } };
+  await expect(page.getByRole('button', { name: '结束录制' }).first()).toBeVisible({ timeout: stepMs });
+  return data.task_id;
 }

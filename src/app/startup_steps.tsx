@@ -7,6 +7,7 @@ import { WebPrefsStore } from '../platform/prefs/prefs.web';
 import { WebSecureStore } from '../platform/secure_store/secure_store.web';
 import { wechatSdk } from '../platform/wechat/wechat';
 import { Preferences } from '../providers/preferences';
+import { preloadStartPage } from '../router/routes';
 import { ProviderScope } from '../providers/react';
 import { ThirdSdk } from '../third_sdk/third_sdk';
 import { TrackerWidgetsVemoraBinding } from '../tracker/tracker_widgets_binding';
@@ -33,7 +34,12 @@ export function browserStartupSteps(rootElement: HTMLElement): StartupSteps {
       // The logger's first use: it opens the day's file while the start-up goes on.
       void appLogger().opened;
     },
-    openPreferences: () => Preferences.open(new WebPrefsStore(), new WebSecureStore()),
+    openPreferences: async () => {
+      const prefs = await Preferences.open(new WebPrefsStore(), new WebSecureStore());
+      // The first page's code is fetched while the rest of the start-up runs.
+      preloadStartPage(prefs).catch((error: unknown) => logger.error('启动: 首个页面预加载失败', error));
+      return prefs;
+    },
     buildUserAgent: (consented) => buildUserAgent(consented),
     initializeTracking: (prefs) => HalvueTracking.instance.initialize(prefs),
     registerWechat: (registration) => wechatSdk().register(registration),

@@ -10,7 +10,8 @@ import { MemoryWechatSdk } from '../platform/wechat/wechat.memory';
 import { preferencesProvider } from '../providers/client_providers';
 import { Preferences } from '../providers/preferences';
 import { Container, overrideWith } from '../providers/providers';
-import { setTrackingSink, type TrackingEvent } from '../tracking/track';
+import { installSignedInTracking, restoreTracking } from '../tracking/testing/fake_tracking';
+import type { TrackingEvent } from '../tracking/track';
 import { ShareMode } from '../widgets/share';
 import type { RecordFlowContext } from './record_flow_context';
 import { coverThumbnail, SpaceHelper, SpaceHelperTexts } from './space_helper';
@@ -44,7 +45,7 @@ beforeEach(async () => {
   setWechatSdk(wechat);
   clipboard = new MemoryClipboard();
   setClipboardPlatform(clipboard);
-  setTrackingSink((event) => events.push(event));
+  events = (await installSignedInTracking()).tracker.events;
   const prefs = await Preferences.open(new MemoryPrefsStore(), new MemorySecureStore());
   context = {
     container: new Container([overrideWith(preferencesProvider, prefs)]),
@@ -55,7 +56,7 @@ beforeEach(async () => {
 afterEach(() => {
   setWechatSdk(undefined);
   setClipboardPlatform(undefined);
-  setTrackingSink(undefined);
+  restoreTracking();
 });
 
 type Entry = { id: string; cover: string; folder: boolean; name: string; password: string };

@@ -44,7 +44,7 @@ async function start(id: string, storageState = 'standard') {
 }
 
 /** The path of a video's stored file, wherever the service answers from. */
-const downloadUrlOf = (id: string) => app.standIn.store.uploads.objectPath(app.standIn.store.library.video(id)!.objectKey);
+const downloadUrlOf = (id: string) => app.standIn.store.objects.path(app.standIn.store.library.video(id)!.objectKey);
 
 describe('VideoHepler.download', () => {
   it.each([

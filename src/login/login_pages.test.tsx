@@ -7,6 +7,10 @@ import { setWechatSdk } from '../platform/wechat/wechat';
 import { renderApp, type Harness } from '../router/test_harness';
 import { loginProvider } from './provider/login_provider';
 import { captchaVerdict, channelMessage } from './widget/captcha_dialog';
+import { preloadPages } from '../router/routes';
+
+// The pages' code is fetched on demand: these tests open pages at once.
+await preloadPages();
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -290,7 +294,7 @@ describe('the code page', () => {
     const boxes = page.getByLabelText('验证码');
     const sent = app.standIn.store.auth.peekSmsCode(PHONE)!;
     fireEvent.change(boxes, { target: { value: sent === '0000' ? '1111' : '0000' } });
-    expect(await screen.findByText('验证码错误，请重新输入')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('验证码错误，请重新输入')).toBeInTheDocument());
     await waitFor(() => expect(boxes).toHaveValue(''));
     fireEvent.change(boxes, { target: { value: sent } });
     await waitFor(() => expect(app.navigator.location).toBe('/'));

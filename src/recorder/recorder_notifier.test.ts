@@ -13,12 +13,12 @@ import { createTestService, type TestService } from '../test/stand_in_client';
 import {
   RecordingEntry,
   RecordingMode,
-  RecordingObservability,
   RecordingResult,
   RecordingSession,
   RecordingStopReason,
   RecordingTracking,
 } from '../tracking/recording_tracking';
+import { RecordingObservability } from '../tracking/recording_observability';
 import {
   chosenRecordingSize,
   RecorderNofitier,

@@ -16,13 +16,13 @@ import { spaceProvider } from '../space/provider/space_state';
 import {
   RecordingEntry,
   RecordingMode,
-  RecordingObservability,
   RecordingResult,
   RecordingStopReason,
   RecordingTracking,
   type RecordingExtra,
   type RecordingSession,
 } from '../tracking/recording_tracking';
+import { RecordingObservability } from '../tracking/recording_observability';
 import { Dirs } from '../utils/dirs';
 import { logger } from '../utils/logger';
 

@@ -1,38 +1,96 @@
 import { baseName, dirName, isSafeName, pathSegments } from '../platform/fs/fs';
-import { AboutPage } from '../about/about_page';
 import { DebugGate } from '../debug/debug_gate';
-import { DebugPage } from '../debug/debug_page';
-import { LogFilesPage, LogViewPage } from '../debug/log_pages';
-import { ScannerPage } from '../debug/scanner_page';
-import { VideoFilesPage } from '../debug/video_files_page';
-import { GroupDetailPage, GroupMemberListPage } from '../group/view/group_pages';
-import { PrivacyGatePage } from '../login/privacy_gate/privacy_gate_page';
-import { LoginCodePage } from '../login/view/login_code_page';
-import { LoginPhonePage } from '../login/view/login_phone_page';
-import { MainPage } from '../main/main_page';
-import { BindPhonePage } from '../profile/bind_phone/bind_phone_page';
-import { JobInfoPage } from '../profile/job_info/job_info_page';
-import { NicknameEditPage } from '../profile/view/nickname_edit_page';
-import { ProfilePage } from '../profile/view/profile_page';
-import { LocalPlayerPage } from '../player/views/local_player_page';
-import { PlayerPage } from '../player/views/player_page';
-import { FavoritesPage } from '../space/view/favorites_page';
-import { SearchPage } from '../space/view/search_page';
-import { SpaceFinderPage } from '../space/view/space_finder_page';
-import { DarkModeSettingsPage } from '../settings/view/dark_mode_settings_page';
-import { SettingsPage } from '../settings/view/settings_page';
 import { SplashPage } from '../splash/splash_page';
-import { TasksPage } from '../tasks/view/tasks_page';
-import { UploadPage } from '../upload/view/upload_page';
 import { toUrl } from '../utils/url';
 import { isMaterialPdfArgs, type MaterialPdfArgs } from '../material/component/open_material';
 import { MaterialPdfPage } from '../material/view/material_pdf_page';
 import { SimpleWebPage } from '../web/view/simple_web_page';
 import { WebPage } from '../web/view/web_page';
 import { resolveOpenTarget } from './app_links';
+import { lazyPage } from './lazy_page';
 import { Placeholder } from './placeholders';
 import { buildLocation, type RouteDef, type RouteMatch } from './route';
 import { webPageExtra } from './web_route';
+
+// The pages' code is fetched when a page is first opened: the start-up holds only the router and the splash.
+const AboutPage = lazyPage(() => import('../about/about_page').then((m) => m.AboutPage));
+const PrivacyGatePage = lazyPage(() => import('../login/privacy_gate/privacy_gate_page').then((m) => m.PrivacyGatePage));
+const LoginCodePage = lazyPage(() => import('../login/view/login_code_page').then((m) => m.LoginCodePage));
+const LoginPhonePage = lazyPage(() => import('../login/view/login_phone_page').then((m) => m.LoginPhonePage));
+const MainPage = lazyPage(() => import('../main/main_page').then((m) => m.MainPage));
+const BindPhonePage = lazyPage(() => import('../profile/bind_phone/bind_phone_page').then((m) => m.BindPhonePage));
+const PlayerPage = lazyPage(() => import('../player/views/player_page').then((m) => m.PlayerPage));
+const LocalPlayerPage = lazyPage(() => import('../player/views/local_player_page').then((m) => m.LocalPlayerPage));
+const FavoritesPage = lazyPage(() => import('../space/view/favorites_page').then((m) => m.FavoritesPage));
+const SearchPage = lazyPage(() => import('../space/view/search_page').then((m) => m.SearchPage));
+const DebugPage = lazyPage(() => import('../debug/debug_page').then((m) => m.DebugPage));
+const LogFilesPage = lazyPage(() => import('../debug/log_pages').then((m) => m.LogFilesPage));
+const LogViewPage = lazyPage(() => import('../debug/log_pages').then((m) => m.LogViewPage));
+const ScannerPage = lazyPage(() => import('../debug/scanner_page').then((m) => m.ScannerPage));
+const VideoFilesPage = lazyPage(() => import('../debug/video_files_page').then((m) => m.VideoFilesPage));
+const GroupDetailPage = lazyPage(() => import('../group/view/group_pages').then((m) => m.GroupDetailPage));
+const GroupMemberListPage = lazyPage(() => import('../group/view/group_pages').then((m) => m.GroupMemberListPage));
+const JobInfoPage = lazyPage(() => import('../profile/job_info/job_info_page').then((m) => m.JobInfoPage));
+const NicknameEditPage = lazyPage(() => import('../profile/view/nickname_edit_page').then((m) => m.NicknameEditPage));
+const ProfilePage = lazyPage(() => import('../profile/view/profile_page').then((m) => m.ProfilePage));
+const DarkModeSettingsPage = lazyPage(() => import('../settings/view/dark_mode_settings_page').then((m) => m.DarkModeSettingsPage));
+const SettingsPage = lazyPage(() => import('../settings/view/settings_page').then((m) => m.SettingsPage));
+const TasksPage = lazyPage(() => import('../tasks/view/tasks_page').then((m) => m.TasksPage));
+const SpaceFinderPage = lazyPage(() => import('../space/view/space_finder_page').then((m) => m.SpaceFinderPage));
+const UploadPage = lazyPage(() => import('../upload/view/upload_page').then((m) => m.UploadPage));
+const CameraPage = lazyPage(() => import('../recorder/view/camera_page').then((m) => m.CameraPage));
+const DualCameraPage = lazyPage(() => import('../recorder/view/dual_camera_page').then((m) => m.DualCameraPage));
+
+/** Fetches every page's code (tests that open pages at once wait for it first). */
+export async function preloadPages(): Promise<void> {
+  await Promise.all(
+    [
+      AboutPage,
+      PrivacyGatePage,
+      LoginCodePage,
+      LoginPhonePage,
+      MainPage,
+      BindPhonePage,
+      PlayerPage,
+      LocalPlayerPage,
+      FavoritesPage,
+      SearchPage,
+      DebugPage,
+      LogFilesPage,
+      LogViewPage,
+      ScannerPage,
+      VideoFilesPage,
+      GroupDetailPage,
+      GroupMemberListPage,
+      JobInfoPage,
+      NicknameEditPage,
+      ProfilePage,
+      DarkModeSettingsPage,
+      SettingsPage,
+      TasksPage,
+      SpaceFinderPage,
+      UploadPage,
+      CameraPage,
+      DualCameraPage,
+    ].map((page) => page.preload()),
+  );
+}
+
+/** What the start-up knows of the session when it picks the first page to fetch. */
+export interface StartState {
+  readonly isPrivacyGranted: boolean;
+  readonly token: string;
+}
+
+/**
+ * Fetches the code of the page a start will show first, while the start-up
+ * goes on: the consent gate before consent, the main page with a session,
+ * else the sign-in page.
+ */
+export function preloadStartPage(state: StartState): Promise<void> {
+  if (!state.isPrivacyGranted) return PrivacyGatePage.preload();
+  return state.token !== '' ? MainPage.preload() : LoginPhonePage.preload();
+}
 
 /** What the route table needs to know of the running app. */
 export interface RouteEnv {
@@ -115,8 +173,8 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           build: (m) => <LocalPlayerPage path={queryOf(m, 'path')} />,
         },
         { path: 'visitor_details', name: 'visitor_details', build: () => <Placeholder name="visitor_details" /> },
-        { path: 'camera', name: 'camera', build: (m) => <Placeholder name="camera" params={recordingEntry(m)} /> },
-        { path: 'dual_camera', name: 'dual_camera', build: (m) => <Placeholder name="dual_camera" params={recordingEntry(m)} /> },
+        { path: 'camera', name: 'camera', build: (m) => <CameraPage recordingEntry={recordingEntry(m).recording_entry} /> },
+        { path: 'dual_camera', name: 'dual_camera', build: (m) => <DualCameraPage recordingEntry={recordingEntry(m).recording_entry} /> },
         {
           path: 'record_file',
           name: 'record_file',

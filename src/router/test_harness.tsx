@@ -17,6 +17,10 @@ import { MemoryNavHistory } from './history.memory';
 import type { Navigator } from './navigator';
 import { routerProvider, setRouterHistoryFactory } from './router_provider';
 import { RouterView } from './router_view';
+import { preloadPages } from './routes';
+
+// The pages' code is fetched on demand, and a test looks at a page at once: it is all fetched with this module.
+await preloadPages();
 
 export interface HarnessOptions {
   /** The location the app is opened at. */

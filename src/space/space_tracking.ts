@@ -1,10 +1,11 @@
 import type { ZVFolder } from '../api/model/zv_folder';
 import type { ZVVideo } from '../api/model/zv_video';
-import { ShareContent } from '../tracking/content_tracking';
-import { TRACKING_FAILED, safely, track } from '../tracking/track';
+import { ContentTracking, ShareContent, type LinkUpdateType } from '../tracking/content_tracking';
+import { trackSignedIn } from '../tracking/halvue_tracking';
+import { TRACKING_FAILED, safely } from '../tracking/track';
 
-/** What changed on a share link: switched on or off, its password, its end. */
-export type LinkUpdateType = 'availability' | 'password' | 'expiry';
+export type { LinkUpdateType };
+
 
 /** One change of a share link as telemetry reports it. */
 export interface LinkUpdate {
@@ -36,22 +37,11 @@ export function linkUpdateOfFolder(folder: ZVFolder, updateType: LinkUpdateType)
 /** Telemetry of the library's changes; no call ever fails its caller. */
 export const SpaceTracking = {
   linkUpdated(update: LinkUpdate): void {
-    safely(TRACKING_FAILED, () =>
-      track({
-        name: 'share:link_update',
-        properties: {
-          share_update_type: update.updateType,
-          content_type: update.kind.contentType,
-          [update.kind.idKey]: update.id,
-          is_share_enabled: update.enabled,
-          has_access_password: update.hasPassword,
-          has_expiry: update.hasExpiry,
-        },
-      }),
-    );
+    ContentTracking.linkUpdated(update.kind, update.id, update.hasPassword, update.hasExpiry, update.enabled, update.updateType);
   },
 
+  /** `source` is "space" for a move started in the library, "player" in the player; only for a signed-in user. */
   movedToGroup(source: string): void {
-    safely(TRACKING_FAILED, () => track({ name: 'space:move_to_group', properties: { source } }));
+    safely(TRACKING_FAILED, () => void trackSignedIn('space:move_to_group', { source }));
   },
 };

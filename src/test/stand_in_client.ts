@@ -40,3 +40,9 @@ export function createTestService(options: { seed?: boolean; now?: () => number;
     },
   };
 }
+
+/** The path and query of an address the stand-in handed out, to request it from the in-process app. */
+export function pathOf(address: string): string {
+  const url = new URL(address);
+  return `${url.pathname}${url.search}`;
+}

@@ -28,7 +28,7 @@ function heap(): number | null {
 /**
  * The upload benchmark's page: writes a generated file into the app's file
  * system, then sends it by a plain single request and through the app's
- * uploader, in turns, timing each. Query: "uid", "size" (bytes), "rounds".
+ * uploader, in turns (which goes first alternates by round), timing each. Query: "uid", "size" (bytes), "rounds".
  */
 export default function UploadBenchFixture() {
   const [text, setText] = useState('准备中');
@@ -54,11 +54,10 @@ export default function UploadBenchFixture() {
           await writer.close();
         }
         await ZivenUploader.setToken(session.prefs.env, session.prefs.token, FIXTURE_USER_AGENT);
-        for (let round = 0; round < rounds; round++) {
-          setText(`第 ${round + 1} 轮：单次请求`);
+        const plainRun = async () => {
           result.phase = 'plain';
           const blob = await session.fs.readBlob(path);
-          let started = performance.now();
+          const started = performance.now();
           const reply = await fetch(PLAIN_UPLOAD_PATH, {
             method: 'POST',
             headers: { authorization: `Bearer ${session.prefs.token}`, 'content-type': 'application/octet-stream' },
@@ -67,12 +66,20 @@ export default function UploadBenchFixture() {
           const answer = (await reply.json()) as { size?: number };
           if (answer.size !== size) throw new Error(`plain upload stored ${answer.size} bytes`);
           result.runs.push({ way: 'plain', bytes: size, ms: performance.now() - started, heapBytes: heap() });
-
-          setText(`第 ${round + 1} 轮：上传组件`);
+        };
+        const uploaderRun = async (round: number) => {
           result.phase = 'uploader';
-          started = performance.now();
+          const started = performance.now();
           await ZivenUploader.uploadFile(`bench-${round}`, `users/${uid}/diagnostics/bench_${size}_${round}.mp4`, path);
           result.runs.push({ way: 'uploader', bytes: size, ms: performance.now() - started, heapBytes: heap() });
+        };
+        for (let round = 0; round < rounds; round++) {
+          // Which way goes first alternates, so that a warm disk cache or a busy moment favours neither.
+          const ways = round % 2 === 0 ? (['plain', 'uploader'] as const) : (['uploader', 'plain'] as const);
+          for (const way of ways) {
+            setText(`第 ${round + 1} 轮：${way === 'plain' ? '单次请求' : '上传组件'}`);
+            await (way === 'plain' ? plainRun() : uploaderRun(round));
+          }
         }
         result.phase = 'end';
         setText('完成');

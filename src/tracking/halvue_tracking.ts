@@ -7,7 +7,9 @@ import { UID_KEY, USER_UUID_KEY } from '../tracker/src/tracker_identity';
 import { FileTrackerStorage, type TrackerStorage } from '../tracker/src/tracker_storage';
 import { Tracker, type TrackerInitOptions } from '../tracker/tracker';
 import type { TrackerNavigatorObserver } from '../tracker/tracker_navigator_observer';
-import { TRACKING_FAILED, safely, setTrackingSink } from './track';
+import { TRACKING_FAILED, safely, type TrackingProperties } from './track';
+import { appLifecycle, type AppLifecycle } from '../platform/lifecycle/lifecycle';
+import { provider } from '../providers/providers';
 
 /** The route whose page name follows the main page's current tab. */
 export const HOME_ROUTE = 'home';
@@ -17,6 +19,30 @@ export const TRACKER_PLATFORM = 'web';
 
 const INIT_FAILED = '[halvue] 埋点初始化失败，应用继续运行';
 const ENQUEUE_FAILED = '[halvue] 业务事件入队失败，应用继续运行';
+const IDENTITY_FAILED = '[halvue] 身份同步失败，应用继续运行';
+const CAPTURE_FAILED = '[halvue] 启动采集失败，应用继续运行';
+const WAITER_FAILED = '[halvue] 身份确认后的埋点回调失败，应用继续运行';
+const SIGNED_IN_CALLBACK_FAILED = '[halvue] 登录后的埋点回调失败，应用继续运行';
+const BACKGROUND_SAVE_FAILED = '[halvue] 退后台保存埋点失败，应用继续运行';
+
+/** How long automatic capture waits for the identity to settle. */
+export const IDENTITY_SETTLE_MS = 10_000;
+/** How long a callback waits for a sign-in. */
+export const SIGNED_IN_CALLBACK_MS = 120_000;
+export const MAX_EARLY_EVENTS = 100;
+export const MAX_IDENTITY_WAITERS = 20;
+export const MAX_SIGNED_IN_CALLBACKS = 5;
+
+/** The environment and the verified signed-in user an event is raised for. */
+export interface TrackingScope {
+  readonly environment: AppEnv;
+  readonly userId: string;
+}
+
+export function sameScope(a: TrackingScope | null, b: TrackingScope | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.environment === b.environment && a.userId === b.userId;
+}
 
 /** The tracker's store file of an environment. */
 export function trackerStorePath(env: AppEnv): string {
@@ -122,18 +148,172 @@ function testObserver(): ((envelope: Envelope) => void) | undefined {
   };
 }
 
-/** The app's one tracking object. */
+/** What the tracking object needs of the tracker. */
+export interface TrackerHandle {
+  readonly userId: string | undefined;
+  readonly diagnostics: TrackerDiagnostics | undefined;
+  readonly observer: TrackerNavigatorObserver;
+  track(eventName: string, properties: Record<string, unknown>): void;
+  /** Puts the queue on disk. */
+  saveQueue(): void;
+  flush(): Promise<void>;
+  identify(userId: string, userUuid: string): void;
+  reset(): void;
+  resumeAutomaticCapture(): void;
+}
+
+/** An opened tracker and the user id its store held when it was opened. */
+export interface OpenedTracker {
+  readonly tracker: TrackerHandle;
+  readonly previousUserId: string | undefined;
+  /** The app's own tracker behind the handle. */
+  readonly raw?: Tracker;
+}
+
+export interface HalvueTrackingDeps {
+  openTracker(env: AppEnv): Promise<OpenedTracker>;
+  lifecycle(): AppLifecycle;
+  now(): number;
+  setTimer(run: () => void, ms: number): unknown;
+  clearTimer(timer: unknown): void;
+}
+
+interface EarlyEvent {
+  readonly name: string;
+  readonly properties: TrackingProperties;
+  readonly scope: TrackingScope | null;
+}
+
+interface SignedInCallback {
+  readonly run: (scope: TrackingScope) => void;
+  readonly deadline: number;
+}
+
+interface VerifiedIdentity {
+  readonly uid: string;
+  readonly uuid: string | undefined;
+}
+
+/**
+ * Holds automatic capture back while the app is in the background and
+ * saves the queue when the app leaves the foreground, until capture starts.
+ */
+class LifecycleGate {
+  #foreground: boolean;
+  #detached = false;
+  #pending: (() => void) | undefined;
+  readonly #stop: () => void;
+
+  constructor(lifecycle: AppLifecycle, tracker: TrackerHandle) {
+    this.#foreground = lifecycle.state === 'resumed';
+    this.#stop = lifecycle.onChange((state) => {
+      if (this.#detached) return;
+      if (state === 'resumed') {
+        this.#foreground = true;
+        const pending = this.#pending;
+        this.#pending = undefined;
+        pending?.();
+        return;
+      }
+      this.#foreground = false;
+      try {
+        tracker.saveQueue();
+        void tracker.flush().catch((error: unknown) => console.debug(BACKGROUND_SAVE_FAILED, error));
+      } catch (error) {
+        console.debug(BACKGROUND_SAVE_FAILED, error);
+      }
+    });
+  }
+
+  get foreground(): boolean {
+    return this.#foreground;
+  }
+
+  set pending(start: (() => void) | undefined) {
+    this.#pending = start;
+  }
+
+  detach(): void {
+    if (this.#detached) return;
+    this.#detached = true;
+    this.#pending = undefined;
+    try {
+      this.#stop();
+    } catch {
+      // nothing to unregister
+    }
+  }
+}
+
+function defaultDeps(testOptions: () => Partial<TrackerInitOptions>): HalvueTrackingDeps {
+  return {
+    openTracker: async (env) => {
+      const store = await FileTrackerStorage.open(trackerStorePath(env));
+      const previousUserId = store.read(UID_KEY);
+      const tracker = await Tracker.init({
+        store: new VerifiedIdentityStorage(store),
+        diagnosticsPath: diagnosticsStorePath(env),
+        writeKey: trackerWriteKey(env),
+        endpoint: trackEndpoint(),
+        platform: TRACKER_PLATFORM,
+        appVersion: buildConfig.appVersion,
+        onQueued: testObserver(),
+        ...testOptions(),
+      });
+      const handle: TrackerHandle = {
+        get userId() {
+          return tracker.userId;
+        },
+        get diagnostics() {
+          return tracker.diagnostics;
+        },
+        observer: tracker.observer,
+        track: (name, properties) => tracker.track(name, properties),
+        saveQueue: () => tracker.core.saveQueue(),
+        flush: () => tracker.flush(),
+        identify: (userId, userUuid) => tracker.identify(userId, userUuid),
+        reset: () => tracker.reset(),
+        resumeAutomaticCapture: () => tracker.resumeAutomaticCapture(),
+      };
+      return { tracker: handle, previousUserId, raw: tracker };
+    },
+    lifecycle: appLifecycle,
+    now: () => Date.now(),
+    setTimer: (run, ms) => setTimeout(run, ms),
+    clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  };
+}
+
+/**
+ * The app's one tracking object. The tracker starts only after consent; it
+ * carries only an identity this run has verified; an event is accepted only
+ * for the identity that is current when it is sent, so nothing raised under
+ * one user is ever sent under another. Nothing here fails its caller.
+ */
 export class HalvueTracking {
   static readonly instance = new HalvueTracking();
 
   readonly navigatorObserver = new TrackingNavigatorObserver();
+  readonly #deps: HalvueTrackingDeps;
   #env: AppEnv | undefined;
   #start: Promise<void> | undefined;
-  #tracker: Tracker | undefined;
+  #tracker: TrackerHandle | undefined;
+  #rawTracker: Tracker | undefined;
+  #identity: VerifiedIdentity | undefined;
+  #settled = false;
+  #captureStarted = false;
+  #settleTimer: unknown;
+  #gate: LifecycleGate | undefined;
+  #waiters: Array<(scope: TrackingScope | null) => void> = [];
+  #signedIn: SignedInCallback[] = [];
+  #previousUserId: string | undefined;
+  #early: EarlyEvent[] = [];
   /** What a test changes of the tracker's set-up (its sender, its configuration fetch). */
   testOptions: Partial<TrackerInitOptions> = {};
 
-  private constructor() {}
+  constructor(deps?: Partial<HalvueTrackingDeps>) {
+    this.#deps = { ...defaultDeps(() => this.testOptions), ...deps };
+  }
 
   /** The environment remembered at the start, once consent was given. */
   get env(): AppEnv | undefined {
@@ -144,8 +324,9 @@ export class HalvueTracking {
     return this.#start !== undefined;
   }
 
+  /** The tracker itself (the app's own tracker only; none for a tracker a test put in). */
   get tracker(): Tracker | undefined {
-    return this.#tracker;
+    return this.#rawTracker;
   }
 
   /** The tracker's diagnostics pipeline, while there is a tracker. */
@@ -153,12 +334,33 @@ export class HalvueTracking {
     return this.#tracker?.diagnostics;
   }
 
+  /** True from the first identity sync on. */
+  get identitySettled(): boolean {
+    return this.#settled;
+  }
+
+  /** Whether automatic capture was started (or armed for the next resume). */
+  get captureStarted(): boolean {
+    return this.#captureStarted;
+  }
+
+  /** The environment and the verified user, when both are known. */
+  get currentScope(): TrackingScope | null {
+    if (this.#env === undefined || this.#identity === undefined) return null;
+    return { environment: this.#env, userId: this.#identity.uid };
+  }
+
+  /** Completes when the running initialisation has ended (at once when there is none). */
+  get initialization(): Promise<void> {
+    return this.#start ?? Promise.resolve();
+  }
+
   /**
    * With consent stored: remembers the environment and starts the tracker
    * once (a later call gets the same pending start). Without consent it
    * completes at once and does nothing. Callers do not wait for it, and it never fails.
    */
-  initialize(prefs: Preferences): Promise<void> {
+  initialize(prefs: Pick<Preferences, 'isPrivacyGranted' | 'env'>): Promise<void> {
     try {
       if (!prefs.isPrivacyGranted) return Promise.resolve();
       this.#env ??= prefs.env;
@@ -174,28 +376,165 @@ export class HalvueTracking {
   }
 
   async #initialize(env: AppEnv): Promise<void> {
-    const store = await FileTrackerStorage.open(trackerStorePath(env));
-    const tracker = await Tracker.init({
-      store: new VerifiedIdentityStorage(store),
-      diagnosticsPath: diagnosticsStorePath(env),
-      writeKey: trackerWriteKey(env),
-      endpoint: trackEndpoint(),
-      platform: TRACKER_PLATFORM,
-      appVersion: buildConfig.appVersion,
-      onQueued: testObserver(),
-      ...this.testOptions,
-    });
+    const opened = await this.#deps.openTracker(env);
+    const tracker = opened.tracker;
+    this.#previousUserId = opened.previousUserId;
     this.#tracker = tracker;
-    setTrackingSink((event) => {
-      try {
-        tracker.track(event.name, event.properties);
-        // On disk after every event the app names: a closed tab loses none of them.
-        tracker.core.saveQueue();
-      } catch (error) {
-        console.debug(ENQUEUE_FAILED, error);
-      }
-    });
+    this.#rawTracker = opened.raw;
+    try {
+      this.#gate = new LifecycleGate(this.#deps.lifecycle(), tracker);
+    } catch {
+      this.#gate = undefined;
+    }
+    this.#applyIdentity();
+    this.#startCaptureIfReady(false);
     this.navigatorObserver.attach(tracker.observer);
-    tracker.resumeAutomaticCapture();
+    const early = this.#early;
+    this.#early = [];
+    for (const event of early) this.track(event.name, event.properties, event.scope);
   }
+
+  /**
+   * Accepts one event raised for `scope` (none for an anonymous user): true
+   * when it was queued (or held until the tracker exists).
+   */
+  track(name: string, properties: TrackingProperties, scope: TrackingScope | null): boolean {
+    if (this.#env === undefined) return false;
+    if (!sameScope(scope, this.currentScope)) return false;
+    if (scope === null && !this.#settled) return false;
+    const tracker = this.#tracker;
+    if (!tracker) {
+      if (this.#early.length >= MAX_EARLY_EVENTS) return false;
+      this.#early.push({ name, properties: { ...properties }, scope });
+      return true;
+    }
+    try {
+      tracker.track(name, { ...properties });
+      // On disk after every event the app names: a closed tab loses none of them.
+      tracker.saveQueue();
+      return true;
+    } catch (error) {
+      console.debug(ENQUEUE_FAILED, error);
+      return false;
+    }
+  }
+
+  /** Runs `callback` once the identity is settled (at once when it is) with the scope of that moment. */
+  whenIdentified(callback: (scope: TrackingScope | null) => void): void {
+    if (this.#settled) {
+      this.#runWaiter(callback);
+      return;
+    }
+    if (this.#waiters.length >= MAX_IDENTITY_WAITERS) return;
+    this.#waiters.push(callback);
+  }
+
+  /** Runs `callback` at the next verified sign-in within 120 s; the oldest of 5 waiting is dropped first. */
+  whenSignedIn(callback: (scope: TrackingScope) => void): void {
+    if (this.#signedIn.length >= MAX_SIGNED_IN_CALLBACKS) this.#signedIn.shift();
+    this.#signedIn.push({ run: callback, deadline: this.#deps.now() + SIGNED_IN_CALLBACK_MS });
+  }
+
+  /** The session's verified user (integers), or none when signed out. */
+  syncIdentity(uid: number | null | undefined, uuid: number | null | undefined): void {
+    this.#settled = true;
+    this.#identity =
+      uid === null || uid === undefined || !(uid >= 1)
+        ? undefined
+        : { uid: String(uid), uuid: uuid !== null && uuid !== undefined && uuid >= 1 ? String(uuid) : undefined };
+    const scope = this.currentScope;
+    this.#early = this.#early.filter((event) => sameScope(event.scope, scope));
+    this.#applyIdentity();
+    this.#startCaptureIfReady(false);
+    const waiters = this.#waiters;
+    this.#waiters = [];
+    for (const waiter of waiters) this.#runWaiter(waiter);
+    if (scope === null) return;
+    const callbacks = this.#signedIn;
+    this.#signedIn = [];
+    const now = this.#deps.now();
+    for (const callback of callbacks) {
+      if (callback.deadline < now) continue;
+      try {
+        callback.run(scope);
+      } catch (error) {
+        console.debug(SIGNED_IN_CALLBACK_FAILED, error);
+      }
+    }
+  }
+
+  #runWaiter(callback: (scope: TrackingScope | null) => void): void {
+    try {
+      callback(this.currentScope);
+    } catch (error) {
+      console.debug(WAITER_FAILED, error);
+    }
+  }
+
+  /** A different user than the tracker (or its store) knew starts a new anonymous tracker identity. */
+  #applyIdentity(): void {
+    const tracker = this.#tracker;
+    if (!tracker || !this.#settled) return;
+    try {
+      const prior = tracker.userId ?? this.#previousUserId;
+      const identity = this.#identity;
+      if (prior !== undefined && prior !== identity?.uid) tracker.reset();
+      if (identity) tracker.identify(identity.uid, identity.uuid ?? '');
+      this.#previousUserId = undefined;
+    } catch (error) {
+      console.debug(IDENTITY_FAILED, error);
+    }
+  }
+
+  /** Starts automatic capture once: when the identity settles, or 10 s after the tracker started; never in the background. */
+  #startCaptureIfReady(force: boolean): void {
+    const tracker = this.#tracker;
+    if (!tracker || this.#captureStarted) return;
+    if (this.#settled || force) {
+      this.#captureStarted = true;
+      if (this.#settleTimer !== undefined) this.#deps.clearTimer(this.#settleTimer);
+      this.#settleTimer = undefined;
+      const gate = this.#gate;
+      if (!gate || gate.foreground) this.#resumeCapture(tracker);
+      else gate.pending = () => this.#resumeCapture(tracker);
+      return;
+    }
+    if (this.#settleTimer !== undefined) return;
+    this.#settleTimer = this.#deps.setTimer(() => {
+      this.#settleTimer = undefined;
+      if (this.#tracker === tracker) this.#startCaptureIfReady(true);
+    }, IDENTITY_SETTLE_MS);
+  }
+
+  #resumeCapture(tracker: TrackerHandle): void {
+    this.#gate?.detach();
+    this.#gate = undefined;
+    if (this.#tracker !== tracker) return;
+    try {
+      tracker.resumeAutomaticCapture();
+    } catch (error) {
+      console.debug(CAPTURE_FAILED, error);
+    }
+  }
+}
+
+let current: HalvueTracking = HalvueTracking.instance;
+
+/** The tracking object the adapters send through: the app's own, or the one a test put in. */
+export function currentTracking(): HalvueTracking {
+  return current;
+}
+
+/** Tests only: puts another tracking object in place (none restores the app's own). */
+export function setCurrentTracking(tracking: HalvueTracking | undefined): void {
+  current = tracking ?? HalvueTracking.instance;
+}
+
+export const halvueTrackingProvider = provider('halvueTrackingProvider', () => currentTracking());
+
+/** Sends an event at once for the signed-in user of this moment; nothing for an anonymous one. */
+export function trackSignedIn(name: string, properties: TrackingProperties): boolean {
+  const tracking = currentTracking();
+  const scope = tracking.currentScope;
+  return scope !== null && tracking.track(name, properties, scope);
 }

@@ -1,16 +1,10 @@
+/** The properties of one tracking event: JSON values by name. */
+export type TrackingProperties = Readonly<Record<string, string | number | boolean | null | readonly unknown[] | object>>;
+
 /** One telemetry event: its name ("auth:login_start") and its properties. */
 export interface TrackingEvent {
   readonly name: string;
-  readonly properties: Readonly<Record<string, string | number | boolean | null>>;
-}
-
-/** Where events go; the event tracker installs its own. Until then they are dropped. */
-export type TrackingSink = (event: TrackingEvent) => void;
-
-let sink: TrackingSink = () => undefined;
-
-export function setTrackingSink(next: TrackingSink | undefined): void {
-  sink = next ?? (() => undefined);
+  readonly properties: TrackingProperties;
 }
 
 /** The debug line of a tracking step that failed inside; the app goes on. */
@@ -26,8 +20,4 @@ export function safely(failureLine: string, step: () => void): void {
   } catch (error) {
     console.debug(failureLine, error);
   }
-}
-
-export function track(event: TrackingEvent): void {
-  sink(event);
 }

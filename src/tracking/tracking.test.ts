@@ -1,46 +1,244 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEnv } from '../app/app_env';
 import { AuthMethod, AuthTracking, AUTH_TRACKING_FAILED } from './auth_tracking';
 import { ContentTracking, ShareContent } from './content_tracking';
+import {
+  HalvueTracking,
+  IDENTITY_SETTLE_MS,
+  SIGNED_IN_CALLBACK_MS,
+  TrackingNavigatorObserver,
+  setCurrentTracking,
+  type TrackingScope,
+} from './halvue_tracking';
 import { RecordingEntry, RecordingTracking } from './recording_tracking';
-import { setTrackingSink, type TrackingEvent } from './track';
-import { TrackingNavigatorObserver } from './halvue_tracking';
+import { FakeAppLifecycle, fakeTracking, initialized, installSignedInTracking, restoreTracking, type FakeTracker } from './testing/fake_tracking';
+import type { TrackingEvent } from './track';
 import type { TrackerNavigatorObserver } from '../tracker/tracker_navigator_observer';
 
-function capture(): TrackingEvent[] {
-  const events: TrackingEvent[] = [];
-  setTrackingSink((e) => events.push(e));
-  return events;
-}
+afterEach(() => {
+  restoreTracking();
+  vi.useRealTimers();
+});
 
-afterEach(() => setTrackingSink(undefined));
+const names = (tracker: FakeTracker) => tracker.events.map((e) => e.name);
 
-describe('tracking calls', () => {
-  it.each<[string, () => void, TrackingEvent]>([
-    [
-      'a login start',
-      () => AuthTracking.loginStart(AuthMethod.wechatMiniprogram),
-      { name: 'auth:login_start', properties: { auth_entry: 'page', auth_method: 'wechat_miniprogram' } },
-    ],
-    [
-      'a code request',
-      () => AuthTracking.verificationCodeRequested(),
+describe('the tracking identity', () => {
+  it('refuses everything before consent and replays nothing of it afterwards', async () => {
+    const { tracking, tracker } = fakeTracking();
+    expect(tracking.track('a', {}, null)).toBe(false);
+    await tracking.initialize({ isPrivacyGranted: false, env: AppEnv.dev });
+    expect(tracking.started).toBe(false);
+    await initialized(tracking);
+    tracking.syncIdentity(null, null);
+    expect(names(tracker)).toEqual([]);
+  });
+
+  it('holds an event raised before the tracker exists and sends it after, unless its user changed in between', async () => {
+    const { tracking, tracker } = fakeTracking();
+    tracking.syncIdentity(7, 70);
+    const init = tracking.initialize({ isPrivacyGranted: true, env: AppEnv.prod });
+    const scope = tracking.currentScope;
+    expect(scope).toEqual({ environment: AppEnv.prod, userId: '7' });
+    expect(tracking.track('kept', { n: 1 }, scope)).toBe(true);
+    expect(tracking.track('dropped', {}, scope)).toBe(true);
+    await init;
+    expect(tracker.events).toEqual([
+      { name: 'kept', properties: { n: 1 } },
+      { name: 'dropped', properties: {} },
+    ]);
+
+    const other = fakeTracking();
+    other.tracking.syncIdentity(7, 70);
+    const start = other.tracking.initialize({ isPrivacyGranted: true, env: AppEnv.dev });
+    other.tracking.track('of user 7', {}, other.tracking.currentScope);
+    other.tracking.syncIdentity(8, 80);
+    await start;
+    expect(names(other.tracker)).toEqual([]);
+  });
+
+  it.each<[string, TrackingScope | null, boolean]>([
+    ['an anonymous event while a user is signed in', null, false],
+    ['an event of another user', { environment: AppEnv.dev, userId: '8' }, false],
+    ['an event of the same user in another environment', { environment: AppEnv.prod, userId: '7' }, false],
+    ['an event of the current user', { environment: AppEnv.dev, userId: '7' }, true],
+  ])('accepts %s: %s', async (_, scope, accepted) => {
+    const { tracking } = fakeTracking();
+    await initialized(tracking);
+    tracking.syncIdentity(7, 70);
+    expect(tracking.track('e', {}, scope)).toBe(accepted);
+  });
+
+  it('accepts no anonymous event before the identity is settled', async () => {
+    const { tracking } = fakeTracking();
+    await initialized(tracking);
+    expect(tracking.track('e', {}, null)).toBe(false);
+    tracking.syncIdentity(null, null);
+    expect(tracking.track('e', {}, null)).toBe(true);
+  });
+
+  it('runs identity waiters at the first sync with its scope, later ones at once; a 21st before the sync is dropped', async () => {
+    const { tracking } = fakeTracking();
+    await initialized(tracking);
+    const seen: Array<string | null> = [];
+    for (let i = 0; i < 21; i++) tracking.whenIdentified((scope) => seen.push(scope?.userId ?? null));
+    expect(seen).toEqual([]);
+    tracking.syncIdentity(7, 70);
+    expect(seen).toHaveLength(20);
+    expect(new Set(seen)).toEqual(new Set(['7']));
+    tracking.whenIdentified((scope) => seen.push(scope?.userId ?? null));
+    expect(seen).toHaveLength(21);
+  });
+
+  it('runs sign-in callbacks at the next sign-in within 120 s, drops them after, and keeps at most 5', async () => {
+    let now = 1_000_000;
+    const { tracking } = fakeTracking({ now: () => now });
+    await initialized(tracking);
+    tracking.syncIdentity(null, null);
+    const ran: string[] = [];
+    tracking.whenSignedIn((scope) => ran.push(`late ${scope.userId}`));
+    now += SIGNED_IN_CALLBACK_MS + 1;
+    for (let i = 1; i <= 5; i++) tracking.whenSignedIn((scope) => ran.push(`${i} ${scope.userId}`));
+    tracking.syncIdentity(null, null);
+    expect(ran).toEqual([]);
+    now += SIGNED_IN_CALLBACK_MS;
+    tracking.syncIdentity(9, 90);
+    expect(ran).toEqual(['1 9', '2 9', '3 9', '4 9', '5 9']);
+
+    ran.length = 0;
+    for (let i = 1; i <= 6; i++) tracking.whenSignedIn(() => ran.push(String(i)));
+    tracking.syncIdentity(9, 90);
+    expect(ran).toEqual(['2', '3', '4', '5', '6']);
+  });
+
+  it('a failing callback prints one line and the others still run', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { tracking } = fakeTracking();
+    await initialized(tracking);
+    const ran: number[] = [];
+    tracking.whenSignedIn(() => {
+      throw new Error('x');
+    });
+    tracking.whenSignedIn(() => ran.push(2));
+    tracking.syncIdentity(3, 30);
+    expect(ran).toEqual([2]);
+    expect(debug).toHaveBeenCalledWith('[halvue] 登录后的埋点回调失败，应用继续运行', expect.any(Error));
+    debug.mockRestore();
+  });
+
+  it.each<[string, string | undefined, Array<[number | null, number | null]>, string[]]>([
+    ['user A stored, B signs in: reset before identifying B', '1', [[2, 20]], ['reset', 'identify 2 20']],
+    ['user A stored, starting signed out: reset as the identity settles', '1', [[null, null]], ['reset']],
+    ['the same user signs in again: kept', '1', [[1, 10]], ['identify 1 10']],
+    ['signing out after a sign-in: a new anonymous identity', undefined, [[1, 10], [null, null]], ['identify 1 10', 'reset']],
+    ['a user without uuid', undefined, [[4, 0]], ['identify 4 ']],
+  ])('%s', async (_, previous, syncs, calls) => {
+    const { tracking, tracker } = fakeTracking({ previousUserId: previous });
+    await initialized(tracking);
+    for (const [uid, uuid] of syncs) tracking.syncIdentity(uid, uuid);
+    expect(tracker.calls).toEqual(calls);
+  });
+});
+
+describe('the start of automatic capture', () => {
+  it('starts when the identity settles', async () => {
+    const { tracking, tracker } = fakeTracking();
+    await initialized(tracking);
+    expect(tracker.captureResumed).toBe(0);
+    tracking.syncIdentity(null, null);
+    tracking.syncIdentity(5, 50);
+    expect(tracker.captureResumed).toBe(1);
+  });
+
+  it('starts 10 s after the tracker started when the identity never settles', async () => {
+    vi.useFakeTimers();
+    const { tracking, tracker } = fakeTracking();
+    await initialized(tracking);
+    vi.advanceTimersByTime(IDENTITY_SETTLE_MS - 1);
+    expect(tracker.captureResumed).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(tracker.captureResumed).toBe(1);
+    tracking.syncIdentity(5, 50);
+    expect(tracker.captureResumed).toBe(1);
+  });
+
+  it('waits for the next resume when the app is in the background then', async () => {
+    vi.useFakeTimers();
+    const lifecycle = new FakeAppLifecycle('paused');
+    const { tracking, tracker } = fakeTracking({ lifecycle });
+    await initialized(tracking);
+    vi.advanceTimersByTime(IDENTITY_SETTLE_MS);
+    expect([tracking.captureStarted, tracker.captureResumed]).toEqual([true, 0]);
+    lifecycle.move('resumed');
+    lifecycle.move('paused');
+    lifecycle.move('resumed');
+    expect(tracker.captureResumed).toBe(1);
+  });
+
+  it('a failed start of the tracker is tried again by the next initialisation', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    let attempts = 0;
+    const tracker = fakeTracking().tracker;
+    const tracking = new HalvueTracking({
+      openTracker: async () => {
+        attempts += 1;
+        if (attempts === 1) throw new Error('disk');
+        return { tracker, previousUserId: undefined };
+      },
+      lifecycle: () => new FakeAppLifecycle(),
+    });
+    await initialized(tracking);
+    expect(tracking.started).toBe(false);
+    await initialized(tracking);
+    expect([attempts, tracking.started]).toEqual([2, true]);
+    debug.mockRestore();
+  });
+});
+
+describe('sign-in events', () => {
+  it('sends a sign-in start raised before the identity is known once it settles, as anonymous', async () => {
+    const { tracking, tracker } = fakeTracking();
+    setCurrentTracking(tracking);
+    await initialized(tracking);
+    AuthTracking.loginStart(AuthMethod.wechatOauth);
+    AuthTracking.verificationCodeRequested();
+    expect(tracker.events).toEqual([]);
+    tracking.syncIdentity(null, null);
+    expect(tracker.events).toEqual([
+      { name: 'auth:login_start', properties: { auth_entry: 'page', auth_method: 'wechat_oauth' } },
       { name: 'auth:verification_code_request_complete', properties: { auth_entry: 'page', auth_method: 'phone_sms' } },
-    ],
-    [
-      'a session of a new account',
-      () => AuthTracking.sessionStart(AuthMethod.phoneSms, 1),
-      { name: 'auth:session_start', properties: { auth_entry: 'page', auth_method: 'phone_sms', account_entry_type: 'new_account' } },
-    ],
-    [
-      'a session of an existing account',
-      () => AuthTracking.sessionStart(AuthMethod.wechatOauth, 2),
-      { name: 'auth:session_start', properties: { auth_entry: 'page', auth_method: 'wechat_oauth', account_entry_type: 'existing_account' } },
-    ],
-    [
-      'a session of another entry type names none',
-      () => AuthTracking.sessionStart(AuthMethod.apple, 0),
-      { name: 'auth:session_start', properties: { auth_entry: 'page', auth_method: 'apple' } },
-    ],
+    ]);
+  });
+
+  it.each<[number, Record<string, string>]>([
+    [1, { account_entry_type: 'new_account' }],
+    [2, { account_entry_type: 'existing_account' }],
+    [0, {}],
+  ])('waits with the session start (user type %i) for the verified sign-in and sends it for that user', async (userType, extra) => {
+    const { tracking, tracker } = fakeTracking();
+    setCurrentTracking(tracking);
+    await initialized(tracking);
+    tracking.syncIdentity(null, null);
+    AuthTracking.sessionStart(AuthMethod.phoneSms, userType);
+    expect(tracker.events).toEqual([]);
+    tracking.syncIdentity(12, 120);
+    expect(tracker.events).toEqual([{ name: 'auth:session_start', properties: { auth_entry: 'page', auth_method: 'phone_sms', ...extra } }]);
+  });
+
+  it('drops a session start whose sign-in is verified only after 120 s', async () => {
+    vi.useFakeTimers();
+    const { tracking, tracker } = fakeTracking();
+    setCurrentTracking(tracking);
+    await initialized(tracking);
+    tracking.syncIdentity(null, null);
+    AuthTracking.sessionStart(AuthMethod.wechatMiniprogram, 2);
+    vi.advanceTimersByTime(SIGNED_IN_CALLBACK_MS + 1);
+    tracking.syncIdentity(12, 120);
+    expect(tracker.events).toEqual([]);
+  });
+});
+
+describe('share and comment events', () => {
+  it.each<[string, () => void, TrackingEvent]>([
     [
       'a folder link shared to a friend chat',
       () => ContentTracking.wechatOpened(ShareContent.folder, '12', 'link', false),
@@ -61,22 +259,48 @@ describe('tracking calls', () => {
       () => ContentTracking.shareCopied(ShareContent.video, 'v1', { hasAccessPassword: true }),
       { name: 'share:content_copy_complete', properties: { share_format: 'link', content_type: 'video', video_id: 'v1', has_access_password: true } },
     ],
-  ])('%s', (_, call, event) => {
-    const events = capture();
+    [
+      'a video link switched off',
+      () => ContentTracking.linkUpdated(ShareContent.video, 'v1', true, false, false, 'availability'),
+      {
+        name: 'share:link_update',
+        properties: { share_update_type: 'availability', content_type: 'video', video_id: 'v1', is_share_enabled: false, has_access_password: true, has_expiry: false },
+      },
+    ],
+    ['a saved poster', () => ContentTracking.posterSaved(ShareContent.folder, 'f1'), { name: 'share:poster_export_complete', properties: { content_type: 'folder', folder_id: 'f1' } }],
+    [
+      'a reply with two attachments by a visitor',
+      () => ContentTracking.commentCreated('text', false, true, 'v1', 2),
+      { name: 'comment:create_complete', properties: { video_id: 'v1', comment_type: 'text', is_reply: true, viewer_role: 'authenticated_visitor', attachment_count: 2 } },
+    ],
+    [
+      "an owner's emoji",
+      () => ContentTracking.commentCreated('emoji', true, false, 'v1'),
+      { name: 'comment:create_complete', properties: { video_id: 'v1', comment_type: 'emoji', is_reply: false, viewer_role: 'owner', attachment_count: 0 } },
+    ],
+  ])('%s', async (_, call, event) => {
+    const { tracker } = await installSignedInTracking();
     call();
-    expect(events).toEqual([event]);
+    expect(tracker.events).toEqual([event]);
   });
 
-  it('a failure inside telemetry never reaches the caller and prints one debug line', () => {
-    setTrackingSink(() => {
+  it('sends nothing for a share made while signed out', async () => {
+    const { tracker } = await installSignedInTracking(null, null);
+    ContentTracking.shareCopied(ShareContent.video, 'v1');
+    ContentTracking.commentCreated('text', false, false, 'v1');
+    expect(tracker.events).toEqual([]);
+  });
+
+  it('a failure inside telemetry never reaches the caller and prints one debug line', async () => {
+    const { tracking } = await installSignedInTracking();
+    vi.spyOn(tracking, 'whenIdentified').mockImplementation(() => {
       throw new Error('queue full');
     });
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     expect(() => AuthTracking.loginStart(AuthMethod.phoneSms)).not.toThrow();
     expect(() => RecordingTracking.fileImported(3, '/documents/videos/a.mp4', 10, null)).not.toThrow();
-    expect(debug).toHaveBeenCalledTimes(2);
+    expect(debug).toHaveBeenCalledTimes(1);
     expect(debug.mock.calls[0]?.[0]).toBe(AUTH_TRACKING_FAILED);
-    expect(String(debug.mock.calls[1]?.[0])).toMatch(/^\[halvue\] /);
     debug.mockRestore();
   });
 });
@@ -143,12 +367,12 @@ describe('the tracking object', () => {
     await first;
     expect(tracking.env).toBe('dev');
 
+    tracking.syncIdentity(null, null);
     AuthTracking.loginStart(AuthMethod.phoneSms);
     await Promise.resolve();
     const queue = (files.json('halvue_tracker_dev.json') as Record<string, string>).hv_queue;
     expect((JSON.parse(queue!) as Array<{ eventName: string }>).map((e) => e.eventName)).toEqual(['$app_start', 'auth:login_start']);
     await tracking.tracker?.shutdown();
     setStoreFiles(undefined);
-    setTrackingSink(undefined);
   });
 });

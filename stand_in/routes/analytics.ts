@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { EnvelopeError, readBody } from '../envelope';
 import type { Api } from '../registry';
 import { DIAGNOSTICS_PATH, type AnalyticsEndpoint } from '../state/analytics';
 import { TEST_PREFIX } from './test_controls';
@@ -42,8 +43,14 @@ export function registerAnalytics(api: Api): void {
     if (!knownKey(c)) return c.json({ error: 'unknown write key' }, 401);
     const faulted = await planted(c, endpoint);
     if (faulted) return faulted;
-    const text = await c.req.text();
-    if (text.length > TRACK_BODY_LIMIT) return c.json({ error: 'body too large' }, 413);
+    let text: string;
+    try {
+      // Read while it streams and given up past the limit, so an oversized batch never sits in memory.
+      text = new TextDecoder().decode(await readBody(c, TRACK_BODY_LIMIT));
+    } catch (error) {
+      if (error instanceof EnvelopeError && error.status === 413) return c.json({ error: 'body too large' }, 413);
+      throw error;
+    }
     try {
       return JSON.parse(text) as unknown;
     } catch {

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn } from '../app';
 import { DEMO_USER } from '../seed';
 import { FIXED_SMS_CODE_ENV, MINI_SESSION_LIFETIME_S, SMS_CODE_LIFETIME_MS, SMS_CODE_MAX_ATTEMPTS } from '../state/auth';
+import { TOKEN_LIFETIME_S } from '../state/users';
 
 function standIn(options: { verbose?: boolean } = {}) {
   let now = 1_700_000_000_000;
@@ -35,7 +36,7 @@ describe('SMS codes', () => {
     const s = standIn();
     const code = await s.sendCode(DEMO_USER.mobile);
     s.advance(SMS_CODE_LIFETIME_MS);
-    expect((await s.login(DEMO_USER.mobile, code)).code).toBe(1035);
+    expect(await s.login(DEMO_USER.mobile, code)).toMatchObject({ code: 1035, msg: '验证码已失效，请重新获取' });
   });
 
   it('are used up by a sign-in', async () => {
@@ -45,12 +46,16 @@ describe('SMS codes', () => {
     expect((await s.login(DEMO_USER.mobile, code)).code).toBe(1035);
   });
 
-  it('are voided by too many wrong guesses', async () => {
+  it('are voided by too many wrong guesses, and then say so rather than calling the right code wrong', async () => {
     const s = standIn();
     const code = await s.sendCode(DEMO_USER.mobile);
     const wrong = code === '0000' ? '1111' : '0000';
-    for (let i = 0; i < SMS_CODE_MAX_ATTEMPTS; i++) expect((await s.login(DEMO_USER.mobile, wrong)).code).toBe(1035);
-    expect((await s.login(DEMO_USER.mobile, code)).code).toBe(1035);
+    for (let i = 0; i < SMS_CODE_MAX_ATTEMPTS; i++) {
+      expect(await s.login(DEMO_USER.mobile, wrong)).toMatchObject({ code: 1035, msg: '验证码错误' });
+    }
+    expect(await s.login(DEMO_USER.mobile, code)).toMatchObject({ code: 1035, msg: '验证码已失效，请重新获取' });
+    // A new code starts afresh.
+    expect((await s.login(DEMO_USER.mobile, await s.sendCode(DEMO_USER.mobile))).code).toBe(0);
   });
 
   it('are replaced by a newer one for the same number, and kept apart per number', async () => {
@@ -178,5 +183,29 @@ describe('the user-info call', () => {
     const { token } = s.store.users.issueTokens(DEMO_USER.uid);
     expect((await s.call('/api/v2/get_user_info', { token })).data).toMatchObject({ uid: DEMO_USER.uid, user_type: 0 });
     expect((await s.call('/api/v2/get_user_info', { token: 'tk_unknown' }, token)).code).toBe(401);
+  });
+});
+
+describe('sessions', () => {
+  it('last the lifetime the sign-in states, then answer as signed out', async () => {
+    const s = standIn();
+    const signedIn = (await s.login(DEMO_USER.mobile, await s.sendCode(DEMO_USER.mobile))).data!;
+    expect(signedIn.expire).toBe(TOKEN_LIFETIME_S);
+    const token = signedIn.token as string;
+    s.advance(TOKEN_LIFETIME_S * 1000 - 1);
+    expect((await s.call('/api/v2/get_user_quota', {}, token)).code).toBe(0);
+    s.advance(1);
+    expect(await s.call('/api/v2/get_user_quota', {}, token)).toMatchObject({ code: 401, msg: '登录已失效，请重新登录' });
+    expect((await s.call('/api/v2/get_user_info', { token })).code).toBe(401);
+  });
+
+  it('end at sign-out: that token stops opening anything, the user’s other sessions go on', async () => {
+    const s = standIn();
+    const phone = s.store.users.issueTokens(DEMO_USER.uid).token;
+    const tablet = s.store.users.issueTokens(DEMO_USER.uid).token;
+    expect((await s.call('/api/v2/logout', {}, phone)).code).toBe(0);
+    expect((await s.call('/api/v2/get_user_quota', {}, phone)).code).toBe(401);
+    expect((await s.call('/api/v2/logout', {}, phone)).code).toBe(401);
+    expect((await s.call('/api/v2/get_user_quota', {}, tablet)).code).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { Codes, EnvelopeError, field, lenientBody } from '../envelope';
+import { bearerToken, Codes, EnvelopeError, field, lenientBody } from '../envelope';
 import type { Api } from '../registry';
 import {
   CAPTCHA_ID_FIELD,
@@ -41,11 +41,18 @@ function requirePhone(body: Record<string, unknown>): string {
   return phone;
 }
 
+/** Uses up the SMS code the body names; a wrong code and one that can no longer be used are told apart. */
+function requireSmsCode(api: Api, phone: string, body: Record<string, unknown>): void {
+  const verdict = api.store.auth.checkSmsCode(phone, field.str(body, 'code', ''));
+  if (verdict === 'spent') throw new EnvelopeError(AuthCodes.phoneCodeInvalid, '验证码已失效，请重新获取');
+  if (verdict !== 'ok') throw new EnvelopeError(AuthCodes.phoneCodeInvalid, '验证码错误');
+}
+
 /** The sign-in reply: the user record with a fresh pair of tokens. */
 function signInReply(api: Api, user: StandInUser, created: boolean) {
   const { token, refreshToken } = api.store.users.issueTokens(user.uid);
   return {
-    ...userInfoJson(user, created ? UserType.newAccount : UserType.existingAccount),
+    ...userInfoJson(api.store, user, created ? UserType.newAccount : UserType.existingAccount),
     token,
     refresh_token: refreshToken,
     expire: TOKEN_LIFETIME_S,
@@ -109,9 +116,7 @@ export function registerAuth(api: Api): void {
     ({ body }) => {
       requireClient(body);
       const phone = requirePhone(body);
-      if (!store.auth.checkSmsCode(phone, field.str(body, 'code', ''))) {
-        throw new EnvelopeError(AuthCodes.phoneCodeInvalid, '验证码错误');
-      }
+      requireSmsCode(api, phone, body);
       const { user, created } = store.users.forPhone(phone);
       return signInReply(api, user, created);
     },
@@ -177,12 +182,16 @@ export function registerAuth(api: Api): void {
     return {};
   });
 
+  // Signing out ends the session of the token it is sent with.
+  api.post('/api/v2/logout', ({ c }) => {
+    store.users.revoke(bearerToken(c));
+    return {};
+  });
+
   api.post('/api/v2/bind_mobile', ({ body, user }) => {
     const phone = requirePhone(body);
     if (user.mobile !== '' && user.mobile !== phone) throw new EnvelopeError(Codes.badRequest, '当前账号已绑定其他手机号');
-    if (!store.auth.checkSmsCode(phone, field.str(body, 'code', ''))) {
-      throw new EnvelopeError(AuthCodes.phoneCodeInvalid, '验证码错误');
-    }
+    requireSmsCode(api, phone, body);
     const owner = store.users.byMobile(phone);
     if (owner && owner.uid !== user.uid) throw new EnvelopeError(AuthCodes.phoneExisted, '该手机号已绑定其他账号');
     user.mobile = phone;
@@ -192,9 +201,7 @@ export function registerAuth(api: Api): void {
   api.post('/api/v2/unbind_mobile', ({ body, user }) => {
     const phone = requirePhone(body);
     if (user.mobile === '' || user.mobile !== phone) throw new EnvelopeError(Codes.badRequest, '该手机号未绑定当前账号');
-    if (!store.auth.checkSmsCode(phone, field.str(body, 'code', ''))) {
-      throw new EnvelopeError(AuthCodes.phoneCodeInvalid, '验证码错误');
-    }
+    requireSmsCode(api, phone, body);
     if (store.users.signInMethods(user) <= 1) throw new EnvelopeError(Codes.badRequest, '当前账号仅有一种登录方式，无法解绑');
     user.mobile = '';
     return {};

@@ -1,22 +1,23 @@
 import { Codes, EnvelopeError, field } from '../envelope';
 import type { Api } from '../registry';
 import { EXT_EMOJI, EXT_TEXT, type StandInComment, type StoredAttachment } from '../state/comments';
+import type { AddressTarget } from '../state/objects';
 import type { StandInStore } from '../store';
-import { originOf } from './library';
+import { addressTo } from './library';
 
-function attachmentJson(store: StandInStore, origin: string, a: StoredAttachment) {
-  return { url: origin + store.uploads.objectPath(a.key), name: a.name, size: a.size, kind: a.kind };
+function attachmentJson(store: StandInStore, to: AddressTarget, a: StoredAttachment) {
+  return { url: store.objects.url(a.key, to), name: a.name, size: a.size, kind: a.kind };
 }
 
 /** A comment as the service writes it: a comment with attachments or an emoji carries its parts. */
-function commentJson(store: StandInStore, origin: string, comment: StandInComment, replies: StandInComment[] = []): Record<string, unknown> {
+function commentJson(store: StandInStore, to: AddressTarget, comment: StandInComment, replies: StandInComment[] = []): Record<string, unknown> {
   const author = store.users.byId.get(comment.authorUid);
   const ext: Record<string, unknown>[] = [];
   if (comment.emoji) {
     ext.push({ type: EXT_EMOJI, content: comment.text, title: '', size: 0 });
   } else if (comment.attachments.length > 0) {
     if (comment.text !== '') ext.push({ type: EXT_TEXT, content: comment.text, title: '', size: 0 });
-    for (const a of comment.attachments) ext.push({ type: a.kind, content: origin + store.uploads.objectPath(a.key), title: a.name, size: a.size });
+    for (const a of comment.attachments) ext.push({ type: a.kind, content: store.objects.url(a.key, to), title: a.name, size: a.size });
   }
   return {
     id: comment.id,
@@ -25,9 +26,9 @@ function commentJson(store: StandInStore, origin: string, comment: StandInCommen
     created_at: comment.createdAt,
     position: comment.position,
     author_id: comment.authorUid,
-    author_avatar_url: author?.avatarUrl ?? '',
+    author_avatar_url: store.objects.avatarUrl(author?.avatarUrl ?? ''),
     author_nickname: author?.nickname ?? '已注销用户',
-    replys: replies.map((reply) => commentJson(store, origin, reply)),
+    replys: replies.map((reply) => commentJson(store, to, reply)),
     comment_ext: ext,
   };
 }
@@ -55,12 +56,12 @@ const MAX_EMOJI_LENGTH = 16;
 export function registerComments(api: Api): void {
   const { store } = api;
 
-  api.post('/api/v2/get_video_comment', ({ c, body, user }) => {
+  api.read('/api/v2/get_video_comment', ({ c, body, user }) => {
     const video = store.social.readableVideo(user, field.str(body, 'video_id'), field.str(body, 'password', ''));
-    const origin = originOf(c);
+    const to = addressTo(c, user);
     const threads = store.comments.threadsOf(video.id);
     const total = threads.reduce((sum, thread) => sum + 1 + thread.replies.length, 0);
-    return { comments: threads.map((t) => commentJson(store, origin, t.top, t.replies)), total_count: total };
+    return { comments: threads.map((t) => commentJson(store, to, t.top, t.replies)), total_count: total };
   });
 
   api.post('/api/v2/add_video_comment', ({ c, body, user }) => {
@@ -73,7 +74,7 @@ export function registerComments(api: Api): void {
       attachmentKeys: attachmentKeys(store, body, false),
       emoji: false,
     });
-    return commentJson(store, originOf(c), comment);
+    return commentJson(store, addressTo(c, user), comment);
   });
 
   api.post('/api/v2/add_video_face_comment', ({ c, body, user }) => {
@@ -89,12 +90,12 @@ export function registerComments(api: Api): void {
       attachmentKeys: [],
       emoji: true,
     });
-    return commentJson(store, originOf(c), comment);
+    return commentJson(store, addressTo(c, user), comment);
   });
 
   api.post('/api/v2/edit_video_comment', ({ c, body, user }) => {
     const comment = store.comments.editComment(user, field.int(body, 'comment_id'), field.str(body, 'comment'), attachmentKeys(store, body, true));
-    return commentJson(store, originOf(c), comment);
+    return commentJson(store, addressTo(c, user), comment);
   });
 
   api.post('/api/v2/del_video_comment', ({ body, user }) => {
@@ -105,7 +106,7 @@ export function registerComments(api: Api): void {
   api.upload('/api/v2/upload_comment_attachment', async ({ c, file, user }) => {
     const bytes = new Uint8Array(await file.arrayBuffer());
     const stored = store.comments.storeAttachment(user, file.name, bytes);
-    return attachmentJson(store, originOf(c), stored);
+    return attachmentJson(store, addressTo(c, user), stored);
   });
 
   api.post('/api/v2/del_comment_attachment', ({ body, user }) => {

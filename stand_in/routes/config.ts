@@ -36,7 +36,7 @@ export function registerConfig(api: Api): void {
     return binding;
   };
 
-  api.post('/api/v2/get_user_config', ({ body, user }) => ({ value: user.config[configKey(body)] ?? '' }));
+  api.read('/api/v2/get_user_config', ({ body, user }) => ({ value: user.config[configKey(body)] ?? '' }));
 
   api.post('/api/v2/set_user_config', ({ body, user }) => {
     const key = configKey(body);
@@ -52,7 +52,7 @@ export function registerConfig(api: Api): void {
     return {};
   });
 
-  api.post('/api/v2/get_app_system_notify', ({ body, user }) => ({
+  api.read('/api/v2/get_app_system_notify', ({ body, user }) => ({
     enable_flag: ownBinding(pushClientId(body), user).enabled ? 1 : 0,
   }));
 

@@ -32,7 +32,7 @@ function groupJson(store: StandInStore, group: StandInGroup) {
 
 function memberJson(store: StandInStore, group: StandInGroup, uid: number) {
   const user = store.users.byId.get(uid);
-  return { id: uid, nickname: user?.nickname ?? '已注销用户', avatar_url: user?.avatarUrl ?? '', is_owner: uid === group.ownerUid ? 1 : 0 };
+  return { id: uid, nickname: user?.nickname ?? '已注销用户', avatar_url: store.objects.avatarUrl(user?.avatarUrl ?? ''), is_owner: uid === group.ownerUid ? 1 : 0 };
 }
 
 /** Endpoints of groups, members, folders and items. */
@@ -44,10 +44,10 @@ export function registerGroups(api: Api): void {
     const list = groups.groupsOf(req.user.uid, ownedOnly);
     return { list: pageOf(list, req.body, 20).map((g) => groupJson(store, g)), total: list.length };
   };
-  api.post('/api/v2/list_group', groupList(false));
-  api.post('/api/v2/list_my_group', groupList(true));
+  api.read('/api/v2/list_group', groupList(false));
+  api.read('/api/v2/list_my_group', groupList(true));
 
-  api.post('/api/v2/group_detail', ({ body, user }) => {
+  api.read('/api/v2/group_detail', ({ body, user }) => {
     const group = groups.memberGroup(user, field.str(body, 'group_uuid'));
     const limit = Math.min(Math.max(field.int(body, 'user_limit', 5), 0), 50);
     return {
@@ -58,7 +58,7 @@ export function registerGroups(api: Api): void {
     };
   });
 
-  api.post('/api/v2/list_group_item', ({ c, body, user }) => {
+  api.read('/api/v2/list_group_item', ({ c, body, user }) => {
     const origin = new URL(c.req.url).origin;
     const group = groups.memberGroup(user, field.str(body, 'group_uuid'));
     const folderUuid = field.str(body, 'folder_uuid', ROOT_FOLDER) || ROOT_FOLDER;
@@ -83,8 +83,7 @@ export function registerGroups(api: Api): void {
         view_count: video.viewCount,
         order: entry.order,
         duration: video.duration,
-        // Covers are stored on the service; the address goes out whole.
-        img_url: video.imgUrl.startsWith('/') ? origin + video.imgUrl : video.imgUrl,
+        img_url: store.objects.pictureUrl(video.coverKey, { origin, uid: user.uid }),
         storage_state: video.storageState,
         cover_url: '',
       })),
@@ -96,7 +95,7 @@ export function registerGroups(api: Api): void {
     };
   });
 
-  api.post('/api/v2/list_group_user', ({ body, user }) => {
+  api.read('/api/v2/list_group_user', ({ body, user }) => {
     const group = groups.memberGroup(user, field.str(body, 'group_uuid'));
     return { list: pageOf(group.members, body, 10).map((uid) => memberJson(store, group, uid)), total: group.members.length };
   });

@@ -40,7 +40,7 @@ function absolute(c: Context, link: string): string {
 export function registerHome(api: Api): void {
   const { store } = api;
 
-  api.post('/api/v2/get_tutorial_android', ({ c }) => {
+  api.read('/api/v2/get_tutorial_android', ({ c, user }) => {
     const origin = new URL(c.req.url).origin;
     const videos = store.social.tutorials.flatMap(({ videoId }) => {
       const video = store.social.video(videoId);
@@ -50,7 +50,7 @@ export function registerHome(api: Api): void {
         {
           id: video.id,
           name: video.name,
-          img_url: absolute(c, video.imgUrl),
+          img_url: store.objects.pictureUrl(video.coverKey, { origin, uid: user.uid }),
           nickname: store.users.byId.get(video.ownerUid)?.nickname ?? '',
           created_at: video.createdAt,
           comment_count: counts.comments,

@@ -18,11 +18,13 @@ import { registerUploads } from './uploads';
 import { registerVideo } from './video';
 import { registerWechat } from './wechat';
 import { registerTestControls } from './test_controls';
+import { registerTestLibrarySeed } from './test_library_seed';
 import { registerUser } from './user';
 
 /** Every domain's endpoints, one module each. */
 export const ROUTE_MODULES: ReadonlyArray<(api: Api) => void> = [
   registerTestControls,
+  registerTestLibrarySeed,
   registerUser,
   registerAuth,
   registerConfig,

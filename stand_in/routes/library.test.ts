@@ -1,12 +1,10 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../app';
-import { readMp4Info } from '../media/mp4_info';
 import { DEMO_USER } from '../seed';
 import { LIBRARY_SEED as S } from '../state/library';
-import { PROCESSING_MS } from '../state/video_tasks';
 
 interface Envelope {
   code: number;
@@ -192,50 +190,6 @@ describe('the stand-in library', () => {
     });
   });
 
-  describe('video task processing', () => {
-    const create = async () =>
-      (await call('/api/v2/create_app_record_video_task', { name: '视频', folder_id: S.demoFolder, group_uuid: null, sys_time: Math.floor(clock / 1000) }))
-        .data as { task_id: string; storage_path: string };
-
-    it('needs the stored object, reports processing, then 1 after the delay, and lists the video', async () => {
-      const task = await create();
-      expect(task.task_id).toMatch(/^[0-9a-f]+$/);
-      expect((await call('/api/v2/finish_task_video', { task_id: task.task_id, action: 0 })).code).toBe(400);
-      const key = `${task.storage_path}/${task.task_id}.mp4`;
-      expect(standIn.store.videoTasks.taskForObjectKey(key)?.uid).toBe(DEMO_USER.uid);
-      standIn.store.uploads.putObject(key, new Uint8Array([0, 0, 0, 8, 0x66, 0x72, 0x65, 0x65]));
-      expect((await call('/api/v2/finish_task_video', { task_id: task.task_id, action: 0 })).code).toBe(0);
-      expect(standIn.store.videoTasks.taskForObjectKey(key)).toBeUndefined();
-      clock += PROCESSING_MS - 1;
-      expect((await call('/api/v2/query_upload_video_stat', { task_id: task.task_id })).data?.stat).toBe(2);
-      expect(ids((await call('/api/v2/list_all', { folder_id: S.demoFolder, limit: 20, offset: 0 })).data)).not.toContain(task.task_id);
-      clock += 1;
-      expect((await call('/api/v2/query_upload_video_stat', { task_id: task.task_id })).data?.stat).toBe(1);
-      const listed = (await call('/api/v2/list_all', { folder_id: S.demoFolder, limit: 20, offset: 0 })).data?.videos as Record<string, unknown>[];
-      // An unreadable file still becomes a video, with neutral length and ratio.
-      expect(listed[0]).toMatchObject({ id: task.task_id, name: '视频', duration: 0, dar: '1920x1080' });
-      const detail = (await call('/api/v2/get_video_info_ext', { video_id: task.task_id, password: '' })).data;
-      expect(detail?.play_list).toEqual([`http://127.0.0.1:8790/files/objects/${key}`]);
-    });
-
-    it('publishes into the root when the task\'s folder was deleted meanwhile', async () => {
-      const task = await create();
-      const key = standIn.store.videoTasks.objectKeyOf(standIn.store.videoTasks.tasks.get(task.task_id)!);
-      standIn.store.uploads.putObject(key, 'x');
-      await call('/api/v2/finish_task_video', { task_id: task.task_id, action: 0 });
-      await call('/api/v2/del_folder', { folder_id: S.demoFolder });
-      clock += PROCESSING_MS;
-      expect(ids((await call('/api/v2/list_all', { folder_id: '', limit: 20, offset: 0 })).data)).toContain(task.task_id);
-    });
-
-    it('counts open tasks against the video limit', async () => {
-      standIn.store.users.byId.get(DEMO_USER.uid)!.quotaCount = 7;
-      await create();
-      const refused = await call('/api/v2/create_app_record_video_task', { name: '视频', folder_id: null, group_uuid: null, sys_time: Math.floor(clock / 1000) });
-      expect(refused.code).toBe(1087);
-    });
-  });
-
   describe('visitor rows', () => {
     it.each([
       [1, 1, 'times'],
@@ -253,43 +207,5 @@ describe('the stand-in library', () => {
       expect(values).toEqual([...values].sort((a, b) => (sortType === 2 ? a - b : b - a)));
       expect(rows).toHaveLength(2);
     });
-  });
-});
-
-describe('reading MP4 files', () => {
-  const u32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
-  const box = (type: string, ...content: number[][]): number[] => {
-    const body = content.flat();
-    return [...u32(8 + body.length), ...[...type].map((ch) => ch.charCodeAt(0)), ...body];
-  };
-  const zeros = (n: number) => new Array<number>(n).fill(0);
-
-  it.each(['landscape', 'portrait', 'square'])('reads the length and picture size of the seed clip %s', (name) => {
-    const info = readMp4Info(join(import.meta.dirname, '..', 'media', `${name}.mp4`));
-    expect(info).toEqual({ landscape: { durationSeconds: 6, width: 640, height: 360 }, portrait: { durationSeconds: 5, width: 360, height: 640 }, square: { durationSeconds: 4, width: 480, height: 480 } }[name]);
-  });
-
-  it('adds up the fragments of a file a browser recorder wrote', () => {
-    const tkhd = box('tkhd', [0, 0, 0, 7], zeros(8), u32(1), zeros(4), u32(0), zeros(52), u32(320 << 16), u32(240 << 16));
-    const mdhd = box('mdhd', zeros(12), u32(90_000), u32(0));
-    const moov = box(
-      'moov',
-      box('mvhd', zeros(12), u32(1000), u32(0)),
-      box('trak', tkhd, box('mdia', mdhd)),
-      box('mvex', box('trex', zeros(4), u32(1), u32(1), u32(3000), zeros(8))),
-    );
-    // One fragment with a duration per sample, one with the fragment's default, one with the track's default.
-    const frag1 = box('moof', box('traf', box('tfhd', zeros(4), u32(1)), box('trun', [0, 0, 1, 0], u32(2), u32(90_000), u32(90_000))));
-    const frag2 = box('moof', box('traf', box('tfhd', [0, 0, 0, 8], u32(1), u32(45_000)), box('trun', zeros(4), u32(4))));
-    const frag3 = box('moof', box('traf', box('tfhd', zeros(4), u32(1)), box('trun', zeros(4), u32(30))));
-    const file = join(mkdtempSync(join(tmpdir(), 'ziven-mp4-')), 'rec.mp4');
-    writeFileSync(file, new Uint8Array([...box('ftyp', [...'isom'].map((c) => c.charCodeAt(0))), ...moov, ...frag1, ...box('mdat', zeros(16)), ...frag2, ...frag3]));
-    expect(readMp4Info(file)).toEqual({ durationSeconds: 5, width: 320, height: 240 });
-  });
-
-  it('gives nothing for a file that is not an MP4', () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'ziven-mp4-')), 'x.webm');
-    writeFileSync(file, new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4, 5, 6]));
-    expect(readMp4Info(file)).toBeUndefined();
   });
 });

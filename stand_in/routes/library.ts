@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
-import { Codes, EnvelopeError, field } from '../envelope';
+import { Codes, EnvelopeError, field, lenientBody } from '../envelope';
 import type { Api } from '../registry';
-import { LibraryCodes, pageOf, type StorageState } from '../state/library';
+import type { AddressTarget } from '../state/objects';
+import { DEMO_USER } from '../seed';
+import { LIBRARY_SEED, LibraryCodes, pageOf, ROOT_FOLDER_ID, type StorageState } from '../state/library';
 import { TEST_PREFIX } from './test_controls';
 
 /** A cover picture is at most 10 MB. */
@@ -23,43 +25,45 @@ export function originOf(c: Context): string {
   return new URL(c.req.url).origin;
 }
 
+/** Where the addresses of a reply go: the caller's origin and user. */
+export function addressTo(c: Context, user: { uid: number }): AddressTarget {
+  return { origin: originOf(c), uid: user.uid };
+}
+
 /** Endpoints of folders and videos: listings, search, changes, sharing. */
 export function registerLibrary(api: Api): void {
   const { store } = api;
   const { library, listings } = store;
 
-  api.post('/api/v2/list_all', ({ c, body, user }) => {
+  api.read('/api/v2/list_all', ({ c, body, user }) => {
     const { folders, videos } = listings.entriesOf(user, field.str(body, 'folder_id'));
     const limit = field.int(body, 'limit');
     const offset = field.int(body, 'offset');
     // One sequence, folders then videos, paged as a whole.
-    const page = pageOf<{ folder?: (typeof folders)[number]; video?: (typeof videos)[number] }>(
-      [...folders.map((folder) => ({ folder })), ...videos.map((video) => ({ video }))],
-      offset,
-      limit,
-    );
-    const origin = originOf(c);
+    const from = Math.max(0, offset);
+    const end = from + Math.max(0, limit);
+    const to = addressTo(c, user);
     return {
       folder_count: folders.length,
       video_count: videos.length,
       total_count: folders.length + videos.length,
-      folders: page.flatMap((entry) => (entry.folder ? [listings.folderJson(entry.folder, origin)] : [])),
-      videos: page.flatMap((entry) => (entry.video ? [listings.videoJson(entry.video, origin)] : [])),
+      folders: folders.slice(from, end).map((folder) => listings.folderJson(folder, to)),
+      videos: videos.slice(Math.max(0, from - folders.length), Math.max(0, end - folders.length)).map((video) => listings.videoJson(video, to)),
     };
   });
 
-  api.post('/api/v2/list_folder', ({ c, body, user }) => {
+  api.read('/api/v2/list_folder', ({ c, body, user }) => {
     const { folders } = listings.entriesOf(user, field.str(body, 'folder_id'));
-    const origin = originOf(c);
+    const to = addressTo(c, user);
     return {
       total_count: folders.length,
-      items: pageOf(folders, field.int(body, 'offset', 0), field.int(body, 'limit')).map((f) => listings.folderJson(f, origin)),
+      items: pageOf(folders, field.int(body, 'offset', 0), field.int(body, 'limit')).map((f) => listings.folderJson(f, to)),
     };
   });
 
   api.post('/api/v2/create_folder', ({ c, body, user }) => {
     const folder = library.createFolder(user, field.str(body, 'folder_name'), field.str(body, 'parent_folder_id'));
-    return listings.folderJson(folder, originOf(c));
+    return listings.folderJson(folder, addressTo(c, user));
   });
 
   api.post('/api/v2/del_folder', ({ body, user }) => {
@@ -106,20 +110,20 @@ export function registerLibrary(api: Api): void {
     return {};
   });
 
-  api.post('/api/v2/search_video_folder', ({ c, body, user }) => {
+  api.read('/api/v2/search_video_folder', ({ c, body, user }) => {
     const { folders, videos } = listings.search(user, field.str(body, 'key'));
-    const origin = originOf(c);
-    return { folder_list: folders.map((f) => listings.folderJson(f, origin)), video_list: videos.map((v) => listings.videoJson(v, origin)) };
+    const to = addressTo(c, user);
+    return { folder_list: folders.map((f) => listings.folderJson(f, to)), video_list: videos.map((v) => listings.videoJson(v, to)) };
   });
 
   // The three video tabs: each a list of marked videos, latest first.
   const tab = (path: string, listKey: string, marks: typeof library.favorites) =>
-    api.post(path, ({ c, body, user }) => {
+    api.read(path, ({ c, body, user }) => {
       const videos = listings.markedVideos(user, marks);
-      const origin = originOf(c);
+      const to = addressTo(c, user);
       return {
         total_count: videos.length,
-        [listKey]: pageOf(videos, field.int(body, 'offset', 0), field.int(body, 'limit')).map((v) => listings.baseVideoJson(v, origin)),
+        [listKey]: pageOf(videos, field.int(body, 'offset', 0), field.int(body, 'limit')).map((v) => listings.baseVideoJson(v, to)),
       };
     });
   tab('/api/v2/get_favorite_video_list', 'video_list', library.favorites);
@@ -139,13 +143,40 @@ export function registerLibrary(api: Api): void {
   api.upload('/api/v2/set_folder_cover_image', async ({ c, file, fields, user }) => {
     const folder = library.ownFolder(user, fields.uuid ?? '');
     library.setFolderCover(user, folder.id, await storeCover(file, user.uid, folder.id));
-    return { image_url: listings.folderJson(folder, originOf(c)).image_url };
+    return { image_url: listings.folderJson(folder, addressTo(c, user)).image_url };
   });
 
   api.upload('/api/v2/set_cover_image', async ({ c, file, fields, user }) => {
     const video = library.ownVideo(user, fields.uuid ?? '');
     library.setVideoCover(user, video.id, await storeCover(file, user.uid, video.id));
-    return { img_url: listings.videoJson(video, originOf(c)).img_url };
+    return { img_url: listings.videoJson(video, addressTo(c, user)).img_url };
+  });
+
+  // Test only: a folder of the demo account filled with many videos (listing tests and the benchmark).
+  // They all play one seeded clip; a delete of one would take that file from all.
+  api.app.post(`${TEST_PREFIX}/library/bulk_folder`, async (c) => {
+    const body = (await lenientBody(c)) ?? {};
+    const count = typeof body.count === 'number' && Number.isInteger(body.count) && body.count > 0 && body.count <= 100_000 ? body.count : 0;
+    const owner = store.users.byId.get(typeof body.uid === 'number' ? body.uid : DEMO_USER.uid);
+    if (count === 0 || !owner) return c.json({ ok: false }, 400);
+    const folder = library.createFolder(owner, typeof body.name === 'string' ? body.name : `${count} 个视频`, ROOT_FOLDER_ID);
+    const clip = library.videos.get(LIBRARY_SEED.privateVideo);
+    const now = store.now();
+    for (let i = 0; i < count; i++) {
+      library.addVideo({
+        id: `bulk${folder.id}${String(i).padStart(6, '0')}`,
+        uid: owner.uid,
+        folderId: folder.id,
+        name: `批量视频 ${i + 1}`,
+        objectKey: clip?.objectKey ?? '',
+        size: clip?.size ?? 0,
+        dar: clip?.dar ?? '360x640',
+        duration: clip?.duration ?? 5,
+        createdAt: now - i * 1000,
+      });
+    }
+    store.noteChange();
+    return c.json({ ok: true, folder_id: folder.id });
   });
 
   // Test-only: put a video into cold storage, or start its restore with a given wait.

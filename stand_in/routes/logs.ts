@@ -18,6 +18,9 @@ export function storedLogName(uploaded: string, at: number): string {
   return `${at}_${safe}`;
 }
 
+/** A day's log is text; this is far above a busy day, and bounds what one upload may hold in memory. */
+export const MAX_LOG_UPLOAD_BYTES = 50 * 1024 * 1024;
+
 /** Log uploads, kept per user under the data folder. */
 export function registerLogs(api: Api): void {
   api.upload(UPLOAD_LOG_PATH, async ({ store, user, file }) => {
@@ -28,5 +31,5 @@ export function registerLogs(api: Api): void {
     writeFileSync(join(dir, name), Buffer.from(await file.arrayBuffer()));
     store.log(`log of ${user.uid} stored as ${name}`);
     return {};
-  });
+  }, { maxBodyBytes: MAX_LOG_UPLOAD_BYTES });
 }

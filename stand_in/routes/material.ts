@@ -5,7 +5,7 @@ import type { Api } from '../registry';
 export function registerMaterial(api: Api): void {
   const { store } = api;
 
-  api.post('/api/material/v3/list_materials', ({ body, user }) => {
+  api.read('/api/material/v3/list_materials', ({ body, user }) => {
     const items = store.social.materialsOf(user, field.str(body, 'scope_type'), field.str(body, 'scope_id'), field.str(body, 'password', ''));
     // Every material goes out, failed conversions and kinds of newer clients included: the app picks.
     return {
@@ -20,10 +20,10 @@ export function registerMaterial(api: Api): void {
     };
   });
 
-  api.post('/api/material/v3/open_material', ({ c, body, user }) => {
+  api.read('/api/material/v3/open_material', ({ c, body, user }) => {
     const { material, ticket } = store.social.openMaterial(user, field.str(body, 'material_id'), field.str(body, 'password', ''));
-    const origin = new URL(c.req.url).origin;
-    const address = (key: string) => (key === '' ? '' : origin + store.uploads.objectPath(key));
+    const to = { origin: new URL(c.req.url).origin, uid: user.uid };
+    const address = (key: string) => store.objects.url(key, to);
     return {
       preview_url: address(material.previewKey),
       // The file as uploaded is handed out only where its owner allows downloading.

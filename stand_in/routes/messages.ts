@@ -12,7 +12,7 @@ function messageJson(store: StandInStore, m: StandInMessage) {
     msg_type: m.type,
     video_id: m.videoId,
     video_name: m.videoName,
-    watcher_avatar_url: actor?.avatarUrl ?? '',
+    watcher_avatar_url: store.objects.avatarUrl(actor?.avatarUrl ?? ''),
     watcher_id: m.actorUid,
     watcher_nickname: actor?.nickname ?? m.actorName,
     position: m.position,
@@ -25,12 +25,12 @@ function messageJson(store: StandInStore, m: StandInMessage) {
 export function registerMessages(api: Api): void {
   const { store } = api;
 
-  api.post('/api/v2/get_msg_list', ({ body, user }) => {
+  api.read('/api/v2/get_msg_list', ({ body, user }) => {
     const page = store.messages.messagePage(user, field.int(body, 'msg_type'), field.int(body, 'offset', 0), field.int(body, 'limit', 20));
     return { msg_list: page.items.map((m) => messageJson(store, m)), total_count: page.total };
   });
 
-  api.post('/api/v2/get_unread_msg_count', ({ user }) => {
+  api.read('/api/v2/get_unread_msg_count', ({ user }) => {
     const counts = store.messages.unreadCounts(user);
     return { interact_msg_count: counts.interactive, system_msg_count: counts.system };
   });

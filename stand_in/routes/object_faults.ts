@@ -82,7 +82,7 @@ export function registerObjectFaults(api: Api): void {
     const body = (await c.req.json()) as { video_id?: string; kind?: ObjectFaultKind; ms?: number; count?: number };
     const video = body.video_id === undefined ? undefined : api.store.library.video(body.video_id);
     if (!video) return c.json({ ok: false }, 404);
-    faults(api.store).set(api.store.uploads.objectPath(video.objectKey), {
+    faults(api.store).set(api.store.objects.path(video.objectKey), {
       kind: body.kind ?? 'fail',
       remaining: body.count ?? 1,
       ms: body.ms ?? 1000,

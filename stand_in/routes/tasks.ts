@@ -91,15 +91,15 @@ export function registerTasks(api: Api): void {
     return {};
   });
 
-  api.post('/api/v2/query_upload_video_stat', ({ body, user }) => ({ stat: videoTasks.taskStat(user, field.str(body, 'task_id')) }));
+  api.read('/api/v2/query_upload_video_stat', ({ body, user }) => ({ stat: videoTasks.taskStat(user, field.str(body, 'task_id')) }));
 
-  api.post('/api/v2/query_user_vip_task_stat_v2', ({ c, user }) => ({
+  api.read('/api/v2/query_user_vip_task_stat_v2', ({ c, user }) => ({
     items: rewardTasks(store, user, originOf(c)),
     latest_video_uuid: library.videosOf(user.uid)[0]?.id ?? '',
   }));
 
-  api.post('/api/v2/get_user_industry_list', () => ({ items: INDUSTRIES }));
-  api.post('/api/v2/get_user_occupation_list', () => ({ items: OCCUPATIONS }));
+  api.read('/api/v2/get_user_industry_list', () => ({ items: INDUSTRIES }));
+  api.read('/api/v2/get_user_occupation_list', () => ({ items: OCCUPATIONS }));
 
   api.post('/api/v2/submit_occupation', ({ body, user }) => {
     const staff = field.int(body, 'number_of_staff', 0);

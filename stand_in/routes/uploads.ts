@@ -1,4 +1,4 @@
-import { createReadStream, createWriteStream, readdirSync, statSync } from 'node:fs';
+import { createReadStream, createWriteStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -7,6 +7,7 @@ import { Server } from '@tus/server';
 import type { Context } from 'hono';
 import { bearerToken } from '../envelope';
 import type { Api } from '../registry';
+import { decodeKey, OBJECTS_PATH } from '../state/objects';
 import { isSafeObjectKey } from '../state/uploads';
 import { objectFaultReply, OBJECT_CORS_HEADERS } from './object_faults';
 import { TEST_PREFIX } from './test_controls';
@@ -21,6 +22,7 @@ const MIME: Record<string, string> = {
   pdf: 'application/pdf',
   vtt: 'text/vtt; charset=utf-8',
   m3u8: 'application/vnd.apple.mpegurl',
+  ts: 'video/mp2t',
 };
 
 /** Where the uploader sends resumable uploads. */
@@ -39,6 +41,23 @@ interface Refusal {
 
 function refusal(status: number, body: string): Refusal {
   return { status_code: status, body: `${body}\n` };
+}
+
+/**
+ * A playlist with each segment line made a signed address: segments lie in
+ * the playlist's folder, and a line that leaves it is dropped.
+ */
+export function signedPlaylist(playlist: string, playlistKey: string, address: (segmentKey: string) => string): string {
+  const folder = playlistKey.slice(0, playlistKey.lastIndexOf('/') + 1);
+  return playlist
+    .split('\n')
+    .flatMap((line) => {
+      const name = line.trim();
+      if (name === '' || name.startsWith('#')) return [line];
+      const segmentKey = `${folder}${name}`;
+      return name.includes('/') || !isSafeObjectKey(segmentKey) ? [] : [address(segmentKey)];
+    })
+    .join('\n');
 }
 
 /** Endpoints of resumable video uploads and stored objects. */
@@ -99,16 +118,27 @@ export function registerUploads(api: Api): void {
   api.app.all(RESUMABLE_PATH, resumable);
   api.app.all(`${RESUMABLE_PATH}/*`, resumable);
 
-  // Stored objects are served with range support so that video elements can seek.
-  api.app.get('/files/objects/*', (c) => {
-    const key = decodeURIComponent(c.req.path.slice('/files/objects/'.length));
-    if (!isSafeObjectKey(key) || !api.store.uploads.hasObject(key)) return c.notFound();
-    const file = api.store.uploads.objectFile(key);
-    const size = statSync(file).size;
+  // Stored objects are served to signed addresses only, with range support so that video elements can seek.
+  api.app.get(`${OBJECTS_PATH}*`, (c) => {
+    const key = decodeKey(c.req.path.slice(OBJECTS_PATH.length));
+    if (key === null || !isSafeObjectKey(key)) return c.text('对象地址格式错误', 400, OBJECT_CORS_HEADERS);
+    const query = new URL(c.req.url).searchParams;
+    const verdict = store.objects.check(key, query);
+    if (typeof verdict !== 'number') return c.text('访问被拒绝或地址已过期', 403, OBJECT_CORS_HEADERS);
+    if (!store.uploads.hasObject(key)) return c.notFound();
+    const file = store.uploads.objectFile(key);
     const type = MIME[key.slice(key.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
     const faulty = objectFaultReply(api.store, c.req.path, file, type);
     if (faulty) return faulty;
     for (const [name, value] of Object.entries(OBJECT_CORS_HEADERS)) c.header(name, value);
+    if (key.endsWith('.m3u8')) {
+      // The segments of a playlist open with the playlist's own pass, each signed for its own key.
+      const playlist = signedPlaylist(readFileSync(file, 'utf8'), key, (segmentKey) =>
+        `${store.objects.path(segmentKey)}?${store.objects.queryFor(segmentKey, verdict, Number(query.get('e')))}`,
+      );
+      return c.body(playlist, 200, { 'content-type': type, 'cache-control': 'no-store' });
+    }
+    const size = statSync(file).size;
     const range = /^bytes=(\d*)-(\d*)$/.exec(c.req.header('range') ?? '');
     if (range && size > 0) {
       const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);

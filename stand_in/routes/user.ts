@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { bearerToken, Codes, EnvelopeError, field } from '../envelope';
 import type { Api } from '../registry';
 import type { StandInUser } from '../state/users';
+import type { StandInStore } from '../store';
 import { imageKind, originOf } from './library';
 
 /** How the account came to sign in, as sign-in replies state it. */
@@ -13,13 +14,13 @@ export const UserType = {
 } as const;
 
 /** The service's user record ("UserInfo") of an account. */
-export function userInfoJson(user: StandInUser, userType: number = UserType.none) {
+export function userInfoJson(store: StandInStore, user: StandInUser, userType: number = UserType.none) {
   return {
     uid: user.uid,
     uuid: user.uuid,
     nickname: user.nickname,
     username: user.username,
-    avatar_url: user.avatarUrl,
+    avatar_url: store.objects.avatarUrl(user.avatarUrl),
     mobile: user.mobile,
     weixin_unionid: user.weixinUnionid,
     weixin_nickname: user.weixinNickname,
@@ -46,29 +47,29 @@ export function registerUser(api: Api): void {
   const { store } = api;
 
   // The user of the token in the body: at start-up the app verifies the token it has stored.
-  api.post(
+  api.read(
     '/api/v2/get_user_info',
     ({ c, body }) => {
       const token = field.str(body, 'token', '') || bearerToken(c);
       const user = store.users.userForToken(token);
       if (!user) throw new EnvelopeError(Codes.tokenInvalid, '登录已失效，请重新登录');
-      return userInfoJson(user);
+      return userInfoJson(store, user);
     },
     { auth: false },
   );
 
-  api.post('/api/v2/get_user_quota', ({ user }) => {
-    const counters = store.library.countersOf(user.uid);
+  api.read('/api/v2/get_user_quota', ({ user }) => {
+    const used = store.library.quotaUseOf(user.uid);
     return {
       total_count: user.quotaCount,
       total_size: user.quotaSize,
-      used_count: counters.videoCount,
-      used_size: counters.usedSize,
-      has_space: counters.usedSize < user.quotaSize && counters.videoCount < user.quotaCount ? 1 : 0,
+      used_count: used.count,
+      used_size: used.bytes,
+      has_space: used.bytes < user.quotaSize && used.count < user.quotaCount ? 1 : 0,
     };
   });
 
-  api.post('/api/v2/get_user_panel_data', ({ user }) => {
+  api.read('/api/v2/get_user_panel_data', ({ user }) => {
     const counters = store.library.countersOf(user.uid);
     return {
       total_video_count: counters.videoCount,
@@ -94,7 +95,7 @@ export function registerUser(api: Api): void {
     if (!kind) throw new EnvelopeError(Codes.badRequest, '仅支持 JPG、PNG、GIF、WEBP 图片');
     const key = `avatars/${user.uid}/${randomBytes(8).toString('hex')}.${kind}`;
     store.uploads.putObject(key, bytes);
-    user.avatarUrl = `${originOf(c)}${store.uploads.objectPath(key)}`;
-    return { avatar_url: user.avatarUrl };
+    user.avatarUrl = `${originOf(c)}${store.objects.path(key)}`;
+    return { avatar_url: store.objects.avatarUrl(user.avatarUrl) };
   });
 }

@@ -1,26 +1,26 @@
 import { Codes, EnvelopeError, field } from '../envelope';
 import type { Api } from '../registry';
 import { pageOf } from '../state/library';
-import { originOf } from './library';
+import { addressTo } from './library';
 
 /** Endpoints of playback details, tracks, play reports, visitors, favourites and history. */
 export function registerVideo(api: Api): void {
   const { store } = api;
   const { library, listings } = store;
 
-  api.post('/api/v2/get_video_info_ext', ({ c, body, user }) => {
-    const origin = originOf(c);
-    const video = library.openVideo(user, field.str(body, 'video_id'), field.str(body, 'password', ''), origin);
-    return listings.detailJson(video, origin);
+  api.read('/api/v2/get_video_info_ext', ({ c, body, user }) => {
+    const to = addressTo(c, user);
+    const video = library.openVideo(user, field.str(body, 'video_id'), field.str(body, 'password', ''), to);
+    return listings.detailJson(video, to);
   });
 
-  api.post('/api/v2/get_chapter_for_play', ({ c, body, user }) => {
-    const video = library.openVideo(user, field.str(body, 'video_uuid'), field.str(body, 'password', ''), originOf(c));
+  api.read('/api/v2/get_chapter_for_play', ({ c, body, user }) => {
+    const video = library.openVideo(user, field.str(body, 'video_uuid'), field.str(body, 'password', ''), addressTo(c, user));
     return listings.trackJson(video, 'chapters');
   });
 
-  api.post('/api/v2/get_subtitle_for_play', ({ c, body, user }) => {
-    const video = library.openVideo(user, field.str(body, 'video_uuid'), field.str(body, 'password', ''), originOf(c));
+  api.read('/api/v2/get_subtitle_for_play', ({ c, body, user }) => {
+    const video = library.openVideo(user, field.str(body, 'video_uuid'), field.str(body, 'password', ''), addressTo(c, user));
     return listings.trackJson(video, 'words');
   });
 
@@ -36,7 +36,7 @@ export function registerVideo(api: Api): void {
     return {};
   });
 
-  api.post('/api/v2/get_video_play_data', ({ body, user }) => {
+  api.read('/api/v2/get_video_play_data', ({ body, user }) => {
     const video = library.ownVideo(user, field.str(body, 'video_id'));
     const rows = library.visitorsOf(video, field.int(body, 'sort_field', 4), field.int(body, 'sort_type', 1));
     const page = pageOf(rows, field.int(body, 'offset', 0), field.int(body, 'limit'));
@@ -48,7 +48,7 @@ export function registerVideo(api: Api): void {
           last_watch_time: row.lastTime,
           nickname: visitor?.nickname ?? '',
           remark_name: '',
-          avatar_url: visitor?.avatarUrl ?? '',
+          avatar_url: store.objects.avatarUrl(visitor?.avatarUrl ?? ''),
           progress: row.progress,
           times: row.times,
           watched_flag: row.watched,
@@ -57,7 +57,7 @@ export function registerVideo(api: Api): void {
     };
   });
 
-  api.post('/api/v2/get_video_panel_data', ({ body, user }) => {
+  api.read('/api/v2/get_video_panel_data', ({ body, user }) => {
     const video = library.ownVideo(user, field.str(body, 'video_id'));
     const panel = library.panelOf(video);
     return {
@@ -69,13 +69,13 @@ export function registerVideo(api: Api): void {
     };
   });
 
-  api.post('/api/v2/get_video_edit_download_url', ({ c, body, user }) => {
+  api.read('/api/v2/get_video_edit_download_url', ({ c, body, user }) => {
     const video = library.watchableVideo(user, field.str(body, 'video_id'));
     if (video.storageState !== 'standard') throw new EnvelopeError(Codes.badRequest, '视频已冻结，暂不能下载');
-    return listings.downloadJson(video, originOf(c));
+    return listings.downloadJson(video, addressTo(c, user));
   });
 
-  api.post('/api/v2/get_video_watched_stat', ({ body, user }) => {
+  api.read('/api/v2/get_video_watched_stat', ({ body, user }) => {
     const video = library.watchableVideo(user, field.str(body, 'video_id'));
     return { stat: library.isWatched(user, video.id) ? 1 : 0 };
   });
@@ -85,7 +85,7 @@ export function registerVideo(api: Api): void {
     return {};
   });
 
-  api.post('/api/v2/get_favorite_stat', ({ body, user }) => {
+  api.read('/api/v2/get_favorite_stat', ({ body, user }) => {
     const video = library.watchableVideo(user, field.str(body, 'video_id'));
     return { stat: library.isFavorite(user, video.id) ? 1 : 0 };
   });
@@ -95,11 +95,11 @@ export function registerVideo(api: Api): void {
     return {};
   });
 
-  api.post('/api/v2/get_video_list', ({ c, body, user }) => {
+  api.read('/api/v2/get_video_list', ({ c, body, user }) => {
     const videos = library.videosOf(user.uid);
-    const origin = originOf(c);
+    const to = addressTo(c, user);
     const page = pageOf(videos, field.int(body, 'offset', 0), field.int(body, 'limit'));
-    return { total_count: videos.length, items: page.map((v) => listings.videoJson(v, origin)) };
+    return { total_count: videos.length, items: page.map((v) => listings.videoJson(v, to)) };
   });
 
   api.post('/api/v2/update_video_name', ({ body, user }) => {

@@ -60,7 +60,8 @@ export function defaultCaptureDocument(): Record<string, unknown> {
       endpointPath: DIAGNOSTICS_PATH,
       settings: {
         errors: { sampleRate: 1, captureUnhandled: true, captureHandled: false },
-        logs: { levels: ['warn', 'error', 'fatal'], sampleRate: 1, channels: [] },
+        // The recording-quality reports come whole: their health windows and summaries are info records.
+        logs: { levels: ['warn', 'error', 'fatal'], sampleRate: 1, channels: [{ logger: 'recording', levels: ['info', 'warn', 'error', 'fatal'], sampleRate: 1 }] },
         context: { windowSeconds: 60, maxEntries: 50, maxBytes: 65536 },
         upload: { batchSize: 20, batchMaxBytes: 262144, flushMs: 1000, timeoutMs: 5000, maxRetries: 3, offlineMaxBytes: 1048576, offlineTtlHours: 72 },
         privacy: { denyKeys: ['phone', 'mobile'], redactUrlParams: ['token', 'code'], maxMessageBytes: 2048, maxStackBytes: 16384 },

@@ -29,6 +29,9 @@ interface SmsCode {
   attempts: number;
 }
 
+/** What a code check found: the right live code, a wrong one, or a code out of guesses or time. */
+export type SmsVerdict = 'ok' | 'wrong' | 'spent';
+
 interface CaptchaChallenge {
   answer: string;
   expiresAt: number;
@@ -96,21 +99,25 @@ export class AuthState {
     return entry && this.store.now() < entry.expiresAt ? entry.code : undefined;
   }
 
-  /** Checks a code; a right one is used up, a wrong one counts against the code. */
-  checkSmsCode(phone: string, code: string): boolean {
+  /**
+   * Checks a code; a right one is used up, a wrong one counts against the
+   * code. A code out of guesses stays void (even for its right digits) until
+   * a new one is sent; an expired one is void as well.
+   */
+  checkSmsCode(phone: string, code: string): SmsVerdict {
     const entry = this.#sms.get(phone);
-    if (!entry) return false;
+    if (!entry) return 'wrong';
     if (this.store.now() >= entry.expiresAt) {
       this.#sms.delete(phone);
-      return false;
+      return 'spent';
     }
+    if (entry.attempts >= SMS_CODE_MAX_ATTEMPTS) return 'spent';
     if (sameText(entry.code, code)) {
       this.#sms.delete(phone);
-      return true;
+      return 'ok';
     }
     entry.attempts += 1;
-    if (entry.attempts >= SMS_CODE_MAX_ATTEMPTS) this.#sms.delete(phone);
-    return false;
+    return 'wrong';
   }
 
   // Captcha -----------------------------------------------------------------

@@ -236,23 +236,7 @@ export class CommentsState {
 
   /** The object key an attachment address points at (any origin), or undefined. */
   attachmentKeyOf(url: string): string | undefined {
-    let path: string;
-    try {
-      path = new URL(url, 'http://stand-in.invalid').pathname;
-    } catch {
-      return undefined;
-    }
-    const prefix = '/files/objects/';
-    if (!path.startsWith(prefix)) return undefined;
-    try {
-      return path
-        .slice(prefix.length)
-        .split('/')
-        .map((segment) => decodeURIComponent(segment))
-        .join('/');
-    } catch {
-      return undefined;
-    }
+    return this.store.objects.keyOf(url);
   }
 
   #dropAttachment(attachment: StoredAttachment): void {

@@ -22,6 +22,7 @@ import {
   type VideoFacts,
   type VisitorRow,
 } from './library_model';
+import type { AddressTarget } from './objects';
 import type { StandInUser } from './users';
 
 export * from './library_model';
@@ -48,6 +49,10 @@ export class LibraryState {
   readonly #unlocked = new Set<string>();
   readonly #rewards = new Map<number, RewardFlags>();
   #nextPlayId = 1;
+  /** Kept listings: `folderKey` → the videos filed there, newest first (see `videosIn`). */
+  readonly #byFolder = new Map<string, LibraryVideo[]>();
+  /** Videos being restored, which `settle` looks at. */
+  readonly #restoring = new Set<string>();
 
   constructor(readonly store: StandInStore) {}
 
@@ -61,6 +66,12 @@ export class LibraryState {
     const fill = <K, V>(into: Map<K, V>, from: Map<K, V>) => from.forEach((v, k) => into.set(k, v));
     fill(this.folders, s.folders);
     fill(this.videos, s.videos);
+    for (const video of this.videos.values()) {
+      // Videos saved before renditions were made have none.
+      video.renditionKey ??= null;
+      if (video.storageState === 'restoring') this.#restoring.add(video.id);
+    }
+    this.#byFolder.clear();
     fill(this.store.videoTasks.tasks, s.tasks);
     fill(this.plays, s.plays);
     fill(this.favorites, s.favorites);
@@ -98,9 +109,49 @@ export class LibraryState {
   settle(): void {
     this.store.videoTasks.settle();
     const now = this.#now;
-    for (const video of this.videos.values()) {
-      if (video.storageState === 'restoring' && now >= video.restoredAt) video.storageState = 'standard';
+    for (const id of this.#restoring) {
+      const video = this.videos.get(id);
+      if (video && video.storageState === 'restoring' && now < video.restoredAt) continue;
+      this.#restoring.delete(id);
+      if (video?.storageState !== 'restoring') continue;
+      video.storageState = 'standard';
+      this.store.noteChange();
     }
+  }
+
+  /**
+   * The videos filed directly in one of a user's folders (group videos left
+   * out), newest first. The list is kept per folder until a video arrives,
+   * leaves or moves; callers must not change it.
+   */
+  videosIn(uid: number, folderId: string): readonly LibraryVideo[] {
+    const key = folderKey(uid, folderId);
+    let list = this.#byFolder.get(key);
+    if (!list) {
+      list = [...this.videos.values()].filter((v) => v.uid === uid && v.groupUuid === null && v.folderId === folderId).sort(newestFirst);
+      this.#byFolder.set(key, list);
+    }
+    return list;
+  }
+
+  /** Forgets the kept list of the folder a video is filed in; called before and after it moves. */
+  #refile(video: LibraryVideo): void {
+    this.#byFolder.delete(folderKey(video.uid, video.folderId));
+  }
+
+  /** The video an object belongs to: its file, its cover, or a piece of its HLS rendition. */
+  videoOfObject(key: string): LibraryVideo | undefined {
+    for (const video of this.videos.values()) {
+      if (video.objectKey === key || video.coverKey === key) return video;
+      if (video.renditionKey !== null && key.startsWith(renditionFolder(video.renditionKey))) return video;
+    }
+    return undefined;
+  }
+
+  /** The folder whose cover an object is. */
+  folderOfCover(key: string): LibraryFolder | undefined {
+    for (const folder of this.folders.values()) if (folder.coverKey === key) return folder;
+    return undefined;
   }
 
   folder(id: string): LibraryFolder | undefined {
@@ -153,6 +204,17 @@ export class LibraryState {
     };
   }
 
+  /**
+   * What counts against a user's quota, the one count every quota check and
+   * display uses: the library's videos and the uploads being processed into
+   * videos. Open tasks, which hold no file yet, do not count.
+   */
+  quotaUseOf(uid: number): { count: number; bytes: number } {
+    const usage = this.usageOf(uid);
+    const pending = this.store.videoTasks.pendingOf(uid);
+    return { count: usage.videoCount + pending.count, bytes: usage.bytes + pending.bytes };
+  }
+
   /** The counters of the user's panel and quota. */
   countersOf(uid: number): LibraryCounters {
     const videos = this.videosOf(uid);
@@ -180,7 +242,7 @@ export class LibraryState {
       id: video.id,
       ownerUid: video.uid,
       name: video.name,
-      imgUrl: video.coverKey === null ? '' : this.store.uploads.objectPath(video.coverKey),
+      coverKey: video.coverKey,
       duration: video.duration,
       viewCount: video.viewCount,
       createdAt: video.createdAt,
@@ -214,7 +276,7 @@ export class LibraryState {
    * missing video, a private one, a wrong password, and a frozen or
    * restoring file (with what the player shows meanwhile).
    */
-  openVideo(user: StandInUser, videoId: string, password: string, origin: string): LibraryVideo {
+  openVideo(user: StandInUser, videoId: string, password: string, to: AddressTarget): LibraryVideo {
     const video = this.video(videoId);
     if (!video) throw new EnvelopeError(LibraryCodes.videoGone, '视频不存在');
     const privileged = video.uid === user.uid || this.store.groups.isGroupViewer(user.uid, video.id);
@@ -224,7 +286,11 @@ export class LibraryState {
         if (password !== video.sharePassword) {
           throw new EnvelopeError(LibraryCodes.needPassword, password === '' ? '请输入访问密码' : '访问密码错误');
         }
-        this.#unlocked.add(`${user.uid} ${video.id} ${video.sharePassword}`);
+        const pass = `${user.uid} ${video.id} ${video.sharePassword}`;
+        if (!this.#unlocked.has(pass)) {
+          this.#unlocked.add(pass);
+          this.store.noteChange();
+        }
       }
     }
     if (video.storageState !== 'standard') {
@@ -235,9 +301,9 @@ export class LibraryState {
         {
           state: video.storageState,
           retry_after_ms: restoring ? RESTORE_RETRY_MS : 0,
-          video: this.store.listings.detailJson(video, origin),
+          video: this.store.listings.detailJson(video, to),
           is_owner: video.uid === user.uid,
-          cover_url: this.store.objects.url(video.coverKey, origin),
+          cover_url: this.store.objects.pictureUrl(video.coverKey, to),
         },
       );
     }
@@ -317,8 +383,11 @@ export class LibraryState {
 
   moveVideo(user: StandInUser, id: string, folderId: string): void {
     const video = this.ownVideo(user, id);
-    video.folderId = this.ownFolderId(user, folderId);
+    const dest = this.ownFolderId(user, folderId);
+    this.#refile(video);
+    video.folderId = dest;
     video.groupUuid = null;
+    this.#refile(video);
     video.updatedAt = this.#now;
   }
 
@@ -327,6 +396,7 @@ export class LibraryState {
     const video = this.ownVideo(user, id);
     // Only those who may upload into a group may move a video there.
     this.store.groups.adminGroup(user, groupUuid);
+    this.#refile(video);
     video.groupUuid = groupUuid;
     video.updatedAt = this.#now;
     this.store.groups.addGroupVideo(groupUuid, video.id);
@@ -381,8 +451,10 @@ export class LibraryState {
   deleteVideo(user: StandInUser, id: string): void {
     const video = this.ownVideo(user, id);
     this.videos.delete(video.id);
+    this.#refile(video);
     this.store.objects.drop(video.objectKey);
     this.store.objects.drop(video.coverKey);
+    if (video.renditionKey !== null) this.store.objects.dropFolder(renditionFolder(video.renditionKey));
     this.watched.delete(video.id);
     for (const marks of [this.favorites, this.history, this.interactions]) for (const list of marks.values()) list.delete(video.id);
   }
@@ -480,6 +552,7 @@ export class LibraryState {
     const video: LibraryVideo = {
       groupUuid: null,
       coverKey: null,
+      renditionKey: null,
       viewCount: 0,
       commentCount: 0,
       emojiCount: 0,
@@ -500,6 +573,8 @@ export class LibraryState {
       ...fields,
     };
     this.videos.set(video.id, video);
+    this.#refile(video);
+    if (video.storageState === 'restoring') this.#restoring.add(video.id);
     this.#touch(video.folderId);
     return video;
   }
@@ -523,6 +598,8 @@ export class LibraryState {
     if (!video) throw new EnvelopeError(LibraryCodes.videoGone, '视频不存在');
     video.storageState = state;
     video.restoredAt = this.#now + readyInMs;
+    if (state === 'restoring') this.#restoring.add(video.id);
+    this.store.noteChange();
   }
 
   // --------------------------------------------------------------- seed
@@ -648,4 +725,14 @@ export class LibraryState {
     if (!this.store.uploads.hasObject(key)) this.store.uploads.putObjectFromFile(key, join(MEDIA_DIR, file));
     return key;
   }
+}
+
+/** The folder of an HLS rendition ("…/"), which holds its playlist and segments. */
+export function renditionFolder(playlistKey: string): string {
+  return playlistKey.slice(0, playlistKey.lastIndexOf('/') + 1);
+}
+
+/** The key of a user's folder in the kept listings (the root, "", is every user's own). */
+function folderKey(uid: number, folderId: string): string {
+  return `${uid}/${folderId}`;
 }

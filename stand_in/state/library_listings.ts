@@ -1,4 +1,5 @@
 import type { StandInStore } from '../store';
+import type { AddressTarget } from './objects';
 import { type LibraryFolder, type LibraryVideo, newestFirst, TRACK_READY } from './library_model';
 import type { StandInUser } from './users';
 
@@ -11,12 +12,12 @@ export class LibraryListings {
   }
 
   /** The folders, then the videos of one of the caller's folders, each newest first. */
-  entriesOf(user: StandInUser, folderId: string): { folders: LibraryFolder[]; videos: LibraryVideo[] } {
+  entriesOf(user: StandInUser, folderId: string): { folders: LibraryFolder[]; videos: readonly LibraryVideo[] } {
     const id = this.#library.ownFolderId(user, folderId);
     this.#library.settle();
     return {
       folders: [...this.#library.folders.values()].filter((f) => f.uid === user.uid && f.pid === id).sort(newestFirst),
-      videos: [...this.#library.videos.values()].filter((v) => v.uid === user.uid && v.groupUuid === null && v.folderId === id).sort(newestFirst),
+      videos: this.#library.videosIn(user.uid, id),
     };
   }
 
@@ -24,8 +25,7 @@ export class LibraryListings {
   itemCount(folder: LibraryFolder): number {
     let count = 0;
     for (const f of this.#library.folders.values()) if (f.pid === folder.id) count += 1;
-    for (const v of this.#library.videos.values()) if (v.folderId === folder.id && v.groupUuid === null && v.uid === folder.uid) count += 1;
-    return count;
+    return count + this.#library.videosIn(folder.uid, folder.id).length;
   }
 
   /** Literal, case-insensitive name match over the caller's folders and videos. */
@@ -50,11 +50,20 @@ export class LibraryListings {
     });
   }
 
+  #playList(video: LibraryVideo, to: AddressTarget): string[] {
+    const file = this.store.objects.url(video.objectKey, to);
+    return video.renditionKey === null ? [file] : [this.store.objects.url(video.renditionKey, to), file];
+  }
+
+  #avatar(uid: number): string {
+    return this.store.objects.avatarUrl(this.#author(uid)?.avatarUrl ?? '');
+  }
+
   #author(uid: number): StandInUser | undefined {
     return this.store.users.byId.get(uid);
   }
 
-  folderJson(folder: LibraryFolder, origin: string): Record<string, unknown> {
+  folderJson(folder: LibraryFolder, to: AddressTarget): Record<string, unknown> {
     return {
       folder_id: folder.id,
       parent_id: folder.pid,
@@ -65,16 +74,16 @@ export class LibraryListings {
       nickname: this.#author(folder.uid)?.nickname ?? '',
       created_at: folder.createdAt,
       updated_at: folder.updatedAt,
-      image_url: folder.coverKey === null ? null : this.store.objects.url(folder.coverKey, origin),
+      image_url: folder.coverKey === null ? null : this.store.objects.pictureUrl(folder.coverKey, to),
     };
   }
 
-  #commonJson(video: LibraryVideo, origin: string): Record<string, unknown> {
+  #commonJson(video: LibraryVideo, to: AddressTarget): Record<string, unknown> {
     return {
       id: video.id,
       folder_id: video.folderId,
       name: video.name,
-      img_url: this.store.objects.url(video.coverKey, origin),
+      img_url: this.store.objects.pictureUrl(video.coverKey, to),
       dar: video.dar,
       user_id: video.uid,
       nickname: this.#author(video.uid)?.nickname ?? '',
@@ -95,26 +104,24 @@ export class LibraryListings {
     };
   }
 
-  videoJson(video: LibraryVideo, origin: string): Record<string, unknown> {
-    return {
-      ...this.#commonJson(video, origin),
-      duration: video.duration,
-      ...this.#countsJson(video),
+  // The JSON forms are put together with Object.assign: object spread after other properties takes a
+  // slow path in V8 that made a listing page cost ten times as much.
+  videoJson(video: LibraryVideo, to: AddressTarget): Record<string, unknown> {
+    return Object.assign(this.#commonJson(video, to), { duration: video.duration }, this.#countsJson(video), {
       watched_count: this.#library.watched.get(video.id)?.size ?? 0,
       enable_watched: video.enableWatched,
       enable_recording: video.enableRecording,
       storage_state: video.storageState,
-    };
+    });
   }
 
-  /** The playback detail: the stored file itself is the one play-list address. */
-  detailJson(video: LibraryVideo, origin: string): Record<string, unknown> {
-    return {
-      ...this.#commonJson(video, origin),
-      avatar_url: this.#author(video.uid)?.avatarUrl ?? '',
+  /** The playback detail: the HLS rendition first when there is one, then the stored file itself. */
+  detailJson(video: LibraryVideo, to: AddressTarget): Record<string, unknown> {
+    return Object.assign(this.#commonJson(video, to), {
+      avatar_url: this.#avatar(video.uid),
       duration: video.duration,
-      play_list: video.storageState === 'standard' ? [this.store.objects.url(video.objectKey, origin)] : [],
-      ...this.#countsJson(video),
+      play_list: video.storageState === 'standard' ? this.#playList(video, to) : [],
+    }, this.#countsJson(video), {
       enable_watched: video.enableWatched,
       enable_recording: video.enableRecording,
       cut_video_info: video.cut
@@ -128,19 +135,19 @@ export class LibraryListings {
       open_subtitle: video.openSubtitle,
       subtitle_ready: video.openSubtitle === 1 ? 1 : null,
       open_chapter: video.openChapter,
-    };
+    });
   }
 
   /** A video of the favourites, history and interaction lists. */
-  baseVideoJson(video: LibraryVideo, origin: string): Record<string, unknown> {
+  baseVideoJson(video: LibraryVideo, to: AddressTarget): Record<string, unknown> {
     const author = this.#author(video.uid);
     return {
       video_id: video.id,
       video_name: video.name,
-      author_avatar_url: author?.avatarUrl ?? '',
+      author_avatar_url: this.#avatar(video.uid),
       author_name: author?.nickname ?? '',
       duration: video.duration,
-      img_url: this.store.objects.url(video.coverKey, origin),
+      img_url: this.store.objects.pictureUrl(video.coverKey, to),
       view_count: video.viewCount,
       comment_count: video.commentCount,
       face_comment_count: video.emojiCount,
@@ -156,8 +163,8 @@ export class LibraryListings {
   }
 
   /** The download addresses: the edited file and the recording as uploaded (one stored file here). */
-  downloadJson(video: LibraryVideo, origin: string): Record<string, unknown> {
-    const url = this.store.objects.url(video.objectKey, origin);
+  downloadJson(video: LibraryVideo, to: AddressTarget): Record<string, unknown> {
+    const url = this.store.objects.url(video.objectKey, to);
     return {
       video_id: video.id,
       file_name: `${video.name}.mp4`,

@@ -78,6 +78,8 @@ export interface LibraryVideo {
   coverKey: string | null;
   /** The stored file that is played and downloaded. */
   objectKey: string;
+  /** The HLS playlist made when the video was processed, its segments beside it; null for none. */
+  renditionKey: string | null;
   size: number;
   dar: string;
   duration: number;
@@ -135,7 +137,8 @@ export interface VideoFacts {
   id: string;
   ownerUid: number;
   name: string;
-  imgUrl: string;
+  /** The stored object of its cover, or null. */
+  coverKey: string | null;
   duration: number;
   viewCount: number;
   createdAt: number;

@@ -41,11 +41,6 @@ export class UploadsState {
     copyFileSync(source, file);
   }
 
-  /** The address the stand-in serves the object at (see routes/uploads.ts). */
-  objectPath(key: string): string {
-    return `/files/objects/${key.split('/').map(encodeURIComponent).join('/')}`;
-  }
-
   /**
    * The folder of the resumable uploads: their received bytes and their state
    * files live on disk, so an upload resumes after the stand-in restarts.

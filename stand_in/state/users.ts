@@ -34,6 +34,12 @@ export const DEFAULT_QUOTA_SIZE = 5 * 1024 * 1024 * 1024;
 /** Lifetime the service states for a session token, in seconds (30 days). */
 export const TOKEN_LIFETIME_S = 30 * 24 * 3600;
 
+/** A session token as issued: whose it is and until when it opens the service. */
+export interface IssuedToken {
+  uid: number;
+  expiresAt: number;
+}
+
 /** The push clients of this app kind and vendor (the only ones the stand-in accepts). */
 export const PUSH_CLIENT_TYPE = 1;
 export const PUSHER_TYPE = 1;
@@ -54,10 +60,10 @@ export function wechatOpenid(unionid: string, app: string): string {
 /** Accounts, the session tokens issued to them, and the push clients bound to them. */
 export class UsersState {
   readonly byId = new Map<number, StandInUser>();
-  /** token → uid */
-  readonly tokens = new Map<string, number>();
-  /** refresh token → uid */
-  readonly refreshTokens = new Map<string, number>();
+  /** token → its session */
+  readonly tokens = new Map<string, IssuedToken>();
+  /** refresh token → its session */
+  readonly refreshTokens = new Map<string, IssuedToken>();
   /** push client id → binding */
   readonly pushClients = new Map<string, PushBinding>();
   #nextUid = 10001;
@@ -70,10 +76,18 @@ export class UsersState {
   }
 
   restore(snapshot: unknown): void {
-    const s = snapshot as { byId: Map<number, StandInUser>; tokens: Map<string, number>; refreshTokens: Map<string, number>; pushClients: Map<string, PushBinding>; nextUid: number };
+    const s = snapshot as {
+      byId: Map<number, StandInUser>;
+      tokens: Map<string, IssuedToken | number>;
+      refreshTokens: Map<string, IssuedToken | number>;
+      pushClients: Map<string, PushBinding>;
+      nextUid: number;
+    };
+    // Tokens saved before they carried an expiry (a bare uid) run their lifetime from now.
+    const issued = (v: IssuedToken | number): IssuedToken => (typeof v === 'number' ? { uid: v, expiresAt: this.now() + TOKEN_LIFETIME_S * 1000 } : v);
     for (const [k, v] of s.byId) this.byId.set(k, v);
-    for (const [k, v] of s.tokens) this.tokens.set(k, v);
-    for (const [k, v] of s.refreshTokens) this.refreshTokens.set(k, v);
+    for (const [k, v] of s.tokens) this.tokens.set(k, issued(v));
+    for (const [k, v] of s.refreshTokens) this.refreshTokens.set(k, issued(v));
     for (const [k, v] of s.pushClients) this.pushClients.set(k, v);
     this.#nextUid = s.nextUid;
   }
@@ -153,20 +167,28 @@ export class UsersState {
   issueTokens(uid: number): { token: string; refreshToken: string } {
     const token = `tk_${randomBytes(18).toString('hex')}`;
     const refreshToken = `rt_${randomBytes(18).toString('hex')}`;
-    this.tokens.set(token, uid);
-    this.refreshTokens.set(refreshToken, uid);
+    const expiresAt = this.now() + TOKEN_LIFETIME_S * 1000;
+    this.tokens.set(token, { uid, expiresAt });
+    this.refreshTokens.set(refreshToken, { uid, expiresAt });
     return { token, refreshToken };
   }
 
+  /** The user of a token that is known and not past its lifetime. */
   userForToken(token: string): StandInUser | undefined {
     if (token === '') return undefined;
-    const uid = this.tokens.get(token);
-    return uid === undefined ? undefined : this.byId.get(uid);
+    const issued = this.tokens.get(token);
+    if (!issued || issued.expiresAt <= this.now()) return undefined;
+    return this.byId.get(issued.uid);
+  }
+
+  /** Ends one session: the token stops opening anything. */
+  revoke(token: string): void {
+    this.tokens.delete(token);
   }
 
   revokeAll(uid: number): void {
-    for (const [t, id] of this.tokens) if (id === uid) this.tokens.delete(t);
-    for (const [t, id] of this.refreshTokens) if (id === uid) this.refreshTokens.delete(t);
+    for (const [t, issued] of this.tokens) if (issued.uid === uid) this.tokens.delete(t);
+    for (const [t, issued] of this.refreshTokens) if (issued.uid === uid) this.refreshTokens.delete(t);
   }
 
   /**

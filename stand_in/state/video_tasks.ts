@@ -1,5 +1,6 @@
+import { basename } from 'node:path';
 import { Codes, EnvelopeError } from '../envelope';
-import { readMp4Info } from '../media/mp4_info';
+import { processVideo, type ProcessedVideo } from '../media/processing';
 import type { StandInStore } from '../store';
 import { checkName, LibraryCodes, newId, pad2, ROOT_FOLDER_ID } from './library_model';
 import type { StandInUser } from './users';
@@ -10,13 +11,21 @@ export const CLOCK_TOLERANCE_MS = 5 * 60 * 1000;
 /** How long the service takes to process an uploaded video. */
 export const PROCESSING_MS = 2000;
 
+/** A task that never received its file is given up after a day, as an abandoned recording. */
+export const OPEN_TASK_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+/** Why a task that ended before its video was made takes no more calls. */
+const ENDED: Record<Exclude<TaskState, 'open' | 'processing' | 'done'>, string> = {
+  failed: '视频处理失败',
+  cancelled: '任务已取消',
+  deleted: '任务已取消',
+  expired: '任务已过期',
+};
+
 /** Processing states of a video task as the service reports them. */
-export const TaskStat = { waiting: 0, processed: 1, processing: 2 } as const;
+export const TaskStat = { waiting: 0, processed: 1, processing: 2, failed: 3 } as const;
 
-/** The ratio recorded for a video whose file could not be read. */
-const FALLBACK_DAR = '1920x1080';
-
-export type TaskState = 'open' | 'processing' | 'done' | 'cancelled' | 'deleted';
+export type TaskState = 'open' | 'processing' | 'done' | 'failed' | 'cancelled' | 'deleted' | 'expired';
 
 export interface VideoTask {
   id: string;
@@ -34,15 +43,47 @@ export interface VideoTask {
 /** The video tasks that feed the libraries: opened before a recording, finished once its file is stored, then processed into a video. */
 export class VideoTasksState {
   readonly tasks = new Map<string, VideoTask>();
+  /** Processing under way, by task id (not kept across a restart: it starts again). */
+  readonly #jobs = new Map<string, Promise<void>>();
+  /** What processing made of a task's file, or why it failed. */
+  readonly #outcomes = new Map<string, ProcessedVideo | Error>();
 
   constructor(readonly store: StandInStore) {}
 
-  /** Publishes every task whose processing time has passed. */
+  /**
+   * Publishes every task whose processing has ended and whose processing time
+   * has passed (or marks it failed), and gives up open tasks that never
+   * received a file within their lifetime.
+   */
   settle(): void {
     const now = this.store.now();
     for (const task of this.tasks.values()) {
-      if (task.state === 'processing' && now >= task.finishedAt + PROCESSING_MS) this.#publish(task);
+      if (task.state === 'processing') {
+        const outcome = this.#outcomes.get(task.id);
+        if (outcome === undefined) this.#startProcessing(task);
+        else if (now >= task.finishedAt + PROCESSING_MS) this.#conclude(task, outcome);
+      } else if (task.state === 'open' && now >= task.createdAt + OPEN_TASK_LIFETIME_MS && !this.store.uploads.hasObject(this.objectKeyOf(task))) {
+        task.state = 'expired';
+        this.store.noteChange();
+      }
     }
+  }
+
+  /** Resolves once every processing job started so far has ended (for tests). */
+  async idle(): Promise<void> {
+    while (this.#jobs.size > 0) await Promise.all(this.#jobs.values());
+  }
+
+  /** How many tasks of a user hold a file on its way to becoming a video; they count against the quota. */
+  pendingOf(uid: number): { count: number; bytes: number } {
+    let count = 0;
+    let bytes = 0;
+    for (const task of this.tasks.values()) {
+      if (task.uid !== uid || task.state !== 'processing') continue;
+      count += 1;
+      bytes += this.store.uploads.objectSize(this.objectKeyOf(task));
+    }
+    return { count, bytes };
   }
 
   /**
@@ -84,10 +125,9 @@ export class VideoTasksState {
     } else {
       folderId = this.store.library.ownFolderId(user, input.folderId ?? ROOT_FOLDER_ID);
     }
-    const usage = this.store.library.usageOf(user.uid);
-    const pending = [...this.tasks.values()].filter((t) => t.uid === user.uid && (t.state === 'open' || t.state === 'processing')).length;
-    if (usage.videoCount + pending >= user.quotaCount) throw new EnvelopeError(LibraryCodes.videoTotalLimit, '视频数量已达上限');
-    if (usage.bytes >= user.quotaSize) throw new EnvelopeError(LibraryCodes.videoStorageLimit, '存储空间已用完');
+    const quota = this.store.library.quotaUseOf(user.uid);
+    if (quota.count >= user.quotaCount) throw new EnvelopeError(LibraryCodes.videoTotalLimit, '视频数量已达上限');
+    if (quota.bytes >= user.quotaSize) throw new EnvelopeError(LibraryCodes.videoStorageLimit, '存储空间已用完');
     const date = new Date(now);
     const task: VideoTask = {
       id: newId(),
@@ -116,10 +156,11 @@ export class VideoTasksState {
   finishTask(user: StandInUser, id: string): void {
     const task = this.ownTask(user, id);
     if (task.state === 'processing' || task.state === 'done') return;
-    if (task.state !== 'open') throw new EnvelopeError(Codes.badRequest, '任务已取消');
+    if (task.state !== 'open') throw new EnvelopeError(Codes.badRequest, ENDED[task.state]);
     if (!this.store.uploads.hasObject(this.objectKeyOf(task))) throw new EnvelopeError(Codes.badRequest, '视频文件尚未上传');
     task.state = 'processing';
     task.finishedAt = this.store.now();
+    this.#startProcessing(task);
   }
 
   /** The user dropped the recording before its upload. */
@@ -135,15 +176,47 @@ export class VideoTasksState {
     if (task.state === 'open') return TaskStat.waiting;
     if (task.state === 'processing') return TaskStat.processing;
     if (task.state === 'done') return TaskStat.processed;
-    throw new EnvelopeError(Codes.badRequest, '任务已取消');
+    if (task.state === 'failed') return TaskStat.failed;
+    throw new EnvelopeError(Codes.badRequest, ENDED[task.state]);
+  }
+
+  /** The folder of keys a task's HLS rendition and cover are made in. */
+  renditionFolderOf(task: VideoTask): string {
+    return `renditions/${task.uid}/${task.id}`;
+  }
+
+  #startProcessing(task: VideoTask): void {
+    if (this.#jobs.has(task.id)) return;
+    const file = this.store.uploads.objectFile(this.objectKeyOf(task));
+    const job = processVideo(file, this.store.uploads.objectFile(this.renditionFolderOf(task)))
+      .then(
+        (processed) => void this.#outcomes.set(task.id, processed),
+        (error: unknown) => {
+          this.store.log(`processing ${task.id} failed: ${error instanceof Error ? error.message : String(error)}`);
+          this.#outcomes.set(task.id, error instanceof Error ? error : new Error(String(error)));
+        },
+      )
+      .finally(() => this.#jobs.delete(task.id));
+    this.#jobs.set(task.id, job);
+  }
+
+  /** A task whose processing ended: published as a video, or left failed with nothing made of it. */
+  #conclude(task: VideoTask, outcome: ProcessedVideo | Error): void {
+    this.#outcomes.delete(task.id);
+    this.store.noteChange();
+    if (outcome instanceof Error) {
+      task.state = 'failed';
+      this.store.objects.dropFolder(this.renditionFolderOf(task));
+      return;
+    }
+    this.#publish(task, outcome);
   }
 
   /** The processed task becomes a video in its folder (the root when that folder is gone) or its group. */
-  #publish(task: VideoTask): void {
+  #publish(task: VideoTask, processed: ProcessedVideo): void {
     task.state = 'done';
     const key = this.objectKeyOf(task);
-    const file = this.store.uploads.hasObject(key) ? this.store.uploads.objectFile(key) : undefined;
-    const info = file ? readMp4Info(file) : undefined;
+    const folder = this.renditionFolderOf(task);
     const folderId = task.folderId !== ROOT_FOLDER_ID && !this.store.library.folders.has(task.folderId) ? ROOT_FOLDER_ID : task.folderId;
     const video = this.store.library.addVideo({
       id: task.id,
@@ -153,8 +226,10 @@ export class VideoTasksState {
       name: task.name,
       objectKey: key,
       size: this.store.uploads.objectSize(key),
-      dar: info && info.width > 0 && info.height > 0 ? `${info.width}x${info.height}` : FALLBACK_DAR,
-      duration: info?.durationSeconds ?? 0,
+      dar: `${processed.width}x${processed.height}`,
+      duration: processed.durationSeconds,
+      coverKey: `${folder}/${basename(processed.coverFile)}`,
+      renditionKey: `${folder}/${basename(processed.playlistFile)}`,
       createdAt: task.finishedAt + PROCESSING_MS,
     });
     if (video.groupUuid !== null) this.store.groups.addGroupVideo(video.groupUuid, video.id);

@@ -15,16 +15,20 @@ afterAll(() => {
   setPdfLibraryLoader(undefined);
 });
 
+/** Opens the viewer; a preview under "/files/objects/" is handed out as the service would, signed for the user. */
 async function openViewer(args: MaterialPdfArgs, objects: Record<string, Uint8Array> = {}) {
+  let opened = args;
   const app = await renderApp({
     at: '/',
     signedInAs: (standIn) => {
       for (const [key, bytes] of Object.entries(objects)) standIn.store.uploads.putObject(key, bytes);
+      const key = standIn.store.objects.keyOf(args.previewUrl);
+      if (key !== undefined) opened = { ...args, previewUrl: standIn.store.objects.url(key, { origin: '', uid: DEMO_UID }) };
       return DEMO_UID;
     },
   });
   await act(async () => {
-    void app.navigator.push('/material_pdf', { extra: args });
+    void app.navigator.push('/material_pdf', { extra: opened });
   });
   await app.settle();
   return app;

@@ -1,5 +1,14 @@
-import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+import { registerPlugin } from '@capacitor/core';
+import type { PreferencesPlugin as CapacitorPreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { TypedPrefsStore, type PrefsStore, type StoredPref } from './prefs';
+
+/**
+ * Capacitor's Preferences plugin with its browser implementation built in:
+ * the preferences are read before the first screen, so the start-up does not
+ * wait for a second fetch of that code.
+ */
+const CapacitorPreferences = registerPlugin<CapacitorPreferencesPlugin>('Preferences', { web: new PreferencesWeb() });
 
 const TYPE_TAGS: ReadonlySet<string> = new Set(['s', 'b', 'i', 'd', 'l']);
 
@@ -26,7 +35,7 @@ export function decodePref(raw: string): StoredPref {
 }
 
 /** The subset of Capacitor's Preferences plugin the store uses (a test may pass its own). */
-export type PreferencesPlugin = Pick<typeof CapacitorPreferences, 'keys' | 'get' | 'set' | 'remove'>;
+export type PreferencesPlugin = Pick<CapacitorPreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
 
 /**
  * Preferences kept by Capacitor's Preferences plugin (the browser's local

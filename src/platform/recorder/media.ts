@@ -78,7 +78,8 @@ function frameClock(fps: number, tick: () => void): () => void {
   }
 }
 
-function playing(stream: MediaStream): HTMLVideoElement {
+/** A detached, muted video element playing the stream (a source for a canvas). */
+export function playing(stream: MediaStream): HTMLVideoElement {
   const video = document.createElement('video');
   video.muted = true;
   video.playsInline = true;

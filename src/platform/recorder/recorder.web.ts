@@ -1,6 +1,7 @@
 import { ChannelError, ChannelEvents, unimplemented } from '../channel/channel';
 import { baseName, joinPath, type DurableWriter } from '../fs/fs';
 import { browserMedia, type Composite, type Mixed, type RecorderMedia } from './media';
+import { RecorderTelemetry } from './recorder_telemetry';
 import {
   RECORDER_CHANNEL,
   RECORDER_EVENT_CHANNEL,
@@ -362,7 +363,7 @@ export class WebRecorder implements RecorderPlugin {
   }
 
   async startRecording(args?: RecorderArgs): Promise<RecorderReply> {
-    text(args, 'uuid');
+    const uuid = text(args, 'uuid');
     const path = text(args, 'path');
     const microphone = flag(args, 'microphone');
     const camera = flag(args, 'camera');
@@ -431,13 +432,26 @@ export class WebRecorder implements RecorderPlugin {
         ...(audioTrack ? { audioBitsPerSecond: AUDIO_BITS_PER_SECOND } : {}),
       });
 
-      const writer = await this.#media.fileSystem().openDurableWriter(path);
+      const telemetry = RecorderTelemetry.start({
+        recordingId: uuid,
+        videoPath: path,
+        fs: this.#media.fileSystem(),
+        videoTrack,
+        ...(audioTrack ? { audioTrack } : {}),
+        config: { mime_type: mimeType, video_bits_per_second: Math.round(pixels * VIDEO_BITS_PER_PIXEL), microphone, system_audio: systemAudio, camera },
+      });
+      held.push(() => void telemetry?.finish('failed', 'the recording did not start'));
+      const opened = await this.#media.fileSystem().openDurableWriter(path);
+      const writer = telemetry ? telemetry.measure(opened) : opened;
       const recording = new Recording(
         writer,
         path,
         duration * 1000,
         this.#media,
-        (name) => this.#emit(name),
+        (name) => {
+          if (name !== 'broadcastStarted') void telemetry?.finish(name === 'broadcastFinished' ? 'stopped' : 'failed');
+          this.#emit(name);
+        },
         () => {
           if (this.#recording === recording) this.#recording = undefined;
         },
@@ -454,6 +468,8 @@ export class WebRecorder implements RecorderPlugin {
           .catch(() => undefined);
         throw error;
       }
+      held.splice(held.length - 1, 1);
+      if (telemetry) recording.hold(telemetry.watch(recorder, screenTrack));
       for (const release of held.splice(0)) recording.hold(release);
       return NOTHING;
     } catch (error) {

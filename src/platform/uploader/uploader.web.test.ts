@@ -9,7 +9,7 @@ import { MemoryFileSystem } from '../fs/fs.memory';
 import { FetchHttpStack } from './fetch_http_stack';
 import { MapStorage } from './resume_store';
 import { UPLOADER_PROGRESS_CHANNEL, UploaderErrorCode, type UploaderProgressEvent } from './uploader';
-import { WebUploader } from './uploader.web';
+import { FAST_SLICE_MS, nextSliceSize, WebUploader } from './uploader.web';
 
 const ORIGIN = 'http://127.0.0.1:8790';
 const CHUNK = 16 * 1024;
@@ -87,8 +87,9 @@ let fs: MemoryFileSystem;
 let storage: MapStorage;
 let file: Uint8Array;
 
-function uploader(): WebUploader {
+function uploader(maxChunkSize?: number): WebUploader {
   return new WebUploader({
+    maxChunkSize,
     fileSystem: () => fs,
     httpStack: new FetchHttpStack((url, init) => service.fetch(url, init)),
     resumeStorage: storage,
@@ -123,6 +124,19 @@ beforeEach(async () => {
   await fs.writeFile(PATH, file);
 });
 
+describe('the size of the next slice', () => {
+  const MAX = 8 * CHUNK;
+  it.each([
+    ['a whole slice sent fast doubles', CHUNK, CHUNK, FAST_SLICE_MS - 1, 2 * CHUNK],
+    ['a slow slice keeps the size', CHUNK, CHUNK, FAST_SLICE_MS, CHUNK],
+    ['the short last slice keeps it', CHUNK, 100, 5, CHUNK],
+    ['growth stops at the largest size', 6 * CHUNK, 6 * CHUNK, 5, MAX],
+    ['at the largest size it stays', MAX, MAX, 5, MAX],
+  ])('%s', (_name, size, sent, ms, next) => {
+    expect(nextSliceSize(size, sent, ms, MAX)).toBe(next);
+  });
+});
+
 describe('the web uploader against the service', () => {
   it('stores the file under its key with the last handed-over session and reports progress for that key', async () => {
     const u = uploader();
@@ -139,6 +153,15 @@ describe('the web uploader against the service', () => {
     expect([...sent].sort((a, b) => a - b)).toEqual(sent);
     // Requests stay chunk-sized: the file is never sent in one body.
     expect(service.count('PATCH')).toBe(6);
+  });
+
+  it('doubles the slices while they go fast, up to the largest size allowed, and still stores the file whole', async () => {
+    const u = uploader(2 * CHUNK);
+    await u.setToken({ token: service.signIn(), env: 'dev', userAgent: 'Ziven/1.4.2 (Linux; Android 10) Mobile' });
+    await u.uploadFile({ id: 't1', key: KEY, path: PATH });
+    expect(service.stored(KEY)).toEqual(file);
+    // 5 slices and 123 bytes: one slice, then slices of two, the last one short.
+    expect(service.sent.filter((s) => s.method === 'PATCH').map((s) => s.offset)).toEqual([0, CHUNK, 3 * CHUNK, 5 * CHUNK]);
   });
 
   it('uses the session given with the call over the handed-over one', async () => {

@@ -1,4 +1,4 @@
-import * as tus from 'tus-js-client';
+import type * as Tus from 'tus-js-client';
 import type { DetailedError, FileReader as TusFileReader, HttpStack } from 'tus-js-client';
 import { buildConfig } from '../../config/build_config';
 import { ChannelError, ChannelEvents, type ListenerHandle } from '../channel/channel';
@@ -19,10 +19,27 @@ import {
 export const RESUMABLE_UPLOAD_PATH = '/files/tus/';
 
 /**
- * 8 MiB a request: large enough that the per-request cost vanishes beside the
- * bytes on a fast link, small enough that a cut connection loses little.
+ * 32 MiB a request to begin with: large enough that the per-request cost (a
+ * round trip and the service's write of the slice) is small beside the bytes
+ * on a fast link. A slice is a lazy part of the file's Blob that the browser
+ * streams, so it is never held in memory, whatever its size.
  */
-export const CHUNK_BYTES = 8 * 1024 * 1024;
+export const CHUNK_BYTES = 32 * 1024 * 1024;
+
+/** Slices grow up to this size while they go fast. */
+export const MAX_CHUNK_BYTES = 256 * 1024 * 1024;
+
+/**
+ * A whole slice sent in less than this doubles the next one: a link that
+ * fast spends a noticeable share of its time between requests, and a cut
+ * connection still loses no more than about this long of sending.
+ */
+export const FAST_SLICE_MS = 1_000;
+
+/** The size of the next slice after a slice of `sent` bytes (of `size` asked) went in `ms`. */
+export function nextSliceSize(size: number, sent: number, ms: number, max: number): number {
+  return sent >= size && ms < FAST_SLICE_MS ? Math.min(max, size * 2) : size;
+}
 
 /**
  * A finished upload's record is kept: the service task may still fail to be
@@ -45,7 +62,10 @@ export interface WebUploaderOptions {
   httpStack?: HttpStack;
   /** Where resume records are kept; local storage by default. */
   resumeStorage?: KeyValueStorage;
+  /** The first slice's size. */
   chunkSize?: number;
+  /** The size slices may grow to while they go fast; the first slice's size (no growth) when only that is given. */
+  maxChunkSize?: number;
   retryDelays?: readonly number[];
   /** The upload address of an environment ("dev" or "prod"). */
   endpointFor?: (env: string) => string;
@@ -57,8 +77,11 @@ interface Session {
   userAgent: string;
 }
 
+/** The resumable-upload client, fetched with the first upload: the app starts without it. */
+const loadTus = (): Promise<typeof Tus> => import('tus-js-client');
+
 interface Running {
-  upload: tus.Upload | undefined;
+  upload: Tus.Upload | undefined;
   cancelled: boolean;
   settle(error?: ChannelError): void;
 }
@@ -117,6 +140,7 @@ export class WebUploader implements UploaderPlugin {
   readonly #httpStack: HttpStack | undefined;
   readonly #resume: ResumeStore;
   readonly #chunkSize: number;
+  readonly #maxChunkSize: number;
   readonly #retryDelays: number[];
   readonly #endpointFor: (env: string) => string;
   #session: Session = { token: '', env: '', userAgent: '' };
@@ -126,6 +150,7 @@ export class WebUploader implements UploaderPlugin {
     this.#httpStack = options.httpStack;
     this.#resume = new ResumeStore(options.resumeStorage ?? defaultResumeStorage());
     this.#chunkSize = options.chunkSize ?? CHUNK_BYTES;
+    this.#maxChunkSize = Math.max(this.#chunkSize, options.maxChunkSize ?? (options.chunkSize ?? MAX_CHUNK_BYTES));
     this.#retryDelays = [...(options.retryDelays ?? RETRY_DELAYS_MS)];
     this.#endpointFor = options.endpointFor ?? defaultEndpoint;
   }
@@ -198,13 +223,14 @@ export class WebUploader implements UploaderPlugin {
     const fs = this.#fs();
     const stat = await fs.stat(path);
     if (!stat || stat.isDirectory) throw new ChannelError(UploaderErrorCode.fileNotFound, `文件不存在：${path}`);
-    const blob = await fs.readBlob(path);
+    const [blob, tus] = await Promise.all([fs.readBlob(path), loadTus()]);
     if (running.cancelled) return;
     // A file changed since (another size or time) never continues an older upload's bytes.
     const fingerprint = [session.env, key, stat.size, stat.modified].join('|');
     const headers: Record<string, string> = {};
     if (session.token !== '') headers.authorization = `Bearer ${session.token}`;
-    const upload = new tus.Upload(blob, {
+    let sliceStarted = 0;
+    const upload: Tus.Upload = new tus.Upload(blob, {
       endpoint: this.#endpointFor(session.env),
       chunkSize: this.#chunkSize,
       retryDelays: this.#retryDelays,
@@ -217,6 +243,13 @@ export class WebUploader implements UploaderPlugin {
       storeFingerprintForResuming: true,
       removeFingerprintOnSuccess: false,
       onShouldRetry: (error) => !running.cancelled && isTransient(error),
+      onBeforeRequest: (request) => {
+        if (request.getMethod() === 'PATCH') sliceStarted = performance.now();
+      },
+      // The uploader reads the slice size anew for every slice.
+      onChunkComplete: (sent) => {
+        upload.options.chunkSize = nextSliceSize(upload.options.chunkSize ?? this.#chunkSize, sent, performance.now() - sliceStarted, this.#maxChunkSize);
+      },
       onProgress: (sent, total) => {
         if (running.cancelled) return;
         const event: UploaderProgressEvent = { key, totalBytesSent: sent, totalBytesExpectedToSend: total };

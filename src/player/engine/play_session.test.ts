@@ -1,12 +1,21 @@
-import { describe, expect, it } from 'vitest';
-import type { TrackingEvent } from '../../tracking/track';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { HalvueTracking } from '../../tracking/halvue_tracking';
+import { fakeTracking, initialized, type FakeTracker } from '../../tracking/testing/fake_tracking';
 import { PlaySession } from './play_session';
 
+let tracking: HalvueTracking;
+let tracker: FakeTracker;
+
+beforeEach(async () => {
+  ({ tracking, tracker } = fakeTracking());
+  await initialized(tracking);
+  tracking.syncIdentity(7, 70);
+});
+
 function session() {
-  const events: TrackingEvent[] = [];
   let clock = 0;
-  const s = new PlaySession('v1', 'other', 'authenticated_visitor', { now: () => clock, send: (e) => void events.push(e) });
-  return { s, events, tick: (ms: number) => (clock += ms) };
+  const s = new PlaySession('v1', 'other', 'authenticated_visitor', { now: () => clock, tracking });
+  return { s, events: tracker.events, tick: (ms: number) => (clock += ms) };
 }
 
 describe('PlaySession', () => {
@@ -46,18 +55,60 @@ describe('PlaySession', () => {
     const other = session();
     other.s.onValue(10, true, 12);
     other.s.complete('ended');
-    expect(other.events[1]!.properties.max_progress_rate).toBe(1);
+    expect(other.events[3]!.properties.max_progress_rate).toBe(1);
   });
 
   it('sends no completion when the start was not accepted, and never throws', () => {
     const s = new PlaySession('v1', 'other', 'anonymous_visitor', {
-      send: () => {
-        throw new Error('buffer full');
+      tracking: {
+        currentScope: null,
+        track: () => {
+          throw new Error('buffer full');
+        },
       },
     });
     expect(() => {
       s.onValue(10, true, 1);
       s.complete('ended');
     }).not.toThrow();
+  });
+
+  it('sends both events under the identity of the first playing update, with the video and the viewer', () => {
+    const { s, events, tick } = session();
+    s.onValue(20, true, 0);
+    tick(4000);
+    s.onValue(20, true, 20);
+    s.complete('ended');
+    expect(events).toEqual([
+      { name: 'video:play_start', properties: { video_id: 'v1', entry_context: 'other', viewer_role: 'authenticated_visitor', video_duration_ms: 20_000 } },
+      {
+        name: 'video:play_session_complete',
+        properties: {
+          video_id: 'v1',
+          entry_context: 'other',
+          viewer_role: 'authenticated_visitor',
+          video_duration_ms: 20_000,
+          completion_reason: 'ended',
+          max_progress_rate: 1,
+          watched_duration_ms: 4000,
+        },
+      },
+    ]);
+  });
+
+  it('drops the completion of a play whose user signed out or changed before it ended', () => {
+    const { s, events } = session();
+    s.onValue(10, true, 1);
+    tracking.syncIdentity(8, 80);
+    s.complete('page_exit');
+    expect(events.map((e) => e.name)).toEqual(['video:play_start']);
+  });
+
+  it('sends an anonymous play only while nobody is signed in', () => {
+    tracking.syncIdentity(null, null);
+    const { s, events } = session();
+    s.onValue(10, true, 1);
+    s.complete('page_exit');
+    expect(events.map((e) => e.name)).toEqual(['video:play_start', 'video:play_session_complete']);
   });
 });

@@ -1,4 +1,5 @@
-import { track, type TrackingEvent } from '../../tracking/track';
+import { currentTracking, type HalvueTracking, type TrackingScope } from '../../tracking/halvue_tracking';
+import type { TrackingProperties } from '../../tracking/track';
 
 /** The debug line of a play event that could not be sent; playback goes on. */
 export const PLAY_TRACKING_FAILED = '[halvue] 播放埋点失败，播放继续';
@@ -12,8 +13,8 @@ export type PlayCompletion = 'ended' | 'page_exit';
 
 export interface PlaySessionOptions {
   now?: () => number;
-  /** Sends an event; false or a failure means it was not accepted. */
-  send?: (event: TrackingEvent) => boolean | void;
+  /** The tracking object the events go through (the app's own by default). */
+  tracking?: Pick<HalvueTracking, 'currentScope' | 'track'>;
 }
 
 /**
@@ -23,7 +24,9 @@ export interface PlaySessionOptions {
  */
 export class PlaySession {
   readonly #now: () => number;
-  readonly #send: (event: TrackingEvent) => boolean | void;
+  readonly #tracking: Pick<HalvueTracking, 'currentScope' | 'track'>;
+  /** The identity of the first playing update: both events go under it. */
+  #scope: TrackingScope | null = null;
   #watchedMs = 0;
   #runningSince: number | null = null;
   #started = false;
@@ -39,7 +42,7 @@ export class PlaySession {
     options: PlaySessionOptions = {},
   ) {
     this.#now = options.now ?? (() => performance.now());
-    this.#send = options.send ?? ((event) => track(event));
+    this.#tracking = options.tracking ?? currentTracking();
   }
 
   get completed(): boolean {
@@ -58,6 +61,7 @@ export class PlaySession {
       this.#runningSince ??= this.#now();
       if (!this.#started) {
         this.#started = true;
+        this.#scope = this.#tracking.currentScope;
         this.#startSent = this.#emit(PLAY_START, this.#base());
       }
     } else {
@@ -93,9 +97,9 @@ export class PlaySession {
     this.#runningSince = null;
   }
 
-  #emit(name: string, properties: TrackingEvent['properties']): boolean {
+  #emit(name: string, properties: TrackingProperties): boolean {
     try {
-      return this.#send({ name, properties }) !== false;
+      return this.#tracking.track(name, properties, this.#scope);
     } catch (error) {
       console.debug(PLAY_TRACKING_FAILED, error);
       return false;

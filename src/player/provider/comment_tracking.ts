@@ -1,11 +1,7 @@
-import { safely, track } from '../../tracking/track';
+import { ContentTracking, type CommentType } from '../../tracking/content_tracking';
 
-/** The debug line of a comment event that could not be sent; the comment itself is stored. */
-export const CONTENT_TRACKING_FAILED = '[halvue] 内容埋点失败，应用继续运行';
-
-const COMMENT_CREATED = 'comment:create_complete';
-
-export type CommentType = 'text' | 'emoji';
+export { CONTENT_TRACKING_FAILED } from '../../tracking/content_tracking';
+export type { CommentType };
 
 /** The comment event the player sends once the service has stored a comment. */
 export interface CommentTracking {
@@ -13,18 +9,6 @@ export interface CommentTracking {
 }
 
 export const playerCommentTracking: CommentTracking = {
-  commentCreated(commentType, isOwner, isReply, videoId, attachmentCount = 0) {
-    safely(CONTENT_TRACKING_FAILED, () =>
-      track({
-        name: COMMENT_CREATED,
-        properties: {
-          video_id: videoId,
-          comment_type: commentType,
-          is_reply: isReply,
-          viewer_role: isOwner ? 'owner' : 'authenticated_visitor',
-          attachment_count: attachmentCount,
-        },
-      }),
-    );
-  },
+  commentCreated: (commentType, isOwner, isReply, videoId, attachmentCount = 0) =>
+    ContentTracking.commentCreated(commentType, isOwner, isReply, videoId, attachmentCount),
 };

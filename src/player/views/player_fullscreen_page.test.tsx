@@ -6,6 +6,10 @@ import type { MemoryVideoController } from '../../platform/video/video.memory';
 import { DEMO_UID, renderApp, type Harness } from '../../router/test_harness';
 import { pressControl, usePlayerPlatforms } from '../testing/player_test_support';
 import { fullscreenRouteDepth } from './player_fullscreen_page';
+import { preloadPages } from '../../router/routes';
+
+// The pages' code is fetched on demand: these tests open pages at once.
+await preloadPages();
 
 const platforms = usePlayerPlatforms();
 

@@ -11,6 +11,10 @@ import { playerProvider } from '../provider/player_notifier';
 import { complaintUrl } from './complaint';
 import { watchedRate } from '../widgets/video_stats_card';
 import { VideoPanelData } from '../../api/model/video_play';
+import { preloadPages } from '../../router/routes';
+
+// The pages' code is fetched on demand: these tests open pages at once.
+await preloadPages();
 
 const platforms = usePlayerPlatforms();
 
@@ -46,7 +50,7 @@ describe('PlayerPage', () => {
     await waitFor(() => expect(screen.getByTestId('player-controls')).toBeInTheDocument());
     expect(screen.getByRole('heading', { name: '新功能介绍' })).toBeInTheDocument();
     const controller = platforms.media.live[0]!;
-    expect(controller.dataSource).toMatch(new RegExp(`_${LIBRARY_SEED.sharedVideo}\\.mp4$`));
+    expect(controller.dataSource).toMatch(new RegExp(`_${LIBRARY_SEED.sharedVideo}\\.mp4\\?`));
     await waitFor(() => expect(controller.value.isPlaying).toBe(true));
     expect(app.container.notifier(playerProvider).controller).toBe(controller);
     await waitFor(() => expect([...app.standIn.store.library.plays.values()].some((p) => p.videoId === LIBRARY_SEED.sharedVideo && p.uid === DEMO_UID)).toBe(true));

@@ -62,7 +62,7 @@ describe('the video cover button', () => {
     const upload = uploadAnswers(Response.success('ok'));
     const updated = await changeCover({ name: 'cover.png', content: png() });
     expect(upload).toHaveBeenCalledWith(expect.stringMatching(/^\/temp\/temp_cover_\d+\.png$/), VIDEO);
-    const cover = app.standIn.store.uploads.objectPath(app.standIn.store.library.video(VIDEO)!.coverKey!);
+    const cover = app.standIn.store.objects.path(app.standIn.store.library.video(VIDEO)!.coverKey!);
     expect(updated).toEqual([expect.stringContaining(cover)]);
     expect(toasts).toEqual(['封面更新成功']);
     expect(screen.queryByText('上传中...')).toBeNull();

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LIBRARY_SEED } from '../../../stand_in/state/library_model';
 import { DownloaderState, DownloadStatus, DownloadTaskState } from '../../app/provider/downloader_state';
@@ -9,7 +9,7 @@ import { spaceProvider } from '../../space/provider/space_state';
 import { DEMO_UID, renderApp } from '../../router/test_harness';
 import { playerProvider } from '../provider/player_notifier';
 import { usePlayerPlatforms } from '../testing/player_test_support';
-import { copyVideoShareLink, downloadVideoWithFeedback } from './video_actions';
+import { copyVideoShareLink, downloadVideoWithFeedback, shareVideoDetail } from './video_actions';
 
 usePlayerPlatforms();
 
@@ -69,5 +69,17 @@ describe('downloadVideoWithFeedback', () => {
     // A second tap while it runs only says so, and follows nothing.
     await downloadVideoWithFeedback(context, detail.id);
     expect(following).toBe(0);
+  });
+});
+
+describe('the video action sheet', () => {
+  it('for the owner’s share sheet sets a password on the service and in the player’s state', async () => {
+    const { app, detail, context } = await ownerOf(LIBRARY_SEED.sharedVideo);
+    expect(detail.sharePassword).toBe('');
+    void shareVideoDetail(context, detail, true);
+    fireEvent.click(await screen.findByRole('switch', { name: '开启访问密码' }));
+    await waitFor(() => expect(app.container.notifier(playerProvider).state.detail?.sharePassword).toMatch(/^\S{4}$/));
+    const stored = app.standIn.store.library.videos.get(LIBRARY_SEED.sharedVideo)?.sharePassword;
+    expect(stored).toBe(app.container.notifier(playerProvider).state.detail?.sharePassword);
   });
 });

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StorageState } from '../../api/model/zv_video';
+import { StorageState, type ZVVideo } from '../../api/model/zv_video';
 import type { ZVVideoDetail } from '../../api/model/zv_video_detail';
 import { ZVFile } from '../../api/model/zv_file';
 import { downloaderProvider } from '../../app/provider/downloader_notifier';
@@ -11,15 +11,19 @@ import { VideoHepler } from '../../helpers/video_helper';
 import { SpaceTexts } from '../../space/provider/space_notifier';
 import { spaceProvider } from '../../space/provider/space_state';
 import { failureText, SpaceHelper as LibraryHelper } from '../../space/space_helper';
+import { MovePage } from '../../space/move/move_page';
 import { SpaceActionMore, SpaceActionTexts, SpaceActionTitle, SpaceActionView } from '../../space/widget/space_action_dialog';
+import { recordingEnabledFor, SpaceActionShareSettings } from '../../space/widget/space_action_share_settings';
 import { zvColors } from '../../theme/zv_colors';
 import { openDialog } from '../../widgets/dialog_host';
 import { Share, ShareMode } from '../../widgets/share';
 import { ZVDownloadStatus } from '../../widgets/zv_download_status';
 import { playerProvider } from '../provider/player_notifier';
 import { VideoStateError } from '../provider/player_state';
+import { UpdateVideoCoverButton } from './update_cover_buttons';
 
 export const VideoActionTexts = {
+  moved: '移动成功',
   saved: '已保存到相册',
   downloading: '正在下载中，请稍候',
   started: '开始下载，完成后会保存到相册',
@@ -77,6 +81,16 @@ export async function downloadVideoWithFeedback(context: RecordFlowContext, vide
 
 /** The video as a library entry, for the library holder's operations. */
 const fileOf = (detail: ZVVideoDetail) => ZVFile.video(detail.toVideo());
+
+/** The detail with the share settings of the service's answer. */
+const withShareSettingsOf = (detail: ZVVideoDetail, video: ZVVideo): ZVVideoDetail =>
+  detail.copyWith({
+    shareStatus: video.shareStatus,
+    sharePassword: video.sharePassword,
+    shareExpiredTime: video.shareExpiredTime,
+    commentEnabled: video.commentEnabled,
+    recordingEnabled: video.recordingEnabled,
+  });
 
 /**
  * Copies the video's share link. When `mayEnable` and sharing is off, it
@@ -184,6 +198,37 @@ function VideoActionSheet({
     }
   };
 
+  /** A change of the share settings: the copy takes the service's answer; a refusal is told and reaches the row. */
+  const changed = async (change: (file: ZVFile) => Promise<ZVFile>): Promise<ZVFile> => {
+    try {
+      const next = await change(fileOf(latest.current));
+      if (next.kind === 'video') replace(withShareSettingsOf(latest.current, next.video));
+      return next;
+    } catch (error) {
+      showToast(failureText(error, SpaceTexts.shareRefused));
+      throw error;
+    }
+  };
+
+  const moveVideo = async () => {
+    const moved = await MovePage.show(context.navigator, {
+      id: latest.current.id,
+      folderId: latest.current.pid,
+      onMoveToFolder: async (target) => {
+        try {
+          await space.moveFile(fileOf(latest.current), target);
+        } catch (error) {
+          showToast(failureText(error, SpaceTexts.moveRefused));
+          throw error;
+        }
+      },
+      onMoveToGroup: (group) => space.moveVideoToGroup(group.id, 'player', latest.current.id),
+    });
+    if (moved !== true) return;
+    close();
+    showToast(VideoActionTexts.moved);
+  };
+
   const download = () =>
     void VideoHepler.download(context, latest.current.id, storageTierOf(context)).catch((error: unknown) =>
       showToast(failureText(error, SpaceActionTexts.downloadFailed)),
@@ -204,12 +249,29 @@ function VideoActionSheet({
   return (
     <SpaceActionView onClose={close}>
       {has(VideoActionFeature.modifyName) ? <SpaceActionTitle title={video.name} createdAt={video.createdAt} onRename={rename} /> : null}
+      {has(VideoActionFeature.modifyCover) ? (
+        <UpdateVideoCoverButton context={context} video={video} onUpdated={(cover) => replace(latest.current.copyWith({ imgUrl: cover }))} />
+      ) : null}
+      {has(VideoActionFeature.shareSettings) ? (
+        <SpaceActionShareSettings
+          host={context.navigator}
+          atRoot={video.pid === ''}
+          isShared={video.shareStatus === 1}
+          isFolder={false}
+          file={fileOf(video)}
+          onShareStatusChanged={async (on) => void (await changed((f) => space.setFileShareStatus(f, on ? 1 : 0)))}
+          onPasswordChanged={(password) => changed((f) => space.setFileSharePassword(f, password))}
+          onShareTimeChanged={(expiry) => changed((f) => space.setFileShareTime(f, expiry))}
+          onCommentChanged={(on) => changed((f) => space.setFileCommentStatus(f, on ? 1 : 0))}
+          onRecordingChanged={(anti) => changed((f) => space.setFileRecordingStatus(f, recordingEnabledFor(anti)))}
+        />
+      ) : null}
       {has(VideoActionFeature.modifyName) || has(VideoActionFeature.shareSettings) ? <Divider /> : null}
       <Share onShare={(mode) => void share(mode)} poster />
       {has(VideoActionFeature.more) ? (
         <>
           <Divider />
-          <SpaceActionMore onDownload={download} onDelete={() => void remove()} extra={<ZVDownloadStatus videoId={video.id} />} />
+          <SpaceActionMore onMove={() => void moveVideo()} onDownload={download} onDelete={() => void remove()} extra={<ZVDownloadStatus videoId={video.id} />} />
         </>
       ) : null}
     </SpaceActionView>

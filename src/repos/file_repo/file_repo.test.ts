@@ -7,7 +7,7 @@ import type { ZVFile } from '../../api/model/zv_file';
 import { ResponseError } from '../../api/response';
 import { VideoApi } from '../../api/video_api';
 import { MemoryFileSystem } from '../../platform/fs/fs.memory';
-import { createTestService, type TestService } from '../../test/stand_in_client';
+import { createTestService, pathOf, type TestService } from '../../test/stand_in_client';
 import { LIBRARY_SEED as S } from '../../../stand_in/state/library';
 import { OTHER_USER } from '../../../stand_in/seed';
 import { FileRepo } from './file_repo';
@@ -191,8 +191,8 @@ describe('cover uploads', () => {
     const video = (await new FileRepo(service.client).getFiles(S.demoFolder, 20, 0)).items
       .map((f) => f.whenOrNull({ video: (v) => v }))
       .find((v) => v?.id === S.privateVideo)!;
-    expect(video.imgUrl).toMatch(/^http:\/\/127\.0\.0\.1:8790\/files\/objects\/covers\/10001\/vdemo02-[0-9a-f]+\.jpg$/);
-    const served = await service.standIn.app.request(new URL(video.imgUrl).pathname);
+    expect(video.imgUrl).toMatch(/^http:\/\/127\.0\.0\.1:8790\/files\/objects\/covers\/10001\/vdemo02-[0-9a-f]+\.jpg\?u=10001&e=\d+&s=[\w-]+$/);
+    const served = await service.standIn.app.request(pathOf(video.imgUrl));
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(JPEG);
   });
 

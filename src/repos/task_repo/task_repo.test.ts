@@ -73,6 +73,7 @@ describe('TaskRepo', () => {
       const files = new FileRepo(service.client);
       expect((await files.getFiles(S.unitFolder, 20, 0)).total).toBe(1);
 
+      await service.standIn.store.videoTasks.idle();
       clock += PROCESSING_MS;
       expect(await repo.queryUploadVideoStat(task.id)).toBe(1);
       const listing = await files.getFiles(S.unitFolder, 20, 0);
@@ -86,6 +87,7 @@ describe('TaskRepo', () => {
       upload(task);
       await repo.finishVideoTask(task.id);
       await repo.finishVideoTask(task.id);
+      await service.standIn.store.videoTasks.idle();
       clock += PROCESSING_MS;
       expect(await repo.queryUploadVideoStat(task.id)).toBe(1);
       expect((await new FileRepo(service.client).getFiles('', 20, 0)).items.filter((f) => f.kind === 'video')).toHaveLength(4);
@@ -109,6 +111,7 @@ describe('TaskRepo', () => {
       const task = await repo.createVideoTask({ groupId: SEEDED.demoGroup });
       upload(task);
       await repo.finishVideoTask(task.id);
+      await service.standIn.store.videoTasks.idle();
       clock += PROCESSING_MS;
       expect(await repo.queryUploadVideoStat(task.id)).toBe(1);
       expect(service.standIn.store.groups.isGroupViewer(DEMO_USER.uid, task.id)).toBe(true);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AppException, TokenExpire } from '../../api/errors';
 import { Accounts, PhoneAccount, User, UserPanelData } from '../../api/model/user';
 import { ResponseError } from '../../api/response';
-import { createTestService } from '../../test/stand_in_client';
+import { createTestService, pathOf } from '../../test/stand_in_client';
 import { DEMO_USER, OTHER_USER } from '../../../stand_in/seed';
 import { clientReplying } from '../auth_repo/fake_replies';
 import { UserRepo } from './user_repo';
@@ -110,7 +110,7 @@ describe('profile changes', () => {
     const { repo, standIn } = signedInService({ '/documents/picked.png': PNG });
     const address = await repo.updateAvatar('/documents/picked.png');
     expect((await repo.getUser()).avatar).toBe(address);
-    const served = await standIn.app.request(new URL(address).pathname);
+    const served = await standIn.app.request(pathOf(address));
     expect(served.status).toBe(200);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
   });

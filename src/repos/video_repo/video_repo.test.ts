@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '../../api/errors';
 import { VideoUnavailable } from '../../api/model/video_play';
 import { ResponseError } from '../../api/response';
-import { createTestService, type TestService } from '../../test/stand_in_client';
+import { createTestService, pathOf, type TestService } from '../../test/stand_in_client';
 import { OTHER_USER } from '../../../stand_in/seed';
 import { LIBRARY_SEED as S, RESTORE_MS } from '../../../stand_in/state/library';
 import { FileRepo } from '../file_repo/file_repo';
@@ -33,7 +33,7 @@ describe('VideoRepo', () => {
       const detail = await repo.getVideo(S.sharedVideo, '');
       expect([detail.name, detail.dar, detail.duration, detail.openChapter]).toEqual(['新功能介绍', '640x360', 6, 1]);
       expect(detail.sources).toHaveLength(1);
-      const file = await service.standIn.app.request(new URL(detail.sources[0]!).pathname, { headers: { range: 'bytes=0-7' } });
+      const file = await service.standIn.app.request(pathOf(detail.sources[0]!), { headers: { range: 'bytes=0-7' } });
       expect(file.status).toBe(206);
       expect(new TextDecoder().decode((await file.arrayBuffer()).slice(4, 8))).toBe('ftyp');
     });
@@ -72,7 +72,7 @@ describe('VideoRepo', () => {
       expect(error.data?.state).toBe('cold');
       const data = VideoUnavailable.fromJson(error.data);
       expect([data.isOwner, data.retryAfterMs, data.video?.id]).toEqual([true, 0, S.coldVideo]);
-      expect(data.coverUrl).toMatch(/\/files\/objects\/covers\/10001\/vdemo04\.jpg$/);
+      expect(data.coverUrl).toMatch(/\/files\/objects\/covers\/10001\/vdemo04\.jpg\?u=10001&e=\d+&s=[\w-]+$/);
     });
 
     it('refuses a restoring video with 1402 and a retry delay until it is back', async () => {

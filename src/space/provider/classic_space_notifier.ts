@@ -2,20 +2,17 @@ import type { PrefsStore } from '../../platform/prefs/prefs';
 import { preferencesProvider } from '../../providers/client_providers';
 import { Notifier } from '../../providers/notifier';
 import { notifierProvider } from '../../providers/providers';
-import { HalvueTracking } from '../../tracking/halvue_tracking';
-import { TRACKING_FAILED, safely, track } from '../../tracking/track';
+import { trackSignedIn } from '../../tracking/halvue_tracking';
+import { TRACKING_FAILED, safely } from '../../tracking/track';
 
 /** Whether the space tab shows the classic five-tab page; absent means the card layout. */
 export const CLASSIC_SPACE_KEY = 'settings_classic_space';
 
 export const CLASSIC_SPACE_TOGGLE_EVENT = 'settings:classic_space_toggle';
 
-/** Reports a switch of the layout, only once the tracker knows its environment. */
+/** Reports a switch of the layout for the signed-in user. */
 export function trackClassicSpaceToggle(enabled: boolean): void {
-  safely(TRACKING_FAILED, () => {
-    if (HalvueTracking.instance.env === undefined) return;
-    track({ name: CLASSIC_SPACE_TOGGLE_EVENT, properties: { enabled } });
-  });
+  safely(TRACKING_FAILED, () => void trackSignedIn(CLASSIC_SPACE_TOGGLE_EVENT, { enabled }));
 }
 
 /**

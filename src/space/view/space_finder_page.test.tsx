@@ -118,6 +118,8 @@ describe('the folder finder', () => {
   });
 
   it('pages a long folder when its end comes into view, even at a fractional scroll position', async () => {
+    // The rows in the list, mounted or not.
+    const listed = () => Number(within(topPage()).getAllByRole('listitem')[0]!.getAttribute('aria-setsize'));
     const app = await renderSpaceApp();
     const { library } = app.standIn.store;
     const parent = library.createFolder(app.user, '长列表', '');
@@ -126,7 +128,7 @@ describe('the folder finder', () => {
     await app.container.notifier(spaceProvider).loadFiles(parent.id, '长列表');
     app.navigator.goNamed('finder');
     await app.settle();
-    expect(within(topPage()).getAllByTestId('space-folder-row')).toHaveLength(20);
+    expect(listed()).toBe(20);
     const scroller = within(topPage()).getByTestId('space-scroll');
     Object.defineProperties(scroller, {
       scrollHeight: { configurable: true, value: 2000 },
@@ -135,12 +137,12 @@ describe('the folder finder', () => {
     scroller.scrollTop = 400;
     fireEvent.scroll(scroller);
     await app.settle();
-    expect(within(topPage()).getAllByTestId('space-folder-row')).toHaveLength(20);
+    expect(listed()).toBe(20);
     // One pixel short of the exact end, as a browser's fractional positions leave it.
     scroller.scrollTop = 1178.5;
     fireEvent.scroll(scroller);
     await app.settle();
-    expect(within(topPage()).getAllByTestId('space-folder-row')).toHaveLength(25);
+    expect(listed()).toBe(25);
     expect(within(topPage()).queryByTestId('space-load-more')).toBeNull();
   });
 

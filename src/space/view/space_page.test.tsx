@@ -6,6 +6,7 @@ import { spaceProvider } from '../provider/space_state';
 import { formatStorageUsage, spaceSideMargin, storageForm } from './space_page';
 import { openPlayerFullscreen } from '../../player/views/player_fullscreen_page';
 import { renderSpaceApp } from './space_test_app';
+import { swipeRow } from '../testing/swipe';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -167,14 +168,19 @@ describe('the space page', () => {
 });
 
 describe('changes from the rows', () => {
-  const openSheet = async (name: string) => {
+  /** The row of an entry, swiped open to uncover its actions. */
+  const swipeOpen = async (name: string) => {
     const row = (await screen.findByRole('button', { name })).closest('[data-testid="space-slidable"]') as HTMLElement;
-    fireEvent.click(within(row).getByText('更多'));
+    swipeRow(row);
+    return row;
+  };
+  const openSheet = async (name: string) => {
+    fireEvent.click(within(await swipeOpen(name)).getByText('更多'));
   };
 
   it('deletes a folder after the confirmation and reads the usage again', async () => {
     const app = await renderSpaceApp();
-    const row = (await screen.findByRole('button', { name: '产品演示' })).closest('[data-testid="space-slidable"]') as HTMLElement;
+    const row = await swipeOpen('产品演示');
     fireEvent.click(within(row).getByText('删除'));
     await app.settle();
     expect(screen.getByText('删除后文件夹及内部文件将都被删除。')).toBeInTheDocument();
@@ -187,7 +193,7 @@ describe('changes from the rows', () => {
   it('a delete the service refuses keeps the row and says so', async () => {
     const app = await renderSpaceApp();
     app.standIn.store.faults.set('/api/v2/del_video', { kind: 'fail', remaining: 1 });
-    const row = (await screen.findByRole('button', { name: '快速上手' })).closest('[data-testid="space-slidable"]') as HTMLElement;
+    const row = await swipeOpen('快速上手');
     fireEvent.click(within(row).getByText('删除'));
     await app.settle();
     expect(screen.getByText('确认要删除 快速上手 视频吗？')).toBeInTheDocument();

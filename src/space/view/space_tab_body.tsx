@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import type { ZVBaseVideo } from '../../api/model/zv_base_video';
 import type { ZVFile } from '../../api/model/zv_file';
 import { useNotifier, useWatch } from '../../providers/react';
@@ -8,7 +8,7 @@ import { SpaceTab, spaceSelectedVideoProvider } from '../provider/space_selectio
 import { spaceProvider, type SpaceTabState } from '../provider/space_state';
 import { spaceFileFilterProvider, spaceSortProvider, type SpaceListStyle } from '../provider/space_view_options';
 import { GroupEmptyView, GroupItemView } from '../../group/component/group_views';
-import { Fill, LoadMoreFooter, SpaceEmptyHint, SpaceRows, SpaceSpinner, spaceFileSlivers, zvVideoFromBase } from '../widget/space_rows';
+import { Fill, LoadMoreFooter, SpaceEmptyHint, SpaceRows, SpaceSpinner, spaceFileSlivers, useStableCallbacks, zvVideoFromBase } from '../widget/space_rows';
 import { SpaceScrollShell } from '../widget/space_scroll_shell';
 import { SpaceFilterRow } from '../widget/space_view_menu';
 
@@ -32,6 +32,65 @@ export interface SpaceTabBodyProps {
   headerSlivers?: ReactNode;
   showFilterRow?: boolean;
   sidePadding?: number;
+}
+
+/** One watched or favourite video; drawn again only when the record or its selection changes. */
+const SpaceVideoRow = memo(function SpaceVideoRow({
+  record,
+  style,
+  selected,
+  onTap,
+}: {
+  record: ZVBaseVideo;
+  style: SpaceListStyle;
+  selected: boolean;
+  onTap: (video: ZVBaseVideo) => void;
+}) {
+  const video = useMemo(() => zvVideoFromBase(record, Math.max(record.updatedAt, record.createdAt)), [record]);
+  return (
+    <ZVVideoCard
+      video={video}
+      variant={ZVVideoCardVariant.row}
+      titleLines={2}
+      showAuthor={record.nickname !== ''}
+      authorAvatarUrl={record.avatarUrl}
+      selected={selected}
+      padding={style === 'card' ? '12px 16px' : 8}
+      onTap={() => onTap(record)}
+    />
+  );
+});
+
+function SpaceVideoRows({
+  items,
+  style,
+  sidePadding,
+  bottomPadding,
+  selectedId,
+  onTap,
+}: {
+  items: readonly ZVBaseVideo[];
+  style: SpaceListStyle;
+  sidePadding: number;
+  bottomPadding: number;
+  selectedId: string | undefined;
+  onTap: (video: ZVBaseVideo) => void;
+}) {
+  const { onTap: tap } = useStableCallbacks({ onTap });
+  const rowKey = useCallback((index: number) => items[index]!.id, [items]);
+  return (
+    <SpaceRows
+      count={items.length}
+      style={style}
+      sidePadding={sidePadding}
+      bottomPadding={bottomPadding}
+      rowKey={rowKey}
+      row={(index) => {
+        const record = items[index]!;
+        return <SpaceVideoRow record={record} style={style} selected={record.id === selectedId} onTap={tap} />;
+      }}
+    />
+  );
 }
 
 /** The sections of one video list: a spinner, the empty hint, or its rows with a footer while it has more. */
@@ -67,29 +126,7 @@ export function spaceVideoSlivers({
     ];
   }
   const slivers: ReactNode[] = [
-    <SpaceRows
-      key="rows"
-      count={list.items.length}
-      style={style}
-      sidePadding={sidePadding}
-      bottomPadding={list.hasMore ? 0 : 32}
-      rowKey={(index) => list.items[index]!.id}
-      row={(index) => {
-        const record = list.items[index]!;
-        return (
-          <ZVVideoCard
-            video={zvVideoFromBase(record, Math.max(record.updatedAt, record.createdAt))}
-            variant={ZVVideoCardVariant.row}
-            titleLines={2}
-            showAuthor={record.nickname !== ''}
-            authorAvatarUrl={record.avatarUrl}
-            selected={record.id === selectedId}
-            padding={style === 'card' ? '12px 16px' : 8}
-            onTap={() => onTap(record)}
-          />
-        );
-      }}
-    />,
+    <SpaceVideoRows key="rows" items={list.items} style={style} sidePadding={sidePadding} bottomPadding={list.hasMore ? 0 : 32} selectedId={selectedId} onTap={onTap} />,
   ];
   if (list.hasMore) slivers.push(<LoadMoreFooter key="footer" selfLoad={false} count={list.items.length} onLoad={onLoad} />);
   return slivers;

@@ -16,7 +16,8 @@ import { ZVIcon } from '../../widgets/zv_icon';
 import type { GroupListState } from '../../group/provider/group_notifier';
 import type { SpaceFolderState, SpaceTabState } from '../provider/space_state';
 import { CountsLine, countParts, CoverImage, createdText, FolderCoverBox, type ItemIconSet, LibraryItemRow, LibraryItemTexts, VideoPoster, videoRowOf, FolderItemRow } from './library_item_row';
-import { SpaceRowTexts, SpaceSlidable } from './space_rows';
+import { SpaceRowTexts } from './space_rows';
+import { SpaceSlidable } from './space_slidable';
 import { SpaceScrollShell } from './space_scroll_shell';
 
 export const ClassicTexts = {

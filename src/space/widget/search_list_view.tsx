@@ -19,7 +19,7 @@ import {
   VideoPoster,
   videoRowOf,
 } from './library_item_row';
-import { SpaceSlidable } from './space_rows';
+import { SpaceSlidable } from './space_slidable';
 import { SwipeGroupScroll } from './space_scroll_shell';
 
 /** The pictures of the search rows: icons of the app's own set. */

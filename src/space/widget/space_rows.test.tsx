@@ -1,12 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ZVFile } from '../../api/model/zv_file';
 import { SpaceFolderState } from '../provider/space_state';
 import { SpaceFileFilter, SpaceSort } from '../provider/space_view_options';
 import { baseVideoOf, folderOf, videoOf } from '../provider/space_test_support';
-import { paneCreatedLabel, SpaceBreadcrumb, spaceFileSlivers, SpaceFolderRow, zvVideoFromBase } from './space_rows';
-import { isNearEnd } from './space_scroll_shell';
+import { paneCreatedLabel, ROW_OVERSCAN, SpaceBreadcrumb, spaceFileSlivers, SpaceFolderRow, useStableCallbacks, VIDEO_ROW_ESTIMATE, zvVideoFromBase } from './space_rows';
+import { isNearEnd, SpaceScrollShell } from './space_scroll_shell';
+import { swipeRow } from '../testing/swipe';
 
 const callbacks = () => ({ onTap: vi.fn(), onMore: vi.fn(), onDelete: vi.fn(), onLoadMore: vi.fn() });
 
@@ -69,6 +70,9 @@ describe('a listing as rows', () => {
     const folder = folderOf('f1', { name: '资料' });
     const listing = SpaceFolderState.data({ id: '', name: '', items: [folder, videoOf('v1', { name: '第一课' })], hasMore: false, loading: false });
     render(<div>{spaceFileSlivers(listing, 'card', actions)}</div>);
+    // The swipe actions are mounted once a row is swiped.
+    expect(screen.queryByText('删除')).toBeNull();
+    for (const row of screen.getAllByTestId('space-slidable')) swipeRow(row);
     fireEvent.click(screen.getAllByText('删除')[0]!);
     fireEvent.click(screen.getAllByText('更多')[1]!);
     fireEvent.click(screen.getByRole('button', { name: '资料' }));
@@ -85,6 +89,70 @@ describe('a listing as rows', () => {
   ])('a %s listing fills the list with its view', (_name, listing, text) => {
     render(<div>{spaceFileSlivers(listing, 'card', callbacks())}</div>);
     expect(screen.queryAllByText(text).length + screen.queryAllByLabelText(text).length).toBeGreaterThan(0);
+  });
+});
+
+describe('a long listing in its scroll area', () => {
+  const VIEW = 800;
+  const items = videoPage(0, 1000);
+  const listing = SpaceFolderState.data({ id: 'f', name: 'F', items, hasMore: false, loading: false });
+  const mounted = () => screen.getAllByRole('listitem').map((item) => Number(item.getAttribute('aria-posinset')));
+
+  afterEach(() => {
+    delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+    delete (Element.prototype as { scrollHeight?: number }).scrollHeight;
+  });
+
+  it('mounts only the rows in view and a few beyond, wherever it is scrolled', async () => {
+    // jsdom lays nothing out: the scroll area is given a phone's height.
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.dataset.testid === 'space-scroll' ? VIEW : 0;
+      },
+    });
+    Object.defineProperty(Element.prototype, 'scrollHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.dataset.testid === 'space-scroll' ? 1000 * (VIDEO_ROW_ESTIMATE + 4) + VIEW : 0;
+      },
+    });
+    render(<SpaceScrollShell onRefresh={async () => undefined} slivers={<>{spaceFileSlivers(listing, 'card', callbacks())}</>} />);
+    const inView = Math.ceil(VIEW / VIDEO_ROW_ESTIMATE);
+    expect(mounted()[0]).toBe(1);
+    expect(mounted().length).toBeLessThanOrEqual(inView + 2 * ROW_OVERSCAN);
+    expect(screen.getAllByRole('listitem')[0]).toHaveAttribute('aria-setsize', '1000');
+
+    const area = screen.getByTestId('space-scroll');
+    area.scrollTop = 1000 * (VIDEO_ROW_ESTIMATE + 4);
+    fireEvent.scroll(area);
+    await waitFor(() => expect(mounted()).toContain(1000));
+    expect(mounted().length).toBeLessThanOrEqual(inView + 2 * ROW_OVERSCAN);
+    expect(screen.getByRole('button', { name: items[999]!.kind === 'video' ? items[999]!.video.name : '' })).toBeInTheDocument();
+  });
+});
+
+describe('stable callbacks', () => {
+  it('keep their identity across renders and call the latest ones given', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const { result, rerender } = renderHook(({ onTap }) => useStableCallbacks({ onTap }), { initialProps: { onTap: first } });
+    const stable = result.current;
+    rerender({ onTap: second });
+    expect(result.current).toBe(stable);
+    result.current.onTap();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  it('change when a callback comes or goes, so a row can drop an action', () => {
+    const { result, rerender } = renderHook(({ extra }) => useStableCallbacks(extra ? { a: vi.fn(), b: vi.fn() } : { a: vi.fn() }), {
+      initialProps: { extra: false },
+    });
+    const before = result.current;
+    rerender({ extra: true });
+    expect(result.current).not.toBe(before);
+    expect(Object.keys(result.current).sort()).toEqual(['a', 'b']);
   });
 });
 

@@ -1,6 +1,6 @@
-import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import dayjs from 'dayjs';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ZVBaseVideo } from '../../api/model/zv_base_video';
 import type { ZVFile } from '../../api/model/zv_file';
 import { StorageState, ZVVideo } from '../../api/model/zv_video';
@@ -16,12 +16,10 @@ import { useInk } from '../../widgets/ink';
 import { pressOnEnterOrSpace } from '../../widgets/press_keys';
 import type { SpaceFolderState } from '../provider/space_state';
 import { applySpaceViewOptions, SpaceFileFilter, SpaceSort, spaceViewOptionsActive, type SpaceListStyle } from '../provider/space_view_options';
-import { useSwipeGroup } from './space_scroll_shell';
+import { useScrollArea } from './space_scroll_shell';
+import { SpaceSlidable, type SpaceRowActions } from './space_slidable';
 
 export const SpaceRowTexts = {
-  share: '分享',
-  more: '更多',
-  delete: '删除',
   noMatch: '没有符合条件的内容',
   emptyFolder: '当前列表为空，创建个视频吧',
   createVideo: '创建视频',
@@ -36,9 +34,12 @@ export const SELF_LOAD_MIN_SHOWN = 8;
 /** Space under the last row of a list that has nothing more to load. */
 const LIST_BOTTOM = 32;
 const ROW_GAP = 4;
-/** The share of a row's width its swipe actions cover. */
-const ACTIONS_WIDTH_RATIO = 0.6;
 const FOLDER_THUMB = 56;
+/** The height of a video row and of a folder row with their 12 px padding, until a row is measured. */
+export const VIDEO_ROW_ESTIMATE = 108;
+export const FOLDER_ROW_ESTIMATE = 80;
+/** Rows mounted beyond each edge of the view, so that a fast scroll does not show blank space. */
+export const ROW_OVERSCAN = 6;
 
 /** "MM-dd 创建" of a moment in milliseconds; "" for none. */
 export function paneCreatedLabel(t: number): string {
@@ -223,116 +224,136 @@ export function SpaceFolderRow({ name, count, createdAt, coverUrl, isPrivate, pa
   );
 }
 
-export interface SpaceRowActions {
-  onDelete: () => void;
-  onMore: () => void;
-  /** None: the row offers no share action (the share sheet is not there). */
-  onShare?: () => void;
-}
+const videoRowEstimate = () => VIDEO_ROW_ESTIMATE;
 
-function ActionFace({ icon, label, color, width }: { icon: string; label: string; color: string; width: number | undefined }) {
-  return (
-    <span
-      style={{
-        width,
-        minWidth: 64,
-        display: 'inline-flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 4,
-        fontSize: 12,
-        color,
-      }}
-    >
-      <ZVIcon name={icon} size={20} color={color} />
-      {label}
-    </span>
-  );
-}
-
-/** A row whose trailing edge slides away to uncover "分享", "更多" and "删除". */
-export function SpaceSlidable({ children, actions }: { children: ReactNode; actions: SpaceRowActions }) {
-  const group = useSwipeGroup();
-  const swipe = useRef<SwipeActionRef>(null);
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return undefined;
-    const measure = () => setWidth(el.offsetWidth > 0 ? el.offsetWidth : undefined);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  const faces = [
-    actions.onShare ? { key: 'share', icon: 'share', label: SpaceRowTexts.share, color: zvColors.textPrimary, onClick: actions.onShare } : undefined,
-    { key: 'more', icon: 'ellipsis', label: SpaceRowTexts.more, color: zvColors.textPrimary, onClick: actions.onMore },
-    { key: 'delete', icon: 'trash-2', label: SpaceRowTexts.delete, color: zvColors.danger, onClick: actions.onDelete },
-  ].filter((face) => face !== undefined);
-  const faceWidth = width === undefined ? undefined : (width * ACTIONS_WIDTH_RATIO) / 3;
-  return (
-    <div ref={box} data-testid="space-slidable">
-      <SwipeAction
-        ref={swipe}
-        closeOnAction
-        closeOnTouchOutside
-        onActionsReveal={() => swipe.current && group?.opened(swipe.current)}
-        onClose={() => swipe.current && group?.closed(swipe.current)}
-        style={{ '--background': 'transparent' }}
-        rightActions={faces.map((face) => ({
-          key: face.key,
-          color: zvColors.surfaceMuted,
-          text: <ActionFace icon={face.icon} label={face.label} color={face.color} width={faceWidth} />,
-          onClick: () => face.onClick(),
-        }))}
-      >
-        {children}
-      </SwipeAction>
-    </div>
-  );
-}
-
-/** The rows of a list, on a card (card style) or bare (pane style). */
-export function SpaceRows({
-  count,
-  row,
-  rowKey = (index) => String(index),
-  style,
-  sidePadding = 16,
-  bottomPadding = LIST_BOTTOM,
-}: {
+export interface SpaceRowsProps {
   count: number;
   row: (index: number) => ReactNode;
   /** Keeps a row's identity when rows come and go above it. */
   rowKey?: (index: number) => string;
+  /** A row's height until it has been measured. */
+  estimateSize?: (index: number) => number;
   style: SpaceListStyle;
   sidePadding?: number;
   bottomPadding?: number;
-}) {
+}
+
+/**
+ * The rows of a list, on a card (card style) or bare (pane style). Inside a
+ * list's scroll area only the rows in view and a few beyond are mounted, each
+ * placed at its offset (none before the area is mounted); elsewhere every row
+ * is drawn.
+ */
+export function SpaceRows({ count, row, rowKey = String, estimateSize = videoRowEstimate, style, sidePadding = 16, bottomPadding = LIST_BOTTOM }: SpaceRowsProps) {
   const dark = useIsDark();
+  const area = useScrollArea();
   const card = style === 'card';
   return (
     <div style={{ padding: card ? `0 ${sidePadding}px ${bottomPadding}px` : `0 0 ${bottomPadding}px` }}>
-      <div
-        role="list"
-        style={{
-          ...(card ? ZVCardDecoration.card(dark) : {}),
-          display: 'flex',
-          flexDirection: 'column',
-          gap: ROW_GAP,
-          padding: card ? 4 : 0,
-          overflow: 'hidden',
-        }}
-      >
-        {Array.from({ length: count }, (_, index) => (
-          <div role="listitem" key={rowKey(index)}>
-            {row(index)}
+      <div style={{ ...(card ? ZVCardDecoration.card(dark) : {}), padding: card ? 4 : 0, overflow: 'hidden' }}>
+        {area === null ? (
+          // The list's first render: its rows wait for the scroll area, a moment before the first paint.
+          <div role="list" />
+        ) : area ? (
+          <VirtualRows area={area} count={count} row={row} rowKey={rowKey} estimateSize={estimateSize} />
+        ) : (
+          <div role="list" style={{ display: 'flex', flexDirection: 'column', gap: ROW_GAP }}>
+            {Array.from({ length: count }, (_, index) => (
+              <div role="listitem" key={rowKey(index)} aria-posinset={index + 1} aria-setsize={count}>
+                {row(index)}
+              </div>
+            ))}
           </div>
-        ))}
+        )}
       </div>
+    </div>
+  );
+}
+
+/** The area's size; one not laid out (a hidden tab) counts as the window, so it mounts a screenful, not every row. */
+function observeAreaRect(instance: Virtualizer<HTMLDivElement, HTMLDivElement>, report: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }));
+}
+
+/**
+ * How far below the top of a positioned scroll area's content an element
+ * lies, by layout (a pull-to-refresh shift does not count); none when the
+ * area is not among its offset parents.
+ */
+function offsetIn(el: HTMLElement, area: HTMLElement): number | undefined {
+  let top = 0;
+  for (let node: HTMLElement | null = el; node !== area; node = node.offsetParent as HTMLElement | null) {
+    if (!node) return undefined;
+    top += node.offsetTop;
+  }
+  return top;
+}
+
+function VirtualRows({
+  area,
+  count,
+  row,
+  rowKey,
+  estimateSize,
+}: Required<Pick<SpaceRowsProps, 'count' | 'row' | 'rowKey' | 'estimateSize'>> & { area: HTMLDivElement }) {
+  const list = useRef<HTMLDivElement>(null);
+  // Where the rows begin in the scrolled content: below the headers of the list.
+  const [offset, setOffset] = useState(0);
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count,
+    getScrollElement: () => area,
+    estimateSize,
+    getItemKey: rowKey,
+    gap: ROW_GAP,
+    overscan: ROW_OVERSCAN,
+    scrollMargin: offset,
+    // Rows follow the scroll in React's next render rather than inside every scroll event.
+    useFlushSync: false,
+    observeElementRect: observeAreaRect,
+    // Sizes come from the rows' resize observer, after layout; a row just mounted counts as its
+    // estimate until then (reading its size at once would force a layout per row), and a row
+    // that is not laid out (its tab hidden) keeps the size it had.
+    measureElement: (element, entry, instance) => {
+      const index = instance.indexFromElement(element);
+      const known = instance.measurementsCache[index]?.size ?? estimateSize(index);
+      if (!entry) return known;
+      const size = measureElement(element, entry, instance);
+      return size > 0 ? size : known;
+    },
+  });
+  // Measured when the list mounts and whenever the scrolled content changes size (a header
+  // appears, a page arrives), never while it merely scrolls: reading layout then would force it.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el) return undefined;
+    const measure = () => {
+      const top = offsetIn(el, area);
+      // Headers that are not laid out (a hidden tab) say nothing of the offset.
+      if (top !== undefined && area.clientHeight > 0) setOffset((current) => (Math.abs(top - current) >= 1 ? Math.round(top) : current));
+    };
+    measure();
+    const content = area.firstElementChild;
+    if (!content || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [area]);
+  return (
+    <div ref={list} role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          role="listitem"
+          key={item.key}
+          data-index={item.index}
+          aria-posinset={item.index + 1}
+          aria-setsize={count}
+          ref={virtualizer.measureElement}
+          // A row's layout and painting stay inside it: a row that comes or goes touches no other.
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - offset}px)`, contain: 'content' }}
+        >
+          {row(item.index)}
+        </div>
+      ))}
     </div>
   );
 }
@@ -382,6 +403,96 @@ function fileKey(file: ZVFile): string {
   return file.kind === 'folder' ? `f:${file.folder.id}` : `v:${file.video.id}`;
 }
 
+/**
+ * Callbacks that keep their identity across renders while always calling the
+ * latest ones given, so memoised rows are not drawn again for new closures.
+ */
+export function useStableCallbacks<T extends object>(callbacks: T): T {
+  const latest = useRef(callbacks);
+  latest.current = callbacks;
+  const keys = Object.keys(callbacks)
+    .filter((key) => typeof (callbacks as Record<string, unknown>)[key] === 'function')
+    .sort()
+    .join(',');
+  return useMemo(() => {
+    const stable: Record<string, (...args: unknown[]) => unknown> = {};
+    for (const key of keys === '' ? [] : keys.split(',')) {
+      stable[key] = (...args) => ((latest.current as Record<string, (...a: unknown[]) => unknown>)[key]!)(...args);
+    }
+    return stable as T;
+    // Only which callbacks are given changes the object (a row without a share action differs).
+  }, [keys]);
+}
+
+interface SpaceFileRowProps {
+  file: ZVFile;
+  padding: string;
+  selected: boolean;
+  callbacks: SpaceFileCallbacks;
+}
+
+/** One entry of a listing with its swipe actions; drawn again only when the entry or its selection changes. */
+const SpaceFileRow = memo(function SpaceFileRow({ file, padding, selected, callbacks }: SpaceFileRowProps) {
+  const { onTap, onDelete, onMore, onShare } = callbacks;
+  const actions = useMemo<SpaceRowActions>(
+    () => ({ onDelete: () => onDelete(file), onMore: () => onMore(file), onShare: onShare ? () => onShare(file) : undefined }),
+    [file, onDelete, onMore, onShare],
+  );
+  const tap = useMemo(() => () => onTap(file), [file, onTap]);
+  return (
+    <SpaceSlidable actions={actions}>
+      {file.kind === 'video' ? (
+        <ZVVideoCard video={file.video} variant={ZVVideoCardVariant.row} titleLines={2} selected={selected} padding={padding} onTap={tap} onShare={actions.onShare} />
+      ) : (
+        <SpaceFolderRow
+          name={file.folder.name}
+          count={file.folder.total}
+          createdAt={file.folder.createdAt}
+          coverUrl={file.folder.imageUrl}
+          isPrivate={file.folder.shareStatus !== 1}
+          padding={padding}
+          onTap={tap}
+        />
+      )}
+    </SpaceSlidable>
+  );
+});
+
+function SpaceFileRows({
+  files,
+  style,
+  sidePadding,
+  bottomPadding,
+  selectedId,
+  callbacks,
+}: {
+  files: readonly ZVFile[];
+  style: SpaceListStyle;
+  sidePadding: number;
+  bottomPadding: number;
+  selectedId: string | undefined;
+  callbacks: SpaceFileCallbacks;
+}) {
+  const stable = useStableCallbacks(callbacks);
+  const padding = style === 'card' ? '12px' : '8px';
+  const rowKey = useCallback((index: number) => fileKey(files[index]!), [files]);
+  const estimateSize = useCallback((index: number) => (files[index]?.kind === 'folder' ? FOLDER_ROW_ESTIMATE : VIDEO_ROW_ESTIMATE), [files]);
+  return (
+    <SpaceRows
+      count={files.length}
+      style={style}
+      sidePadding={sidePadding}
+      bottomPadding={bottomPadding}
+      rowKey={rowKey}
+      estimateSize={estimateSize}
+      row={(index) => {
+        const file = files[index]!;
+        return <SpaceFileRow file={file} padding={padding} selected={file.kind === 'video' && file.video.id === selectedId} callbacks={stable} />;
+      }}
+    />
+  );
+}
+
 /** The sections of one folder listing: a spinner, the empty view, or its rows under the view options. */
 export function spaceFileSlivers(
   listing: SpaceFolderState,
@@ -408,49 +519,16 @@ export function spaceFileSlivers(
   const foldersComplete = filter === SpaceFileFilter.folder && listing.items.some((file) => file.kind === 'video');
   const footer = listing.hasMore && !foldersComplete;
   const slivers: ReactNode[] = [];
-  const padding = style === 'card' ? '12px' : '8px';
   if (shown.length > 0 || footer) {
     slivers.push(
-      <SpaceRows
+      <SpaceFileRows
         key="rows"
-        count={shown.length}
+        files={shown}
         style={style}
         sidePadding={sidePadding}
         bottomPadding={footer ? 0 : LIST_BOTTOM}
-        rowKey={(index) => fileKey(shown[index]!)}
-        row={(index) => {
-          const file = shown[index]!;
-          const actions: SpaceRowActions = {
-            onDelete: () => callbacks.onDelete(file),
-            onMore: () => callbacks.onMore(file),
-            onShare: callbacks.onShare ? () => callbacks.onShare!(file) : undefined,
-          };
-          return (
-            <SpaceSlidable actions={actions}>
-              {file.kind === 'video' ? (
-                <ZVVideoCard
-                  video={file.video}
-                  variant={ZVVideoCardVariant.row}
-                  titleLines={2}
-                  selected={file.video.id === selectedId}
-                  padding={padding}
-                  onTap={() => callbacks.onTap(file)}
-                  onShare={actions.onShare}
-                />
-              ) : (
-                <SpaceFolderRow
-                  name={file.folder.name}
-                  count={file.folder.total}
-                  createdAt={file.folder.createdAt}
-                  coverUrl={file.folder.imageUrl}
-                  isPrivate={file.folder.shareStatus !== 1}
-                  padding={padding}
-                  onTap={() => callbacks.onTap(file)}
-                />
-              )}
-            </SpaceSlidable>
-          );
-        }}
+        selectedId={selectedId}
+        callbacks={callbacks}
       />,
     );
   } else {

@@ -1,6 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import type { SwipeActionRef } from 'antd-mobile';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 /**
  * How close to the end of the list a scroll must come to ask for the next
@@ -14,10 +13,15 @@ export function isNearEnd(el: { scrollTop: number; clientHeight: number; scrollH
   return el.scrollHeight - (el.scrollTop + el.clientHeight) <= edge;
 }
 
+/** A row whose actions can be uncovered. */
+export interface SwipeHandle {
+  close(): void;
+}
+
 /** The rows of one scroll area whose actions are open: opening one closes the others, scrolling closes all. */
 export interface SwipeGroup {
-  opened(row: SwipeActionRef): void;
-  closed(row: SwipeActionRef): void;
+  opened(row: SwipeHandle): void;
+  closed(row: SwipeHandle): void;
   closeAll(): void;
 }
 
@@ -27,8 +31,19 @@ export function useSwipeGroup(): SwipeGroup | null {
   return useContext(SwipeGroupContext);
 }
 
+/**
+ * The scroll area the rows of a list are drawn in, so that they can mount
+ * only the rows it shows: undefined outside a list, null in a list whose
+ * area is not mounted yet (its first render).
+ */
+const ScrollAreaContext = createContext<HTMLDivElement | null | undefined>(undefined);
+
+export function useScrollArea(): HTMLDivElement | null | undefined {
+  return useContext(ScrollAreaContext);
+}
+
 function makeSwipeGroup(): SwipeGroup {
-  const open = new Set<SwipeActionRef>();
+  const open = new Set<SwipeHandle>();
   return {
     opened(row) {
       for (const other of [...open]) if (other !== row) other.close();
@@ -80,10 +95,16 @@ export interface SpaceScrollShellProps {
  */
 export function SpaceScrollShell({ slivers, onRefresh, onLoadMore }: SpaceScrollShellProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const [area, setArea] = useState<HTMLDivElement | null>(null);
   const group = useMemo(makeSwipeGroup, []);
   const [viewHeight, setViewHeight] = useState(0);
   const latestLoadMore = useRef(onLoadMore);
   latestLoadMore.current = onLoadMore;
+
+  // Before the first paint, so that the rows held back in the first render never show as a gap.
+  useLayoutEffect(() => {
+    setArea(scroller.current);
+  }, []);
 
   useEffect(() => {
     const el = scroller.current;
@@ -111,6 +132,7 @@ export function SpaceScrollShell({ slivers, onRefresh, onLoadMore }: SpaceScroll
 
   return (
     <SwipeGroupContext.Provider value={group}>
+      <ScrollAreaContext.Provider value={area}>
       <div
         ref={scroller}
         data-testid="space-scroll"
@@ -118,12 +140,13 @@ export function SpaceScrollShell({ slivers, onRefresh, onLoadMore }: SpaceScroll
           group.closeAll();
           checkEnd();
         }}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
+        style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
       >
         <PullToRefresh onRefresh={refresh} completeText="" completeDelay={0}>
           <div style={{ minHeight: viewHeight, display: 'flex', flexDirection: 'column' }}>{slivers}</div>
         </PullToRefresh>
       </div>
+      </ScrollAreaContext.Provider>
     </SwipeGroupContext.Provider>
   );
 }

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../../../stand_in/seed';
 import { MemoryFileSystem } from '../../platform/fs/fs.memory';
@@ -35,7 +36,7 @@ describe('the upload queue against the service', () => {
 
     const task = await tasks.createVideoTask({});
     const path = `${V}/${task.filename}`;
-    const bytes = new Uint8Array(200 * 1024).map((_, i) => (i * 31) % 256);
+    const bytes = new Uint8Array(readFileSync(join(import.meta.dirname, '../../../stand_in/media/landscape.mp4')));
     await fs.ensureDir(V);
     await fs.writeFile(path, bytes);
     await fs.writeFile(`${path}.done`, '');
@@ -53,6 +54,7 @@ describe('the upload queue against the service', () => {
         now: () => clock,
         // The service's clock moves on with every pause of the processing poll.
         delay: async (ms) => {
+          await service.standIn.store.videoTasks.idle();
           clock += ms;
         },
       },

@@ -1,0 +1,89 @@
+import { chromium, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signIn } from './support/sign_in';
+import { clickIfShown } from './support/steps';
+
+/** Every wait of a step is bounded by this. */
+const STEP_MS = 15_000;
+/** How long the two cameras record after the countdown. */
+const RECORD_MS = 3_000;
+const SETTLE_MS = 400;
+
+/** From the home's "前后双录" tile to the dual-camera page. */
+async function openDualCameraPage(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /前后双录/ }).first().click();
+  for (let i = 0; i < 2; i += 1) await clickIfShown(page.getByRole('button', { name: '允许' }), 1_500);
+  await expect(page.getByTestId('dual-camera-page')).toBeVisible({ timeout: STEP_MS });
+}
+
+test('with one camera the dual mode says so and records nothing', async ({ page, standIn, shot }) => {
+  await page.context().grantPermissions(['notifications', 'camera', 'microphone']);
+  await signIn(page, standIn);
+  await openDualCameraPage(page);
+  await expect(page.getByTestId('dual-camera-message')).toHaveText('只打开了一个摄像头，无法前后双录', { timeout: STEP_MS });
+  await page.waitForTimeout(SETTLE_MS);
+  await shot('01-dual-one-camera');
+  await page.getByTestId('hud-record').click();
+  await expect(page.getByTestId('dual-countdown')).toBeVisible({ timeout: STEP_MS });
+  await expect(page.getByText('创建前后双录失败 只打开了一个摄像头，无法前后双录')).toBeVisible({ timeout: STEP_MS });
+  await shot('02-dual-one-camera-failed');
+  // Idle again, nothing recording: the page can be left.
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByTestId('dual-camera-page')).toHaveCount(0, { timeout: STEP_MS });
+});
+
+test('with two cameras the dual mode records one picture inside the other and lands on the upload page', async ({ standIn }) => {
+  const launch = test.info().project.use.launchOptions ?? {};
+  const args = (launch.args ?? []).map((a) => (a === '--use-fake-device-for-media-stream' ? '--use-fake-device-for-media-stream=device-count=2' : a));
+  const browser = await chromium.launch({ ...launch, args });
+  try {
+    const context = await browser.newContext({
+      baseURL: standIn.origin,
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+      permissions: ['notifications', 'camera', 'microphone'],
+    });
+    const page = await context.newPage();
+    const cameras = await (async () => {
+      await page.goto('/');
+      return page.evaluate(async () => (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'videoinput').length);
+    })();
+    test.skip(cameras < 2, 'this browser offers one fake camera only');
+    await signIn(page, standIn);
+    await openDualCameraPage(page);
+    await expect(page.getByTestId('dual-camera-preview')).toHaveAttribute('data-status', 'both', { timeout: STEP_MS });
+    await page.waitForTimeout(SETTLE_MS);
+    await page.screenshot({ path: test.info().outputPath('01-dual-preview.png') });
+    await page.getByTestId('hud-record').click();
+    const stop = page.getByRole('button', { name: '结束录制' });
+    await expect(stop).toBeVisible({ timeout: STEP_MS });
+    await page.waitForTimeout(RECORD_MS);
+    await page.screenshot({ path: test.info().outputPath('02-dual-recording.png') });
+    await stop.click();
+    await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: STEP_MS });
+    await expect(page.getByRole('listitem')).toHaveCount(1, { timeout: STEP_MS });
+    // The file is a real video of the composed picture, portrait as the page is.
+    const size = await page.evaluate(async () => {
+      const top = await navigator.storage.getDirectory();
+      const videos = await (await top.getDirectoryHandle('documents')).getDirectoryHandle('videos');
+      for await (const [name, handle] of (videos as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (!name.endsWith('.mp4') || handle.kind !== 'file') continue;
+        const file = await (handle as FileSystemFileHandle).getFile();
+        const video = document.createElement('video');
+        video.muted = true;
+        video.src = URL.createObjectURL(file);
+        await new Promise((resolve, reject) => {
+          video.onloadedmetadata = resolve;
+          video.onerror = reject;
+        });
+        return { width: video.videoWidth, height: video.videoHeight, bytes: file.size };
+      }
+      return { width: 0, height: 0, bytes: 0 };
+    });
+    expect(size.bytes).toBeGreaterThan(0);
+    expect(size.height).toBeGreaterThan(size.width);
+    await page.screenshot({ path: test.info().outputPath('03-dual-upload-page.png') });
+  } finally {
+    await browser.close();
+  }
+});

@@ -1,0 +1,19 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { signIn } from './sign_in';
+import type { RunningStandIn } from './stand_in';
+
+/** Every wait of a step is bounded by this. */
+const STEP_MS = 15_000;
+
+/** The row of an entry by the name a person reads on it. */
+export const rowOf = (scope: Page | Locator, name: string) => scope.getByTestId('space-slidable').filter({ has: scope.getByRole('button', { name, exact: true }) });
+
+/** The folder page on top of the finder. */
+export const finderTop = (page: Page) => page.locator('[data-folder]:not([aria-hidden])');
+
+/** Signs in through the app's own pages and taps the library's tab. */
+export async function openLibrary(page: Page, standIn: RunningStandIn, phone: string): Promise<void> {
+  await signIn(page, standIn, { phone });
+  await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
+  await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
+}

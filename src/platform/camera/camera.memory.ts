@@ -1,0 +1,171 @@
+import type { AppFileSystem, DurableWriter } from '../fs/fs';
+import {
+  CameraException,
+  UNINITIALIZED,
+  type CameraController,
+  type CameraControllerOptions,
+  type CameraDescription,
+  type CameraService,
+  type CameraValue,
+  type RecordedFile,
+} from './camera';
+
+/** The bytes a memory recording writes at its start and again at its stop. */
+export const MEMORY_CAMERA_CHUNK = new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112]);
+
+export interface MemoryCameraOptions {
+  /** The device's cameras; a front and a back one by default. */
+  cameras?: CameraDescription[];
+  /** Where recordings are written as they are made. */
+  fileSystem: AppFileSystem;
+}
+
+/** What the next calls of any controller do; a test changes it as it goes. */
+export interface MemoryCameraScript {
+  /** A failure for `initialize`. */
+  initError?: Error;
+  /** A failure for `startVideoRecording`. */
+  startError?: Error;
+  /** "hang": the stop never answers (the camera is stuck); an Error: the stop fails with it. */
+  stop?: 'hang' | Error;
+}
+
+export const MEMORY_CAMERAS: readonly CameraDescription[] = [
+  { id: 'back-0', name: '后置摄像头', lensDirection: 'back' },
+  { id: 'front-1', name: '前置摄像头', lensDirection: 'front' },
+];
+
+/**
+ * The camera service in memory: the same rules as the browser one (open
+ * before recording, one recording at a time, the file exists with data from
+ * the start, disposal ends a recording and releases the devices), with the
+ * devices' state visible to tests.
+ */
+export class MemoryCameraService implements CameraService {
+  readonly cameras: CameraDescription[];
+  readonly fileSystem: AppFileSystem;
+  readonly script: MemoryCameraScript = {};
+  readonly controllers: MemoryCameraController[] = [];
+  listCalls = 0;
+
+  constructor(options: MemoryCameraOptions) {
+    this.cameras = [...(options.cameras ?? MEMORY_CAMERAS)];
+    this.fileSystem = options.fileSystem;
+  }
+
+  async availableCameras(): Promise<CameraDescription[]> {
+    this.listCalls += 1;
+    return [...this.cameras];
+  }
+
+  createController(camera: CameraDescription, options: CameraControllerOptions): CameraController {
+    const controller = new MemoryCameraController(camera, options, this);
+    this.controllers.push(controller);
+    return controller;
+  }
+
+  /** Controllers whose camera is open (initialised and not disposed). */
+  get openControllers(): MemoryCameraController[] {
+    return this.controllers.filter((c) => c.isOpen);
+  }
+
+  /** Controllers recording now. */
+  get recordingControllers(): MemoryCameraController[] {
+    return this.controllers.filter((c) => c.value.isRecordingVideo);
+  }
+}
+
+export class MemoryCameraController implements CameraController {
+  readonly #listeners = new Set<(value: CameraValue) => void>();
+  #value: CameraValue = UNINITIALIZED;
+  #writer: DurableWriter | undefined;
+  #path: string | undefined;
+  disposed = false;
+  /** Paths recorded into, in order. */
+  readonly recordedPaths: string[] = [];
+
+  constructor(
+    readonly description: CameraDescription,
+    readonly options: CameraControllerOptions,
+    private readonly service: MemoryCameraService,
+  ) {}
+
+  get enableAudio(): boolean {
+    return this.options.audio;
+  }
+
+  get value(): CameraValue {
+    return this.#value;
+  }
+
+  get previewStream(): MediaStream | undefined {
+    return undefined;
+  }
+
+  get isOpen(): boolean {
+    return this.#value.isInitialized && !this.disposed;
+  }
+
+  onChange(listener: (value: CameraValue) => void): () => void {
+    const entry = (value: CameraValue) => listener(value);
+    this.#listeners.add(entry);
+    return () => {
+      this.#listeners.delete(entry);
+    };
+  }
+
+  async initialize(): Promise<void> {
+    if (this.disposed) throw new CameraException('disposed', '摄像头已关闭');
+    const error = this.service.script.initError;
+    if (error) throw error;
+    this.#set({ isInitialized: true, previewSize: { width: 1280, height: 720 }, deviceOrientation: 'portraitUp' });
+  }
+
+  async startVideoRecording(path: string): Promise<void> {
+    if (this.disposed || !this.#value.isInitialized) throw new CameraException('notInitialized', '摄像头尚未打开');
+    if (this.#writer) throw new CameraException('alreadyRecording', '正在录制中');
+    const error = this.service.script.startError;
+    if (error) throw error;
+    const writer = await this.service.fileSystem.openDurableWriter(path);
+    await writer.write(MEMORY_CAMERA_CHUNK);
+    this.#writer = writer;
+    this.#path = path;
+    this.recordedPaths.push(path);
+    this.#set({ isRecordingVideo: true });
+  }
+
+  async stopVideoRecording(): Promise<RecordedFile> {
+    const writer = this.#writer;
+    const path = this.#path;
+    if (!writer || path === undefined) throw new CameraException('notRecording', '当前没有录制');
+    const stop = this.service.script.stop;
+    if (stop === 'hang') return new Promise<RecordedFile>(() => undefined);
+    if (stop instanceof Error) throw stop;
+    await this.#finish(writer);
+    return { path };
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    const writer = this.#writer;
+    if (writer) await this.#finish(writer).catch(() => undefined);
+    this.#set(UNINITIALIZED);
+    this.#listeners.clear();
+  }
+
+  async #finish(writer: DurableWriter): Promise<void> {
+    this.#writer = undefined;
+    this.#path = undefined;
+    await writer.write(MEMORY_CAMERA_CHUNK);
+    await writer.close();
+    this.#set({ isRecordingVideo: false });
+  }
+
+  #set(patch: Partial<CameraValue>): void {
+    this.#value = { ...this.#value, ...patch };
+    for (const listener of [...this.#listeners]) listener(this.#value);
+  }
+}
+
+MemoryCameraService satisfies new (options: MemoryCameraOptions) => CameraService;

@@ -1,0 +1,93 @@
+import { WebCameraService } from './camera.web';
+
+/** Which way a camera looks. */
+export type LensDirection = 'front' | 'back' | 'external';
+
+/** One camera of the device. */
+export interface CameraDescription {
+  /** Stable for the device's life; the browser's device id. */
+  readonly id: string;
+  readonly name: string;
+  readonly lensDirection: LensDirection;
+}
+
+/** How the device is held, as the controller last saw it. */
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+export interface CameraValue {
+  readonly isInitialized: boolean;
+  readonly isRecordingVideo: boolean;
+  /** The camera picture's size once initialised, long side first as cameras report it. */
+  readonly previewSize: { readonly width: number; readonly height: number } | undefined;
+  readonly deviceOrientation: DeviceOrientation;
+}
+
+export const UNINITIALIZED: CameraValue = {
+  isInitialized: false,
+  isRecordingVideo: false,
+  previewSize: undefined,
+  deviceOrientation: 'portraitUp',
+};
+
+/** The file a recording left: the path it was written to as it was made. */
+export interface RecordedFile {
+  readonly path: string;
+}
+
+export interface CameraControllerOptions {
+  /** "high": about 720p, what a phone records without straining. */
+  readonly preset: 'high';
+  readonly audio: boolean;
+}
+
+/**
+ * One opened camera. A recording is written into its file as it is made
+ * (never held whole in memory): a crash or a closed tab keeps what was
+ * recorded up to the last second.
+ */
+export interface CameraController {
+  readonly description: CameraDescription;
+  readonly enableAudio: boolean;
+  readonly value: CameraValue;
+  /** The function returned ends the subscription. */
+  onChange(listener: (value: CameraValue) => void): () => void;
+  /** Opens the camera (and the microphone when asked); fails when the device is missing or refused. */
+  initialize(): Promise<void>;
+  /** Starts recording into the file at `path` (created, or emptied when there). */
+  startVideoRecording(path: string): Promise<void>;
+  /** Ends the recording; answers once the last chunk is on disk. */
+  stopVideoRecording(): Promise<RecordedFile>;
+  /** Releases the devices; a running recording ends with what is on disk. */
+  dispose(): Promise<void>;
+  /** What a preview shows: the browser's stream (none in memory or before initialisation). */
+  readonly previewStream: MediaStream | undefined;
+}
+
+export interface CameraService {
+  /** The device's cameras; an empty list when it has none or the browser offers none. */
+  availableCameras(): Promise<CameraDescription[]>;
+  createController(camera: CameraDescription, options: CameraControllerOptions): CameraController;
+}
+
+/** Why a camera operation failed. */
+export class CameraException extends Error {
+  constructor(
+    readonly code: 'notFound' | 'denied' | 'notInitialized' | 'alreadyRecording' | 'notRecording' | 'disposed' | 'unsupported',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CameraException';
+  }
+}
+
+let current: CameraService | undefined;
+
+/** The camera service in use: a test's, else the browser's. */
+export function cameraService(): CameraService {
+  current ??= new WebCameraService();
+  return current;
+}
+
+export function setCameraService(service: CameraService | undefined): void {
+  current = service;
+}

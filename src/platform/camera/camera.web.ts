@@ -1,0 +1,272 @@
+import { appFileSystem, type AppFileSystem, type DurableWriter } from '../fs/fs';
+import { browserMedia, type RecorderMedia } from '../recorder/media';
+import { CHUNK_MS, createRecorder, pickMimeType } from '../recorder/recorder.web';
+import {
+  CameraException,
+  UNINITIALIZED,
+  type CameraController,
+  type CameraControllerOptions,
+  type CameraDescription,
+  type CameraService,
+  type CameraValue,
+  type DeviceOrientation,
+  type LensDirection,
+  type RecordedFile,
+} from './camera';
+
+/** About 720p: "high" as phones mean it. */
+const HIGH = { width: 1280, height: 720 };
+/** Bits a second for the camera picture at "high": clear faces, about 4 MB a minute. */
+const VIDEO_BITS_PER_SECOND = 4_000_000;
+const AUDIO_BITS_PER_SECOND = 128_000;
+
+/** What the camera layer takes from the browser, so that its life cycle can be exercised with fakes. */
+export interface CameraMedia extends Pick<RecorderMedia, 'getUserMedia' | 'isTypeSupported' | 'createRecorder' | 'guardLeaving'> {
+  enumerateDevices(): Promise<MediaDeviceInfo[]>;
+  fileSystem(): AppFileSystem;
+  orientation(): DeviceOrientation;
+}
+
+export const browserCameraMedia: CameraMedia = {
+  getUserMedia: browserMedia.getUserMedia,
+  isTypeSupported: browserMedia.isTypeSupported,
+  createRecorder: browserMedia.createRecorder,
+  guardLeaving: browserMedia.guardLeaving,
+  enumerateDevices: async () => (await globalThis.navigator?.mediaDevices?.enumerateDevices?.()) ?? [],
+  fileSystem: () => appFileSystem(),
+  orientation: () => {
+    const type = globalThis.screen?.orientation?.type;
+    if (type === 'landscape-primary') return 'landscapeLeft';
+    if (type === 'landscape-secondary') return 'landscapeRight';
+    if (type === 'portrait-secondary') return 'portraitDown';
+    return 'portraitUp';
+  },
+};
+
+/** The lens a browser camera's name tells; a name that says nothing is an external camera. */
+export function lensOf(label: string): LensDirection {
+  if (/back|rear|environment|后置/i.test(label)) return 'back';
+  if (/front|user|facetime|前置/i.test(label)) return 'front';
+  return 'external';
+}
+
+function cameraFailure(error: unknown, what: string): Error {
+  if (error instanceof CameraException) return error;
+  const name = (error as { name?: string } | null)?.name;
+  if (name === 'NotAllowedError' || name === 'SecurityError') return new CameraException('denied', `${what}: 用户拒绝了摄像头或麦克风授权`);
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return new CameraException('notFound', `${what}: 找不到摄像头`);
+  return new CameraException('unsupported', `${what}: ${(error as Error | null)?.message ?? String(error)}`);
+}
+
+/** One recording of a stream: chunks go to the file in place, one after the other. */
+export class StreamFileRecording {
+  #writes: Promise<void> = Promise.resolve();
+  #failed = false;
+  readonly #done: Promise<void>;
+  readonly #releaseGuard: () => void;
+
+  constructor(
+    readonly recorder: MediaRecorder,
+    readonly writer: DurableWriter,
+    readonly path: string,
+    guardLeaving: () => () => void,
+  ) {
+    this.#done = new Promise<void>((resolve) => {
+      recorder.onstop = () => resolve();
+    });
+    recorder.ondataavailable = (event: BlobEvent) => {
+      if (event.data.size > 0) this.#write(event.data);
+    };
+    recorder.onerror = (event: Event) => {
+      console.error('[camera] the encoder failed', (event as Event & { error?: unknown }).error);
+      this.#stopRecorder();
+    };
+    recorder.start(CHUNK_MS);
+    this.#releaseGuard = guardLeaving();
+  }
+
+  #write(chunk: Blob): void {
+    this.#writes = this.#writes.then(async () => {
+      if (this.#failed) return;
+      try {
+        await this.writer.write(chunk);
+      } catch (error) {
+        // A full disk does not empty itself: the file keeps what reached it.
+        this.#failed = true;
+        console.error('[camera] writing the recording failed', error);
+        this.#stopRecorder();
+      }
+    });
+  }
+
+  #stopRecorder(): void {
+    try {
+      if (this.recorder.state !== 'inactive') this.recorder.stop();
+    } catch (error) {
+      console.error('[camera] the recorder did not stop', error);
+    }
+  }
+
+  /** Ends the recording; resolves once the last chunk is on disk and the file is closed. */
+  async finish(): Promise<void> {
+    const stopped = this.recorder.state === 'inactive' ? Promise.resolve() : this.#done;
+    this.#stopRecorder();
+    await stopped;
+    await this.#writes;
+    this.recorder.ondataavailable = null;
+    this.recorder.onerror = null;
+    this.recorder.onstop = null;
+    this.#releaseGuard();
+    await this.writer.close().catch((error: unknown) => console.error('[camera] closing the recording failed', error));
+  }
+}
+
+export class WebCameraController implements CameraController {
+  readonly #media: CameraMedia;
+  readonly #listeners = new Set<(value: CameraValue) => void>();
+  #value: CameraValue = UNINITIALIZED;
+  #stream: MediaStream | undefined;
+  #recording: StreamFileRecording | undefined;
+  #disposed = false;
+
+  constructor(
+    readonly description: CameraDescription,
+    readonly options: CameraControllerOptions,
+    media: CameraMedia,
+  ) {
+    this.#media = media;
+  }
+
+  get enableAudio(): boolean {
+    return this.options.audio;
+  }
+
+  get value(): CameraValue {
+    return this.#value;
+  }
+
+  get previewStream(): MediaStream | undefined {
+    return this.#stream;
+  }
+
+  onChange(listener: (value: CameraValue) => void): () => void {
+    const entry = (value: CameraValue) => listener(value);
+    this.#listeners.add(entry);
+    return () => {
+      this.#listeners.delete(entry);
+    };
+  }
+
+  async initialize(): Promise<void> {
+    if (this.#disposed) throw new CameraException('disposed', '摄像头已关闭');
+    const video: MediaTrackConstraints = { width: { ideal: HIGH.width }, height: { ideal: HIGH.height } };
+    if (this.description.id !== '') video.deviceId = { exact: this.description.id };
+    let stream: MediaStream;
+    try {
+      stream = await this.#media.getUserMedia({ video, audio: this.options.audio });
+    } catch (error) {
+      throw cameraFailure(error, '打开摄像头');
+    }
+    if (this.#disposed) {
+      // Disposed while the browser was opening it: nobody will ever release these.
+      for (const track of stream.getTracks()) track.stop();
+      throw new CameraException('disposed', '摄像头已关闭');
+    }
+    this.#stream = stream;
+    const settings = stream.getVideoTracks()[0]?.getSettings() ?? {};
+    const w = settings.width ?? HIGH.width;
+    const h = settings.height ?? HIGH.height;
+    this.#set({
+      isInitialized: true,
+      previewSize: { width: Math.max(w, h), height: Math.min(w, h) },
+      deviceOrientation: this.#media.orientation(),
+    });
+  }
+
+  async startVideoRecording(path: string): Promise<void> {
+    const stream = this.#stream;
+    if (this.#disposed || !stream || !this.#value.isInitialized) throw new CameraException('notInitialized', '摄像头尚未打开');
+    if (this.#recording) throw new CameraException('alreadyRecording', '正在录制中');
+    const withAudio = stream.getAudioTracks().length > 0;
+    const mimeType = pickMimeType(this.#media, withAudio);
+    if (!mimeType) throw new CameraException('unsupported', '浏览器不支持录制视频');
+    const recorder = createRecorder(this.#media, stream, {
+      mimeType,
+      videoBitsPerSecond: VIDEO_BITS_PER_SECOND,
+      ...(withAudio ? { audioBitsPerSecond: AUDIO_BITS_PER_SECOND } : {}),
+    });
+    const writer = await this.#media.fileSystem().openDurableWriter(path);
+    try {
+      this.#recording = new StreamFileRecording(recorder, writer, path, this.#media.guardLeaving);
+    } catch (error) {
+      await writer.close().catch(() => undefined);
+      await this.#media.fileSystem().delete(path).catch(() => undefined);
+      throw cameraFailure(error, '开始录制');
+    }
+    this.#set({ isRecordingVideo: true, deviceOrientation: this.#media.orientation() });
+  }
+
+  async stopVideoRecording(): Promise<RecordedFile> {
+    const recording = this.#recording;
+    if (!recording) throw new CameraException('notRecording', '当前没有录制');
+    this.#recording = undefined;
+    try {
+      await recording.finish();
+    } finally {
+      this.#set({ isRecordingVideo: false });
+    }
+    return { path: recording.path };
+  }
+
+  async dispose(): Promise<void> {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    const recording = this.#recording;
+    this.#recording = undefined;
+    if (recording) await recording.finish().catch(() => undefined);
+    for (const track of this.#stream?.getTracks() ?? []) track.stop();
+    this.#stream = undefined;
+    this.#set(UNINITIALIZED);
+    this.#listeners.clear();
+  }
+
+  #set(patch: Partial<CameraValue>): void {
+    this.#value = { ...this.#value, ...patch };
+    for (const listener of [...this.#listeners]) listener(this.#value);
+  }
+}
+
+export class WebCameraService implements CameraService {
+  constructor(private readonly media: CameraMedia = browserCameraMedia) {}
+
+  async availableCameras(): Promise<CameraDescription[]> {
+    let inputs = await this.#videoInputs();
+    // Before the user allowed a camera the browser hides ids and names; asking once shows them.
+    if (inputs.length > 0 && inputs.some((d) => d.deviceId === '' || d.label === '')) {
+      try {
+        const stream = await this.media.getUserMedia({ video: true });
+        for (const track of stream.getTracks()) track.stop();
+        inputs = await this.#videoInputs();
+      } catch (error) {
+        const name = (error as { name?: string } | null)?.name;
+        if (name === 'NotFoundError') return [];
+        // Refused: the cameras are there, unnamed; opening one asks again.
+      }
+    }
+    return inputs.map((d, i) => ({ id: d.deviceId, name: d.label || `摄像头 ${i + 1}`, lensDirection: lensOf(d.label) }));
+  }
+
+  createController(camera: CameraDescription, options: CameraControllerOptions): CameraController {
+    return new WebCameraController(camera, options, this.media);
+  }
+
+  async #videoInputs(): Promise<MediaDeviceInfo[]> {
+    try {
+      return (await this.media.enumerateDevices()).filter((d) => d.kind === 'videoinput');
+    } catch {
+      return [];
+    }
+  }
+}
+
+WebCameraService satisfies new () => CameraService;

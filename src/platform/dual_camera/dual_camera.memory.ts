@@ -1,0 +1,55 @@
+import { ChannelError } from '../channel/channel';
+import type { AppFileSystem, DurableWriter } from '../fs/fs';
+import { DualCameraErrorCode, nextDualCameraViewId, registerDualCameraView, type DualCameraArgs, type DualCameraViewHandler } from './dual_camera';
+
+/**
+ * A dual-camera view in memory: registered on its channel like the
+ * browser's, writing a few bytes into the path at the start and at the stop.
+ * A test scripts its replies: a delay, a failure, or only one camera.
+ */
+export class MemoryDualCameraView implements DualCameraViewHandler {
+  readonly viewId = nextDualCameraViewId();
+  readonly calls: Array<{ method: string; args?: DualCameraArgs }> = [];
+  /** Milliseconds before "startRecording" answers. */
+  startDelayMs = 0;
+  oneCamera = false;
+  stopError: Error | undefined;
+  #writer: DurableWriter | undefined;
+  readonly #unregister: () => void;
+
+  constructor(private readonly fileSystem: AppFileSystem) {
+    this.#unregister = registerDualCameraView(this.viewId, this);
+  }
+
+  get recording(): boolean {
+    return this.#writer !== undefined;
+  }
+
+  async startRecording(args: DualCameraArgs): Promise<void> {
+    this.calls.push({ method: 'startRecording', args });
+    if (this.startDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.startDelayMs));
+    if (this.oneCamera) throw new ChannelError(DualCameraErrorCode.oneCamera, '只打开了一个摄像头，无法前后双录');
+    const path = args.path;
+    if (typeof path !== 'string' || path === '') throw new ChannelError(DualCameraErrorCode.badArguments, '"path" must be a text');
+    const writer = await this.fileSystem.openDurableWriter(path);
+    await writer.write(new Uint8Array([0, 0, 0, 24]));
+    this.#writer = writer;
+  }
+
+  async stopRecording(): Promise<void> {
+    this.calls.push({ method: 'stopRecording' });
+    if (this.stopError) throw this.stopError;
+    const writer = this.#writer;
+    if (!writer) throw new ChannelError(DualCameraErrorCode.notRecording, '当前没有录制');
+    this.#writer = undefined;
+    await writer.write(new Uint8Array([102, 116, 121, 112]));
+    await writer.close();
+  }
+
+  dispose(): void {
+    this.#unregister();
+    const writer = this.#writer;
+    this.#writer = undefined;
+    void writer?.close();
+  }
+}

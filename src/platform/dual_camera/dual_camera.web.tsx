@@ -1,0 +1,265 @@
+import { useEffect, useRef, useState } from 'react';
+import { ChannelError } from '../channel/channel';
+import { cameraService, type CameraDescription, type CameraService } from '../camera/camera';
+import { browserCameraMedia, StreamFileRecording, type CameraMedia } from '../camera/camera.web';
+import { playing } from '../recorder/media';
+import { createRecorder, pickMimeType } from '../recorder/recorder.web';
+import { DualCameraErrorCode, nextDualCameraViewId, registerDualCameraView, type DualCameraArgs, type DualCameraViewHandler } from './dual_camera';
+
+
+/** Frames a second of the composed picture. */
+const FPS = 30;
+/** The inner picture's width as a share of the picture's short side. */
+const INSET_SHARE = 0.34;
+/** The inner picture's distance from the edges as a share of the short side. */
+const INSET_MARGIN_SHARE = 0.04;
+const VIDEO_BITS_PER_PIXEL = 3;
+const AUDIO_BITS_PER_SECOND = 128_000;
+
+export const DualCameraTexts = {
+  oneCamera: '只打开了一个摄像头，无法前后双录',
+  noCamera: '未检测到可用的摄像头',
+  opening: '正在打开摄像头…',
+} as const;
+
+type ViewStatus = 'opening' | 'both' | 'oneCamera' | 'noCamera';
+
+/** The two cameras to show: the back one outside and the front one inside, else the first two there are. */
+export function pickPair(cameras: readonly CameraDescription[]): [CameraDescription, CameraDescription] | undefined {
+  const back = cameras.find((c) => c.lensDirection === 'back');
+  const front = cameras.find((c) => c.lensDirection === 'front');
+  if (back && front) return [back, front];
+  const rest = cameras.filter((c) => c !== back && c !== front);
+  const pair = [back ?? front, ...rest].filter((c): c is CameraDescription => c !== undefined);
+  return pair.length >= 2 ? [pair[0]!, pair[1]!] : undefined;
+}
+
+/** Draws `source` to cover the box, cropping what overflows. */
+function drawCover(ctx: CanvasRenderingContext2D, source: HTMLVideoElement, x: number, y: number, w: number, h: number): void {
+  const sw = source.videoWidth;
+  const sh = source.videoHeight;
+  if (sw === 0 || sh === 0) return;
+  const scale = Math.max(w / sw, h / sh);
+  const cw = w / scale;
+  const ch = h / scale;
+  ctx.drawImage(source, (sw - cw) / 2, (sh - ch) / 2, cw, ch, x, y, w, h);
+}
+
+/**
+ * The browser's dual-camera view: both cameras opened at once, the front
+ * one drawn inside the back one on a canvas, the canvas recorded with the
+ * microphone into the file in place. Where only one camera opens the view
+ * says so and records nothing: a picture with a black half is no recording.
+ */
+export class WebDualCameraView implements DualCameraViewHandler {
+  readonly viewId = nextDualCameraViewId();
+  status: ViewStatus = 'opening';
+  streams: MediaStream[] = [];
+  #recording: { file: StreamFileRecording; release: () => void } | undefined;
+  #finishing: Promise<void> | undefined;
+  #disposed = false;
+  readonly #unregister: () => void;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(
+    private readonly service: CameraService = cameraService(),
+    private readonly media: CameraMedia = browserCameraMedia,
+  ) {
+    this.#unregister = registerDualCameraView(this.viewId, this);
+  }
+
+  onChange(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #changed(): void {
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  async open(): Promise<void> {
+    const pair = pickPair(await this.service.availableCameras().catch(() => []));
+    const opened: MediaStream[] = [];
+    for (const camera of pair ?? []) {
+      try {
+        opened.push(await this.media.getUserMedia({ video: camera.id === '' ? true : { deviceId: { exact: camera.id } }, audio: false }));
+      } catch (error) {
+        console.warn('[dual_camera] a camera did not open', camera.name, error);
+      }
+    }
+    if (this.#disposed) {
+      opened.forEach((s) => s.getTracks().forEach((t) => t.stop()));
+      return;
+    }
+    if (opened.length >= 2) {
+      this.streams = opened;
+      this.status = 'both';
+    } else {
+      opened.forEach((s) => s.getTracks().forEach((t) => t.stop()));
+      const any = pair !== undefined || (await this.service.availableCameras().catch(() => [])).length > 0;
+      this.status = any ? 'oneCamera' : 'noCamera';
+    }
+    this.#changed();
+  }
+
+  async startRecording(args: DualCameraArgs): Promise<void> {
+    if (this.status === 'oneCamera') throw new ChannelError(DualCameraErrorCode.oneCamera, DualCameraTexts.oneCamera);
+    if (this.status !== 'both') throw new ChannelError(DualCameraErrorCode.noCamera, DualCameraTexts.noCamera);
+    if (this.#recording) throw new ChannelError(DualCameraErrorCode.alreadyRecording, '正在录制中');
+    const { path, width, height, microphone } = args;
+    if (typeof path !== 'string' || path === '' || typeof width !== 'number' || typeof height !== 'number' || width <= 0 || height <= 0) {
+      throw new ChannelError(DualCameraErrorCode.badArguments, 'path, width and height are needed');
+    }
+    const even = (n: number) => Math.max(2, Math.round(n / 2) * 2);
+    const canvas = document.createElement('canvas');
+    canvas.width = even(width);
+    canvas.height = even(height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new ChannelError(DualCameraErrorCode.unsupported, 'canvas 2d unavailable');
+    const [outer, inner] = this.streams.map(playing) as [HTMLVideoElement, HTMLVideoElement];
+    const short = Math.min(canvas.width, canvas.height);
+    const iw = Math.round(short * INSET_SHARE);
+    const ih = Math.round(iw * (canvas.height >= canvas.width ? 4 / 3 : 3 / 4));
+    const margin = Math.round(short * INSET_MARGIN_SHARE);
+    const draw = () => {
+      ctx.fillStyle = '#000';
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      drawCover(ctx, outer, 0, 0, canvas.width, canvas.height);
+      ctx.save();
+      ctx.translate(canvas.width - margin, margin);
+      ctx.scale(-1, 1);
+      drawCover(ctx, inner, 0, 0, iw, ih);
+      ctx.restore();
+      ctx.strokeStyle = 'rgba(255,255,255,0.9)';
+      ctx.lineWidth = Math.max(2, Math.round(short / 200));
+      ctx.strokeRect(canvas.width - margin - iw, margin, iw, ih);
+    };
+    draw();
+    const timer = setInterval(draw, Math.round(1000 / FPS));
+    const canvasStream = canvas.captureStream(FPS);
+    const held: Array<() => void> = [
+      () => clearInterval(timer),
+      () => canvasStream.getTracks().forEach((t) => t.stop()),
+      () => {
+        for (const v of [outer, inner]) {
+          v.pause();
+          v.srcObject = null;
+        }
+        canvas.width = 0;
+        canvas.height = 0;
+      },
+    ];
+    const release = () => held.splice(0).reverse().forEach((r) => r());
+    try {
+      const tracks = [...canvasStream.getVideoTracks()];
+      if (microphone === true) {
+        const mic = await this.media.getUserMedia({ audio: true });
+        held.push(() => mic.getTracks().forEach((t) => t.stop()));
+        tracks.push(...mic.getAudioTracks());
+      }
+      const stream = new MediaStream(tracks);
+      const withAudio = stream.getAudioTracks().length > 0;
+      const mimeType = pickMimeType(this.media, withAudio);
+      if (!mimeType) throw new ChannelError(DualCameraErrorCode.unsupported, '浏览器不支持录制视频');
+      const recorder = createRecorder(this.media, stream, {
+        mimeType,
+        videoBitsPerSecond: Math.round(canvas.width * canvas.height * VIDEO_BITS_PER_PIXEL),
+        ...(withAudio ? { audioBitsPerSecond: AUDIO_BITS_PER_SECOND } : {}),
+      });
+      const writer = await this.media.fileSystem().openDurableWriter(path);
+      this.#recording = { file: new StreamFileRecording(recorder, writer, path, this.media.guardLeaving), release };
+    } catch (error) {
+      release();
+      throw error instanceof ChannelError ? error : new ChannelError(DualCameraErrorCode.unsupported, (error as Error).message);
+    }
+  }
+
+  async stopRecording(): Promise<void> {
+    // A stop asked while one is finishing the file (the page's and the view's own at removal) answers with it.
+    if (this.#finishing) return this.#finishing;
+    const recording = this.#recording;
+    if (!recording) throw new ChannelError(DualCameraErrorCode.notRecording, '当前没有录制');
+    this.#recording = undefined;
+    this.#finishing = recording.file.finish().finally(() => {
+      recording.release();
+      this.#finishing = undefined;
+    });
+    return this.#finishing;
+  }
+
+  /** The view goes away: a running recording ends with what is on disk, and the cameras are released. */
+  async dispose(): Promise<void> {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    // The channel stays open until the file is finished, so the page's own stop gets its answer.
+    if (this.#recording || this.#finishing) await this.stopRecording().catch(() => undefined);
+    this.#unregister();
+    this.streams.forEach((s) => s.getTracks().forEach((t) => t.stop()));
+    this.streams = [];
+    this.#listeners.clear();
+  }
+}
+
+function StreamVideo({ stream, style }: { stream: MediaStream; style: React.CSSProperties }) {
+  const ref = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    const v = ref.current;
+    if (!v) return undefined;
+    v.srcObject = stream;
+    void v.play().catch(() => undefined);
+    return () => {
+      v.srcObject = null;
+    };
+  }, [stream]);
+  return <video ref={ref} muted playsInline autoPlay style={{ objectFit: 'cover', ...style }} />;
+}
+
+/**
+ * The platform view of type "com.ziven.app/dual_camera_preview": reports
+ * its id once created, previews both cameras, and answers its channel until
+ * it is removed (which ends a running recording).
+ */
+export function DualCameraPreview({ onPlatformViewCreated }: { onPlatformViewCreated: (viewId: number) => void }) {
+  const [view, setView] = useState<WebDualCameraView>();
+  const [, redraw] = useState(0);
+  const created = useRef(onPlatformViewCreated);
+  created.current = onPlatformViewCreated;
+  useEffect(() => {
+    const v = new WebDualCameraView();
+    setView(v);
+    const off = v.onChange(() => redraw((n) => n + 1));
+    created.current(v.viewId);
+    void v.open();
+    return () => {
+      off();
+      void v.dispose();
+    };
+  }, []);
+  if (!view) return null;
+  const [outer, inner] = view.streams;
+  return (
+    <div data-testid="dual-camera-preview" data-status={view.status} style={{ position: 'absolute', inset: 0 }}>
+      {outer ? <StreamVideo stream={outer} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} /> : null}
+      {inner ? (
+        <StreamVideo
+          stream={inner}
+          style={{
+            position: 'absolute',
+            top: 'calc(env(safe-area-inset-top, 0px) + 76px)',
+            right: 16,
+            width: '30%',
+            aspectRatio: '3 / 4',
+            borderRadius: 12,
+            border: '2px solid rgba(255,255,255,0.9)',
+            transform: 'scaleX(-1)',
+          }}
+        />
+      ) : null}
+      {view.status === 'oneCamera' || view.status === 'noCamera' ? (
+        <div className="zv-hud-message" role="alert" data-testid="dual-camera-message">
+          {view.status === 'oneCamera' ? DualCameraTexts.oneCamera : DualCameraTexts.noCamera}
+        </div>
+      ) : null}
+    </div>
+  );
+}

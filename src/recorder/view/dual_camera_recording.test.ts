@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CreateVideoTask } from '../../api/model/task';
+import { MemoryDualCameraView } from '../../platform/dual_camera/dual_camera.memory';
+import { MemoryFileSystem } from '../../platform/fs/fs.memory';
+import { MemoryAppLifecycle } from '../../platform/lifecycle/lifecycle.memory';
+import { MemoryWakeLock } from '../../platform/recorder/wake_lock';
+import { DualCameraRecorder } from '../../recorder_channel/dual_camera_recorder';
+import { RecordingEntry } from '../../tracking/recording_tracking';
+import { DualCameraPageTexts, DualCameraRecording, dualRecordingSize } from './dual_camera_recording';
+
+const VIDEOS = '/documents/videos';
+const FILE = `${VIDEOS}/u_1_task-9.mp4`;
+
+async function setup(options: { landscape?: boolean; size?: { width: number; height: number } } = {}) {
+  const fs = new MemoryFileSystem();
+  await fs.ensureDir(VIDEOS);
+  const view = new MemoryDualCameraView(fs);
+  const lifecycle = new MemoryAppLifecycle();
+  const wakeLock = new MemoryWakeLock();
+  const toasts: string[] = [];
+  let floating = true;
+  const createTask = vi.fn(async () => new CreateVideoTask({ id: 'task-9', prefixPath: 'u/1' }));
+  const goUpload = vi.fn();
+  const page = new DualCameraRecording({
+    recorder: new DualCameraRecorder(),
+    taskRepo: () => ({ createVideoTask: createTask }),
+    currentFolderId: () => 'f-1',
+    videosDir: async () => VIDEOS,
+    fileSystem: () => fs,
+    lifecycle,
+    wakeLock,
+    floatingButton: { shown: () => floating, set: async (v) => void (floating = v) },
+    chosenSize: () => options.size ?? { width: 1079.6, height: 1920 },
+    landscape: () => options.landscape ?? false,
+    toast: (t) => toasts.push(t),
+    goUpload,
+    entry: RecordingEntry.home,
+  });
+  const record = async () => {
+    page.shutterAction?.();
+    await vi.advanceTimersByTimeAsync(3000);
+  };
+  return { fs, view, lifecycle, wakeLock, toasts, createTask, goUpload, page, record, floating: () => floating };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2026-12-26T10:00:00Z') });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('dual camera recorder', () => {
+  it('refuses before it is attached', async () => {
+    const recorder = new DualCameraRecorder();
+    await expect(recorder.start('/a.mp4', 2, 2)).rejects.toThrow('Dual camera preview is not attached');
+    await expect(recorder.stop()).rejects.toThrow('Dual camera preview is not attached');
+  });
+
+  it('a start the view does not answer within 8 s sends one "stopRecording" and raises the time-out', async () => {
+    const fs = new MemoryFileSystem();
+    const view = new MemoryDualCameraView(fs);
+    view.startDelayMs = 60_000;
+    const recorder = new DualCameraRecorder();
+    recorder.attach(view.viewId);
+    const started = recorder.start('/documents/a.mp4', 1080, 1920);
+    const outcome = expect(started).rejects.toThrow(/8 s/);
+    await vi.advanceTimersByTimeAsync(8000);
+    await outcome;
+    expect(view.calls.map((c) => c.method)).toEqual(['startRecording', 'stopRecording']);
+    expect(view.calls[0]!.args).toEqual({ path: '/documents/a.mp4', microphone: true, width: 1080, height: 1920 });
+    view.dispose();
+  });
+});
+
+describe('dual camera page', () => {
+  it.each([
+    [{ width: 1080, height: 1920 }, false, { width: 1080, height: 1920 }],
+    [{ width: 1080, height: 1920 }, true, { width: 1920, height: 1080 }],
+    [{ width: 1079.6, height: 1920 }, false, { width: 1080, height: 1920 }],
+  ])('the size %j (landscape %s) is sent as %j', (size, landscape, sent) => {
+    expect(dualRecordingSize(size, landscape)).toEqual(sent);
+  });
+
+  it('without the view the shutter is disabled; attached, it counts down, records, and stops into ".done" and the upload page', async () => {
+    const t = await setup();
+    expect(t.page.shutterAction).toBeUndefined();
+    t.page.viewCreated(t.view.viewId);
+    t.page.shutterAction?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.page.state).toMatchObject({ busy: true, countdown: 3 });
+    expect(t.page.shutterAction).toBeUndefined();
+    expect(t.page.canLeave).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.page.state).toMatchObject({ recording: true, busy: false, countdown: 0 });
+    expect(t.view.calls[0]!.args).toEqual({ path: FILE, microphone: true, width: 1080, height: 1920 });
+    expect(t.wakeLock.enabled).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.page.state.elapsed).toBe(2);
+    t.page.shutterAction?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await t.fs.exists(`${FILE}.done`)).toBe(true);
+    expect(t.goUpload).toHaveBeenCalledTimes(1);
+    expect(t.wakeLock.enabled).toBe(false);
+    expect(t.createTask).toHaveBeenCalledTimes(1);
+    t.view.dispose();
+  });
+
+  it('stops at 3,600 s with ".done" and the upload page', async () => {
+    const t = await setup();
+    t.page.viewCreated(t.view.viewId);
+    await t.record();
+    await vi.advanceTimersByTimeAsync(3600_000);
+    expect(await t.fs.exists(`${FILE}.done`)).toBe(true);
+    expect(t.goUpload).toHaveBeenCalledTimes(1);
+    expect(t.view.recording).toBe(false);
+    t.view.dispose();
+  });
+
+  it('with only one camera the start fails clearly: ".cancel", a message, the page idle again', async () => {
+    const t = await setup();
+    t.view.oneCamera = true;
+    t.page.viewCreated(t.view.viewId);
+    await t.record();
+    expect(t.toasts).toEqual([`${DualCameraPageTexts.startFailed}只打开了一个摄像头，无法前后双录`]);
+    expect(await t.fs.exists(`${FILE}.cancel`)).toBe(true);
+    expect(await t.fs.exists(FILE)).toBe(false);
+    expect(t.page.state).toMatchObject({ busy: false, recording: false });
+    expect(t.wakeLock.enabled).toBe(false);
+    expect(t.page.shutterAction).toBeDefined();
+    t.view.dispose();
+  });
+
+  it('a start the view does not answer within 8 s: one stop sent, ".cancel", a message, idle', async () => {
+    const t = await setup();
+    t.view.startDelayMs = 60_000;
+    t.page.viewCreated(t.view.viewId);
+    await t.record();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(t.view.calls.filter((c) => c.method === 'stopRecording')).toHaveLength(1);
+    expect(await t.fs.exists(`${FILE}.cancel`)).toBe(true);
+    expect(t.toasts[0]).toMatch(/^创建前后双录失败 /);
+    expect(t.page.state.busy).toBe(false);
+    t.view.dispose();
+  });
+
+  it('a failed stop writes ".cancel" and says so', async () => {
+    const t = await setup();
+    t.page.viewCreated(t.view.viewId);
+    await t.record();
+    t.view.stopError = new Error('muxer broke');
+    t.page.shutterAction?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.toasts).toEqual([`${DualCameraPageTexts.stopFailed}muxer broke`]);
+    expect(await t.fs.exists(`${FILE}.cancel`)).toBe(true);
+    expect(await t.fs.exists(`${FILE}.done`)).toBe(false);
+    t.view.dispose();
+  });
+
+  it('the app going to the background ends the recording as a stop', async () => {
+    const t = await setup();
+    t.page.viewCreated(t.view.viewId);
+    await t.record();
+    t.lifecycle.pause();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await t.fs.exists(`${FILE}.done`)).toBe(true);
+    t.view.dispose();
+  });
+
+  it('leaving the page while recording stops and marks it and restores the floating button', async () => {
+    const t = await setup();
+    expect(t.floating()).toBe(false);
+    t.page.viewCreated(t.view.viewId);
+    await t.record();
+    t.page.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.view.recording).toBe(false);
+    expect(await t.fs.exists(`${FILE}.done`)).toBe(true);
+    expect(t.goUpload).not.toHaveBeenCalled();
+    expect(t.floating()).toBe(true);
+    t.view.dispose();
+  });
+});

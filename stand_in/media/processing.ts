@@ -1,0 +1,104 @@
+import { execFile } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+/** What processing makes of an uploaded recording. */
+export interface ProcessedVideo {
+  width: number;
+  height: number;
+  /** Seconds, summed over the rendition's segments (a fragmented MP4 states none in its header). */
+  durationSeconds: number;
+  /** A JPEG still from within the first second. */
+  coverFile: string;
+  /** The HLS playlist; its segments lie beside it. */
+  playlistFile: string;
+}
+
+/** The playlist's name in the rendition folder. */
+export const PLAYLIST_NAME = 'index.m3u8';
+
+/** Long enough for a slow machine transcoding a long recording; a stuck tool still ends. */
+const TOOL_TIMEOUT_MS = 30 * 60 * 1000;
+const SEGMENT_SECONDS = 4;
+/** Recordings processed at once; the others wait their turn, so a burst of uploads does not starve the service. */
+const PARALLEL_JOBS = 2;
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+/** Runs `job` once fewer than `PARALLEL_JOBS` others run. */
+async function inTurn<T>(job: () => Promise<T>): Promise<T> {
+  if (running >= PARALLEL_JOBS) await new Promise<void>((resolve) => waiting.push(resolve));
+  running += 1;
+  try {
+    return await job();
+  } finally {
+    running -= 1;
+    waiting.shift()?.();
+  }
+}
+
+interface Probe {
+  streams?: { codec_type?: string; codec_name?: string; width?: number; height?: number }[];
+  format?: { duration?: string };
+}
+
+/**
+ * Processes a recording as the service does, with ffprobe and ffmpeg: an HLS
+ * rendition into `outDir` (the streams copied when they are H.264/AAC, else
+ * transcoded), a cover frame, and the real size and duration. Rejects when the
+ * file is no video the tools can read.
+ */
+export function processVideo(file: string, outDir: string): Promise<ProcessedVideo> {
+  return inTurn(() => processNow(file, outDir));
+}
+
+async function processNow(file: string, outDir: string): Promise<ProcessedVideo> {
+  const { stdout } = await run('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_streams', '-show_format', file], {
+    timeout: TOOL_TIMEOUT_MS,
+    maxBuffer: 4 * 1024 * 1024,
+  });
+  const probe = JSON.parse(stdout) as Probe;
+  const video = probe.streams?.find((s) => s.codec_type === 'video');
+  if (!video || !(Number(video.width) > 0) || !(Number(video.height) > 0)) throw new Error('no video stream');
+  const audio = probe.streams?.find((s) => s.codec_type === 'audio');
+
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(outDir, { recursive: true });
+  const playlistFile = join(outDir, PLAYLIST_NAME);
+  const copyVideo = video.codec_name === 'h264';
+  const copyAudio = audio === undefined || audio.codec_name === 'aac';
+  await run(
+    'ffmpeg',
+    [
+      '-v', 'error', '-y', '-i', file,
+      '-map', '0:v:0', '-map', '0:a:0?',
+      ...(copyVideo ? ['-c:v', 'copy'] : ['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-force_key_frames', `expr:gte(t,n_forced*${SEGMENT_SECONDS})`]),
+      ...(copyAudio ? ['-c:a', 'copy'] : ['-c:a', 'aac', '-b:a', '128k']),
+      '-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_playlist_type', 'vod',
+      '-hls_segment_filename', join(outDir, 'seg_%04d.ts'),
+      playlistFile,
+    ],
+    { timeout: TOOL_TIMEOUT_MS },
+  );
+  const durationSeconds = playlistDuration(readFileSync(playlistFile, 'utf8'));
+  if (!(durationSeconds > 0)) throw new Error('the rendition holds no media');
+
+  const coverFile = join(outDir, 'cover.jpg');
+  // A still from within the first second, never past the end of a very short clip.
+  const at = Math.min(1, durationSeconds / 2).toFixed(3);
+  await run('ffmpeg', ['-v', 'error', '-y', '-ss', at, '-i', file, '-frames:v', '1', '-vf', "scale='min(1280,iw)':-2", '-q:v', '3', coverFile], {
+    timeout: TOOL_TIMEOUT_MS,
+  });
+  return { width: Number(video.width), height: Number(video.height), durationSeconds, coverFile, playlistFile };
+}
+
+/** The playing time of an HLS playlist: the sum of its segments' durations. */
+export function playlistDuration(playlist: string): number {
+  let total = 0;
+  for (const match of playlist.matchAll(/^#EXTINF:([\d.]+)/gm)) total += Number(match[1]);
+  return Math.round(total * 1000) / 1000;
+}
