@@ -1,22 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ResponseError } from '../../api/response';
 import { VideoFavoriteNotifier, videoFavoriteProvider, videoPanelDataProvider, videoRecentViewersProvider, videoViewersProvider, type FavoriteRepo } from './video_pane_providers';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '../../test/deferred';
 
 /** A favourite service whose every answer the test gives by hand. */
 function scriptedRepo() {
