@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { call, sessionOf } from './support/service_calls';
 import { signIn } from './support/sign_in';
 
 /** Every wait of a step is bounded by this. */
@@ -111,5 +112,56 @@ test.describe('the classic space layout', () => {
     await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
     await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
     await expect(page.getByTestId('classic-space-page')).toHaveCount(0);
+  });
+});
+
+interface Listing {
+  video_count: number;
+  videos: Array<{ id: string; name: string }>;
+}
+
+test.describe('favourites', () => {
+  test('25 favourites page by 10, and nothing is asked past the end', async ({ page, request, standIn, shot }) => {
+    test.setTimeout(180_000);
+    const phone = '13700002500';
+    const token = await sessionOf(request, standIn, phone);
+    const seeded = await request.post(`${standIn.origin}/__test__/library/seed_videos`, {
+      headers: { authorization: `Bearer ${token}` },
+      data: { folder_name: '收藏测试', count: 25, video_name: '收藏' },
+    });
+    expect(seeded.ok()).toBe(true);
+    const { folder_id: folderId } = (await seeded.json()) as { folder_id: string };
+    await expect
+      .poll(async () => (await call<Listing>(request, standIn, token, '/api/v2/list_all', { folder_id: folderId, offset: 0, limit: 1 })).video_count, {
+        timeout: 120_000,
+      })
+      .toBe(25);
+    const listing = await call<Listing>(request, standIn, token, '/api/v2/list_all', { folder_id: folderId, offset: 0, limit: 25 });
+    for (const video of listing.videos) await call(request, standIn, token, '/api/v2/set_favorite_video', { video_id: video.id, action: 1, file_type: 0 });
+
+    await signIn(page, standIn, { phone, start: '/favorites' });
+    await expect(page.getByRole('heading', { name: '收藏' })).toBeVisible({ timeout: STEP_MS });
+    const rows = page.getByTestId('favorite-row');
+    await expect(rows).toHaveCount(10, { timeout: STEP_MS });
+    await shot('favorites');
+    const scroller = page.getByTestId('space-scroll');
+    for (const shown of [20, 25]) {
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect(rows).toHaveCount(shown, { timeout: STEP_MS });
+    }
+    await expect(page.getByTestId('favorites-more')).toHaveCount(0);
+    // At the end, scrolling on asks for nothing more.
+    for (let i = 0; i < 5; i++) {
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - i }));
+      await page.waitForTimeout(100);
+    }
+    const { bodies } = (await (await request.get(`${standIn.origin}/__test__/requests?path=/api/v2/get_favorite_video_list`)).json()) as {
+      bodies: Array<{ offset: number; limit: number }>;
+    };
+    expect(bodies.map((b) => b.offset)).toEqual([0, 10, 20]);
+    expect(bodies.every((b) => b.limit === 10)).toBe(true);
+
+    await rows.last().click();
+    await page.waitForURL(/\/v\//, { timeout: STEP_MS });
   });
 });

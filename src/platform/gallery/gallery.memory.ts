@@ -1,8 +1,8 @@
 import { appFileSystem } from '../fs/fs';
 import { galleryAccessDenied, type Gallery, type PickedFile } from './gallery';
 
-/** What the user does at the next pick: picks this file, picks nothing, or the gallery is refused. */
-export type PickAnswer = PickedFile | 'nothing' | 'refused';
+/** What the user does at the next pick: picks this file (these files), picks nothing, or the gallery is refused. */
+export type PickAnswer = PickedFile | readonly PickedFile[] | 'nothing' | 'refused';
 
 /** A picked file of `size` bytes (filled with one repeated byte, so a copy can be checked). */
 export function pickedFile(name: string, size: number, type = 'video/mp4', fill = 7): PickedFile {
@@ -18,7 +18,9 @@ export class MemoryGallery implements Gallery {
   readonly #answers: PickAnswer[] = [];
   readonly saved: { name: string; content: Blob }[] = [];
   /** The kinds asked for, in order. */
-  readonly picks: ('video' | 'image')[] = [];
+  readonly picks: ('video' | 'image' | 'images' | 'documents')[] = [];
+  /** The limits and extension lists the multiple picks were asked with, in order. */
+  readonly pickRequests: { limit?: number; extensions?: readonly string[]; multiple: boolean }[] = [];
   failSaves = false;
 
   /** Queues what the next picks answer. */
@@ -33,6 +35,24 @@ export class MemoryGallery implements Gallery {
 
   pickImage(): Promise<PickedFile | undefined> {
     return this.#pick('image');
+  }
+
+  async pickImages(limit: number): Promise<PickedFile[]> {
+    this.pickRequests.push({ limit, multiple: limit > 1 });
+    return (await this.#pickMany('images')).slice(0, Math.max(0, limit));
+  }
+
+  pickDocuments(extensions: readonly string[], multiple: boolean): Promise<PickedFile[]> {
+    this.pickRequests.push({ extensions, multiple });
+    return this.#pickMany('documents');
+  }
+
+  async #pickMany(kind: 'images' | 'documents'): Promise<PickedFile[]> {
+    this.picks.push(kind);
+    const answer = this.#answers.shift() ?? 'nothing';
+    if (answer === 'refused') throw galleryAccessDenied();
+    if (answer === 'nothing') return [];
+    return Array.isArray(answer) ? [...answer] : [answer as PickedFile];
   }
 
   async saveFile(path: string, name: string): Promise<boolean> {
@@ -54,7 +74,8 @@ export class MemoryGallery implements Gallery {
     this.picks.push(kind);
     const answer = this.#answers.shift() ?? 'nothing';
     if (answer === 'refused') throw galleryAccessDenied();
-    return answer === 'nothing' ? undefined : answer;
+    if (answer === 'nothing') return undefined;
+    return Array.isArray(answer) ? answer[0] : (answer as PickedFile);
   }
 }
 

@@ -28,6 +28,10 @@ export function galleryAccessDenied(): ChannelError {
 export interface Gallery {
   pickVideo(): Promise<PickedFile | undefined>;
   pickImage(): Promise<PickedFile | undefined>;
+  /** Several images, at most `limit` of them (the first ones picked); none picked gives an empty list. */
+  pickImages(limit: number): Promise<PickedFile[]>;
+  /** Documents with one of the `extensions` (lower case, without the dot); several when `multiple`. */
+  pickDocuments(extensions: readonly string[], multiple: boolean): Promise<PickedFile[]>;
   /** Saves a file of the app's file system into the gallery under `name`. */
   saveFile(path: string, name: string): Promise<boolean>;
   /** Saves content the app holds (a poster it drew) under `name`. */

@@ -16,12 +16,21 @@ const REVOKE_AFTER_MS = 60_000;
  * file under its name.
  */
 export class WebGallery implements Gallery {
-  pickVideo(): Promise<PickedFile | undefined> {
-    return this.#pick('video/*');
+  async pickVideo(): Promise<PickedFile | undefined> {
+    return (await this.#pick('video/*', false))[0];
   }
 
-  pickImage(): Promise<PickedFile | undefined> {
-    return this.#pick('image/*');
+  async pickImage(): Promise<PickedFile | undefined> {
+    return (await this.#pick('image/*', false))[0];
+  }
+
+  async pickImages(limit: number): Promise<PickedFile[]> {
+    if (limit <= 0) return [];
+    return (await this.#pick('image/*', limit > 1)).slice(0, limit);
+  }
+
+  pickDocuments(extensions: readonly string[], multiple: boolean): Promise<PickedFile[]> {
+    return this.#pick(extensions.map((extension) => `.${extension}`).join(','), multiple);
   }
 
   async saveFile(path: string, name: string): Promise<boolean> {
@@ -53,27 +62,28 @@ export class WebGallery implements Gallery {
     return true;
   }
 
-  #pick(accept: string): Promise<PickedFile | undefined> {
+  #pick(accept: string, multiple: boolean): Promise<PickedFile[]> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = accept;
+      input.multiple = multiple;
       input.style.display = 'none';
       input.setAttribute('data-gallery-picker', accept);
       let settled = false;
       let focusTimer: ReturnType<typeof setTimeout> | undefined;
-      const finish = (file: File | undefined) => {
+      const finish = (files: FileList | null | undefined) => {
         if (settled) return;
         settled = true;
         clearTimeout(focusTimer);
         window.removeEventListener('focus', onFocus);
         input.remove();
-        resolve(file && { name: file.name, size: file.size, type: file.type, content: file });
+        resolve([...(files ?? [])].map((file) => ({ name: file.name, size: file.size, type: file.type, content: file })));
       };
       const onFocus = () => {
-        focusTimer = setTimeout(() => finish(input.files?.[0]), FOCUS_CANCEL_MS);
+        focusTimer = setTimeout(() => finish(input.files), FOCUS_CANCEL_MS);
       };
-      input.addEventListener('change', () => finish(input.files?.[0]));
+      input.addEventListener('change', () => finish(input.files));
       input.addEventListener('cancel', () => finish(undefined));
       window.addEventListener('focus', onFocus);
       // Kept in the document while the chooser is open, so its answer reaches the input.

@@ -603,6 +603,26 @@ describe('PlayerNotifier comment operations', () => {
     expect(tracking.commentCreated).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a comment', (n: PlayerNotifier) => n.addComment([], 'late', 1, 0), 'addComment' as const, comment(13)],
+    ['an edit', (n: PlayerNotifier) => n.modifyComment([], 'late', 1, 0), 'modifyComment' as const, comment(1, { content: 'late' })],
+    ['a delete', (n: PlayerNotifier) => n.deleteComment(1, 0), 'deleteComment' as const, undefined],
+  ])('%s answered after the page switched videos leaves the new video\'s list alone', async (_what, run, method, answer) => {
+    const { notifier, commentRepo } = await withComments(PlayerCommentState.data([thread(1, [11])], 2));
+    const reply = deferred<never>();
+    (commentRepo[method] as unknown as { mockReturnValueOnce(p: Promise<unknown>): void }).mockReturnValueOnce(reply.promise);
+    const pending = run(notifier);
+    // The other video's list holds a comment of the same id.
+    const other = comment(1, { content: 'other video' });
+    commentRepo.getCommentList.mockResolvedValueOnce(new CommentList({ items: [other], total: 1 }));
+    await notifier.load('v2', '');
+    await flush();
+    (reply.resolve as (value: unknown) => void)(answer);
+    await pending;
+    expect(notifier.state.id).toBe('v2');
+    expect(notifier.state.comment).toEqual(PlayerCommentState.data([other], 1));
+  });
+
   it('sends an emoji without adding it to the list', async () => {
     const start = PlayerCommentState.data([comment(1)], 1);
     const { notifier, commentRepo, tracking } = await withComments(start);

@@ -336,6 +336,8 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     const { id, password } = this.state;
     const comment = await this.#deps.commentRepo.addComment(text, parentId, id, password, position, attachments);
     this.#tracking.commentCreated('text', this._isOwnVideo, parentId >= 1, id, attachments.length);
+    // The page may have moved on to another video meanwhile: its list is not this one's.
+    if (this.disposed || this.state.id !== id) return;
     const current = this.state.comment;
     if (parentId < 1) {
       const next =
@@ -351,7 +353,9 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   }
 
   async modifyComment(attachments: readonly CommentAttachment[], text: string, commentId: number, parentId: number): Promise<void> {
+    const { id } = this.state;
     const edited = await this.#deps.commentRepo.modifyComment(attachments, text, commentId);
+    if (this.disposed || this.state.id !== id) return;
     const current = this.state.comment;
     if (current.kind !== 'data') return;
     const patch = (comment: Comment) => comment.copyWith({ content: edited.content, ext: edited.ext });
@@ -365,7 +369,9 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   }
 
   async deleteComment(commentId: number, parentId: number): Promise<void> {
+    const { id } = this.state;
     await this.#deps.commentRepo.deleteComment(commentId);
+    if (this.disposed || this.state.id !== id) return;
     const current = this.state.comment;
     if (current.kind !== 'data') return;
     if (parentId < 1) {

@@ -18,6 +18,8 @@ import { playerProvider } from '../provider/player_notifier';
 import { isStorageBlock, NO_REPLY_CODE, PlayerCodes, VideoStateError, type PlayerVideoState } from '../provider/player_state';
 import { usePlayerSelect } from '../provider/use_player';
 import { Player } from '../widgets/player';
+import { CommentBar } from '../widgets/comment/comment_bar';
+import { CommentHeader, CommentListView } from '../widgets/comment/comment_list';
 import { PlayerColors } from '../widgets/player_colors';
 import { VideoAuthorWhen } from '../widgets/video_author_when';
 import { VideoInfo } from '../widgets/video_info';
@@ -106,12 +108,17 @@ function MainLayout({ id, poster, isGroup, loaded }: { id: string; poster: strin
                 <section data-slot="visitors" />
               </VideoAuthorWhen>
             )}
-            <section data-slot="comments" />
+            <section data-slot="comments">
+              <CommentHeader />
+              <CommentListView />
+            </section>
             {loaded && <ComplaintEntry id={id} />}
           </div>
         </PullToRefresh>
       </div>
-      <section data-slot="comment-bar" style={{ flex: 'none' }} />
+      <section data-slot="comment-bar" style={{ flex: 'none' }}>
+        <CommentBar isGroup={isGroup} />
+      </section>
     </div>
   );
 }
