@@ -97,3 +97,32 @@ test('at 390 × 844 the same tap opens the player page', async ({ page, standIn,
   await page.waitForTimeout(400); // the page's slide-in
   await shot('01-player-page');
 });
+
+test.describe('the owner changes the pane video at 1280 × 800', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('renaming shows in the list pane, and deleting the selected video selects the next', async ({ page, standIn, shot }) => {
+    await openLibrary(page, standIn);
+    const list = page.getByTestId('space-list-pane');
+    await expect(pane(page).getByTestId('video-pane-title')).toContainText(FIRST_VIDEO, { timeout: STEP_MS });
+    await pane(page).getByRole('button', { name: '更多', exact: true }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: '修改名称' }).click();
+    await sheet.getByPlaceholder('请输入视频名称').fill('快速上手（新版）');
+    await sheet.getByPlaceholder('请输入视频名称').press('Enter');
+    await expect(sheet.getByText('快速上手（新版）')).toBeVisible({ timeout: STEP_MS });
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect(list.getByRole('button', { name: '快速上手（新版）', exact: true })).toBeVisible({ timeout: STEP_MS });
+    await expect(pane(page).getByTestId('video-pane-title')).toContainText('快速上手（新版）');
+    await shot('01-renamed');
+
+    const deleted = await pane(page).getAttribute('data-video-id');
+    await pane(page).getByRole('button', { name: '更多', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '删除', exact: true }).click();
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await expect(list.getByRole('button', { name: '快速上手（新版）', exact: true })).toHaveCount(0, { timeout: STEP_MS });
+    await expect(pane(page)).not.toHaveAttribute('data-video-id', deleted ?? '', { timeout: STEP_MS });
+    await expect(pane(page).getByTestId('video-pane-title')).toContainText('客户答疑', { timeout: STEP_MS });
+    await shot('02-next-selected');
+  });
+});

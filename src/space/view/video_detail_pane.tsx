@@ -9,7 +9,10 @@ import { usePlayerSelect } from '../../player/provider/use_player';
 import { Player } from '../../player/widgets/player';
 import { VideoError } from '../../player/widgets/video_error';
 import { VideoPassword } from '../../player/widgets/video_password';
+import { copyVideoShareLink, downloadVideoWithFeedback, showVideoMoreActions, VideoActionDialog, VideoActionFeature } from '../../player/widgets/video_actions';
 import { VideoStatsCard } from '../../player/widgets/video_stats_card';
+import { useRecordFlowContext } from '../../helpers/record_flow_context';
+import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../../widgets/zv_pill_button';
 import { VideoStorageCard } from '../../player/widgets/video_storage_card';
 import { useContainer, useNotifier, useWatch } from '../../providers/react';
 import { pageRouteObserver, routeObserver } from '../../router/route_observer';
@@ -29,6 +32,10 @@ export const VideoDetailPaneTexts = {
   notShared: '未分享',
   sharedWithPassword: '加密分享',
   sharedOpenly: '公开分享',
+  more: '更多',
+  share: '分享',
+  copyLink: '复制链接',
+  download: '下载',
 } as const;
 
 /** The detail of the selected video beside the list of the wide layout; empty while nothing is selected. */
@@ -137,9 +144,26 @@ function VideoDetail({ selection }: { selection: SpaceSelection }) {
     },
   });
 
+  const context = useRecordFlowContext();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
   const active = holdsThis && !covered;
   const error = active && video?.kind === 'error' ? video : undefined;
   const owner = uid !== undefined && detail !== undefined && detail.uid === uid;
+  const onMore = async (shown: ZVVideoDetail) => {
+    const selected = container.notifier(spaceSelectedVideoProvider);
+    await showVideoMoreActions(context, shown, () => {
+      if (selected.state?.videoId === videoId) selected.set(undefined);
+    });
+    // Renames, covers, moves and deletions show in the list pane.
+    if (mounted.current) void container.notifier(spaceProvider).refreshFolder('', '').catch(() => undefined);
+  };
   const poster = selection.poster !== '' ? selection.poster : (detail?.imgUrl ?? '');
 
   let body: ReactNode;
@@ -172,6 +196,22 @@ function VideoDetail({ selection }: { selection: SpaceSelection }) {
             </div>
           </div>
         )}
+        {detail && (
+          <div data-testid="video-pane-actions" style={{ display: 'flex', flexWrap: 'wrap', gap: 10, padding: '16px 16px 0' }}>
+            {active && (
+              <ZVPillButton
+                label={VideoDetailPaneTexts.share}
+                icon="share"
+                size={ZVPillSize.md}
+                onPress={() => void VideoActionDialog.show(context, detail, owner ? [VideoActionFeature.shareSettings] : [])}
+              />
+            )}
+            <ZVPillButton label={VideoDetailPaneTexts.copyLink} icon="link" variant={ZVPillStyle.outline} size={ZVPillSize.md} onPress={() => void copyVideoShareLink(context, detail, owner).catch(() => undefined)} />
+            {owner && active && (
+              <ZVPillButton label={VideoDetailPaneTexts.download} icon="download" variant={ZVPillStyle.outline} size={ZVPillSize.md} onPress={() => void downloadVideoWithFeedback(context, videoId).catch(() => undefined)} />
+            )}
+          </div>
+        )}
         {detail && owner && <VideoStatsCard videoId={videoId} verticalSpacing={16} showWatched={detail.watchedEnabled === 1} showRate plays={detail.viewTotal} />}
         {detail && owner && <PaneVisitorsCard detail={detail} active={active} />}
       </>
@@ -186,6 +226,12 @@ function VideoDetail({ selection }: { selection: SpaceSelection }) {
             <span className="zv-ellipsis" style={{ fontSize: 15, fontWeight: 600, color: zvColors.textPrimary }}>
               {selection.source !== '' ? selection.source : SpaceTab.videos.label}
             </span>
+            <span style={{ flex: 1 }} />
+            {detail && owner && active && (
+              <button type="button" aria-label={VideoDetailPaneTexts.more} className="zv-button-reset" onClick={() => void onMore(detail)} style={{ width: 34, height: 34, borderRadius: 17, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: zvColors.fill }}>
+                <ZVIcon name="ellipsis" size={17} color={zvColors.textPrimary} />
+              </button>
+            )}
           </div>
           {body}
         </div>
