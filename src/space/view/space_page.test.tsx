@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpaceUsageState } from '../provider/space_state';
-import { SpaceTab, spaceSelectedVideoProvider, spaceTabRequestProvider } from '../provider/space_selection';
+import { SpaceTab, spaceMissingVideoIdsProvider, spaceSelectedVideoProvider, spaceTabRequestProvider } from '../provider/space_selection';
 import { spaceProvider } from '../provider/space_state';
 import { formatStorageUsage, spaceSideMargin, storageForm } from './space_page';
 import { openPlayerFullscreen } from '../../player/views/player_fullscreen_page';
 import { renderSpaceApp } from './space_test_app';
+import { playerProvider } from '../../player/provider/player_notifier';
 import { swipeRow } from '../testing/swipe';
 
 afterEach(() => {
@@ -255,4 +256,23 @@ describe('the split layout', () => {
     expect(window.location.pathname).toBe('/');
     await waitFor(() => expect(screen.getByTestId('video-pane')).toHaveAttribute('data-video-id', picked?.videoId));
   });
+
+  it('a selected video the service no longer has is marked missing, and the next of the listing is selected', async () => {
+    windowOf(1280, 800);
+    const app = await renderSpaceApp();
+    await waitFor(() => expect(app.container.read(spaceSelectedVideoProvider)?.videoId).toBeDefined());
+    const first = app.container.read(spaceSelectedVideoProvider)!.videoId;
+    // Gone from the service behind the list's back.
+    app.standIn.store.library.videos.delete(first);
+    // The pane's pull-to-refresh: the player loads it again.
+    await waitFor(() => expect(app.container.read(playerProvider).id).toBe(first));
+    void app.container.notifier(playerProvider).load(first, '');
+    await waitFor(() => expect(app.container.read(spaceMissingVideoIdsProvider).has(first)).toBe(true), { timeout: 5000 });
+    await waitFor(() => {
+      const next = app.container.read(spaceSelectedVideoProvider)?.videoId;
+      expect(next).toBeDefined();
+      expect(next).not.toBe(first);
+    }, { timeout: 5000 });
+  });
 });
+
