@@ -152,7 +152,7 @@ test.describe('favourites', () => {
     await expect(page.getByTestId('favorites-more')).toHaveCount(0);
     // At the end, scrolling on asks for nothing more.
     for (let i = 0; i < 5; i++) {
-      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - i }));
+      await scroller.evaluate((el, back) => el.scrollTo({ top: el.scrollHeight - back }), i);
       await page.waitForTimeout(100);
     }
     const { bodies } = (await (await request.get(`${standIn.origin}/__test__/requests?path=/api/v2/get_favorite_video_list`)).json()) as {

@@ -1,4 +1,4 @@
-import { createReadStream, createWriteStream, readdirSync, readFileSync, statSync } from 'node:fs';
+import { closeSync, createReadStream, createWriteStream, openSync, readdirSync, readFileSync, readSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -47,6 +47,20 @@ function refusal(status: number, body: string): Refusal {
  * A playlist with each segment line made a signed address: segments lie in
  * the playlist's folder, and a line that leaves it is dropped.
  */
+/** Whether a stored file is a playlist at all: a file under a playlist's name may hold anything (a video, say). */
+function isPlaylistFile(file: string): boolean {
+  const fd = openSync(file, 'r');
+  try {
+    const head = Buffer.alloc(PLAYLIST_TAG.length);
+    readSync(fd, head, 0, head.length, 0);
+    return head.toString('latin1') === PLAYLIST_TAG;
+  } finally {
+    closeSync(fd);
+  }
+}
+
+const PLAYLIST_TAG = '#EXTM3U';
+
 export function signedPlaylist(playlist: string, playlistKey: string, address: (segmentKey: string) => string): string {
   const folder = playlistKey.slice(0, playlistKey.lastIndexOf('/') + 1);
   return playlist
@@ -131,7 +145,7 @@ export function registerUploads(api: Api): void {
     const faulty = objectFaultReply(api.store, c.req.path, file, type);
     if (faulty) return faulty;
     for (const [name, value] of Object.entries(OBJECT_CORS_HEADERS)) c.header(name, value);
-    if (key.endsWith('.m3u8')) {
+    if (key.endsWith('.m3u8') && isPlaylistFile(file)) {
       // The segments of a playlist open with the playlist's own pass, each signed for its own key.
       const playlist = signedPlaylist(readFileSync(file, 'utf8'), key, (segmentKey) =>
         `${store.objects.path(segmentKey)}?${store.objects.queryFor(segmentKey, verdict, Number(query.get('e')))}`,
