@@ -131,9 +131,14 @@ function VideoMaterials({ id }: { id: string }) {
 
 /** Shown to everyone but the author, once the video is loaded. */
 function ComplaintEntry({ id }: { id: string }) {
+  const authorId = usePlayerSelect((s) => s.detail?.uid);
+  return <ComplaintLink id={id} authorId={authorId} />;
+}
+
+/** "投诉举报" for a video of someone else: the complaint page, which signs the user in by the token it is given. */
+export function ComplaintLink({ id, authorId }: { id: string; authorId: number | undefined }) {
   const navigator = useNavigator();
   const user = useWatch(userProvider).user;
-  const authorId = usePlayerSelect((s) => s.detail?.uid);
   const preferences = useWatch(preferencesProvider);
   const webOrigin = useWatch(baseUrlProvider);
   if (authorId === undefined || (user !== undefined && user.uid === authorId)) return null;

@@ -2,7 +2,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ZVVideoDetail } from '../../api/model/zv_video_detail';
 import { fullscreenRouteDepth } from '../../player/views/player_fullscreen_page';
-import { openMiniProgramDialog } from '../../player/views/player_page';
+import { ComplaintLink, openMiniProgramDialog } from '../../player/views/player_page';
 import { playerProvider } from '../../player/provider/player_notifier';
 import { isStorageBlock, PlayerCodes, VideoStateError, type PlayerVideoState } from '../../player/provider/player_state';
 import { usePlayerSelect } from '../../player/provider/use_player';
@@ -234,6 +234,7 @@ function VideoDetail({ selection }: { selection: SpaceSelection }) {
             )}
           </div>
           {body}
+          {detail && uid !== undefined && !owner && <ComplaintLink id={videoId} authorId={detail.uid} />}
         </div>
       </PullToRefresh>
     </div>
