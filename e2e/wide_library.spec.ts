@@ -30,6 +30,7 @@ test.describe('at 1280 × 800', () => {
     await expect(pane(page).getByTestId('video-pane-player')).toHaveAttribute('data-active', 'true', { timeout: STEP_MS });
     await ensurePlaying(page);
     await expect(pane(page).getByTestId('video-pane-title')).toBeVisible({ timeout: STEP_MS });
+    await expect(pane(page).getByTestId('video-pane-comments')).toContainText('写评论', { timeout: STEP_MS });
     await shot('01-first-video-playing');
 
     const where = new URL(page.url()).pathname;

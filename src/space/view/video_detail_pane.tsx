@@ -3,6 +3,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ZVVideoDetail } from '../../api/model/zv_video_detail';
 import { fullscreenRouteDepth } from '../../player/views/player_fullscreen_page';
 import { ComplaintLink, openMiniProgramDialog } from '../../player/views/player_page';
+import { COMMENT_TEXTS, CommentListView } from '../../player/widgets/comment/comment_list';
+import { CommentHelper } from '../../helpers/comment_helper';
 import { playerProvider } from '../../player/provider/player_notifier';
 import { isStorageBlock, PlayerCodes, VideoStateError, type PlayerVideoState } from '../../player/provider/player_state';
 import { usePlayerSelect } from '../../player/provider/use_player';
@@ -33,6 +35,7 @@ export const VideoDetailPaneTexts = {
   sharedWithPassword: '加密分享',
   sharedOpenly: '公开分享',
   more: '更多',
+  writeComment: '写评论',
   share: '分享',
   copyLink: '复制链接',
   download: '下载',
@@ -50,6 +53,20 @@ export function VideoDetailPane() {
     );
   }
   return <VideoDetail key={selection.videoId} selection={selection} />;
+}
+
+/** "评论 N" with the button that writes a comment at the current position. */
+function PaneCommentsHeader({ onWrite }: { onWrite: () => void }) {
+  const total = usePlayerSelect((s) => (s.comment.kind === 'data' ? s.comment.total : 0));
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', padding: '16px 16px 4px' }}>
+      <span style={{ flex: 1, fontSize: 16, fontWeight: 700, color: zvColors.textStrong }}>{`${COMMENT_TEXTS.header}${total}`}</span>
+      <button type="button" className="zv-button-reset" onClick={onWrite} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 14, color: zvColors.brandText }}>
+        <ZVIcon name="pen" size={16} color={zvColors.brandText} />
+        {VideoDetailPaneTexts.writeComment}
+      </button>
+    </div>
+  );
 }
 
 const shareLabel = (detail: ZVVideoDetail) =>
@@ -234,6 +251,12 @@ function VideoDetail({ selection }: { selection: SpaceSelection }) {
             )}
           </div>
           {body}
+          {active && !error && detail && (
+            <section data-testid="video-pane-comments">
+              <PaneCommentsHeader onWrite={() => void CommentHelper.reply(context).catch(() => undefined)} />
+              <CommentListView />
+            </section>
+          )}
           {detail && uid !== undefined && !owner && <ComplaintLink id={videoId} authorId={detail.uid} />}
         </div>
       </PullToRefresh>
