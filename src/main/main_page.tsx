@@ -65,7 +65,7 @@ export function MainPage({ tab, spaceTab, location }: MainPageProps) {
 
   const diagnostics = useCallback(() => {
     container
-      .read(diagnosticUploadsProvider)
+      .notifier(diagnosticUploadsProvider)
       .uploadCachedVideos()
       .catch((error: unknown) => console.warn('diagnostic re-upload failed', error));
   }, [container]);

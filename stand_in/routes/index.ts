@@ -6,6 +6,7 @@ import { registerCaptcha } from './captcha';
 import { registerComments } from './comments';
 import { registerConfig } from './config';
 import { registerCustomerService } from './customer_service';
+import { registerDiagnosticCopies } from './diagnostic_copies';
 import { registerGroups } from './groups';
 import { registerHome } from './home';
 import { registerLibrary } from './library';
@@ -44,4 +45,5 @@ export const ROUTE_MODULES: ReadonlyArray<(api: Api) => void> = [
   registerCustomerService,
   registerAccountDeletion,
   registerAnalytics,
+  registerDiagnosticCopies,
 ];

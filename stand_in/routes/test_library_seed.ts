@@ -1,4 +1,6 @@
+import { cpSync } from 'node:fs';
 import { join } from 'node:path';
+import { processVideo, type ProcessedVideo } from '../media/processing';
 import { bearerToken } from '../envelope';
 import type { Api } from '../registry';
 import { ROOT_FOLDER_ID } from '../state/library';
@@ -30,10 +32,18 @@ export function registerTestLibrarySeed(api: Api): void {
     user.quotaCount = Math.max(user.quotaCount, library.usageOf(user.uid).videoCount + count);
     const sysTime = Math.floor(store.now() / 1000);
     const name = body.video_name ?? '视频';
+    // The clip is processed once; every other video gets a copy of what that made.
+    let first: { folder: string; processed: ProcessedVideo } | undefined;
     for (let i = 1; i <= count; i++) {
       const task = videoTasks.createTask(user, { name: `${name} ${String(i).padStart(4, '0')}`, folderId: folder.id, groupUuid: null, sysTime });
       store.uploads.putObjectFromFile(videoTasks.objectKeyOf(task), SEED_CLIP);
-      videoTasks.finishTask(user, task.id);
+      const renditions = store.uploads.objectFile(videoTasks.renditionFolderOf(task));
+      if (!first) {
+        first = { folder: renditions, processed: await processVideo(SEED_CLIP, renditions) };
+      } else {
+        cpSync(first.folder, renditions, { recursive: true });
+      }
+      videoTasks.finishTaskAsProcessed(user, task.id, first.processed);
     }
     return c.json({ ok: true, folder_id: folder.id });
   });

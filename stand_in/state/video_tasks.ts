@@ -163,6 +163,19 @@ export class VideoTasksState {
     this.#startProcessing(task);
   }
 
+  /**
+   * Test seeding only: finishes a task with what processing made of an
+   * identical file (its rendition folder already copied into place), so a
+   * large library does not wait for the media tools once per video.
+   */
+  finishTaskAsProcessed(user: StandInUser, id: string, processed: ProcessedVideo): void {
+    const task = this.ownTask(user, id);
+    if (task.state !== 'open') throw new EnvelopeError(Codes.badRequest, ENDED[task.state as keyof typeof ENDED] ?? '任务已结束');
+    task.state = 'processing';
+    task.finishedAt = this.store.now();
+    this.#outcomes.set(task.id, processed);
+  }
+
   /** The user dropped the recording before its upload. */
   dropTask(user: StandInUser, id: string): void {
     const task = this.ownTask(user, id);

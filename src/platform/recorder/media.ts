@@ -1,3 +1,4 @@
+import { openPdfInBrowser, type OpenPdf } from './document_import';
 import { appFileSystem, type AppFileSystem } from '../fs/fs';
 
 /**
@@ -17,6 +18,8 @@ export interface RecorderMedia {
   composite(screen: MediaStream, camera: MediaStream, options: CompositeOptions): Composite;
   /** One audio track that carries all the given ones. */
   mixAudio(tracks: MediaStreamTrack[]): Mixed;
+  /** A picture of the given size drawn by `paint` on every frame. */
+  painted(size: { width: number; height: number }, paint: (ctx: CanvasRenderingContext2D) => void): Composite;
   fileSystem(): AppFileSystem;
   /** Makes leaving or reloading the page ask the browser's own confirmation, until the returned call. */
   guardLeaving(): () => void;
@@ -25,6 +28,8 @@ export interface RecorderMedia {
   probeDuration(video: Blob): Promise<number>;
   /** A still frame of the video, as a JPEG. */
   captureFrame(video: Blob): Promise<Blob>;
+  /** Opens a PDF to render its pages (the PDF library is loaded on first use). */
+  openPdf: OpenPdf;
 }
 
 export interface CompositeOptions {
@@ -98,11 +103,6 @@ function drawCover(ctx: CanvasRenderingContext2D, source: HTMLVideoElement, x: n
 }
 
 function browserComposite(screen: MediaStream, camera: MediaStream, options: CompositeOptions): Composite {
-  const canvas = document.createElement('canvas');
-  canvas.width = options.width;
-  canvas.height = options.height;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('canvas 2d unavailable');
   const screenVideo = playing(screen);
   const cameraVideo = playing(camera);
   const short = Math.min(options.width, options.height);
@@ -110,7 +110,7 @@ function browserComposite(screen: MediaStream, camera: MediaStream, options: Com
   const margin = Math.round(short * BUBBLE_MARGIN_SHARE);
   const bx = options.width - margin - diameter;
   const by = options.height - margin - diameter;
-  const draw = () => {
+  const painted = browserPainted(options, (ctx) => {
     ctx.fillStyle = '#000';
     ctx.fillRect(0, 0, options.width, options.height);
     if (screenVideo.videoWidth > 0) ctx.drawImage(screenVideo, 0, 0, options.width, options.height);
@@ -125,6 +125,35 @@ function browserComposite(screen: MediaStream, camera: MediaStream, options: Com
     }
     drawCover(ctx, cameraVideo, bx, by, diameter);
     ctx.restore();
+  });
+  return {
+    track: painted.track,
+    // Everything the compositor made goes at once: the frame clock, the canvas's own stream and its
+    // pixels, and the decoders of both pictures.
+    stop: () => {
+      painted.stop();
+      for (const video of [screenVideo, cameraVideo]) {
+        video.pause();
+        video.srcObject = null;
+        video.load();
+      }
+    },
+  };
+}
+
+/** A canvas of that size, drawn by `paint` on every frame of the frame clock, as a video track. */
+function browserPainted(size: { width: number; height: number }, paint: (ctx: CanvasRenderingContext2D) => void): Composite {
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('canvas 2d unavailable');
+  const draw = () => {
+    try {
+      paint(ctx);
+    } catch (error) {
+      console.error('[ziven_recorder] drawing a frame failed', error);
+    }
   };
   draw();
   const stopClock = frameClock(COMPOSITE_FPS, draw);
@@ -133,16 +162,9 @@ function browserComposite(screen: MediaStream, camera: MediaStream, options: Com
   if (!track) throw new Error('canvas capture unavailable');
   return {
     track,
-    // Everything the compositor made goes at once: the frame clock, the canvas's own stream and its
-    // pixels, and the decoders of both pictures.
     stop: () => {
       stopClock();
       for (const t of stream.getTracks()) t.stop();
-      for (const video of [screenVideo, cameraVideo]) {
-        video.pause();
-        video.srcObject = null;
-        video.load();
-      }
       canvas.width = 0;
       canvas.height = 0;
     },
@@ -232,7 +254,9 @@ export const browserMedia: RecorderMedia = {
   streamOf: (tracks) => new MediaStream(tracks),
   composite: browserComposite,
   mixAudio: browserMix,
+  painted: browserPainted,
   fileSystem: () => appFileSystem(),
+  openPdf: openPdfInBrowser,
   guardLeaving: () => {
     const ask = (event: BeforeUnloadEvent) => {
       event.preventDefault();

@@ -81,6 +81,8 @@ export const RecorderErrorCode = {
   unsupported: 'UNSUPPORTED',
   /** A video that cannot be read. */
   badVideo: 'BAD_VIDEO',
+  /** A document that cannot be imported (kind, size or content). */
+  badDocument: 'BAD_DOCUMENT',
 } as const;
 
 let override: RecorderPlugin | undefined;

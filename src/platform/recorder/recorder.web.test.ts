@@ -1,3 +1,5 @@
+import { IMPORT_MAX_PAGES, ImportMessages } from './document_import';
+import { showFileScene } from './file_scene';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UNIMPLEMENTED } from '../channel/channel';
 import { MemoryFileSystem } from '../fs/fs.memory';
@@ -91,11 +93,13 @@ interface Fakes {
   clock: { now: number };
   /** How many leave guards are up. */
   guards: { up: number };
+  painted: Array<{ size: { width: number; height: number }; paint: (ctx: CanvasRenderingContext2D) => void }>;
 }
 
 function fakes(options: { supported?: (type: string) => boolean; quotaBytes?: number; systemAudio?: boolean } = {}): Fakes {
   const fs = new MemoryFileSystem(options.quotaBytes === undefined ? {} : { quotaBytes: options.quotaBytes });
   const recorders: FakeRecorder[] = [];
+  const painted: Fakes['painted'] = [];
   const screens: FakeStream[] = [];
   const userMedia: MediaStreamConstraints[] = [];
   const composites: CompositeOptions[] = [];
@@ -131,6 +135,11 @@ function fakes(options: { supported?: (type: string) => boolean; quotaBytes?: nu
       const track = new FakeTrack('video', 'composite');
       return { track: track as unknown as MediaStreamTrack, stop: () => track.stop() };
     },
+    painted: (size, paint) => {
+      painted.push({ size, paint });
+      const track = new FakeTrack('video', 'painted');
+      return { track: track as unknown as MediaStreamTrack, stop: () => track.stop() };
+    },
     mixAudio: (tracks) => {
       mixed.push(tracks as unknown as FakeTrack[]);
       const track = new FakeTrack('audio', 'mixed');
@@ -144,8 +153,14 @@ function fakes(options: { supported?: (type: string) => boolean; quotaBytes?: nu
     now: () => clock.now,
     probeDuration: async (blob) => blob.size / 10,
     captureFrame: async () => new Blob(['jpeg']),
+    // A PDF of this fake is the text "pdf:<pages>"; each page renders as "page <n>".
+    openPdf: async (data) => {
+      const match = /^pdf:(\d+)$/.exec(new TextDecoder().decode(data));
+      if (!match) throw new Error('not a PDF');
+      return { count: Number(match[1]), render: async (n) => new Blob([`page ${n}`]), close: async () => undefined };
+    },
   };
-  return { media, fs, recorders, screen: () => screens.at(-1)!, userMedia, composites, mixed, clock, guards };
+  return { media, fs, recorders, screen: () => screens.at(-1)!, userMedia, composites, mixed, clock, guards, painted };
 }
 
 const PATH = '/documents/videos/users_1_rec_t1.mp4';
@@ -420,15 +435,89 @@ describe('the other methods', () => {
     });
   });
 
-  it.each(['openControls', 'createFileRecording', 'importFile', 'muxVideoAudio', 'setDuration'] as const)(
+  it.each(['muxVideoAudio'] as const)(
     '%s is not implemented in the browser',
     async (method) => {
       await expect(recorder[method]()).rejects.toMatchObject({ code: UNIMPLEMENTED });
     },
   );
 
+  it('imports an image as its one page and a PDF as numbered pages', async () => {
+    await f.fs.ensureDir('/temp/in');
+    await f.fs.writeFile('/temp/in/photo.PNG', 'png');
+    expect(await recorder.importFile({ file: '/temp/in/photo.PNG', out: '/temp/a' })).toEqual({ value: 1 });
+    expect((await f.fs.list('/temp/a')).map((e) => e.name)).toEqual(['1.png']);
+    expect(await f.fs.readText('/temp/a/1.png')).toBe('png');
+
+    await f.fs.writeFile('/temp/in/slides.pdf', 'pdf:3');
+    expect(await recorder.importFile({ file: '/temp/in/slides.pdf', out: '/temp/b' })).toEqual({ value: 3 });
+    expect((await f.fs.list('/temp/b')).map((e) => e.name).sort()).toEqual(['1.jpg', '2.jpg', '3.jpg']);
+    expect(await f.fs.readText('/temp/b/3.jpg')).toBe('page 3');
+  });
+
+  it.each([
+    ['another kind', '/temp/in/notes.docx', 'doc', ImportMessages.unsupported],
+    ['a broken PDF', '/temp/in/broken.pdf', 'garbage', ImportMessages.unreadable],
+    ['a PDF without pages', '/temp/in/none.pdf', 'pdf:0', ImportMessages.empty],
+    ['a PDF of too many pages', '/temp/in/long.pdf', `pdf:${IMPORT_MAX_PAGES + 1}`, ImportMessages.tooManyPages],
+    ['a missing file', '/temp/in/gone.pdf', undefined, ImportMessages.unreadable],
+  ])('refuses %s', async (_name, file, content, message) => {
+    await f.fs.ensureDir('/temp/in');
+    if (content !== undefined) await f.fs.writeFile(file, content);
+    await expect(recorder.importFile({ file, out: '/temp/c' })).rejects.toMatchObject({ code: RecorderErrorCode.badDocument, message });
+  });
+
+  it('the controls methods check their arguments', async () => {
+    await expect(recorder.setDuration({})).rejects.toMatchObject({ code: RecorderErrorCode.badArguments });
+    await expect(recorder.showFilePreview({ path: '/temp/a', files: ['../x.jpg'] })).rejects.toMatchObject({ code: RecorderErrorCode.badArguments });
+    await expect(recorder.setFilePreviewSelected({ index: -1 })).rejects.toMatchObject({ code: RecorderErrorCode.badArguments });
+  });
+
   it('stopping with nothing recording fails', async () => {
     await expect(recorder.stopRecording()).rejects.toMatchObject({ code: RecorderErrorCode.notRecording });
+  });
+});
+
+describe('a browser document recording', () => {
+  const fileArgs = { id: 't9', path: PATH, width: 1170.5, height: 2532 };
+
+  it('records the scene the page shows with the microphone into the file, and its stop waits for the whole file', async () => {
+    const calls: string[] = [];
+    const hide = showFileScene({ paint: (_ctx, w, h) => calls.push(`${w}x${h}`) });
+    await recorder.createFileRecording();
+    await recorder.startFileRecording(fileArgs);
+    const media = f.recorders.at(-1)!;
+    expect(media.stream.tracks.map((t) => t.label)).toEqual(['painted', 'microphone']);
+    expect(f.painted[0]!.size).toEqual({ width: 592, height: 1280 });
+    const ctx = { fillRect: () => undefined } as unknown as CanvasRenderingContext2D;
+    f.painted[0]!.paint(ctx);
+    expect(calls).toEqual(['592x1280']);
+    expect(await recorder.isRecording()).toEqual({ value: true });
+    media.chunk('<a>');
+    await expect(recorder.startFileRecording(fileArgs)).rejects.toMatchObject({ code: RecorderErrorCode.alreadyRecording });
+    await recorder.stopFileRecording();
+    expect(await f.fs.readText(PATH)).toBe('<a><last>');
+    expect(await recorder.isRecording()).toEqual({ value: false });
+    expect(media.stream.tracks.every((t) => t.readyState === 'ended')).toBe(true);
+    // Its end is the page's to tell: no broadcast event reaches the screen-recording listeners.
+    expect(names).toEqual([]);
+    hide();
+  });
+
+  it('a stop with nothing running fails; a cancel drops the file', async () => {
+    await expect(recorder.stopFileRecording()).rejects.toMatchObject({ code: RecorderErrorCode.notRecording });
+    await recorder.startFileRecording(fileArgs);
+    f.recorders.at(-1)!.chunk('<a>');
+    await recorder.cancelFileRecording();
+    expect(await f.fs.exists(PATH)).toBe(false);
+    expect(await recorder.isRecording()).toEqual({ value: false });
+  });
+
+  it('a refused microphone fails the start and leaves nothing running', async () => {
+    (f.media as unknown as { deny(k: string): void }).deny('microphone');
+    await expect(recorder.startFileRecording(fileArgs)).rejects.toMatchObject({ code: RecorderErrorCode.permissionDenied });
+    expect(await recorder.isRecording()).toEqual({ value: false });
+    expect(f.painted).toEqual([]);
   });
 });
 

@@ -1,4 +1,7 @@
 import { ChannelError, ChannelEvents, unimplemented } from '../channel/channel';
+import { DocumentImportError, importDocument } from './document_import';
+import { fileScene } from './file_scene';
+import { FloatingControls } from './floating_controls';
 import { baseName, joinPath, type DurableWriter } from '../fs/fs';
 import { browserMedia, type Composite, type Mixed, type RecorderMedia } from './media';
 import { RecorderTelemetry } from './recorder_telemetry';
@@ -121,6 +124,26 @@ function flag(args: RecorderArgs | undefined, key: string): boolean {
   return value;
 }
 
+function dimension(args: RecorderArgs | undefined, key: string): number {
+  const value = args?.[key];
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) {
+    throw fail(RecorderErrorCode.badArguments, `"${key}" must be a size above 0`);
+  }
+  return value;
+}
+
+/** The longest side of a document recording: sharp text, light on the encoder. */
+const FILE_RECORDING_LONG_SIDE = 1280;
+/** The native side ends a document recording after an hour, as the page's time limit says. */
+const FILE_RECORDING_LIMIT_MS = 3_600_000;
+
+/** The view's size scaled down to the recording's longest side, each side even as encoders need. */
+export function fileRecordingSize(width: number, height: number): { width: number; height: number } {
+  const scale = Math.min(1, FILE_RECORDING_LONG_SIDE / Math.max(width, height));
+  const even = (n: number) => Math.max(2, Math.round((n * scale) / 2) * 2);
+  return { width: even(width), height: even(height) };
+}
+
 function count(args: RecorderArgs | undefined, key: string): number | undefined {
   const value = args?.[key];
   if (value === undefined) return undefined;
@@ -167,7 +190,12 @@ class Recording {
   #over = false;
   #started = false;
   #limitTimer: ReturnType<typeof setTimeout> | undefined;
+  #settle!: (outcome: 'finished' | 'empty') => void;
   recorder!: MediaRecorder;
+  /** Settles once the file is closed: "empty" when not a byte was recorded (the file is then gone). */
+  readonly finished = new Promise<'finished' | 'empty'>((resolve) => {
+    this.#settle = resolve;
+  });
 
   constructor(
     readonly writer: DurableWriter,
@@ -267,10 +295,12 @@ class Recording {
         .catch(() => undefined);
       this.#release();
       this.emit('broadcastError');
+      this.#settle('empty');
       return;
     }
     this.#release();
     this.emit('broadcastFinished');
+    this.#settle('finished');
   }
 
   #release(): void {
@@ -291,6 +321,9 @@ export class WebRecorder implements RecorderPlugin {
   readonly #media: RecorderMedia;
   #capture: Capture | undefined;
   #recording: Recording | undefined;
+  #fileRecording: Recording | undefined;
+  #floating: FloatingControls | undefined;
+  readonly #previewUrls: string[] = [];
 
   constructor(media: RecorderMedia = browserMedia) {
     this.#media = media;
@@ -517,19 +550,155 @@ export class WebRecorder implements RecorderPlugin {
     }
   }
 
-  openControls = notHere('openControls');
-  closeControls = notHere('closeControls');
-  showControls = notHere('showControls');
-  hideControls = notHere('hideControls');
-  createFileRecording = notHere('createFileRecording');
-  startFileRecording = notHere('startFileRecording');
-  setDuration = notHere('setDuration');
-  stopFileRecording = notHere('stopFileRecording');
-  cancelFileRecording = notHere('cancelFileRecording');
-  setLandscape = notHere('setLandscape');
-  showFilePreview = notHere('showFilePreview');
-  setFilePreviewSelected = notHere('setFilePreviewSelected');
-  importFile = notHere('importFile');
+  #controls(): FloatingControls {
+    this.#floating ??= new FloatingControls((event) => this.#events.emit(RECORDER_EVENT_CHANNEL, event as RecorderEventMap));
+    return this.#floating;
+  }
+
+  async openControls(): Promise<RecorderReply> {
+    this.#controls().open();
+    return NOTHING;
+  }
+
+  async closeControls(): Promise<RecorderReply> {
+    this.#floating?.close();
+    this.#previewUrls.splice(0).forEach((url) => URL.revokeObjectURL(url));
+    return NOTHING;
+  }
+
+  async showControls(): Promise<RecorderReply> {
+    this.#floating?.setHidden(false);
+    return NOTHING;
+  }
+
+  async hideControls(): Promise<RecorderReply> {
+    this.#floating?.setHidden(true);
+    return NOTHING;
+  }
+
+  async setDuration(args?: RecorderArgs): Promise<RecorderReply> {
+    const duration = text(args, 'duration');
+    this.#floating?.setDuration(duration);
+    return NOTHING;
+  }
+
+  async setLandscape(args?: RecorderArgs): Promise<RecorderReply> {
+    const landscape = flag(args, 'isLandscape');
+    this.#floating?.setLandscape(landscape);
+    return NOTHING;
+  }
+
+  /** The page images of the document for the controls' strip, read from the app's files. */
+  async showFilePreview(args?: RecorderArgs): Promise<RecorderReply> {
+    const folder = text(args, 'path');
+    const files = args?.['files'];
+    if (!Array.isArray(files) || !files.every((f): f is string => typeof f === 'string' && f !== '' && !f.includes('/'))) {
+      throw fail(RecorderErrorCode.badArguments, '"files" must be a list of file names');
+    }
+    const fs = this.#media.fileSystem();
+    const urls = await Promise.all(files.map(async (name) => URL.createObjectURL(await fs.readBlob(`${folder}/${name}`))));
+    this.#previewUrls.splice(0).forEach((url) => URL.revokeObjectURL(url));
+    this.#previewUrls.push(...urls);
+    this.#controls().showPreview(urls);
+    return NOTHING;
+  }
+
+  async setFilePreviewSelected(args?: RecorderArgs): Promise<RecorderReply> {
+    const index = count(args, 'index');
+    if (index === undefined) throw fail(RecorderErrorCode.badArguments, '"index" must be a whole number');
+    this.#floating?.selectPreview(index);
+    return NOTHING;
+  }
+
+  /** A document recording needs nothing granted beforehand; only a browser that can record at all. */
+  async createFileRecording(): Promise<RecorderReply> {
+    if (!pickMimeType(this.#media, true)) throw fail(RecorderErrorCode.unsupported, '浏览器不支持录制视频');
+    return NOTHING;
+  }
+
+  /**
+   * Records the document page as its scene draws it (page, pen strokes,
+   * camera bubble), with the microphone, into the task's file as it is made.
+   */
+  async startFileRecording(args?: RecorderArgs): Promise<RecorderReply> {
+    text(args, 'id');
+    const path = text(args, 'path');
+    const size = fileRecordingSize(dimension(args, 'width'), dimension(args, 'height'));
+    if (this.#recording?.running) throw fail(RecorderErrorCode.alreadyRecording, '正在录制中');
+    const held: Array<() => void> = [];
+    const releaseAll = () => held.splice(0).reverse().forEach((release) => release());
+    try {
+      const micTrack = await this.#userTrack({ audio: true }, '麦克风', held);
+      const picture = this.#media.painted(size, (ctx) => {
+        ctx.fillStyle = '#000';
+        ctx.fillRect(0, 0, size.width, size.height);
+        fileScene()?.paint(ctx, size.width, size.height);
+      });
+      held.push(() => picture.stop());
+      const mimeType = pickMimeType(this.#media, micTrack !== undefined);
+      if (!mimeType) throw fail(RecorderErrorCode.unsupported, '浏览器不支持录制视频');
+      const stream = this.#media.streamOf(micTrack ? [picture.track, micTrack] : [picture.track]);
+      const recorder = createRecorder(this.#media, stream, {
+        mimeType,
+        videoBitsPerSecond: Math.round(size.width * size.height * VIDEO_BITS_PER_PIXEL),
+        ...(micTrack ? { audioBitsPerSecond: AUDIO_BITS_PER_SECOND } : {}),
+      });
+      const writer = await this.#media.fileSystem().openDurableWriter(path);
+      // The page itself learns how the recording went, from its own calls: no broadcast events.
+      const recording = new Recording(writer, path, FILE_RECORDING_LIMIT_MS, this.#media, () => undefined, () => {
+        if (this.#recording === recording) this.#recording = undefined;
+      });
+      this.#recording = recording;
+      try {
+        recording.start(recorder, picture.track);
+      } catch (error) {
+        this.#recording = undefined;
+        await writer.close().catch(() => undefined);
+        await this.#media.fileSystem().delete(path).catch(() => undefined);
+        throw error;
+      }
+      this.#fileRecording = recording;
+      this.#floating?.setRecording(true);
+      recording.hold(() => this.#floating?.setRecording(false));
+      for (const release of held.splice(0)) recording.hold(release);
+      return NOTHING;
+    } catch (error) {
+      releaseAll();
+      throw error instanceof ChannelError ? error : mediaFailure(error, '开始录制');
+    }
+  }
+
+  /** Ends the document recording; completes once the file is whole, fails when nothing was recorded. */
+  async stopFileRecording(): Promise<RecorderReply> {
+    const recording = this.#fileRecording;
+    if (!recording) throw fail(RecorderErrorCode.notRecording, '当前没有录制');
+    this.#fileRecording = undefined;
+    recording.end('stop');
+    if ((await recording.finished) === 'empty') throw fail(RecorderErrorCode.notRecording, '没有录到内容');
+    return NOTHING;
+  }
+
+  /** Drops the document recording and its file; nothing when none runs. */
+  async cancelFileRecording(): Promise<RecorderReply> {
+    const recording = this.#fileRecording;
+    if (!recording) return NOTHING;
+    this.#fileRecording = undefined;
+    recording.end('stop');
+    await recording.finished;
+    await this.#media.fileSystem().delete(recording.path).catch(() => undefined);
+    return NOTHING;
+  }
+  async importFile(args?: RecorderArgs): Promise<RecorderReply> {
+    const file = text(args, 'file');
+    const out = text(args, 'out');
+    try {
+      const pages = await importDocument(this.#media.fileSystem(), file, out, this.#media.openPdf);
+      return { value: pages };
+    } catch (error) {
+      if (error instanceof DocumentImportError) throw fail(RecorderErrorCode.badDocument, error.message);
+      throw error;
+    }
+  }
   muxVideoAudio = notHere('muxVideoAudio');
 
   async #userStream(constraints: MediaStreamConstraints, what: string, held: Array<() => void>): Promise<MediaStream> {
