@@ -20,6 +20,7 @@ const LoginPhonePage = lazyPage(() => import('../login/view/login_phone_page').t
 const MainPage = lazyPage(() => import('../main/main_page').then((m) => m.MainPage));
 const BindPhonePage = lazyPage(() => import('../profile/bind_phone/bind_phone_page').then((m) => m.BindPhonePage));
 const PlayerPage = lazyPage(() => import('../player/views/player_page').then((m) => m.PlayerPage));
+const VisitorDetailsPage = lazyPage(() => import('../player/views/visitor_details_page').then((m) => m.VisitorDetailsPage));
 const LocalPlayerPage = lazyPage(() => import('../player/views/local_player_page').then((m) => m.LocalPlayerPage));
 const FavoritesPage = lazyPage(() => import('../space/view/favorites_page').then((m) => m.FavoritesPage));
 const SearchPage = lazyPage(() => import('../space/view/search_page').then((m) => m.SearchPage));
@@ -53,6 +54,7 @@ export async function preloadPages(): Promise<void> {
       BindPhonePage,
       PlayerPage,
       LocalPlayerPage,
+      VisitorDetailsPage,
       FavoritesPage,
       SearchPage,
       DebugPage,
@@ -172,7 +174,7 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           accept: (m) => isVideoFilePath(queryOf(m, 'path'), env.videosDir()),
           build: (m) => <LocalPlayerPage path={queryOf(m, 'path')} />,
         },
-        { path: 'visitor_details', name: 'visitor_details', build: () => <Placeholder name="visitor_details" /> },
+        { path: 'visitor_details', name: 'visitor_details', build: () => <VisitorDetailsPage /> },
         { path: 'camera', name: 'camera', build: (m) => <CameraPage recordingEntry={recordingEntry(m).recording_entry} /> },
         { path: 'dual_camera', name: 'dual_camera', build: (m) => <DualCameraPage recordingEntry={recordingEntry(m).recording_entry} /> },
         {

@@ -7,16 +7,7 @@ import { AuthStatus } from '../repos/auth_repo/auth_repo';
 import type { Stream, StreamListener } from '../repos/auth_repo/status_channel';
 import { UserNotifier } from './user_notifier';
 import { UserState } from './user_state';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../test/deferred';
 
 /** A status stream the test drives by hand. */
 class HandStatus implements Stream<AuthStatus> {

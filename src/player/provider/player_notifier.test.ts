@@ -14,6 +14,7 @@ import type { CommentTracking } from './comment_tracking';
 import { calcCutRanges, MAX_RESTORE_RETRY_MS, PlayerNotifier, type PlayerNotifierDeps } from './player_notifier';
 import { NO_REPLY_CODE, PlayerCommentState, PlayerVideoState, VideoStateError } from './player_state';
 import { PlayerTrackPrefs } from './player_track_prefs';
+import { deferred, type Deferred } from '../../test/deferred';
 
 const detail = (patch: JsonObject = {}) => ZVVideoDetail.fromJson(detailJson(patch));
 
@@ -21,22 +22,6 @@ const cue = (text: string, begin: number) => new VideoPlayCue({ text, begin, end
 
 function comment(id: number, patch: Partial<ConstructorParameters<typeof Comment>[0]> = {}): Comment {
   return new Comment({ id, pid: 0, content: `c${id}`, createdAt: 100 + id, duration: id, uid: 7, avatarUrl: '', nickname: 'n', replies: [], ext: [], ...patch });
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Lets pending replies and their completions run. */

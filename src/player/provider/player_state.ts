@@ -168,6 +168,8 @@ export const PlayerCodes = {
   cold: 1404,
   /** The video may only be opened in the WeChat mini program. */
   miniProgramOnly: 1044,
+  /** The video no longer exists. */
+  videoMissing: 1033,
 } as const;
 
 const STATE_RESTORING = 'restoring';

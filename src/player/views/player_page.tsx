@@ -5,6 +5,7 @@ import { screenControls } from '../../platform/video/screen_controls';
 import { baseUrlProvider, preferencesProvider } from '../../providers/client_providers';
 import { useNotifier, useWatch } from '../../providers/react';
 import { PageAppBar } from '../../router/page_app_bar';
+import type { Navigator } from '../../router/navigator';
 import { useNavigator, useRouteEntry } from '../../router/router_view';
 import { zvColors } from '../../theme/zv_colors';
 import { userProvider } from '../../user/user_notifier';
@@ -130,9 +131,14 @@ function VideoMaterials({ id }: { id: string }) {
 
 /** Shown to everyone but the author, once the video is loaded. */
 function ComplaintEntry({ id }: { id: string }) {
+  const authorId = usePlayerSelect((s) => s.detail?.uid);
+  return <ComplaintLink id={id} authorId={authorId} />;
+}
+
+/** "投诉举报" for a video of someone else: the complaint page, which signs the user in by the token it is given. */
+export function ComplaintLink({ id, authorId }: { id: string; authorId: number | undefined }) {
   const navigator = useNavigator();
   const user = useWatch(userProvider).user;
-  const authorId = usePlayerSelect((s) => s.detail?.uid);
   const preferences = useWatch(preferencesProvider);
   const webOrigin = useWatch(baseUrlProvider);
   if (authorId === undefined || (user !== undefined && user.uid === authorId)) return null;
@@ -197,28 +203,7 @@ function useMiniProgramDialog(id: string, video: PlayerVideoState | null): void 
     const before = seen.is1044;
     seen.is1044 = is1044;
     if (!is1044 || before) return;
-    const dialog = openDialog<void>(
-      navigator,
-      (close) => (
-        <div role="alertdialog" aria-modal="true" aria-label={MINI_PROGRAM_TITLE} style={dialogPanelStyle(dark)}>
-          <div style={{ fontSize: 17, fontWeight: 600, textAlign: 'center', color: zvColors.textStrong, marginBottom: 12 }}>
-            {MINI_PROGRAM_TITLE}
-          </div>
-          <div style={{ fontSize: 15, textAlign: 'center', color: zvColors.textPrimary }}>{MINI_PROGRAM_TEXT}</div>
-          <div style={{ display: 'flex', justifyContent: 'center', marginTop: 24 }}>
-            <ZVPillButton
-              label={MINI_PROGRAM_BUTTON}
-              size={ZVPillSize.md}
-              onPress={() => {
-                void wx().openMiniProgramPlayer(id);
-                close();
-              }}
-            />
-          </div>
-        </div>
-      ),
-      { name: 'mini_program_dialog', barrierDismissible: true },
-    );
+    const dialog = openMiniProgramDialog(navigator, id, dark);
     void dialog.result.then(() => {
       // The dialog has left the stack by now: the page leaves when it is the top entry again.
       const top = navigator.entries[navigator.entries.length - 1];
@@ -227,4 +212,30 @@ function useMiniProgramDialog(id: string, video: PlayerVideoState | null): void 
     // Only a change into the code opens it; the same code again does not.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [is1044]);
+}
+
+/** Offers to open the video in the WeChat mini program, the only place allowed to play it. */
+export function openMiniProgramDialog(navigator: Navigator, id: string, dark: boolean) {
+  return openDialog<void>(
+    navigator,
+    (close) => (
+      <div role="alertdialog" aria-modal="true" aria-label={MINI_PROGRAM_TITLE} style={dialogPanelStyle(dark)}>
+        <div style={{ fontSize: 17, fontWeight: 600, textAlign: 'center', color: zvColors.textStrong, marginBottom: 12 }}>
+          {MINI_PROGRAM_TITLE}
+        </div>
+        <div style={{ fontSize: 15, textAlign: 'center', color: zvColors.textPrimary }}>{MINI_PROGRAM_TEXT}</div>
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 24 }}>
+          <ZVPillButton
+            label={MINI_PROGRAM_BUTTON}
+            size={ZVPillSize.md}
+            onPress={() => {
+              void wx().openMiniProgramPlayer(id);
+              close();
+            }}
+          />
+        </div>
+      </div>
+    ),
+    { name: 'mini_program_dialog', barrierDismissible: true },
+  );
 }

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
 import type { VideoPanelData } from '../../api/model/video_play';
+import { valueOf } from '../../providers/future';
 import { useWatch } from '../../providers/react';
-import { videoRepoProvider } from '../../repos/video_repo/video_repo';
+import { videoPanelDataProvider } from '../../space/provider/video_pane_providers';
 import { zvColors } from '../../theme/zv_colors';
 import { ZVCard } from '../../widgets/zv_card';
 
@@ -12,23 +12,6 @@ export const UNKNOWN_VALUE = '—';
 export function watchedRate(panel: VideoPanelData | undefined): number | undefined {
   if (!panel || panel.userTotal <= 0) return undefined;
   return Math.min(100, Math.max(0, Math.floor((panel.watchedTotal * 100) / panel.userTotal + 0.5)));
-}
-
-/** The video's counters, read once per video while shown; a failed read leaves them unknown. */
-function useVideoPanelData(videoId: string): VideoPanelData | undefined {
-  const repo = useWatch(videoRepoProvider);
-  const [panel, setPanel] = useState<{ id: string; data: VideoPanelData } | undefined>();
-  useEffect(() => {
-    let live = true;
-    repo.getVideoPanelData(videoId).then(
-      (data) => live && setPanel({ id: videoId, data }),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [repo, videoId]);
-  return panel?.id === videoId ? panel.data : undefined;
 }
 
 export interface VideoStatsCardProps {
@@ -43,7 +26,8 @@ export interface VideoStatsCardProps {
 
 /** The author's four counters of a video. */
 export function VideoStatsCard({ videoId, verticalSpacing, showWatched, showRate, plays }: VideoStatsCardProps) {
-  const panel = useVideoPanelData(videoId);
+  // Shared with every other view of this video's counters; a failed read leaves dashes.
+  const panel = valueOf(useWatch(videoPanelDataProvider(videoId)));
   const known = (value: number | undefined) => (value === undefined ? UNKNOWN_VALUE : String(value));
   const rate = watchedRate(panel);
   const columns: [string, string][] = [

@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpaceUsageState } from '../provider/space_state';
-import { SpaceTab, spaceTabRequestProvider } from '../provider/space_selection';
+import { SpaceTab, spaceMissingVideoIdsProvider, spaceSelectedVideoProvider, spaceTabRequestProvider } from '../provider/space_selection';
 import { spaceProvider } from '../provider/space_state';
 import { formatStorageUsage, spaceSideMargin, storageForm } from './space_page';
 import { openPlayerFullscreen } from '../../player/views/player_fullscreen_page';
 import { renderSpaceApp } from './space_test_app';
+import { playerProvider } from '../../player/provider/player_notifier';
 import { swipeRow } from '../testing/swipe';
 
 afterEach(() => {
@@ -17,6 +18,14 @@ const rowNames = () =>
     .queryAllByRole('listitem')
     .map((item) => item.querySelector('[role="button"]')?.getAttribute('aria-label'))
     .filter((name): name is string => !!name);
+
+/** Sizes the jsdom window (1024 × 768 by its default: the split layout). */
+function windowOf(width: number, height: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+}
+
+beforeEach(() => windowOf(390, 844));
 
 describe('the storage card', () => {
   it.each([
@@ -231,3 +240,39 @@ describe('changes from the rows', () => {
     expect(app.navigator.location).toBe('/?tab=space');
   });
 });
+
+describe('the split layout', () => {
+  it('selects the first video of the root listing, and a tapped video replaces it without leaving the page', async () => {
+    windowOf(1280, 800);
+    const app = await renderSpaceApp();
+    await waitFor(() => expect(app.container.read(spaceSelectedVideoProvider)?.videoId).toBeDefined());
+    const first = app.container.read(spaceSelectedVideoProvider);
+    expect(first?.source).toBe('我的视频');
+    expect(screen.getByTestId('space-page')).toHaveAttribute('data-layout', 'split');
+    fireEvent.click(screen.getByRole('button', { name: '周会记录' }));
+    await app.settle();
+    const picked = app.container.read(spaceSelectedVideoProvider);
+    expect(picked?.videoId).not.toBe(first?.videoId);
+    expect(window.location.pathname).toBe('/');
+    await waitFor(() => expect(screen.getByTestId('video-pane')).toHaveAttribute('data-video-id', picked?.videoId));
+  });
+
+  it('a selected video the service no longer has is marked missing, and the next of the listing is selected', async () => {
+    windowOf(1280, 800);
+    const app = await renderSpaceApp();
+    await waitFor(() => expect(app.container.read(spaceSelectedVideoProvider)?.videoId).toBeDefined());
+    const first = app.container.read(spaceSelectedVideoProvider)!.videoId;
+    // Gone from the service behind the list's back.
+    app.standIn.store.library.videos.delete(first);
+    // The pane's pull-to-refresh: the player loads it again.
+    await waitFor(() => expect(app.container.read(playerProvider).id).toBe(first));
+    void app.container.notifier(playerProvider).load(first, '');
+    await waitFor(() => expect(app.container.read(spaceMissingVideoIdsProvider).has(first)).toBe(true), { timeout: 5000 });
+    await waitFor(() => {
+      const next = app.container.read(spaceSelectedVideoProvider)?.videoId;
+      expect(next).toBeDefined();
+      expect(next).not.toBe(first);
+    }, { timeout: 5000 });
+  });
+});
+

@@ -16,11 +16,14 @@ import { useElementWidth } from '../../widgets/use_element_width';
 import { ZVUnderlineTabs } from '../../widgets/zv_underline_tabs';
 import { classicSpaceProvider } from '../provider/classic_space_notifier';
 import { SpaceTexts } from '../provider/space_notifier';
-import { SpaceTab, spaceSelectedVideoProvider, spaceTabRequestProvider } from '../provider/space_selection';
+import { SpaceSelection, SpaceTab, spaceMissingVideoIdsProvider, spaceSelectedVideoProvider, spaceTabRequestProvider } from '../provider/space_selection';
 import { spaceProvider, type SpaceUsageState } from '../provider/space_state';
 import { failureText, FINDER_ROUTE, SpaceHelper } from '../space_helper';
 import { SpaceActionDialog, SpaceActionFeature } from '../widget/space_action_dialog';
-import { SpaceMenu } from '../widget/space_view_menu';
+import { SpaceMenu, SpaceViewMenu } from '../widget/space_view_menu';
+import { spaceFileFilterProvider, spaceSortProvider, spaceViewOptionsActive } from '../provider/space_view_options';
+import { ZVLayoutSize, useWindowLayoutSize } from '../../main/layout_size';
+import { VideoDetailPane } from './video_detail_pane';
 import { ClassicSpacePage } from './classic_space_page';
 import { SpaceSplitScope } from './space_split_scope';
 import { SpaceTabBody } from './space_tab_body';
@@ -35,6 +38,7 @@ export const SpacePageTexts = {
   storage: '云空间',
   files: ' 个文件',
   createFailed: '新建文件夹失败，请稍后重试',
+  filter: '筛选与排序',
 } as const;
 
 /** The tabs of the "空间" section, in order. */
@@ -43,6 +47,8 @@ export const SPACE_ROOT_TABS: readonly SpaceTab[] = [SpaceTab.videos, SpaceTab.h
 /** The list is centred and at most this wide on large windows. */
 const CONTENT_MAX_WIDTH = 640;
 const EDGE = 16;
+/** The list beside the detail pane of the split layout. */
+const LIST_PANE_WIDTH = 372;
 /** At or above this share of the allowance the bar turns to the danger colour. */
 const USAGE_WARNING_RATIO = 0.9;
 const MIB = 1_048_576;
@@ -213,6 +219,18 @@ function PinnedTabs({ margin, index, onSelect }: { margin: number; index: number
   );
 }
 
+/** The view options of "我的视频"; a dot marks options that narrow or reorder the list. Idle on other tabs. */
+function FilterButton({ enabled }: { enabled: boolean }) {
+  const active = spaceViewOptionsActive(useWatch(spaceFileFilterProvider), useWatch(spaceSortProvider));
+  const button = (
+    <span data-testid="space-filter-button" data-dot={enabled && active} style={{ position: 'relative', display: 'inline-flex', opacity: enabled ? 1 : 0.4 }}>
+      <ZVCircleIconButton icon="sliders-horizontal" label={SpacePageTexts.filter} />
+      {enabled && active && <span style={{ position: 'absolute', top: 2, right: 2, width: 8, height: 8, borderRadius: 4, background: zvColors.brand }} />}
+    </span>
+  );
+  return enabled ? <SpaceViewMenu anchor={button} withFilter tooltip={SpacePageTexts.filter} /> : button;
+}
+
 /** The card-layout space page: the "空间" section with three tabs, or the "群组" section. */
 export function SpaceRootPage() {
   const container = useContainer();
@@ -220,7 +238,12 @@ export function SpaceRootPage() {
   const space = useNotifier(spaceProvider);
   const requests = useNotifier(spaceTabRequestProvider);
   const selection = useNotifier(spaceSelectedVideoProvider);
-  const splitActive = SpaceSplitScope.useIsActive();
+  const layoutSize = useWindowLayoutSize();
+  const split = layoutSize === ZVLayoutSize.expanded;
+  // The page draws its own split scope: its taps are inside it too.
+  const splitActive = SpaceSplitScope.useIsActive() || split;
+  const selected = useWatch(spaceSelectedVideoProvider) !== undefined;
+  const rootFolder = useWatch(spaceProvider).root.folder;
   const [pageRef, width] = useElementWidth();
 
   // Created with a pending request: start on its tab; it is taken after the first frame.
@@ -291,6 +314,21 @@ export function SpaceRootPage() {
     },
   });
 
+  // Nothing selected in the split layout: after the frame, select the first video of the root listing.
+  useEffect(() => {
+    if (!split || selected) return undefined;
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current || container.read(spaceSelectedVideoProvider)) return;
+      const missing = container.read(spaceMissingVideoIdsProvider);
+      const items = rootFolder.kind === 'data' ? rootFolder.items : [];
+      const first = items.find((file) => file.kind === 'video' && !missing.has(file.video.id));
+      if (first?.kind !== 'video') return;
+      const video = first.video;
+      selection.set(new SpaceSelection({ videoId: video.id, poster: video.imgUrl, dpr: String(video.parseAspectRatio()), source: SpaceTab.videos.label }));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [split, selected, rootFolder, container, selection]);
+
   const tab = place.groups ? SpaceTab.groups : (SPACE_ROOT_TABS[place.index] ?? SpaceTab.videos);
   const margin = spaceSideMargin(width);
   const context = useRecordFlowContext();
@@ -346,22 +384,67 @@ export function SpaceRootPage() {
     </>
   );
 
+  const body = (style: 'card' | 'pane', headerSlivers: ReactNode | undefined, sidePadding: number) => (
+    <SpaceTabBody
+      key={`${style}-${tab.name}`}
+      tab={tab}
+      style={style}
+      headerSlivers={headerSlivers}
+      showFilterRow={style === 'card' && tab === SpaceTab.videos}
+      sidePadding={sidePadding}
+      onFileTap={onFileTap}
+      onVideoTap={onVideoTap}
+      onMore={onMore}
+      onShare={onShare}
+      onDelete={(file) => void onDelete(file)}
+      onCreateVideo={() => void RecorderHelper.showRecordDialog(context, { method: 3 }).catch(() => undefined)}
+    />
+  );
+
+  if (split) {
+    return (
+      <SpaceSplitScope>
+        <div data-testid="space-page" data-layout="split" style={{ flex: 1, minHeight: 0, display: 'flex', background: zvColors.background, paddingTop: 'env(safe-area-inset-top)', paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)' }}>
+          <div data-testid="space-list-pane" style={{ width: LIST_PANE_WIDTH, flex: 'none', display: 'flex', flexDirection: 'column', minHeight: 0, background: zvColors.surface, borderRight: `1px solid ${zvColors.divider}` }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: `12px ${EDGE}px` }}>
+              <SectionSwitch
+                groups={place.groups}
+                style={{ fontSize: 22, fontWeight: 700, lineHeight: '30px' }}
+                onSelect={(groups) => select(groups ? SpaceTab.groups : (SPACE_ROOT_TABS[placeRef.current.index] ?? SpaceTab.videos))}
+              />
+              <div style={{ flex: 1 }} />
+              <FilterButton enabled={tab === SpaceTab.videos} />
+              <CreateMenu
+                anchor={
+                  <span aria-label={SpacePageTexts.create} role="button" style={{ width: 36, height: 36, borderRadius: 18, background: zvColors.brand, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+                    <ZVIcon name="plus" size={18} color="#fff" />
+                  </span>
+                }
+                onFolder={() => void SpaceHelper.createFolder(context).catch((error: unknown) => showToast(failureText(error, SpacePageTexts.createFailed)))}
+                onRecordings={() => navigator.goNamed('upload')}
+              />
+            </div>
+            <div style={{ padding: `0 ${EDGE}px 8px`, display: 'flex', flexDirection: 'column' }}>
+              <SearchField onTap={() => navigator.go('/search')} />
+            </div>
+            {place.groups ? null : (
+              <div data-testid="space-tabs" style={{ height: 41, boxSizing: 'border-box', padding: `8px ${EDGE}px 0` }}>
+                <ZVUnderlineTabs items={SPACE_ROOT_TABS.map((t) => ({ label: t.label, key: `space-tab-${t.name}` }))} selectedIndex={place.index} onSelect={(index) => select(SPACE_ROOT_TABS[index] ?? SpaceTab.videos)} gap={20} scrollable />
+              </div>
+            )}
+            <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body('pane', undefined, 0)}</div>
+          </div>
+          <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <VideoDetailPane />
+          </div>
+        </div>
+      </SpaceSplitScope>
+    );
+  }
+
   return (
     <div ref={pageRef} data-testid="space-page" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: zvColors.background, paddingTop: 'env(safe-area-inset-top)', paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)' }}>
-      <SpaceTabBody
-        key={`card-${tab.name}`}
-        tab={tab}
-        style="card"
-        headerSlivers={head}
-        showFilterRow={tab === SpaceTab.videos}
-        sidePadding={margin}
-        onFileTap={onFileTap}
-        onVideoTap={onVideoTap}
-        onMore={onMore}
-        onShare={onShare}
-        onDelete={(file) => void onDelete(file)}
-        onCreateVideo={() => void RecorderHelper.showRecordDialog(context, { method: 3 }).catch(() => undefined)}
-      />
+      {body('card', head, margin)}
     </div>
   );
 }
