@@ -15,8 +15,8 @@
 //     stop, and after a memory-pressure signal, which makes the allocators hand
 //     back the memory they keep of what was freed (goal: what is held after the
 //     stop within 50 MiB of before).
-import { readdirSync, readFileSync } from 'node:fs';
-import { arg, buildApp, ensureTsx } from './bench_support.mjs';
+import { readFileSync } from 'node:fs';
+import { arg, buildApp, ensureTsx, processTree, residentBytes } from './bench_support.mjs';
 
 ensureTsx(import.meta.url);
 
@@ -31,34 +31,7 @@ const GOAL_MEMORY_MIB = 50;
 
 /** Resident memory of the renderer processes under a process (Linux /proc), in bytes. */
 function rendererRss(pid) {
-  const children = new Map();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      if (!children.has(ppid)) children.set(ppid, []);
-      children.get(ppid).push(Number(entry));
-    } catch {
-      // the process ended meanwhile
-    }
-  }
-  let total = 0;
-  const queue = [pid];
-  while (queue.length > 0) {
-    const p = queue.pop();
-    try {
-      const cmdline = readFileSync(`/proc/${p}/cmdline`, 'utf8');
-      if (cmdline.includes('--type=renderer')) {
-        const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p}/status`, 'utf8'));
-        if (kb) total += Number(kb[1]) * 1024;
-      }
-    } catch {
-      // gone
-    }
-    queue.push(...(children.get(p) ?? []));
-  }
-  return total;
+  return residentBytes(processTree(pid), (p) => readFileSync(`/proc/${p}/cmdline`, 'utf8').includes('--type=renderer'));
 }
 
 const mib = (bytes) => bytes / 1024 / 1024;

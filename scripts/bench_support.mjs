@@ -2,7 +2,7 @@
 // helpers they use are TypeScript), their command-line options, medians and
 // a build of the app into a fresh folder.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,4 +39,43 @@ export function buildApp(env = {}) {
   });
   if (done.status !== 0) throw new Error('the build failed');
   return out;
+}
+
+/** A process and all its descendants (Linux /proc). */
+export function processTree(pid) {
+  const children = new Map();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (!children.has(ppid)) children.set(ppid, []);
+      children.get(ppid).push(Number(entry));
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  const tree = [];
+  const queue = [pid];
+  while (queue.length > 0) {
+    const p = queue.pop();
+    tree.push(p);
+    queue.push(...(children.get(p) ?? []));
+  }
+  return tree;
+}
+
+/** Resident memory of the processes that pass `keep`, in bytes (a process that ended counts nothing). */
+export function residentBytes(pids, keep = () => true) {
+  let total = 0;
+  for (const p of pids) {
+    try {
+      if (!keep(p)) continue;
+      const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p}/status`, 'utf8'));
+      if (kb) total += Number(kb[1]) * 1024;
+    } catch {
+      // gone
+    }
+  }
+  return total;
 }

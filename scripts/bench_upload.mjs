@@ -11,8 +11,7 @@
 // way's throughput, their ratio (the goal: the uploader at least 0.9 of the
 // plain request at every size) and the browser's peak memory (all its
 // processes), which should not grow with the file size.
-import { readdirSync, readFileSync } from 'node:fs';
-import { arg, buildApp, ensureTsx, median } from './bench_support.mjs';
+import { arg, buildApp, ensureTsx, median, processTree, residentBytes } from './bench_support.mjs';
 
 ensureTsx(import.meta.url);
 
@@ -25,34 +24,7 @@ const SIZE_LIMIT_MS = 10 * 60 * 1000;
 const DEMO_UID = 10001;
 
 /** Resident memory of a process and all its descendants, in bytes (Linux /proc). */
-function treeRss(pid) {
-  const children = new Map();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      if (!children.has(ppid)) children.set(ppid, []);
-      children.get(ppid).push(Number(entry));
-    } catch {
-      // the process ended meanwhile
-    }
-  }
-  let total = 0;
-  const queue = [pid];
-  while (queue.length > 0) {
-    const p = queue.pop();
-    try {
-      const status = readFileSync(`/proc/${p}/status`, 'utf8');
-      const kb = /VmRSS:\s+(\d+)/.exec(status);
-      if (kb) total += Number(kb[1]) * 1024;
-    } catch {
-      // gone
-    }
-    queue.push(...(children.get(p) ?? []));
-  }
-  return total;
-}
+const treeRss = (pid) => residentBytes(processTree(pid));
 
 const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
 
