@@ -74,7 +74,7 @@ test('a recording, its upload, a play, a copied link and a comment reach the ana
   // Share it by its copied link.
   await expect(recorded).toBeVisible({ timeout: STEP_MS });
   // The share icon of the row; a click without a press, as a press on a row would start a drag of it.
-  await recorded.locator('.adm-swipe-action-content').getByRole('button', { name: '分享' }).dispatchEvent('click');
+  await recorded.locator('[data-part="swipe-track"] > :not([data-part="swipe-actions"])').getByRole('button', { name: '分享' }).dispatchEvent('click');
   await sheet(page).getByRole('button', { name: '复制链接' }).click();
   // A new recording is private: sharing it switches its link on first.
   await page.getByRole('button', { name: '开启分享' }).click();
