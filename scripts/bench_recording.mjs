@@ -15,8 +15,7 @@
 //     stop, and after a memory-pressure signal, which makes the allocators hand
 //     back the memory they keep of what was freed (goal: what is held after the
 //     stop within 50 MiB of before).
-import { readFileSync } from 'node:fs';
-import { arg, buildApp, ensureTsx, processTree, residentBytes } from './bench_support.mjs';
+import { arg, benchDist, ensureTsx, isRenderer, processTree, residentBytes, startBench } from './bench_support.mjs';
 
 ensureTsx(import.meta.url);
 
@@ -31,7 +30,7 @@ const GOAL_MEMORY_MIB = 50;
 
 /** Resident memory of the renderer processes under a process (Linux /proc), in bytes. */
 function rendererRss(pid) {
-  return residentBytes(processTree(pid), (p) => readFileSync(`/proc/${p}/cmdline`, 'utf8').includes('--type=renderer'));
+  return residentBytes(processTree(pid), isRenderer);
 }
 
 const mib = (bytes) => bytes / 1024 / 1024;
@@ -128,25 +127,15 @@ async function measure(context, browserPid, mode, keyFrames) {
 }
 
 async function main() {
-  process.env.E2E_DIST = arg('dist', '') || buildApp({ VITE_TEST_PAGES: '1' });
-  const { startStandIn } = await import('../e2e/support/stand_in.ts');
-  const { chromiumPath } = await import('../e2e/support/chromium.ts');
-  const { signIn } = await import('../e2e/support/sign_in.ts');
-  const { chromium } = await import('@playwright/test');
-
-  const standIn = await startStandIn();
-  const server = await chromium.launchServer({
-    executablePath: chromiumPath(),
+  const { standIn, browser, browserPid, signIn, close } = await startBench({
+    dist: benchDist({ VITE_TEST_PAGES: '1' }),
     args: [
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
       '--auto-select-desktop-capture-source=Entire screen',
       '--enable-precise-memory-info',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
-  const browserPid = server.process().pid;
-  const browser = await chromium.connect(server.wsEndpoint());
   let met = true;
   try {
     const context = await browser.newContext({ baseURL: standIn.origin, viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
@@ -178,9 +167,7 @@ async function main() {
       );
     }
   } finally {
-    await browser.close();
-    await server.close();
-    await standIn.dispose();
+    await close();
   }
   console.log(met ? 'goals met' : 'goals missed');
 }

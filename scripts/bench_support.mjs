@@ -28,11 +28,14 @@ export function median(list) {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Builds the app for the local stand-in into a new temporary folder; `env` adds build settings. */
-export function buildApp(env = {}) {
+/**
+ * Builds the app for the local stand-in into a new temporary folder; `env`
+ * adds build settings, `sourcemap` writes source maps beside the scripts.
+ */
+export function buildApp(env = {}, { sourcemap = false } = {}) {
   const out = mkdtempSync(join(tmpdir(), 'ziven-bench-dist-'));
   console.log(`building the app into ${out} …`);
-  const done = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+  const done = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', ...(sourcemap ? ['--sourcemap'] : [])], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, VITE_LOCAL: '1', ...env },
@@ -78,4 +81,49 @@ export function residentBytes(pids, keep = () => true) {
     }
   }
   return total;
+}
+
+/** The build a benchmark runs: the one `--dist` names, else a new one made with `buildApp(env, options)`. */
+export function benchDist(env = {}, options = {}) {
+  return arg('dist', '') || buildApp(env, options);
+}
+
+/**
+ * Starts what a browser benchmark runs against: the stand-in on loopback
+ * serving the build in `dist`, and headless Chromium (with `args` added) run
+ * as a server, so that its processes, and so its memory and CPU time, can be
+ * watched. Answers them with the browser tests' sign-in and `close`, which
+ * stops both.
+ */
+export async function startBench({ dist, args = [] }) {
+  process.env.E2E_DIST = dist;
+  const { startStandIn } = await import('../e2e/support/stand_in.ts');
+  const { chromiumPath } = await import('../e2e/support/chromium.ts');
+  const { signIn } = await import('../e2e/support/sign_in.ts');
+  const { chromium } = await import('@playwright/test');
+  const standIn = await startStandIn();
+  let server;
+  try {
+    server = await chromium.launchServer({ executablePath: chromiumPath(), args: [...args, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
+  } catch (error) {
+    await standIn.dispose();
+    throw error;
+  }
+  const browser = await chromium.connect(server.wsEndpoint());
+  return {
+    standIn,
+    browser,
+    browserPid: server.process().pid,
+    signIn,
+    async close() {
+      await browser.close();
+      await server.close();
+      await standIn.dispose();
+    },
+  };
+}
+
+/** Whether a process is one of Chromium's renderers. */
+export function isRenderer(pid) {
+  return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer');
 }

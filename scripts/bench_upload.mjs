@@ -11,7 +11,7 @@
 // way's throughput, their ratio (the goal: the uploader at least 0.9 of the
 // plain request at every size) and the browser's peak memory (all its
 // processes), which should not grow with the file size.
-import { arg, buildApp, ensureTsx, median, processTree, residentBytes } from './bench_support.mjs';
+import { arg, benchDist, ensureTsx, median, processTree, residentBytes, startBench } from './bench_support.mjs';
 
 ensureTsx(import.meta.url);
 
@@ -29,20 +29,10 @@ const treeRss = (pid) => residentBytes(processTree(pid));
 const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
 
 async function main() {
-  process.env.E2E_DIST = arg('dist', '') || buildApp({ VITE_TEST_PAGES: '1' });
-  const { startStandIn } = await import('../e2e/support/stand_in.ts');
-  const { chromiumPath } = await import('../e2e/support/chromium.ts');
-  const { signIn } = await import('../e2e/support/sign_in.ts');
-  const { chromium } = await import('@playwright/test');
-
-  const standIn = await startStandIn();
-  // A browser server, so its process (and so its memory) can be watched.
-  const server = await chromium.launchServer({
-    executablePath: chromiumPath(),
-    args: ['--enable-precise-memory-info', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  const { standIn, browser, browserPid, signIn, close } = await startBench({
+    dist: benchDist({ VITE_TEST_PAGES: '1' }),
+    args: ['--enable-precise-memory-info'],
   });
-  const browserPid = server.process().pid;
-  const browser = await chromium.connect(server.wsEndpoint());
   const rows = [];
   try {
     const context = await browser.newContext({ baseURL: standIn.origin, viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
@@ -87,9 +77,7 @@ async function main() {
       );
     }
   } finally {
-    await browser.close();
-    await server.close();
-    await standIn.dispose();
+    await close();
   }
   if (rows.length >= 2) {
     const [small, large] = [rows[0], rows.at(-1)];

@@ -86,10 +86,13 @@ function comparatorOf(sort: SpaceSort): (a: ZVFile, b: ZVFile) => number {
 export function applySpaceViewOptions(items: readonly ZVFile[], filter: SpaceFileFilter, sort: SpaceSort): ZVFile[] {
   const compare = comparatorOf(sort);
   const ranked = (files: ZVFile[]) =>
-    files
-      .map((file, position) => ({ file, position }))
-      .sort((a, b) => compare(a.file, b.file) || a.position - b.position)
-      .map((entry) => entry.file);
+    // Listings mostly arrive in the order asked for: then there is nothing to sort (and nothing to make).
+    files.every((file, i) => i === 0 || compare(files[i - 1]!, file) <= 0)
+      ? files
+      : files
+          .map((file, position) => ({ file, position }))
+          .sort((a, b) => compare(a.file, b.file) || a.position - b.position)
+          .map((entry) => entry.file);
   const folders = filter === SpaceFileFilter.video ? [] : items.filter((file) => file.kind === 'folder');
   const videos = filter === SpaceFileFilter.folder ? [] : items.filter((file) => file.kind === 'video');
   return [...ranked(folders), ...ranked(videos)];

@@ -338,22 +338,30 @@ function VirtualRows({
     observer.observe(content);
     return () => observer.disconnect();
   }, [area]);
-  return (
-    <div ref={list} role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
+  const items = virtualizer.getVirtualItems();
+  const { measureElement: measured } = virtualizer;
+  // Drawn again when the rows in reach or their places change, not for every render of the list.
+  const rows = useMemo(
+    () =>
+      items.map((item) => (
         <div
           role="listitem"
           key={item.key}
           data-index={item.index}
           aria-posinset={item.index + 1}
           aria-setsize={count}
-          ref={virtualizer.measureElement}
+          ref={measured}
           // A row's layout and painting stay inside it: a row that comes or goes touches no other.
           style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - offset}px)`, contain: 'content' }}
         >
           {row(item.index)}
         </div>
-      ))}
+      )),
+    [items, offset, count, row, measured],
+  );
+  return (
+    <div ref={list} role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {rows}
     </div>
   );
 }
@@ -399,8 +407,12 @@ export interface SpaceFileSliversOptions {
   sidePadding?: number;
 }
 
+/** Keys by entry, made once: the list asks for every entry's key whenever its length changes. */
+const fileKeys = new WeakMap<ZVFile, string>();
 function fileKey(file: ZVFile): string {
-  return file.kind === 'folder' ? `f:${file.folder.id}` : `v:${file.video.id}`;
+  let key = fileKeys.get(file);
+  if (key === undefined) fileKeys.set(file, (key = file.kind === 'folder' ? `f:${file.folder.id}` : `v:${file.video.id}`));
+  return key;
 }
 
 /**
@@ -458,39 +470,56 @@ const SpaceFileRow = memo(function SpaceFileRow({ file, padding, selected, callb
   );
 });
 
-function SpaceFileRows({
+/**
+ * The rows of a listing. Its render only takes the latest callbacks: the
+ * rows' part is drawn again only when what it shows changes, so an update of
+ * the library that leaves this listing as it was (another listing's page, a
+ * page being asked for) costs the list nothing.
+ */
+function SpaceFileRows({ callbacks, ...props }: SpaceFileRowsProps & { callbacks: SpaceFileCallbacks }) {
+  return <SpaceFileRowList {...props} callbacks={useStableCallbacks(callbacks)} />;
+}
+
+interface SpaceFileRowsProps {
+  files: readonly ZVFile[];
+  style: SpaceListStyle;
+  sidePadding: number;
+  bottomPadding: number;
+  selectedId: string | undefined;
+}
+
+const SpaceFileRowList = memo(function SpaceFileRowList({
   files,
   style,
   sidePadding,
   bottomPadding,
   selectedId,
   callbacks,
-}: {
-  files: readonly ZVFile[];
-  style: SpaceListStyle;
-  sidePadding: number;
-  bottomPadding: number;
-  selectedId: string | undefined;
-  callbacks: SpaceFileCallbacks;
-}) {
-  const stable = useStableCallbacks(callbacks);
+}: SpaceFileRowsProps & { callbacks: SpaceFileCallbacks }) {
   const padding = style === 'card' ? '12px' : '8px';
   const rowKey = useCallback((index: number) => fileKey(files[index]!), [files]);
   const estimateSize = useCallback((index: number) => (files[index]?.kind === 'folder' ? FOLDER_ROW_ESTIMATE : VIDEO_ROW_ESTIMATE), [files]);
-  return (
-    <SpaceRows
-      count={files.length}
-      style={style}
-      sidePadding={sidePadding}
-      bottomPadding={bottomPadding}
-      rowKey={rowKey}
-      estimateSize={estimateSize}
-      row={(index) => {
-        const file = files[index]!;
-        return <SpaceFileRow file={file} padding={padding} selected={file.kind === 'video' && file.video.id === selectedId} callbacks={stable} />;
-      }}
-    />
+  const row = useCallback(
+    (index: number) => {
+      const file = files[index]!;
+      return <SpaceFileRow file={file} padding={padding} selected={file.kind === 'video' && file.video.id === selectedId} callbacks={callbacks} />;
+    },
+    [files, padding, selectedId, callbacks],
   );
+  return (
+    <SpaceRows count={files.length} style={style} sidePadding={sidePadding} bottomPadding={bottomPadding} rowKey={rowKey} estimateSize={estimateSize} row={row} />
+  );
+});
+
+/** The entries a listing shows under the view options; the same list again for the same entries and options. */
+const shownCache = new WeakMap<readonly ZVFile[], Map<string, ZVFile[]>>();
+function shownFiles(items: readonly ZVFile[], filter: SpaceFileFilter, sort: SpaceSort): ZVFile[] {
+  let byOptions = shownCache.get(items);
+  if (!byOptions) shownCache.set(items, (byOptions = new Map()));
+  const key = `${filter.name}:${sort.key}`;
+  let shown = byOptions.get(key);
+  if (!shown) byOptions.set(key, (shown = applySpaceViewOptions(items, filter, sort)));
+  return shown;
 }
 
 /** The sections of one folder listing: a spinner, the empty view, or its rows under the view options. */
@@ -514,7 +543,7 @@ export function spaceFileSlivers(
       </Fill>,
     ];
   }
-  const shown = applySpaceViewOptions(listing.items, filter, sort);
+  const shown = shownFiles(listing.items, filter, sort);
   // A listing holds its folders before its videos: once a video has arrived no folder can follow.
   const foldersComplete = filter === SpaceFileFilter.folder && listing.items.some((file) => file.kind === 'video');
   const footer = listing.hasMore && !foldersComplete;
