@@ -501,6 +501,12 @@ describe('a browser document recording', () => {
     expect(media.stream.tracks.every((t) => t.readyState === 'ended')).toBe(true);
     // Its end is the page's to tell: no broadcast event reaches the screen-recording listeners.
     expect(names).toEqual([]);
+    // Beside the file, its telemetry as a screen recording has it: the start with the document's configuration, the end.
+    await vi.waitFor(async () => {
+      const lines = (await f.fs.readText(`${PATH}.telemetry.ndjson`)).trim().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>);
+      expect(lines[0]).toMatchObject({ type: 'start', recording_id: 't9', config: { document: true, microphone: true } });
+      expect(lines.at(-1)).toMatchObject({ type: 'finish', outcome: 'stopped' });
+    });
     hide();
   });
 
