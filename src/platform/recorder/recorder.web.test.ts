@@ -445,12 +445,12 @@ describe('the other methods', () => {
   it('imports an image as its one page and a PDF as numbered pages', async () => {
     await f.fs.ensureDir('/temp/in');
     await f.fs.writeFile('/temp/in/photo.PNG', 'png');
-    expect(await recorder.importFile({ file: '/temp/in/photo.PNG', out: '/temp/a' })).toEqual({ value: 1 });
+    expect(await recorder.importFile({ file: '/temp/in/photo.PNG', out: '/temp/a' })).toEqual({ value: { pages: 1 } });
     expect((await f.fs.list('/temp/a')).map((e) => e.name)).toEqual(['1.png']);
     expect(await f.fs.readText('/temp/a/1.png')).toBe('png');
 
     await f.fs.writeFile('/temp/in/slides.pdf', 'pdf:3');
-    expect(await recorder.importFile({ file: '/temp/in/slides.pdf', out: '/temp/b' })).toEqual({ value: 3 });
+    expect(await recorder.importFile({ file: '/temp/in/slides.pdf', out: '/temp/b' })).toEqual({ value: { pages: 3 } });
     expect((await f.fs.list('/temp/b')).map((e) => e.name).sort()).toEqual(['1.jpg', '2.jpg', '3.jpg']);
     expect(await f.fs.readText('/temp/b/3.jpg')).toBe('page 3');
   });

@@ -712,8 +712,9 @@ export class WebRecorder implements RecorderPlugin {
     const file = text(args, 'file');
     const out = text(args, 'out');
     try {
+      // The reply is a map, as the channel's callers take it: the page count goes with it.
       const pages = await importDocument(this.#media.fileSystem(), file, out, this.#media.openPdf);
-      return { value: pages };
+      return { value: { pages } };
     } catch (error) {
       if (error instanceof DocumentImportError) throw fail(RecorderErrorCode.badDocument, error.message);
       throw error;
