@@ -60,9 +60,14 @@ async function trackedEvents(page: Page, origin: string): Promise<TrackedEvent[]
 }
 
 /** From the record button through the "文档" entry: the PDF is picked, imported and its page opens. */
-async function openDocument(page: Page): Promise<void> {
+async function openDocument(page: Page, shot?: (name: string) => Promise<void>): Promise<void> {
   await page.getByRole('button', { name: '开始录制' }).first().click();
   await clickIfShown(page.getByRole('button', { name: '允许' }));
+  await expect(page.getByRole('button', { name: '文档', exact: true })).toBeVisible({ timeout: STEP_MS });
+  if (shot) {
+    await page.waitForTimeout(SETTLE_MS);
+    await shot('00-record-sheet');
+  }
   const chooser = page.waitForEvent('filechooser', { timeout: STEP_MS });
   await page.getByRole('button', { name: '文档', exact: true }).click();
   await (await chooser).setFiles({ name: '季度汇报.pdf', mimeType: 'application/pdf', buffer: await threePagePdf() });
@@ -106,7 +111,7 @@ test('a document from the 文档 entry is recorded with page turns, the pen and 
 }) => {
   await page.context().grantPermissions(['notifications', 'camera', 'microphone']);
   await signIn(page, standIn);
-  await openDocument(page);
+  await openDocument(page, shot);
 
   // The first visit shows the two-step hint; the floating controls wait under it.
   await expect(page.getByRole('button', { name: '下一步' })).toBeVisible();

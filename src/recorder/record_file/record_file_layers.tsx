@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent as ReactWheelEvent } from 'react';
 import { cameraService, type CameraController, type CameraDescription, type CameraService } from '../../platform/camera/camera';
 import { appFileSystem } from '../../platform/fs/fs';
 import { ZivenRecorder } from '../../recorder_channel/ziven_recorder';
@@ -329,7 +329,7 @@ export function CameraBubble({
     rebase();
     if (wasDown && pointers.current.size === 0 && moved.current) report(current.current);
   };
-  const onWheel = (event: React.WheelEvent) => {
+  const onWheel = (event: ReactWheelEvent) => {
     event.stopPropagation();
     if (current.current.fullScreen) return;
     const next = clampBubble({ ...current.current, scale: current.current.scale * Math.exp(-event.deltaY * WHEEL_STEP * (event.ctrlKey ? 5 : 1)) }, page);

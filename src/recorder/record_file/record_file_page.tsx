@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { showToast } from '../../helpers/toast';
 import { appFileSystem } from '../../platform/fs/fs';
 import { DeviceOrientation, orientationPlatform } from '../../platform/orientation/orientation';
@@ -117,7 +117,14 @@ export function RecordFilePage({ id }: { id: string }) {
   return (
     <Fullscreen>
       <div data-testid="record-file-page" style={{ position: 'fixed', inset: 0, background: '#000', overflow: 'hidden', color: '#fff' }}>
-        {model && files.loaded ? <RecordFileBody model={model} files={files.files} /> : <Loading />}
+        {model && files.loaded ? (
+          <RecordFileBody model={model} files={files.files} />
+        ) : (
+          <>
+            <Loading />
+            <BackButton onBack={() => (model ? model.back() : navigator.closeEntry(entry.key))} />
+          </>
+        )}
       </div>
     </Fullscreen>
   );
@@ -237,7 +244,10 @@ function BackButton({ onBack }: { onBack: () => void }) {
   );
 }
 
-const OUTLINED: React.CSSProperties = {
+const OUTLINED: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
   minWidth: 132,
   height: 40,
   padding: '0 20px',

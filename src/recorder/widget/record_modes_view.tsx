@@ -137,6 +137,7 @@ export function RecordModesView({ onSelect, onCreateFolder, onUploadVideo, onImp
   }
 
   const tutorial = buildConfig.recordTutorialVideoId;
+  const three = onImportDocument !== undefined;
   return (
     <RecordSheet slideIn label={RecordModesTexts.title}>
       <RecordSheetHeader
@@ -164,9 +165,11 @@ export function RecordModesView({ onSelect, onCreateFolder, onUploadVideo, onImp
       </TaskOverlay>
       <RecordSectionLabel text={RecordModesTexts.create} />
       <div style={{ display: 'flex', gap: 12 }}>
-        <CreateTile icon="folder" label={RecordModesTexts.folder} keyName="record-create-folder" onTap={onCreateFolder} />
-        <CreateTile icon="upload" label={RecordModesTexts.upload} keyName="record-create-upload" onTap={onUploadVideo} />
-        {onImportDocument ? <CreateTile icon="file-text" label={RecordModesTexts.document} keyName="record-create-document" onTap={onImportDocument} /> : null}
+        <CreateTile icon="folder" label={RecordModesTexts.folder} keyName="record-create-folder" onTap={onCreateFolder} stacked={three} />
+        <CreateTile icon="upload" label={RecordModesTexts.upload} keyName="record-create-upload" onTap={onUploadVideo} stacked={three} />
+        {onImportDocument ? (
+          <CreateTile icon="file-text" label={RecordModesTexts.document} keyName="record-create-document" onTap={onImportDocument} stacked />
+        ) : null}
       </div>
     </RecordSheet>
   );
