@@ -86,7 +86,7 @@ describe('VideoFavoriteButton in the comment bar', () => {
     expect(star).toHaveAccessibleName('取消收藏');
     held.answer.resolve(reply);
     expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(star).toHaveAccessibleName('收藏');
+    await waitFor(() => expect(star).toHaveAccessibleName('收藏'));
     expect(screen.queryByText('已收藏')).not.toBeInTheDocument();
     expect(held.asked).not.toContain(COLLECTION);
   });
