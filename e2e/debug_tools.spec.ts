@@ -17,6 +17,14 @@ async function importRecording(page: Page, file: string): Promise<string> {
   return (await imported.getAttribute('data-path'))!.split('/').pop()!;
 }
 
+/** A screenshot at the phone size the test runs at, and one at 1280 × 800 named with "-wide". */
+async function shotBothSizes(page: Page, shot: (name: string) => Promise<void>, name: string): Promise<void> {
+  await shot(name);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await shot(`${name}-wide`);
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 /** Opens the debug page through its hidden entry: three taps on the version of the about page. */
 async function openDebugPage(page: Page): Promise<void> {
   await page.goto('/about');
@@ -45,10 +53,7 @@ test('the debug page opens after the version taps and shows the day\'s log', asy
   await expect(page.getByText('复制方便测试')).toBeVisible();
   // Past the page's slide-in.
   await page.waitForTimeout(500);
-  await shot('01-debug');
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await shot('01-debug-wide');
-  await page.setViewportSize({ width: 390, height: 844 });
+  await shotBothSizes(page, shot, '01-debug');
 
   await page.getByRole('button', { name: '日志文件列表' }).click();
   await expect(page.getByRole('heading', { name: '日志文件列表' })).toBeVisible({ timeout: STEP_MS });
@@ -77,10 +82,7 @@ test('an uploaded recording is listed from the cache and opens in the local play
   await expect(cached).toHaveCount(1, { timeout: STEP_MS });
   await expect(cached).toContainText(fileName);
   await expect(cached).toContainText('剩余 7 天');
-  await shot('04-cache');
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await shot('04-cache-wide');
-  await page.setViewportSize({ width: 390, height: 844 });
+  await shotBothSizes(page, shot, '04-cache');
 
   await cached.click();
   await page.getByRole('button', { name: '预览视频' }).click();
@@ -113,17 +115,11 @@ test('a recording of the videos folder is sent as a diagnosis copy from the file
   await expect(page.getByRole('dialog', { name: `操作 ${fileName}` })).toBeVisible({ timeout: STEP_MS });
   // Past the sheet's slide-in.
   await page.waitForTimeout(400);
-  await shot('06-file-actions');
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await shot('06-file-actions-wide');
-  await page.setViewportSize({ width: 390, height: 844 });
+  await shotBothSizes(page, shot, '06-file-actions');
   await page.getByRole('button', { name: '上传排查文件' }).click();
   await expect(tile.getByText(/^上传中 \d+%$/)).toBeVisible({ timeout: STEP_MS });
   await expect(tile.getByRole('progressbar')).toBeVisible();
-  await shot('07-diagnosis-uploading');
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await shot('07-diagnosis-uploading-wide');
-  await page.setViewportSize({ width: 390, height: 844 });
+  await shotBothSizes(page, shot, '07-diagnosis-uploading');
 
   await expect(page.getByText('排查文件上传成功')).toBeVisible({ timeout: 40_000 });
   await expect(tile).toContainText('· 已上传');
