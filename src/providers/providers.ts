@@ -94,8 +94,12 @@ export class UnimplementedProviderError extends Error {
   }
 }
 
-export function overridable<T>(name: string): OverridableProvider<T> {
-  const holder = atom<T | typeof UNSET>(UNSET);
+/**
+ * A value start-up supplies. Without a fallback, reading it before start-up
+ * set it is a fault; with one, it reads the fallback until overridden.
+ */
+export function overridable<T>(name: string, ...fallback: [] | [T]): OverridableProvider<T> {
+  const holder = atom<T | typeof UNSET>(fallback.length === 1 ? fallback[0] : UNSET);
   const a = atom(
     (get) => {
       const value = get(holder);
