@@ -29,6 +29,7 @@ import {
   sortOf,
   type FilterItem,
 } from '../provider/visitor_filter';
+import { shownName } from '../widgets/video_visitor';
 
 export const VisitorDetailsTexts = {
   title: '访问列表',
@@ -277,7 +278,7 @@ function ProgressMeasureRing({ fraction }: { fraction: number }) {
 }
 
 function VisitorItem({ item, watchedMarks }: { item: VideoPlayDataItem; watchedMarks: boolean }) {
-  const name = item.remarkName !== '' ? item.remarkName : item.nickname;
+  const name = shownName(item);
   return (
     <div data-testid="visitor-item" style={{ padding: '12px 16px', borderBottom: `1px solid ${GREY_50}` }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
