@@ -177,7 +177,7 @@ function VisitorTip({ onClose }: { onClose: () => void }) {
       role="tooltip"
       data-testid="video-visitor-tip"
       onClick={(event) => event.stopPropagation()}
-      style={{ position: 'absolute', left: 16, right: 16, bottom: 'calc(100% + 8px)', zIndex: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}
+      style={{ position: 'absolute', right: 16, width: 'min(360px, calc(100% - 32px))', bottom: 'calc(100% + 8px)', zIndex: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}
     >
       <div style={{ alignSelf: 'stretch', background: zvColors.brand, borderRadius: 8, padding: '12px 16px 10px', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 10 }}>
         <span style={{ alignSelf: 'stretch', color: zvColors.onBrand, fontWeight: 500, fontSize: 14, lineHeight: '20px' }}>{VideoVisitorTexts.tip}</span>
