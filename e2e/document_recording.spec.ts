@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { expect, test } from './fixtures';
-import { clockSeconds, ensurePlaying, overlayOf, showControls } from './support/player';
 import { signIn } from './support/sign_in';
-import { clickIfShown } from './support/steps';
+import { clickIfShown, uploadOneAndPlay } from './support/steps';
 
 /** Every wait of a step is bounded by this. */
 const STEP_MS = 15_000;
@@ -172,17 +171,9 @@ test('a document from the 文档 entry is recorded with page turns, the pen and 
   expect(names).toContain(`${video}.done`);
   expect(names).not.toContain(`${video}.cancel`);
 
-  const row = page.getByRole('listitem');
-  await expect(row).toHaveCount(1, { timeout: STEP_MS });
+  await expect(page.getByRole('listitem')).toHaveCount(1, { timeout: STEP_MS });
   await shot('06-upload-page');
-  await row.getByRole('button', { name: '上传' }).click();
-  await expect(row.getByText('上传成功')).toBeVisible({ timeout: UPLOAD_MS });
-  await row.click();
-  await ensurePlaying(page);
-  const overlay = overlayOf(page);
-  await showControls(overlay);
-  const duration = overlay.getByTestId('player-duration');
-  await expect.poll(async () => clockSeconds((await duration.textContent()) ?? ''), { timeout: STEP_MS }).toBeGreaterThanOrEqual(3);
+  await uploadOneAndPlay(page, 3, UPLOAD_MS, STEP_MS);
   await shot('07-playing');
 
   // The recording's telemetry: its layout at the start, its page turns and the pen at the end.

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { showToast } from '../../helpers/toast';
 import { appFileSystem } from '../../platform/fs/fs';
 import { DeviceOrientation, orientationPlatform } from '../../platform/orientation/orientation';
@@ -299,6 +299,15 @@ function Onboarding({ onDone }: { onDone: () => void }) {
   );
 }
 
+/** A round of the given side and fill, holding its content in the middle. */
+function Disc({ side, fill, children }: { side: number; fill: string; children: ReactNode }) {
+  return (
+    <div style={{ width: side, height: side, borderRadius: '50%', background: fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {children}
+    </div>
+  );
+}
+
 /** 3, 2, 1 in the middle of brand-coloured rings; a tap anywhere ends it early. */
 function CountdownDialog({ count, onDismiss }: { count: number; onDismiss: () => void }) {
   return (
@@ -310,47 +319,13 @@ function CountdownDialog({ count, onDismiss }: { count: number; onDismiss: () =>
       onClick={onDismiss}
       style={{ position: 'absolute', inset: 0, zIndex: 7, background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <div
-        style={{
-          width: 200,
-          height: 200,
-          borderRadius: '50%',
-          background: `color-mix(in srgb, ${zvColors.brand} 22%, transparent)`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <div
-          style={{
-            width: 150,
-            height: 150,
-            borderRadius: '50%',
-            background: `color-mix(in srgb, ${zvColors.brand} 45%, transparent)`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <div
-            style={{
-              width: 104,
-              height: 104,
-              borderRadius: '50%',
-              background: zvColors.brand,
-              color: zvColors.onBrand,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: 56,
-              fontWeight: 700,
-              fontVariantNumeric: 'tabular-nums',
-            }}
-          >
-            {count}
-          </div>
-        </div>
-      </div>
+      <Disc side={200} fill={`color-mix(in srgb, ${zvColors.brand} 22%, transparent)`}>
+        <Disc side={150} fill={`color-mix(in srgb, ${zvColors.brand} 45%, transparent)`}>
+          <Disc side={104} fill={zvColors.brand}>
+            <span style={{ color: zvColors.onBrand, fontSize: 56, fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>{count}</span>
+          </Disc>
+        </Disc>
+      </Disc>
     </div>
   );
 }
