@@ -192,13 +192,18 @@ test('a document from the 文档 entry is recorded with page turns, the pen and 
     camera_facing: 'front',
     mic_enabled: true,
   });
-  expect(sent.find((e) => e.eventName === 'recording:flow_end')?.properties).toMatchObject({
-    result: 'save',
-    stop_reason: 'user',
-    page_turn_count: 2,
-    used_pen: true,
-    orientation_changed: true,
-  });
+  const end = sent.find((e) => e.eventName === 'recording:flow_end')!;
+  expect(end.properties).toMatchObject({ result: 'save', stop_reason: 'user', page_turn_count: 2, used_pen: true, orientation_changed: true });
+  // Its telemetry file was written beside the video and read back into the quality summary.
+  await expect
+    .poll(
+      async () =>
+        (await trackedEvents(page, standIn.origin)).some(
+          (e) => e.eventName === 'recording:quality_summary' && e.properties.video_id === end.properties.video_id && e.properties.platform === 'web',
+        ),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 });
 
 test('going back in the middle of a recording stops it and leaves its file marked done', async ({ page, standIn, shot }) => {
@@ -207,6 +212,15 @@ test('going back in the middle of a recording stops it and leaves its file marke
   await openDocument(page);
   await clickIfShown(page.getByRole('button', { name: '下一步' }));
   await clickIfShown(page.getByRole('button', { name: '我知道了' }));
+  // A double tap puts the camera over the whole page, another brings the bubble back where it was.
+  const bubble = page.getByTestId('camera-bubble');
+  await expect(page.getByTestId('camera-bubble-preview')).toBeVisible({ timeout: STEP_MS });
+  await bubble.dblclick();
+  await expect(bubble).toHaveAttribute('data-layout', JSON.stringify({ position: 'full', shape: 'full', size: 'full' }));
+  await page.waitForTimeout(SETTLE_MS);
+  await shot('07-bubble-full');
+  await bubble.dblclick();
+  await expect(bubble).toHaveAttribute('data-layout', JSON.stringify({ position: 'bottom_left', shape: 'circle', size: 'medium' }));
   await startFromPage(page);
   await page.waitForTimeout(2_000);
 
