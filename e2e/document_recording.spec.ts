@@ -78,10 +78,19 @@ function controls(page: Page): Locator {
   return page.getByRole('toolbar', { name: '录制控制' });
 }
 
-/** A tap on the page brings the floating controls up while recording. */
+/**
+ * A tap on the page brings the floating controls up while recording, for a
+ * fresh 5 s: controls already up are tapped away first, so that they do not
+ * hide under the next step.
+ */
 async function bringControls(page: Page): Promise<void> {
-  if (await controls(page).isVisible()) return;
-  await page.getByTestId('record-file-pager').click({ position: { x: 195, y: 300 } });
+  const tap = () => page.getByTestId('record-file-pager').click({ position: { x: 195, y: 300 } });
+  if (await controls(page).isVisible()) {
+    await tap();
+    // Were they hiding by themselves just then, the tap brought them back; they hide again within 5 s.
+    await controls(page).waitFor({ state: 'hidden', timeout: STEP_MS });
+  }
+  await tap();
   await expect(controls(page)).toBeVisible({ timeout: STEP_MS });
 }
 
