@@ -82,17 +82,18 @@ test('a camera recording lands on the upload page, uploads and plays, and reache
   // The session's start and end and the quality report made from the camera's telemetry, under the signed-in user.
   const id = await created[0]!;
   const wanted = ['recording:flow_start', 'recording:flow_end', 'recording:quality_summary'];
-  const arrived = async () => (await trackedEvents(page, standIn)).filter((e) => wanted.includes(e.eventName) && e.properties.video_id === id);
+  // One recording only: one of each.
+  const arrived = async () => (await trackedEvents(page, standIn)).filter((e) => wanted.includes(e.eventName));
   await expect.poll(async () => (await arrived()).map((e) => e.eventName).sort(), { timeout: ARRIVAL_MS }).toEqual([...wanted].sort());
   const byName = Object.fromEntries((await arrived()).map((e) => [e.eventName, e]));
   const user = byName['recording:flow_start']!.userId;
   expect(user).toMatch(/^\d+$/);
   expect(Object.values(byName).every((e) => e.userId === user && e.distinctIdType === 'user_id')).toBe(true);
   expect(byName['recording:flow_start']!.properties).toMatchObject({ recording_mode: 'camera', camera_enabled: true, camera_shape: 'full', mic_enabled: true });
-  expect(byName['recording:flow_end']!.properties).toMatchObject({ recording_mode: 'camera', result: 'save', stop_reason: 'user' });
+  expect(byName['recording:flow_end']!.properties).toMatchObject({ recording_mode: 'camera', result: 'save', stop_reason: 'user', video_id: id });
   expect(byName['recording:flow_end']!.properties.duration_ms).toBeGreaterThanOrEqual(RECORD_MS);
   const quality = byName['recording:quality_summary']!.properties;
-  expect(quality).toMatchObject({ platform: 'web', outcome: 'stopped', recording_id: id, event_schema_version: 1 });
+  expect(quality).toMatchObject({ platform: 'web', outcome: 'stopped', recording_id: id, video_id: id, event_schema_version: 1 });
   expect(quality.samples).toBeGreaterThanOrEqual(RECORD_MS / 1000);
   await expect
     .poll(async () => (await diagnosticMessages(page, standIn)).filter((m) => m.message === `recording.summary recording_id=${id} platform=web outcome=stopped`).length, {

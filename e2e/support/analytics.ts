@@ -15,9 +15,17 @@ export async function trackedEvents(page: Page, standIn: RunningStandIn): Promis
   return ((await reply.json()) as { events: Array<{ event: TrackedEvent }> }).events.map((e) => e.event);
 }
 
-/** Every diagnostics log message the stand-in received so far, with the identity it came under. */
-export async function diagnosticMessages(page: Page, standIn: RunningStandIn): Promise<Array<{ message: string; identity: Record<string, string> }>> {
+export interface DiagnosticMessage {
+  message: string;
+  attributes: Record<string, unknown>;
+  identity: Record<string, string>;
+}
+
+/** Every diagnostics log message the stand-in received so far, with its attributes and the identity it came under. */
+export async function diagnosticMessages(page: Page, standIn: RunningStandIn): Promise<DiagnosticMessage[]> {
   const reply = await page.request.get(`${standIn.origin}/__test__/analytics/diagnostics`);
-  const { uploads } = (await reply.json()) as { uploads: Array<{ body: { identity: Record<string, string>; items: Array<{ message?: string }> } }> };
-  return uploads.flatMap((u) => u.body.items.map((item) => ({ message: item.message ?? '', identity: u.body.identity })));
+  const { uploads } = (await reply.json()) as {
+    uploads: Array<{ body: { identity: Record<string, string>; items: Array<{ message?: string; attributes?: Record<string, unknown> }> } }>;
+  };
+  return uploads.flatMap((u) => u.body.items.map((item) => ({ message: item.message ?? '', attributes: item.attributes ?? {}, identity: u.body.identity })));
 }
