@@ -13,6 +13,7 @@ import { VideoError } from '../../player/widgets/video_error';
 import { VideoPassword } from '../../player/widgets/video_password';
 import { copyVideoShareLink, downloadVideoWithFeedback, showVideoMoreActions, VideoActionDialog, VideoActionFeature } from '../../player/widgets/video_actions';
 import { VideoStatsCard } from '../../player/widgets/video_stats_card';
+import { canFavoriteVideo, VideoFavoriteButton } from '../../player/widgets/video_favorite_button';
 import { useRecordFlowContext } from '../../helpers/record_flow_context';
 import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../../widgets/zv_pill_button';
 import { VideoStorageCard } from '../../player/widgets/video_storage_card';
@@ -85,7 +86,8 @@ function VideoDetail({ selection }: { selection: SpaceSelection }) {
   const { videoId, dpr } = selection;
   const holdsThis = usePlayerSelect((s) => s.id === videoId);
   const video = usePlayerSelect((s): PlayerVideoState | null => (s.id === videoId ? s.video : null));
-  const uid = useWatch(userProvider).user?.uid;
+  const user = useWatch(userProvider).user;
+  const uid = user?.uid;
   const [covered, setCovered] = useState(false);
   const token = useRef<number | undefined>(undefined);
   const [detail, setDetail] = useState<ZVVideoDetail | undefined>(() => {
@@ -244,6 +246,7 @@ function VideoDetail({ selection }: { selection: SpaceSelection }) {
               {selection.source !== '' ? selection.source : SpaceTab.videos.label}
             </span>
             <span style={{ flex: 1 }} />
+            {detail && active && canFavoriteVideo(detail, user) && <VideoFavoriteButton videoId={videoId} size={17} background={zvColors.fill} boxSize={34} />}
             {detail && owner && active && (
               <button type="button" aria-label={VideoDetailPaneTexts.more} className="zv-button-reset" onClick={() => void onMore(detail)} style={{ width: 34, height: 34, borderRadius: 17, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: zvColors.fill }}>
                 <ZVIcon name="ellipsis" size={17} color={zvColors.textPrimary} />
