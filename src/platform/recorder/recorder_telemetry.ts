@@ -1,11 +1,12 @@
 import type { AppFileSystem } from '../fs/fs';
 
 /**
- * The telemetry file the browser recorder writes beside each recording
- * ("<video>.telemetry.ndjson"): a start line, one sample line a second, event
- * lines and a finish line, one JSON object each. It holds only what a browser
- * can measure: the track's frame rate, the frames delivered and dropped where
- * the browser counts them, the bytes that reached the file (the bitrate), the
+ * The telemetry file the browser recorders (screen, camera, both cameras)
+ * write beside each recording ("<video>.telemetry.ndjson"): a start line, one
+ * sample line a second, event lines and a finish line, one JSON object each.
+ * It holds only what a browser can measure: the track's frame rate, the
+ * frames delivered (for a picture drawn onto a canvas, those of its source)
+ * and dropped where the browser counts them, the bytes that reached the file (the bitrate), the
  * gaps between the recorder's chunks, the writer's latency and the page's own
  * lateness. Counters are cumulative from the start; what cannot be measured is
  * left out, never guessed.
