@@ -1,4 +1,4 @@
-import { useCallback, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import './widgets.css';
 
 interface Splash {
@@ -16,6 +16,15 @@ const SPLASH_MS = 450;
  */
 export function useInk(enabled = true) {
   const [splashes, setSplashes] = useState<Splash[]>([]);
+  // Fading splashes end with the element: no state update after it is gone.
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
   const onPointerDown = useCallback(
     (event: PointerEvent<HTMLElement>) => {
       if (!enabled) return;
@@ -26,7 +35,11 @@ export function useInk(enabled = true) {
       const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
       const splash = { id: performance.now() + Math.random(), x: x - radius, y: y - radius, size: radius * 2 };
       setSplashes((list) => [...list, splash]);
-      setTimeout(() => setSplashes((list) => list.filter((s) => s !== splash)), SPLASH_MS);
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        setSplashes((list) => list.filter((s) => s !== splash));
+      }, SPLASH_MS);
+      timers.current.add(timer);
     },
     [enabled],
   );
