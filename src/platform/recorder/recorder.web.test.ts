@@ -2,6 +2,7 @@ import { IMPORT_MAX_PAGES, ImportMessages } from './document_import';
 import { showFileScene } from './file_scene';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UNIMPLEMENTED } from '../channel/channel';
+import { RecordingTelemetryFile } from '../../tracking/recording_telemetry';
 import { MemoryFileSystem } from '../fs/fs.memory';
 import type { CompositeOptions, RecorderMedia } from './media';
 import { RECORDER_EVENT_CHANNEL, RecorderErrorCode, type RecorderArgs } from './recorder';
@@ -90,7 +91,8 @@ interface Fakes {
   userMedia: MediaStreamConstraints[];
   composites: CompositeOptions[];
   mixed: FakeTrack[][];
-  clock: { now: number };
+  /** The recorder's clock, and the frames the compositor drew from the screen so far. */
+  clock: { now: number; compositeFrames: number };
   /** How many leave guards are up. */
   guards: { up: number };
   painted: Array<{ size: { width: number; height: number }; paint: (ctx: CanvasRenderingContext2D) => void }>;
@@ -104,7 +106,7 @@ function fakes(options: { supported?: (type: string) => boolean; quotaBytes?: nu
   const userMedia: MediaStreamConstraints[] = [];
   const composites: CompositeOptions[] = [];
   const mixed: FakeTrack[][] = [];
-  const clock = { now: 0 };
+  const clock = { now: 0, compositeFrames: 0 };
   const guards = { up: 0 };
   const denied = new Set<string>();
   const media: RecorderMedia & { deny(kind: string): void } = {
@@ -133,7 +135,7 @@ function fakes(options: { supported?: (type: string) => boolean; quotaBytes?: nu
     composite: (_screen, _camera, opts) => {
       composites.push(opts);
       const track = new FakeTrack('video', 'composite');
-      return { track: track as unknown as MediaStreamTrack, stop: () => track.stop() };
+      return { track: track as unknown as MediaStreamTrack, frames: () => clock.compositeFrames, stop: () => track.stop() };
     },
     painted: (size, paint) => {
       painted.push({ size, paint });
@@ -400,6 +402,21 @@ describe('starting', () => {
     expect(f.composites).toEqual([{ width: 1920, height: 1080, mirror: true, beauty: true }]);
     expect(media.stream.getVideoTracks().map((t) => t.label)).toEqual(['composite']);
     expect(f.userMedia).toEqual([expect.objectContaining({ video: expect.objectContaining({ facingMode: 'user' }) })]);
+  });
+
+  it.each([
+    ['with the camera bubble by the screen frames the compositor drew', true, 45],
+    ['of the screen alone not at all where the track does not count them', false, undefined],
+  ])('its telemetry counts the frames %s', async (_name, camera, frames) => {
+    const media = await startRecording(startArgs({ camera }));
+    f.clock.compositeFrames = 45;
+    media.chunk('<a>');
+    const finished = nextEvent(recorder, f.fs, 'broadcastFinished');
+    await recorder.stopRecording();
+    await finished;
+    const telemetry = async () => RecordingTelemetryFile.parse(await f.fs.readText(`${PATH}.telemetry.ndjson`));
+    await vi.waitFor(async () => expect((await telemetry()).finish).toMatchObject({ outcome: 'stopped' }));
+    expect(((await telemetry()).samples.at(-1)?.video as { frames?: number }).frames).toBe(frames);
   });
 
   it('scales the screen alone into the requested box', async () => {

@@ -446,11 +446,13 @@ export class WebRecorder implements RecorderPlugin {
       const size = outputSize(requested, landscape, screenSize);
 
       let videoTrack = screenTrack;
+      let frames: (() => number) | undefined;
       if (cameraStream) {
         const canvasSize = size ?? FALLBACK_SIZE;
         const composite: Composite = this.#media.composite(capture.stream, cameraStream, { ...canvasSize, mirror, beauty });
         held.push(() => composite.stop());
         videoTrack = composite.track;
+        frames = composite.frames;
       } else if (size && requested) {
         // The browser scales the capture down to fit; a screen that cannot be scaled is recorded as it is.
         await screenTrack.applyConstraints({ width: { max: size.width }, height: { max: size.height } }).catch(() => undefined);
@@ -480,6 +482,7 @@ export class WebRecorder implements RecorderPlugin {
           path,
           videoTrack,
           ...(audioTrack ? { audioTrack } : {}),
+          ...(frames ? { frames } : {}),
           config: { mime_type: mimeType, video_bits_per_second: Math.round(pixels * VIDEO_BITS_PER_PIXEL), microphone, system_audio: systemAudio, camera },
         },
         held,
