@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useState, type PointerEvent } from 'react';
+import { useTimeouts } from './use_timeouts';
 import './widgets.css';
 
 interface Splash {
@@ -17,14 +18,7 @@ const SPLASH_MS = 450;
 export function useInk(enabled = true) {
   const [splashes, setSplashes] = useState<Splash[]>([]);
   // Fading splashes end with the element: no state update after it is gone.
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
+  const later = useTimeouts();
   const onPointerDown = useCallback(
     (event: PointerEvent<HTMLElement>) => {
       if (!enabled) return;
@@ -35,13 +29,9 @@ export function useInk(enabled = true) {
       const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
       const splash = { id: performance.now() + Math.random(), x: x - radius, y: y - radius, size: radius * 2 };
       setSplashes((list) => [...list, splash]);
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        setSplashes((list) => list.filter((s) => s !== splash));
-      }, SPLASH_MS);
-      timers.current.add(timer);
+      later(() => setSplashes((list) => list.filter((s) => s !== splash)), SPLASH_MS);
     },
-    [enabled],
+    [enabled, later],
   );
   const rendered = splashes.map((s) => (
     <span key={s.id} className="zv-ink-splash" style={{ left: s.x, top: s.y, width: s.size, height: s.size }} />
