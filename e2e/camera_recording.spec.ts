@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { diagnosticMessages, trackedEvents } from './support/analytics';
-import { clockSeconds, ensurePlaying, overlayOf, showControls } from './support/player';
 import { signIn } from './support/sign_in';
-import { clickIfShown } from './support/steps';
+import { clickIfShown, uploadOneAndPlay } from './support/steps';
 
 /** Every wait of a step is bounded by this. */
 const STEP_MS = 15_000;
@@ -68,14 +67,7 @@ test('a camera recording lands on the upload page, uploads and plays, and reache
   await expect(row).toHaveCount(1, { timeout: STEP_MS });
   await page.setViewportSize({ width: 390, height: 844 });
   await shot('05-upload-page');
-  await row.getByRole('button', { name: '上传' }).click();
-  await expect(row.getByText('上传成功')).toBeVisible({ timeout: UPLOAD_MS });
-  await row.click();
-  await ensurePlaying(page);
-  const overlay = overlayOf(page);
-  await showControls(overlay);
-  const duration = overlay.getByTestId('player-duration');
-  await expect.poll(async () => clockSeconds((await duration.textContent()) ?? ''), { timeout: STEP_MS }).toBeGreaterThanOrEqual(3);
+  await uploadOneAndPlay(page, 3, UPLOAD_MS, STEP_MS);
   await shot('06-playing');
   expect(created).toHaveLength(1);
 
