@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { clockSeconds, ensurePlaying, overlayOf, showControls } from './support/player';
+import { diagnosticMessages, trackedEvents } from './support/analytics';
 import { signIn } from './support/sign_in';
-import { clickIfShown } from './support/steps';
+import { clickIfShown, uploadOneAndPlay } from './support/steps';
 
 /** Every wait of a step is bounded by this. */
 const STEP_MS = 15_000;
@@ -12,6 +12,8 @@ const UPLOAD_MS = 40_000;
 const RECORD_MS = 4_000;
 /** Lets animations (the shutter, the dot) settle before a picture is taken. */
 const SETTLE_MS = 400;
+/** Analytics batches go out every 5 s, or at every fifth event. */
+const ARRIVAL_MS = 30_000;
 
 /** From the record button to the camera page, through the "人像" tile. */
 async function openCameraPage(page: Page): Promise<void> {
@@ -25,11 +27,15 @@ async function openCameraPage(page: Page): Promise<void> {
     .toBeGreaterThan(0);
 }
 
-test('a camera recording lands on the upload page, uploads and plays; a double tap on the shutter starts one', async ({ page, standIn, shot }) => {
+test('a camera recording lands on the upload page, uploads and plays, and reaches analytics with its quality; a double tap on the shutter starts one', async ({
+  page,
+  standIn,
+  shot,
+}) => {
   await page.context().grantPermissions(['notifications', 'camera', 'microphone']);
-  const created: string[] = [];
+  const created: Array<Promise<string>> = [];
   page.on('response', (r) => {
-    if (r.url().endsWith('/api/v2/create_app_record_video_task')) created.push(r.url());
+    if (r.url().endsWith('/api/v2/create_app_record_video_task')) created.push(r.json().then((body: { data: { task_id: string } }) => body.data.task_id));
   });
   await signIn(page, standIn);
   await openCameraPage(page);
@@ -61,16 +67,31 @@ test('a camera recording lands on the upload page, uploads and plays; a double t
   await expect(row).toHaveCount(1, { timeout: STEP_MS });
   await page.setViewportSize({ width: 390, height: 844 });
   await shot('05-upload-page');
-  await row.getByRole('button', { name: '上传' }).click();
-  await expect(row.getByText('上传成功')).toBeVisible({ timeout: UPLOAD_MS });
-  await row.click();
-  await ensurePlaying(page);
-  const overlay = overlayOf(page);
-  await showControls(overlay);
-  const duration = overlay.getByTestId('player-duration');
-  await expect.poll(async () => clockSeconds((await duration.textContent()) ?? ''), { timeout: STEP_MS }).toBeGreaterThanOrEqual(3);
+  await uploadOneAndPlay(page, 3, UPLOAD_MS, STEP_MS);
   await shot('06-playing');
   expect(created).toHaveLength(1);
+
+  // The session's start and end and the quality report made from the camera's telemetry, under the signed-in user.
+  const id = await created[0]!;
+  const wanted = ['recording:flow_start', 'recording:flow_end', 'recording:quality_summary'];
+  // One recording only: one of each.
+  const arrived = async () => (await trackedEvents(page, standIn)).filter((e) => wanted.includes(e.eventName));
+  await expect.poll(async () => (await arrived()).map((e) => e.eventName).sort(), { timeout: ARRIVAL_MS }).toEqual([...wanted].sort());
+  const byName = Object.fromEntries((await arrived()).map((e) => [e.eventName, e]));
+  const user = byName['recording:flow_start']!.userId;
+  expect(user).toMatch(/^\d+$/);
+  expect(Object.values(byName).every((e) => e.userId === user && e.distinctIdType === 'user_id')).toBe(true);
+  expect(byName['recording:flow_start']!.properties).toMatchObject({ recording_mode: 'camera', camera_enabled: true, camera_shape: 'full', mic_enabled: true });
+  expect(byName['recording:flow_end']!.properties).toMatchObject({ recording_mode: 'camera', result: 'save', stop_reason: 'user', video_id: id });
+  expect(byName['recording:flow_end']!.properties.duration_ms).toBeGreaterThanOrEqual(RECORD_MS);
+  const quality = byName['recording:quality_summary']!.properties;
+  expect(quality).toMatchObject({ platform: 'web', outcome: 'stopped', recording_id: id, video_id: id, event_schema_version: 1 });
+  expect(quality.samples).toBeGreaterThanOrEqual(RECORD_MS / 1000);
+  await expect
+    .poll(async () => (await diagnosticMessages(page, standIn)).filter((m) => m.message === `recording.summary recording_id=${id} platform=web outcome=stopped`).length, {
+      timeout: ARRIVAL_MS,
+    })
+    .toBe(1);
 });
 
 test('the camera page without any camera says so and starts nothing', async ({ page, standIn, shot }) => {

@@ -236,3 +236,32 @@ test.describe('at the desktop size', () => {
     await shot('08-desktop-composer');
   });
 });
+
+test('an attachment on a slow line shows how far its upload has gone while the comment is written', async ({ page, standIn, shot }) => {
+  test.setTimeout(120_000);
+  await signIn(page, standIn, { start: `/v/${VIDEO}` });
+  await expect(page.getByTestId('comment_header')).toBeVisible({ timeout: STEP_MS });
+  await page.getByTestId('comment_bar_input').click();
+  const sheet = page.getByRole('dialog', { name: '快来添加评论吧' });
+  await expect(sheet.getByText('发表评论于')).toBeVisible({ timeout: STEP_MS });
+
+  // About 1.2 MB through a line that sends 256 KB a second: some five seconds on the way.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 256 * 1024 });
+  await attach(page, '选择文件', { name: '会议纪要.txt', mimeType: 'text/plain', buffer: Buffer.alloc(1_200_000, '纪要') });
+  const chip = sheet.locator('[data-draft-id]');
+  const percentShown = async () => Number(/上传中 (\d+)%/.exec(await chip.innerText())?.[1] ?? -1);
+  await expect.poll(percentShown, { timeout: STEP_MS }).toBeGreaterThan(0);
+  const early = await percentShown();
+  await sheet.getByRole('textbox').fill('会议纪要在附件里');
+  await expect(sheet.getByRole('button', { name: '发送' })).toBeDisabled();
+  await shot('09-upload-progress');
+  await expect.poll(percentShown, { timeout: STEP_MS }).toBeGreaterThan(early);
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+
+  await expect(chip).toHaveAttribute('data-status', 'done', { timeout: STEP_MS });
+  await expect(chip).toContainText('会议纪要.txt');
+  await sheet.getByRole('button', { name: '发送' }).click();
+  await expect(page.getByTestId('comment_item').filter({ hasText: '会议纪要在附件里' }).getByTestId('comment_file_card')).toContainText('会议纪要.txt', { timeout: STEP_MS });
+});

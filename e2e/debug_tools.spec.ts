@@ -1,5 +1,7 @@
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { DEMO_USER } from '../stand_in/seed';
 import { expect, test } from './fixtures';
 import { signIn } from './support/sign_in';
 
@@ -15,24 +17,43 @@ async function importRecording(page: Page, file: string): Promise<string> {
   return (await imported.getAttribute('data-path'))!.split('/').pop()!;
 }
 
+/** A screenshot at the phone size the test runs at, and one at 1280 × 800 named with "-wide". */
+async function shotBothSizes(page: Page, shot: (name: string) => Promise<void>, name: string): Promise<void> {
+  await shot(name);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await shot(`${name}-wide`);
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+/** Opens the debug page through its hidden entry: three taps on the version of the about page. */
+async function openDebugPage(page: Page): Promise<void> {
+  await page.goto('/about');
+  const version = page.getByText(/^栈梧 V/);
+  await expect(version).toBeVisible({ timeout: STEP_MS });
+  for (let i = 0; i < 3; i++) await version.click();
+  await expect(page.getByRole('heading', { name: '调试' })).toBeVisible({ timeout: STEP_MS });
+}
+
+/** Plays the local player's video past its first second. */
+async function expectLocalPlayback(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: '视频预览' })).toBeVisible({ timeout: STEP_MS });
+  const video = page.getByTestId('local-player').locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.duration), { timeout: STEP_MS }).toBeCloseTo(6, 0);
+  await video.evaluate((v: HTMLVideoElement) => v.play());
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: STEP_MS }).toBeGreaterThan(1);
+}
+
 test('the debug page opens after the version taps and shows the day\'s log', async ({ page, standIn, shot }) => {
   await signIn(page, standIn);
   // A location typed from outside does not open it.
   await page.goto('/debug');
   await expect(page.getByTestId('debug-page')).toHaveCount(0);
 
-  await page.goto('/about');
-  const version = page.getByText(/^栈梧 V/);
-  await expect(version).toBeVisible({ timeout: STEP_MS });
-  for (let i = 0; i < 3; i++) await version.click();
-  await expect(page.getByRole('heading', { name: '调试' })).toBeVisible({ timeout: STEP_MS });
+  await openDebugPage(page);
   await expect(page.getByText('复制方便测试')).toBeVisible();
   // Past the page's slide-in.
   await page.waitForTimeout(500);
-  await shot('01-debug');
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await shot('01-debug-wide');
-  await page.setViewportSize({ width: 390, height: 844 });
+  await shotBothSizes(page, shot, '01-debug');
 
   await page.getByRole('button', { name: '日志文件列表' }).click();
   await expect(page.getByRole('heading', { name: '日志文件列表' })).toBeVisible({ timeout: STEP_MS });
@@ -61,14 +82,54 @@ test('an uploaded recording is listed from the cache and opens in the local play
   await expect(cached).toHaveCount(1, { timeout: STEP_MS });
   await expect(cached).toContainText(fileName);
   await expect(cached).toContainText('剩余 7 天');
-  await shot('04-cache');
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await shot('04-cache-wide');
-  await page.setViewportSize({ width: 390, height: 844 });
+  await shotBothSizes(page, shot, '04-cache');
 
   await cached.click();
   await page.getByRole('button', { name: '预览视频' }).click();
   await expect(page).toHaveURL(/\/localplayer\?path=/, { timeout: STEP_MS });
   expect(decodeURIComponent(new URL(page.url()).searchParams.get('path') ?? '')).toContain(`/videos/cache/${fileName}`);
+  await expectLocalPlayback(page);
   await shot('05-local-player');
+});
+
+test('a recording of the videos folder is sent as a diagnosis copy from the files list, with its progress', async ({ page, standIn, shot }) => {
+  await signIn(page, standIn);
+  const fileName = await importRecording(page, MEDIA);
+  await openDebugPage(page);
+  await page.getByRole('button', { name: '视频文件列表' }).click();
+  await expect(page.getByRole('heading', { name: '视频文件列表' })).toBeVisible({ timeout: STEP_MS });
+  const tile = page.getByRole('button', { name: fileName });
+  await expect(tile).toBeVisible({ timeout: STEP_MS });
+
+  // The file plays from here as well.
+  await tile.click();
+  await page.getByRole('button', { name: '预览视频' }).click();
+  await expectLocalPlayback(page);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '视频文件列表' })).toBeVisible({ timeout: STEP_MS });
+
+  // The service holds the bytes back for a while, so the progress can be seen.
+  const stalled = await page.request.post(`${standIn.origin}/__test__/fault`, { data: { path: '/files/tus', kind: 'stall', ms: 3000, count: 1 } });
+  expect(stalled.ok()).toBe(true);
+  await tile.click();
+  await expect(page.getByRole('dialog', { name: `操作 ${fileName}` })).toBeVisible({ timeout: STEP_MS });
+  // Past the sheet's slide-in.
+  await page.waitForTimeout(400);
+  await shotBothSizes(page, shot, '06-file-actions');
+  await page.getByRole('button', { name: '上传排查文件' }).click();
+  await expect(tile.getByText(/^上传中 \d+%$/)).toBeVisible({ timeout: STEP_MS });
+  await expect(tile.getByRole('progressbar')).toBeVisible();
+  await shotBothSizes(page, shot, '07-diagnosis-uploading');
+
+  await expect(page.getByText('排查文件上传成功')).toBeVisible({ timeout: 40_000 });
+  await expect(tile).toContainText('· 已上传');
+  await expect(tile.getByRole('progressbar')).toHaveCount(0);
+  await shot('08-diagnosis-sent');
+
+  const reply = await page.request.get(`${standIn.origin}/__test__/diagnostic_copies?uid=${DEMO_USER.uid}`);
+  const { copies } = (await reply.json()) as { copies: Array<{ key: string; size: number }> };
+  // The spec's other tests share the stand-in and may have stored copies of their own recordings.
+  const stem = fileName.replace(/\.mp4$/, '');
+  const size = statSync(MEDIA).size;
+  expect(copies).toContainEqual({ key: `users/${DEMO_USER.uid}/diagnostics/recording-cache/${stem}_${size}.mp4`, size });
 });

@@ -1,5 +1,6 @@
 import { chromium, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { diagnosticMessages, trackedEvents } from './support/analytics';
 import { signIn } from './support/sign_in';
 import { clickIfShown } from './support/steps';
 
@@ -8,6 +9,8 @@ const STEP_MS = 15_000;
 /** How long the two cameras record after the countdown. */
 const RECORD_MS = 3_000;
 const SETTLE_MS = 400;
+/** Analytics batches go out every 5 s, or at every fifth event. */
+const ARRIVAL_MS = 30_000;
 
 /** From the home's "前后双录" tile to the dual-camera page. */
 async function openDualCameraPage(page: Page): Promise<void> {
@@ -32,7 +35,7 @@ test('with one camera the dual mode says so and records nothing', async ({ page,
   await expect(page.getByTestId('dual-camera-page')).toHaveCount(0, { timeout: STEP_MS });
 });
 
-test('with two cameras the dual mode records one picture inside the other and lands on the upload page', async ({ standIn }) => {
+test('with two cameras the dual mode records one picture inside the other, lands on the upload page and reports its quality', async ({ standIn }) => {
   const launch = test.info().project.use.launchOptions ?? {};
   const args = (launch.args ?? []).map((a) => (a === '--use-fake-device-for-media-stream' ? '--use-fake-device-for-media-stream=device-count=2' : a));
   const browser = await chromium.launch({ ...launch, args });
@@ -54,7 +57,9 @@ test('with two cameras the dual mode records one picture inside the other and la
     await expect(page.getByTestId('dual-camera-preview')).toHaveAttribute('data-status', 'both', { timeout: STEP_MS });
     await page.waitForTimeout(SETTLE_MS);
     await page.screenshot({ path: test.info().outputPath('01-dual-preview.png') });
+    const task = page.waitForResponse((r) => r.url().endsWith('/api/v2/create_app_record_video_task'), { timeout: STEP_MS });
     await page.getByTestId('hud-record').click();
+    const id = ((await (await task).json()) as { data: { task_id: string } }).data.task_id;
     const stop = page.getByRole('button', { name: '结束录制' });
     await expect(stop).toBeVisible({ timeout: STEP_MS });
     await page.waitForTimeout(RECORD_MS);
@@ -83,6 +88,18 @@ test('with two cameras the dual mode records one picture inside the other and la
     expect(size.bytes).toBeGreaterThan(0);
     expect(size.height).toBeGreaterThan(size.width);
     await page.screenshot({ path: test.info().outputPath('03-dual-upload-page.png') });
+
+    // Its session and its quality report; the picture's frame rate is the outer camera's, counted as the canvas draws it.
+    await expect
+      .poll(async () => (await trackedEvents(page, standIn)).filter((e) => e.properties.video_id === id).map((e) => e.eventName).sort(), { timeout: ARRIVAL_MS })
+      .toEqual(['recording:flow_end', 'recording:quality_summary']);
+    const events = await trackedEvents(page, standIn);
+    expect(events.find((e) => e.eventName === 'recording:flow_start')?.properties).toMatchObject({ recording_mode: 'dual_camera', camera_shape: 'pip', camera_facing: 'both' });
+    expect(events.find((e) => e.eventName === 'recording:quality_summary')?.properties).toMatchObject({ platform: 'web', outcome: 'stopped' });
+    const health = async () => (await diagnosticMessages(page, standIn)).find((m) => m.message === `recording.health recording_id=${id} platform=web window=0`);
+    await expect.poll(async () => (await health()) !== undefined, { timeout: ARRIVAL_MS }).toBe(true);
+    const fps = ((await health())!.attributes.series as { video_fps?: Array<number | null> }).video_fps ?? [];
+    expect(fps.some((rate) => typeof rate === 'number' && rate > 5)).toBe(true);
   } finally {
     await browser.close();
   }

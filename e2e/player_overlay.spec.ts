@@ -59,9 +59,10 @@ test.describe('at 390 × 844', () => {
     expect(await shownPosition(overlay)).toBe(10);
     await pressBar(overlay, 0.01);
 
-    // A long press plays at 2× while it is held.
+    // A long press plays at 2× while it is held; pressed above the middle, where the shown
+    // controls' play button would take the press.
     await ensurePlaying(page);
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.3);
     await page.mouse.down();
     await expect(overlay.getByTestId('player_gesture_feedback')).toHaveText('2.0x 快速播放', { timeout: STEP_MS });
     await expect.poll(async () => (await videoElementState(page)).rate).toBe(2);

@@ -3,9 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { clockSeconds, ensurePlaying, overlayOf, showControls } from './support/player';
 import { signIn } from './support/sign_in';
-import { startScreenRecording } from './support/steps';
+import { startScreenRecording, uploadOneAndPlay } from './support/steps';
 
 /** Every wait of a step is bounded by this. */
 const STEP_MS = 15_000;
@@ -57,16 +56,9 @@ async function uploadAndPlay(page: Page, shot: (name: string) => Promise<void>, 
   await expect(row.getByTestId('upload-item-logo')).toHaveCount(0);
   await expect.poll(() => thumbnailSpread(page), { timeout: STEP_MS }).toBeGreaterThan(20);
   await shot(`${prefix}-upload-page`);
-  await row.getByRole('button', { name: '上传' }).click();
-  await expect(row.getByText('上传成功')).toBeVisible({ timeout: UPLOAD_MS });
-  await row.click();
-  await ensurePlaying(page);
-  const overlay = overlayOf(page);
-  await showControls(overlay);
-  const duration = overlay.getByTestId('player-duration');
-  await expect.poll(async () => clockSeconds((await duration.textContent()) ?? ''), { timeout: STEP_MS }).toBeGreaterThanOrEqual(1);
+  const seconds = await uploadOneAndPlay(page, 1, UPLOAD_MS, STEP_MS);
   await shot(`${prefix}-playing`);
-  return clockSeconds((await duration.textContent()) ?? '');
+  return seconds;
 }
 
 test.describe('a recording survives the page that made it', () => {

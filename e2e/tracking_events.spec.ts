@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { diagnosticMessages, trackedEvents as events } from './support/analytics';
 import { ensurePlaying, overlayOf, shownPosition } from './support/player';
 import { signIn } from './support/sign_in';
 import { startScreenRecording } from './support/steps';
-import type { RunningStandIn } from './support/stand_in';
 
 /** Every wait of a step is bounded by this. */
 const STEP_MS = 15_000;
@@ -14,24 +14,6 @@ const ARRIVAL_MS = 30_000;
 const RECORD_MS = 10_000;
 const FOLDER = '产品演示';
 const RECORDED_NAME = '视频';
-
-interface TrackedEvent {
-  eventName: string;
-  userId?: string;
-  distinctIdType: string;
-  properties: Record<string, unknown>;
-}
-
-async function events(page: Page, standIn: RunningStandIn): Promise<TrackedEvent[]> {
-  const reply = await page.request.get(`${standIn.origin}/__test__/analytics/events`);
-  return ((await reply.json()) as { events: Array<{ event: TrackedEvent }> }).events.map((e) => e.event);
-}
-
-async function diagnosticMessages(page: Page, standIn: RunningStandIn): Promise<Array<{ message: string; identity: Record<string, string> }>> {
-  const reply = await page.request.get(`${standIn.origin}/__test__/analytics/diagnostics`);
-  const { uploads } = (await reply.json()) as { uploads: Array<{ body: { identity: Record<string, string>; items: Array<{ message?: string }> } }> };
-  return uploads.flatMap((u) => u.body.items.map((item) => ({ message: item.message ?? '', identity: u.body.identity })));
-}
 
 const sheet = (page: Page) => page.getByRole('dialog').filter({ hasText: '关闭' });
 

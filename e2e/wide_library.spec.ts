@@ -81,8 +81,8 @@ test.describe('the owner at 1280 × 800', () => {
     await card.getByRole('button', { name: '访问列表' }).click();
     await expect(page.getByTestId('visitor-item').filter({ hasText: '另一位用户' })).toBeVisible({ timeout: STEP_MS });
     await expect(page.getByTestId('visitor-statistics')).toContainText('访客数');
-    await page.getByRole('button', { name: '累计观看时长' }).click();
-    await page.getByRole('menuitemradio', { name: '从低到高' }).click();
+    await page.getByTestId('visitor-sort-bar').getByRole('button', { name: '累计观看时长' }).click();
+    await page.getByRole('option', { name: '从低到高' }).click();
     await expect(page.getByTestId('visitor-item').filter({ hasText: '另一位用户' })).toBeVisible({ timeout: STEP_MS });
     await shot('02-visitor-details');
   });

@@ -34,17 +34,32 @@ function hasCjkFonts() {
   }
 }
 
+function hasEmojiFont() {
+  try {
+    return /emoji/i.test(execFileSync('fc-list', [':charset=1f600'], { encoding: 'utf8' }));
+  } catch {
+    return false;
+  }
+}
+
 function hasFfmpeg() {
   return ['ffmpeg', 'ffprobe'].every((tool) => spawnSync(tool, ['-version'], { stdio: 'ignore' }).status === 0);
 }
 
 export function ensureBrowser() {
+  const asRoot = process.getuid?.() === 0;
+  // Comment and reaction texts carry emoji; without a colour emoji font the pages draw boxes. The
+  // tests pass either way, so a failed install only warns.
+  if (!hasEmojiFont() && asRoot && existsSync('/usr/bin/apt-get')) {
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const installed = spawnSync('apt-get', ['install', '-y', '-qq', 'fonts-noto-color-emoji'], { stdio: 'inherit', cwd: root, env });
+    if (installed.status !== 0) console.warn('[setup] fonts-noto-color-emoji could not be installed: emoji are drawn as boxes');
+  }
   const missing = [];
   if (!findChromium()) missing.push('chromium');
   if (!hasCjkFonts()) missing.push('fonts-noto-cjk');
   if (!hasFfmpeg()) missing.push('ffmpeg');
   if (missing.length === 0) return;
-  const asRoot = process.getuid?.() === 0;
   if (!asRoot || !existsSync('/usr/bin/apt-get')) {
     console.warn(`[setup] missing ${missing.join(', ')}: install them (apt-get install ${missing.join(' ')}); for chromium CHROMIUM_PATH also works`);
     return;

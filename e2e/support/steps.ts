@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { clockSeconds, ensurePlaying, overlayOf, showControls } from './player';
 
 /** Clicks `target` when it shows up within a short while; some steps come only on first use or without permissions. */
 export async function clickIfShown(target: Locator, timeout = 2_000): Promise<boolean> {
@@ -25,4 +26,22 @@ export async function startScreenRecording(page: Page, stepMs = 15_000): Promise
   const { data } = (await (await task).json()) as { data: { task_id: string } };
   await expect(page.getByRole('button', { name: '结束录制' }).first()).toBeVisible({ timeout: stepMs });
   return data.task_id;
+}
+
+/**
+ * On the upload page: uploads its one recording, opens it in the player and
+ * waits until the player gives it at least `minSeconds`; answers the length shown.
+ */
+export async function uploadOneAndPlay(page: Page, minSeconds: number, uploadMs = 40_000, stepMs = 15_000): Promise<number> {
+  const row = page.getByRole('listitem');
+  await expect(row).toHaveCount(1, { timeout: stepMs });
+  await row.getByRole('button', { name: '上传' }).click();
+  await expect(row.getByText('上传成功')).toBeVisible({ timeout: uploadMs });
+  await row.click();
+  await ensurePlaying(page);
+  const overlay = overlayOf(page);
+  await showControls(overlay);
+  const duration = overlay.getByTestId('player-duration');
+  await expect.poll(async () => clockSeconds((await duration.textContent()) ?? ''), { timeout: stepMs }).toBeGreaterThanOrEqual(minSeconds);
+  return clockSeconds((await duration.textContent()) ?? '');
 }

@@ -180,6 +180,105 @@ describe('uploads', () => {
   });
 });
 
+/** An XMLHttpRequest the test drives: it keeps what it was given and answers when told. */
+class FakeXhr {
+  static sent: FakeXhr[] = [];
+  method = '';
+  url = '';
+  headers: [string, string][] = [];
+  body: unknown;
+  responseType = '';
+  status = 0;
+  response: ArrayBuffer | null = null;
+  readonly upload: { onprogress: ((event: Pick<ProgressEvent, 'lengthComputable' | 'loaded' | 'total'>) => void) | null } = { onprogress: null };
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers.push([name, value]);
+  }
+  send(body: unknown) {
+    this.body = body;
+    FakeXhr.sent.push(this);
+  }
+  progress(loaded: number, total: number, lengthComputable = true) {
+    this.upload.onprogress?.({ lengthComputable, loaded, total });
+  }
+  answer(status: number, text: string) {
+    this.status = status;
+    this.response = new TextEncoder().encode(text).buffer as ArrayBuffer;
+    this.onload?.();
+  }
+}
+
+describe('uploads followed for progress', () => {
+  function progressClient() {
+    FakeXhr.sent = [];
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+    const { sent, fetch } = spyFetch();
+    const client = new ZivenApiClient(direct, UA, { fetch, openFile: async () => new Blob(['attachment bytes']) });
+    client.host = 'api.ziven.example';
+    client.token = 'tk_9';
+    const reports: [number, number][] = [];
+    const upload = client._postFile('/api/v2/upload_comment_attachment', '/temp/c.pdf', { filename: '报告.pdf', onProgress: (s, t) => reports.push([s, t]) });
+    /** The request once the file has been read and sent. */
+    const xhr = async () => {
+      await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
+      return FakeXhr.sent[0]!;
+    };
+    return { sent, reports, upload, xhr };
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('send the token and the named part, leave the user agent to the browser, and pass on what can be measured', async () => {
+    const { sent, reports, upload, xhr } = progressClient();
+    const request = await xhr();
+    expect(sent).toEqual([]);
+    expect([request.method, request.url]).toEqual(['POST', 'https://api.ziven.example/api/v2/upload_comment_attachment']);
+    expect(request.headers).toEqual([['authorization', 'Bearer tk_9']]);
+    expect(((request.body as FormData).get('file') as File).name).toBe('报告.pdf');
+    request.progress(5, 0, false);
+    request.progress(100, 400);
+    request.progress(400, 400);
+    expect(reports).toEqual([[100, 400], [400, 400]]);
+    request.answer(200, '{"code":0,"msg":"ok","data":{"url":"https://files/1"}}');
+    expect((await upload).decode((json) => json).data).toEqual({ url: 'https://files/1' });
+  });
+
+  it.each<[string, number, string, number]>([
+    ['a refusal in the envelope', 200, '{"code":1091,"msg":"文件格式不支持"}', 1091],
+    ['a 413 carrying an envelope', 413, '{"code":8000,"msg":"文件过大"}', 8000],
+    ['a 502 HTML page', 502, '<html>502 Bad Gateway</html>', 500],
+  ])('read the reply as every call does: %s', async (_, status, body, code) => {
+    const { upload, xhr } = progressClient();
+    (await xhr()).answer(status, body);
+    expect((await upload).decodeBool().error?.code).toBe(code);
+  });
+
+  it('without a reply fail with the platform error, as fetch does', async () => {
+    const { upload, xhr } = progressClient();
+    (await xhr()).onerror?.();
+    const failure = await upload.catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(failure).not.toBeInstanceOf(ResponseError);
+  });
+
+  it('without a progress listener go through fetch', async () => {
+    FakeXhr.sent = [];
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+    const { sent, fetch } = spyFetch();
+    const client = new ZivenApiClient(direct, UA, { fetch, openFile: async () => new Blob(['x']) });
+    await client._postFile('/api/v2/upload_log', '/temp/a.log');
+    expect(sent).toHaveLength(1);
+    expect(FakeXhr.sent).toEqual([]);
+  });
+});
+
 describe('replies', () => {
   it.each<[string, number, string, number | 'data']>([
     ['a 401 carrying an envelope gives its error', 401, '{"code":401,"msg":"登录已失效"}', 401],

@@ -2,6 +2,7 @@ import { buildConfig, hostOf, schemeForHost } from '../config/build_config';
 import { appFileSystem, baseName } from '../platform/fs/fs';
 import type { JsonValue } from './json';
 import { ResponseDecoder } from './response';
+import { xhrFetch } from './xhr_fetch';
 
 /** Turns reply bytes into a decoder, off the UI loop where the runner can. */
 export type DecodeRunner = (worker: (bytes: Uint8Array) => ResponseDecoder, bytes: Uint8Array) => Promise<ResponseDecoder>;
@@ -46,6 +47,12 @@ export const inlineDecodeRunner: DecodeRunner = (worker, bytes) =>
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<globalThis.Response>;
 
+/** How far a request's body has gone: bytes sent of all there are. */
+export type UploadProgress = (sent: number, total: number) => void;
+
+/** A fetch that also tells how far the request's body has gone. */
+export type ProgressFetchLike = (input: string, init: RequestInit, onProgress: UploadProgress) => Promise<globalThis.Response>;
+
 /** Reads a file of the app's folders for an upload. */
 export type FileOpener = (path: string) => Promise<Blob>;
 
@@ -58,6 +65,8 @@ export class BaseApiClient {
 
 export interface ApiClientOptions {
   fetch?: FetchLike;
+  /** Sends the uploads whose progress is followed; the platform's XMLHttpRequest by default. */
+  progressFetch?: ProgressFetchLike;
   openFile?: FileOpener;
 }
 
@@ -66,6 +75,7 @@ export class ZivenApiClient extends BaseApiClient {
   readonly userAgent: string;
   readonly #decodeRunner: DecodeRunner;
   readonly #fetch: FetchLike;
+  readonly #progressFetch: ProgressFetchLike;
   readonly #openFile: FileOpener;
 
   constructor(decodeRunner: DecodeRunner, userAgent: string, options: ApiClientOptions = {}) {
@@ -73,6 +83,7 @@ export class ZivenApiClient extends BaseApiClient {
     this.#decodeRunner = decodeRunner;
     this.userAgent = userAgent;
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#progressFetch = options.progressFetch ?? xhrFetch;
     this.#openFile = options.openFile ?? ((path) => appFileSystem().readBlob(path));
   }
 
@@ -97,17 +108,21 @@ export class ZivenApiClient extends BaseApiClient {
     return this.#decodeReply(reply);
   }
 
-  async _postFile(path: string, filePath: string, options: { filename?: string } = {}): Promise<ResponseDecoder> {
+  async _postFile(path: string, filePath: string, options: { filename?: string; onProgress?: UploadProgress } = {}): Promise<ResponseDecoder> {
     const blob = await this.#openFile(filePath);
     const form = new FormData();
     const file = new Blob([blob], { type: 'application/octet-stream' });
     form.append('file', file, options.filename ?? baseName(filePath));
-    return this.postMultipart(path, form);
+    return this.postMultipart(path, form, options.onProgress);
   }
 
-  /** A multipart POST with the client's headers; the encoding sets its own content type. */
-  async postMultipart(path: string, form: FormData): Promise<ResponseDecoder> {
-    const reply = await this.#fetch(this.urlOf(path), { method: 'POST', headers: this.authHeaders(), body: form });
+  /**
+   * A multipart POST with the client's headers; the encoding sets its own
+   * content type. With `onProgress` the body's bytes are reported as they leave.
+   */
+  async postMultipart(path: string, form: FormData, onProgress?: UploadProgress): Promise<ResponseDecoder> {
+    const init: RequestInit = { method: 'POST', headers: this.authHeaders(), body: form };
+    const reply = onProgress ? await this.#progressFetch(this.urlOf(path), init, onProgress) : await this.#fetch(this.urlOf(path), init);
     return this.#decodeReply(reply);
   }
 

@@ -1,4 +1,4 @@
-import type { ZivenApiClient } from './client';
+import type { UploadProgress, ZivenApiClient } from './client';
 import type { JsonObject, JsonValue } from './json';
 import { Comment, CommentAttachment, CommentList } from './model/comment';
 import type { Response } from './response';
@@ -70,9 +70,9 @@ export class CommentApi {
     return reply.decodeBool();
   }
 
-  /** Uploads the file at `localPath` under the name `filename`. */
-  async uploadAttachment(filename: string, localPath: string): Promise<Response<CommentAttachment>> {
-    const reply = await this.client._postFile(UPLOAD_ATTACHMENT, localPath, { filename });
+  /** Uploads the file at `localPath` under the name `filename`; `onProgress` follows its bytes. */
+  async uploadAttachment(filename: string, localPath: string, onProgress?: UploadProgress): Promise<Response<CommentAttachment>> {
+    const reply = await this.client._postFile(UPLOAD_ATTACHMENT, localPath, { filename, onProgress });
     return reply.decode(CommentAttachment.fromJson);
   }
 

@@ -2,9 +2,12 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEnv } from '../app/app_env';
-import { appFileSystem } from '../platform/fs/fs';
+import { appFileSystem, type AppFileSystem } from '../platform/fs/fs';
 import { setRecorderPlugin } from '../platform/recorder/recorder';
 import { MemoryRecorder } from '../platform/recorder/recorder.memory';
+import { setUploaderPlugin } from '../platform/uploader/uploader';
+import { MemoryUploader } from '../platform/uploader/uploader.memory';
+import { LocalRecording } from '../recording_cache/local_recording';
 import { renderApp, DEMO_UID, type Harness } from '../router/test_harness';
 import { Dirs } from '../utils/dirs';
 import { DebugGate } from './debug_gate';
@@ -13,14 +16,31 @@ import { daysLeft, VideoFilesTexts } from './video_files_page';
 
 const DAY = 86_400_000;
 
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../helpers/toast', () => ({ showToast: (text: string) => void toasts.push(text) }));
+
+/** The app's file system of the test that runs: each app of the harness opens its own. */
+const currentFileSystem = new Proxy({} as AppFileSystem, {
+  get: (_target, name) => {
+    const fs = appFileSystem();
+    const member = fs[name as keyof AppFileSystem];
+    return typeof member === 'function' ? (member as (...args: unknown[]) => unknown).bind(fs) : member;
+  },
+});
+// One uploader for the file: the app's uploader channel keeps the first plugin it listened to.
+const uploader = new MemoryUploader({ fileSystem: currentFileSystem, chunkSize: 4 });
+setUploaderPlugin(uploader);
+
 beforeEach(() => {
   setRecorderPlugin(new MemoryRecorder());
+  toasts.length = 0;
 });
 
 afterEach(() => {
   DebugGate.reset();
   setRestartApp(undefined);
   setRecorderPlugin(undefined);
+  uploader.release();
   vi.unstubAllGlobals();
 });
 
@@ -102,5 +122,70 @@ describe('the cached-videos page', () => {
     expect(rows.every((r) => r.textContent?.includes(`users_${DEMO_UID}_rec_1.mp4`))).toBe(true);
     expect(rows[0]!.textContent).toContain('剩余 7 天');
     expect(screen.getAllByText(VideoFilesTexts.cacheNote).length).toBeGreaterThan(0);
+  });
+});
+
+describe('the video files list', () => {
+  async function openFiles(): Promise<{ app: Harness; file: LocalRecording }> {
+    const app = await openDebug();
+    const path = `${await Dirs.videos()}/users_${DEMO_UID}_rec_1.mp4`;
+    await appFileSystem().writeFile(path, 'video bytes');
+    const stat = (await appFileSystem().stat(path))!;
+    await act(async () => void app.navigator.pushNamed('video_files'));
+    await app.settle();
+    await screen.findByRole('button', { name: `users_${DEMO_UID}_rec_1.mp4` });
+    return { app, file: new LocalRecording(path, stat.size, new Date(stat.modified)) };
+  }
+
+  const tile = () => screen.getByRole('button', { name: `users_${DEMO_UID}_rec_1.mp4` });
+
+  async function chooseUpload(): Promise<void> {
+    await userEvent.click(tile());
+    await userEvent.click(await screen.findByRole('button', { name: VideoFilesTexts.upload }));
+  }
+
+  it('sends a diagnosis copy with its progress on the tile, then marks it sent', async () => {
+    const { app, file } = await openFiles();
+    uploader.hold();
+    await chooseUpload();
+    await waitFor(() => expect(screen.getByText('上传中 0%')).toBeInTheDocument());
+    act(() => uploader.emitProgress(file.objectKey, 4, 11));
+    expect(screen.getByText('上传中 36%')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '36');
+    // A busy file opens no actions.
+    await userEvent.click(tile());
+    expect(screen.queryByRole('button', { name: VideoFilesTexts.upload })).toBeNull();
+
+    uploader.release();
+    await waitFor(() => expect(toasts).toEqual([VideoFilesTexts.uploaded]));
+    await app.settle();
+    expect(tile().textContent).toContain(`0.0MB${VideoFilesTexts.sentMark}`);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(new TextDecoder().decode(uploader.objects.get(file.objectKey))).toBe('video bytes');
+  });
+
+  it('a failed upload says so in a toast and on the tile, and can be tried again', async () => {
+    const { app, file } = await openFiles();
+    uploader.failNext();
+    await chooseUpload();
+    await waitFor(() => expect(toasts).toEqual([VideoFilesTexts.uploadFailed]));
+    await app.settle();
+    expect(tile().textContent).toContain(VideoFilesTexts.failedMark);
+
+    await chooseUpload();
+    await waitFor(() => expect(toasts).toEqual([VideoFilesTexts.uploadFailed, VideoFilesTexts.uploaded]));
+    expect(uploader.objects.has(file.objectKey)).toBe(true);
+  });
+
+  it('offers no diagnosis upload in cache mode', async () => {
+    const app = await renderApp({ at: '/upload', signedInAs: DEMO_UID });
+    const cache = `${await Dirs.videos()}/cache`;
+    await appFileSystem().ensureDir(cache);
+    await appFileSystem().writeFile(`${cache}/users_${DEMO_UID}_rec_1.mp4`, 'video bytes');
+    await act(async () => void app.navigator.pushNamed('recording_cache'));
+    await app.settle();
+    await userEvent.click(await screen.findByRole('button', { name: `users_${DEMO_UID}_rec_1.mp4` }));
+    expect(await screen.findByRole('button', { name: VideoFilesTexts.preview })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: VideoFilesTexts.upload })).toBeNull();
   });
 });

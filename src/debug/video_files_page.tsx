@@ -1,6 +1,7 @@
 import { PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showToast } from '../helpers/toast';
+import { diagnosticUploadsProvider, type DiagnosticProgress } from '../main/diagnostic_uploads';
 import { gallery } from '../platform/gallery/gallery';
 import { useContainer, useWatch } from '../providers/react';
 import { LocalRecording } from '../recording_cache/local_recording';
@@ -12,10 +13,12 @@ import { zvColors } from '../theme';
 import { useFileImage } from '../upload/widget/upload_item';
 import { userProvider } from '../user/user_notifier';
 import { bytesToSize } from '../utils/format';
+import { BottomSheetPanel } from '../widgets/bottom_sheet_panel';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
-import { ZVIcon } from '../widgets/zv_icon';
-import { showChoiceSheet } from './debug_dialogs';
+import { openDialog, type DialogHost } from '../widgets/dialog_host';
 import { PageLoading } from '../widgets/plain_row';
+import { ProgressLine } from '../widgets/progress_line';
+import { ZVIcon } from '../widgets/zv_icon';
 
 export const VideoFilesTexts = {
   cacheTitle: '缓存视频',
@@ -30,8 +33,58 @@ export const VideoFilesTexts = {
   deleteFailed: '视频正在处理中或文件已变化，请稍后重试',
   saved: '已保存到相册',
   saveFailed: '保存失败，请稍后重试',
+  upload: '上传排查文件',
+  uploaded: '排查文件上传成功',
+  uploadFailed: '上传失败，请稍后重试',
+  sentMark: ' · 已上传',
+  failedMark: ' · 上传失败，可重试',
   actions: '操作',
 } as const;
+
+/** The line under a running diagnosis upload: "上传中 " and the whole percentage. */
+export function uploadingText(progress: number): string {
+  return `上传中 ${Math.round(Math.min(1, Math.max(0, progress)) * 100)}%`;
+}
+
+/** The tile's second line: the size, then the days left (cache) or how the diagnosis upload ended (files). */
+export function tileSubtitle(recording: LocalRecording, cacheMode: boolean, diagnosis: DiagnosticProgress | undefined, now: number): string {
+  const size = bytesToSize(recording.size);
+  if (cacheMode) return `${size} · 剩余 ${daysLeft(recording.modified, now)} 天`;
+  if (diagnosis?.completed) return size + VideoFilesTexts.sentMark;
+  if (diagnosis?.failed) return size + VideoFilesTexts.failedMark;
+  return size;
+}
+
+type TileAction = 'preview' | 'save' | 'upload';
+
+/** The actions of one file as a bottom sheet; none when it is dismissed. */
+function showTileActions(host: DialogHost, name: string, cacheMode: boolean): Promise<TileAction | undefined> {
+  const actions: Array<[TileAction, string]> = [
+    ['preview', VideoFilesTexts.preview],
+    ['save', VideoFilesTexts.save],
+  ];
+  if (!cacheMode) actions.push(['upload', VideoFilesTexts.upload]);
+  return openDialog<TileAction>(
+    host,
+    (close) => (
+      <BottomSheetPanel label={`${VideoFilesTexts.actions} ${name}`} radius={16} style={{ paddingTop: 8 }}>
+        <div aria-hidden style={{ width: 36, height: 4, borderRadius: 2, background: zvColors.textTertiary, opacity: 0.5, margin: '0 auto 8px' }} />
+        {actions.map(([value, label]) => (
+          <button
+            key={value}
+            type="button"
+            className="zv-button-reset zv-pressable"
+            onClick={() => close(value)}
+            style={{ display: 'block', width: '100%', height: 52, fontSize: 16, textAlign: 'center', color: zvColors.textPrimary, borderTop: `1px solid ${zvColors.divider}` }}
+          >
+            {label}
+          </button>
+        ))}
+      </BottomSheetPanel>
+    ),
+    { name: 'video_file_actions', barrierDismissible: true },
+  ).result;
+}
 
 /** A cached file is kept for 7 days from its last change. */
 const RETENTION_SECONDS = 604_800;
@@ -76,6 +129,7 @@ export function VideoFilesPage({ cacheMode }: { cacheMode: boolean }) {
   const container = useContainer();
   const repo = container.read(recordingCacheRepositoryProvider);
   const userId = useWatch(userProvider).user?.uid;
+  const diagnoses = useWatch(diagnosticUploadsProvider);
   const [recordings, setRecordings] = useState<LocalRecording[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -144,12 +198,22 @@ export function VideoFilesPage({ cacheMode }: { cacheMode: boolean }) {
     }
   };
 
+  const sendDiagnosis = async (recording: LocalRecording) => {
+    try {
+      await container.notifier(diagnosticUploadsProvider).upload(recording);
+      showToast(VideoFilesTexts.uploaded);
+    } catch {
+      showToast(VideoFilesTexts.uploadFailed);
+    }
+  };
+
   const openActions = async (recording: LocalRecording) => {
     if (!owns(recording)) return;
-    const choice = await showChoiceSheet(navigator, VideoFilesTexts.actions, [VideoFilesTexts.preview, VideoFilesTexts.save]);
+    const choice = await showTileActions(navigator, recording.name, cacheMode);
     if (choice === undefined || !owns(recording)) return;
-    if (choice === VideoFilesTexts.preview) void navigator.pushNamed('localplayer', {}, { path: recording.path });
-    else void save(recording);
+    if (choice === 'preview') void navigator.pushNamed('localplayer', {}, { path: recording.path });
+    else if (choice === 'save') void save(recording);
+    else void sendDiagnosis(recording);
   };
 
   const shown = recordings.filter((r) => r.userId !== undefined && r.userId === userId);
@@ -168,14 +232,17 @@ export function VideoFilesPage({ cacheMode }: { cacheMode: boolean }) {
             ) : null}
             {shown.map((recording) => {
               thumbnails.request(recording.path);
-              const busy = saving.has(recording.path);
-              const subtitle = cacheMode ? `${bytesToSize(recording.size)} · 剩余 ${daysLeft(recording.modified, now)} 天` : bytesToSize(recording.size);
+              const diagnosis = diagnoses.get(recording.path);
+              const sending = diagnosis?.running === true;
+              const busy = sending || saving.has(recording.path);
+              const subtitle = tileSubtitle(recording, cacheMode, diagnosis, now);
               return (
                 <div
                   key={recording.path}
                   role="button"
                   tabIndex={0}
                   aria-label={recording.name}
+                  aria-disabled={busy || undefined}
                   data-testid="video-file-row"
                   onClick={() => !busy && void openActions(recording)}
                   style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', background: zvColors.surface, borderBottom: `1px solid ${zvColors.divider}` }}
@@ -186,6 +253,12 @@ export function VideoFilesPage({ cacheMode }: { cacheMode: boolean }) {
                       {recording.name}
                     </div>
                     <div style={{ fontSize: 12, lineHeight: '18px', color: zvColors.textMuted }}>{subtitle}</div>
+                    {!cacheMode && sending ? (
+                      <div data-testid="diagnosis-progress">
+                        <ProgressLine value={diagnosis.progress} marginTop={6} />
+                        <div style={{ fontSize: 12, lineHeight: '18px', color: zvColors.brand, marginTop: 2 }}>{uploadingText(diagnosis.progress)}</div>
+                      </div>
+                    ) : null}
                   </div>
                   {cacheMode ? (
                     <>

@@ -4,8 +4,8 @@ import { useContainer } from '../providers/react';
 import type { Navigator } from '../router/navigator';
 import { useNavigator } from '../router/router_view';
 
-/** What the record flow uses of the router: dialogs over the calling page, and going to a route. */
-export type RecordFlowNavigator = Pick<Navigator, 'pushDialog' | 'goNamed' | 'pushNamed'>;
+/** What the record flow uses of the router: dialogs over the calling page (and closing them), and going to a route. */
+export type RecordFlowNavigator = Pick<Navigator, 'pushDialog' | 'goNamed' | 'pushNamed' | 'closeEntry' | 'entries'>;
 
 /**
  * What a helper reaches through the page that calls it: the state container

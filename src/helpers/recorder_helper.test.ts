@@ -92,11 +92,14 @@ function setUp(script: Script = {}) {
     taskRepo: () => ({ createVideoTask: async () => Promise.reject(new Error('no service')), cancelVideoTask: async () => undefined }),
     currentFolderId: () => '',
     importProgress: () => ({ update: () => undefined, close: () => undefined }),
+    importDocument: async (_context, path) => void steps.push(`importDocument:${path}`),
     logError: () => undefined,
   };
   const context: RecordFlowContext = {
     container: new Container(),
     navigator: {
+      entries: [],
+      closeEntry: () => false,
       pushDialog: () => Promise.resolve(undefined),
       pushNamed: () => Promise.resolve(undefined),
       goNamed: (name, _params, query) => void routes.push({ name, query }),
@@ -294,6 +297,29 @@ describe('RecorderHelper.showRecordDialog', () => {
     await upload.flow.showRecordDialog(upload.context);
     await vi.waitFor(() => expect(picks.picks).toEqual(['video']));
     expect(upload.steps).not.toContain('floatingButton');
+  });
+
+  it('the document shortcut copies the picked document into the app and hands the copy to the import', async () => {
+    const doc = setUp({ sheet: async () => ({ kind: 'importDocument' }) });
+    const picks = new MemoryGallery();
+    const fs = new MemoryFileSystem();
+    doc.deps.gallery = () => picks;
+    doc.deps.fs = () => fs;
+    picks.willPick({ name: '../季度汇报.pdf', size: 4, type: 'application/pdf', content: new Blob(['%PDF']) });
+    await doc.flow.showRecordDialog(doc.context);
+    await vi.waitFor(() => expect(doc.steps.at(-1)).toMatch(/^importDocument:/));
+    const path = doc.steps.at(-1)!.slice('importDocument:'.length);
+    // Kept inside the app's temporary folder whatever the picked name says.
+    expect(path.startsWith(`${fs.roots.temp}/handed/`)).toBe(true);
+    expect(path.endsWith('/.._季度汇报.pdf')).toBe(true);
+    expect(await fs.readText(path)).toBe('%PDF');
+    expect(doc.steps).not.toContain('floatingButton');
+
+    const none = setUp({ sheet: async () => ({ kind: 'importDocument' }) });
+    await none.flow.showRecordDialog(none.context);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(none.steps.some((step) => step.startsWith('importDocument'))).toBe(false);
+    expect(none.toasts).toEqual([]);
   });
 });
 

@@ -2,7 +2,8 @@ import { AppException, SystemTimeInvalid, VideoStorageLimitError, VideoTotalLimi
 import { RecordMode } from '../app/app_env';
 import { ChannelError } from '../platform/channel/channel';
 import { appFileSystem, joinPath, type AppFileSystem } from '../platform/fs/fs';
-import { gallery, type Gallery } from '../platform/gallery/gallery';
+import { gallery, type Gallery, type PickedFile } from '../platform/gallery/gallery';
+import { keepOutsideFile } from '../platform/handed_files/handed_folder';
 import { Permission, permissionsPlatform, type PermissionStatus } from '../platform/permissions/permissions';
 import { playerProvider } from '../player/provider/player_notifier';
 import { ZivenRecorder } from '../recorder_channel/ziven_recorder';
@@ -18,6 +19,7 @@ import { tasksProvider } from '../tasks/provider/tasks_notifier';
 import { RecordingEntry } from '../tracking/recording_tracking';
 import { Dirs } from '../utils/dirs';
 import { logger } from '../utils/logger';
+import { ImportFileTexts, showImportFileDialog } from './import_file_dialog';
 import { showImportProgress, type ImportProgress } from './import_progress';
 import { PermissionHelper } from './permission_helper';
 import { permissions, type PermissionChecks } from './permissions';
@@ -45,6 +47,9 @@ export const RecorderHelperTexts = {
 
 /** The largest gallery video that is imported: 1,000 MiB, the limit the service takes. */
 export const MAX_IMPORT_BYTES = 1_048_576_000;
+
+/** The documents the document entry offers: what the import turns into pages. */
+const DOCUMENT_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png', 'webp'];
 
 /** Slices a picked video is copied in: the file is never held whole. */
 const COPY_SLICE_BYTES = 4 * 1024 * 1024;
@@ -104,6 +109,8 @@ export interface RecorderHelperDeps {
   /** The id of the library folder open now ("" for the root). */
   currentFolderId(context: RecordFlowContext): string;
   importProgress(context: RecordFlowContext): ImportProgress;
+  /** The document import of a file already in the app's folders, ending on the document recording page. */
+  importDocument(context: RecordFlowContext, path: string): Promise<void>;
   logError(text: string, error: unknown): void;
 }
 
@@ -191,6 +198,10 @@ export class RecorderFlow {
         void this.uploadVideo(context);
         return;
       }
+      if (choice.kind === 'importDocument') {
+        void this.importDocument(context);
+        return;
+      }
       chosen = choice.mode;
     }
 
@@ -269,6 +280,31 @@ export class RecorderFlow {
     }
   }
 
+  /**
+   * The document entry: a PDF or a picture picked by the user is copied into
+   * the app and handed to the document import, which opens the document
+   * recording page over its pages. Every failure ends with a message.
+   */
+  async importDocument(context: RecordFlowContext): Promise<void> {
+    const deps = this.#deps;
+    let picked: PickedFile | undefined;
+    try {
+      picked = (await deps.gallery().pickDocuments(DOCUMENT_EXTENSIONS, false))[0];
+    } catch (error) {
+      deps.logError('选择文档失败', error);
+      deps.toast(ImportFileTexts.failed);
+      return;
+    }
+    if (!picked) return;
+    try {
+      const path = await keepOutsideFile(picked.name, picked.content, deps.fs());
+      await deps.importDocument(context, path);
+    } catch (error) {
+      deps.logError('导入文档失败', error);
+      deps.toast(ImportFileTexts.failed);
+    }
+  }
+
   async #recordingNow(): Promise<boolean> {
     try {
       return await this.#deps.isRecording();
@@ -339,6 +375,7 @@ export const defaultRecorderHelperDeps: RecorderHelperDeps = {
   taskRepo: (context) => context.container.read(taskRepoProvider),
   currentFolderId: (context) => context.container.notifier(spaceProvider).state.currentFolder.id,
   importProgress: (context) => showImportProgress(context.navigator, RecorderHelperTexts.importing),
+  importDocument: (context, path) => showImportFileDialog(context.navigator, path, null),
   logError: (text, error) => logger.error(text, error),
 };
 

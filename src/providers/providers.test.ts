@@ -33,6 +33,17 @@ describe('providers', () => {
     expect(build).toHaveBeenCalledTimes(1);
   });
 
+  it('an overridable provider with a fallback reads it until start-up supplies another value, an absent fallback too', () => {
+    const optional = overridable<string | undefined>('optionalProvider', undefined);
+    expect(new Container().read(optional)).toBeUndefined();
+    expect(new Container([overrideWith(optional, 'set')]).read(optional)).toBe('set');
+    expect(new Container().read(overridable('limitProvider', 5))).toBe(5);
+    // A function is a value like any other, not an update of the one before.
+    const builder = overridable<(() => string) | undefined>('builderProvider', undefined);
+    const build = () => 'built';
+    expect(new Container([overrideWith(builder, build)]).read(builder)).toBe(build);
+  });
+
   it('an app-wide notifier keeps its state without watchers and publishes every change', () => {
     const counter = notifierProvider('counterProvider', () => new Counter());
     const container = new Container();

@@ -94,15 +94,20 @@ export class UnimplementedProviderError extends Error {
   }
 }
 
-export function overridable<T>(name: string): OverridableProvider<T> {
-  const holder = atom<T | typeof UNSET>(UNSET);
+/**
+ * A value start-up supplies. Without a fallback, reading it before start-up
+ * set it is a fault; with one, it reads the fallback until overridden.
+ */
+export function overridable<T>(name: string, ...fallback: [] | [T]): OverridableProvider<T> {
+  // Boxed: a function given as the value must be kept, not run as an update of the previous one.
+  const holder = atom<{ value: T } | typeof UNSET>(fallback.length === 1 ? { value: fallback[0] } : UNSET);
   const a = atom(
     (get) => {
-      const value = get(holder);
-      if (value === UNSET) throw new UnimplementedProviderError(name);
-      return value;
+      const held = get(holder);
+      if (held === UNSET) throw new UnimplementedProviderError(name);
+      return held.value;
     },
-    (_get, set, value: T) => set(holder, value),
+    (_get, set, value: T) => set(holder, { value }),
   );
   a.debugLabel = name;
   return { kind: 'override', name, atom: a };

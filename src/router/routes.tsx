@@ -8,7 +8,6 @@ import { SimpleWebPage } from '../web/view/simple_web_page';
 import { WebPage } from '../web/view/web_page';
 import { resolveOpenTarget } from './app_links';
 import { lazyPage } from './lazy_page';
-import { Placeholder } from './placeholders';
 import { buildLocation, type RouteDef, type RouteMatch } from './route';
 import { webPageExtra } from './web_route';
 
@@ -41,6 +40,7 @@ const SpaceFinderPage = lazyPage(() => import('../space/view/space_finder_page')
 const UploadPage = lazyPage(() => import('../upload/view/upload_page').then((m) => m.UploadPage));
 const CameraPage = lazyPage(() => import('../recorder/view/camera_page').then((m) => m.CameraPage));
 const DualCameraPage = lazyPage(() => import('../recorder/view/dual_camera_page').then((m) => m.DualCameraPage));
+const RecordFilePage = lazyPage(() => import('../recorder/record_file/record_file_page').then((m) => m.RecordFilePage));
 
 /** Fetches every page's code (tests that open pages at once wait for it first). */
 export async function preloadPages(): Promise<void> {
@@ -74,6 +74,7 @@ export async function preloadPages(): Promise<void> {
       UploadPage,
       CameraPage,
       DualCameraPage,
+      RecordFilePage,
     ].map((page) => page.preload()),
   );
 }
@@ -181,7 +182,7 @@ export function appRoutes(env: RouteEnv): RouteDef[] {
           path: 'record_file',
           name: 'record_file',
           accept: (m) => isWorkFolderId(queryOf(m, 'id')),
-          build: (m) => <Placeholder name="record_file" params={{ id: queryOf(m, 'id') }} />,
+          build: (m) => <RecordFilePage id={queryOf(m, 'id')} />,
         },
         { path: 'scanner', name: 'scanner', build: () => <ScannerPage /> },
         {

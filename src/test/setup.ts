@@ -11,5 +11,17 @@ afterEach(() => {
   cleanup();
 });
 
+// A toast still up when a test ends would be read by the next test, or fire its timers after
+// the file's window is gone: close it and let it fade out. Files that run without a window
+// never show one.
+afterEach(async () => {
+  if (typeof document === 'undefined' || !document.querySelector('.adm-toast-mask')) return;
+  const { Toast } = await import('antd-mobile');
+  Toast.clear();
+  for (let waited = 0; waited < 1_000 && document.querySelector('.adm-toast-mask'); waited += 20) {
+    await new Promise((settle) => setTimeout(settle, 20));
+  }
+});
+
 // jsdom has no screen sharing; tests of the screen modes record it through the memory recorder.
 setCanRecordScreen(true);

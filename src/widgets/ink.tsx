@@ -1,4 +1,5 @@
 import { useCallback, useState, type PointerEvent } from 'react';
+import { useTimeouts } from './use_timeouts';
 import './widgets.css';
 
 interface Splash {
@@ -16,6 +17,8 @@ const SPLASH_MS = 450;
  */
 export function useInk(enabled = true) {
   const [splashes, setSplashes] = useState<Splash[]>([]);
+  // Fading splashes end with the element: no state update after it is gone.
+  const later = useTimeouts();
   const onPointerDown = useCallback(
     (event: PointerEvent<HTMLElement>) => {
       if (!enabled) return;
@@ -26,9 +29,9 @@ export function useInk(enabled = true) {
       const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
       const splash = { id: performance.now() + Math.random(), x: x - radius, y: y - radius, size: radius * 2 };
       setSplashes((list) => [...list, splash]);
-      setTimeout(() => setSplashes((list) => list.filter((s) => s !== splash)), SPLASH_MS);
+      later(() => setSplashes((list) => list.filter((s) => s !== splash)), SPLASH_MS);
     },
-    [enabled],
+    [enabled, later],
   );
   const rendered = splashes.map((s) => (
     <span key={s.id} className="zv-ink-splash" style={{ left: s.x, top: s.y, width: s.size, height: s.size }} />

@@ -1,4 +1,5 @@
-import type { AppFileSystem, DurableWriter } from '../fs/fs';
+import type { AppFileSystem } from '../fs/fs';
+import { RecorderTelemetry } from '../recorder/recorder_telemetry';
 import {
   CameraException,
   UNINITIALIZED,
@@ -28,6 +29,35 @@ export interface MemoryCameraScript {
   startError?: Error;
   /** "hang": the stop never answers (the camera is stuck); an Error: the stop fails with it. */
   stop?: 'hang' | Error;
+}
+
+/** The picture a memory recording tells its telemetry of. */
+const MEMORY_TRACK = { kind: 'video', getSettings: () => ({ width: 1280, height: 720, frameRate: 30 }) } as unknown as MediaStreamTrack;
+
+/**
+ * A memory recording into `path`, as the browser's: its telemetry beside it
+ * from the start (a sample a second on the test's clock), the bytes counted
+ * as they reach the file. `finish` closes both.
+ */
+export interface MemoryRecording {
+  write(chunk: Uint8Array<ArrayBuffer>): Promise<void>;
+  finish(): Promise<void>;
+}
+
+export async function openMemoryRecording(fs: AppFileSystem, path: string): Promise<MemoryRecording> {
+  const writer = await fs.openDurableWriter(path);
+  const telemetry = RecorderTelemetry.start({ videoPath: path, fs, videoTrack: MEMORY_TRACK, config: { mime_type: 'video/mp4' } });
+  const measured = telemetry ? telemetry.measure({ write: (chunk: Blob) => writer.write(chunk) }) : { write: (chunk: Blob) => writer.write(chunk) };
+  return {
+    write: async (chunk) => {
+      telemetry?.chunk();
+      await measured.write(new Blob([chunk]));
+    },
+    finish: async () => {
+      await writer.close();
+      await telemetry?.finish('stopped');
+    },
+  };
 }
 
 export const MEMORY_CAMERAS: readonly CameraDescription[] = [
@@ -78,7 +108,7 @@ export class MemoryCameraService implements CameraService {
 export class MemoryCameraController implements CameraController {
   readonly #listeners = new Set<(value: CameraValue) => void>();
   #value: CameraValue = UNINITIALIZED;
-  #writer: DurableWriter | undefined;
+  #writer: MemoryRecording | undefined;
   #path: string | undefined;
   disposed = false;
   /** Paths recorded into, in order. */
@@ -126,7 +156,7 @@ export class MemoryCameraController implements CameraController {
     if (this.#writer) throw new CameraException('alreadyRecording', '正在录制中');
     const error = this.service.script.startError;
     if (error) throw error;
-    const writer = await this.service.fileSystem.openDurableWriter(path);
+    const writer = await openMemoryRecording(this.service.fileSystem, path);
     await writer.write(MEMORY_CAMERA_CHUNK);
     this.#writer = writer;
     this.#path = path;
@@ -154,11 +184,11 @@ export class MemoryCameraController implements CameraController {
     this.#listeners.clear();
   }
 
-  async #finish(writer: DurableWriter): Promise<void> {
+  async #finish(writer: MemoryRecording): Promise<void> {
     this.#writer = undefined;
     this.#path = undefined;
     await writer.write(MEMORY_CAMERA_CHUNK);
-    await writer.close();
+    await writer.finish();
     this.#set({ isRecordingVideo: false });
   }
 

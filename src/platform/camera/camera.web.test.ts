@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { RecordingTelemetryFile } from '../../tracking/recording_telemetry';
+import type { AppFileSystem } from '../fs/fs';
 import { MemoryFileSystem } from '../fs/fs.memory';
 import { MemoryCameraService } from './camera.memory';
 import { lensOf, WebCameraService, type CameraMedia } from './camera.web';
@@ -8,8 +10,8 @@ function setup(
   devices: Array<Partial<MediaDeviceInfo>> = [{ kind: 'videoinput', deviceId: 'cam-a', label: 'Back Camera' }],
   /** What the browser shows once a camera was allowed. */
   unlocked?: Array<Partial<MediaDeviceInfo>>,
+  fs: AppFileSystem = new MemoryFileSystem(),
 ) {
-  const fs = new MemoryFileSystem();
   const streams: FakeStream[] = [];
   const recorders: FakeRecorder[] = [];
   const asked: MediaStreamConstraints[] = [];
@@ -20,7 +22,10 @@ function setup(
       asked.push(constraints);
       if (unlocked) devices.splice(0, devices.length, ...unlocked);
       if (devices.length === 0) throw new DOMException('none', 'NotFoundError');
-      const stream = new FakeStream([new FakeTrack('video'), ...(constraints.audio ? [new FakeTrack('audio')] : [])]);
+      const stream = new FakeStream([
+        new FakeTrack('video', { width: 640, height: 480, frameRate: 30 }),
+        ...(constraints.audio ? [new FakeTrack('audio', { sampleRate: 48_000, channelCount: 1 })] : []),
+      ]);
       streams.push(stream);
       return stream as unknown as MediaStream;
     },
@@ -86,6 +91,72 @@ describe('browser camera', () => {
     const controller = service.createController({ id: 'cam-b', name: '', lensDirection: 'front' }, { preset: 'high', audio: false });
     await controller.initialize();
     expect(asked[1]).toMatchObject({ video: { deviceId: { exact: 'cam-b' } }, audio: false });
+  });
+
+  describe('the telemetry beside the recording', () => {
+    const VIDEO = '/documents/videos/t.mp4';
+    const telemetryOf = async (fs: AppFileSystem) => RecordingTelemetryFile.parse(await fs.readText(`${VIDEO}.telemetry.ndjson`));
+
+    async function recording(fs: AppFileSystem = new MemoryFileSystem()) {
+      const t = setup(undefined, undefined, fs);
+      const controller = t.service.createController((await t.service.availableCameras())[0]!, { preset: 'high', audio: true });
+      await controller.initialize();
+      await fs.ensureDir('/documents/videos');
+      await controller.startVideoRecording(VIDEO);
+      return { ...t, controller, recorder: t.recorders[0]!, camera: t.streams.at(-1)!.tracks[0]! };
+    }
+
+    it('starts with the recording’s configuration and ends "stopped" with the bytes and chunks that reached the file', async () => {
+      const { fs, controller, recorder } = await recording();
+      recorder.chunk('one');
+      recorder.chunk('two');
+      await controller.stopVideoRecording();
+      const file = await telemetryOf(fs);
+      expect(file.platform).toBe('web');
+      expect(file.start?.config).toMatchObject({
+        mime_type: expect.stringMatching(/^video\/webm/),
+        video_bits_per_second: 4_000_000,
+        microphone: true,
+        camera_facing: 'back',
+        width: 640,
+        height: 480,
+        frame_rate: 30,
+        audio_sample_rate: 48_000,
+      });
+      expect(file.samples.at(-1)).toMatchObject({ main: { file_bytes: 'onetwo<last>'.length, chunks: 3 }, video: { frame_rate: 30 } });
+      expect(file.finish).toMatchObject({ outcome: 'stopped' });
+      expect(file.finish).not.toHaveProperty('error');
+    });
+
+    it('a write that fails ends the recording "failed" with the reason; what reached the file stays', async () => {
+      const fs = new MemoryFileSystem();
+      const open = fs.openDurableWriter.bind(fs);
+      let writes = 0;
+      fs.openDurableWriter = async (path) => {
+        const writer = await open(path);
+        const write = writer.write.bind(writer);
+        writer.write = (chunk) => (++writes === 2 ? Promise.reject(new Error('disk gone')) : write(chunk));
+        return writer;
+      };
+      const { controller, recorder } = await recording(fs);
+      recorder.chunk('one');
+      recorder.chunk('two');
+      await settle();
+      expect(recorder.state).toBe('inactive');
+      await controller.stopVideoRecording();
+      expect(await fs.readText(VIDEO)).toBe('one');
+      expect((await telemetryOf(fs)).finish).toMatchObject({ outcome: 'failed', error: 'writing the recording failed: disk gone' });
+    });
+
+    it('tells a camera that went away and an encoder that failed', async () => {
+      const { fs, controller, recorder, camera } = await recording();
+      camera.lose();
+      recorder.breaks('encoder gone');
+      await controller.stopVideoRecording();
+      const file = await telemetryOf(fs);
+      expect(file.events.map((e) => e.kind)).toEqual(['camera_stopped', 'media_recorder_error']);
+      expect(file.finish).toMatchObject({ outcome: 'failed', error: 'the encoder failed' });
+    });
   });
 
   it('a device without cameras lists none', async () => {

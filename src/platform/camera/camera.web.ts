@@ -1,6 +1,7 @@
 import { appFileSystem, type AppFileSystem, type DurableWriter } from '../fs/fs';
 import { browserMedia, type RecorderMedia } from '../recorder/media';
 import { CHUNK_MS, createRecorder, pickMimeType } from '../recorder/recorder.web';
+import { RecorderTelemetry } from '../recorder/recorder_telemetry';
 import {
   CameraException,
   UNINITIALIZED,
@@ -58,18 +59,40 @@ function cameraFailure(error: unknown, what: string): Error {
   return new CameraException('unsupported', `${what}: ${(error as Error | null)?.message ?? String(error)}`);
 }
 
-/** One recording of a stream: chunks go to the file in place, one after the other. */
+/** What the telemetry beside a stream's recording is made of. */
+export interface StreamTelemetryOptions {
+  readonly fs: AppFileSystem;
+  /** The recording's configuration as the recorder chose it. */
+  readonly config: Readonly<Record<string, string | number | boolean>>;
+  /** Frames of the picture where it is drawn onto a canvas (see `RecorderTelemetryOptions.frames`). */
+  readonly frames?: () => number;
+  /** The camera whose end the telemetry tells as "camera_stopped"; the stream's video track by default. */
+  readonly cameraTrack?: MediaStreamTrack;
+}
+
+/**
+ * One recording of a stream: chunks go to the file in place, one after the
+ * other, and its telemetry ("<video>.telemetry.ndjson") is written beside it
+ * from the moment the recorder runs.
+ */
 export class StreamFileRecording {
   #writes: Promise<void> = Promise.resolve();
-  #failed = false;
+  #writeFailed = false;
+  /** Why the recording ended early, for its telemetry. */
+  #failure: string | undefined;
   readonly #done: Promise<void>;
   readonly #releaseGuard: () => void;
+  readonly #telemetry: RecorderTelemetry | undefined;
+  readonly #unwatch: () => void;
+  readonly #out: Pick<DurableWriter, 'write'>;
 
   constructor(
     readonly recorder: MediaRecorder,
     readonly writer: DurableWriter,
     readonly path: string,
     guardLeaving: () => () => void,
+    stream?: MediaStream,
+    telemetry?: StreamTelemetryOptions,
   ) {
     this.#done = new Promise<void>((resolve) => {
       recorder.onstop = () => resolve();
@@ -79,20 +102,37 @@ export class StreamFileRecording {
     };
     recorder.onerror = (event: Event) => {
       console.error('[camera] the encoder failed', (event as Event & { error?: unknown }).error);
+      this.#failure ??= 'the encoder failed';
       this.#stopRecorder();
     };
     recorder.start(CHUNK_MS);
+    const videoTrack = stream?.getVideoTracks()[0];
+    const audioTrack = stream?.getAudioTracks()[0];
+    this.#telemetry =
+      telemetry && videoTrack
+        ? RecorderTelemetry.start({
+            videoPath: path,
+            fs: telemetry.fs,
+            videoTrack,
+            ...(audioTrack ? { audioTrack } : {}),
+            ...(telemetry.frames ? { frames: telemetry.frames } : {}),
+            config: telemetry.config,
+          })
+        : undefined;
+    this.#out = this.#telemetry ? this.#telemetry.measure(writer) : writer;
+    this.#unwatch = this.#telemetry?.watch(recorder, telemetry?.cameraTrack ?? videoTrack!, 'camera_stopped') ?? (() => undefined);
     this.#releaseGuard = guardLeaving();
   }
 
   #write(chunk: Blob): void {
     this.#writes = this.#writes.then(async () => {
-      if (this.#failed) return;
+      if (this.#writeFailed) return;
       try {
-        await this.writer.write(chunk);
+        await this.#out.write(chunk);
       } catch (error) {
         // A full disk does not empty itself: the file keeps what reached it.
-        this.#failed = true;
+        this.#writeFailed = true;
+        this.#failure ??= `writing the recording failed: ${(error as Error | null)?.message ?? String(error)}`;
         console.error('[camera] writing the recording failed', error);
         this.#stopRecorder();
       }
@@ -107,17 +147,59 @@ export class StreamFileRecording {
     }
   }
 
-  /** Ends the recording; resolves once the last chunk is on disk and the file is closed. */
+  /** Ends the recording; resolves once the last chunk is on disk, the file is closed and its telemetry finished. */
   async finish(): Promise<void> {
     const stopped = this.recorder.state === 'inactive' ? Promise.resolve() : this.#done;
     this.#stopRecorder();
     await stopped;
     await this.#writes;
+    this.#unwatch();
     this.recorder.ondataavailable = null;
     this.recorder.onerror = null;
     this.recorder.onstop = null;
     this.#releaseGuard();
     await this.writer.close().catch((error: unknown) => console.error('[camera] closing the recording failed', error));
+    await this.#telemetry?.finish(this.#failure === undefined ? 'stopped' : 'failed', this.#failure);
+  }
+}
+
+export interface StreamRecordingOptions {
+  readonly videoBitsPerSecond: number;
+  /** Frames of the picture where it is drawn onto a canvas. */
+  readonly frames?: () => number;
+  /** The camera whose end the telemetry tells. */
+  readonly cameraTrack?: MediaStreamTrack;
+  /** More of the configuration for the telemetry (the lens, the picture's layout). */
+  readonly config?: Readonly<Record<string, string | number | boolean>>;
+}
+
+/**
+ * Starts recording `stream` into the file at `path` (created, or emptied),
+ * in the best type the browser records. A recorder that does not start
+ * leaves no file behind.
+ */
+export async function recordStream(media: CameraMedia, stream: MediaStream, path: string, options: StreamRecordingOptions): Promise<StreamFileRecording> {
+  const withAudio = stream.getAudioTracks().length > 0;
+  const mimeType = pickMimeType(media, withAudio);
+  if (!mimeType) throw new CameraException('unsupported', '浏览器不支持录制视频');
+  const recorder = createRecorder(media, stream, {
+    mimeType,
+    videoBitsPerSecond: options.videoBitsPerSecond,
+    ...(withAudio ? { audioBitsPerSecond: AUDIO_BITS_PER_SECOND } : {}),
+  });
+  const fs = media.fileSystem();
+  const writer = await fs.openDurableWriter(path);
+  try {
+    return new StreamFileRecording(recorder, writer, path, media.guardLeaving, stream, {
+      fs,
+      config: { mime_type: mimeType, video_bits_per_second: options.videoBitsPerSecond, microphone: withAudio, ...options.config },
+      ...(options.frames ? { frames: options.frames } : {}),
+      ...(options.cameraTrack ? { cameraTrack: options.cameraTrack } : {}),
+    });
+  } catch (error) {
+    await writer.close().catch(() => undefined);
+    await fs.delete(path).catch(() => undefined);
+    throw error;
   }
 }
 
@@ -187,20 +269,12 @@ export class WebCameraController implements CameraController {
     const stream = this.#stream;
     if (this.#disposed || !stream || !this.#value.isInitialized) throw new CameraException('notInitialized', '摄像头尚未打开');
     if (this.#recording) throw new CameraException('alreadyRecording', '正在录制中');
-    const withAudio = stream.getAudioTracks().length > 0;
-    const mimeType = pickMimeType(this.#media, withAudio);
-    if (!mimeType) throw new CameraException('unsupported', '浏览器不支持录制视频');
-    const recorder = createRecorder(this.#media, stream, {
-      mimeType,
-      videoBitsPerSecond: VIDEO_BITS_PER_SECOND,
-      ...(withAudio ? { audioBitsPerSecond: AUDIO_BITS_PER_SECOND } : {}),
-    });
-    const writer = await this.#media.fileSystem().openDurableWriter(path);
     try {
-      this.#recording = new StreamFileRecording(recorder, writer, path, this.#media.guardLeaving);
+      this.#recording = await recordStream(this.#media, stream, path, {
+        videoBitsPerSecond: VIDEO_BITS_PER_SECOND,
+        config: { camera_facing: this.description.lensDirection },
+      });
     } catch (error) {
-      await writer.close().catch(() => undefined);
-      await this.#media.fileSystem().delete(path).catch(() => undefined);
       throw cameraFailure(error, '开始录制');
     }
     this.#set({ isRecordingVideo: true, deviceOrientation: this.#media.orientation() });

@@ -1,10 +1,12 @@
 import { ChannelError } from '../channel/channel';
-import type { AppFileSystem, DurableWriter } from '../fs/fs';
+import { openMemoryRecording, type MemoryRecording } from '../camera/camera.memory';
+import type { AppFileSystem } from '../fs/fs';
 import { DualCameraErrorCode, nextDualCameraViewId, registerDualCameraView, type DualCameraArgs, type DualCameraViewHandler } from './dual_camera';
 
 /**
  * A dual-camera view in memory: registered on its channel like the
- * browser's, writing a few bytes into the path at the start and at the stop.
+ * browser's, writing a few bytes into the path at the start and at the stop,
+ * and its telemetry beside it.
  * A test scripts its replies: a delay, a failure, or only one camera.
  */
 export class MemoryDualCameraView implements DualCameraViewHandler {
@@ -14,7 +16,7 @@ export class MemoryDualCameraView implements DualCameraViewHandler {
   startDelayMs = 0;
   oneCamera = false;
   stopError: Error | undefined;
-  #writer: DurableWriter | undefined;
+  #writer: MemoryRecording | undefined;
   readonly #unregister: () => void;
 
   constructor(private readonly fileSystem: AppFileSystem) {
@@ -31,7 +33,7 @@ export class MemoryDualCameraView implements DualCameraViewHandler {
     if (this.oneCamera) throw new ChannelError(DualCameraErrorCode.oneCamera, '只打开了一个摄像头，无法前后双录');
     const path = args.path;
     if (typeof path !== 'string' || path === '') throw new ChannelError(DualCameraErrorCode.badArguments, '"path" must be a text');
-    const writer = await this.fileSystem.openDurableWriter(path);
+    const writer = await openMemoryRecording(this.fileSystem, path);
     await writer.write(new Uint8Array([0, 0, 0, 24]));
     this.#writer = writer;
   }
@@ -43,13 +45,13 @@ export class MemoryDualCameraView implements DualCameraViewHandler {
     if (!writer) throw new ChannelError(DualCameraErrorCode.notRecording, '当前没有录制');
     this.#writer = undefined;
     await writer.write(new Uint8Array([102, 116, 121, 112]));
-    await writer.close();
+    await writer.finish();
   }
 
   dispose(): void {
     this.#unregister();
     const writer = this.#writer;
     this.#writer = undefined;
-    void writer?.close();
+    void writer?.finish();
   }
 }

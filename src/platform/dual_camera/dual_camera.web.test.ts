@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CameraDescription } from '../camera/camera';
 import { MemoryCameraService } from '../camera/camera.memory';
-import { FakeRecorder, FakeStream, FakeTrack } from '../camera/testing/fake_media';
+import { FakeFrameCallbacks, FakeRecorder, FakeStream, FakeTrack } from '../camera/testing/fake_media';
+import { RecordingTelemetryFile } from '../../tracking/recording_telemetry';
 import type { CameraMedia } from '../camera/camera.web';
 import { MemoryFileSystem } from '../fs/fs.memory';
 import { DUAL_CAMERA_CHANNEL_PREFIX, DualCameraChannel, DualCameraErrorCode } from './dual_camera';
@@ -88,5 +89,31 @@ describe('browser dual-camera view', () => {
     expect(opened).toHaveLength(3);
     expect(opened.every((s) => s.tracks.every((t) => t.readyState === 'ended'))).toBe(true);
     await expect(channel.invokeMethod('stopRecording')).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
+  });
+
+  it('its telemetry counts the outer camera’s frames, the canvas being drawn at its own rate whatever the cameras do', async () => {
+    const frames = new FakeFrameCallbacks();
+    frames.install(HTMLVideoElement.prototype);
+    try {
+      const { fs, view, channel } = setup([cam('f', 'front'), cam('b', 'back')]);
+      await view.open();
+      await fs.ensureDir('/documents/videos');
+      await channel.invokeMethod('startRecording', { path: '/documents/videos/a.mp4', microphone: true, width: 1080, height: 1920 });
+      expect(frames.watched).toHaveLength(1);
+      const outer = frames.watched[0]!;
+      frames.present(outer, 100);
+      frames.present(outer, 130);
+      await channel.invokeMethod('stopRecording');
+      expect(frames.watched).toEqual([]);
+      const file = RecordingTelemetryFile.parse(await fs.readText('/documents/videos/a.mp4.telemetry.ndjson'));
+      expect(file.start?.config).toMatchObject({ camera_facing: 'both', microphone: true });
+      expect(file.samples.at(-1)).toMatchObject({ video: { frames: 31 } });
+      expect(file.finish).toMatchObject({ outcome: 'stopped' });
+      await view.dispose();
+    } finally {
+      const proto = HTMLVideoElement.prototype as unknown as Record<string, unknown>;
+      delete proto.requestVideoFrameCallback;
+      delete proto.cancelVideoFrameCallback;
+    }
   });
 });

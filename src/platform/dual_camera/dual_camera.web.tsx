@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ChannelError } from '../channel/channel';
 import { cameraService, type CameraDescription, type CameraService } from '../camera/camera';
-import { browserCameraMedia, StreamFileRecording, type CameraMedia } from '../camera/camera.web';
+import { browserCameraMedia, recordStream, type StreamFileRecording, type CameraMedia } from '../camera/camera.web';
 import { playing } from '../recorder/media';
-import { createRecorder, pickMimeType } from '../recorder/recorder.web';
+import { meterFrames } from '../recorder/frame_meter';
 import { DualCameraErrorCode, nextDualCameraViewId, registerDualCameraView, type DualCameraArgs, type DualCameraViewHandler } from './dual_camera';
 
 
@@ -14,7 +14,6 @@ const INSET_SHARE = 0.34;
 /** The inner picture's distance from the edges as a share of the short side. */
 const INSET_MARGIN_SHARE = 0.04;
 const VIDEO_BITS_PER_PIXEL = 3;
-const AUDIO_BITS_PER_SECOND = 128_000;
 
 export const DualCameraTexts = {
   oneCamera: '只打开了一个摄像头，无法前后双录',
@@ -158,16 +157,16 @@ export class WebDualCameraView implements DualCameraViewHandler {
         tracks.push(...mic.getAudioTracks());
       }
       const stream = new MediaStream(tracks);
-      const withAudio = stream.getAudioTracks().length > 0;
-      const mimeType = pickMimeType(this.media, withAudio);
-      if (!mimeType) throw new ChannelError(DualCameraErrorCode.unsupported, '浏览器不支持录制视频');
-      const recorder = createRecorder(this.media, stream, {
-        mimeType,
+      const meter = meterFrames(outer);
+      if (meter) held.push(() => meter.stop());
+      const outerTrack = this.streams[0]?.getVideoTracks()[0];
+      const file = await recordStream(this.media, stream, path, {
         videoBitsPerSecond: Math.round(canvas.width * canvas.height * VIDEO_BITS_PER_PIXEL),
-        ...(withAudio ? { audioBitsPerSecond: AUDIO_BITS_PER_SECOND } : {}),
+        ...(meter ? { frames: meter.frames } : {}),
+        ...(outerTrack ? { cameraTrack: outerTrack } : {}),
+        config: { camera_facing: 'both' },
       });
-      const writer = await this.media.fileSystem().openDurableWriter(path);
-      this.#recording = { file: new StreamFileRecording(recorder, writer, path, this.media.guardLeaving), release };
+      this.#recording = { file, release };
     } catch (error) {
       release();
       throw error instanceof ChannelError ? error : new ChannelError(DualCameraErrorCode.unsupported, (error as Error).message);

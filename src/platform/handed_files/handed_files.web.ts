@@ -1,9 +1,6 @@
-import { appFileSystem, isSafeName, joinPath } from '../fs/fs';
 import type { HandedFiles, HandedFile } from './handed_files';
 import { HandedFilesQueue } from './handed_files_queue';
-
-/** Where handed files are copied, under the temporary folder. */
-const HANDED_FOLDER = 'handed';
+import { keepOutsideFile } from './handed_folder';
 
 interface LaunchParams {
   readonly files: readonly { getFile(): Promise<File> }[];
@@ -11,13 +8,6 @@ interface LaunchParams {
 
 interface LaunchQueue {
   setConsumer(consumer: (params: LaunchParams) => void): void;
-}
-
-/** A name that stays inside its folder: unsafe characters become "_". */
-function safeName(name: string): string {
-  // eslint-disable-next-line no-control-regex
-  const cleaned = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_');
-  return isSafeName(cleaned) ? cleaned : 'file';
 }
 
 /**
@@ -41,11 +31,7 @@ export class WebHandedFiles implements HandedFiles {
   async #take(handle: { getFile(): Promise<File> }): Promise<void> {
     try {
       const file = await handle.getFile();
-      const fs = appFileSystem();
-      const folder = joinPath(fs.roots.temp, HANDED_FOLDER, `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`);
-      await fs.ensureDir(folder);
-      const path = joinPath(folder, safeName(file.name));
-      await fs.writeFile(path, file);
+      const path = await keepOutsideFile(file.name, file);
       this.#queue.hand({ path, source: null });
     } catch (error) {
       console.warn('handed file could not be taken', error);

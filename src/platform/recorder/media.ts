@@ -1,5 +1,6 @@
 import { openPdfInBrowser, type OpenPdf } from './document_import';
 import { appFileSystem, type AppFileSystem } from '../fs/fs';
+import { meterFrames } from './frame_meter';
 
 /**
  * What the browser recorder takes from the browser, gathered in one place so
@@ -43,6 +44,8 @@ export interface CompositeOptions {
 
 export interface Composite {
   readonly track: MediaStreamTrack;
+  /** Frames of the main picture drawn into it, where the browser counts them (see `meterFrames`). */
+  readonly frames?: () => number;
   stop(): void;
 }
 
@@ -105,6 +108,7 @@ function drawCover(ctx: CanvasRenderingContext2D, source: HTMLVideoElement, x: n
 function browserComposite(screen: MediaStream, camera: MediaStream, options: CompositeOptions): Composite {
   const screenVideo = playing(screen);
   const cameraVideo = playing(camera);
+  const meter = meterFrames(screenVideo);
   const short = Math.min(options.width, options.height);
   const diameter = Math.round(short * BUBBLE_SHARE);
   const margin = Math.round(short * BUBBLE_MARGIN_SHARE);
@@ -128,9 +132,11 @@ function browserComposite(screen: MediaStream, camera: MediaStream, options: Com
   });
   return {
     track: painted.track,
+    ...(meter ? { frames: meter.frames } : {}),
     // Everything the compositor made goes at once: the frame clock, the canvas's own stream and its
     // pixels, and the decoders of both pictures.
     stop: () => {
+      meter?.stop();
       painted.stop();
       for (const video of [screenVideo, cameraVideo]) {
         video.pause();

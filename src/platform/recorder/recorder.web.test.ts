@@ -2,6 +2,7 @@ import { IMPORT_MAX_PAGES, ImportMessages } from './document_import';
 import { showFileScene } from './file_scene';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UNIMPLEMENTED } from '../channel/channel';
+import { RecordingTelemetryFile } from '../../tracking/recording_telemetry';
 import { MemoryFileSystem } from '../fs/fs.memory';
 import type { CompositeOptions, RecorderMedia } from './media';
 import { RECORDER_EVENT_CHANNEL, RecorderErrorCode, type RecorderArgs } from './recorder';
@@ -90,7 +91,8 @@ interface Fakes {
   userMedia: MediaStreamConstraints[];
   composites: CompositeOptions[];
   mixed: FakeTrack[][];
-  clock: { now: number };
+  /** The recorder's clock, and the frames the compositor drew from the screen so far. */
+  clock: { now: number; compositeFrames: number };
   /** How many leave guards are up. */
   guards: { up: number };
   painted: Array<{ size: { width: number; height: number }; paint: (ctx: CanvasRenderingContext2D) => void }>;
@@ -104,7 +106,7 @@ function fakes(options: { supported?: (type: string) => boolean; quotaBytes?: nu
   const userMedia: MediaStreamConstraints[] = [];
   const composites: CompositeOptions[] = [];
   const mixed: FakeTrack[][] = [];
-  const clock = { now: 0 };
+  const clock = { now: 0, compositeFrames: 0 };
   const guards = { up: 0 };
   const denied = new Set<string>();
   const media: RecorderMedia & { deny(kind: string): void } = {
@@ -133,7 +135,7 @@ function fakes(options: { supported?: (type: string) => boolean; quotaBytes?: nu
     composite: (_screen, _camera, opts) => {
       composites.push(opts);
       const track = new FakeTrack('video', 'composite');
-      return { track: track as unknown as MediaStreamTrack, stop: () => track.stop() };
+      return { track: track as unknown as MediaStreamTrack, frames: () => clock.compositeFrames, stop: () => track.stop() };
     },
     painted: (size, paint) => {
       painted.push({ size, paint });
@@ -402,6 +404,21 @@ describe('starting', () => {
     expect(f.userMedia).toEqual([expect.objectContaining({ video: expect.objectContaining({ facingMode: 'user' }) })]);
   });
 
+  it.each([
+    ['with the camera bubble by the screen frames the compositor drew', true, 45],
+    ['of the screen alone not at all where the track does not count them', false, undefined],
+  ])('its telemetry counts the frames %s', async (_name, camera, frames) => {
+    const media = await startRecording(startArgs({ camera }));
+    f.clock.compositeFrames = 45;
+    media.chunk('<a>');
+    const finished = nextEvent(recorder, f.fs, 'broadcastFinished');
+    await recorder.stopRecording();
+    await finished;
+    const telemetry = async () => RecordingTelemetryFile.parse(await f.fs.readText(`${PATH}.telemetry.ndjson`));
+    await vi.waitFor(async () => expect((await telemetry()).finish).toMatchObject({ outcome: 'stopped' }));
+    expect(((await telemetry()).samples.at(-1)?.video as { frames?: number }).frames).toBe(frames);
+  });
+
   it('scales the screen alone into the requested box', async () => {
     const media = await startRecording(startArgs({ width: 1080, height: 2400 }));
     expect(media.stream.getVideoTracks()[0]!.constraints).toEqual({ width: { max: 1080 }, height: { max: 608 } });
@@ -445,12 +462,12 @@ describe('the other methods', () => {
   it('imports an image as its one page and a PDF as numbered pages', async () => {
     await f.fs.ensureDir('/temp/in');
     await f.fs.writeFile('/temp/in/photo.PNG', 'png');
-    expect(await recorder.importFile({ file: '/temp/in/photo.PNG', out: '/temp/a' })).toEqual({ value: 1 });
+    expect(await recorder.importFile({ file: '/temp/in/photo.PNG', out: '/temp/a' })).toEqual({ value: { pages: 1 } });
     expect((await f.fs.list('/temp/a')).map((e) => e.name)).toEqual(['1.png']);
     expect(await f.fs.readText('/temp/a/1.png')).toBe('png');
 
     await f.fs.writeFile('/temp/in/slides.pdf', 'pdf:3');
-    expect(await recorder.importFile({ file: '/temp/in/slides.pdf', out: '/temp/b' })).toEqual({ value: 3 });
+    expect(await recorder.importFile({ file: '/temp/in/slides.pdf', out: '/temp/b' })).toEqual({ value: { pages: 3 } });
     expect((await f.fs.list('/temp/b')).map((e) => e.name).sort()).toEqual(['1.jpg', '2.jpg', '3.jpg']);
     expect(await f.fs.readText('/temp/b/3.jpg')).toBe('page 3');
   });
@@ -501,6 +518,12 @@ describe('a browser document recording', () => {
     expect(media.stream.tracks.every((t) => t.readyState === 'ended')).toBe(true);
     // Its end is the page's to tell: no broadcast event reaches the screen-recording listeners.
     expect(names).toEqual([]);
+    // Beside the file, its telemetry as a screen recording has it: the start with the document's configuration, the end.
+    await vi.waitFor(async () => {
+      const lines = (await f.fs.readText(`${PATH}.telemetry.ndjson`)).trim().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>);
+      expect(lines[0]).toMatchObject({ type: 'start', recording_id: 't9', config: { document: true, microphone: true } });
+      expect(lines.at(-1)).toMatchObject({ type: 'finish', outcome: 'stopped' });
+    });
     hide();
   });
 

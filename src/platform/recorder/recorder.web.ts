@@ -4,7 +4,7 @@ import { fileScene } from './file_scene';
 import { FloatingControls } from './floating_controls';
 import { baseName, joinPath, type DurableWriter } from '../fs/fs';
 import { browserMedia, type Composite, type Mixed, type RecorderMedia } from './media';
-import { RecorderTelemetry } from './recorder_telemetry';
+import { RecorderTelemetry, type RecorderTelemetryOptions } from './recorder_telemetry';
 import {
   RECORDER_CHANNEL,
   RECORDER_EVENT_CHANNEL,
@@ -26,8 +26,8 @@ import {
  * last one is on disk, also when a write or the encoder failed in the
  * middle; "broadcastError" only for a recording of no data at all, whose
  * empty file is gone by then.
- * Document recording, the floating controls, import and merge are native
- * only: they answer UNIMPLEMENTED.
+ * Merging a video with a sound track is native only: it answers
+ * UNIMPLEMENTED.
  */
 
 /**
@@ -316,6 +316,15 @@ class Recording {
   }
 }
 
+/** A recording's file and the telemetry written beside it. */
+interface RecordedFile {
+  readonly writer: DurableWriter;
+  /** What the recording announced: its end ("broadcastFinished" is a good one) ends the telemetry. */
+  ended(name: string): void;
+  /** The recording runs: the telemetry follows its recorder. */
+  follow(recording: Recording, recorder: MediaRecorder, track: MediaStreamTrack): void;
+}
+
 export class WebRecorder implements RecorderPlugin {
   readonly #events = new ChannelEvents<RecorderEvents>(RECORDER_CHANNEL);
   readonly #media: RecorderMedia;
@@ -437,11 +446,13 @@ export class WebRecorder implements RecorderPlugin {
       const size = outputSize(requested, landscape, screenSize);
 
       let videoTrack = screenTrack;
+      let frames: (() => number) | undefined;
       if (cameraStream) {
         const canvasSize = size ?? FALLBACK_SIZE;
         const composite: Composite = this.#media.composite(capture.stream, cameraStream, { ...canvasSize, mirror, beauty });
         held.push(() => composite.stop());
         videoTrack = composite.track;
+        frames = composite.frames;
       } else if (size && requested) {
         // The browser scales the capture down to fit; a screen that cannot be scaled is recorded as it is.
         await screenTrack.applyConstraints({ width: { max: size.width }, height: { max: size.height } }).catch(() => undefined);
@@ -465,24 +476,25 @@ export class WebRecorder implements RecorderPlugin {
         ...(audioTrack ? { audioBitsPerSecond: AUDIO_BITS_PER_SECOND } : {}),
       });
 
-      const telemetry = RecorderTelemetry.start({
-        recordingId: uuid,
-        videoPath: path,
-        fs: this.#media.fileSystem(),
-        videoTrack,
-        ...(audioTrack ? { audioTrack } : {}),
-        config: { mime_type: mimeType, video_bits_per_second: Math.round(pixels * VIDEO_BITS_PER_PIXEL), microphone, system_audio: systemAudio, camera },
-      });
-      held.push(() => void telemetry?.finish('failed', 'the recording did not start'));
-      const opened = await this.#media.fileSystem().openDurableWriter(path);
-      const writer = telemetry ? telemetry.measure(opened) : opened;
+      const file = await this.#openRecordedFile(
+        {
+          recordingId: uuid,
+          path,
+          videoTrack,
+          ...(audioTrack ? { audioTrack } : {}),
+          ...(frames ? { frames } : {}),
+          config: { mime_type: mimeType, video_bits_per_second: Math.round(pixels * VIDEO_BITS_PER_PIXEL), microphone, system_audio: systemAudio, camera },
+        },
+        held,
+      );
+      const writer = file.writer;
       const recording = new Recording(
         writer,
         path,
         duration * 1000,
         this.#media,
         (name) => {
-          if (name !== 'broadcastStarted') void telemetry?.finish(name === 'broadcastFinished' ? 'stopped' : 'failed');
+          file.ended(name);
           this.#emit(name);
         },
         () => {
@@ -501,8 +513,7 @@ export class WebRecorder implements RecorderPlugin {
           .catch(() => undefined);
         throw error;
       }
-      held.splice(held.length - 1, 1);
-      if (telemetry) recording.hold(telemetry.watch(recorder, screenTrack));
+      file.follow(recording, recorder, screenTrack);
       for (const release of held.splice(0)) recording.hold(release);
       return NOTHING;
     } catch (error) {
@@ -621,7 +632,7 @@ export class WebRecorder implements RecorderPlugin {
    * camera bubble), with the microphone, into the task's file as it is made.
    */
   async startFileRecording(args?: RecorderArgs): Promise<RecorderReply> {
-    text(args, 'id');
+    const id = text(args, 'id');
     const path = text(args, 'path');
     const size = fileRecordingSize(dimension(args, 'width'), dimension(args, 'height'));
     if (this.#recording?.running) throw fail(RecorderErrorCode.alreadyRecording, '正在录制中');
@@ -638,14 +649,25 @@ export class WebRecorder implements RecorderPlugin {
       const mimeType = pickMimeType(this.#media, micTrack !== undefined);
       if (!mimeType) throw fail(RecorderErrorCode.unsupported, '浏览器不支持录制视频');
       const stream = this.#media.streamOf(micTrack ? [picture.track, micTrack] : [picture.track]);
+      const videoBits = Math.round(size.width * size.height * VIDEO_BITS_PER_PIXEL);
       const recorder = createRecorder(this.#media, stream, {
         mimeType,
-        videoBitsPerSecond: Math.round(size.width * size.height * VIDEO_BITS_PER_PIXEL),
+        videoBitsPerSecond: videoBits,
         ...(micTrack ? { audioBitsPerSecond: AUDIO_BITS_PER_SECOND } : {}),
       });
-      const writer = await this.#media.fileSystem().openDurableWriter(path);
+      const file = await this.#openRecordedFile(
+        {
+          recordingId: id,
+          path,
+          videoTrack: picture.track,
+          ...(micTrack ? { audioTrack: micTrack } : {}),
+          config: { mime_type: mimeType, video_bits_per_second: videoBits, microphone: micTrack !== undefined, system_audio: false, document: true },
+        },
+        held,
+      );
+      const writer = file.writer;
       // The page itself learns how the recording went, from its own calls: no broadcast events.
-      const recording = new Recording(writer, path, FILE_RECORDING_LIMIT_MS, this.#media, () => undefined, () => {
+      const recording = new Recording(writer, path, FILE_RECORDING_LIMIT_MS, this.#media, (name) => file.ended(name), () => {
         if (this.#recording === recording) this.#recording = undefined;
       });
       this.#recording = recording;
@@ -657,6 +679,7 @@ export class WebRecorder implements RecorderPlugin {
         await this.#media.fileSystem().delete(path).catch(() => undefined);
         throw error;
       }
+      file.follow(recording, recorder, picture.track);
       this.#fileRecording = recording;
       this.#floating?.setRecording(true);
       recording.hold(() => this.#floating?.setRecording(false));
@@ -692,14 +715,43 @@ export class WebRecorder implements RecorderPlugin {
     const file = text(args, 'file');
     const out = text(args, 'out');
     try {
+      // The reply is a map, as the channel's callers take it: the page count goes with it.
       const pages = await importDocument(this.#media.fileSystem(), file, out, this.#media.openPdf);
-      return { value: pages };
+      return { value: { pages } };
     } catch (error) {
       if (error instanceof DocumentImportError) throw fail(RecorderErrorCode.badDocument, error.message);
       throw error;
     }
   }
   muxVideoAudio = notHere('muxVideoAudio');
+
+  /**
+   * A recording's file with its telemetry file beside it: the writer counts
+   * what reaches the file; the telemetry ends "failed" when the recording
+   * never starts, else as the recording ends.
+   */
+  async #openRecordedFile(
+    options: Omit<RecorderTelemetryOptions, 'fs' | 'videoPath'> & { readonly path: string },
+    held: Array<() => void>,
+  ): Promise<RecordedFile> {
+    const fs = this.#media.fileSystem();
+    const { path, ...rest } = options;
+    const telemetry = RecorderTelemetry.start({ ...rest, videoPath: path, fs });
+    const failedStart = () => void telemetry?.finish('failed', 'the recording did not start');
+    held.push(failedStart);
+    const opened = await fs.openDurableWriter(path);
+    return {
+      writer: telemetry ? telemetry.measure(opened) : opened,
+      ended: (name) => {
+        if (name !== 'broadcastStarted') void telemetry?.finish(name === 'broadcastFinished' ? 'stopped' : 'failed');
+      },
+      follow: (recording, recorder, track) => {
+        const at = held.indexOf(failedStart);
+        if (at >= 0) held.splice(at, 1);
+        if (telemetry) recording.hold(telemetry.watch(recorder, track));
+      },
+    };
+  }
 
   async #userStream(constraints: MediaStreamConstraints, what: string, held: Array<() => void>): Promise<MediaStream> {
     let stream: MediaStream;

@@ -78,4 +78,64 @@ describe('the browser telemetry file', () => {
     expect(file.samples.every((s) => !('main_lag_ms' in s) && JSON.stringify(s.video) === '{}')).toBe(true);
     expect(file.finish).toMatchObject({ outcome: 'failed', error: 'disk full' });
   });
+
+  it('counts a canvas’s frames by its source while the page is shown, its dropped frames still by the track', async () => {
+    const fs = new MemoryFileSystem();
+    await fs.ensureDir('/documents/videos');
+    const clock = new HandClock();
+    // A canvas track's own count says nothing of its source: the canvas makes a frame at every paint.
+    const stats = { deliveredFrames: 0, discardedFrames: 0 };
+    let shown = 0;
+    const telemetry = RecorderTelemetry.start({
+      videoPath: '/documents/videos/t3.mp4',
+      fs,
+      videoTrack: track({ frameRate: 30 }, stats),
+      frames: () => shown,
+      config: {},
+      clock,
+    })!;
+    for (const [source, discarded, visible] of [
+      [30, 0, true],
+      [42, 2, true],
+      [50, 2, false],
+      [80, 2, true],
+      [110, 2, true],
+    ] as const) {
+      shown = source;
+      stats.deliveredFrames += 30;
+      stats.discardedFrames = discarded;
+      clock.shown = visible;
+      clock.second();
+    }
+    await telemetry.finish('stopped');
+    const file = RecordingTelemetryFile.parse(await fs.readText('/documents/videos/t3.mp4.telemetry.ndjson'));
+    expect(file.recordingId).toBeUndefined();
+    expect(file.samples.map((s) => (s.video as { frames?: number }).frames)).toEqual([0, 30, 42, undefined, 80, 110, 110]);
+    expect(rowsOf(file).map((row) => row.values.video_fps)).toEqual([30, 12, null, null, 30, 0]);
+    expect(rowsOf(file).map((row) => row.values.dropped_frames)).toEqual([0, 2, 0, 0, 0, 0]);
+  });
+
+  it.each([
+    ['the share', undefined, 'media_projection_stopped'],
+    ['the camera', 'camera_stopped', 'camera_stopped'],
+  ])('tells the end of %s and the encoder’s failure as events', async (_source, kind, told) => {
+    const fs = new MemoryFileSystem();
+    await fs.ensureDir('/documents/videos');
+    const clock = new HandClock();
+    const source = new EventTarget();
+    const recorder = new EventTarget();
+    const telemetry = RecorderTelemetry.start({ videoPath: '/documents/videos/t4.mp4', fs, videoTrack: track({}), config: {}, clock })!;
+    const unwatch = telemetry.watch(recorder as MediaRecorder, source as MediaStreamTrack, kind);
+    clock.t = 1200;
+    recorder.dispatchEvent(Object.assign(new Event('error'), { error: { message: 'encoder gone' } }));
+    source.dispatchEvent(new Event('ended'));
+    unwatch();
+    source.dispatchEvent(new Event('ended'));
+    await telemetry.finish('failed');
+    const file = RecordingTelemetryFile.parse(await fs.readText('/documents/videos/t4.mp4.telemetry.ndjson'));
+    expect(file.events).toEqual([
+      { type: 'event', kind: 'media_recorder_error', detail: { message: 'encoder gone' }, t_ms: 1200 },
+      { type: 'event', kind: told, detail: {}, t_ms: 1200 },
+    ]);
+  });
 });

@@ -1,11 +1,12 @@
 import type { AppFileSystem } from '../fs/fs';
 
 /**
- * The telemetry file the browser recorder writes beside each recording
- * ("<video>.telemetry.ndjson"): a start line, one sample line a second, event
- * lines and a finish line, one JSON object each. It holds only what a browser
- * can measure: the track's frame rate, the frames delivered and dropped where
- * the browser counts them, the bytes that reached the file (the bitrate), the
+ * The telemetry file the browser recorders (screen, camera, both cameras)
+ * write beside each recording ("<video>.telemetry.ndjson"): a start line, one
+ * sample line a second, event lines and a finish line, one JSON object each.
+ * It holds only what a browser can measure: the track's frame rate, the
+ * frames delivered (for a picture drawn onto a canvas, those of its source)
+ * and dropped where the browser counts them, the bytes that reached the file (the bitrate), the
  * gaps between the recorder's chunks, the writer's latency and the page's own
  * lateness. Counters are cumulative from the start; what cannot be measured is
  * left out, never guessed.
@@ -53,12 +54,18 @@ function round(value: number): number {
 }
 
 export interface RecorderTelemetryOptions {
-  readonly recordingId: string;
+  /** The recorder's id of the recording, where the recorder knows it (the report falls back to the video's id). */
+  readonly recordingId?: string;
   /** The video's path; the telemetry file is this plus ".telemetry.ndjson". */
   readonly videoPath: string;
   readonly fs: AppFileSystem;
   readonly videoTrack: MediaStreamTrack;
   readonly audioTrack?: MediaStreamTrack;
+  /**
+   * The frames of the picture where it is drawn onto a canvas (those of its
+   * source); without it the track's own statistics count them.
+   */
+  readonly frames?: () => number;
   /** The recording's configuration as the recorder chose it (sizes, type, bitrates, switches). */
   readonly config: Readonly<Record<string, string | number | boolean>>;
   readonly clock?: TelemetryClock;
@@ -106,19 +113,20 @@ export class RecorderTelemetry {
   }
 
   /**
-   * Follows a running recorder: its chunks, its failure and the end of the
-   * share. The returned call stops following.
+   * Follows a running recorder: its chunks, its failure and the end of its
+   * source (the share, by default, or a camera that went away), told as
+   * `endedKind`. The returned call stops following.
    */
-  watch(recorder: MediaRecorder, screenTrack: MediaStreamTrack): () => void {
+  watch(recorder: MediaRecorder, sourceTrack: MediaStreamTrack, endedKind = 'media_projection_stopped'): () => void {
     const onChunk = () => this.chunk();
     const onError = (event: Event) => this.event('media_recorder_error', { message: String((event as Event & { error?: { message?: string } }).error?.message ?? '') });
-    const onShareEnded = () => this.event('media_projection_stopped');
+    const onSourceEnded = () => this.event(endedKind);
     const follow = (target: EventTarget, type: string, listener: (event: Event) => void): (() => void) => {
       if (typeof target.addEventListener !== 'function') return () => undefined;
       target.addEventListener(type, listener);
       return () => target.removeEventListener(type, listener);
     };
-    const stops = [follow(recorder, 'dataavailable', onChunk), follow(recorder, 'error', onError), follow(screenTrack, 'ended', onShareEnded)];
+    const stops = [follow(recorder, 'dataavailable', onChunk), follow(recorder, 'error', onError), follow(sourceTrack, 'ended', onSourceEnded)];
     return () => stops.forEach((stop) => stop());
   }
 
@@ -135,7 +143,7 @@ export class RecorderTelemetry {
     if (settings.frameRate) config.frame_rate = settings.frameRate;
     if (audio?.sampleRate) config.audio_sample_rate = audio.sampleRate;
     if (audio?.channelCount) config.audio_channels = audio.channelCount;
-    this.#line({ type: 'start', recording_id: this.#o.recordingId, platform: 'web', wall_ms: this.#clock.wallMs(), config, device: device() });
+    this.#line({ type: 'start', ...(this.#o.recordingId === undefined ? {} : { recording_id: this.#o.recordingId }), platform: 'web', wall_ms: this.#clock.wallMs(), config, device: device() });
     this.#sample();
     this.#stopSampling = this.#clock.every(TELEMETRY_SAMPLE_MS, () => this.#sample());
   }
@@ -200,10 +208,13 @@ export class RecorderTelemetry {
     const frameRate = track.getSettings().frameRate;
     if (frameRate) video.frame_rate = frameRate;
     const stats = frameStats(track);
-    if (stats) {
+    if (this.#o.frames) {
+      // A hidden page's per-frame callbacks do not run: its count would read as a frozen picture.
+      if (this.#clock.visible()) video.frames = this.#o.frames();
+    } else if (stats) {
       video.frames = stats.deliveredFrames;
-      if (typeof stats.discardedFrames === 'number') video.dropped_frames = stats.discardedFrames;
     }
+    if (typeof stats?.discardedFrames === 'number') video.dropped_frames = stats.discardedFrames;
     const line: Line = {
       type: 'sample',
       t_ms: round(now - this.#startedAt),

@@ -1,11 +1,11 @@
 import type { DeviceOrientation } from '../../platform/orientation/orientation';
 import type { ScreenBrightness, SystemVolume } from '../../platform/video/screen_controls';
-import { formatDuration } from '../../utils/time';
 import { PlayerOrientationPolicy } from '../orientation/player_orientation_policy';
 import { PlayerGestureAxis, PlayerGestureMath, type PlayerGestureFeedback } from '../widgets/player_gesture_math';
 import type { GesturePoint } from '../widgets/player_gesture_recognizer';
 import { GestureSystemValues } from '../widgets/gesture_system_values';
-import { brightnessFeedback, CONTROLS_HIDE_MS, FEEDBACK_HIDE_MS, FeedbackTexts, LONG_PRESS_SPEED, volumeFeedback, type OverlayTimers } from '../widgets/player_overlay_state';
+import { applyVerticalDrag, browserTimers, dragSeekFeedback, FeedbackTexts, GestureFeedback, nextSpeed, OneShot, PanTrack, Redraws, type OverlayTimers } from '../widgets/overlay_parts';
+import { CONTROLS_HIDE_MS, LONG_PRESS_SPEED } from '../widgets/player_overlay_state';
 import { NATIVE_SPEEDS, nativeSpeedLabel, type NativeVideoPlaybackController, type NativeVideoPlaybackState } from './native_video_playback';
 
 /** The native player's state is asked for this often. */
@@ -63,8 +63,7 @@ const ignore = () => undefined;
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
 const realTimers = {
-  set: (callback: () => void, ms: number): unknown => setTimeout(callback, ms),
-  clear: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  ...browserTimers,
   every: (callback: () => void, ms: number): unknown => setInterval(callback, ms),
   stop: (handle: unknown) => clearInterval(handle as ReturnType<typeof setInterval>),
 };
@@ -77,14 +76,12 @@ const realTimers = {
 export class NativeVideoFallbackState {
   readonly #d: NativeVideoFallbackDeps;
   readonly #timers: NonNullable<NativeVideoFallbackDeps['timers']>;
-  readonly #listeners = new Set<() => void>();
+  readonly #redraws = new Redraws();
   #alive = true;
-  #version = 0;
 
   #controller: NativeVideoPlaybackController | null = null;
   #pollTimer: unknown = null;
-  #controlsTimer: unknown = null;
-  #feedbackTimer: unknown = null;
+  readonly #controlsTimer: OneShot;
   #speedQueue: Promise<void> = Promise.resolve();
   #isReady = false;
   #isPlaying = false;
@@ -96,17 +93,14 @@ export class NativeVideoFallbackState {
   #playbackSpeed = 1.0;
   #appliedPlaybackSpeed = 1.0;
   #permanentSpeedGeneration = 0;
-  #panAxis: PlayerGestureAxis | null = null;
-  #feedback: PlayerGestureFeedback | null = null;
-  #panDelta: GesturePoint = { x: 0, y: 0 };
+  readonly #feedback: GestureFeedback;
+  readonly #pan = new PanTrack();
   #panStartPositionMs = 0;
   #panTargetMs: number | null = null;
   readonly #system: GestureSystemValues;
-  #panStartBrightness = 0.5;
-  #panStartVolume = 1.0;
+  #panStart = { brightness: 0.5, volume: 1.0 };
   #speedBeforeLongPress: number | null = null;
   #longPressRestoreGeneration: number | null = null;
-  #panLeftHalf = false;
   #verticalSnapshotReady = false;
   #panActive = false;
   #gestureGeneration = 0;
@@ -116,14 +110,23 @@ export class NativeVideoFallbackState {
   constructor(deps: NativeVideoFallbackDeps) {
     this.#d = deps;
     this.#timers = deps.timers ?? realTimers;
+    this.#controlsTimer = new OneShot(this.#timers);
     this.#system = new GestureSystemValues(deps.brightness, deps.volume);
+    this.#feedback = new GestureFeedback({
+      timers: this.#timers,
+      alive: () => this.#alive,
+      beforeShow: () => {
+        this.#controlsVisible = false;
+      },
+      redraw: () => this.#redraw(),
+    });
     void this.#system.load();
   }
 
   // ---- what the view reads ------------------------------------------------------
 
   get version(): number {
-    return this.#version;
+    return this.#redraws.version;
   }
   get isReady(): boolean {
     return this.#isReady;
@@ -147,7 +150,7 @@ export class NativeVideoFallbackState {
     return nativeSpeedLabel(this.#playbackSpeed);
   }
   get feedback(): PlayerGestureFeedback | null {
-    return this.#feedback;
+    return this.#feedback.current;
   }
   get fullscreenState(): NativeVideoFullscreenState {
     return this.#fullscreenState;
@@ -168,8 +171,7 @@ export class NativeVideoFallbackState {
   }
 
   listen(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#redraws.listen(listener);
   }
 
   // ---- the native player --------------------------------------------------------------
@@ -266,7 +268,7 @@ export class NativeVideoFallbackState {
     try {
       await controller.seekTo(targetMs);
     } catch {
-      this.#clearGestureFeedback();
+      this.#feedback.clear();
       return;
     }
     if (!this.#alive) return;
@@ -281,19 +283,17 @@ export class NativeVideoFallbackState {
     this.#controlsVisible = !this.#controlsVisible;
     this.#redraw();
     if (this.#controlsVisible && this.#isPlaying) {
-      this.#controlsTimer = this.#timers.set(() => {
-        this.#controlsTimer = null;
+      this.#controlsTimer.start(CONTROLS_HIDE_MS, () => {
         if (!this.#alive) return;
         this.#controlsVisible = false;
         this.#redraw();
-      }, CONTROLS_HIDE_MS);
+      });
     }
   }
 
   cyclePlaybackSpeed(): void {
     if (!this.#controller || !this.#isReady) return;
-    const i = (NATIVE_SPEEDS as readonly number[]).indexOf(this.#playbackSpeed);
-    const next = i < 0 ? NATIVE_SPEEDS[0] : NATIVE_SPEEDS[(i + 1) % NATIVE_SPEEDS.length]!;
+    const next = nextSpeed(NATIVE_SPEEDS, this.#playbackSpeed);
     this.#playbackSpeed = next;
     this.#controlsVisible = false;
     this.#redraw();
@@ -328,8 +328,8 @@ export class NativeVideoFallbackState {
 
   #showPlaybackSpeedFailure(kind: SpeedCommandKind): void {
     if (!this.gesturesEnabled) return;
-    this.#setGestureFeedback({ icon: 'gauge', text: `${SPEED_FAILURE_TEXT[kind]}，当前 ${nativeSpeedLabel(this.#appliedPlaybackSpeed)}` });
-    this.#scheduleGestureFeedbackHide();
+    this.#feedback.show({ icon: 'gauge', text: `${SPEED_FAILURE_TEXT[kind]}，当前 ${nativeSpeedLabel(this.#appliedPlaybackSpeed)}` });
+    this.#feedback.hideLater();
   }
 
   // ---- gestures ----------------------------------------------------------------------
@@ -337,22 +337,22 @@ export class NativeVideoFallbackState {
   onDoubleTap(forward: boolean): void {
     if (!this.playbackGesturesEnabled) return;
     const target = Math.round(PlayerGestureMath.doubleTapTarget(this.#durationMs / 1000, forward, this.#positionMs / 1000) * 1000);
-    this.#setGestureFeedback(forward ? { icon: 'rotate-cw', text: FeedbackTexts.forward } : { icon: 'rotate-ccw', text: FeedbackTexts.backward });
+    this.#feedback.show(forward ? { icon: 'rotate-cw', text: FeedbackTexts.forward } : { icon: 'rotate-ccw', text: FeedbackTexts.backward });
     void this.#seekToPosition(target);
-    this.#scheduleGestureFeedbackHide();
+    this.#feedback.hideLater();
   }
 
   onLongPressStart(): void {
     if (!this.playbackGesturesEnabled || this.#speedBeforeLongPress !== null) return;
     this.#speedBeforeLongPress = this.#playbackSpeed;
     this.#longPressRestoreGeneration = this.#permanentSpeedGeneration;
-    this.#setGestureFeedback({ icon: 'gauge', text: FeedbackTexts.fastPlay });
+    this.#feedback.show({ icon: 'gauge', text: FeedbackTexts.fastPlay });
     this.#queuePlaybackSpeed(SpeedCommandKind.temporary, LONG_PRESS_SPEED);
   }
 
   onLongPressEnd(): void {
     if (!this.#queueRestore()) return;
-    this.#scheduleGestureFeedbackHide();
+    this.#feedback.hideLater();
   }
 
   /** Queues the return to the speed before a long press; answers whether one was pending. */
@@ -370,13 +370,11 @@ export class NativeVideoFallbackState {
     this.#gestureGeneration += 1;
     this.#panActive = this.playbackGesturesEnabled;
     if (!this.#panActive) return;
-    this.#cancelFeedbackTimer();
-    this.#panAxis = null;
-    this.#panDelta = { x: 0, y: 0 };
+    this.#feedback.cancelHide();
+    this.#pan.begin(at, this.#d.size().width);
     this.#panStartPositionMs = this.#positionMs;
     this.#panTargetMs = null;
     this.#verticalSnapshotReady = false;
-    this.#panLeftHalf = at.x < this.#d.size().width / 2;
     void this.#captureVerticalGestureSnapshot(this.#gestureGeneration);
   }
 
@@ -388,42 +386,28 @@ export class NativeVideoFallbackState {
     if (!this.#alive || !this.playbackGesturesEnabled || !this.#panActive || generation !== this.#gestureGeneration) return;
     if (brightness !== null) this.#system.tookBrightness(brightness);
     if (volume !== null) this.#system.volume = volume;
-    this.#panStartBrightness = this.#system.brightness;
-    this.#panStartVolume = this.#system.volume;
+    this.#panStart = { brightness: this.#system.brightness, volume: this.#system.volume };
     this.#verticalSnapshotReady = true;
-    if (this.#panAxis === PlayerGestureAxis.vertical) this.#applyVerticalGesture();
+    if (this.#pan.axis === PlayerGestureAxis.vertical) this.#applyVerticalGesture();
   }
 
   onPanUpdate(delta: GesturePoint): void {
     if (!this.#panActive || this.#speedBeforeLongPress !== null) return;
-    this.#panDelta = { x: this.#panDelta.x + delta.x, y: this.#panDelta.y + delta.y };
-    this.#panAxis ??= PlayerGestureMath.axisForDelta(this.#panDelta.x, this.#panDelta.y);
-    if (this.#panAxis === null) return;
-    if (this.#panAxis === PlayerGestureAxis.vertical) {
+    const axis = this.#pan.move(delta);
+    if (axis === null) return;
+    if (axis === PlayerGestureAxis.vertical) {
       this.#applyVerticalGesture();
       return;
     }
     const duration = this.#durationMs / 1000;
-    const target = PlayerGestureMath.dragSeekTarget(duration, this.#panStartPositionMs / 1000, this.#panDelta.x, this.#d.size().width);
+    const target = PlayerGestureMath.dragSeekTarget(duration, this.#panStartPositionMs / 1000, this.#pan.delta.x, this.#d.size().width);
     this.#panTargetMs = Math.round(target * 1000);
-    this.#setGestureFeedback({
-      icon: this.#panDelta.x >= 0 ? 'fast-forward' : 'rewind',
-      text: `${formatDuration(Math.floor(target))} / ${formatDuration(Math.floor(duration))}`,
-    });
+    this.#feedback.show(dragSeekFeedback(target, duration, this.#pan.delta.x >= 0));
   }
 
   #applyVerticalGesture(): void {
     if (!this.playbackGesturesEnabled || !this.#panActive || !this.#verticalSnapshotReady) return;
-    const height = this.#d.size().height;
-    if (this.#panLeftHalf) {
-      const value = PlayerGestureMath.verticalValue(this.#panDelta.y, this.#panStartBrightness, height);
-      this.#setGestureFeedback(brightnessFeedback(value));
-      this.#system.setBrightness(value).catch(() => this.#clearGestureFeedback());
-      return;
-    }
-    const value = PlayerGestureMath.verticalValue(this.#panDelta.y, this.#panStartVolume, height);
-    this.#setGestureFeedback(volumeFeedback(value));
-    this.#system.setVolume(value).catch(() => this.#clearGestureFeedback());
+    applyVerticalDrag(this.#system, this.#pan, this.#panStart, this.#d.size().height, this.#feedback);
   }
 
   onPanEnd(): void {
@@ -431,48 +415,22 @@ export class NativeVideoFallbackState {
     const target = this.#panTargetMs;
     this.#endDrag();
     if (target !== null) void this.#seekToPosition(target);
-    this.#scheduleGestureFeedbackHide();
+    this.#feedback.hideLater();
   }
 
   #endDrag(): void {
     this.#panActive = false;
     this.#gestureGeneration += 1;
-    this.#panAxis = null;
-    this.#panDelta = { x: 0, y: 0 };
+    this.#pan.reset();
     this.#panTargetMs = null;
     this.#verticalSnapshotReady = false;
   }
 
   #invalidatePlaybackGestures(): void {
     this.#endDrag();
-    this.#cancelFeedbackTimer();
-    if (this.#feedback !== null) {
-      this.#feedback = null;
-      this.#redraw();
-    }
+    this.#feedback.cancelHide();
+    this.#feedback.clear();
     this.#queueRestore();
-  }
-
-  #setGestureFeedback(feedback: PlayerGestureFeedback): void {
-    this.#cancelFeedbackTimer();
-    if (!this.#alive) return;
-    this.#feedback = feedback;
-    this.#controlsVisible = false;
-    this.#redraw();
-  }
-
-  #scheduleGestureFeedbackHide(): void {
-    this.#cancelFeedbackTimer();
-    this.#feedbackTimer = this.#timers.set(() => {
-      this.#feedbackTimer = null;
-      this.#clearGestureFeedback();
-    }, FEEDBACK_HIDE_MS);
-  }
-
-  #clearGestureFeedback(): void {
-    if (!this.#alive || this.#feedback === null) return;
-    this.#feedback = null;
-    this.#redraw();
   }
 
   // ---- fullscreen ------------------------------------------------------------------
@@ -554,27 +512,19 @@ export class NativeVideoFallbackState {
     if (this.#pollTimer !== null) this.#timers.stop(this.#pollTimer);
     this.#pollTimer = null;
     this.#cancelControlsTimer();
-    this.#cancelFeedbackTimer();
+    this.#feedback.cancelHide();
     this.#queueRestore();
     this.#alive = false;
     this.#system.restore();
     if (this.#fullscreenState !== NativeVideoFullscreenState.inline || this.#systemChromeChanged) void this.#restoreAppSystemChrome();
-    this.#listeners.clear();
+    this.#redraws.clear();
   }
 
   #cancelControlsTimer(): void {
-    if (this.#controlsTimer !== null) this.#timers.clear(this.#controlsTimer);
-    this.#controlsTimer = null;
-  }
-
-  #cancelFeedbackTimer(): void {
-    if (this.#feedbackTimer !== null) this.#timers.clear(this.#feedbackTimer);
-    this.#feedbackTimer = null;
+    this.#controlsTimer.cancel();
   }
 
   #redraw(): void {
-    if (!this.#alive) return;
-    this.#version += 1;
-    for (const listener of [...this.#listeners]) listener();
+    if (this.#alive) this.#redraws.fire();
   }
 }

@@ -27,6 +27,7 @@ import { VideoError } from '../widgets/video_error';
 import { VideoPassword } from '../widgets/video_password';
 import { VideoStatsCard } from '../widgets/video_stats_card';
 import { VideoStorageCard } from '../widgets/video_storage_card';
+import { VideoVisitor } from '../widgets/video_visitor';
 import { MaterialScopeType } from '../../api/model/material';
 import { CourseMaterials } from '../../material/component/course_materials';
 import { showWebPage } from '../../web/web_routes';
@@ -105,7 +106,7 @@ function MainLayout({ id, poster, isGroup, loaded }: { id: string; poster: strin
             {detail && (
               <VideoAuthorWhen>
                 <VideoStatsCard videoId={id} verticalSpacing={16} showWatched={detail.watchedEnabled === 1} showRate={false} plays={detail.viewTotal} />
-                <section data-slot="visitors" />
+                <VideoVisitor isGroup={isGroup} />
               </VideoAuthorWhen>
             )}
             <section data-slot="comments">

@@ -6,7 +6,8 @@ import { MemoryScreenBrightness, MemorySystemVolume } from '../../platform/video
 import { MemoryVideoPlatform, type MemoryVideoController } from '../../platform/video/video.memory';
 import { calcCutRanges } from '../provider/player_notifier';
 import { PlayerState, PlayerVideoState } from '../provider/player_state';
-import { CONTROLS_HIDE_MS, FEEDBACK_HIDE_MS, PlayerOverlayState, speedLabel } from './player_overlay_state';
+import { FEEDBACK_HIDE_MS } from './overlay_parts';
+import { CONTROLS_HIDE_MS, PlayerOverlayState, speedLabel } from './player_overlay_state';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 

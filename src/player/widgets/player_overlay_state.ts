@@ -1,7 +1,7 @@
 import type { ScreenBrightness, SystemVolume } from '../../platform/video/screen_controls';
 import { videoAspectRatio, type VideoController, type VideoValue } from '../../platform/video/video';
-import { formatDuration } from '../../utils/time';
 import type { PlayerState } from '../provider/player_state';
+import { applyVerticalDrag, browserTimers, dragSeekFeedback, FeedbackTexts, GestureFeedback, nextSpeed, OneShot, PanTrack, Redraws, type OverlayTimers } from './overlay_parts';
 import { chapterIndexAt } from './player_chapters';
 import { PlayerGestureAxis, PlayerGestureMath, type PlayerGestureFeedback } from './player_gesture_math';
 import type { GesturePoint } from './player_gesture_recognizer';
@@ -10,8 +10,6 @@ import { isEndedAt, lastKeptEnd, nextBoundary, timelinePoint, visibleDuration } 
 
 /** Shown controls hide by themselves after this long. */
 export const CONTROLS_HIDE_MS = 2000;
-/** A gesture's feedback stays this long after the gesture ends. */
-export const FEEDBACK_HIDE_MS = 650;
 /** A timer set for a boundary fires this long before it, so that no frame past it shows. */
 const BOUNDARY_LEAD_S = 0.04;
 /** Only a boundary this close ahead gets a timer; the controller's own changes come often enough for the rest. */
@@ -22,38 +20,10 @@ export const PLAYBACK_SPEEDS = [0.5, 1.0, 1.25, 1.5, 2.0] as const;
 /** The speed a long press plays at. */
 export const LONG_PRESS_SPEED = 2.0;
 
-export const FeedbackTexts = {
-  forward: '快进 10 秒',
-  backward: '后退 10 秒',
-  fastPlay: '2.0x 快速播放',
-  brightness: '亮度 ',
-  volume: '音量 ',
-} as const;
-
-/** The feedback of a vertical drag on the left half. */
-export function brightnessFeedback(value: number): PlayerGestureFeedback {
-  return { icon: 'sun', text: `${FeedbackTexts.brightness}${Math.round(value * 100)}%` };
-}
-
-/** The feedback of a vertical drag on the right half. */
-export function volumeFeedback(value: number): PlayerGestureFeedback {
-  return { icon: value === 0 ? 'volume-x' : 'volume-2', text: `${FeedbackTexts.volume}${Math.round(value * 100)}%` };
-}
-
 /** "1.0x", "1.25x": the shortest decimal form with at least one digit after the point. */
 export function speedLabel(speed: number): string {
   return `${Number.isInteger(speed) ? speed.toFixed(1) : String(speed)}x`;
 }
-
-export interface OverlayTimers {
-  set(callback: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
-}
-
-const realTimers: OverlayTimers = {
-  set: (callback, ms) => setTimeout(callback, ms),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 export interface PlayerOverlayDeps {
   controller: VideoController;
@@ -80,15 +50,14 @@ const ignore = () => undefined;
 export class PlayerOverlayState {
   readonly #d: PlayerOverlayDeps;
   readonly #timers: OverlayTimers;
-  readonly #listeners = new Set<() => void>();
+  readonly #redraws = new Redraws();
   readonly #onValue = () => this.#onControllerValueChanged();
   #alive = false;
-  #version = 0;
 
   #controlsVisible = true;
   #position = 0;
   #showPoster: boolean;
-  #hideTimer: unknown = null;
+  readonly #hideTimer: OneShot;
   #chapterPanelOpen = false;
   /** The height of the open chapter sheet of the inline overlay. */
   #chapterSheet: number | null = null;
@@ -97,31 +66,38 @@ export class PlayerOverlayState {
   /** The file ran past the edit's end while playing; it is paused once for it. */
   #pausedAtEnd = false;
   /** Fires just before playback reaches the end of the kept stretch it is in. */
-  #boundaryTimer: unknown = null;
+  readonly #boundaryTimer: OneShot;
 
-  #panAxis: PlayerGestureAxis | null = null;
-  #feedback: PlayerGestureFeedback | null = null;
-  #feedbackTimer: unknown = null;
-  #panDelta: GesturePoint = { x: 0, y: 0 };
+  readonly #feedback: GestureFeedback;
+  readonly #pan = new PanTrack();
   #panStartPosition = 0;
   #panTarget: number | null = null;
   readonly #system: GestureSystemValues;
-  #panStartBrightness = 0.5;
-  #panStartVolume = 1.0;
+  #panStart = { brightness: 0.5, volume: 1.0 };
   #speedBeforeLongPress: number | null = null;
-  #panLeftHalf = false;
 
   constructor(deps: PlayerOverlayDeps) {
     this.#d = deps;
-    this.#timers = deps.timers ?? realTimers;
+    this.#timers = deps.timers ?? browserTimers;
+    this.#hideTimer = new OneShot(this.#timers);
+    this.#boundaryTimer = new OneShot(this.#timers);
     this.#showPoster = deps.hasPoster;
     this.#system = new GestureSystemValues(deps.brightness, deps.volume);
+    this.#feedback = new GestureFeedback({
+      timers: this.#timers,
+      alive: () => this.#alive,
+      beforeShow: () => {
+        this.#cancelHideTimer();
+        this.#controlsVisible = false;
+      },
+      redraw: () => this.#redraw(),
+    });
   }
 
   // ---- what the view reads ------------------------------------------------
 
   get version(): number {
-    return this.#version;
+    return this.#redraws.version;
   }
 
   get controller(): VideoController {
@@ -150,7 +126,7 @@ export class PlayerOverlayState {
   }
 
   get feedback(): PlayerGestureFeedback | null {
-    return this.#feedback;
+    return this.#feedback.current;
   }
 
   get chapterPanelOpen(): boolean {
@@ -189,8 +165,7 @@ export class PlayerOverlayState {
   }
 
   listen(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#redraws.listen(listener);
   }
 
   // ---- lifecycle ------------------------------------------------------------
@@ -208,11 +183,11 @@ export class PlayerOverlayState {
     if (!this.#alive) return;
     this.#alive = false;
     this.#cancelHideTimer();
-    this.#cancelFeedbackTimer();
+    this.#feedback.cancelHide();
     this.#cancelBoundaryTimer();
     this.#d.controller.removeListener(this.#onValue);
     this.#system.restore();
-    this.#listeners.clear();
+    this.#redraws.clear();
   }
 
   get alive(): boolean {
@@ -284,10 +259,7 @@ export class PlayerOverlayState {
     if (boundary === null) return;
     const ahead = (boundary - value.position) / value.playbackSpeed;
     if (ahead > BOUNDARY_HORIZON_S) return;
-    this.#boundaryTimer = this.#timers.set(() => {
-      this.#boundaryTimer = null;
-      this.#onBoundary(boundary);
-    }, Math.max(0, ahead - BOUNDARY_LEAD_S) * 1000);
+    this.#boundaryTimer.start(Math.max(0, ahead - BOUNDARY_LEAD_S) * 1000, () => this.#onBoundary(boundary));
   }
 
   #onBoundary(boundary: number): void {
@@ -309,8 +281,7 @@ export class PlayerOverlayState {
   }
 
   #cancelBoundaryTimer(): void {
-    if (this.#boundaryTimer !== null) this.#timers.clear(this.#boundaryTimer);
-    this.#boundaryTimer = null;
+    this.#boundaryTimer.cancel();
   }
 
   // ---- controls -------------------------------------------------------------
@@ -362,9 +333,7 @@ export class PlayerOverlayState {
   }
 
   cycleSpeed(): void {
-    const current = this.value.playbackSpeed;
-    const i = (PLAYBACK_SPEEDS as readonly number[]).indexOf(current);
-    const next = i < 0 ? PLAYBACK_SPEEDS[0] : PLAYBACK_SPEEDS[(i + 1) % PLAYBACK_SPEEDS.length]!;
+    const next = nextSpeed(PLAYBACK_SPEEDS, this.value.playbackSpeed);
     this.#d.controller.setPlaybackSpeed(next).catch(ignore);
     this.#redraw();
     if (this.value.isPlaying) this.#startHideTimer();
@@ -422,64 +391,46 @@ export class PlayerOverlayState {
 
   onDoubleTap(rightHalf: boolean): void {
     const target = PlayerGestureMath.doubleTapTarget(this.duration, rightHalf, this.#position);
-    this.#setGestureFeedback(
-      rightHalf ? { icon: 'rotate-cw', text: FeedbackTexts.forward } : { icon: 'rotate-ccw', text: FeedbackTexts.backward },
-    );
+    this.#feedback.show(rightHalf ? { icon: 'rotate-cw', text: FeedbackTexts.forward } : { icon: 'rotate-ccw', text: FeedbackTexts.backward });
     void this.#seekToVisiblePosition(target);
-    this.#scheduleGestureFeedbackHide();
+    this.#feedback.hideLater();
   }
 
   onPanStart(at: GesturePoint): void {
-    this.#cancelFeedbackTimer();
-    this.#panAxis = null;
-    this.#panDelta = { x: 0, y: 0 };
+    this.#feedback.cancelHide();
+    this.#pan.begin(at, this.#d.size().width);
     this.#panStartPosition = this.#position;
     this.#panTarget = null;
-    this.#panStartBrightness = this.#system.brightness;
-    this.#panStartVolume = this.#system.volume;
-    this.#panLeftHalf = at.x < this.#d.size().width / 2;
+    this.#panStart = { brightness: this.#system.brightness, volume: this.#system.volume };
     void this.#system.load();
   }
 
   onPanUpdate(delta: GesturePoint): void {
     if (this.#speedBeforeLongPress !== null) return;
-    this.#panDelta = { x: this.#panDelta.x + delta.x, y: this.#panDelta.y + delta.y };
-    this.#panAxis ??= PlayerGestureMath.axisForDelta(this.#panDelta.x, this.#panDelta.y);
-    if (this.#panAxis === null) return;
+    const axis = this.#pan.move(delta);
+    if (axis === null) return;
     const { width, height } = this.#d.size();
-    if (this.#panAxis === PlayerGestureAxis.horizontal) {
-      const target = PlayerGestureMath.dragSeekTarget(this.duration, this.#panStartPosition, this.#panDelta.x, width);
+    if (axis === PlayerGestureAxis.horizontal) {
+      const target = PlayerGestureMath.dragSeekTarget(this.duration, this.#panStartPosition, this.#pan.delta.x, width);
       this.#panTarget = target;
-      let text = `${formatDuration(Math.floor(target))} / ${formatDuration(Math.floor(this.duration))}`;
-      const title = this.chapterTitleAt(target);
-      if (title !== null) text += `\n${title}`;
-      this.#setGestureFeedback({ icon: this.#panDelta.x >= 0 ? 'fast-forward' : 'rewind', text });
+      this.#feedback.show(dragSeekFeedback(target, this.duration, this.#pan.delta.x >= 0, this.chapterTitleAt(target)));
       return;
     }
-    if (this.#panLeftHalf) {
-      const value = PlayerGestureMath.verticalValue(this.#panDelta.y, this.#panStartBrightness, height);
-      this.#setGestureFeedback(brightnessFeedback(value));
-      this.#system.setBrightness(value).catch(() => this.#clearGestureFeedback());
-      return;
-    }
-    const value = PlayerGestureMath.verticalValue(this.#panDelta.y, this.#panStartVolume, height);
-    this.#setGestureFeedback(volumeFeedback(value));
-    this.#system.setVolume(value).catch(() => this.#clearGestureFeedback());
+    applyVerticalDrag(this.#system, this.#pan, this.#panStart, height, this.#feedback);
   }
 
   onPanEnd(): void {
     const target = this.#panTarget;
-    this.#panAxis = null;
-    this.#panDelta = { x: 0, y: 0 };
+    this.#pan.reset();
     this.#panTarget = null;
     if (target !== null) void this.#seekToVisiblePosition(target);
-    this.#scheduleGestureFeedbackHide();
+    this.#feedback.hideLater();
   }
 
   onLongPressStart(): void {
     if (!this.isInitialized || this.isEnded || this.#speedBeforeLongPress !== null) return;
     this.#speedBeforeLongPress = this.playbackSpeed;
-    this.#setGestureFeedback({ icon: 'gauge', text: FeedbackTexts.fastPlay });
+    this.#feedback.show({ icon: 'gauge', text: FeedbackTexts.fastPlay });
     void this.#setTemporaryPlaybackSpeed(LONG_PRESS_SPEED);
   }
 
@@ -488,7 +439,7 @@ export class PlayerOverlayState {
     if (speed === null) return;
     this.#speedBeforeLongPress = null;
     void this.#setTemporaryPlaybackSpeed(speed);
-    this.#scheduleGestureFeedbackHide();
+    this.#feedback.hideLater();
   }
 
   /** The title of the chapter at a visible position, none without one. */
@@ -503,7 +454,7 @@ export class PlayerOverlayState {
     try {
       await this.#d.controller.seekTo(PlayerGestureMath.sourcePosition(this.#d.player().cutRanges, visible));
     } catch {
-      this.#clearGestureFeedback();
+      this.#feedback.clear();
       return;
     }
     if (!this.#alive) return;
@@ -515,58 +466,25 @@ export class PlayerOverlayState {
     try {
       await this.#d.controller.setPlaybackSpeed(speed);
     } catch {
-      this.#clearGestureFeedback();
+      this.#feedback.clear();
     }
-  }
-
-  #setGestureFeedback(feedback: PlayerGestureFeedback): void {
-    this.#cancelFeedbackTimer();
-    if (!this.#alive) return;
-    this.#cancelHideTimer();
-    this.#controlsVisible = false;
-    this.#feedback = feedback;
-    this.#redraw();
-  }
-
-  #scheduleGestureFeedbackHide(): void {
-    this.#cancelFeedbackTimer();
-    this.#feedbackTimer = this.#timers.set(() => {
-      this.#feedbackTimer = null;
-      this.#clearGestureFeedback();
-    }, FEEDBACK_HIDE_MS);
-  }
-
-  #clearGestureFeedback(): void {
-    if (!this.#alive || this.#feedback === null) return;
-    this.#feedback = null;
-    this.#redraw();
   }
 
   // ---- timers and redraws -------------------------------------------------------
 
   #startHideTimer(): void {
-    this.#cancelHideTimer();
-    this.#hideTimer = this.#timers.set(() => {
-      this.#hideTimer = null;
+    this.#hideTimer.start(CONTROLS_HIDE_MS, () => {
       if (!this.#alive) return;
       this.#controlsVisible = false;
       this.#redraw();
-    }, CONTROLS_HIDE_MS);
+    });
   }
 
   #cancelHideTimer(): void {
-    if (this.#hideTimer !== null) this.#timers.clear(this.#hideTimer);
-    this.#hideTimer = null;
-  }
-
-  #cancelFeedbackTimer(): void {
-    if (this.#feedbackTimer !== null) this.#timers.clear(this.#feedbackTimer);
-    this.#feedbackTimer = null;
+    this.#hideTimer.cancel();
   }
 
   #redraw(): void {
-    if (!this.#alive) return;
-    this.#version += 1;
-    for (const listener of [...this.#listeners]) listener();
+    if (this.#alive) this.#redraws.fire();
   }
 }

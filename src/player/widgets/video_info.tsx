@@ -14,6 +14,7 @@ import { displayVideoName } from '../../utils/video_name';
 import { ZVAvatar } from '../../widgets/zv_avatar';
 import { ZVIcon } from '../../widgets/zv_icon';
 import { usePlayerSelect } from '../provider/use_player';
+import { AuthorStatisticsBottomSheet, mayShowAuthorStatistics } from './author_statistics_sheet';
 import { copyVideoShareLink, downloadVideoWithFeedback, shareVideoDetail, showVideoMoreActions } from './video_actions';
 
 export const VideoInfoTexts = {
@@ -49,13 +50,32 @@ export function VideoInfo({ isGroup }: { isGroup: boolean }) {
         {displayVideoName(detail.name, detail.createdAt)}
       </h1>
       <div style={{ marginTop: 8, display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-        <ZVAvatar imageUrl={detail.avatarUrl} size={28} name={detail.nickname} />
+        <AuthorAvatar detail={detail} signedInId={user?.uid} />
         <span style={{ flex: 1, minWidth: 0, fontSize: 12, color: zvColors.textTertiary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {meta.join(' · ')}
         </span>
       </div>
       {!(isGroup && !isOwner) && <VideoActionRow detail={detail} isOwner={isOwner} isGroup={isGroup} />}
     </section>
+  );
+}
+
+/** The author's avatar; on one's own video it opens the author's counters. */
+function AuthorAvatar({ detail, signedInId }: { detail: ZVVideoDetail; signedInId: number | undefined }) {
+  const navigator = useNavigator();
+  const avatar = <ZVAvatar imageUrl={detail.avatarUrl} size={28} name={detail.nickname} />;
+  if (!mayShowAuthorStatistics(detail.uid, signedInId)) return avatar;
+  return (
+    <button
+      type="button"
+      className="zv-button-reset"
+      data-testid="video_author_avatar"
+      aria-label={detail.nickname}
+      onClick={() => void AuthorStatisticsBottomSheet.show(navigator, detail.avatarUrl, detail.nickname)}
+      style={{ display: 'inline-flex', flex: 'none', borderRadius: '50%' }}
+    >
+      {avatar}
+    </button>
   );
 }
 

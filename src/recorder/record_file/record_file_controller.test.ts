@@ -188,4 +188,44 @@ describe('document recording', () => {
     expect(early.toasts).toEqual([]);
     expect(early.markers).toEqual([]);
   });
+
+  it('a page that goes away any other way ends its recording the same: stopped and marked done, nothing opened', async () => {
+    const h = fakeHost();
+    const page = new RecordFileController(h.host);
+    await page.start();
+    page.dispose();
+    await settle();
+    expect(h.calls).toContain('stopFileRecording');
+    expect(h.markers).toEqual([`${RECORDING}.done`]);
+    expect(h.calls).not.toContain('leave upload');
+    expect(h.calls).toContain('wakeRelease');
+    expect(h.intervals).toHaveLength(0);
+  });
+
+  it('tells the telemetry session of each recording its course, and only of its own recording', async () => {
+    const events: string[] = [];
+    const h = fakeHost({ fail: new Set(['stopFileRecording']) });
+    let opened = 0;
+    h.host.openSession = (task, path) => {
+      const n = (opened += 1);
+      events.push(`open#${n} ${task.id} ${path}`);
+      return {
+        started: () => events.push(`started#${n}`),
+        finished: (reason) => events.push(`finished#${n} ${reason}`),
+        cancelled: (error) => events.push(`cancelled#${n} ${error}`),
+      };
+    };
+    const page = new RecordFileController(h.host);
+    await page.start();
+    await page.stop('user');
+    expect(events).toEqual([`open#1 t1 ${RECORDING}`, 'started#1', 'cancelled#1 true']);
+
+    // The next start opens a new session; a start that fails cancels that one, not as an error.
+    events.length = 0;
+    h.host.startFileRecording = async () => {
+      throw new Error('no microphone');
+    };
+    await page.start();
+    expect(events).toEqual([`open#2 t1 ${RECORDING}`, 'cancelled#2 false']);
+  });
 });

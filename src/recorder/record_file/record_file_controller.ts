@@ -41,12 +41,15 @@ export interface RecordFileHost {
   now(): number;
   setInterval(fn: () => void, ms: number): () => void;
   setTimeout(fn: () => void, ms: number): () => void;
-  /** Telemetry of the recording; optional steps. */
-  session?: {
-    started(): void;
-    finished(reason: StopReason): void;
-    cancelled(error: boolean): void;
-  };
+  /** Opens the telemetry session of a recording once its task exists. */
+  openSession?(task: VideoTask, path: string): RecordFileSession;
+}
+
+/** What the page reports of one recording's course. */
+export interface RecordFileSession {
+  started(): void;
+  finished(reason: StopReason): void;
+  cancelled(error: boolean): void;
 }
 
 export const RecordFileMessages = {
@@ -64,6 +67,7 @@ export const RecordFileMessages = {
 export class RecordFileController {
   #phase: RecordFilePhase = 'idle';
   #task: VideoTask | undefined;
+  #session: RecordFileSession | undefined;
   #stopTick: (() => void) | undefined;
   #stopHide: (() => void) | undefined;
   #releaseWake: (() => void) | undefined;
@@ -95,6 +99,7 @@ export class RecordFileController {
   async start(): Promise<void> {
     if (this.#phase !== 'idle') return;
     const host = this.host;
+    this.#session = undefined;
     this.#set('starting');
     let created: boolean;
     try {
@@ -112,6 +117,7 @@ export class RecordFileController {
       task = await host.createVideoTask();
       this.#task = task;
       const path = `${await host.videosDir()}/${task.filename}`;
+      this.#session = host.openSession?.(task, path);
       this.#controlsVisible = false;
       await host.hideControls();
       await host.countdown();
@@ -122,13 +128,13 @@ export class RecordFileController {
       recorderStarted = true;
       await host.startFileRecording({ id: task.id, path, width: size.width, height: size.height });
       this.#assertStarting();
-      host.session?.started();
+      this.#session?.started();
       await host.setDuration(formatDuration(0));
       this.#startedAt = host.now();
       this.#stopTick = host.setInterval(() => this.#tick(), 1000);
       this.#set('recording');
     } catch (error) {
-      host.session?.cancelled(false);
+      this.#session?.cancelled(false);
       if (recorderStarted) await host.cancelFileRecording().catch(() => undefined);
       if (task) await host.cancelVideoTask(task.id).catch(() => undefined);
       this.#task = undefined;
@@ -177,7 +183,7 @@ export class RecordFileController {
     let marked = false;
     try {
       await host.stopFileRecording();
-      host.session?.finished(reason);
+      this.#session?.finished(reason);
       await host.writeMarker(donePath(path));
       marked = true;
       this.#task = undefined;
@@ -188,7 +194,7 @@ export class RecordFileController {
     } catch (error) {
       console.error('[RecordFilePage] the recording did not end well', error);
       if (!marked) {
-        host.session?.cancelled(true);
+        this.#session?.cancelled(true);
         await host.writeMarker(cancelPath(path)).catch(() => undefined);
         if (reason !== 'pageLeft') {
           this.#set('idle');
@@ -222,6 +228,7 @@ export class RecordFileController {
   }
 
   cancelHideTimer(): void {
+    if (!this.started) return;
     this.#stopHide?.();
     this.#stopHide = undefined;
   }
@@ -238,8 +245,17 @@ export class RecordFileController {
     }
   }
 
-  /** The page is gone: timers stop and the controls close. */
+  /**
+   * The page is gone, whichever way it went: a recording in progress ends and
+   * is marked as when the page is left, a start under way is given up, the
+   * timers stop and the controls close.
+   */
   dispose(): void {
+    const phase = this.#phase;
+    if (phase !== 'left') {
+      this.#set('left');
+      if (phase === 'recording') void this.#finish('pageLeft');
+    }
     this.#stopTick?.();
     this.#stopHide?.();
     void this.host.closeControls().catch(() => undefined);

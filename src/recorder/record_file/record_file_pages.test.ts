@@ -20,4 +20,18 @@ describe('document pages', () => {
     expect(pages.state.equals(RecorderFileState.data(0, ['/temp/abc/1.jpg', '/temp/abc/2.jpg', '/temp/abc/10.jpg']))).toBe(true);
     await expect(pages.loadFiles('../documents')).rejects.toThrow();
   });
+
+  it('a second document never shows the first one\'s pages while it loads', async () => {
+    const fs = new MemoryFileSystem();
+    await fs.ensureDir('/temp/one');
+    await fs.writeFile('/temp/one/1.jpg', 'a');
+    await fs.ensureDir('/temp/two');
+    await fs.writeFile('/temp/two/1.jpg', 'b');
+    const pages = new RecorderFileNofitier(() => fs);
+    await pages.loadFiles('one');
+    const seen: string[][] = [];
+    pages.listen((state) => seen.push([...state.files]));
+    await pages.loadFiles('two');
+    expect(seen).toEqual([[], ['/temp/two/1.jpg']]);
+  });
 });

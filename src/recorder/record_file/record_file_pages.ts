@@ -48,7 +48,9 @@ export class RecorderFileNofitier extends Notifier<RecorderFileState> {
     super(RecorderFileState.loading());
   }
 
+  /** Lists the pages of the folder; until they are there the page shows that it loads, never an earlier document's pages. */
   async loadFiles(id: string): Promise<void> {
+    this.setState(RecorderFileState.loading());
     const fs = this.fileSystem();
     const folder = joinPath(fs.roots.temp, assertSafeName(id));
     const entries = await fs.list(folder);

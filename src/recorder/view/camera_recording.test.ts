@@ -8,6 +8,7 @@ import { MemoryAppLifecycle } from '../../platform/lifecycle/lifecycle.memory';
 import { MemoryWakeLock } from '../../platform/recorder/wake_lock';
 import type { RecorderLogLine } from '../../recorder_channel/ziven_recorder';
 import { RecordingEntry } from '../../tracking/recording_tracking';
+import { watchRecordingAnalytics } from '../../tracking/testing/recording_analytics';
 import { CameraPageTexts, CameraRecording, forgetCameraList } from './camera_recording';
 
 const VIDEOS = '/documents/videos';
@@ -279,5 +280,95 @@ describe('camera recording page', () => {
       expect(t.camera.openControllers.map((c) => c.description.id)).toEqual([`c${t.page.state.cameraIndex}`]);
     }
     expect(seen).toEqual(indexes);
+  });
+});
+
+describe('a camera recording in analytics', () => {
+  let analytics: Awaited<ReturnType<typeof watchRecordingAnalytics>>;
+  async function tracked(options: Parameters<typeof setup>[0] = {}) {
+    const t = await setup(options);
+    analytics = await watchRecordingAnalytics(t.fs);
+    return t;
+  }
+  afterEach(() => analytics.restore());
+
+  it('a recording stopped by the user: its start and end, then its quality report from the telemetry the camera wrote', async () => {
+    const t = await tracked();
+    await t.record();
+    expect(analytics.sent('recording:flow_start')).toEqual([
+      {
+        recording_entry: 'home',
+        recording_mode: 'camera',
+        orientation: 'portrait',
+        camera_enabled: true,
+        camera_shape: 'full',
+        camera_facing: 'front',
+        mic_enabled: true,
+      },
+    ]);
+    expect(await t.fs.exists(`${FILE}.telemetry.ndjson`)).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    t.page.shutterAction?.();
+    await analytics.settle();
+    const [end] = analytics.sent('recording:flow_end');
+    expect(end).toMatchObject({ recording_entry: 'home', recording_mode: 'camera', result: 'save', stop_reason: 'user', video_id: 'task-1' });
+    expect(end!.duration_ms).toBeGreaterThanOrEqual(5000);
+    const [quality] = analytics.sent('recording:quality_summary');
+    expect(quality).toMatchObject({ platform: 'web', outcome: 'stopped', video_id: 'task-1', recording_id: 'task-1', recording_entry: 'home', event_schema_version: 1 });
+    expect(quality!.samples).toBeGreaterThanOrEqual(6);
+    expect(analytics.summaryReports().map((r) => [r.message, r.traceId])).toEqual([['recording.summary recording_id=task-1 platform=web outcome=stopped', 'task-1']]);
+    // Reported once: the telemetry and the pending record are gone, the recording itself stays for its upload.
+    expect(await t.fs.exists(`${FILE}.telemetry.ndjson`)).toBe(false);
+    expect(await analytics.pending('task-1')).toBe(false);
+    expect(await t.fs.exists(`${FILE}.done`)).toBe(true);
+  });
+
+  it.each([
+    [
+      'a stop that fails ends as an error, still with its quality report',
+      async (t: Awaited<ReturnType<typeof setup>>) => {
+        await t.record();
+        t.camera.script.stop = new Error('encoder gone');
+        t.page.shutterAction?.();
+      },
+      ['recording:flow_start', 'recording:flow_end', 'recording:quality_summary'],
+      { result: 'error', stop_reason: 'error' },
+    ],
+    [
+      'a camera that refuses to record sends nothing',
+      async (t: Awaited<ReturnType<typeof setup>>) => {
+        t.camera.script.startError = new Error('camera busy');
+        await t.record();
+      },
+      [],
+      undefined,
+    ],
+    [
+      'leaving during the countdown sends nothing',
+      async (t: Awaited<ReturnType<typeof setup>>) => {
+        t.page.shutterAction?.();
+        await vi.advanceTimersByTimeAsync(1000);
+        t.page.dispose();
+        await vi.advanceTimersByTimeAsync(2000);
+      },
+      [],
+      undefined,
+    ],
+    [
+      'leaving while recording ends it as a stop of another kind',
+      async (t: Awaited<ReturnType<typeof setup>>) => {
+        await t.record();
+        t.page.dispose();
+      },
+      ['recording:flow_start', 'recording:flow_end', 'recording:quality_summary'],
+      { result: 'save', stop_reason: 'other' },
+    ],
+  ])('%s', async (_name, act, names, end) => {
+    const t = await tracked();
+    await act(t);
+    await analytics.settle();
+    expect(analytics.names()).toEqual(names);
+    if (end) expect(analytics.sent('recording:flow_end')[0]).toMatchObject({ ...end, video_id: 'task-1' });
+    expect(await analytics.pending('task-1')).toBe(false);
   });
 });

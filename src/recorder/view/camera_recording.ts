@@ -5,11 +5,11 @@ import type { CameraController, CameraDescription, CameraService } from '../../p
 import { joinPath } from '../../platform/fs/fs';
 import { Notifier } from '../../providers/notifier';
 import type { RecorderLogLine } from '../../recorder_channel/ziven_recorder';
-import { RecordingMode, RecordingResult, RecordingStopReason, RecordingTracking, type RecordingSession } from '../../tracking/recording_tracking';
+import { RecordingMode, RecordingStopReason } from '../../tracking/recording_tracking';
 import { RECORDING_LIMIT_SECONDS } from '../recorder_notifier';
 import { bounded } from '../../utils/bounded';
-import { cancelPath, donePath } from '../videos_folder';
-import { PageLeft, sleep, writeMarker, type CapturePageDeps } from './capture_page';
+import { cancelPath } from '../videos_folder';
+import { CaptureTracking, endCapture, PageLeft, sleep, writeMarker, type CapturePageDeps } from './capture_page';
 
 export const CameraPageTexts = {
   systemTimeInvalid: '创建录制失败，当前系统时间不同步',
@@ -128,7 +128,7 @@ export class CameraRecording extends Notifier<CameraPageState> {
   #unlistenController: (() => void) | undefined;
   #selecting = 0;
   #task: CreateVideoTask | undefined;
-  #session: RecordingSession | undefined;
+  #tracking: CaptureTracking | undefined;
   #startTime = 0;
   #tick: ReturnType<typeof setInterval> | undefined;
   #floatingWasShown = false;
@@ -236,8 +236,7 @@ export class CameraRecording extends Notifier<CameraPageState> {
     void this.#select(cameras[index]!);
   }
 
-  #log(stage: number, code: number, msg: string): void {
-    const uuid = this.#task?.id ?? '';
+  #log(stage: number, code: number, msg: string, uuid = this.#task?.id ?? ''): void {
     this.#deps.nativeLog({ stage, code, msg, uuid });
   }
 
@@ -246,14 +245,15 @@ export class CameraRecording extends Notifier<CameraPageState> {
     const controller = this.controller;
     const s = this.state;
     if (!controller || s.starting || s.busy || s.recording || s.countdown > 0) return;
-    this.#session = undefined;
+    this.#tracking = undefined;
     this.#patch({ busy: true, starting: true });
     let recordingPath: string | undefined;
     try {
       const task = await this.#deps.taskRepo().createVideoTask({ folderId: this.#deps.currentFolderId() });
       this.#task = task;
       this.#log(4000, 0, CameraPageTexts.countdownStarted);
-      this.#session = RecordingTracking.prepare(this.#deps.entry, task.id, RecordingMode.camera);
+      const path = joinPath(await this.#deps.videosDir(), task.filename);
+      this.#tracking = new CaptureTracking(this.#deps.entry, task.id, RecordingMode.camera, path);
       this.#patch({ busy: false, countingDown: true, countdown: 3 });
       for (const next of [2, 1, 0]) {
         await sleep(1000);
@@ -261,12 +261,11 @@ export class CameraRecording extends Notifier<CameraPageState> {
       }
       if (!this.#alive) throw new PageLeft();
       this.#log(4001, 0, CameraPageTexts.recordingAsked);
-      const path = joinPath(await this.#deps.videosDir(), task.filename);
       await controller.startVideoRecording(path);
       recordingPath = path;
       if (!this.#alive || this.#controller !== controller) throw new PageLeft();
       const value = controller.value;
-      this.#session.started({
+      this.#tracking.started({
         orientation: value.deviceOrientation === 'landscapeLeft' || value.deviceOrientation === 'landscapeRight' ? 'landscape' : 'portrait',
         camera_enabled: true,
         camera_shape: 'full',
@@ -296,7 +295,7 @@ export class CameraRecording extends Notifier<CameraPageState> {
       this.#deps.toast(CameraPageTexts.systemTimeInvalid);
       return;
     }
-    this.#session?.cancel();
+    this.#tracking?.cancel();
     if (this.#task) this.#log(4002, 1, CameraPageTexts.recordingStartFailed + describeFailure(error));
     if (error instanceof PageLeft) return;
     this.#deps.toast(CameraPageTexts.startFailed + describeFailure(error));
@@ -325,32 +324,25 @@ export class CameraRecording extends Notifier<CameraPageState> {
     clearInterval(this.#tick);
     this.#tick = undefined;
     const path = joinPath(await this.#deps.videosDir(), task.filename);
-    let cameraStopped = false;
-    let marked = false;
     this.#patch({ busy: true });
     this.#log(4003, 0, CameraPageTexts.stopAsked);
+    // Whatever comes of it, this recording's task is done with.
+    this.#task = undefined;
     try {
-      const file = await bounded(controller.stopVideoRecording(), STOP_TIMEOUT_MS, () => new StopTimeout());
-      cameraStopped = true;
-      this.#session?.finished(reason);
-      this.#log(4004, 0, CameraPageTexts.stopped);
-      if (file.path !== path) await this.#deps.fileSystem().rename(file.path, path);
-      await this.#deps.fileSystem().writeFile(donePath(path), '');
-      marked = true;
-      // The recording is ended and saved: what fails from here on must not cancel it.
-      this.#task = undefined;
-      if (this.#alive) this.#deps.goUpload();
-    } catch (error) {
-      if (marked) {
-        console.error('[camera] opening the upload page failed', error);
-      } else {
-        this.#session?.cancel({ result: RecordingResult.error });
-        this.#log(4004, 1, CameraPageTexts.stopFailedLog + describeFailure(error));
-        await this.#mark(cancelPath(path));
-        this.#task = undefined;
-        if (!cameraStopped) await this.#recover(controller);
-        this.#deps.toast(error instanceof StopTimeout ? CameraPageTexts.stopTimeout : CameraPageTexts.stopFailed + describeFailure(error));
-      }
+      await endCapture(this.#deps, {
+        path,
+        tracking: this.#tracking,
+        reason,
+        tag: 'camera',
+        stopDevice: async () => (await bounded(controller.stopVideoRecording(), STOP_TIMEOUT_MS, () => new StopTimeout())).path,
+        stopped: () => this.#log(4004, 0, CameraPageTexts.stopped, task.id),
+        failed: async (error, cameraStopped) => {
+          this.#log(4004, 1, CameraPageTexts.stopFailedLog + describeFailure(error), task.id);
+          if (!cameraStopped) await this.#recover(controller);
+          this.#deps.toast(error instanceof StopTimeout ? CameraPageTexts.stopTimeout : CameraPageTexts.stopFailed + describeFailure(error));
+        },
+        alive: () => this.#alive,
+      });
     } finally {
       this.#deps.wakeLock.disable();
       this.#patch({ busy: false, recording: this.#controller?.value.isRecordingVideo ?? false });

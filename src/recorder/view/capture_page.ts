@@ -8,8 +8,18 @@ import { taskRepoProvider, type TaskRepo } from '../../repos/task_repo/task_repo
 import type { Navigator } from '../../router/navigator';
 import { settingsProvider } from '../../settings/settings_notifier';
 import { spaceProvider } from '../../space/provider/space_state';
-import type { RecordingEntry } from '../../tracking/recording_tracking';
+import { RecordingObservability } from '../../tracking/recording_observability';
+import {
+  RecordingResult,
+  RecordingTracking,
+  type RecordingEntry,
+  type RecordingExtra,
+  type RecordingMode,
+  type RecordingSession,
+  type RecordingStopReason,
+} from '../../tracking/recording_tracking';
 import { Dirs } from '../../utils/dirs';
+import { cancelPath, donePath } from '../videos_folder';
 
 /** What every camera capture page takes from the app: the task, the videos folder, the device and the way out. */
 export interface CapturePageDeps {
@@ -59,4 +69,87 @@ export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(r
 /** Writes an empty marker file; a failure is logged, never raised (the marker is the last step of an end). */
 export async function writeMarker(fs: AppFileSystem, path: string): Promise<void> {
   await fs.writeFile(path, '').catch((error: unknown) => console.error('[capture] writing the marker failed', path, error));
+}
+
+/**
+ * One recording of a capture page as analytics sees it: its tracking
+ * session, and its quality report, made from the telemetry the recorder
+ * writes beside the video once the recording ended, however it ended.
+ */
+export class CaptureTracking {
+  readonly session: RecordingSession;
+
+  constructor(entry: RecordingEntry, taskId: string, mode: RecordingMode, videoPath: string) {
+    this.session = RecordingTracking.prepare(entry, taskId, mode);
+    RecordingObservability.register(entry.name, this.session.scope, taskId, videoPath);
+  }
+
+  started(extra: RecordingExtra): void {
+    this.session.started(extra);
+  }
+
+  finished(reason: RecordingStopReason): void {
+    this.session.finished(reason);
+    this.#collect();
+  }
+
+  /** The recording ended without a file to keep: `error` when it failed, `discard` when it never began. */
+  cancel(result: RecordingResult = RecordingResult.discard): void {
+    this.session.cancel({ result });
+    this.#collect();
+  }
+
+  #collect(): void {
+    RecordingObservability.collect(this.session.scope, this.session.isStarted, this.session.recordingId);
+  }
+}
+
+/** How a capture page ends its device's recording. */
+export interface CaptureEnd {
+  /** The recording's file. */
+  readonly path: string;
+  readonly tracking: CaptureTracking | undefined;
+  readonly reason: RecordingStopReason;
+  /** Names the page in the console. */
+  readonly tag: string;
+  /** Ends the device's recording; answers where the device left the file, when it tells. */
+  stopDevice(): Promise<string | undefined>;
+  /** The device stopped; told before the file is marked. */
+  stopped?(): void;
+  /** The end failed before the file was marked done; ".cancel" is written by then. Says why. */
+  failed(error: unknown, deviceStopped: boolean): Promise<void>;
+  /** Whether the page is still there: the upload page opens only then. */
+  alive(): boolean;
+}
+
+/**
+ * Ends a capture page's recording: the device stops, the session finishes,
+ * the file gets ".done" and the upload page opens. When the end fails before
+ * ".done", the session ends as an error, the file gets ".cancel" and `failed`
+ * says why. Once ".done" is written nothing cancels the recording. Answers
+ * whether it was marked done.
+ */
+export async function endCapture(deps: CapturePageDeps, end: CaptureEnd): Promise<boolean> {
+  const fs = deps.fileSystem();
+  let deviceStopped = false;
+  let marked = false;
+  try {
+    const left = await end.stopDevice();
+    deviceStopped = true;
+    end.tracking?.finished(end.reason);
+    end.stopped?.();
+    if (left !== undefined && left !== end.path) await fs.rename(left, end.path);
+    await fs.writeFile(donePath(end.path), '');
+    marked = true;
+    if (end.alive()) deps.goUpload();
+  } catch (error) {
+    if (marked) {
+      console.error(`[${end.tag}] opening the upload page failed`, error);
+    } else {
+      end.tracking?.cancel(RecordingResult.error);
+      await writeMarker(fs, cancelPath(end.path));
+      await end.failed(error, deviceStopped);
+    }
+  }
+  return marked;
 }

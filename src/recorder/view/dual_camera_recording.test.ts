@@ -6,6 +6,7 @@ import { MemoryAppLifecycle } from '../../platform/lifecycle/lifecycle.memory';
 import { MemoryWakeLock } from '../../platform/recorder/wake_lock';
 import { DualCameraRecorder } from '../../recorder_channel/dual_camera_recorder';
 import { RecordingEntry } from '../../tracking/recording_tracking';
+import { watchRecordingAnalytics } from '../../tracking/testing/recording_analytics';
 import { DualCameraPageTexts, DualCameraRecording, dualRecordingSize } from './dual_camera_recording';
 
 const VIDEOS = '/documents/videos';
@@ -178,6 +179,62 @@ describe('dual camera page', () => {
     expect(await t.fs.exists(`${FILE}.done`)).toBe(true);
     expect(t.goUpload).not.toHaveBeenCalled();
     expect(t.floating()).toBe(true);
+    t.view.dispose();
+  });
+});
+
+describe('a dual-camera recording in analytics', () => {
+  let analytics: Awaited<ReturnType<typeof watchRecordingAnalytics>>;
+  async function tracked(options: Parameters<typeof setup>[0] = {}) {
+    const t = await setup(options);
+    analytics = await watchRecordingAnalytics(t.fs);
+    t.page.viewCreated(t.view.viewId);
+    return t;
+  }
+  afterEach(() => {
+    analytics.restore();
+  });
+
+  it.each([
+    [false, 'portrait'],
+    [true, 'landscape'],
+  ])('landscape %s: its start and end as a "%s" picture in picture, then its quality report', async (landscape, orientation) => {
+    const t = await tracked({ landscape });
+    await t.record();
+    await vi.advanceTimersByTimeAsync(3000);
+    t.page.shutterAction?.();
+    await analytics.settle();
+    expect(analytics.sent('recording:flow_start')).toEqual([
+      { recording_entry: 'home', recording_mode: 'dual_camera', orientation, camera_enabled: true, camera_shape: 'pip', camera_facing: 'both', mic_enabled: true },
+    ]);
+    expect(analytics.sent('recording:flow_end')).toEqual([
+      expect.objectContaining({ recording_mode: 'dual_camera', result: 'save', stop_reason: 'user', video_id: 'task-9' }),
+    ]);
+    expect(analytics.sent('recording:quality_summary')).toEqual([expect.objectContaining({ platform: 'web', outcome: 'stopped', video_id: 'task-9' })]);
+    expect(analytics.summaryReports()).toHaveLength(1);
+    expect(await analytics.pending('task-9')).toBe(false);
+    t.view.dispose();
+  });
+
+  it('with only one camera nothing is sent and nothing waits for a report', async () => {
+    const t = await tracked();
+    t.view.oneCamera = true;
+    await t.record();
+    await analytics.settle();
+    expect(analytics.names()).toEqual([]);
+    expect(await analytics.pending('task-9')).toBe(false);
+    t.view.dispose();
+  });
+
+  it('a failed stop ends the session as an error; the report still comes once the telemetry is given up on', async () => {
+    const t = await tracked();
+    await t.record();
+    t.view.stopError = new Error('muxer broke');
+    t.page.shutterAction?.();
+    await analytics.settle();
+    expect(analytics.sent('recording:flow_end')).toEqual([expect.objectContaining({ result: 'error', stop_reason: 'error', video_id: 'task-9' })]);
+    expect(analytics.sent('recording:quality_summary')).toEqual([expect.objectContaining({ outcome: 'interrupted', video_id: 'task-9' })]);
+    expect(analytics.summaryReports()[0]?.level).toBe('warn');
     t.view.dispose();
   });
 });

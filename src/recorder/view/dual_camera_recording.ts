@@ -4,10 +4,10 @@ import { joinPath } from '../../platform/fs/fs';
 import { Notifier } from '../../providers/notifier';
 import type { DualCameraRecorder } from '../../recorder_channel/dual_camera_recorder';
 import type { Size } from '../../settings/settings_state';
-import { RecordingMode, RecordingResult, RecordingStopReason, RecordingTracking, type RecordingSession } from '../../tracking/recording_tracking';
+import { RecordingMode, RecordingStopReason } from '../../tracking/recording_tracking';
 import { RECORDING_LIMIT_SECONDS } from '../recorder_notifier';
-import { cancelPath, donePath } from '../videos_folder';
-import { PageLeft, sleep, writeMarker, type CapturePageDeps } from './capture_page';
+import { cancelPath } from '../videos_folder';
+import { CaptureTracking, endCapture, PageLeft, sleep, writeMarker, type CapturePageDeps } from './capture_page';
 
 export const DualCameraPageTexts = {
   /** Followed by the error's text. */
@@ -57,7 +57,7 @@ export class DualCameraRecording extends Notifier<DualCameraPageState> {
   readonly #deps: DualCameraRecordingDeps;
   readonly #now: () => number;
   #task: CreateVideoTask | undefined;
-  #session: RecordingSession | undefined;
+  #tracking: CaptureTracking | undefined;
   #startTime = 0;
   #tick: ReturnType<typeof setInterval> | undefined;
   readonly #floatingWasShown: boolean;
@@ -102,14 +102,14 @@ export class DualCameraRecording extends Notifier<DualCameraPageState> {
 
   async start(): Promise<void> {
     if (this.state.busy || this.state.recording) return;
-    this.#session = undefined;
+    this.#tracking = undefined;
     this.#task = undefined;
     this.#patch({ busy: true });
     try {
       const task = await this.#deps.taskRepo().createVideoTask({ folderId: this.#deps.currentFolderId() });
       this.#task = task;
-      this.#session = RecordingTracking.prepare(this.#deps.entry, task.id, RecordingMode.dualCamera);
       const path = joinPath(await this.#deps.videosDir(), task.filename);
+      this.#tracking = new CaptureTracking(this.#deps.entry, task.id, RecordingMode.dualCamera, path);
       for (const n of [3, 2, 1]) {
         this.#patch({ countdown: n });
         await sleep(1000);
@@ -120,7 +120,7 @@ export class DualCameraRecording extends Notifier<DualCameraPageState> {
       const landscape = this.#deps.landscape();
       const size = dualRecordingSize(this.#deps.chosenSize(), landscape);
       await this.#deps.recorder.start(path, size.width, size.height);
-      this.#session.started({
+      this.#tracking.started({
         orientation: landscape ? 'landscape' : 'portrait',
         camera_enabled: true,
         camera_shape: 'pip',
@@ -133,7 +133,7 @@ export class DualCameraRecording extends Notifier<DualCameraPageState> {
       // Left while the view was starting: the recording ends now, as a stop.
       if (!this.#alive) await this.stop();
     } catch (error) {
-      this.#session?.cancel();
+      this.#tracking?.cancel();
       const task = this.#task;
       if (task) await this.#mark(cancelPath(joinPath(await this.#deps.videosDir(), task.filename)));
       this.#task = undefined;
@@ -166,24 +166,19 @@ export class DualCameraRecording extends Notifier<DualCameraPageState> {
     try {
       if (!task) return;
       const path = joinPath(await this.#deps.videosDir(), task.filename);
-      let marked = false;
-      try {
-        await this.#deps.recorder.stop();
-        this.#session?.finished(reason);
-        await this.#deps.fileSystem().writeFile(donePath(path), '');
-        marked = true;
-        this.#task = undefined;
-        if (this.#alive) this.#deps.goUpload();
-      } catch (error) {
-        if (marked) {
-          console.error('[dual_camera] opening the upload page failed', error);
-        } else {
-          this.#session?.cancel({ result: RecordingResult.error });
-          await this.#mark(cancelPath(path));
-          this.#task = undefined;
-          this.#deps.toast(DualCameraPageTexts.stopFailed + describeFailure(error));
-        }
-      }
+      this.#task = undefined;
+      await endCapture(this.#deps, {
+        path,
+        tracking: this.#tracking,
+        reason,
+        tag: 'dual_camera',
+        stopDevice: async () => {
+          await this.#deps.recorder.stop();
+          return undefined;
+        },
+        failed: async (error) => this.#deps.toast(DualCameraPageTexts.stopFailed + describeFailure(error)),
+        alive: () => this.#alive,
+      });
     } finally {
       this.#deps.wakeLock.disable();
       this.#patch({ busy: false, recording: false });

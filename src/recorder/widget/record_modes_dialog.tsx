@@ -7,8 +7,12 @@ import type { DialogHost } from '../../widgets/dialog_host';
 import { BottomDialogFrame } from './record_dialog_frame';
 import { RecordModesView } from './record_modes_view';
 
-/** What the record dialog closed with: a mode, or one of the two library shortcuts. */
-export type RecordModesChoice = { readonly kind: 'mode'; readonly mode: RecordMode } | { readonly kind: 'createFolder' } | { readonly kind: 'uploadVideo' };
+/** What the record dialog closed with: a mode, one of the two library shortcuts, or a document to record over. */
+export type RecordModesChoice =
+  | { readonly kind: 'mode'; readonly mode: RecordMode }
+  | { readonly kind: 'createFolder' }
+  | { readonly kind: 'uploadVideo' }
+  | { readonly kind: 'importDocument' };
 
 function RecordModesDialog({ initialMode }: { initialMode: RecordMode | undefined }) {
   const close = useCloseRoute();
@@ -19,6 +23,7 @@ function RecordModesDialog({ initialMode }: { initialMode: RecordMode | undefine
         onSelect={(mode) => close(mode === undefined ? undefined : ({ kind: 'mode', mode } satisfies RecordModesChoice))}
         onCreateFolder={() => close({ kind: 'createFolder' } satisfies RecordModesChoice)}
         onUploadVideo={() => close({ kind: 'uploadVideo' } satisfies RecordModesChoice)}
+        onImportDocument={() => close({ kind: 'importDocument' } satisfies RecordModesChoice)}
       />
     </BottomDialogFrame>
   );

@@ -26,6 +26,7 @@ export const RecordModesTexts = {
   create: '新建',
   folder: '文件夹',
   upload: '上传视频',
+  document: '文档',
   /** Under a screen mode the browser cannot record. */
   unavailable: '此浏览器不可用',
   screenUnavailable: '当前浏览器不支持屏幕录制，可选择人像录制',
@@ -39,6 +40,8 @@ export interface RecordModesViewProps {
   onSelect: (mode: RecordMode | undefined) => void;
   onCreateFolder: () => void;
   onUploadVideo: () => void;
+  /** Picks a document (PDF or picture) to record over its pages; without it the sheet offers none. */
+  onImportDocument?: () => void;
   /** `screen` or `cameraAndScreen` opens the sheet on that mode's options. */
   initialMode?: RecordMode;
 }
@@ -76,7 +79,7 @@ function modeRowHole(size: HoleSize, position: HolePosition, remove: () => void,
  * and the first-use tips. The chosen mode goes back through `onSelect`;
  * closing the dialog is the caller's work.
  */
-export function RecordModesView({ onSelect, onCreateFolder, onUploadVideo, initialMode }: RecordModesViewProps) {
+export function RecordModesView({ onSelect, onCreateFolder, onUploadVideo, onImportDocument, initialMode }: RecordModesViewProps) {
   const [screenAvailable] = useState(canRecordScreen);
   const opensOnOptions = screenAvailable && (initialMode === RecordMode.screen || initialMode === RecordMode.cameraAndScreen);
   const [selected, setSelected] = useState<RecordMode | undefined>(opensOnOptions ? initialMode : undefined);
@@ -134,6 +137,7 @@ export function RecordModesView({ onSelect, onCreateFolder, onUploadVideo, initi
   }
 
   const tutorial = buildConfig.recordTutorialVideoId;
+  const three = onImportDocument !== undefined;
   return (
     <RecordSheet slideIn label={RecordModesTexts.title}>
       <RecordSheetHeader
@@ -161,8 +165,11 @@ export function RecordModesView({ onSelect, onCreateFolder, onUploadVideo, initi
       </TaskOverlay>
       <RecordSectionLabel text={RecordModesTexts.create} />
       <div style={{ display: 'flex', gap: 12 }}>
-        <CreateTile icon="folder" label={RecordModesTexts.folder} keyName="record-create-folder" onTap={onCreateFolder} />
-        <CreateTile icon="upload" label={RecordModesTexts.upload} keyName="record-create-upload" onTap={onUploadVideo} />
+        <CreateTile icon="folder" label={RecordModesTexts.folder} keyName="record-create-folder" onTap={onCreateFolder} stacked={three} />
+        <CreateTile icon="upload" label={RecordModesTexts.upload} keyName="record-create-upload" onTap={onUploadVideo} stacked={three} />
+        {onImportDocument ? (
+          <CreateTile icon="file-text" label={RecordModesTexts.document} keyName="record-create-document" onTap={onImportDocument} stacked />
+        ) : null}
       </div>
     </RecordSheet>
   );

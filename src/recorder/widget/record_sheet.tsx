@@ -158,8 +158,20 @@ export function ModeTile({
   );
 }
 
-/** A shortcut of the "新建" section: an icon badge and a label. */
-export function CreateTile({ icon, label, keyName, onTap }: { icon: string; label: string; keyName: string; onTap: () => void }) {
+/** A shortcut of the "新建" section: an icon badge and a label, side by side or (`stacked`, in a row of three) one over the other. */
+export function CreateTile({
+  icon,
+  label,
+  keyName,
+  onTap,
+  stacked = false,
+}: {
+  icon: string;
+  label: string;
+  keyName: string;
+  onTap: () => void;
+  stacked?: boolean;
+}) {
   const dark = useIsDark();
   return (
     <button
@@ -173,16 +185,17 @@ export function CreateTile({ icon, label, keyName, onTap }: { icon: string; labe
         flex: 1,
         minWidth: 0,
         display: 'flex',
+        flexDirection: stacked ? 'column' : 'row',
         alignItems: 'center',
-        gap: 10,
-        padding: 12,
+        gap: stacked ? 6 : 10,
+        padding: stacked ? '12px 8px 10px' : 12,
         boxSizing: 'border-box',
       }}
     >
       <span style={{ width: 32, height: 32, borderRadius: 10, background: zvColors.brandSoft, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
         <ZVIcon name={icon} size={18} color={zvColors.brandText} />
       </span>
-      <span className="zv-ellipsis" style={{ fontSize: 14, fontWeight: 500, color: zvColors.textPrimary }}>
+      <span className="zv-ellipsis" style={{ fontSize: 14, fontWeight: 500, color: zvColors.textPrimary, maxWidth: '100%' }}>
         {label}
       </span>
     </button>

@@ -1,5 +1,5 @@
 import { CommentApi } from '../../api/comment_api';
-import type { ZivenApiClient } from '../../api/client';
+import type { UploadProgress, ZivenApiClient } from '../../api/client';
 import { AppException } from '../../api/errors';
 import { Comment, CommentAttachment, CommentList } from '../../api/model/comment';
 import { ResponseError, type Response } from '../../api/response';
@@ -65,8 +65,8 @@ export class CommentRepo {
   }
 
   /** An answer without an address counts as a failed upload. */
-  async uploadAttachment(filename: string, localPath: string): Promise<CommentAttachment> {
-    const reply = await this.#api.uploadAttachment(filename, localPath);
+  async uploadAttachment(filename: string, localPath: string, onProgress?: UploadProgress): Promise<CommentAttachment> {
+    const reply = await this.#api.uploadAttachment(filename, localPath, onProgress);
     if (!reply.ok || reply.data === undefined || reply.data.url === '') throw failureOf(reply);
     return reply.data;
   }

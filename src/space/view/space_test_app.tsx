@@ -10,7 +10,7 @@ import { MemorySecureStore } from '../../platform/secure_store/secure_store.memo
 import { MemoryPrefsStore } from '../../platform/prefs/prefs.memory';
 import { preferencesProvider, userAgentProvider } from '../../providers/client_providers';
 import { Preferences, PreferenceKeys } from '../../providers/preferences';
-import { Container, overrideWith } from '../../providers/providers';
+import { Container, overrideWith, type Override } from '../../providers/providers';
 import { ProviderScope } from '../../providers/react';
 import { MemoryNavHistory } from '../../router/history.memory';
 import { Navigator } from '../../router/navigator';
@@ -30,7 +30,7 @@ export interface SpaceApp {
 }
 
 /** The library's pages on the app's router, over an in-process stand-in, signed in as the demo user. */
-export async function renderSpaceApp(options: { at?: string; seed?: boolean } = {}): Promise<SpaceApp> {
+export async function renderSpaceApp(options: { at?: string; seed?: boolean; overrides?: readonly Override[] } = {}): Promise<SpaceApp> {
   const standIn = createStandIn({ dataDir: mkdtempSync(join(tmpdir(), 'ziven-space-')), seed: options.seed });
   vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => Promise.resolve(standIn.app.request(input as string, init)));
   if (!standIn.store.users.byId.has(DEMO_USER.uid)) standIn.store.users.create({ ...DEMO_USER });
@@ -42,6 +42,7 @@ export async function renderSpaceApp(options: { at?: string; seed?: boolean } = 
   const container = new Container([
     overrideWith(preferencesProvider, preferences),
     overrideWith(userAgentProvider, 'Ziven/1.4.2 (Linux; Android 10) Mobile'),
+    ...(options.overrides ?? []),
   ]);
   const navigator = new Navigator({
     routes: [

@@ -13,10 +13,12 @@ import { VideoError } from '../../player/widgets/video_error';
 import { VideoPassword } from '../../player/widgets/video_password';
 import { copyVideoShareLink, downloadVideoWithFeedback, showVideoMoreActions, VideoActionDialog, VideoActionFeature } from '../../player/widgets/video_actions';
 import { VideoStatsCard } from '../../player/widgets/video_stats_card';
+import { canFavoriteVideo, VideoFavoriteButton } from '../../player/widgets/video_favorite_button';
 import { useRecordFlowContext } from '../../helpers/record_flow_context';
 import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../../widgets/zv_pill_button';
 import { VideoStorageCard } from '../../player/widgets/video_storage_card';
 import { useContainer, useNotifier, useWatch } from '../../providers/react';
+import { overridable } from '../../providers/providers';
 import { pageRouteObserver, routeObserver } from '../../router/route_observer';
 import { useNavigator, useRouteAware } from '../../router/router_view';
 import { zvColors } from '../../theme/zv_colors';
@@ -40,6 +42,12 @@ export const VideoDetailPaneTexts = {
   copyLink: '复制链接',
   download: '下载',
 } as const;
+
+/** What a host of the pane may show in the player box instead of the live player while the pane is active. */
+export type VideoPanePlayerBuilder = (selection: SpaceSelection) => ReactNode;
+
+/** No builder by default: the pane plays the video itself. */
+export const videoPanePlayerOverrideProvider = overridable<VideoPanePlayerBuilder | undefined>('videoPanePlayerOverrideProvider', undefined);
 
 /** The detail of the selected video beside the list of the wide layout; empty while nothing is selected. */
 export function VideoDetailPane() {
@@ -85,7 +93,8 @@ function VideoDetail({ selection }: { selection: SpaceSelection }) {
   const { videoId, dpr } = selection;
   const holdsThis = usePlayerSelect((s) => s.id === videoId);
   const video = usePlayerSelect((s): PlayerVideoState | null => (s.id === videoId ? s.video : null));
-  const uid = useWatch(userProvider).user?.uid;
+  const user = useWatch(userProvider).user;
+  const uid = user?.uid;
   const [covered, setCovered] = useState(false);
   const token = useRef<number | undefined>(undefined);
   const [detail, setDetail] = useState<ZVVideoDetail | undefined>(() => {
@@ -162,6 +171,7 @@ function VideoDetail({ selection }: { selection: SpaceSelection }) {
   });
 
   const context = useRecordFlowContext();
+  const playerOverride = useWatch(videoPanePlayerOverrideProvider);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -193,7 +203,11 @@ function VideoDetail({ selection }: { selection: SpaceSelection }) {
       <>
         <div data-testid="video-pane-player" data-active={active} style={{ margin: '0 16px', borderRadius: 12, overflow: 'hidden', background: '#000', aspectRatio: '16 / 9', position: 'relative' }}>
           {active ? (
-            <Player videoId={videoId} heroTag={`pane_${videoId}`} poster={poster} isGroup={false} showBack={false} showMore={false} />
+            playerOverride ? (
+              playerOverride(selection)
+            ) : (
+              <Player videoId={videoId} heroTag={`pane_${videoId}`} poster={poster} isGroup={false} showBack={false} showMore={false} />
+            )
           ) : (
             <button type="button" aria-label="播放" className="zv-button-reset" onClick={load} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               {poster !== '' && <img src={poster} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }} />}
@@ -244,6 +258,7 @@ function VideoDetail({ selection }: { selection: SpaceSelection }) {
               {selection.source !== '' ? selection.source : SpaceTab.videos.label}
             </span>
             <span style={{ flex: 1 }} />
+            {detail && active && canFavoriteVideo(detail, user) && <VideoFavoriteButton videoId={videoId} size={17} background={zvColors.fill} boxSize={34} />}
             {detail && owner && active && (
               <button type="button" aria-label={VideoDetailPaneTexts.more} className="zv-button-reset" onClick={() => void onMore(detail)} style={{ width: 34, height: 34, borderRadius: 17, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: zvColors.fill }}>
                 <ZVIcon name="ellipsis" size={17} color={zvColors.textPrimary} />

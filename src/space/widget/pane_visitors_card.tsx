@@ -13,6 +13,7 @@ import { ZVCard } from '../../widgets/zv_card';
 import { ZVIcon } from '../../widgets/zv_icon';
 import { videoRecentViewersProvider, videoViewersProvider, VisitorSort } from '../provider/video_pane_providers';
 import { SpaceMenu } from './space_view_menu';
+import { shownName } from '../../player/widgets/video_visitor';
 
 export const PaneVisitorsTexts = {
   title: '谁看过',
@@ -37,7 +38,7 @@ export const sortLabel = (sort: number) => SORT_LABELS[sort] ?? SORT_LABELS[Visi
 const tabular = { fontVariantNumeric: 'tabular-nums' } as const;
 
 function VisitorRow({ item }: { item: VideoPlayDataItem }) {
-  const name = item.remarkName !== '' ? item.remarkName : item.nickname;
+  const name = shownName(item);
   const done = item.progress >= 100;
   const fill = Math.min(1, Math.max(0, item.progress / 100));
   return (

@@ -4,6 +4,7 @@ import { appFileSystem } from '../../platform/fs/fs';
 import { zvColors } from '../../theme/zv_colors';
 import { bytesToSize } from '../../utils/format';
 import { assetUrl } from '../../widgets/asset';
+import { ProgressLine } from '../../widgets/progress_line';
 import { ZVIcon } from '../../widgets/zv_icon';
 import { UploadTaskStatus } from '../provider/upload_state';
 
@@ -143,20 +144,6 @@ function FilledCircleX() {
   );
 }
 
-function Bar({ value, muted = false }: { value: number; muted?: boolean }) {
-  return (
-    <div
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(value * 100)}
-      style={{ height: 4, borderRadius: 2, background: zvColors.fill, overflow: 'hidden', marginTop: 8 }}
-    >
-      <div style={{ width: `${value * 100}%`, height: '100%', background: muted ? zvColors.textTertiary : zvColors.brand, transition: 'width 200ms linear' }} />
-    </div>
-  );
-}
-
 const small = { fontSize: 12, lineHeight: '18px', color: zvColors.textTertiary } as const;
 const label = { fontSize: 14, lineHeight: '20px', color: zvColors.textPrimary } as const;
 
@@ -189,7 +176,7 @@ function StatusArea(props: UploadItemProps) {
               </IconAction>
             </span>
           </div>
-          <Bar value={props.progress} />
+          <ProgressLine value={props.progress} />
         </div>
       );
     case UploadTaskStatus.done:
@@ -199,7 +186,7 @@ function StatusArea(props: UploadItemProps) {
             <span style={label}>上传成功</span>
             <span style={small}>文件大小 {size}</span>
           </div>
-          <Bar value={1} />
+          <ProgressLine value={1} />
         </div>
       );
     case UploadTaskStatus.error:
@@ -218,7 +205,7 @@ function StatusArea(props: UploadItemProps) {
               </IconAction>
             </span>
           </div>
-          <Bar value={props.progress} muted />
+          <ProgressLine value={props.progress} muted />
         </div>
       );
     default:

@@ -14,6 +14,7 @@ import { SpaceActionView } from '../../space/widget/space_action_dialog';
 import { zvColors } from '../../theme/zv_colors';
 import { userProvider } from '../../user/user_notifier';
 import { openDialog } from '../../widgets/dialog_host';
+import { useTimeouts } from '../../widgets/use_timeouts';
 import { Share, type ShareMode } from '../../widgets/share';
 import { fwx, wx } from '../../helpers/wechat_helper';
 import { windowInfoScript, type WindowInfo } from '../bridge/reply_script';
@@ -197,14 +198,7 @@ function BridgedPage({ url, showAppBar }: WebPageProps) {
     };
   }, [channel, navigator, entry.key]);
 
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
+  const later = useTimeouts();
 
   /** Each finished page gets `window.ZivenApp`, then is asked for its title. */
   const onPageFinished = () => {
@@ -212,11 +206,7 @@ function BridgedPage({ url, showAppBar }: WebPageProps) {
     if (!target) return;
     // Whatever page is in the frame now: these carry nothing of the user's.
     target.postMessage({ zv: FrameMessages.defineZivenApp }, '*');
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      frame.current?.contentWindow?.postMessage({ zv: FrameMessages.readTitle }, '*');
-    }, TITLE_READ_DELAY_MS);
-    timers.current.add(timer);
+    later(() => frame.current?.contentWindow?.postMessage({ zv: FrameMessages.readTitle }, '*'), TITLE_READ_DELAY_MS);
   };
 
   return (

@@ -20,6 +20,7 @@ function file(name: string, size = 100): PickedCommentFile {
 
 interface Pending {
   file: PickedCommentFile;
+  progress(sent: number, total: number): void;
   resolve(attachment: CommentAttachment): void;
   reject(error: unknown): void;
 }
@@ -29,8 +30,8 @@ function setUp(initial: CommentExt[] = []) {
   const uploads: Pending[] = [];
   const deleted: string[][] = [];
   const uploadFile = vi.fn(
-    (picked: PickedCommentFile) =>
-      new Promise<CommentAttachment>((resolve, reject) => uploads.push({ file: picked, resolve, reject })),
+    (picked: PickedCommentFile, progress: (sent: number, total: number) => void) =>
+      new Promise<CommentAttachment>((resolve, reject) => uploads.push({ file: picked, progress, resolve, reject })),
   );
   const deleteUploaded = vi.fn(async (urls: readonly string[]) => {
     deleted.push([...urls]);
@@ -184,6 +185,46 @@ describe('CommentAttachmentController uploads and clean-up', () => {
     await expect(controller.submit(async () => Promise.reject(refusal))).rejects.toBe(refusal);
     expect(controller.sending).toBe(false);
     expect(controller.ready).toHaveLength(1);
+  });
+});
+
+describe('CommentAttachmentController upload progress', () => {
+  it('shows whole percents, redraws only when one moves on, never goes back, and still finishes the draft', async () => {
+    const { controller, uploads, changes, answer, deleted } = setUp();
+    controller.add([file('a.pdf'), file('b.pdf')]);
+    expect(controller.items[0]?.percent).toBeUndefined();
+    changes.mockClear();
+    const reports: [number, number][] = [[0, 0], [10, 1000], [14, 1000], [379, 1000], [200, 1000], [1000, 1000]];
+    const seen = reports.map(([sent, total]) => {
+      uploads[0]!.progress(sent, total);
+      return controller.items[0]?.percent;
+    });
+    expect(seen).toEqual([undefined, 1, 1, 37, 37, 100]);
+    expect(changes).toHaveBeenCalledTimes(3);
+    expect(controller.items[1]?.percent).toBeUndefined();
+    expect(controller.uploading).toBe(true);
+
+    await answer(0);
+    expect(controller.items[0]).toMatchObject({ status: CommentAttachmentStatus.done, attachment: { url: 'https://files/0' } });
+    expect(deleted).toEqual([]);
+    changes.mockClear();
+    uploads[0]!.progress(1000, 1000);
+    expect(changes).not.toHaveBeenCalled();
+  });
+
+  it('reports after removal or closing change nothing, and the late upload is still deleted', async () => {
+    const { controller, uploads, changes, answer, deleted } = setUp();
+    controller.add([file('a.pdf'), file('b.pdf')]);
+    uploads[0]!.progress(50, 100);
+    controller.remove(controller.items[0]!);
+    controller.dispose();
+    changes.mockClear();
+    uploads[0]!.progress(80, 100);
+    uploads[1]!.progress(80, 100);
+    expect(changes).not.toHaveBeenCalled();
+    await answer(0);
+    await answer(1);
+    expect(deleted).toEqual([['https://files/0'], ['https://files/1']]);
   });
 });
 

@@ -43,7 +43,12 @@ export interface CommentAttachmentDraft {
   readonly status: CommentAttachmentStatus;
   readonly attachment: CommentAttachment | undefined;
   readonly errorText: string | undefined;
+  /** How much of a new draft's upload has gone, in whole percent; none until the transport tells. */
+  readonly percent: number | undefined;
 }
+
+/** Uploads a picked file, telling how far it has gone (bytes sent of all there are). */
+export type CommentFileUpload = (file: PickedCommentFile, onProgress: (sent: number, total: number) => void) => Promise<CommentAttachment>;
 
 /** The lower-case text after the last dot; "" without a dot or with one at the end. */
 export function commentFileExtension(name: string): string {
@@ -89,7 +94,7 @@ function refusalOf(file: PickedCommentFile): string | undefined {
  * saved without them.
  */
 export class CommentAttachmentController {
-  readonly #uploadFile: (file: PickedCommentFile) => Promise<CommentAttachment>;
+  readonly #uploadFile: CommentFileUpload;
   readonly #deleteUploaded: (urls: readonly string[]) => Promise<void>;
   #drafts: CommentAttachmentDraft[] = [];
   #counter = 0;
@@ -99,7 +104,7 @@ export class CommentAttachmentController {
   readonly #listeners = new Set<() => void>();
 
   constructor(
-    uploadFile: (file: PickedCommentFile) => Promise<CommentAttachment>,
+    uploadFile: CommentFileUpload,
     deleteUploaded: (urls: readonly string[]) => Promise<void>,
     initial: readonly CommentExt[],
   ) {
@@ -117,6 +122,7 @@ export class CommentAttachmentController {
         status: CommentAttachmentStatus.done,
         attachment: new CommentAttachment({ url: item.content, name, size: item.size, kind: item.type }),
         errorText: undefined,
+        percent: undefined,
       });
     }
   }
@@ -178,6 +184,7 @@ export class CommentAttachmentController {
         status: CommentAttachmentStatus.uploading,
         attachment: undefined,
         errorText: undefined,
+        percent: undefined,
       };
       this.#drafts.push(draft);
       added.push([draft, file]);
@@ -190,20 +197,26 @@ export class CommentAttachmentController {
   }
 
   async #run(draft: CommentAttachmentDraft, file: PickedCommentFile): Promise<void> {
+    // The draft is replaced as its upload moves on; it is known by its id.
+    const current = () => (this.#submitted ? undefined : this.#drafts.find((d) => d.id === draft.id));
+    const onProgress = (sent: number, total: number) => {
+      const shown = current();
+      if (!shown || shown.status !== CommentAttachmentStatus.uploading || total <= 0) return;
+      // Redrawn only when the whole percent moves on; a late report never lowers it.
+      const percent = Math.min(100, Math.floor((sent / total) * 100));
+      if (percent > (shown.percent ?? -1)) this.#replace(shown, { ...shown, percent });
+    };
     let attachment: CommentAttachment;
     try {
-      attachment = await this.#uploadFile(file);
+      attachment = await this.#uploadFile(file, onProgress);
     } catch (error) {
-      if (!this.#submitted && this.#drafts.includes(draft)) {
-        this.#replace(draft, { ...draft, status: CommentAttachmentStatus.error, errorText: uploadFailureText(error) });
-      }
+      const shown = current();
+      if (shown) this.#replace(shown, { ...shown, status: CommentAttachmentStatus.error, errorText: uploadFailureText(error) });
       return;
     }
-    if (!this.#submitted && this.#drafts.includes(draft)) {
-      this.#replace(draft, { ...draft, status: CommentAttachmentStatus.done, attachment });
-    } else {
-      void this.#deleteUploaded([attachment.url]);
-    }
+    const shown = current();
+    if (shown) this.#replace(shown, { ...shown, status: CommentAttachmentStatus.done, attachment });
+    else void this.#deleteUploaded([attachment.url]);
   }
 
   #replace(draft: CommentAttachmentDraft, next: CommentAttachmentDraft): void {

@@ -11,6 +11,7 @@ import { formatClock } from '../../engine/player_format';
 import { playerProvider, type PlayerNotifier } from '../../provider/player_notifier';
 import { usePlayerSelect } from '../../provider/use_player';
 import { shareVideoDetail } from '../video_actions';
+import { canFavoriteVideo, VideoFavoriteButton } from '../video_favorite_button';
 
 export const SHARE_TEXT = '分享';
 
@@ -40,8 +41,9 @@ export function CommentBar({ isGroup }: { isGroup: boolean }) {
   const context = useRecordFlowContext();
   const second = usePlaybackSecond(notifier);
   const detail = usePlayerSelect((s) => (s.video.kind === 'data' ? s.video.video : undefined));
-  const uid = useWatch(userProvider).user?.uid;
-  const isOwner = detail !== undefined && uid !== undefined && uid === detail.uid;
+  const user = useWatch(userProvider).user;
+  const isOwner = detail !== undefined && user !== undefined && user.uid === detail.uid;
+  const starred = detail !== undefined && canFavoriteVideo(detail, user);
   return (
     <div
       data-testid="comment_bar"
@@ -79,6 +81,11 @@ export function CommentBar({ isGroup }: { isGroup: boolean }) {
           {commentBarText(second)}
         </button>
       </TaskOverlay>
+      {starred ? (
+        <span style={{ marginLeft: 8, display: 'inline-flex' }}>
+          <VideoFavoriteButton videoId={detail.id} size={24} />
+        </span>
+      ) : null}
       {!isGroup && detail ? (
         <button
           type="button"
@@ -86,7 +93,7 @@ export function CommentBar({ isGroup }: { isGroup: boolean }) {
           data-testid="comment_bar_share"
           aria-label={SHARE_TEXT}
           onClick={() => void shareVideoDetail(context, detail, isOwner)}
-          style={{ marginLeft: 8, width: 32, height: 32, flex: 'none', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+          style={{ marginLeft: starred ? 4 : 8, width: 32, height: 32, flex: 'none', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
         >
           <ZVIcon name="share-2" size={24} color={zvColors.textPrimary} />
         </button>

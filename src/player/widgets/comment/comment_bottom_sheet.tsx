@@ -23,6 +23,7 @@ import {
   commentFileExtension,
   MAX_COMMENT_ATTACHMENTS,
   type CommentAttachmentDraft,
+  type CommentFileUpload,
   type PickedCommentFile,
 } from './comment_attachment_controller';
 import { commentFailureMessage } from './comment_failure';
@@ -66,14 +67,14 @@ export interface CommentSheetOptions {
  * name of our own (the picked name is the user's, not a safe path), sent
  * under its own name, and the copy removed.
  */
-export function commentFileUploader(repo: Pick<CommentRepo, 'uploadAttachment'>): (file: PickedCommentFile) => Promise<CommentAttachment> {
+export function commentFileUploader(repo: Pick<CommentRepo, 'uploadAttachment'>): CommentFileUpload {
   let sequence = 0;
-  return async (file) => {
+  return async (file, onProgress) => {
     const fs = appFileSystem();
     const path = joinPath(fs.roots.temp, `comment_${Date.now()}_${sequence++}.${commentFileExtension(file.name) || 'bin'}`);
     await fs.writeFile(path, file.content);
     try {
-      return await repo.uploadAttachment(file.name, path);
+      return await repo.uploadAttachment(file.name, path, onProgress);
     } finally {
       await fs.delete(path).catch(() => undefined);
     }
@@ -171,6 +172,11 @@ function DraftPicture({ draft }: { draft: CommentAttachmentDraft }) {
   );
 }
 
+/** "上传中 37%" once the upload tells how far it has gone, "上传中" before. */
+export function uploadingLabel(percent: number | undefined): string {
+  return percent === undefined ? CommentComposerTexts.uploading : `${CommentComposerTexts.uploading} ${percent}%`;
+}
+
 /** The strip of drafts; `onRemove` is none while the composer sends. */
 export function CommentAttachmentPreview({ drafts, onRemove }: { drafts: readonly CommentAttachmentDraft[]; onRemove?: (draft: CommentAttachmentDraft) => void }) {
   return (
@@ -178,7 +184,7 @@ export function CommentAttachmentPreview({ drafts, onRemove }: { drafts: readonl
       {drafts.map((draft) => {
         const failed = draft.status === CommentAttachmentStatus.error;
         const label =
-          draft.status === CommentAttachmentStatus.uploading ? CommentComposerTexts.uploading : failed ? (draft.errorText ?? '上传失败') : draft.name;
+          draft.status === CommentAttachmentStatus.uploading ? uploadingLabel(draft.percent) : failed ? (draft.errorText ?? '上传失败') : draft.name;
         return (
           <div
             key={draft.id}
