@@ -32,6 +32,11 @@ describe('applySpaceViewOptions', () => {
     expect(applySpaceViewOptions(listing, filter, sort).map(idOf)).toEqual(expected);
   });
 
+  it.each(SpaceSort.values.map((sort) => [String(sort), sort] as const))('a listing already in order comes back in that order (%s)', (_name, sort) => {
+    const once = applySpaceViewOptions(listing, SpaceFileFilter.all, sort);
+    expect(applySpaceViewOptions(once, SpaceFileFilter.all, sort).map(idOf)).toEqual(once.map(idOf));
+  });
+
   it('compares by code point, not by a locale collation', () => {
     // "中" (U+4E2D) sorts after "一" (U+4E00) by code point, before it by pinyin.
     const items = [videoOf('zhong', { name: '中' }), videoOf('yi', { name: '一' }), videoOf('e', { name: 'é' }), videoOf('z', { name: 'z' })];
