@@ -252,3 +252,23 @@ export function explainFrames({ slowFrames, animationFrames, events = [], starte
   }
   return lines;
 }
+
+/** The functions that allocated the most in a sampled heap profile, by source, with their share. */
+export function allocationSummary(profile, dist, n) {
+  const mapper = sourceMapper(dist);
+  const bySource = new Map();
+  let total = 0;
+  const walk = (node) => {
+    const f = node.callFrame;
+    const name = f.url ? mapper.byLine(f.url, f.lineNumber, f.columnNumber, f.functionName) : f.functionName || '(native)';
+    bySource.set(name, (bySource.get(name) ?? 0) + node.selfSize);
+    total += node.selfSize;
+    for (const child of node.children ?? []) walk(child);
+  };
+  walk(profile.head);
+  return [...bySource.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([k, v]) => `${k} ${(v / 1024 / 1024).toFixed(1)} MiB (${((v / total) * 100).toFixed(0)} %)`)
+    .join(', ');
+}

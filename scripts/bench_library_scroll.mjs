@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The library scrolling benchmark, run by hand (not part of `npm test`):
 //
-//   node scripts/bench_library_scroll.mjs [--videos 1000] [--cpu 4] [--dist DIR] [--reference-dist DIR] [--trace [--trace-file FILE]]
+//   node scripts/bench_library_scroll.mjs [--videos 1000] [--cpu 4] [--dist DIR] [--reference-dist DIR] [--trace [--trace-file FILE]] [--allocations]
 //
 // It builds the app (unless --dist names a build), starts the stand-in on
 // loopback, fills a folder of a fresh account with the given number of
@@ -15,10 +15,11 @@
 // (its long-animation-frame entry) and what happened around it (a page of
 // the list arriving, say); with --trace it also records a performance trace
 // and says where those frames' time went, by browser step and by script
-// function. With --reference-dist it runs another build the same way first
+// function; with --allocations it says which functions allocated the most
+// while it scrolled (what the garbage collections clear). With --reference-dist it runs another build the same way first
 // (an older one, say) and prints both side by side.
 import { writeFileSync } from 'node:fs';
-import { explainFrames, TRACE_CATEGORIES } from './bench_frames.mjs';
+import { allocationSummary, explainFrames, TRACE_CATEGORIES } from './bench_frames.mjs';
 import { arg, benchDist, ensureTsx, startBench } from './bench_support.mjs';
 
 ensureTsx(import.meta.url);
@@ -26,6 +27,7 @@ ensureTsx(import.meta.url);
 const videos = Number(arg('videos', '1000'));
 const cpu = Number(arg('cpu', '4'));
 const tracing = process.argv.includes('--trace');
+const allocations = process.argv.includes('--allocations');
 const GOAL_FRAME_MS = 100;
 const GOAL_HEAP_MIB = 60;
 const GOAL_ROWS = 60;
@@ -194,7 +196,13 @@ async function runOnce(label, dist) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     if (tracing) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    if (allocations) {
+      await cdp.send('HeapProfiler.enable');
+      // Samples what the scroll allocates, what the garbage collections have to clear, kept or not.
+      await cdp.send('HeapProfiler.startSampling', { samplingInterval: 16384, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+    }
     const result = await page.evaluate(scrollToEnd, { total: videos, flickPx: FLICK_PX, pauseMs: FLICK_PAUSE_MS, limitMs: SCROLL_LIMIT_MS, goalMs: GOAL_FRAME_MS, gcFall: GC_FALL_BYTES });
+    const allocated = allocations ? (await cdp.send('HeapProfiler.stopSampling')).profile : undefined;
     const traced = tracing ? await browser.stopTracing() : undefined;
     if (traced && arg('trace-file', '')) writeFileSync(`${arg('trace-file', '')}${label === 'this build' ? '' : '.reference'}.json`, traced);
     const trace = traced ? JSON.parse(traced.toString('utf8')) : undefined;
@@ -208,7 +216,7 @@ async function runOnce(label, dist) {
       .innerText()
       .catch(() => '');
     await context.close();
-    return { label, dist, ...result, trace, heapAfterGc: usedSize, lastShown: lastShown.split('\n')[0] ?? '' };
+    return { label, dist, ...result, allocated, trace, heapAfterGc: usedSize, lastShown: lastShown.split('\n')[0] ?? '' };
   } finally {
     await close();
   }
@@ -222,6 +230,9 @@ function report(r) {
       `rows mounted at most ${r.rowsMax}, ${r.elements} elements in the folder page at the end; last row: ${r.lastShown}; ` +
       `empty space in view after ${r.blankChecks} of the flicks (at most ${r.blankWorst.toFixed(0)} px); the script heap fell by over ${mib(GC_FALL_BYTES)} MiB (garbage collected) ${r.collections.length} times`,
   );
+  if (r.allocated) {
+    console.log(`  what the scroll allocated (sampled), by function: ${allocationSummary(r.allocated, r.dist, 12)}`);
+  }
   if (r.slowFrames.length === 0) return;
   console.log(`  the frames over ${GOAL_FRAME_MS} ms and what they did:`);
   const events = [
