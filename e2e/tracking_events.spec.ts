@@ -49,7 +49,12 @@ test('a recording, its upload, a play, a copied link and a comment reach the ana
   await expect(page.getByRole('heading', { name: RECORDED_NAME })).toBeVisible({ timeout: STEP_MS });
   await ensurePlaying(page);
   await expect.poll(() => shownPosition(overlayOf(page)), { timeout: STEP_MS }).toBeGreaterThanOrEqual(2);
-  await page.evaluate(() => (window as unknown as { __zivenTest: { comment(text: string): Promise<void> } }).__zivenTest.comment('讲得很清楚'));
+  await page.getByTestId('comment_bar_input').click();
+  const composer = page.getByRole('dialog', { name: '快来添加评论吧' });
+  await composer.getByRole('textbox').fill('讲得很清楚');
+  await composer.getByRole('button', { name: '发送' }).click();
+  await expect(composer).toHaveCount(0, { timeout: STEP_MS });
+  await expect(page.getByTestId('comment_item').filter({ hasText: '讲得很清楚' })).toBeVisible({ timeout: STEP_MS });
   await shot('01-playing');
   await page.getByRole('button', { name: '返回' }).first().click();
 

@@ -1,6 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { authProvider } from '../auth/auth_notifier';
-import { playerProvider } from '../player/provider/player_notifier';
 import { useContainer, useNotifier, useWatch } from '../providers/react';
 import { appExit } from '../router/app_exit';
 import { routerProvider } from '../router/router_provider';
@@ -44,8 +43,6 @@ function useTestHooks(): void {
     if (import.meta.env.VITE_TEST_PAGES !== '1') return undefined;
     const hooks = {
       signOut: () => container.notifier(authProvider).logout(),
-      // The player's own comment operation, until the comment composer is on the player page.
-      comment: (text: string) => container.notifier(playerProvider).addComment([], text, 0, 0),
     };
     (window as unknown as { __zivenTest?: typeof hooks }).__zivenTest = hooks;
     return () => {
