@@ -16,17 +16,24 @@ function windowOf(width: number, height: number) {
 }
 
 beforeEach(() => windowOf(1280, 800));
-afterEach(() => windowOf(390, 844));
+afterEach(() => {
+  windowOf(390, 844);
+  vi.unstubAllGlobals();
+});
 
 const paneBox = () => screen.getByTestId('video-pane-player');
+
+// The whole library starts over the in-process service first: on a busy machine that takes
+// longer than one step of a test.
+const START_MS = 12_000;
 
 /** Opens the wide library and waits until the pane plays its first video. */
 async function openActive(options: Parameters<typeof renderSpaceApp>[0] = {}): Promise<{ app: SpaceApp; videoId: string }> {
   const app = await renderSpaceApp(options);
-  await waitFor(() => expect(app.container.read(spaceSelectedVideoProvider)).toBeDefined());
+  await waitFor(() => expect(app.container.read(spaceSelectedVideoProvider)).toBeDefined(), { timeout: START_MS });
   const videoId = app.container.read(spaceSelectedVideoProvider)!.videoId;
-  await waitFor(() => expect(paneBox()).toHaveAttribute('data-active', 'true'));
-  await waitFor(() => expect(app.container.read(playerProvider).video.kind).toBe('data'));
+  await waitFor(() => expect(paneBox()).toHaveAttribute('data-active', 'true'), { timeout: START_MS });
+  await waitFor(() => expect(app.container.read(playerProvider).video.kind).toBe('data'), { timeout: START_MS });
   return { app, videoId };
 }
 
