@@ -15,7 +15,10 @@ afterEach(() => {
 // the file's window is gone: close it and let it fade out. Files that run without a window
 // never show one.
 afterEach(async () => {
-  if (typeof document === 'undefined' || !document.querySelector('.adm-toast-mask')) return;
+  if (typeof document === 'undefined') return;
+  // A toast asked for in the test's last step is drawn by a task of its own.
+  await new Promise((settle) => setTimeout(settle, 0));
+  if (!document.querySelector('.adm-toast-mask')) return;
   const { Toast } = await import('antd-mobile');
   Toast.clear();
   for (let waited = 0; waited < 1_000 && document.querySelector('.adm-toast-mask'); waited += 20) {

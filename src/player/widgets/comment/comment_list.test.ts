@@ -1,8 +1,9 @@
+import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Comment, CommentExt } from '../../../api/model/comment';
 import { setUrlLauncher } from '../../../platform/url_launcher/url_launcher';
 import { MemoryUrlLauncher } from '../../../platform/url_launcher/url_launcher.memory';
-import { commentDisplayText, isOpenableCommentFileUrl, openCommentFile } from './comment_list';
+import { COMMENT_TEXTS, commentDisplayText, isOpenableCommentFileUrl, openCommentFile } from './comment_list';
 
 afterEach(() => setUrlLauncher(undefined));
 
@@ -26,6 +27,7 @@ describe('comment file addresses', () => {
     const launcher = new MemoryUrlLauncher();
     setUrlLauncher(launcher);
     await openCommentFile('javascript:alert(1)');
+    expect(await screen.findByText(COMMENT_TEXTS.openFailed)).toBeInTheDocument();
     await openCommentFile('https://files.example/a.pdf');
     expect(launcher.launched).toEqual(['https://files.example/a.pdf']);
   });
