@@ -9,7 +9,7 @@ import { useContainer } from '../providers/react';
 import { PageAppBar } from '../router/page_app_bar';
 import { DebugGate } from '../debug/debug_gate';
 import { PlainRow } from '../widgets/plain_row';
-import { DebugButton } from '../router/placeholders';
+import { DebugButton } from '../debug/debug_button';
 import { useNavigator } from '../router/router_view';
 import { useIsDark, zvColors } from '../theme';
 import { Dirs } from '../utils/dirs';

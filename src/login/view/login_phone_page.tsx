@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { preferencesProvider } from '../../providers/client_providers';
 import { useNotifier, useWatch } from '../../providers/react';
 import { ZVBrandLogo } from '../../main/brand_logo';
-import { DebugButton } from '../../router/placeholders';
+import { DebugButton } from '../../debug/debug_button';
 import { zvColors } from '../../theme';
 import { loginProvider } from '../provider/login_provider';
 import { LoginBackground } from '../widget/login_background';

@@ -14,11 +14,11 @@ import { Container, overrideWith, type Override } from '../../providers/provider
 import { ProviderScope } from '../../providers/react';
 import { MemoryNavHistory } from '../../router/history.memory';
 import { Navigator } from '../../router/navigator';
-import { Placeholder } from '../../router/placeholders';
 import { pageRouteObserver, routeObserver } from '../../router/route_observer';
 import { RouterView } from '../../router/router_view';
 import { SpaceFinderPage } from './space_finder_page';
 import { SpacePage } from './space_page';
+import { zvColors } from '../../theme/zv_colors';
 
 export interface SpaceApp {
   standIn: StandIn;
@@ -79,4 +79,29 @@ export async function renderSpaceApp(options: { at?: string; seed?: boolean; ove
   };
   await settle();
   return { standIn, user, container, navigator, settle };
+}
+
+type PlaceholderParams = Readonly<Record<string, string | boolean | number | undefined>>;
+
+/** Stands for the pages the library opens: their route's name and the parameters they would be given. */
+function Placeholder({ name, params = {} }: { name: string; params?: PlaceholderParams }) {
+  const entries = Object.entries(params);
+  return (
+    <section
+      data-placeholder={name}
+      style={{ padding: 24, color: zvColors.textPrimary, background: zvColors.surface, flex: 1, overflow: 'auto' }}
+    >
+      <h1 style={{ fontSize: 18, margin: '0 0 12px' }}>{name}</h1>
+      {entries.length > 0 && (
+        <dl style={{ margin: 0, fontSize: 14, display: 'grid', gridTemplateColumns: 'auto 1fr', gap: '4px 12px' }}>
+          {entries.map(([key, value]) => (
+            <div key={key} style={{ display: 'contents' }}>
+              <dt style={{ color: zvColors.textSecondary }}>{key}</dt>
+              <dd style={{ margin: 0, wordBreak: 'break-all' }}>{value === undefined ? '(无)' : String(value)}</dd>
+            </div>
+          ))}
+        </dl>
+      )}
+    </section>
+  );
 }
