@@ -1,6 +1,6 @@
 import { appFileSystem, type AppFileSystem, type DurableWriter } from '../fs/fs';
 import { browserMedia, type RecorderMedia } from '../recorder/media';
-import { CHUNK_MS, createRecorder, pickMimeType } from '../recorder/recorder.web';
+import { CHUNK_MS, chunkSink, createRecorder, pickMimeType } from '../recorder/recorder.web';
 import { RecorderTelemetry } from '../recorder/recorder_telemetry';
 import {
   CameraException,
@@ -76,8 +76,14 @@ export interface StreamTelemetryOptions {
  * from the moment the recorder runs.
  */
 export class StreamFileRecording {
-  #writes: Promise<void> = Promise.resolve();
-  #writeFailed = false;
+  readonly #chunks = chunkSink(
+    (chunk) => this.#out.write(chunk),
+    (error) => {
+      this.#failure ??= `writing the recording failed: ${(error as Error | null)?.message ?? String(error)}`;
+      console.error('[camera] writing the recording failed', error);
+      this.#stopRecorder();
+    },
+  );
   /** Why the recording ended early, for its telemetry. */
   #failure: string | undefined;
   readonly #done: Promise<void>;
@@ -98,7 +104,7 @@ export class StreamFileRecording {
       recorder.onstop = () => resolve();
     });
     recorder.ondataavailable = (event: BlobEvent) => {
-      if (event.data.size > 0) this.#write(event.data);
+      if (event.data.size > 0) this.#chunks.push(event.data);
     };
     recorder.onerror = (event: Event) => {
       console.error('[camera] the encoder failed', (event as Event & { error?: unknown }).error);
@@ -124,21 +130,6 @@ export class StreamFileRecording {
     this.#releaseGuard = guardLeaving();
   }
 
-  #write(chunk: Blob): void {
-    this.#writes = this.#writes.then(async () => {
-      if (this.#writeFailed) return;
-      try {
-        await this.#out.write(chunk);
-      } catch (error) {
-        // A full disk does not empty itself: the file keeps what reached it.
-        this.#writeFailed = true;
-        this.#failure ??= `writing the recording failed: ${(error as Error | null)?.message ?? String(error)}`;
-        console.error('[camera] writing the recording failed', error);
-        this.#stopRecorder();
-      }
-    });
-  }
-
   #stopRecorder(): void {
     try {
       if (this.recorder.state !== 'inactive') this.recorder.stop();
@@ -152,7 +143,7 @@ export class StreamFileRecording {
     const stopped = this.recorder.state === 'inactive' ? Promise.resolve() : this.#done;
     this.#stopRecorder();
     await stopped;
-    await this.#writes;
+    await this.#chunks.drained();
     this.#unwatch();
     this.recorder.ondataavailable = null;
     this.recorder.onerror = null;

@@ -2,13 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { ChannelError } from '../channel/channel';
 import { cameraService, type CameraDescription, type CameraService } from '../camera/camera';
 import { browserCameraMedia, recordStream, type StreamFileRecording, type CameraMedia } from '../camera/camera.web';
-import { playing } from '../recorder/media';
+import { browserMedia, playing } from '../recorder/media';
 import { meterFrames } from '../recorder/frame_meter';
 import { DualCameraErrorCode, nextDualCameraViewId, registerDualCameraView, type DualCameraArgs, type DualCameraViewHandler } from './dual_camera';
 
-
-/** Frames a second of the composed picture. */
-const FPS = 30;
 /** The inner picture's width as a share of the picture's short side. */
 const INSET_SHARE = 0.34;
 /** The inner picture's distance from the edges as a share of the short side. */
@@ -110,47 +107,37 @@ export class WebDualCameraView implements DualCameraViewHandler {
       throw new ChannelError(DualCameraErrorCode.badArguments, 'path, width and height are needed');
     }
     const even = (n: number) => Math.max(2, Math.round(n / 2) * 2);
-    const canvas = document.createElement('canvas');
-    canvas.width = even(width);
-    canvas.height = even(height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new ChannelError(DualCameraErrorCode.unsupported, 'canvas 2d unavailable');
+    const size = { width: even(width), height: even(height) };
     const [outer, inner] = this.streams.map(playing) as [HTMLVideoElement, HTMLVideoElement];
-    const short = Math.min(canvas.width, canvas.height);
+    const short = Math.min(size.width, size.height);
     const iw = Math.round(short * INSET_SHARE);
-    const ih = Math.round(iw * (canvas.height >= canvas.width ? 4 / 3 : 3 / 4));
+    const ih = Math.round(iw * (size.height >= size.width ? 4 / 3 : 3 / 4));
     const margin = Math.round(short * INSET_MARGIN_SHARE);
-    const draw = () => {
-      ctx.fillStyle = '#000';
-      ctx.fillRect(0, 0, canvas.width, canvas.height);
-      drawCover(ctx, outer, 0, 0, canvas.width, canvas.height);
-      ctx.save();
-      ctx.translate(canvas.width - margin, margin);
-      ctx.scale(-1, 1);
-      drawCover(ctx, inner, 0, 0, iw, ih);
-      ctx.restore();
-      ctx.strokeStyle = 'rgba(255,255,255,0.9)';
-      ctx.lineWidth = Math.max(2, Math.round(short / 200));
-      ctx.strokeRect(canvas.width - margin - iw, margin, iw, ih);
-    };
-    draw();
-    const timer = setInterval(draw, Math.round(1000 / FPS));
-    const canvasStream = canvas.captureStream(FPS);
     const held: Array<() => void> = [
-      () => clearInterval(timer),
-      () => canvasStream.getTracks().forEach((t) => t.stop()),
       () => {
         for (const v of [outer, inner]) {
           v.pause();
           v.srcObject = null;
         }
-        canvas.width = 0;
-        canvas.height = 0;
       },
     ];
     const release = () => held.splice(0).reverse().forEach((r) => r());
     try {
-      const tracks = [...canvasStream.getVideoTracks()];
+      const picture = browserMedia.painted(size, (ctx) => {
+        ctx.fillStyle = '#000';
+        ctx.fillRect(0, 0, size.width, size.height);
+        drawCover(ctx, outer, 0, 0, size.width, size.height);
+        ctx.save();
+        ctx.translate(size.width - margin, margin);
+        ctx.scale(-1, 1);
+        drawCover(ctx, inner, 0, 0, iw, ih);
+        ctx.restore();
+        ctx.strokeStyle = 'rgba(255,255,255,0.9)';
+        ctx.lineWidth = Math.max(2, Math.round(short / 200));
+        ctx.strokeRect(size.width - margin - iw, margin, iw, ih);
+      });
+      held.push(() => picture.stop());
+      const tracks = [picture.track];
       if (microphone === true) {
         const mic = await this.media.getUserMedia({ audio: true });
         held.push(() => mic.getTracks().forEach((t) => t.stop()));
@@ -161,7 +148,7 @@ export class WebDualCameraView implements DualCameraViewHandler {
       if (meter) held.push(() => meter.stop());
       const outerTrack = this.streams[0]?.getVideoTracks()[0];
       const file = await recordStream(this.media, stream, path, {
-        videoBitsPerSecond: Math.round(canvas.width * canvas.height * VIDEO_BITS_PER_PIXEL),
+        videoBitsPerSecond: Math.round(size.width * size.height * VIDEO_BITS_PER_PIXEL),
         ...(meter ? { frames: meter.frames } : {}),
         ...(outerTrack ? { cameraTrack: outerTrack } : {}),
         config: { camera_facing: 'both' },

@@ -35,6 +35,14 @@ function toPart(data: Data): BlobPart {
   return data instanceof Uint8Array ? (data as Uint8Array<ArrayBuffer>) : data;
 }
 
+/** Adds `data` at the end of the file through a writer of its own; the browser shows it at the writer's close. */
+async function appendTo(handle: FileSystemFileHandle, data: Data): Promise<void> {
+  const writable = await handle.createWritable({ keepExistingData: true });
+  await writable.seek((await handle.getFile()).size);
+  await writable.write(toPart(data));
+  await writable.close();
+}
+
 /** The DOM's failures as the file system's own kinds. */
 function mapError(error: unknown, path: string): unknown {
   if (error instanceof FsError || error instanceof UnsafePathError) return error;
@@ -253,10 +261,7 @@ export class WebFileSystem implements AppFileSystem {
     return serialDurableWriter(
       async (chunk) => {
         try {
-          const writable = await handle.createWritable({ keepExistingData: true });
-          await writable.seek((await handle.getFile()).size);
-          await writable.write(toPart(chunk instanceof ArrayBuffer ? new Uint8Array(chunk) : chunk));
-          await writable.close();
+          await appendTo(handle, chunk instanceof ArrayBuffer ? new Uint8Array(chunk) : chunk);
           return (await handle.getFile()).size;
         } catch (error) {
           throw mapError(error, full);
@@ -276,10 +281,7 @@ export class WebFileSystem implements AppFileSystem {
       if (existing?.kind === 'directory') throw new FsError('isDirectory', full, '是文件夹');
       try {
         const handle = existing ? (existing as FileSystemFileHandle) : await parent.getFileHandle(segments.at(-1)!, { create: true });
-        const writable = await handle.createWritable({ keepExistingData: true });
-        await writable.seek((await handle.getFile()).size);
-        await writable.write(toPart(data));
-        await writable.close();
+        await appendTo(handle, data);
       } catch (error) {
         throw mapError(error, full);
       }

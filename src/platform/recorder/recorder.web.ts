@@ -107,6 +107,37 @@ export function createRecorder(media: Pick<RecorderMedia, 'createRecorder'>, str
   }
 }
 
+/** Where a recorder's chunks go: to the file one after the other, as they come. */
+export interface ChunkSink {
+  push(chunk: Blob): void;
+  /** Settles once every chunk pushed so far is written, or dropped after a failure. */
+  drained(): Promise<void>;
+}
+
+/**
+ * Chunks written by `write` in order; after the first write that fails the
+ * later chunks are dropped (a full disk does not empty itself) and `failed`
+ * hears of it, once. What reached the file before stays.
+ */
+export function chunkSink(write: (chunk: Blob) => Promise<void>, failed: (error: unknown) => void): ChunkSink {
+  let writes: Promise<void> = Promise.resolve();
+  let broken = false;
+  return {
+    push(chunk) {
+      writes = writes.then(async () => {
+        if (broken) return;
+        try {
+          await write(chunk);
+        } catch (error) {
+          broken = true;
+          failed(error);
+        }
+      });
+    },
+    drained: () => writes,
+  };
+}
+
 function fail(code: string, message: string, details?: unknown): ChannelError {
   return new ChannelError(code, message, details);
 }
@@ -184,8 +215,14 @@ type EndCause = 'stop' | 'limit' | 'shareEnded' | 'writeFailed' | 'encoderFailed
 /** One running recording: its media, its recorder and its file. */
 class Recording {
   readonly #parts: Array<() => void> = [];
-  #writes: Promise<void> = Promise.resolve();
-  #writeFailed = false;
+  readonly #chunks = chunkSink(
+    (chunk) => this.writer.write(chunk),
+    (error) => {
+      console.error('[ziven_recorder] writing the recording failed', error);
+      // A full disk will not get emptier by itself: end now, with what is on disk.
+      this.end('writeFailed');
+    },
+  );
   #ending = false;
   #over = false;
   #started = false;
@@ -215,7 +252,7 @@ class Recording {
     this.recorder = recorder;
     const startedAt = this.media.now();
     recorder.ondataavailable = (event: BlobEvent) => {
-      if (event.data.size > 0) this.#write(event.data);
+      if (event.data.size > 0) this.#chunks.push(event.data);
       if (this.media.now() - startedAt >= this.limitMs) this.end('limit');
     };
     recorder.onstart = () => {
@@ -268,22 +305,8 @@ class Recording {
     }
   }
 
-  #write(chunk: Blob): void {
-    this.#writes = this.#writes.then(async () => {
-      if (this.#writeFailed) return;
-      try {
-        await this.writer.write(chunk);
-      } catch (error) {
-        this.#writeFailed = true;
-        console.error('[ziven_recorder] writing the recording failed', error);
-        // A full disk will not get emptier by itself: end now, with what is on disk.
-        this.end('writeFailed');
-      }
-    });
-  }
-
   async #complete(): Promise<void> {
-    await this.#writes;
+    await this.#chunks.drained();
     if (this.#over) return;
     this.#over = true;
     await this.writer.close().catch((error: unknown) => console.error('[ziven_recorder] closing the recording failed', error));

@@ -103,8 +103,11 @@ export function RecordSectionLabel({ text }: { text: string }) {
   return <h3 style={{ margin: 0, fontSize: 14, fontWeight: 600, lineHeight: '20px', color: zvColors.textStrong, textAlign: 'left' }}>{text}</h3>;
 }
 
-/** One recording mode: its picture over its label, in a card. */
-/** `unavailable` marks a mode this device cannot record, with the line shown under its label; a tap still explains why. */
+/**
+ * One recording mode: its picture over its label, in a card. `unavailable`
+ * marks a mode this device cannot record, with the line shown under its
+ * label; a tap still explains why.
+ */
 export function ModeTile({
   option,
   keyName,
