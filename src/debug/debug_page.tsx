@@ -8,7 +8,8 @@ import { PageAppBar } from '../router/page_app_bar';
 import { useNavigator } from '../router/router_view';
 import { ThirdSdk } from '../third_sdk/third_sdk';
 import { zvColors } from '../theme';
-import { showChoiceSheet, showNotice } from './debug_dialogs';
+import { showChoiceSheet } from './debug_dialogs';
+import { showPrompt } from '../helpers/prompt_dialog';
 import { PlainRow } from '../widgets/plain_row';
 
 export const DebugTexts = {
@@ -57,7 +58,13 @@ export function DebugPage() {
     setEnv(next);
     await container.notifier(authProvider).logout();
     await prefs.setEnv(next);
-    await showNotice(navigator, DebugTexts.notice, DebugTexts.envChanged, DebugTexts.restart);
+    await showPrompt(navigator, {
+      name: 'notice',
+      title: DebugTexts.notice,
+      content: DebugTexts.envChanged,
+      buttons: [{ label: DebugTexts.restart, action: () => undefined, primary: true }],
+      barrierDismissible: false,
+    });
     restartApp();
   };
 

@@ -37,6 +37,8 @@ export function ScannerPage() {
       if (!element) return;
       element.srcObject = stream;
       await element.play().catch(() => undefined);
+      // The page may have closed while the picture started: no reading after that.
+      if (!alive) return;
       let reported = '';
       timer = setInterval(() => {
         const width = element.videoWidth;

@@ -71,6 +71,28 @@ describe('CommentHelper on the player page', () => {
     expect(controller.value.isPlaying).toBe(false);
   });
 
+  it('keeps an unsent comment\'s text in the stored preferences for the next composer, and drops it once sent', async () => {
+    const app = await openPlayer();
+    const drafts = () => app.preferences.store.keys().filter((key) => key.startsWith('comment_draft_'));
+    fireEvent.click(screen.getByTestId('comment_bar_input'));
+    let sheet = await screen.findByRole('dialog', { name: '快来添加评论吧' });
+    fireEvent.change(within(sheet).getByRole('textbox'), { target: { value: '写到一半的评论' } });
+    await waitFor(() => expect(drafts()).toHaveLength(1));
+    act(() => app.navigator.pop());
+    await app.settle();
+
+    fireEvent.click(screen.getByTestId('comment_bar_input'));
+    sheet = await screen.findByRole('dialog', { name: '快来添加评论吧' });
+    expect(within(sheet).getByRole('textbox')).toHaveValue('写到一半的评论');
+    fireEvent.click(within(sheet).getByRole('button', { name: '发送' }));
+    expect(await screen.findByText('发送成功')).toBeInTheDocument();
+    await waitFor(() => expect(drafts()).toHaveLength(0));
+
+    fireEvent.click(screen.getByTestId('comment_bar_input'));
+    sheet = await screen.findByRole('dialog', { name: '快来添加评论吧' });
+    expect(within(sheet).getByRole('textbox')).toHaveValue('');
+  });
+
   it('shows a refused emoji instead of the success toast', async () => {
     await openPlayer();
     refuseOnce('/api/v2/add_video_face_comment', 1046, '');

@@ -1,7 +1,9 @@
 import type { Comment, CommentAttachment, CommentExt } from '../api/model/comment';
 import { playerProvider, type PlayerNotifier } from '../player/provider/player_notifier';
 import { CommentBottomSheet } from '../player/widgets/comment/comment_bottom_sheet';
+import { CommentDrafts, commentDraftKey } from '../player/widgets/comment/comment_drafts';
 import { commentFailureMessage } from '../player/widgets/comment/comment_failure';
+import { preferencesProvider } from '../providers/client_providers';
 import { userProvider } from '../user/user_notifier';
 import { showActionSheet } from '../widgets/action_sheet';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
@@ -101,11 +103,14 @@ export const CommentHelper = {
     const wasPlaying = controller?.value.isPlaying === true;
     if (wasPlaying) await controller.pause();
     const { position, duration } = moment(context);
+    const user = context.container.read(userProvider).user;
+    const videoId = player(context).state.id;
+    const draft = user && videoId ? new CommentDrafts(context.container.read(preferencesProvider).store, commentDraftKey(user.uid, videoId, reply?.commentId)) : undefined;
     try {
       await CommentBottomSheet.show(
         context,
         (text, attachments) => CommentHelper.send(context, text, reply?.commentId, moment(context).position, attachments),
-        { reply, position, duration },
+        { reply, position, duration, draft },
       );
     } finally {
       if (wasPlaying) void controller.play();

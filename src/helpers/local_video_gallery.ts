@@ -3,6 +3,7 @@ import { devicePlatform } from '../platform/device/device';
 import { baseName } from '../platform/fs/fs';
 import { gallery } from '../platform/gallery/gallery';
 import { Permission, permissionsPlatform } from '../platform/permissions/permissions';
+import { bounded } from '../utils/bounded';
 import { showToast } from './toast';
 
 export const LocalVideoGalleryTexts = {
@@ -29,6 +30,8 @@ const defaultDeps: LocalVideoGalleryDeps = {
   saveFile: (path, name) => gallery().saveFile(path, name),
   toast: (text) => showToast(text),
 };
+
+class GallerySaveTimeout extends Error {}
 
 /** The save under way, if any: one at a time for the whole app. */
 let current: object | undefined;
@@ -59,24 +62,15 @@ export const LocalVideoGallery = {
         return false;
       }
       if (!mounted() || !check()) return false;
-      let timedOut = false;
-      const saved = await new Promise<boolean>((resolve, reject) => {
-        const timer = setTimeout(() => {
-          timedOut = true;
-          resolve(false);
-        }, GALLERY_SAVE_LIMIT_MS);
-        deps.saveFile(path, baseName(path)).then(
-          (ok) => {
-            clearTimeout(timer);
-            resolve(ok);
-          },
-          (error: unknown) => {
-            clearTimeout(timer);
-            reject(error instanceof Error ? error : new Error(String(error)));
-          },
-        );
-      });
-      deps.toast(timedOut ? LocalVideoGalleryTexts.timedOut : saved ? LocalVideoGalleryTexts.saved : LocalVideoGalleryTexts.failed);
+      let saved: boolean;
+      try {
+        saved = await bounded(deps.saveFile(path, baseName(path)), GALLERY_SAVE_LIMIT_MS, () => new GallerySaveTimeout());
+      } catch (error) {
+        if (!(error instanceof GallerySaveTimeout)) throw error;
+        deps.toast(LocalVideoGalleryTexts.timedOut);
+        return false;
+      }
+      deps.toast(saved ? LocalVideoGalleryTexts.saved : LocalVideoGalleryTexts.failed);
       return saved;
     } catch {
       deps.toast(LocalVideoGalleryTexts.failed);

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { baseName, dirName, isSafeName, pathSegments } from '../platform/fs/fs';
 import { DebugGate } from '../debug/debug_gate';
 import { SplashPage } from '../splash/splash_page';
@@ -7,76 +8,51 @@ import { MaterialPdfPage } from '../material/view/material_pdf_page';
 import { SimpleWebPage } from '../web/view/simple_web_page';
 import { WebPage } from '../web/view/web_page';
 import { resolveOpenTarget } from './app_links';
-import { lazyPage } from './lazy_page';
+import { lazyPage, type LazyPage } from './lazy_page';
 import { buildLocation, type RouteDef, type RouteMatch } from './route';
 import { webPageExtra } from './web_route';
 
 // The pages' code is fetched when a page is first opened: the start-up holds only the router and the splash.
-const AboutPage = lazyPage(() => import('../about/about_page').then((m) => m.AboutPage));
-const PrivacyGatePage = lazyPage(() => import('../login/privacy_gate/privacy_gate_page').then((m) => m.PrivacyGatePage));
-const LoginCodePage = lazyPage(() => import('../login/view/login_code_page').then((m) => m.LoginCodePage));
-const LoginPhonePage = lazyPage(() => import('../login/view/login_phone_page').then((m) => m.LoginPhonePage));
-const MainPage = lazyPage(() => import('../main/main_page').then((m) => m.MainPage));
-const BindPhonePage = lazyPage(() => import('../profile/bind_phone/bind_phone_page').then((m) => m.BindPhonePage));
-const PlayerPage = lazyPage(() => import('../player/views/player_page').then((m) => m.PlayerPage));
-const VisitorDetailsPage = lazyPage(() => import('../player/views/visitor_details_page').then((m) => m.VisitorDetailsPage));
-const LocalPlayerPage = lazyPage(() => import('../player/views/local_player_page').then((m) => m.LocalPlayerPage));
-const FavoritesPage = lazyPage(() => import('../space/view/favorites_page').then((m) => m.FavoritesPage));
-const SearchPage = lazyPage(() => import('../space/view/search_page').then((m) => m.SearchPage));
-const DebugPage = lazyPage(() => import('../debug/debug_page').then((m) => m.DebugPage));
-const LogFilesPage = lazyPage(() => import('../debug/log_pages').then((m) => m.LogFilesPage));
-const LogViewPage = lazyPage(() => import('../debug/log_pages').then((m) => m.LogViewPage));
-const ScannerPage = lazyPage(() => import('../debug/scanner_page').then((m) => m.ScannerPage));
-const VideoFilesPage = lazyPage(() => import('../debug/video_files_page').then((m) => m.VideoFilesPage));
-const GroupDetailPage = lazyPage(() => import('../group/view/group_pages').then((m) => m.GroupDetailPage));
-const GroupMemberListPage = lazyPage(() => import('../group/view/group_pages').then((m) => m.GroupMemberListPage));
-const JobInfoPage = lazyPage(() => import('../profile/job_info/job_info_page').then((m) => m.JobInfoPage));
-const NicknameEditPage = lazyPage(() => import('../profile/view/nickname_edit_page').then((m) => m.NicknameEditPage));
-const ProfilePage = lazyPage(() => import('../profile/view/profile_page').then((m) => m.ProfilePage));
-const DarkModeSettingsPage = lazyPage(() => import('../settings/view/dark_mode_settings_page').then((m) => m.DarkModeSettingsPage));
-const SettingsPage = lazyPage(() => import('../settings/view/settings_page').then((m) => m.SettingsPage));
-const TasksPage = lazyPage(() => import('../tasks/view/tasks_page').then((m) => m.TasksPage));
-const SpaceFinderPage = lazyPage(() => import('../space/view/space_finder_page').then((m) => m.SpaceFinderPage));
-const UploadPage = lazyPage(() => import('../upload/view/upload_page').then((m) => m.UploadPage));
-const CameraPage = lazyPage(() => import('../recorder/view/camera_page').then((m) => m.CameraPage));
-const DualCameraPage = lazyPage(() => import('../recorder/view/dual_camera_page').then((m) => m.DualCameraPage));
-const RecordFilePage = lazyPage(() => import('../recorder/record_file/record_file_page').then((m) => m.RecordFilePage));
+const preloads: Array<() => Promise<void>> = [];
+/** A page of the table, loaded on demand and known to `preloadPages`. */
+function page<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  const lazy = lazyPage(load);
+  preloads.push(lazy.preload);
+  return lazy;
+}
+const AboutPage = page(() => import('../about/about_page').then((m) => m.AboutPage));
+const PrivacyGatePage = page(() => import('../login/privacy_gate/privacy_gate_page').then((m) => m.PrivacyGatePage));
+const LoginCodePage = page(() => import('../login/view/login_code_page').then((m) => m.LoginCodePage));
+const LoginPhonePage = page(() => import('../login/view/login_phone_page').then((m) => m.LoginPhonePage));
+const MainPage = page(() => import('../main/main_page').then((m) => m.MainPage));
+const BindPhonePage = page(() => import('../profile/bind_phone/bind_phone_page').then((m) => m.BindPhonePage));
+const PlayerPage = page(() => import('../player/views/player_page').then((m) => m.PlayerPage));
+const VisitorDetailsPage = page(() => import('../player/views/visitor_details_page').then((m) => m.VisitorDetailsPage));
+const LocalPlayerPage = page(() => import('../player/views/local_player_page').then((m) => m.LocalPlayerPage));
+const FavoritesPage = page(() => import('../space/view/favorites_page').then((m) => m.FavoritesPage));
+const SearchPage = page(() => import('../space/view/search_page').then((m) => m.SearchPage));
+const DebugPage = page(() => import('../debug/debug_page').then((m) => m.DebugPage));
+const LogFilesPage = page(() => import('../debug/log_pages').then((m) => m.LogFilesPage));
+const LogViewPage = page(() => import('../debug/log_pages').then((m) => m.LogViewPage));
+const ScannerPage = page(() => import('../debug/scanner_page').then((m) => m.ScannerPage));
+const VideoFilesPage = page(() => import('../debug/video_files_page').then((m) => m.VideoFilesPage));
+const GroupDetailPage = page(() => import('../group/view/group_pages').then((m) => m.GroupDetailPage));
+const GroupMemberListPage = page(() => import('../group/view/group_pages').then((m) => m.GroupMemberListPage));
+const JobInfoPage = page(() => import('../profile/job_info/job_info_page').then((m) => m.JobInfoPage));
+const NicknameEditPage = page(() => import('../profile/view/nickname_edit_page').then((m) => m.NicknameEditPage));
+const ProfilePage = page(() => import('../profile/view/profile_page').then((m) => m.ProfilePage));
+const DarkModeSettingsPage = page(() => import('../settings/view/dark_mode_settings_page').then((m) => m.DarkModeSettingsPage));
+const SettingsPage = page(() => import('../settings/view/settings_page').then((m) => m.SettingsPage));
+const TasksPage = page(() => import('../tasks/view/tasks_page').then((m) => m.TasksPage));
+const SpaceFinderPage = page(() => import('../space/view/space_finder_page').then((m) => m.SpaceFinderPage));
+const UploadPage = page(() => import('../upload/view/upload_page').then((m) => m.UploadPage));
+const CameraPage = page(() => import('../recorder/view/camera_page').then((m) => m.CameraPage));
+const DualCameraPage = page(() => import('../recorder/view/dual_camera_page').then((m) => m.DualCameraPage));
+const RecordFilePage = page(() => import('../recorder/record_file/record_file_page').then((m) => m.RecordFilePage));
 
 /** Fetches every page's code (tests that open pages at once wait for it first). */
 export async function preloadPages(): Promise<void> {
-  await Promise.all(
-    [
-      AboutPage,
-      PrivacyGatePage,
-      LoginCodePage,
-      LoginPhonePage,
-      MainPage,
-      BindPhonePage,
-      PlayerPage,
-      LocalPlayerPage,
-      VisitorDetailsPage,
-      FavoritesPage,
-      SearchPage,
-      DebugPage,
-      LogFilesPage,
-      LogViewPage,
-      ScannerPage,
-      VideoFilesPage,
-      GroupDetailPage,
-      GroupMemberListPage,
-      JobInfoPage,
-      NicknameEditPage,
-      ProfilePage,
-      DarkModeSettingsPage,
-      SettingsPage,
-      TasksPage,
-      SpaceFinderPage,
-      UploadPage,
-      CameraPage,
-      DualCameraPage,
-      RecordFilePage,
-    ].map((page) => page.preload()),
-  );
+  await Promise.all(preloads.map((preload) => preload()));
 }
 
 /** What the start-up knows of the session when it picks the first page to fetch. */

@@ -4,7 +4,7 @@ import type { HalvueTracking } from './halvue_tracking';
 import { RecordingObservability, TELEMETRY_WAIT_MS, buildRecordingReports } from './recording_observability';
 import { RecordingTelemetryFile } from './recording_telemetry';
 import { RecordingTracking } from './recording_tracking';
-import { fakeTracking, initialized, type FakeTracker } from './testing/fake_tracking';
+import { signedInTracking, type FakeTracker } from './testing/fake_tracking';
 
 const VIDEO = '/documents/videos/t1.mp4';
 const TELEMETRY = `${VIDEO}.telemetry.ndjson`;
@@ -31,9 +31,7 @@ let recordings: RecordingTracking;
 
 beforeEach(async () => {
   fs = new MemoryFileSystem();
-  ({ tracking, tracker } = fakeTracking());
-  await initialized(tracking);
-  tracking.syncIdentity(7, 70);
+  ({ tracking, tracker } = await signedInTracking());
   now = 1_700_000_000_000;
   sleeps = 0;
   recordings = new RecordingTracking({ tracking: () => tracking, fs: () => fs, now: () => now });

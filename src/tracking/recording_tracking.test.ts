@@ -11,7 +11,7 @@ import {
   importFileType,
   importSource,
 } from './recording_tracking';
-import { fakeTracking, initialized, type FakeTracker } from './testing/fake_tracking';
+import { signedInTracking, type FakeTracker } from './testing/fake_tracking';
 
 const CONTEXT = '/support/halvue_recordings/dev/7/t1.json';
 
@@ -24,9 +24,7 @@ let recordings: RecordingTracking;
 
 beforeEach(async () => {
   fs = new MemoryFileSystem();
-  ({ tracking, tracker } = fakeTracking());
-  await initialized(tracking);
-  tracking.syncIdentity(7, 70);
+  ({ tracking, tracker } = await signedInTracking());
   duration = 12_345;
   now = 1_700_000_000_000;
   recordings = new RecordingTracking({ tracking: () => tracking, fs: () => fs, videoDuration: async () => duration, now: () => now });

@@ -2,6 +2,7 @@ import { appFileSystem, assertSafeName, joinPath, type AppFileSystem, type FileW
 import { gallery } from '../../platform/gallery/gallery';
 import { notifierProvider } from '../../providers/providers';
 import { Notifier } from '../../providers/notifier';
+import { bounded } from '../../utils/bounded';
 import { Dirs } from '../../utils/dirs';
 import { logger } from '../../utils/logger';
 import { DownloadStatus, DownloadTaskState, DownloaderState } from './downloader_state';
@@ -25,19 +26,6 @@ export interface DownloaderDeps {
 function deadline(ms: number, fire: () => void): { clear: () => void } {
   const timer = setTimeout(fire, ms);
   return { clear: () => clearTimeout(timer) };
-}
-
-/** The saver's answer, or false when it has not answered within the limit. */
-export async function withinLimit(work: Promise<boolean>, ms: number): Promise<boolean> {
-  let limit: { clear: () => void } | undefined;
-  const late = new Promise<boolean>((resolve) => {
-    limit = deadline(ms, () => resolve(false));
-  });
-  try {
-    return await Promise.race([work.catch(() => false), late]);
-  } finally {
-    limit?.clear();
-  }
 }
 
 /**
@@ -86,7 +74,9 @@ export class DownloaderNotifier extends Notifier<DownloaderState> {
       this.#patch(id, { status: DownloadStatus.error });
       return;
     }
-    const saved = await withinLimit(this.#deps.saveToGallery(path, name), GALLERY_SAVE_LIMIT_MS);
+    // A saver that has not answered within the limit counts as a failed save.
+    const saving = bounded(this.#deps.saveToGallery(path, name), GALLERY_SAVE_LIMIT_MS, () => new Error('the gallery save timed out'));
+    const saved = await saving.catch(() => false);
     if (!saved) this.#deps.log(`保存到相册失败 video=${id}`);
     this.#patch(id, { status: saved ? DownloadStatus.done : DownloadStatus.error });
   }

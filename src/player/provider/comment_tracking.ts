@@ -1,8 +1,5 @@
 import { ContentTracking, type CommentType } from '../../tracking/content_tracking';
 
-export { CONTENT_TRACKING_FAILED } from '../../tracking/content_tracking';
-export type { CommentType };
-
 /** The comment event the player sends once the service has stored a comment. */
 export interface CommentTracking {
   commentCreated(commentType: CommentType, isOwner: boolean, isReply: boolean, videoId: string, attachmentCount?: number): void;

@@ -48,6 +48,11 @@ export function calcCutRanges(cutInfo: ZVVideoCutInfo | null): CutRange[] {
 const SUBTITLE_READY = 1;
 const FLAG_ON = 1;
 
+/** Whether the video has its subtitles switched on and made. */
+export function offersSubtitles(detail: ZVVideoDetail): boolean {
+  return detail.openSubtitle === FLAG_ON && (detail.subtitleReady ?? SUBTITLE_READY) === SUBTITLE_READY;
+}
+
 /** The longest wait for a restoring video's next read: an hour; the service names its own delay below that. */
 export const MAX_RESTORE_RETRY_MS = 3_600_000;
 /** A retry never comes sooner than this, whatever the delay named. */
@@ -254,7 +259,7 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   ensureSubtitles(): void {
     const detail = this.state.detail;
     if (!detail) return;
-    if (detail.openSubtitle !== FLAG_ON || (detail.subtitleReady ?? SUBTITLE_READY) !== SUBTITLE_READY) return;
+    if (!offersSubtitles(detail)) return;
     if (this._subtitleVideoId === detail.id) return;
     this._subtitleVideoId = detail.id;
     void (async () => {

@@ -11,7 +11,7 @@ import { ZVIcon } from '../../widgets/zv_icon';
 import { formatClock } from '../engine/player_format';
 import { DeviceOrientationWatcher } from '../orientation/device_orientation_watcher';
 import { ALL_BUT_UPSIDE_DOWN, PhysicalOrientation, PlayerOrientationPolicy, PORTRAIT_ONLY } from '../orientation/player_orientation_policy';
-import { playerProvider } from '../provider/player_notifier';
+import { offersSubtitles as videoOffersSubtitles, playerProvider } from '../provider/player_notifier';
 import { playerTrackPrefsProvider } from '../provider/player_track_prefs';
 import { usePlayerSelect } from '../provider/use_player';
 import { openPlayerFullscreen } from '../views/player_fullscreen_page';
@@ -40,9 +40,6 @@ const WIDE_MIN_WIDTH = 600;
 const SIDE_PANEL_SHARE = 0.36;
 const SIDE_PANEL_MIN = 260;
 const SIDE_PANEL_MAX = 420;
-
-const SUBTITLE_READY = 1;
-const FLAG_ON = 1;
 
 export interface PlayerWithControlsProps {
   /** Owned by the creator; never released here. */
@@ -225,7 +222,7 @@ export function PlayerWithControls(props: PlayerWithControlsProps) {
   const showLabelRow = controlsVisible && !ended && chapters.length > 0;
   const chapterIndex = chapterIndexAt(chapters, value.position);
   const chapterTitle = chapterIndex === null ? null : chapters[chapterIndex]!.text;
-  const offersSubtitles = detail !== undefined && detail.openSubtitle === FLAG_ON && (detail.subtitleReady ?? SUBTITLE_READY) === SUBTITLE_READY;
+  const offersSubtitles = detail !== undefined && videoOffersSubtitles(detail);
   const showSubtitle = !ended && prefs.subtitle && subtitles.length > 0 && (isFullscreen || !controlsVisible);
   const cutInfo = usableCutInfo(detail?.cutInfo);
   // The bottom bar's progress bar and the thin line while the controls are hidden show the same.

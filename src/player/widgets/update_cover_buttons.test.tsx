@@ -18,6 +18,7 @@ const VIDEO = 'vdemo02';
 
 let app: SpaceApp;
 let pictures: MemoryGallery;
+let files: MemoryFileSystem;
 
 function png(): Blob {
   const image = new PNG({ width: 16, height: 9 });
@@ -29,7 +30,8 @@ beforeEach(async () => {
   toasts.length = 0;
   pictures = new MemoryGallery();
   setGallery(pictures);
-  setAppFileSystem(new MemoryFileSystem());
+  files = new MemoryFileSystem();
+  setAppFileSystem(files);
   app = await renderSpaceApp();
   // The in-process service and the library pages take a while to start on a busy machine.
 }, 30_000);
@@ -83,5 +85,15 @@ describe('the video cover button', () => {
     expect(toasts).toEqual(['封面更新失败: 请上传图片文件']);
     expect(updated).toEqual([]);
     expect(screen.queryByText('上传中...')).toBeNull();
+  });
+
+  it.each([
+    ['taken', Response.success('ok')],
+    ['refused', Response.failure<string>(new ResponseError(400, '请上传图片文件'))],
+  ])('leaves no copy of the picture in the temporary folder once the upload is %s', async (_, reply) => {
+    const upload = uploadAnswers(reply);
+    await changeCover({ name: 'cover.png', content: png() });
+    const path = upload.mock.calls[0]![0];
+    expect(await files.exists(path)).toBe(false);
   });
 });

@@ -65,7 +65,7 @@ type Upload = (api: VideoApi, path: string) => Promise<{ ok: boolean; message: s
 /**
  * The cover tile's flow: pick an image, upload it (PNG as JPEG), and answer
  * the picked picture for the tile once the service took it. The progress
- * dialog is closed by its own handle, whatever happened.
+ * dialog is closed by its own handle and the upload's copy removed, whatever happened.
  */
 async function pickAndUpload(context: RecordFlowContext, prefix: string, upload: Upload): Promise<Blob | undefined> {
   const choice = await openDialog<boolean>(context.navigator, (close) => <PickerSheet close={close} />, { name: 'cover_picker', barrierDismissible: true }).result;
@@ -79,9 +79,11 @@ async function pickAndUpload(context: RecordFlowContext, prefix: string, upload:
   }
   if (!picked) return undefined;
   const loading = LoadingDialog.show(context.navigator, CoverTexts.uploading);
+  let path: string | undefined;
   try {
     const api = new VideoApi(context.container.read(apiClientProvider));
-    const reply = await upload(api, await coverFile(picked, prefix));
+    path = await coverFile(picked, prefix);
+    const reply = await upload(api, path);
     if (!reply.ok) {
       showToast(CoverTexts.refused + (reply.message !== '' ? reply.message : CoverTexts.unknown));
       return undefined;
@@ -93,6 +95,8 @@ async function pickAndUpload(context: RecordFlowContext, prefix: string, upload:
     return undefined;
   } finally {
     loading.close();
+    // The copy was only for the upload.
+    if (path) await appFileSystem().delete(path).catch(() => undefined);
   }
 }
 

@@ -93,16 +93,19 @@ export async function initialized(tracking: HalvueTracking, env: AppEnv = AppEnv
   await tracking.initialize({ isPrivacyGranted: true, env });
 }
 
-/**
- * Installs a tracking object whose tracker keeps its events, signed in as
- * `uid` (none: settled and anonymous). `restoreTracking` puts the app's own back.
- */
-export async function installSignedInTracking(uid: number | null = 7, uuid: number | null = 70): Promise<{ tracking: HalvueTracking; tracker: FakeTracker }> {
+/** A tracking object whose tracker keeps its events, open and signed in as `uid` (none: settled and anonymous). */
+export async function signedInTracking(uid: number | null = 7, uuid: number | null = 70): Promise<{ tracking: HalvueTracking; tracker: FakeTracker }> {
   const { tracking, tracker } = fakeTracking();
   await initialized(tracking);
   tracking.syncIdentity(uid, uuid);
-  setCurrentTracking(tracking);
   return { tracking, tracker };
+}
+
+/** `signedInTracking` installed as the app's; `restoreTracking` puts the app's own back. */
+export async function installSignedInTracking(uid: number | null = 7, uuid: number | null = 70): Promise<{ tracking: HalvueTracking; tracker: FakeTracker }> {
+  const signedIn = await signedInTracking(uid, uuid);
+  setCurrentTracking(signedIn.tracking);
+  return signedIn;
 }
 
 export function restoreTracking(): void {

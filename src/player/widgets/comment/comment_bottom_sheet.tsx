@@ -27,6 +27,7 @@ import {
   type PickedCommentFile,
 } from './comment_attachment_controller';
 import { commentFailureMessage } from './comment_failure';
+import type { CommentDrafts } from './comment_drafts';
 import { CommentFileBadge } from './comment_file_badge';
 import { scaleCommentImage } from './comment_image_scale';
 
@@ -60,6 +61,8 @@ export interface CommentSheetOptions {
   position?: number;
   modify?: CommentModify;
   reply?: CommentReply;
+  /** Keeps the text of a new comment or reply while it is written, for the next composer. */
+  draft?: CommentDrafts;
 }
 
 /**
@@ -268,7 +271,12 @@ function ComposerSheet({
 }) {
   const isReply = options.reply !== undefined;
   const isModify = !isReply && options.modify !== undefined;
-  const [text, setText] = useState(isModify ? (options.modify?.content ?? '') : '');
+  const draft = isModify ? undefined : options.draft;
+  const [text, setTextState] = useState(() => (isModify ? (options.modify?.content ?? '') : (draft?.text ?? '')));
+  const setText = (value: string) => {
+    setTextState(value);
+    void draft?.keep(value).catch(() => undefined);
+  };
   const [controller] = useState(() => {
     const repo = context.container.read(commentRepoProvider);
     return new CommentAttachmentController(commentFileUploader(repo), (urls) => repo.deleteAttachments(urls), isModify ? (options.modify?.attachments ?? []) : []);
@@ -306,6 +314,7 @@ function ComposerSheet({
       if (mounted.current) showToast(commentFailureMessage(error));
       return;
     }
+    void draft?.clear().catch(() => undefined);
     if (!mounted.current) return;
     close();
     showToast(isReply ? CommentComposerTexts.replied : isModify ? CommentComposerTexts.saved : CommentComposerTexts.sent);
