@@ -7,7 +7,7 @@ import { ROUTE_MODULES } from './routes';
 import { StatePersistence } from './persistence';
 import { seedDemoData } from './seed';
 import { StandInStore, type StandInOptions } from './store';
-import { WebSite } from './web_origin';
+import { escapeHtml, WebSite } from './web_origin';
 
 export interface StandInAppOptions extends StandInOptions {
   /** The built app to serve at "/" (omit in API-only tests). */
@@ -79,8 +79,7 @@ const APP_FRAMED_PAGE_HEADERS = { 'x-frame-options': 'SAMEORIGIN', 'content-secu
 /** The app's document, told where the service's web site is when it has an origin of its own. */
 function appDocument(html: string, webOrigin: string | undefined): string {
   if (webOrigin === undefined) return html;
-  const safe = webOrigin.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-  return html.replace('<head>', `<head><meta name="zv-web-origin" content="${safe}">`);
+  return html.replace('<head>', `<head><meta name="zv-web-origin" content="${escapeHtml(webOrigin)}">`);
 }
 
 export function createStandIn(options: StandInAppOptions): StandIn {

@@ -28,7 +28,8 @@ export interface StandInComplaint {
 
 export const COMPLAINT_REASONS = ['色情低俗', '违法违规', '侵犯权益', '虚假信息', '其他'] as const;
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+/** A text as it may stand in a page's markup or an attribute. */
+export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
 const STYLE = `body{font-family:sans-serif;margin:0 auto;max-width:720px;padding:20px 16px;line-height:1.6;color:#1d2129;background:#fff}
 h1{font-size:20px;margin:0 0 12px}label{display:block;padding:10px 0;border-bottom:1px solid #eee}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_USER, OTHER_USER } from '../seed';
+import { ORIGIN } from '../testing/harness';
 import { socialStandIn } from '../testing/social';
 import { LIBRARY_SEED } from './library';
 import { SEEDED } from './social';
@@ -30,6 +31,20 @@ describe('comment rules across the library', () => {
       s.call(OTHER_USER.uid, '/api/v2/add_video_comment', { comment: text, parent_id: 0, video_id: LIBRARY_SEED.sharedVideo, video_position: 0, password: '', attachments: [attachment] });
     expect((await post('第一次')).code).toBe(0);
     expect((await post('第二次')).code).toBe(400);
+  });
+
+  it('opens the attachments of a password video to a viewer who gave the password only to read its comments', async () => {
+    const s = socialStandIn();
+    const { data } = await s.upload(DEMO_USER.uid, 'a.png', new Uint8Array([1, 2, 3]));
+    const video = { video_id: LIBRARY_SEED.passwordVideo, password: LIBRARY_SEED.password };
+    const attachment = { url: data.url, name: 'a.png', size: 3, kind: 3 };
+    expect((await s.call(DEMO_USER.uid, '/api/v2/add_video_comment', { ...video, comment: '附件', parent_id: 0, video_position: 0, attachments: [attachment] })).code).toBe(0);
+    const viewer = s.store.users.create({ nickname: '访客' });
+    const read = await s.call(viewer.uid, '/api/v2/get_video_comment', video);
+    expect(read.code).toBe(0);
+    const [comment] = read.data.comments as Array<{ comment_ext: Array<{ content: string; title: string }> }>;
+    const url = new URL(comment!.comment_ext.find((ext) => ext.title === 'a.png')!.content);
+    expect((await s.app.request(`${ORIGIN}${url.pathname}${url.search}`)).status).toBe(200);
   });
 
   it.each([

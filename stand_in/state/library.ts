@@ -272,27 +272,36 @@ export class LibraryState {
   }
 
   /**
+   * The video a caller may read with the password they typed, whatever its
+   * storage: its owner and the members of a group holding it always; anyone
+   * else while its link is on, with the right password, which is then
+   * remembered for the video's files. Refused as missing, private or a wrong password.
+   */
+  readableVideo(user: StandInUser, videoId: string, password: string): LibraryVideo {
+    const video = this.video(videoId);
+    if (!video) throw new EnvelopeError(LibraryCodes.videoGone, '视频不存在');
+    if (video.uid === user.uid || this.store.groups.isGroupViewer(user.uid, video.id)) return video;
+    if (!this.isShared(video)) throw new EnvelopeError(LibraryCodes.privateVideo, '该视频无法访问');
+    if (video.sharePassword !== '') {
+      if (password !== video.sharePassword) {
+        throw new EnvelopeError(LibraryCodes.needPassword, password === '' ? '请输入访问密码' : '访问密码错误');
+      }
+      const pass = `${user.uid} ${video.id} ${video.sharePassword}`;
+      if (!this.#unlocked.has(pass)) {
+        this.#unlocked.add(pass);
+        this.store.noteChange();
+      }
+    }
+    return video;
+  }
+
+  /**
    * The video a caller opens with the password they typed: refusals are a
    * missing video, a private one, a wrong password, and a frozen or
    * restoring file (with what the player shows meanwhile).
    */
   openVideo(user: StandInUser, videoId: string, password: string, to: AddressTarget): LibraryVideo {
-    const video = this.video(videoId);
-    if (!video) throw new EnvelopeError(LibraryCodes.videoGone, '视频不存在');
-    const privileged = video.uid === user.uid || this.store.groups.isGroupViewer(user.uid, video.id);
-    if (!privileged) {
-      if (!this.isShared(video)) throw new EnvelopeError(LibraryCodes.privateVideo, '该视频无法访问');
-      if (video.sharePassword !== '') {
-        if (password !== video.sharePassword) {
-          throw new EnvelopeError(LibraryCodes.needPassword, password === '' ? '请输入访问密码' : '访问密码错误');
-        }
-        const pass = `${user.uid} ${video.id} ${video.sharePassword}`;
-        if (!this.#unlocked.has(pass)) {
-          this.#unlocked.add(pass);
-          this.store.noteChange();
-        }
-      }
-    }
+    const video = this.readableVideo(user, videoId, password);
     if (video.storageState !== 'standard') {
       const restoring = video.storageState === 'restoring';
       throw new EnvelopeError(

@@ -3,7 +3,7 @@ import { Codes, EnvelopeError } from '../envelope';
 import { DEMO_USER, OTHER_USER } from '../seed';
 import type { StandInStore } from '../store';
 import { ROOT_FOLDER } from './groups';
-import { LibraryCodes, type VideoFacts } from './library';
+import type { VideoFacts } from './library';
 import { MsgEvent, MsgList } from './messages';
 import type { StandInUser } from './users';
 
@@ -81,14 +81,8 @@ export class SocialState {
    * group holding it always; anyone else only while its share link is on, with the right password.
    */
   readableVideo(user: StandInUser, videoId: string, password: string): VideoFacts {
-    const video = this.video(videoId);
-    if (!video) throw new EnvelopeError(LibraryCodes.videoGone, '视频不存在');
-    if (video.ownerUid === user.uid || this.store.groups.isGroupViewer(user.uid, videoId)) return video;
-    if (!video.shared) throw new EnvelopeError(LibraryCodes.privateVideo, '该视频无法访问');
-    if (video.sharePassword !== '' && video.sharePassword !== password) {
-      throw new EnvelopeError(LibraryCodes.needPassword, password === '' ? '请输入访问密码' : '访问密码错误');
-    }
-    return video;
+    const { id } = this.store.library.readableVideo(user, videoId, password);
+    return this.store.library.videoFacts(id)!;
   }
 
   // ------------------------------------------------------------- materials
