@@ -1,5 +1,6 @@
 import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
 import { withAlpha, zvColors } from '../theme/zv_colors';
+import './widgets.css';
 
 /** The two brand marks drawn by the app itself; every other name is a Lucide icon. */
 const BRAND_ICONS = new Set(['apple', 'wechat']);
@@ -45,22 +46,13 @@ export function ZVIcon({ name, size, color, className, style }: ZVIconProps) {
   const side = size ?? theme.size ?? DEFAULT_ICON_SIZE;
   let tint = color ?? theme.color ?? zvColors.textStrong;
   if (color === undefined && theme.opacity !== undefined && theme.opacity !== 1) tint = withAlpha(tint, theme.opacity);
-  const mask = `url("${iconAssetPath(name)}") center / contain no-repeat`;
+  const mask = `url("${iconAssetPath(name)}")`;
   return (
     <span
       aria-hidden="true"
       data-icon={name}
-      className={className}
-      style={{
-        display: 'inline-block',
-        flex: 'none',
-        width: side,
-        height: side,
-        backgroundColor: tint,
-        mask,
-        WebkitMask: mask,
-        ...style,
-      }}
+      className={className ? `zv-icon ${className}` : 'zv-icon'}
+      style={{ width: side, height: side, backgroundColor: tint, maskImage: mask, WebkitMaskImage: mask, ...style }}
     />
   );
 }

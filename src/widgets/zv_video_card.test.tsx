@@ -4,7 +4,6 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json';
 import { videoJson } from '../api/model/library_fixtures';
 import { ZVVideo } from '../api/model/zv_video';
-import { zvColors } from '../theme/zv_colors';
 import { authorNameOf, timeLabelOf, ZVVideoCard, ZVVideoCardVariant } from './zv_video_card';
 
 const video = (patch: JsonObject = {}) => ZVVideo.fromJson(videoJson({ watched_count: 0, storage_state: 'standard', ...patch }));
@@ -39,7 +38,6 @@ describe('ZVVideoCard cover', () => {
   it('without a cover address shows only the fill with its overlays', () => {
     card({ img_url: '', duration: 65, watched_count: 2 });
     expect(cover().querySelector('img')).toBeNull();
-    expect(cover().style.background).toBe(zvColors.fill);
     expect(cover()).toHaveTextContent('2 人看完');
     expect(cover()).toHaveTextContent('01:05');
   });
@@ -126,11 +124,11 @@ describe('ZVVideoCard row', () => {
     expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
   });
 
-  it('highlights the selected row', () => {
+  it('marks the selected row as the current one (its highlight follows the mark)', () => {
     const { rerender } = card({}, { selected: true });
-    expect(screen.getByRole('button', { name: '第一课' }).style.background).toBe(zvColors.brandSoft);
+    expect(screen.getByRole('button', { name: '第一课' })).toHaveAttribute('aria-current', 'true');
     rerender(<ZVVideoCard video={video()} variant={ZVVideoCardVariant.row} />);
-    expect(screen.getByRole('button', { name: '第一课' }).style.background).toBe('transparent');
+    expect(screen.getByRole('button', { name: '第一课' })).not.toHaveAttribute('aria-current');
   });
 });
 

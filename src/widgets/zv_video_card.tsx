@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
 import type { ZVVideo } from '../api/model/zv_video';
 import { ZVFixedColors } from '../theme/fixed_colors';
-import { zvAlpha, zvColors } from '../theme/zv_colors';
+import { zvColors } from '../theme/zv_colors';
 import { timeAgo } from '../utils/time';
 import { displayVideoName } from '../utils/video_name';
 import { useInk } from './ink';
@@ -13,6 +13,7 @@ import { ZVDurationChip } from './zv_duration_chip';
 import { ZVIcon } from './zv_icon';
 import { ZVTag } from './zv_tag';
 import './widgets.css';
+import './zv_video_card.css';
 
 export enum ZVVideoCardVariant {
   grid = 'grid',
@@ -31,11 +32,20 @@ export function authorNameOf(video: ZVVideo, authorName?: string): string {
   return name === '' ? DEFAULT_AUTHOR : name;
 }
 
+/** Dates already written, by moment: a long library draws the same rows again and again while it scrolls. */
+const dateLabels = new Map<number, string>();
+const DATE_LABELS_KEPT = 4096;
+
 /** When the video was made: relative ("3天前"), or the date ("03-15 创建"); empty without a date. */
 export function timeLabelOf(createdAt: number, relative: boolean, now: number = Date.now()): string {
   if (createdAt < 1) return '';
   if (relative) return timeAgo(createdAt, { now });
-  return `${dayjs(createdAt).format(DATE_PATTERN)}${CREATED_SUFFIX}`;
+  let label = dateLabels.get(createdAt);
+  if (label === undefined) {
+    if (dateLabels.size >= DATE_LABELS_KEPT) dateLabels.clear();
+    dateLabels.set(createdAt, (label = `${dayjs(createdAt).format(DATE_PATTERN)}${CREATED_SUFFIX}`));
+  }
+  return label;
 }
 
 export interface ZVVideoCardProps {
@@ -76,46 +86,34 @@ function RowCard({ video, titleLines = 2, showAuthor = false, authorName, author
       tabIndex={0}
       aria-label={displayVideoName(video.name, video.createdAt)}
       aria-current={selected || undefined}
-      className="zv-ink"
+      className="zv-ink zv-video-card zv-video-card--row"
       onClick={onTap}
       onKeyDown={pressOnEnterOrSpace(onTap)}
       {...ink.handlers}
       data-variant="row"
-      style={{
-        display: 'flex',
-        alignItems: 'stretch',
-        gap: 12,
-        borderRadius: 16,
-        padding,
-        background: selected ? zvColors.brandSoft : 'transparent',
-        cursor: 'pointer',
-        color: zvColors.textStrong,
-      }}
+      style={padding === undefined ? undefined : { padding }}
     >
       {ink.splashes}
-      <div style={{ width: 136, height: 84, flex: 'none', alignSelf: 'flex-start' }}>
-        <Cover video={video} avatarSize={24} inset={6} showAuthor={showAuthor} author={author} authorAvatarUrl={authorAvatarUrl} />
+      <div className="zv-video-card__cover-box">
+        <Cover video={video} avatarSize={24} showAuthor={showAuthor} author={author} authorAvatarUrl={authorAvatarUrl} />
       </div>
-      <div style={{ flex: 1, minWidth: 0, minHeight: 84, display: 'flex', flexDirection: 'column' }}>
-        <Title name={video.name} createdAt={video.createdAt} lines={titleLines} fontSize={15} />
-        <div className="zv-ellipsis" data-part="subtitle" style={{ marginTop: 4, fontSize: 12, fontWeight: 400, lineHeight: '17px', color: zvColors.textTertiary }}>
+      <div className="zv-video-card__text">
+        <Title name={video.name} createdAt={video.createdAt} lines={titleLines} />
+        <div className="zv-ellipsis zv-video-card__subtitle" data-part="subtitle">
           {subtitle}
         </div>
-        <div style={{ flex: 1 }} />
-        <div style={{ display: 'flex', alignItems: 'center', color: zvColors.textMuted, fontSize: 12, fontWeight: 400, lineHeight: '18px' }}>
+        <div className="zv-video-card__fill" />
+        <div className="zv-video-card__meta">
           <Count icon="eye" value={video.viewTotal} label="播放" />
-          <span style={{ width: 12 }} />
           <Count icon="message-circle" value={video.commentTotal} label="评论" />
-          <div style={{ flex: 1 }} />
+          <div className="zv-video-card__fill" />
           {onShare ? (
             <button
               type="button"
-              className="zv-button-reset"
+              className="zv-button-reset zv-video-card__share"
               aria-label="分享"
               onClick={share}
               onPointerDown={(event) => event.stopPropagation()}
-              // 8 from what precedes it: 6 of margin and 2 of the enlarged tap area.
-              style={{ display: 'inline-flex', padding: 2, margin: '-2px -2px -2px 6px' }}
             >
               <ZVIcon name="share" size={18} color={zvColors.textTertiary} />
             </button>
@@ -138,19 +136,19 @@ function GridCard({ video, titleLines = 2, showAuthor = false, authorName, autho
       onClick={onTap}
       onKeyDown={pressOnEnterOrSpace(onTap)}
       data-variant="grid"
-      style={{ display: 'flex', flexDirection: 'column', cursor: 'pointer', minWidth: 0 }}
+      className="zv-video-card zv-video-card--grid"
     >
-      <div style={{ width: '100%', height: 135 }}>
-        <Cover video={video} avatarSize={32} inset={8} showAuthor={showAuthor} author={author} authorAvatarUrl={authorAvatarUrl} />
+      <div className="zv-video-card__cover-box">
+        <Cover video={video} avatarSize={32} showAuthor={showAuthor} author={author} authorAvatarUrl={authorAvatarUrl} />
       </div>
-      <div style={{ marginTop: 10 }}>
-        <Title name={video.name} createdAt={video.createdAt} lines={titleLines} fontSize={14} />
+      <div className="zv-video-card__title-box">
+        <Title name={video.name} createdAt={video.createdAt} lines={titleLines} />
       </div>
-      <div style={{ marginTop: 6, display: 'flex', alignItems: 'center', fontSize: 12, fontWeight: 400, lineHeight: '17px' }}>
-        <span className="zv-ellipsis" data-part="subtitle" style={{ flex: 1, color: zvColors.textTertiary }}>
+      <div className="zv-video-card__meta">
+        <span className="zv-ellipsis zv-video-card__subtitle" data-part="subtitle">
           {subtitle}
         </span>
-        <span style={{ marginLeft: 6, display: 'inline-flex', alignItems: 'center', color: zvColors.textMuted }}>
+        <span className="zv-video-card__grid-views">
           <Count icon="eye" value={video.viewTotal} label="播放" />
         </span>
       </div>
@@ -158,13 +156,10 @@ function GridCard({ video, titleLines = 2, showAuthor = false, authorName, autho
   );
 }
 
-function Title({ name, createdAt, lines, fontSize }: { name: string; createdAt: number; lines: number; fontSize: number }) {
+/** Two lines unless told otherwise; the size follows the card's variant. */
+function Title({ name, createdAt, lines }: { name: string; createdAt: number; lines: number }) {
   return (
-    <div
-      className="zv-lines"
-      data-part="title"
-      style={{ WebkitLineClamp: lines, fontSize, fontWeight: 500, lineHeight: 1.4, color: zvColors.textStrong }}
-    >
+    <div className="zv-lines zv-video-card__title" data-part="title" style={lines === 2 ? undefined : { WebkitLineClamp: lines }}>
       {displayVideoName(name, createdAt)}
     </div>
   );
@@ -172,7 +167,7 @@ function Title({ name, createdAt, lines, fontSize }: { name: string; createdAt: 
 
 function Count({ icon, value, label }: { icon: string; value: number; label: string }) {
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }} aria-label={`${label} ${value}`} data-count={icon}>
+    <span className="zv-video-card__count" aria-label={`${label} ${value}`} data-count={icon}>
       <ZVIcon name={icon} size={14} color={zvColors.textMuted} />
       <span>{value}</span>
     </span>
@@ -182,42 +177,35 @@ function Count({ icon, value, label }: { icon: string; value: number; label: str
 interface CoverProps {
   video: ZVVideo;
   avatarSize: number;
-  inset: number;
   showAuthor: boolean;
   author: string;
   authorAvatarUrl: string;
 }
 
 /** The cover with its corner items: watched count, storage state, author and duration. */
-function Cover({ video, avatarSize, inset, showAuthor, author, authorAvatarUrl }: CoverProps) {
+function Cover({ video, avatarSize, showAuthor, author, authorAvatarUrl }: CoverProps) {
   const storage = storageBadgeOf(video.storageState);
-  const corner = (v: 'top' | 'bottom', h: 'left' | 'right'): CSSProperties => ({ position: 'absolute', [v]: inset, [h]: inset, display: 'flex' });
   return (
-    <div
-      data-part="cover"
-      style={{ position: 'relative', width: '100%', height: '100%', borderRadius: 12, overflow: 'hidden', background: zvColors.fill }}
-    >
+    <div data-part="cover" className="zv-video-card__cover">
       {video.imgUrl !== '' ? <CoverPicture url={video.imgUrl} /> : null}
-      {video.storageState === STORAGE_COLD ? (
-        <div data-part="cold-wash" style={{ position: 'absolute', inset: 0, background: zvAlpha('surface', 0.5) }} />
-      ) : null}
+      {video.storageState === STORAGE_COLD ? <div data-part="cold-wash" className="zv-video-card__wash" /> : null}
       {video.watchedTotal > 0 ? (
-        <div style={corner('top', 'left')}>
+        <div className="zv-video-card__corner" data-corner="top-left">
           <ZVTag text={`${video.watchedTotal}${WATCHED_SUFFIX}`} />
         </div>
       ) : null}
       {storage ? (
-        <div style={corner('top', 'right')} data-part="storage">
+        <div className="zv-video-card__corner" data-corner="top-right" data-part="storage">
           <ZVTag text={storage.text} icon={storage.icon} background={ZVFixedColors.coverChip.css} color={zvColors.onOverlay} />
         </div>
       ) : null}
       {showAuthor ? (
-        <div style={corner('bottom', 'left')}>
+        <div className="zv-video-card__corner" data-corner="bottom-left">
           <ZVAvatar imageUrl={authorAvatarUrl} size={avatarSize} name={author} ring />
         </div>
       ) : null}
       {video.duration > 0 ? (
-        <div style={corner('bottom', 'right')}>
+        <div className="zv-video-card__corner" data-corner="bottom-right">
           <ZVDurationChip seconds={video.duration} />
         </div>
       ) : null}
@@ -250,7 +238,7 @@ function CoverPicture({ url }: { url: string }) {
       alt=""
       draggable={false}
       onError={() => setFailed(shown)}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      className="zv-video-card__picture"
     />
   );
 }

@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import { ZVPullToRefresh } from '../../widgets/zv_pull_to_refresh';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { GroupItemsItem } from '../../api/model/group';
 import { MaterialScopeType } from '../../api/model/material';
@@ -175,7 +175,7 @@ export function GroupVideoListView({ groupUuid, groupName }: { groupUuid: string
       onScroll={(event) => positions.current.set(`group-folder-${state.folderId}`, event.currentTarget.scrollTop)}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
     >
-      <PullToRefresh onRefresh={() => folders.refresh()} completeText="" completeDelay={0}>
+      <ZVPullToRefresh onRefresh={() => folders.refresh()}>
         <div style={{ minHeight: '100%', padding: '0 16px' }}>
           {groupFolderView.isRoot(state) ? null : (
             <div ref={crumbs} style={{ padding: '8px 0', overflowX: 'auto' }}>
@@ -192,7 +192,7 @@ export function GroupVideoListView({ groupUuid, groupName }: { groupUuid: string
           />
           {body}
         </div>
-      </PullToRefresh>
+      </ZVPullToRefresh>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import { ZVPullToRefresh } from '../../widgets/zv_pull_to_refresh';
 import { useEffect, useRef } from 'react';
 import type { HomeTutorial } from '../../api/model/home';
 import { RecordMode } from '../../app/app_env';
@@ -43,7 +43,7 @@ function HomePhoneView({ onMode, onTutorials, onRefresh }: HomeActions) {
   return (
     <ZVGlowBackground force style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div data-testid="home-phone-scroll" style={{ height: '100%', overflowY: 'auto', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
-        <PullToRefresh onRefresh={onRefresh} completeText="" completeDelay={0}>
+        <ZVPullToRefresh onRefresh={onRefresh}>
           <div style={{ paddingBottom: 48, minHeight: '100%' }}>
             <div style={{ padding: '0 16px' }}>
               <PhoneHeader />
@@ -63,7 +63,7 @@ function HomePhoneView({ onMode, onTutorials, onRefresh }: HomeActions) {
             </div>
             <HomeRecentVideos columns={1} maxCount={4} rail />
           </div>
-        </PullToRefresh>
+        </ZVPullToRefresh>
       </div>
     </ZVGlowBackground>
   );
@@ -73,7 +73,7 @@ function HomeWideView({ expanded, onMode, onTutorials, onRefresh, onUpload }: Ho
   const gap = expanded ? 16 : 14;
   return (
     <div data-testid="home-wide-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 'env(safe-area-inset-top)', paddingRight: 'env(safe-area-inset-right)' }}>
-      <PullToRefresh onRefresh={onRefresh} completeText="" completeDelay={0}>
+      <ZVPullToRefresh onRefresh={onRefresh}>
         <div style={{ padding: `16px ${expanded ? 32 : 28}px 32px 8px` }}>
           <HomeHeader expanded={expanded} />
           <div style={{ height: 24 }} />
@@ -97,7 +97,7 @@ function HomeWideView({ expanded, onMode, onTutorials, onRefresh, onUpload }: Ho
             <HomeRecentVideos columns={2} maxCount={4} rail={false} />
           )}
         </div>
-      </PullToRefresh>
+      </ZVPullToRefresh>
     </div>
   );
 }

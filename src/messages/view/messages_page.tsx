@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import { ZVPullToRefresh } from '../../widgets/zv_pull_to_refresh';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MessageEvent, MessageType, type Message } from '../../api/model/message';
 import { formatMessageTime } from '../../home/home_texts';
@@ -218,7 +218,7 @@ function MessageListView({ type, side }: { type: MessageType; side: number }) {
 
   return (
     <div ref={scroller} data-testid={`messages-list-${type}`} onScroll={onScroll} style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
-      <PullToRefresh onRefresh={() => messages.load(type, { isRefresh: true }).catch(() => undefined)} completeText="" completeDelay={0}>
+      <ZVPullToRefresh onRefresh={() => messages.load(type, { isRefresh: true }).catch(() => undefined)}>
         <div style={{ minHeight: '100%', padding: `12px ${side}px 24px`, boxSizing: 'border-box' }}>
           <div style={{ ...ZVCardDecoration.card(dark, { radius: 20 }), padding: '6px 0', overflow: 'hidden' }}>{body}</div>
           {tab.hasMore && tab.items.length > 0 ? (
@@ -227,7 +227,7 @@ function MessageListView({ type, side }: { type: MessageType; side: number }) {
             </div>
           ) : null}
         </div>
-      </PullToRefresh>
+      </ZVPullToRefresh>
     </div>
   );
 }

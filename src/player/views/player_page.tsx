@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import { ZVPullToRefresh } from '../../widgets/zv_pull_to_refresh';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { wx } from '../../helpers/wechat_helper';
 import { screenControls } from '../../platform/video/screen_controls';
@@ -97,7 +97,7 @@ function MainLayout({ id, poster, isGroup, loaded }: { id: string; poster: strin
         <Player videoId={id} heroTag={`video_poster_${id}`} poster={poster} isGroup={isGroup} showBack showMore />
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-        <PullToRefresh onRefresh={() => notifier.refresh()} completeText="" completeDelay={0}>
+        <ZVPullToRefresh onRefresh={() => notifier.refresh()}>
           {/* Always taller than the view, so the pull works on a short page too. */}
           <div style={{ minHeight: 'calc(100% + 1px)', paddingBottom: 24 }}>
             {detail && <VideoInfo isGroup={isGroup} />}
@@ -115,7 +115,7 @@ function MainLayout({ id, poster, isGroup, loaded }: { id: string; poster: strin
             </section>
             {loaded && <ComplaintEntry id={id} />}
           </div>
-        </PullToRefresh>
+        </ZVPullToRefresh>
       </div>
       <section data-slot="comment-bar" style={{ flex: 'none' }}>
         <CommentBar isGroup={isGroup} />

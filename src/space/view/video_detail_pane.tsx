@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import { ZVPullToRefresh } from '../../widgets/zv_pull_to_refresh';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ZVVideoDetail } from '../../api/model/zv_video_detail';
 import { fullscreenRouteDepth } from '../../player/views/player_fullscreen_page';
@@ -251,7 +251,7 @@ function VideoDetail({ selection }: { selection: SpaceSelection }) {
 
   return (
     <div data-testid="video-pane" data-video-id={videoId} style={{ flex: 1, minWidth: 0, minHeight: 0, overflowY: 'auto' }}>
-      <PullToRefresh onRefresh={async () => load()} completeText="" completeDelay={0}>
+      <ZVPullToRefresh onRefresh={async () => load()}>
         <div style={{ minHeight: 'calc(100% + 1px)', paddingBottom: 24 }}>
           <div style={{ height: 34, display: 'flex', alignItems: 'center', padding: '8px 16px' }}>
             <span className="zv-ellipsis" style={{ fontSize: 15, fontWeight: 600, color: zvColors.textPrimary }}>
@@ -274,7 +274,7 @@ function VideoDetail({ selection }: { selection: SpaceSelection }) {
           )}
           {detail && uid !== undefined && !owner && <ComplaintLink id={videoId} authorId={detail.uid} />}
         </div>
-      </PullToRefresh>
+      </ZVPullToRefresh>
     </div>
   );
 }

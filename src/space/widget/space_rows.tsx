@@ -18,6 +18,7 @@ import type { SpaceFolderState } from '../provider/space_state';
 import { applySpaceViewOptions, SpaceFileFilter, SpaceSort, spaceViewOptionsActive, type SpaceListStyle } from '../provider/space_view_options';
 import { useScrollArea } from './space_scroll_shell';
 import { SpaceSlidable, type SpaceRowActions } from './space_slidable';
+import './space_rows.css';
 
 export const SpaceRowTexts = {
   noMatch: '没有符合条件的内容',
@@ -351,8 +352,8 @@ function VirtualRows({
           aria-posinset={item.index + 1}
           aria-setsize={count}
           ref={measured}
-          // A row's layout and painting stay inside it: a row that comes or goes touches no other.
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - offset}px)`, contain: 'content' }}
+          className="zv-virtual-row"
+          style={{ transform: `translateY(${item.start - offset}px)` }}
         >
           {row(item.index)}
         </div>

@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import { ZVPullToRefresh } from '../../widgets/zv_pull_to_refresh';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 /**
@@ -140,11 +140,13 @@ export function SpaceScrollShell({ slivers, onRefresh, onLoadMore }: SpaceScroll
           group.closeAll();
           checkEnd();
         }}
-        style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
+        // Scrolled by the compositor on every screen: without the hint a browser at one device pixel per
+        // CSS pixel scrolls a list that is not opaque by painting the whole view again at each step.
+        style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch', willChange: 'scroll-position' }}
       >
-        <PullToRefresh onRefresh={refresh} completeText="" completeDelay={0}>
+        <ZVPullToRefresh onRefresh={refresh}>
           <div style={{ minHeight: viewHeight, display: 'flex', flexDirection: 'column' }}>{slivers}</div>
-        </PullToRefresh>
+        </ZVPullToRefresh>
       </div>
       </ScrollAreaContext.Provider>
     </SwipeGroupContext.Provider>

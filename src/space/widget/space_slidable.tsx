@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent, t
 import { zvColors } from '../../theme/zv_colors';
 import { ZVIcon } from '../../widgets/zv_icon';
 import { useSwipeGroup, type SwipeHandle } from './space_scroll_shell';
+import './space_rows.css';
 
 export const SpaceSlidableTexts = {
   share: '分享',
@@ -167,9 +168,9 @@ export function SpaceSlidable({ children, actions }: { children: ReactNode; acti
         event.preventDefault();
         if (!endsDrag) handle.close();
       }}
-      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
+      className="zv-slidable"
     >
-      <div ref={content} data-part="swipe-track" style={{ position: 'relative' }}>
+      <div ref={content} data-part="swipe-track" className="zv-slidable__track">
         {children}
         {faceWidth === undefined ? null : (
           <div data-part="swipe-actions" style={{ position: 'absolute', top: 0, bottom: 0, left: '100%', display: 'flex' }}>
