@@ -1,7 +1,7 @@
 import { zvDurationLabel } from './zv_duration_label';
 import './widgets.css';
 
-/** A video's length on its cover. */
-export function ZVDurationChip({ seconds }: { seconds: number }) {
-  return <span className="zv-duration-chip">{zvDurationLabel(seconds)}</span>;
+/** A video's length on its cover; `className` places it. */
+export function ZVDurationChip({ seconds, className }: { seconds: number; className?: string }) {
+  return <span className={className ? `zv-duration-chip ${className}` : 'zv-duration-chip'}>{zvDurationLabel(seconds)}</span>;
 }

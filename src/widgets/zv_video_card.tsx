@@ -94,19 +94,15 @@ function RowCard({ video, titleLines = 2, showAuthor = false, authorName, author
       style={padding === undefined ? undefined : { padding }}
     >
       {ink.splashes}
-      <div className="zv-video-card__cover-box">
-        <Cover video={video} avatarSize={24} showAuthor={showAuthor} author={author} authorAvatarUrl={authorAvatarUrl} />
-      </div>
+      <Cover video={video} avatarSize={24} showAuthor={showAuthor} author={author} authorAvatarUrl={authorAvatarUrl} />
       <div className="zv-video-card__text">
         <Title name={video.name} createdAt={video.createdAt} lines={titleLines} />
         <div className="zv-ellipsis zv-video-card__subtitle" data-part="subtitle">
           {subtitle}
         </div>
-        <div className="zv-video-card__fill" />
         <div className="zv-video-card__meta">
           <Count icon="eye" value={video.viewTotal} label="播放" />
           <Count icon="message-circle" value={video.commentTotal} label="评论" />
-          <div className="zv-video-card__fill" />
           {onShare ? (
             <button
               type="button"
@@ -138,9 +134,7 @@ function GridCard({ video, titleLines = 2, showAuthor = false, authorName, autho
       data-variant="grid"
       className="zv-video-card zv-video-card--grid"
     >
-      <div className="zv-video-card__cover-box">
-        <Cover video={video} avatarSize={32} showAuthor={showAuthor} author={author} authorAvatarUrl={authorAvatarUrl} />
-      </div>
+      <Cover video={video} avatarSize={32} showAuthor={showAuthor} author={author} authorAvatarUrl={authorAvatarUrl} />
       <div className="zv-video-card__title-box">
         <Title name={video.name} createdAt={video.createdAt} lines={titleLines} />
       </div>
@@ -169,7 +163,7 @@ function Count({ icon, value, label }: { icon: string; value: number; label: str
   return (
     <span className="zv-video-card__count" aria-label={`${label} ${value}`} data-count={icon}>
       <ZVIcon name={icon} size={14} color={zvColors.textMuted} />
-      <span>{value}</span>
+      {value}
     </span>
   );
 }
@@ -190,25 +184,21 @@ function Cover({ video, avatarSize, showAuthor, author, authorAvatarUrl }: Cover
       {video.imgUrl !== '' ? <CoverPicture url={video.imgUrl} /> : null}
       {video.storageState === STORAGE_COLD ? <div data-part="cold-wash" className="zv-video-card__wash" /> : null}
       {video.watchedTotal > 0 ? (
-        <div className="zv-video-card__corner" data-corner="top-left">
+        <div className="zv-video-card__corner zv-video-card__corner--top-left">
           <ZVTag text={`${video.watchedTotal}${WATCHED_SUFFIX}`} />
         </div>
       ) : null}
       {storage ? (
-        <div className="zv-video-card__corner" data-corner="top-right" data-part="storage">
+        <div className="zv-video-card__corner zv-video-card__corner--top-right" data-part="storage">
           <ZVTag text={storage.text} icon={storage.icon} background={ZVFixedColors.coverChip.css} color={zvColors.onOverlay} />
         </div>
       ) : null}
       {showAuthor ? (
-        <div className="zv-video-card__corner" data-corner="bottom-left">
+        <div className="zv-video-card__corner zv-video-card__corner--bottom-left">
           <ZVAvatar imageUrl={authorAvatarUrl} size={avatarSize} name={author} ring />
         </div>
       ) : null}
-      {video.duration > 0 ? (
-        <div className="zv-video-card__corner" data-corner="bottom-right">
-          <ZVDurationChip seconds={video.duration} />
-        </div>
-      ) : null}
+      {video.duration > 0 ? <ZVDurationChip seconds={video.duration} className="zv-video-card__corner zv-video-card__corner--bottom-right" /> : null}
     </div>
   );
 }
