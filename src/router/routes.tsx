@@ -4,9 +4,6 @@ import { DebugGate } from '../debug/debug_gate';
 import { SplashPage } from '../splash/splash_page';
 import { toUrl } from '../utils/url';
 import { isMaterialPdfArgs, type MaterialPdfArgs } from '../material/component/open_material';
-import { MaterialPdfPage } from '../material/view/material_pdf_page';
-import { SimpleWebPage } from '../web/view/simple_web_page';
-import { WebPage } from '../web/view/web_page';
 import { resolveOpenTarget } from './app_links';
 import { lazyPage, type LazyPage } from './lazy_page';
 import { buildLocation, type RouteDef, type RouteMatch } from './route';
@@ -49,6 +46,9 @@ const UploadPage = page(() => import('../upload/view/upload_page').then((m) => m
 const CameraPage = page(() => import('../recorder/view/camera_page').then((m) => m.CameraPage));
 const DualCameraPage = page(() => import('../recorder/view/dual_camera_page').then((m) => m.DualCameraPage));
 const RecordFilePage = page(() => import('../recorder/record_file/record_file_page').then((m) => m.RecordFilePage));
+const WebPage = page(() => import('../web/view/web_page').then((m) => m.WebPage));
+const SimpleWebPage = page(() => import('../web/view/simple_web_page').then((m) => m.SimpleWebPage));
+const MaterialPdfPage = page(() => import('../material/view/material_pdf_page').then((m) => m.MaterialPdfPage));
 
 /** Fetches every page's code (tests that open pages at once wait for it first). */
 export async function preloadPages(): Promise<void> {

@@ -3,7 +3,6 @@ import { Notifier } from '../providers/notifier';
 import { autoDisposeNotifierProvider, provider } from '../providers/providers';
 import { userProvider } from '../user/user_notifier';
 import { halvueTrackingProvider } from './halvue_tracking';
-import { RecordingObservability } from './recording_observability';
 
 /** The session's user as the tracking identity sees it: (uid, uuid), both none when signed out. */
 export type VerifiedIdentity = readonly [uid: number | null, uuid: number | null];
@@ -42,7 +41,13 @@ export const trackingIdentityProvider = autoDisposeNotifierProvider('trackingIde
   if (identity) {
     const [uid, uuid] = identity;
     tracking.syncIdentity(uid, uuid);
-    if (uid !== null) RecordingObservability.instance.recoverPending();
+    // Recordings a crash left unreported are sent once someone is signed in; that code is not needed to start.
+    if (uid !== null) {
+      void import('./recording_observability').then(
+        (m) => m.RecordingObservability.instance.recoverPending(),
+        (error: unknown) => console.warn('the recording reports could not be loaded', error),
+      );
+    }
   }
   return new TrackingIdentityNotifier();
 });

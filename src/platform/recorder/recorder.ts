@@ -1,5 +1,5 @@
 import { registerChannel, type EventSource } from '../channel/channel';
-import { WebRecorder } from './recorder.web';
+import type { WebRecorder } from './recorder.web';
 
 /**
  * The native recorder as the app reaches it: the method channel
@@ -86,17 +86,18 @@ export const RecorderErrorCode = {
 } as const;
 
 let override: RecorderPlugin | undefined;
-let web: WebRecorder | undefined;
+let web: Promise<WebRecorder> | undefined;
 const switchListeners = new Set<() => void>();
 
 /**
  * The plugin in use: the one a test installed, else the Capacitor plugin
  * "ziven_recorder". Capacitor may ask for the browser implementation more
  * than once when the first calls arrive together; there must be one, or its
- * events would go to an instance nobody listens to.
+ * events would go to an instance nobody listens to. Its code is fetched with
+ * the first call, not at start-up.
  */
 export function recorderPlugin(): RecorderPlugin {
-  return override ?? registerChannel<RecorderPlugin>(RECORDER_CHANNEL, () => (web ??= new WebRecorder()));
+  return override ?? registerChannel<RecorderPlugin>(RECORDER_CHANNEL, () => (web ??= import('./recorder.web').then((m) => new m.WebRecorder())));
 }
 
 /** Installs a plugin (a test's memory host); undefined goes back to the Capacitor plugin. */
