@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import SourceMap from 'source-map-js';
 
 /** What a trace of the renderer needs: its steps, script samples and the page's time stamps. */
-export const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-v8.cpu_profiler'];
+export const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-v8.cpu_profiler', 'disabled-by-default-v8.gc', 'cppgc', 'disabled-by-default-cppgc'];
 
 const ms = (n) => `${n.toFixed(0)} ms`;
 
@@ -271,4 +271,28 @@ export function allocationSummary(profile, dist, n) {
     .slice(0, n)
     .map(([k, v]) => `${k} ${(v / 1024 / 1024).toFixed(1)} MiB (${((v / total) * 100).toFixed(0)} %)`)
     .join(', ');
+}
+
+/**
+ * The major garbage collections on the page's main thread after the mark, a
+ * line each: the pause, the heap before and after, and the steps that made
+ * the pause (V8's and those of the DOM's heap, which the trace names apart).
+ */
+export function majorCollections(trace, mark) {
+  const events = trace.traceEvents ?? trace;
+  const stamp = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === mark);
+  if (!stamp) return [];
+  const own = events.filter((e) => e.pid === stamp.pid && e.tid === stamp.tid && e.ph === 'X' && typeof e.dur === 'number' && e.ts >= stamp.ts);
+  return own
+    .filter((e) => e.name === 'MajorGC')
+    .map((gc) => {
+      const inner = own.filter((e) => e !== gc && e.ts >= gc.ts && e.ts + e.dur <= gc.ts + gc.dur);
+      const steps = new Map();
+      for (const e of inner) {
+        if (!/^(V8\.GC_MC_[A-Z_]+|CppGC\.[A-Za-z]+)$/.test(e.name) || /^V8\.GC_MC_[A-Z]+_/.test(e.name)) continue;
+        steps.set(e.name, (steps.get(e.name) ?? 0) + e.dur / 1000);
+      }
+      const heap = gc.args?.usedHeapSizeBefore ? `, script heap ${(gc.args.usedHeapSizeBefore / 1048576).toFixed(1)} → ${(gc.args.usedHeapSizeAfter / 1048576).toFixed(1)} MiB` : '';
+      return `  major collection of ${ms(gc.dur / 1000)} at ${((gc.ts - stamp.ts) / 1e6).toFixed(2)} s${heap}: ${top(steps, 6) || 'no steps traced'}`;
+    });
 }

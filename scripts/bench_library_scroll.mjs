@@ -15,11 +15,11 @@
 // (its long-animation-frame entry) and what happened around it (a page of
 // the list arriving, say); with --trace it also records a performance trace
 // and says where those frames' time went, by browser step and by script
-// function; with --allocations it says which functions allocated the most
+// function, and what each major garbage collection's pause was made of; with --allocations it says which functions allocated the most
 // while it scrolled (what the garbage collections clear). With --reference-dist it runs another build the same way first
 // (an older one, say) and prints both side by side.
 import { writeFileSync } from 'node:fs';
-import { allocationSummary, explainFrames, TRACE_CATEGORIES } from './bench_frames.mjs';
+import { allocationSummary, explainFrames, majorCollections, TRACE_CATEGORIES } from './bench_frames.mjs';
 import { arg, benchDist, ensureTsx, startBench } from './bench_support.mjs';
 
 ensureTsx(import.meta.url);
@@ -233,6 +233,7 @@ function report(r) {
   if (r.allocated) {
     console.log(`  what the scroll allocated (sampled), by function: ${allocationSummary(r.allocated, r.dist, 12)}`);
   }
+  if (r.trace) for (const line of majorCollections(r.trace, 'bench-scroll-start')) console.log(line);
   if (r.slowFrames.length === 0) return;
   console.log(`  the frames over ${GOAL_FRAME_MS} ms and what they did:`);
   const events = [
