@@ -208,7 +208,7 @@ export class NativeVideoFallbackState {
       this.#fullscreenState !== NativeVideoFullscreenState.exiting &&
       !ended;
     if (this.playbackGesturesEnabled && !keep) this.#invalidatePlaybackGestures();
-    if (ended) this.#cancelControlsTimer();
+    if (ended) this.#controlsTimer.cancel();
     this.#hasError = state.hasError;
     this.#isReady = state.isReady;
     this.#isPlaying = state.isPlaying;
@@ -278,7 +278,7 @@ export class NativeVideoFallbackState {
   }
 
   toggleControls(): void {
-    this.#cancelControlsTimer();
+    this.#controlsTimer.cancel();
     if (!this.#alive) return;
     this.#controlsVisible = !this.#controlsVisible;
     this.#redraw();
@@ -511,17 +511,13 @@ export class NativeVideoFallbackState {
     if (!this.#alive) return;
     if (this.#pollTimer !== null) this.#timers.stop(this.#pollTimer);
     this.#pollTimer = null;
-    this.#cancelControlsTimer();
+    this.#controlsTimer.cancel();
     this.#feedback.cancelHide();
     this.#queueRestore();
     this.#alive = false;
     this.#system.restore();
     if (this.#fullscreenState !== NativeVideoFullscreenState.inline || this.#systemChromeChanged) void this.#restoreAppSystemChrome();
     this.#redraws.clear();
-  }
-
-  #cancelControlsTimer(): void {
-    this.#controlsTimer.cancel();
   }
 
   #redraw(): void {

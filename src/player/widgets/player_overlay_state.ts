@@ -87,7 +87,7 @@ export class PlayerOverlayState {
       timers: this.#timers,
       alive: () => this.#alive,
       beforeShow: () => {
-        this.#cancelHideTimer();
+        this.#hideTimer.cancel();
         this.#controlsVisible = false;
       },
       redraw: () => this.#redraw(),
@@ -182,9 +182,9 @@ export class PlayerOverlayState {
   dispose(): void {
     if (!this.#alive) return;
     this.#alive = false;
-    this.#cancelHideTimer();
+    this.#hideTimer.cancel();
     this.#feedback.cancelHide();
-    this.#cancelBoundaryTimer();
+    this.#boundaryTimer.cancel();
     this.#d.controller.removeListener(this.#onValue);
     this.#system.restore();
     this.#redraws.clear();
@@ -209,13 +209,13 @@ export class PlayerOverlayState {
     if (this.#showPoster && this.value.isPlaying) this.#showPoster = false;
     if (this.isEnded) {
       this.#controlsVisible = true;
-      this.#cancelHideTimer();
+      this.#hideTimer.cancel();
     }
     this.#redraw();
   }
 
   #updatePosition(): void {
-    this.#cancelBoundaryTimer();
+    this.#boundaryTimer.cancel();
     const value = this.value;
     const duration = this.duration;
     const point = timelinePoint(this.#d.player().cutRanges, value.position, duration);
@@ -251,7 +251,7 @@ export class PlayerOverlayState {
    * jumps or stops right before it instead.
    */
   #scheduleBoundary(): void {
-    this.#cancelBoundaryTimer();
+    this.#boundaryTimer.cancel();
     const value = this.value;
     const cutRanges = this.#d.player().cutRanges;
     if (!value.isPlaying || cutRanges.length === 0 || !(value.playbackSpeed > 0)) return;
@@ -280,14 +280,10 @@ export class PlayerOverlayState {
     });
   }
 
-  #cancelBoundaryTimer(): void {
-    this.#boundaryTimer.cancel();
-  }
-
   // ---- controls -------------------------------------------------------------
 
   toggleControls(): void {
-    this.#cancelHideTimer();
+    this.#hideTimer.cancel();
     this.#controlsVisible = !this.#controlsVisible;
     if (this.#controlsVisible) this.#startHideTimer();
     this.#redraw();
@@ -314,7 +310,7 @@ export class PlayerOverlayState {
         return;
       }
       if (!this.#alive) return;
-      this.#cancelHideTimer();
+      this.#hideTimer.cancel();
       this.#controlsVisible = false;
     }
     this.#redraw();
@@ -345,7 +341,7 @@ export class PlayerOverlayState {
     if (this.value.isPlaying) this.#controlsVisible = false;
     else {
       this.#controlsVisible = true;
-      this.#cancelHideTimer();
+      this.#hideTimer.cancel();
     }
     this.#redraw();
   }
@@ -357,7 +353,7 @@ export class PlayerOverlayState {
    * the height `sheetHeight` answers (nothing without room for it).
    */
   openChapters(sheetHeight: () => number | null): void {
-    this.#cancelHideTimer();
+    this.#hideTimer.cancel();
     if (this.#d.isFullscreen) {
       this.#controlsVisible = false;
       this.#chapterPanelOpen = true;
@@ -478,10 +474,6 @@ export class PlayerOverlayState {
       this.#controlsVisible = false;
       this.#redraw();
     });
-  }
-
-  #cancelHideTimer(): void {
-    this.#hideTimer.cancel();
   }
 
   #redraw(): void {
