@@ -53,6 +53,19 @@ describe('registered channels', () => {
     expect(build).toHaveBeenCalledTimes(1);
   });
 
+  it('builds the browser implementation again after a build that failed', async () => {
+    let tries = 0;
+    const retried = registerChannel<Probe>('probe_retry_channel', () => {
+      tries += 1;
+      if (tries === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { ping: async ({ n }: { n: number }) => ({ n: n * 10 }) } as unknown as Probe;
+    });
+    await expect(retried.ping({ n: 1 })).rejects.toMatchObject({ name: 'ChannelError', message: 'Failed to fetch dynamically imported module' });
+    expect(await retried.ping({ n: 2 })).toEqual({ n: 20 });
+    expect(await retried.ping({ n: 3 })).toEqual({ n: 30 });
+    expect(tries).toBe(2);
+  });
+
   it('a plugin can be awaited and handed around like any object', async () => {
     const same = await Promise.resolve(probe);
     expect(same).toBe(probe);

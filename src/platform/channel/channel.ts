@@ -130,9 +130,17 @@ export function registerChannel<T extends object>(channel: string, web: () => T 
   if (existing) return existing as T;
   // Capacitor asks for the web implementation once per call that arrives
   // before the first answer settles; build it once, so that every call and
-  // every listener meets the same instance.
+  // every listener meets the same instance. A build that failed (its code
+  // could not be fetched) is tried again by the next call.
   let built: Promise<T> | undefined;
-  const plugin = registerPlugin<T>(channel, { web: () => (built ??= Promise.resolve().then(web)) });
+  const build = (): Promise<T> => {
+    const attempt = Promise.resolve().then(web);
+    attempt.catch(() => {
+      if (built === attempt) built = undefined;
+    });
+    return attempt;
+  };
+  const plugin = registerPlugin<T>(channel, { web: () => (built ??= build()) });
   const wrapped = new Proxy(plugin, {
     get(target, prop) {
       // Not a promise: without this, awaiting the plugin would call a "then" method on it.

@@ -97,7 +97,19 @@ const switchListeners = new Set<() => void>();
  * the first call, not at start-up.
  */
 export function recorderPlugin(): RecorderPlugin {
-  return override ?? registerChannel<RecorderPlugin>(RECORDER_CHANNEL, () => (web ??= import('./recorder.web').then((m) => new m.WebRecorder())));
+  return (
+    override ??
+    registerChannel<RecorderPlugin>(RECORDER_CHANNEL, () =>
+      (web ??= import('./recorder.web').then(
+        (m) => new m.WebRecorder(),
+        (error: unknown) => {
+          // Fetched again by the next call: a lost connection must not keep the recorder away until a reload.
+          web = undefined;
+          throw error;
+        },
+      )),
+    )
+  );
 }
 
 /** Installs a plugin (a test's memory host); undefined goes back to the Capacitor plugin. */
