@@ -47,25 +47,24 @@ function hasFfmpeg() {
 }
 
 export function ensureBrowser() {
-  const asRoot = process.getuid?.() === 0;
-  // Comment and reaction texts carry emoji; without a colour emoji font the pages draw boxes. The
-  // tests pass either way, so a failed install only warns.
-  if (!hasEmojiFont() && asRoot && existsSync('/usr/bin/apt-get')) {
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const installed = spawnSync('apt-get', ['install', '-y', '-qq', 'fonts-noto-color-emoji'], { stdio: 'inherit', cwd: root, env });
-    if (installed.status !== 0) console.warn('[setup] fonts-noto-color-emoji could not be installed: emoji are drawn as boxes');
-  }
+  const canInstall = process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const missing = [];
   if (!findChromium()) missing.push('chromium');
   if (!hasCjkFonts()) missing.push('fonts-noto-cjk');
   if (!hasFfmpeg()) missing.push('ffmpeg');
-  if (missing.length === 0) return;
-  if (!asRoot || !existsSync('/usr/bin/apt-get')) {
+  if (missing.length > 0 && !canInstall) {
     console.warn(`[setup] missing ${missing.join(', ')}: install them (apt-get install ${missing.join(' ')}); for chromium CHROMIUM_PATH also works`);
-    return;
+  } else if (missing.length > 0) {
+    console.log(`[setup] installing ${missing.join(', ')} with apt-get`);
+    run('apt-get', ['update', '-qq'], { env });
+    run('apt-get', ['install', '-y', '-qq', ...missing], { env });
   }
-  console.log(`[setup] installing ${missing.join(', ')} with apt-get`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  run('apt-get', ['update', '-qq'], { env });
-  run('apt-get', ['install', '-y', '-qq', ...missing], { env });
+  // Comment and reaction texts carry emoji; without a colour emoji font the pages draw boxes. The
+  // tests pass either way, so a failed install only warns. It comes after the package lists above
+  // were brought up to date, when they were.
+  if (canInstall && !hasEmojiFont()) {
+    const installed = spawnSync('apt-get', ['install', '-y', '-qq', 'fonts-noto-color-emoji'], { stdio: 'inherit', cwd: root, env });
+    if (installed.status !== 0) console.warn('[setup] fonts-noto-color-emoji could not be installed: emoji are drawn as boxes');
+  }
 }
