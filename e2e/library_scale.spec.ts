@@ -77,6 +77,8 @@ test.describe('a large library', () => {
     // A wide window shows more of the list and still mounts only the rows in view.
     await page.setViewportSize({ width: 1280, height: 800 });
     await expect(lastRow).toBeAttached({ timeout: STEP_MS });
+    // The open row's actions were sized for the phone: the row closes rather than show them cut off.
+    await expect(lastRow.getByText('删除')).toHaveCount(0, { timeout: STEP_MS });
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(lastRow).toBeVisible({ timeout: STEP_MS });
     expect(await mountedRows(page)).toBeLessThan(MOUNTED_MAX);

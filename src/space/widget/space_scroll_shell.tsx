@@ -111,10 +111,16 @@ export function SpaceScrollShell({ slivers, onRefresh, onLoadMore }: SpaceScroll
     if (!el) return undefined;
     setViewHeight(el.clientHeight);
     if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => setViewHeight(el.clientHeight));
+    let width = el.clientWidth;
+    const observer = new ResizeObserver(() => {
+      setViewHeight(el.clientHeight);
+      // An open row's actions were sized for the old width: it closes rather than show them cut off.
+      if (el.clientWidth !== width) group.closeAll();
+      width = el.clientWidth;
+    });
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [group]);
 
   const checkEnd = useCallback(() => {
     const el = scroller.current;
