@@ -42,28 +42,6 @@ describe('ZVVideoCard cover', () => {
     expect(cover()).toHaveTextContent('01:05');
   });
 
-  it('given another video keeps its picture element but shows nothing of the old picture until the new one loads', () => {
-    const img = () => cover().querySelector('img')!;
-    const { rerender } = card({ id: 'v1', img_url: 'https://img/v1.jpg' });
-    const row = (patch: JsonObject) => <ZVVideoCard video={video(patch)} variant={ZVVideoCardVariant.row} />;
-    const first = img();
-    expect(first).not.toHaveAttribute('data-pending');
-    // A new address of the same video: the old picture stays until the new one has loaded.
-    rerender(row({ id: 'v1', img_url: 'https://img/v1-new.jpg' }));
-    expect(img().getAttribute('src')).toBe('https://img/v1.jpg');
-    rerender(row({ id: 'v2', img_url: 'https://img/v2.jpg' }));
-    expect(img()).toBe(first);
-    expect(img().getAttribute('src')).toBe('https://img/v2.jpg');
-    expect(img()).toHaveAttribute('data-pending');
-    fireEvent.load(img());
-    expect(img()).not.toHaveAttribute('data-pending');
-    // A picture that failed is not held against the next video.
-    fireEvent.error(img());
-    expect(cover().querySelector('img')).toBeNull();
-    rerender(row({ id: 'v3', img_url: 'https://img/v3.jpg' }));
-    expect(img().getAttribute('src')).toBe('https://img/v3.jpg');
-  });
-
   it('drops a cover picture that fails and keeps the fill', () => {
     card({ img_url: 'https://img/broken.jpg' });
     fireEvent.error(cover().querySelector('img')!);

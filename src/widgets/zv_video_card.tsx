@@ -181,7 +181,7 @@ function Cover({ video, avatarSize, showAuthor, author, authorAvatarUrl }: Cover
   const storage = storageBadgeOf(video.storageState);
   return (
     <div data-part="cover" className="zv-video-card__cover">
-      {video.imgUrl !== '' ? <CoverPicture video={video.id} url={video.imgUrl} /> : null}
+      {video.imgUrl !== '' ? <CoverPicture url={video.imgUrl} /> : null}
       {video.storageState === STORAGE_COLD ? <div data-part="cold-wash" className="zv-video-card__wash" /> : null}
       {video.watchedTotal > 0 ? (
         <div className="zv-video-card__corner zv-video-card__corner--top-left">
@@ -204,41 +204,31 @@ function Cover({ video, avatarSize, showAuthor, author, authorAvatarUrl }: Cover
 }
 
 /**
- * The cover picture, scaled to cover. While a new address of the same video
- * loads the old picture stays. A card given another video (a list row showing
- * the next entry) keeps its picture element but shows nothing of the old
- * picture: the new one is hidden until it has loaded. A picture that fails
- * leaves the plain `fill` background.
+ * The cover picture, scaled to cover. While a new address loads the old
+ * picture stays; a picture that fails leaves the plain `fill` background.
  */
-function CoverPicture({ video, url }: { video: string; url: string }) {
-  const [shown, setShown] = useState({ video, url, ready: true });
+function CoverPicture({ url }: { url: string }) {
+  const [shown, setShown] = useState(url);
   const [failed, setFailed] = useState<string | undefined>(undefined);
-  if (shown.video !== video) {
-    // Set while rendering, so that not one frame shows the other video's picture.
-    setShown({ video, url, ready: false });
-    setFailed(undefined);
-  }
   useEffect(() => {
-    if (shown.video !== video || url === shown.url) return;
+    if (url === shown) return;
     const next = new Image();
     let live = true;
-    next.onload = () => live && (setShown({ video, url, ready: true }), setFailed(undefined));
-    next.onerror = () => live && (setShown({ video, url, ready: true }), setFailed(url));
+    next.onload = () => live && (setShown(url), setFailed(undefined));
+    next.onerror = () => live && (setShown(url), setFailed(url));
     next.src = url;
     return () => {
       live = false;
     };
-  }, [video, url, shown]);
-  if (failed === shown.url) return null;
+  }, [url, shown]);
+  if (failed === shown) return null;
   return (
     <img
-      src={shown.url}
+      src={shown}
       alt=""
       draggable={false}
-      onLoad={() => shown.ready || setShown((now) => (now.url === shown.url ? { ...now, ready: true } : now))}
-      onError={() => setFailed(shown.url)}
+      onError={() => setFailed(shown)}
       className="zv-video-card__picture"
-      data-pending={shown.ready ? undefined : ''}
     />
   );
 }

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ZVFile } from '../../api/model/zv_file';
 import { SpaceFolderState } from '../provider/space_state';
 import { SpaceFileFilter, SpaceSort } from '../provider/space_view_options';
 import { baseVideoOf, folderOf, videoOf } from '../provider/space_test_support';
-import { paneCreatedLabel, ROW_OVERSCAN, SpaceBreadcrumb, spaceFileSlivers, SpaceFolderRow, RowSlots, useStableCallbacks, VIDEO_ROW_ESTIMATE, zvVideoFromBase } from './space_rows';
+import { paneCreatedLabel, ROW_OVERSCAN, SpaceBreadcrumb, spaceFileSlivers, SpaceFolderRow, useStableCallbacks, VIDEO_ROW_ESTIMATE, zvVideoFromBase } from './space_rows';
 import { isNearEnd, SpaceScrollShell } from './space_scroll_shell';
 import { swipeRow } from '../testing/swipe';
 
@@ -97,25 +97,14 @@ describe('a long listing in its scroll area', () => {
   const items = videoPage(0, 1000);
   const listing = SpaceFolderState.data({ id: 'f', name: 'F', items, hasMore: false, loading: false });
   const mounted = () => screen.getAllByRole('listitem').map((item) => Number(item.getAttribute('aria-posinset')));
-  const rows = () => screen.getAllByRole('listitem');
-  const nameAt = (row: Element) => {
-    const file = items[Number(row.getAttribute('aria-posinset')) - 1]!;
-    return file.kind === 'video' ? file.video.name : '';
-  };
-  const scrollTo = async (index: number) => {
-    const area = screen.getByTestId('space-scroll');
-    area.scrollTop = index * (VIDEO_ROW_ESTIMATE + 4);
-    fireEvent.scroll(area);
-    await waitFor(() => expect(mounted()).toContain(index + 1));
-  };
 
   afterEach(() => {
     delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
     delete (Element.prototype as { scrollHeight?: number }).scrollHeight;
   });
 
-  /** jsdom lays nothing out: the scroll area is given a phone's height. */
-  function layOut() {
+  it('mounts only the rows in view and a few beyond, wherever it is scrolled', async () => {
+    // jsdom lays nothing out: the scroll area is given a phone's height.
     Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
       configurable: true,
       get(this: HTMLElement) {
@@ -128,10 +117,6 @@ describe('a long listing in its scroll area', () => {
         return this.dataset.testid === 'space-scroll' ? 1000 * (VIDEO_ROW_ESTIMATE + 4) + VIEW : 0;
       },
     });
-  }
-
-  it('mounts only the rows in view and a few beyond, wherever it is scrolled', async () => {
-    layOut();
     render(<SpaceScrollShell onRefresh={async () => undefined} slivers={<>{spaceFileSlivers(listing, 'card', callbacks())}</>} />);
     const inView = Math.ceil(VIEW / VIDEO_ROW_ESTIMATE);
     expect(mounted()[0]).toBe(1);
@@ -144,35 +129,6 @@ describe('a long listing in its scroll area', () => {
     await waitFor(() => expect(mounted()).toContain(1000));
     expect(mounted().length).toBeLessThanOrEqual(inView + 2 * ROW_OVERSCAN);
     expect(screen.getByRole('button', { name: items[999]!.kind === 'video' ? items[999]!.video.name : '' })).toBeInTheDocument();
-  });
-
-  it('reuses the elements of rows gone out of reach for those come in, each showing its own entry; focus leaves with its entry', async () => {
-    layOut();
-    render(<SpaceScrollShell onRefresh={async () => undefined} slivers={<>{spaceFileSlivers(listing, 'card', callbacks())}</>} />);
-    await scrollTo(20);
-    const before = new Set(rows());
-    screen.getByRole('button', { name: nameAt(rows()[0]!) }).focus();
-    await scrollTo(60);
-    const after = rows();
-    expect(after.every((row) => before.has(row))).toBe(true);
-    // In the order of the list, each row named as its entry and placed by its position.
-    expect(after.map((row) => Number(row.getAttribute('aria-posinset')))).toEqual(after.map((_, i) => Number(after[0]!.getAttribute('aria-posinset')) + i));
-    for (const row of after) expect(within(row as HTMLElement).getByRole('button', { name: nameAt(row) })).toBeInTheDocument();
-    expect(document.activeElement).toBe(document.body);
-  });
-});
-
-describe('row slots', () => {
-  it('keep a row in its slot while it stays in reach; a row come into reach takes a slot left free; no slot is given up', () => {
-    const slots = new RowSlots<{ key: string }>();
-    const assign = (keys: string[]) => slots.assign(keys.map((key) => ({ key }))).map((item) => item?.key ?? null);
-    expect(assign(['a', 'b', 'c'])).toEqual(['a', 'b', 'c']);
-    expect(assign(['b', 'c', 'd'])).toEqual(['d', 'b', 'c']);
-    expect(assign(['c', 'd', 'e', 'f'])).toEqual(['d', 'e', 'c', 'f']);
-    // Fewer rows in reach: the slots left over stay, empty, for the rows that come next.
-    expect(assign(['d', 'e'])).toEqual(['d', 'e', null, null]);
-    expect(assign(['e', 'f', 'g'])).toEqual(['f', 'e', 'g', null]);
-    expect(assign(['x'])).toEqual(['x', null, null, null]);
   });
 });
 

@@ -1,6 +1,6 @@
-import { measureElement, observeElementRect, useVirtualizer, type Key, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import dayjs from 'dayjs';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ZVBaseVideo } from '../../api/model/zv_base_video';
 import type { ZVFile } from '../../api/model/zv_file';
 import { StorageState, ZVVideo } from '../../api/model/zv_video';
@@ -290,56 +290,6 @@ function offsetIn(el: HTMLElement, area: HTMLElement): number | undefined {
   return top;
 }
 
-/**
- * The element slots of a virtual list's rows. A row keeps its slot while it
- * stays in reach; a row coming into reach takes a slot left free by one that
- * went. A slot is never given up: one with no row in reach keeps its element
- * and its last row, hidden, for the next row that needs one, so the list's
- * elements number the most rows ever in reach at once and a scroll mounts
- * none. Each row's ref is made once per entry, so the virtualiser hears of an
- * element only when it starts showing another entry (and measures it again).
- */
-export class RowSlots<T extends { key: Key }> {
-  private slots = new Map<Key, number>();
-  private pool: (T | undefined)[] = [];
-  private refs = new Map<Key, (node: HTMLDivElement | null) => void>();
-
-  /** The slots for the rows now in reach: each row's, and `undefined` for a slot left without one. */
-  assign(items: readonly T[]): readonly (T | undefined)[] {
-    const next = new Map<Key, number>();
-    const pool: (T | undefined)[] = Array.from({ length: Math.max(this.pool.length, items.length) }, () => undefined);
-    for (const item of items) {
-      const slot = this.slots.get(item.key);
-      if (slot !== undefined) {
-        next.set(item.key, slot);
-        pool[slot] = item;
-      }
-    }
-    let free = 0;
-    for (const item of items) {
-      if (next.has(item.key)) continue;
-      while (pool[free] !== undefined) free += 1;
-      next.set(item.key, free);
-      pool[free] = item;
-    }
-    this.slots = next;
-    this.pool = pool;
-    return pool;
-  }
-
-  /** The slot given to a row in reach by the last `assign`. */
-  slotOf(key: Key): number | undefined {
-    return this.slots.get(key);
-  }
-
-  refFor(key: Key, measure: (node: HTMLDivElement | null) => void): (node: HTMLDivElement | null) => void {
-    let ref = this.refs.get(key);
-    if (!ref) this.refs.set(key, (ref = (node) => measure(node)));
-    if (this.refs.size > this.slots.size * 2) this.refs = new Map([...this.refs].filter(([known]) => this.slots.has(known)));
-    return ref;
-  }
-}
-
 function VirtualRows({
   area,
   count,
@@ -391,60 +341,27 @@ function VirtualRows({
   }, [area]);
   const items = virtualizer.getVirtualItems();
   const { measureElement: measured } = virtualizer;
-  const [slots] = useState(() => new RowSlots<(typeof items)[number]>());
-  const focused = useRef<string | undefined>(undefined);
-  // What each slot drew last: a slot left without a row keeps it, hidden, until another row takes the slot.
-  const drawn = useRef<ReactNode[]>([]);
   // Drawn again when the rows in reach or their places change, not for every render of the list.
-  // Each row's element is keyed by its slot, so a row that scrolls in takes over the element (and
-  // the components) of one that scrolled out: only their props change, and nothing is mounted. The
-  // rows keep the list's order in the document (for reading and for the tab order), the slots
-  // without a row come after them.
-  const rows = useMemo(() => {
-    const pool = slots.assign(items);
-    const shown = items.map((item) => {
-      const slot = slots.slotOf(item.key)!;
-      const content = row(item.index);
-      drawn.current[slot] = content;
-      return (
+  const rows = useMemo(
+    () =>
+      items.map((item) => (
         <div
           role="listitem"
-          key={slot}
+          key={item.key}
           data-index={item.index}
           aria-posinset={item.index + 1}
           aria-setsize={count}
-          ref={slots.refFor(item.key, measured)}
+          ref={measured}
           className="zv-virtual-row"
           style={{ transform: `translateY(${item.start - offset}px)` }}
         >
-          {content}
+          {row(item.index)}
         </div>
-      );
-    });
-    const idle = pool.flatMap((item, slot) =>
-      item
-        ? []
-        : [
-            <div key={slot} hidden className="zv-virtual-row">
-              {drawn.current[slot]}
-            </div>,
-          ],
-    );
-    return [...shown, ...idle];
-  }, [items, offset, count, row, measured, slots]);
-  // Focus stays with its entry: an element now showing another entry lets go of it.
-  useLayoutEffect(() => {
-    const active = document.activeElement;
-    if (!(active instanceof HTMLElement) || !list.current?.contains(active)) return;
-    const index = Number(active.closest('[role="listitem"]')?.getAttribute('data-index'));
-    if (focused.current !== undefined && (!(index < count) || String(rowKey(index)) !== focused.current)) active.blur();
-  }, [rows, rowKey, count]);
-  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
-    const index = Number((event.target as HTMLElement).closest('[role="listitem"]')?.getAttribute('data-index'));
-    focused.current = index < count ? String(rowKey(index)) : undefined;
-  };
+      )),
+    [items, offset, count, row, measured],
+  );
   return (
-    <div ref={list} role="list" onFocus={onFocus} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div ref={list} role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {rows}
     </div>
   );
@@ -536,7 +453,7 @@ const SpaceFileRow = memo(function SpaceFileRow({ file, padding, selected, callb
   );
   const tap = useMemo(() => () => onTap(file), [file, onTap]);
   return (
-    <SpaceSlidable actions={actions} item={fileKey(file)}>
+    <SpaceSlidable actions={actions}>
       {file.kind === 'video' ? (
         <ZVVideoCard video={file.video} variant={ZVVideoCardVariant.row} titleLines={2} selected={selected} padding={padding} onTap={tap} onShare={actions.onShare} />
       ) : (

@@ -4,9 +4,9 @@ import { swipeRow } from '../testing/swipe';
 import { SpaceScrollShell } from './space_scroll_shell';
 import { actionFaceWidth, SpaceSlidable } from './space_slidable';
 
-function Row({ name, onTap, onDelete = vi.fn(), item }: { name: string; onTap: () => void; onDelete?: () => void; item?: string }) {
+function Row({ name, onTap, onDelete = vi.fn() }: { name: string; onTap: () => void; onDelete?: () => void }) {
   return (
-    <SpaceSlidable actions={{ onDelete, onMore: vi.fn() }} item={item}>
+    <SpaceSlidable actions={{ onDelete, onMore: vi.fn() }}>
       <button type="button" onClick={onTap}>
         {name}
       </button>
@@ -90,19 +90,6 @@ describe('a row that slides open', () => {
     swipeRow(slidable('甲'));
     fireEvent.pointerDown(document.body);
     expect(isOpen('甲')).toBe(false);
-  });
-
-  it('a row given another entry to show starts closed, without the open entry’s actions', () => {
-    const { rerender } = render(<Row name="甲" item="a" onTap={vi.fn()} />);
-    swipeRow(slidable('甲'));
-    expect(isOpen('甲')).toBe(true);
-    rerender(<Row name="乙" item="b" onTap={vi.fn()} />);
-    expect(isOpen('乙')).toBe(false);
-    expect(screen.queryByText('删除')).toBeNull();
-    expect((slidable('乙').querySelector('[data-part="swipe-track"]') as HTMLElement).style.transform).toBe('');
-    // It still opens for its new entry.
-    swipeRow(slidable('乙'));
-    expect(isOpen('乙')).toBe(true);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { zvColors } from '../../theme/zv_colors';
 import { ZVIcon } from '../../widgets/zv_icon';
 import { useSwipeGroup, type SwipeHandle } from './space_scroll_shell';
@@ -46,10 +46,9 @@ export function actionFaceWidth(rowWidth: number): number {
  * sideways: a long list holds only its rows, and the gesture is a few
  * handlers on the row, with no measuring before a swipe. A drag up or down is
  * left to the list's scrolling. Opening a row closes the others of its list;
- * scrolling, a press elsewhere or an action closes it, and so does the row
- * being given another `item` (the key of the entry it shows).
+ * scrolling, a press elsewhere or an action closes it.
  */
-export function SpaceSlidable({ children, actions, item }: { children: ReactNode; actions: SpaceRowActions; item?: string }) {
+export function SpaceSlidable({ children, actions }: { children: ReactNode; actions: SpaceRowActions }) {
   const group = useSwipeGroup();
   const root = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -114,21 +113,6 @@ export function SpaceSlidable({ children, actions, item }: { children: ReactNode
   }, [open, handle]);
 
   useEffect(() => () => group?.closed(handle), [group, handle]);
-
-  // A row that shows another entry (a list reusing it) starts closed: what was open stays with its entry.
-  const shown = useRef(item);
-  useLayoutEffect(() => {
-    if (shown.current === item) return;
-    shown.current = item;
-    drag.current = null;
-    swallowClick.current = false;
-    if (offset.current !== 0) place(0, false);
-    if (open) {
-      setOpen(false);
-      group?.closed(handle);
-    }
-    setFaceWidth(undefined);
-  }, [item, open, group, handle, place]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
