@@ -82,6 +82,9 @@ test.describe('a large library', () => {
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(lastRow).toBeVisible({ timeout: STEP_MS });
     expect(await mountedRows(page)).toBeLessThan(MOUNTED_MAX);
+    // The record button floats beside the list's end, not over the last row's share button.
+    const [share, record] = await Promise.all([lastRow.getByRole('button', { name: '分享' }).boundingBox(), page.getByTestId('finder-record-button').boundingBox()]);
+    expect(share && record && (share.y + share.height <= record.y || share.x + share.width <= record.x)).toBe(true);
     await shot('4-last-video-wide');
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import type { ZVFile } from '../../api/model/zv_file';
 import { useRecordFlowContext } from '../../helpers/record_flow_context';
 import { RecorderHelper } from '../../helpers/recorder_helper';
@@ -138,7 +138,10 @@ export function SpaceFinderPage() {
   return (
     <div data-testid="space-finder" style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: zvColors.background }}>
       <PageAppBar title={title} />
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div
+        // Beside the list (wide screens) the record button floats over its end: the end leaves room for it.
+        style={{ position: 'relative', flex: 1, minHeight: 0, ...(compact ? {} : { '--zv-list-end-room': `${RECORD_BUTTON_SIZE + 16}px` }) } as CSSProperties}
+      >
         {folders.length === 0 ? (
           <Loading />
         ) : (

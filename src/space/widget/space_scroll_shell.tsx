@@ -151,7 +151,9 @@ export function SpaceScrollShell({ slivers, onRefresh, onLoadMore }: SpaceScroll
         style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch', willChange: 'scroll-position' }}
       >
         <ZVPullToRefresh onRefresh={refresh}>
-          <div style={{ minHeight: viewHeight, display: 'flex', flexDirection: 'column' }}>{slivers}</div>
+          <div style={{ minHeight: viewHeight, display: 'flex', flexDirection: 'column', paddingBottom: 'var(--zv-list-end-room, 0px)', boxSizing: 'border-box' }}>
+            {slivers}
+          </div>
         </ZVPullToRefresh>
       </div>
       </ScrollAreaContext.Provider>
