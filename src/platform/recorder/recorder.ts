@@ -1,5 +1,4 @@
 import { registerChannel, type EventSource } from '../channel/channel';
-import type { WebRecorder } from './recorder.web';
 
 /**
  * The native recorder as the app reaches it: the method channel
@@ -86,29 +85,23 @@ export const RecorderErrorCode = {
 } as const;
 
 let override: RecorderPlugin | undefined;
-let web: Promise<WebRecorder> | undefined;
 const switchListeners = new Set<() => void>();
 
 /**
  * The plugin in use: the one a test installed, else the Capacitor plugin
  * "ziven_recorder". Capacitor may ask for the browser implementation more
  * than once when the first calls arrive together; there must be one, or its
- * events would go to an instance nobody listens to. Its code is fetched with
- * the first call, not at start-up.
+ * events would go to an instance nobody listens to (the channel builds it
+ * once, and again only after a failed fetch). Its code is fetched with the
+ * first call, not at start-up.
  */
 export function recorderPlugin(): RecorderPlugin {
   return (
     override ??
-    registerChannel<RecorderPlugin>(RECORDER_CHANNEL, () =>
-      (web ??= import('./recorder.web').then(
-        (m) => new m.WebRecorder(),
-        (error: unknown) => {
-          // Fetched again by the next call: a lost connection must not keep the recorder away until a reload.
-          web = undefined;
-          throw error;
-        },
-      )),
-    )
+    registerChannel<RecorderPlugin>(RECORDER_CHANNEL, async () => {
+      const { WebRecorder } = await import('./recorder.web');
+      return new WebRecorder();
+    })
   );
 }
 
