@@ -1,4 +1,5 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useModalFocus } from '../widgets/modal_focus';
 import type { BackHandler, NavEntry, Navigator } from './navigator';
 import type { RouteAware, RouteObserver } from './route_observer';
 import type { RouteMatch } from './route';
@@ -50,6 +51,7 @@ export function RouterView({ navigator, wrapPage }: RouterViewProps) {
             visible={i >= firstVisible}
             animate={ready.current}
             wrapPage={wrapPage}
+            navigator={navigator}
           />
         ))}
       </div>
@@ -64,8 +66,9 @@ function EntryLayer(props: {
   visible: boolean;
   animate: boolean;
   wrapPage: ((page: ReactNode) => ReactNode) | undefined;
+  navigator: Navigator;
 }) {
-  const { entry, index, active, visible, wrapPage } = props;
+  const { entry, index, active, visible, wrapPage, navigator } = props;
   // Only entries that arrive after the first frame slide in; the pages of the first location simply appear.
   const [animate] = useState(props.animate && entry.kind !== 'noTransition' && !entry.noTransition);
   const content = useMemo(() => entry.render(), [entry]);
@@ -73,8 +76,10 @@ function EntryLayer(props: {
   const classes = ['zv-route', `zv-route--${entry.kind}`];
   if (!visible) classes.push('zv-route--covered');
   if (animate) classes.push('zv-route--animate');
+  const layer = useRef<HTMLDivElement>(null);
   return (
     <div
+      ref={layer}
       className={classes.join(' ')}
       data-route={entry.name ?? ''}
       style={{ zIndex: index + 1 }}
@@ -82,8 +87,21 @@ function EntryLayer(props: {
       inert={!active}
     >
       <EntryContext.Provider value={place}>{entry.kind === 'dialog' || !wrapPage ? content : wrapPage(content)}</EntryContext.Provider>
+      {entry.kind === 'dialog' ? <DialogFocus layer={layer} entry={entry} navigator={navigator} /> : null}
     </div>
   );
+}
+
+/**
+ * A dialog entry is modal for the keyboard too: the focus moves into it and
+ * stays there, Escape does what a tap on its backdrop does, and closing it
+ * gives the focus back to the control that opened it.
+ */
+function DialogFocus({ layer, entry, navigator }: { layer: RefObject<HTMLDivElement | null>; entry: NavEntry; navigator: Navigator }) {
+  // Read while the dialog is first drawn, before the page under it turns inert and loses its focus.
+  const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
+  useModalFocus(layer, opener, entry.barrierDismissible ? () => void navigator.closeEntry(entry.key) : undefined);
+  return null;
 }
 
 export function useNavigator(): Navigator {

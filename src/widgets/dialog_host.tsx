@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import type { Navigator } from '../router/navigator';
 import { useCloseRoute } from '../router/router_view';
 import { zvColors } from '../theme/zv_colors';
+import { useModalFocus } from './modal_focus';
 import { useOptionalNavigator } from './nav';
 
 /**
@@ -81,6 +82,7 @@ function NavigatorDialog<T>({
 }
 
 function openOnDocument<T>(render: Render<T>, options: DialogOptions): OpenDialog<T> {
+  const opener = document.activeElement;
   const container = document.createElement('div');
   container.setAttribute('data-dialog', options.name ?? '');
   document.body.appendChild(container);
@@ -91,17 +93,23 @@ function openOnDocument<T>(render: Render<T>, options: DialogOptions): OpenDialo
   const close = (value?: T) => {
     if (!open) return;
     open = false;
-    document.removeEventListener('keydown', onKey);
     root.unmount();
     container.remove();
     settle(value);
   };
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') close(undefined);
-  };
-  document.addEventListener('keydown', onKey);
-  root.render(<DialogFrame onBarrier={options.barrierDismissible ? () => close(undefined) : undefined}>{render(close)}</DialogFrame>);
+  root.render(
+    <DocumentDialog opener={opener} onEscape={() => close(undefined)}>
+      <DialogFrame onBarrier={options.barrierDismissible ? () => close(undefined) : undefined}>{render(close)}</DialogFrame>
+    </DocumentDialog>,
+  );
   return { result, close };
+}
+
+/** A dialog over the whole document is modal for the keyboard; Escape closes it, as it always has. */
+function DocumentDialog({ opener, onEscape, children }: { opener: Element | null; onEscape: () => void; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(box, opener, onEscape);
+  return <div ref={box}>{children}</div>;
 }
 
 /** Dialogs sit above pages and the widget kit's own popups. */

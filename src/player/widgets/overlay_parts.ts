@@ -117,10 +117,11 @@ export class GestureFeedback {
     return this.#current;
   }
 
-  show(feedback: PlayerGestureFeedback): void {
+  /** `keepControls`: the controls stay as they are (a key's feedback, where a focused control must not vanish). */
+  show(feedback: PlayerGestureFeedback, keepControls = false): void {
     this.cancelHide();
     if (!this.#host.alive()) return;
-    this.#host.beforeShow();
+    if (!keepControls) this.#host.beforeShow();
     this.#current = feedback;
     this.#host.redraw();
   }

@@ -1,7 +1,7 @@
 import type { ScreenBrightness, SystemVolume } from '../../platform/video/screen_controls';
 import { videoAspectRatio, type VideoController, type VideoValue } from '../../platform/video/video';
 import type { PlayerState } from '../provider/player_state';
-import { applyVerticalDrag, browserTimers, dragSeekFeedback, FeedbackTexts, GestureFeedback, nextSpeed, OneShot, PanTrack, Redraws, type OverlayTimers } from './overlay_parts';
+import { applyVerticalDrag, browserTimers, dragSeekFeedback, FeedbackTexts, GestureFeedback, nextSpeed, OneShot, PanTrack, Redraws, volumeFeedback, type OverlayTimers } from './overlay_parts';
 import { chapterIndexAt } from './player_chapters';
 import { PlayerGestureAxis, PlayerGestureMath, type PlayerGestureFeedback } from './player_gesture_math';
 import type { GesturePoint } from './player_gesture_recognizer';
@@ -14,6 +14,9 @@ export const CONTROLS_HIDE_MS = 2000;
 const BOUNDARY_LEAD_S = 0.04;
 /** Only a boundary this close ahead gets a timer; the controller's own changes come often enough for the rest. */
 const BOUNDARY_HORIZON_S = 0.6;
+
+/** One press of the volume keys moves the volume this much (of 1). */
+export const VOLUME_KEY_STEP = 0.1;
 
 /** The speeds the speed label steps through, in order. */
 export const PLAYBACK_SPEEDS = [0.5, 1.0, 1.25, 1.5, 2.0] as const;
@@ -55,6 +58,8 @@ export class PlayerOverlayState {
   #alive = false;
 
   #controlsVisible = true;
+  /** A control of the bar has the keyboard's focus: the controls stay until it leaves. */
+  #held = false;
   #position = 0;
   #showPoster: boolean;
   readonly #hideTimer: OneShot;
@@ -88,7 +93,7 @@ export class PlayerOverlayState {
       alive: () => this.#alive,
       beforeShow: () => {
         this.#hideTimer.cancel();
-        this.#controlsVisible = false;
+        if (!this.#held) this.#controlsVisible = false;
       },
       redraw: () => this.#redraw(),
     });
@@ -311,7 +316,7 @@ export class PlayerOverlayState {
       }
       if (!this.#alive) return;
       this.#hideTimer.cancel();
-      this.#controlsVisible = false;
+      if (!this.#held) this.#controlsVisible = false;
     }
     this.#redraw();
   }
@@ -338,7 +343,7 @@ export class PlayerOverlayState {
   /** The fullscreen route above has closed. */
   afterFullscreenClosed(): void {
     if (!this.#alive) return;
-    if (this.value.isPlaying) this.#controlsVisible = false;
+    if (this.value.isPlaying && !this.#held) this.#controlsVisible = false;
     else {
       this.#controlsVisible = true;
       this.#hideTimer.cancel();
@@ -381,6 +386,52 @@ export class PlayerOverlayState {
       return true;
     }
     return false;
+  }
+
+  // ---- keyboard ---------------------------------------------------------------
+
+  /**
+   * Holds the controls on screen while one of them has the keyboard's focus
+   * (a control that vanished would drop the focus); letting go hides them
+   * after the usual delay while the video plays.
+   */
+  holdControls(held: boolean): void {
+    if (this.#held === held) return;
+    this.#held = held;
+    if (held) {
+      this.#hideTimer.cancel();
+      this.#controlsVisible = true;
+    } else if (this.value.isPlaying && this.#controlsVisible) {
+      this.#startHideTimer();
+    }
+    this.#redraw();
+  }
+
+  /** A key reached the player: the controls show, and hide again after the usual delay while it plays. */
+  showControlsAwhile(): void {
+    if (!this.isInitialized) return;
+    const wasVisible = this.#controlsVisible;
+    this.#controlsVisible = true;
+    if (this.value.isPlaying) this.#startHideTimer();
+    else this.#hideTimer.cancel();
+    if (!wasVisible) this.#redraw();
+  }
+
+  /** The arrow keys: a jump of the double tap's length, with its feedback; the controls stay as they are. */
+  seekByKey(forward: boolean): void {
+    if (!this.isInitialized) return;
+    const target = PlayerGestureMath.doubleTapTarget(this.duration, forward, this.#position);
+    this.#feedback.show(forward ? { icon: 'rotate-cw', text: FeedbackTexts.forward } : { icon: 'rotate-ccw', text: FeedbackTexts.backward }, true);
+    void this.#seekToVisiblePosition(target);
+    this.#feedback.hideLater();
+  }
+
+  /** The up and down keys: the volume by one step, with its feedback. */
+  changeVolumeByKey(up: boolean): void {
+    const value = Math.min(1, Math.max(0, Math.round((this.#system.volume + (up ? VOLUME_KEY_STEP : -VOLUME_KEY_STEP)) * 100) / 100));
+    this.#feedback.show(volumeFeedback(value), true);
+    this.#system.setVolume(value).catch(() => this.#feedback.clear());
+    this.#feedback.hideLater();
   }
 
   // ---- gestures ---------------------------------------------------------------
@@ -469,8 +520,9 @@ export class PlayerOverlayState {
   // ---- timers and redraws -------------------------------------------------------
 
   #startHideTimer(): void {
+    if (this.#held) return;
     this.#hideTimer.start(CONTROLS_HIDE_MS, () => {
-      if (!this.#alive) return;
+      if (!this.#alive || this.#held) return;
       this.#controlsVisible = false;
       this.#redraw();
     });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { screenControls } from '../../platform/video/screen_controls';
 import type { VideoController } from '../../platform/video/video';
@@ -33,6 +33,7 @@ export const SPEED_LABEL = '倍速';
 export const MORE_LABEL = '更多';
 export const REPLAY_TEXT = '重播';
 export const SHARE_TEXT = '分享';
+export const PLAYER_LABEL = '视频播放器';
 
 /** A screen at least this wide gets the roomier bottom bar. */
 const WIDE_MIN_WIDTH = 600;
@@ -210,6 +211,91 @@ export function PlayerWithControls(props: PlayerWithControlsProps) {
     void navigator?.maybePop();
   };
 
+  // ---- keyboard -------------------------------------------------------------------
+
+  // Whether the keyboard's focus is in the player: a control that vanishes with
+  // the bar hands it to the player's box instead of dropping it on the page.
+  const focusInside = useRef(false);
+  useEffect(() => {
+    const box = root.current;
+    if (!box) return undefined;
+    const onFocusIn = (event: FocusEvent) => {
+      focusInside.current = true;
+      const target = event.target as Element;
+      const byKeyboard = target.matches(':focus-visible');
+      if (target === box) {
+        model.holdControls(false);
+        if (byKeyboard) model.showControlsAwhile();
+      } else {
+        model.holdControls(byKeyboard);
+      }
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      const next = event.relatedTarget;
+      if (next instanceof Node && box.contains(next)) return;
+      const target = event.target as Element;
+      queueMicrotask(() => {
+        if (!box.isConnected || box.contains(document.activeElement)) return;
+        const dropped = !target.isConnected && (document.activeElement === null || document.activeElement === document.body);
+        if (dropped) {
+          box.focus({ preventScroll: true });
+          return;
+        }
+        focusInside.current = false;
+        model.holdControls(false);
+      });
+    };
+    box.addEventListener('focusin', onFocusIn);
+    box.addEventListener('focusout', onFocusOut);
+    return () => {
+      box.removeEventListener('focusin', onFocusIn);
+      box.removeEventListener('focusout', onFocusOut);
+    };
+  }, [model]);
+  // A browser that drops the focus of a removed element without telling gets it back here.
+  useLayoutEffect(() => {
+    const box = root.current;
+    if (!box || !focusInside.current || box.contains(document.activeElement)) return;
+    if (document.activeElement === null || document.activeElement === document.body) box.focus({ preventScroll: true });
+  });
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const box = root.current;
+    const target = event.target;
+    // The chapter sheet is drawn elsewhere in the page; its keys are its own.
+    if (!box || !(target instanceof Element) || !box.contains(target)) return;
+    if (event.altKey || event.ctrlKey || event.metaKey || !value.isInitialized) return;
+    const onBox = target === box;
+    const onSlider = target.getAttribute('role') === 'slider';
+    switch (event.key) {
+      case ' ':
+      case 'Enter':
+        // A button presses itself.
+        if (!onBox && !onSlider) return;
+        event.preventDefault();
+        model.showControlsAwhile();
+        void model.onPlay();
+        return;
+      case 'ArrowLeft':
+      case 'ArrowRight':
+        if (onSlider) return;
+        event.preventDefault();
+        model.showControlsAwhile();
+        model.seekByKey(event.key === 'ArrowRight');
+        return;
+      case 'ArrowUp':
+      case 'ArrowDown':
+        if (onSlider) return;
+        event.preventDefault();
+        model.showControlsAwhile();
+        model.changeVolumeByKey(event.key === 'ArrowUp');
+        return;
+      default:
+        // Tab among others: the controls are there before the focus moves on to them.
+        model.showControlsAwhile();
+    }
+  };
+
   // ---- what is shown ------------------------------------------------------------
 
   const duration = model.duration;
@@ -272,6 +358,11 @@ export function PlayerWithControls(props: PlayerWithControlsProps) {
       ref={root}
       data-testid="player-controls"
       data-controls={controlsVisible ? 'shown' : 'hidden'}
+      role="group"
+      aria-label={PLAYER_LABEL}
+      tabIndex={0}
+      className="zv-focus-inset"
+      onKeyDown={onKeyDown}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: PlayerColors.box }}
     >
       <VideoSurface controller={controller} hidden={model.showPoster} />
@@ -370,7 +461,7 @@ export function PlayerWithControls(props: PlayerWithControlsProps) {
                     {formatClock(Math.floor(position))}
                   </span>
                   <div style={{ flex: 1, minWidth: 0, height: 24 }}>
-                    <VideoProgressBar {...progress} barHeight={4} handleRadius={6} testId="player-progress" />
+                    <VideoProgressBar {...progress} barHeight={4} handleRadius={6} testId="player-progress" focusable />
                   </div>
                   <span data-testid="player-duration" style={{ ...ZVText.tabular(12), color: PlayerColors.muted, flex: 'none' }}>
                     {formatClock(Math.floor(duration))}

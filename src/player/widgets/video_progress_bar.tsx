@@ -5,11 +5,14 @@ import type { CutRange } from '../provider/player_state';
 import { useVideoValue } from '../provider/use_player';
 import { formatClock } from '../engine/player_format';
 import { PlayerColors } from './player_colors';
-import { PlayerGestureMath } from './player_gesture_math';
+import { DOUBLE_TAP_SKIP_SECONDS, PlayerGestureMath } from './player_gesture_math';
 import { PRECISE_SLOP, TOUCH_SLOP } from './player_gesture_recognizer';
 import { bufferedFraction, playedFraction } from './player_timeline';
 
 export const SEEK_LABEL = '播放进度';
+
+/** Page Up and Page Down move this many arrow steps at once. */
+const PAGE_STEPS = 6;
 
 /** The four colours of the bar. */
 export interface PlayerProgressColors {
@@ -40,6 +43,12 @@ export interface VideoProgressBarProps {
   /** 0 draws no handle. */
   handleRadius: number;
   testId?: string;
+  /**
+   * Takes the keyboard's focus, as a slider does: the arrows move by the
+   * double tap's step, Page Up and Page Down by several, Home and End to
+   * either end. The thin line under hidden controls only shows the position.
+   */
+  focusable?: boolean;
 }
 
 /**
@@ -54,13 +63,38 @@ export function VideoProgressBar(props: VideoProgressBarProps) {
   const half = barHeight / 2;
   const played = playedFraction(position, duration);
 
+  const seekVisible = (target: number) => {
+    const file = cutInfo && cutRanges.length > 0 ? PlayerGestureMath.sourcePosition(cutRanges, target) : target;
+    controller.seekTo(file).catch(() => undefined);
+  };
+
   const seekAt = (clientX: number, bar: HTMLElement) => {
     const rect = bar.getBoundingClientRect();
     if (rect.width <= 0) return;
     // Not clamped: a drag past either end asks for a time beyond it, which the seek keeps in range.
-    const target = duration * ((clientX - rect.left) / rect.width);
-    const file = cutInfo && cutRanges.length > 0 ? PlayerGestureMath.sourcePosition(cutRanges, target) : target;
-    controller.seekTo(file).catch(() => undefined);
+    seekVisible(duration * ((clientX - rect.left) / rect.width));
+  };
+
+  const keyTarget = (key: string): number | null => {
+    const step = DOUBLE_TAP_SKIP_SECONDS;
+    switch (key) {
+      case 'ArrowRight':
+      case 'ArrowUp':
+        return position + step;
+      case 'ArrowLeft':
+      case 'ArrowDown':
+        return position - step;
+      case 'PageUp':
+        return position + step * PAGE_STEPS;
+      case 'PageDown':
+        return position - step * PAGE_STEPS;
+      case 'Home':
+        return 0;
+      case 'End':
+        return duration;
+      default:
+        return null;
+    }
   };
 
   const strip = (from: number, to: number, color: string, key?: string) => (
@@ -87,8 +121,19 @@ export function VideoProgressBar(props: VideoProgressBarProps) {
       aria-valuemax={Math.floor(duration)}
       aria-valuenow={Math.floor(Math.min(position, duration))}
       aria-valuetext={`${formatClock(position)} / ${formatClock(duration)}`}
+      aria-hidden={props.focusable ? undefined : true}
+      aria-disabled={value.isInitialized ? undefined : true}
+      tabIndex={props.focusable ? 0 : undefined}
       data-testid={props.testId}
       style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'none', cursor: value.isInitialized ? 'pointer' : undefined }}
+      onKeyDown={(event) => {
+        if (!props.focusable || event.altKey || event.ctrlKey || event.metaKey) return;
+        const target = keyTarget(event.key);
+        if (target === null) return;
+        event.preventDefault();
+        if (!controller.value.isInitialized) return;
+        seekVisible(Math.min(duration, Math.max(0, target)));
+      }}
       onPointerDown={(event) => {
         event.stopPropagation();
         if (!value.isInitialized || (event.pointerType === 'mouse' && event.button !== 0)) return;
