@@ -3,6 +3,7 @@ import { useNavigator } from '../../router/router_view';
 import { zvColors } from '../../theme/zv_colors';
 import { timeAgo } from '../../utils/time';
 import { useInk } from '../../widgets/ink';
+import { pressOnEnterOrSpace } from '../../widgets/press_keys';
 import { ZVCard } from '../../widgets/zv_card';
 import { ZVIcon } from '../../widgets/zv_icon';
 
@@ -29,9 +30,7 @@ export function GroupItemView({ group, padding }: { group: GroupItem; padding?: 
       className="zv-ink"
       {...ink.handlers}
       onClick={() => void navigator.push(`/groups/${encodeURIComponent(group.id)}`)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') void navigator.push(`/groups/${encodeURIComponent(group.id)}`);
-      }}
+      onKeyDown={pressOnEnterOrSpace(() => void navigator.push(`/groups/${encodeURIComponent(group.id)}`))}
       style={{ display: 'flex', gap: 12, padding, borderRadius: 16, cursor: 'pointer' }}
     >
       {ink.splashes}

@@ -14,6 +14,7 @@ import { formatDuration } from '../../utils/time';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { Empty, EmptyType } from '../../widgets/empty';
 import { Loading } from '../../widgets/loading';
+import { pressOnEnterOrSpace } from '../../widgets/press_keys';
 import { STORAGE_COLD, STORAGE_RESTORING, StorageStateBadge } from '../../widgets/storage_state_badge';
 import { ZVAvatar } from '../../widgets/zv_avatar';
 import { ZVCircleIconButton } from '../../widgets/zv_circle_icon_button';
@@ -48,7 +49,7 @@ export function GroupVideoItemView({ id, name, duration, imgUrl, storageState, o
   const [failed, setFailed] = useState(false);
   const frozen = storageState === STORAGE_COLD;
   return (
-    <div role="button" tabIndex={0} data-testid="group-video" aria-label={name} onClick={onTap} style={{ cursor: 'pointer', minWidth: 0, borderRadius: 12, overflow: 'hidden', background: zvColors.surface }}>
+    <div role="button" tabIndex={0} data-testid="group-video" onClick={onTap} onKeyDown={pressOnEnterOrSpace(onTap)} style={{ cursor: 'pointer', minWidth: 0, borderRadius: 12, overflow: 'hidden', background: zvColors.surface }}>
       <div data-hero={`video_poster_${id}`} style={{ position: 'relative', aspectRatio: '16 / 9', background: zvColors.surfaceMuted }}>
         {imgUrl !== '' && !failed ? (
           <img src={imgUrl} alt="" draggable={false} onError={() => setFailed(true)} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
@@ -73,7 +74,7 @@ export function GroupVideoItemView({ id, name, duration, imgUrl, storageState, o
 function FolderRow({ folder, onTap }: { folder: GroupItemsItem; onTap: () => void }) {
   const [failed, setFailed] = useState(false);
   return (
-    <div role="button" tabIndex={0} data-testid="group-folder" aria-label={folder.name} onClick={onTap} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0', cursor: 'pointer' }}>
+    <div role="button" tabIndex={0} data-testid="group-folder" onClick={onTap} onKeyDown={pressOnEnterOrSpace(onTap)} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0', cursor: 'pointer' }}>
       <span style={{ width: 48, height: 48, flex: 'none', borderRadius: 8, overflow: 'hidden', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: zvColors.surfaceMuted }}>
         {folder.coverUrl !== '' && !failed ? (
           <img src={folder.coverUrl} alt="" draggable={false} onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
