@@ -20,6 +20,8 @@ export const HomeHeaderTexts = {
   messages: '消息',
   me: '我的',
   slogan: '录一段视频，发个链接，就知道谁看完了',
+  /** A banner is a picture without words: its place among them names it. */
+  banner: (index: number, count: number) => `横幅 ${index + 1} / ${count}`,
 } as const;
 
 /** The carousel moves on by itself this often. */
@@ -136,7 +138,7 @@ export function openHomeBanner(navigator: Pick<Navigator, 'push' | 'pushNamed'>,
   else if (target.kind === 'web') void navigator.pushNamed('web', {}, { url: target.url, showAppBar: String(banner.action === 1) });
 }
 
-function BannerPage({ banner, index, onTap }: { banner: HomeBanner; index: number; onTap: () => void }) {
+function BannerPage({ banner, index, count, onTap }: { banner: HomeBanner; index: number; count: number; onTap: () => void }) {
   const [failed, setFailed] = useState(false);
   const showImage = banner.imgUrl !== '' && !failed;
   return (
@@ -144,6 +146,7 @@ function BannerPage({ banner, index, onTap }: { banner: HomeBanner; index: numbe
       type="button"
       className="zv-button-reset"
       data-testid={`home-banner-${index}`}
+      aria-label={HomeHeaderTexts.banner(index, count)}
       onClick={onTap}
       style={{ flex: '0 0 100%', height: '100%', borderRadius: 12, overflow: 'hidden', background: zvColors.surfaceMuted, scrollSnapAlign: 'start' }}
     >
@@ -207,7 +210,7 @@ export function HomeBannerCarousel({ banners, onTap }: { banners: readonly HomeB
         }}
       >
         {banners.map((banner, i) => (
-          <BannerPage key={i} banner={banner} index={i} onTap={() => onTap(banner)} />
+          <BannerPage key={i} banner={banner} index={i} count={count} onTap={() => onTap(banner)} />
         ))}
       </div>
       {count > 1 ? (

@@ -247,7 +247,7 @@ function VideoActionSheet({
   };
 
   return (
-    <SpaceActionView onClose={close}>
+    <SpaceActionView onClose={close} label={has(VideoActionFeature.modifyName) ? video.name : undefined}>
       {has(VideoActionFeature.modifyName) ? <SpaceActionTitle title={video.name} createdAt={video.createdAt} onRename={rename} /> : null}
       {has(VideoActionFeature.modifyCover) ? (
         <UpdateVideoCoverButton context={context} video={video} onUpdated={(cover) => replace(latest.current.copyWith({ imgUrl: cover }))} />

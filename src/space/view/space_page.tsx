@@ -105,6 +105,7 @@ export function SpaceStorageCard({ margin }: { margin: number }) {
         </div>
         <div
           role="progressbar"
+          aria-label={SpacePageTexts.storage}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(ratio * 100)}
@@ -416,9 +417,9 @@ export function SpaceRootPage() {
               <FilterButton enabled={tab === SpaceTab.videos} />
               <CreateMenu
                 anchor={
-                  <span aria-label={SpacePageTexts.create} role="button" style={{ width: 36, height: 36, borderRadius: 18, background: zvColors.brand, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+                  <button type="button" className="zv-button-reset" aria-label={SpacePageTexts.create} style={{ width: 36, height: 36, borderRadius: 18, background: zvColors.brand, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
                     <ZVIcon name="plus" size={18} color="#fff" />
-                  </span>
+                  </button>
                 }
                 onFolder={() => void SpaceHelper.createFolder(context).catch((error: unknown) => showToast(failureText(error, SpacePageTexts.createFailed)))}
                 onRecordings={() => navigator.goNamed('upload')}

@@ -125,10 +125,10 @@ export function PaneVisitorsCard({ detail, active }: { detail: ZVVideoDetail; ac
             <SpaceMenu
               label={PaneVisitorsTexts.sort}
               anchor={
-                <span data-key="pane_visitor_sort" role="button" aria-label={PaneVisitorsTexts.sort} style={{ display: 'inline-flex', alignItems: 'center', gap: 2, fontSize: 13, color: zvColors.textTertiary }}>
+                <button type="button" className="zv-button-reset" data-key="pane_visitor_sort" aria-label={`${PaneVisitorsTexts.sort} ${sortLabel(sort)}`} style={{ display: 'inline-flex', alignItems: 'center', gap: 2, fontSize: 13, color: zvColors.textTertiary }}>
                   {sortLabel(sort)}
                   <ZVIcon name="chevron-down" size={14} color={zvColors.textTertiary} />
-                </span>
+                </button>
               }
               entries={SORT_MENU_ORDER.map((s) => ({ kind: 'item' as const, label: sortLabel(s), checked: s === sort, onSelect: () => setSort(s) }))}
             />

@@ -35,6 +35,7 @@ export enum SpaceActionFeature {
 
 export const SpaceActionTexts = {
   close: '关闭',
+  share: '分享',
   nameHint: '请输入视频名称',
   edit: '修改名称',
   clear: '清空',
@@ -51,11 +52,11 @@ const pidOf = (file: ZVFile) => (file.kind === 'folder' ? file.folder.pid : file
 const shareStatusOf = (file: ZVFile) => (file.kind === 'folder' ? file.folder.shareStatus : file.video.shareStatus);
 const createdAtOf = (file: ZVFile) => (file.kind === 'folder' ? file.folder.createdAt : file.video.createdAt);
 
-/** The sheet's frame: its sections, then the bar that closes it. */
-export function SpaceActionView({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+/** The sheet's frame: its sections, then the bar that closes it; `label` names it for a screen reader (a share sheet by default). */
+export function SpaceActionView({ onClose, label = SpaceActionTexts.share, children }: { onClose: () => void; label?: string; children: ReactNode }) {
   const dark = useIsDark();
   return (
-    <div role="dialog" aria-modal="true" style={bottomSheetStyle(dark, 16)}>
+    <div role="dialog" aria-modal="true" aria-label={label} style={bottomSheetStyle(dark, 16)}>
       <div style={{ padding: '20px 16px 8px', display: 'flex', flexDirection: 'column', gap: 16, maxHeight: 'calc(100dvh - 120px)', overflowY: 'auto' }}>
         {children}
       </div>
@@ -277,7 +278,7 @@ function SpaceActionSheet({
     );
   const video = current.kind === 'video' ? current.video : undefined;
   return (
-    <SpaceActionView onClose={close}>
+    <SpaceActionView onClose={close} label={features.length === 1 && has(SpaceActionFeature.shareSettings) ? SpaceActionTexts.share : nameOf(current)}>
       {has(SpaceActionFeature.modifyName) ? (
         <SpaceActionTitle title={nameOf(current)} createdAt={createdAtOf(current)} onRename={rename} />
       ) : null}
