@@ -30,7 +30,6 @@ function SidebarItem({ tab, selected, onSelect }: { tab: ZVNavTab; selected: boo
       type="button"
       className="zv-button-reset zv-pressable"
       aria-pressed={selected}
-      aria-label={tab.label}
       data-tab={tab.name}
       onClick={() => onSelect(tab)}
       style={{

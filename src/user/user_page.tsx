@@ -91,7 +91,6 @@ function Profile({ user }: { user: User }) {
       type="button"
       className="zv-button-reset zv-pressable"
       data-key="user-profile"
-      aria-label="编辑资料"
       onClick={() => navigator.goNamed('profile')}
       style={{ display: 'flex', alignItems: 'center', gap: 12, borderRadius: 16, padding: '4px 0', width: '100%', textAlign: 'start' }}
     >
