@@ -177,6 +177,71 @@ describe('PlayerOverlayState', () => {
     });
   });
 
+  describe('the keyboard', () => {
+    it('a control holding the focus keeps the controls through play, the hide delay and a gesture; letting go hides them after 2 s', async () => {
+      const { controller, overlay } = await setUp();
+      overlay.holdControls(true);
+      await overlay.onPlay();
+      expect(controller.value.isPlaying).toBe(true);
+      expect(overlay.controlsVisible).toBe(true);
+      vi.advanceTimersByTime(CONTROLS_HIDE_MS * 3);
+      expect(overlay.controlsVisible).toBe(true);
+      overlay.onDoubleTap(true);
+      expect(overlay.controlsVisible).toBe(true);
+      overlay.holdControls(false);
+      vi.advanceTimersByTime(CONTROLS_HIDE_MS - 1);
+      expect(overlay.controlsVisible).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(overlay.controlsVisible).toBe(false);
+    });
+
+    it('a key shows hidden controls for 2 s while the video plays, and for good while it is paused', async () => {
+      const { controller, overlay } = await setUp();
+      await overlay.onPlay();
+      expect(overlay.controlsVisible).toBe(false);
+      overlay.showControlsAwhile();
+      expect(overlay.controlsVisible).toBe(true);
+      vi.advanceTimersByTime(CONTROLS_HIDE_MS);
+      expect(overlay.controlsVisible).toBe(false);
+      await controller.pause();
+      overlay.showControlsAwhile();
+      vi.advanceTimersByTime(CONTROLS_HIDE_MS * 3);
+      expect(overlay.controlsVisible).toBe(true);
+    });
+
+    it.each([
+      ['ahead', true, 30, 40, '快进 10 秒'],
+      ['back', false, 30, 20, '后退 10 秒'],
+      ['ahead near the end to the end', true, 55, 60, '快进 10 秒'],
+      ['back near the start to 0', false, 4, 0, '后退 10 秒'],
+    ])('an arrow key jumps %s by the double tap’s step, and the controls stay', async (_, forward, from, to, text) => {
+      const { controller, overlay } = await setUp();
+      await controller.seekTo(from);
+      overlay.showControlsAwhile();
+      overlay.seekByKey(forward);
+      await flush();
+      expect(controller.value.position).toBe(to);
+      expect(overlay.feedback?.text).toBe(text);
+      expect(overlay.controlsVisible).toBe(true);
+    });
+
+    it('the up and down keys step the volume by a tenth within 0 and 1, with its feedback', async () => {
+      const { overlay, volume } = await setUp();
+      overlay.changeVolumeByKey(false);
+      await flush();
+      expect(volume.value).toBe(0.9);
+      expect(overlay.feedback?.text).toBe('音量 90%');
+      for (let i = 0; i < 3; i++) overlay.changeVolumeByKey(true);
+      await flush();
+      expect(volume.value).toBe(1);
+      expect(overlay.feedback?.text).toBe('音量 100%');
+      for (let i = 0; i < 12; i++) overlay.changeVolumeByKey(false);
+      await flush();
+      expect(volume.value).toBe(0);
+      expect(overlay.feedback).toEqual({ icon: 'volume-x', text: '音量 0%' });
+    });
+  });
+
   describe('gestures', () => {
     it('a double tap on the right skips 10 s ahead, on the left 10 s back, with feedback that clears after 650 ms', async () => {
       const { controller, overlay } = await setUp();
