@@ -45,7 +45,7 @@ test.describe('at 1280 × 800', () => {
     await ensurePlaying(page);
 
     // The search page over the library: the pane pauses and steps back to its poster.
-    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await page.getByRole('button', { name: '搜索视频、文件夹', exact: true }).click();
     await expect(page).toHaveURL(/\/search/, { timeout: STEP_MS });
     await expect(pane(page).getByTestId('video-pane-player')).toHaveAttribute('data-active', 'false', { timeout: STEP_MS });
     await expect.poll(async () => (await videoElementState(page)).paused, { timeout: STEP_MS }).toBe(true);

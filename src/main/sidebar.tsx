@@ -100,10 +100,11 @@ function UserRow({ onSelect }: { onSelect: (tab: ZVNavTab) => void }) {
       <button
         type="button"
         className="zv-button-reset zv-pressable"
-        aria-label={ZVNavTab.user.label}
         onClick={() => onSelect(ZVNavTab.user)}
         style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 10, padding: 6, borderRadius: 12 }}
       >
+        {/* The tab's name leads what the row shows, for a screen reader only. */}
+        <span className="zv-sr-only">{ZVNavTab.user.label}</span>
         <ZVAvatar imageUrl={user?.avatar ?? ''} size={32} name={user?.nickname ?? ''} userNumber={user?.uuid} />
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <span className="zv-ellipsis" style={{ fontSize: 14, fontWeight: 500, color: zvColors.textStrong }}>

@@ -55,7 +55,6 @@ export function HomeHeader({ expanded }: { expanded: boolean }) {
           type="button"
           className="zv-button-reset"
           data-testid="home-search"
-          aria-label={HomeHeaderTexts.search}
           onClick={() => void navigator.pushNamed('search')}
           style={{
             width: 280,

@@ -152,7 +152,6 @@ export function SearchField({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"
-      aria-label={SpacePageTexts.search}
       className="zv-button-reset"
       onClick={onTap}
       style={{
