@@ -19,7 +19,7 @@ describe('resumable uploads of an object the service already holds', () => {
     token = standIn.store.users.issueTokens(DEMO_USER.uid).token;
   });
 
-  const send = (path: string, method: string, headers: Record<string, string> = {}, body?: Uint8Array, as = token) =>
+  const send = (path: string, method: string, headers: Record<string, string> = {}, body?: Blob, as = token) =>
     standIn.app.request(`${ORIGIN}${path}`, { method, headers: { authorization: `Bearer ${as}`, 'tus-resumable': '1.0.0', ...headers }, body });
 
   /** Creates an upload of the key and sends all of it; answers the upload's path. */
@@ -27,7 +27,7 @@ describe('resumable uploads of an object the service already holds', () => {
     const created = await send(RESUMABLE_PATH, 'POST', { 'upload-length': String(BYTES.length), 'upload-metadata': `key ${btoa(KEY)}` });
     expect(created.status).toBe(201);
     const path = new URL(created.headers.get('location')!, `${ORIGIN}${RESUMABLE_PATH}/`).pathname;
-    const patched = await send(path, 'PATCH', { 'upload-offset': '0', 'content-type': 'application/offset+octet-stream' }, BYTES);
+    const patched = await send(path, 'PATCH', { 'upload-offset': '0', 'content-type': 'application/offset+octet-stream' }, new Blob([BYTES]));
     expect(patched.status).toBe(204);
     expect(standIn.store.uploads.objectSize(KEY)).toBe(BYTES.length);
     return path;
