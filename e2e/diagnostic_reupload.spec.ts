@@ -16,7 +16,7 @@ async function copies(page: Page, standIn: RunningStandIn): Promise<Array<{ key:
   return ((await reply.json()) as { copies: Array<{ key: string; size: number }> }).copies;
 }
 
-test('after an upload one diagnostic copy reaches the service, and the next trigger sends none', async ({ page, standIn }) => {
+test('after an upload one diagnostic copy reaches the service, and the next trigger sends it again without its bytes', async ({ page, standIn }) => {
   await page.context().grantPermissions(['notifications', 'camera', 'microphone']);
   const resumable: string[] = [];
   page.on('request', (request) => {
@@ -44,14 +44,17 @@ test('after an upload one diagnostic copy reaches the service, and the next trig
   expect(await other.json()).toEqual({ stored: false });
   await expect.poll(() => lines.some((l) => l.includes(`[RecordingCache] completed ${copy!.key}`)), { timeout: STEP_MS }).toBe(true);
 
-  // A new start of the main page is the next trigger: the pass finds the copy stored and sends nothing.
+  // A new start of the main page is the next trigger: the pass hands the copy to the uploader again under the
+  // same key, and the service answers that it holds it whole, so no byte of it travels again.
   const sentBefore = resumable.length;
   lines.length = 0;
   await page.getByRole('button', { name: '返回' }).first().click();
   await expect(page.getByTestId('bottom-nav-bar')).toBeVisible({ timeout: STEP_MS });
   await page.reload();
-  await expect.poll(() => lines.some((l) => l.includes(`[RecordingCache] already stored ${copy!.key}`)), { timeout: STEP_MS }).toBe(true);
-  await page.waitForTimeout(1_000);
-  expect(resumable.slice(sentBefore)).toEqual([]);
+  await expect.poll(() => lines.some((l) => l.includes(`[RecordingCache] checking/uploading ${copy!.key}`)), { timeout: STEP_MS }).toBe(true);
+  await expect.poll(() => lines.some((l) => l.includes(`[RecordingCache] completed ${copy!.key}`)), { timeout: STEP_MS }).toBe(true);
+  const again = resumable.slice(sentBefore);
+  expect(again.length).toBeGreaterThan(0);
+  expect(again.filter((line) => line.startsWith('PATCH '))).toEqual([]);
   expect(await copies(page, standIn)).toEqual([copy]);
 });

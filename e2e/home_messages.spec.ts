@@ -96,6 +96,33 @@ test.describe('the messages tab', () => {
     await expect(markAll).toBeDisabled();
   });
 
+  test('the two lists swipe sideways, and the tab strip follows', async ({ page, standIn, shot }) => {
+    await signIn(page, standIn);
+    await page.getByRole('button', { name: '消息', exact: true }).click();
+    const panes = page.getByTestId('messages-panes');
+    await expect(panes).toBeVisible({ timeout: STEP_MS });
+    const tab = (name: string) => page.getByRole('tab', { name: new RegExp(`^${name}`) });
+    await expect(tab('互动消息')).toHaveAttribute('aria-selected', 'true');
+    const box = (await panes.boundingBox())!;
+    const swipe = async (from: number, to: number) => {
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width * from, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * to, y, { steps: 12 });
+      await page.mouse.up();
+    };
+    await swipe(0.8, 0.2);
+    await expect(tab('系统通知')).toHaveAttribute('aria-selected', 'true', { timeout: STEP_MS });
+    await expect(page.getByTestId('messages-list-system')).toBeInViewport({ timeout: STEP_MS });
+    await page.waitForTimeout(600);
+    await shot('messages-swiped');
+    await swipe(0.2, 0.8);
+    await expect(tab('互动消息')).toHaveAttribute('aria-selected', 'true', { timeout: STEP_MS });
+    // A tap on the strip moves the panes as well.
+    await tab('系统通知').click();
+    await expect(page.getByTestId('messages-list-system')).toBeInViewport({ timeout: STEP_MS });
+  });
+
   test('lays out at 1280 by 800', async ({ page, standIn, shot }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await signIn(page, standIn);

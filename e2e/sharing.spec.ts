@@ -101,6 +101,9 @@ test.describe('sharing and downloading a recording', () => {
     expect(bytes.equals(readFileSync(join(import.meta.dirname, '..', 'stand_in', 'media', PRIVATE.media)))).toBe(true);
     await expect(sheet(page).getByRole('button', { name: '已保存到相册，去查看' })).toBeVisible({ timeout: STEP_MS });
     await shot('4-downloaded');
+    // A browser has no gallery app: the tap says where the download went.
+    await sheet(page).getByRole('button', { name: '已保存到相册，去查看' }).click();
+    await expect(page.getByText(`视频已保存到浏览器的下载文件夹，文件名：${PRIVATE.id}.mp4`)).toBeVisible({ timeout: STEP_MS });
     await page.setViewportSize({ width: 1280, height: 800 });
     await expect(sheet(page)).toBeVisible();
     await shot('4-downloaded-wide');

@@ -2,6 +2,9 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEnv } from '../app/app_env';
+import { LocalVideoGalleryTexts } from '../helpers/local_video_gallery';
+import { setGallery } from '../platform/gallery/gallery';
+import { MemoryGallery } from '../platform/gallery/gallery.memory';
 import { appFileSystem, type AppFileSystem } from '../platform/fs/fs';
 import { setRecorderPlugin } from '../platform/recorder/recorder';
 import { MemoryRecorder } from '../platform/recorder/recorder.memory';
@@ -122,6 +125,37 @@ describe('the cached-videos page', () => {
     expect(rows.every((r) => r.textContent?.includes(`users_${DEMO_UID}_rec_1.mp4`))).toBe(true);
     expect(rows[0]!.textContent).toContain('剩余 7 天');
     expect(screen.getAllByText(VideoFilesTexts.cacheNote).length).toBeGreaterThan(0);
+  });
+});
+
+describe('saving a cached file to the gallery', () => {
+  afterEach(() => setGallery(undefined));
+
+  it('goes through the one gallery save of the app: a second save while one runs is refused, each says how it ended', async () => {
+    const gallery = new MemoryGallery();
+    const answers: Array<(saved: boolean) => void> = [];
+    const names: string[] = [];
+    gallery.saveFile = (_path, name) => {
+      names.push(name);
+      return new Promise((resolve) => answers.push(resolve));
+    };
+    setGallery(gallery);
+    const app = await renderApp({ at: '/upload', signedInAs: DEMO_UID });
+    const cache = `${await Dirs.videos()}/cache`;
+    await appFileSystem().ensureDir(cache);
+    await appFileSystem().writeFile(`${cache}/users_${DEMO_UID}_rec_1.mp4`, 'one');
+    await appFileSystem().writeFile(`${cache}/users_${DEMO_UID}_rec_2.mp4`, 'two');
+    await act(async () => void app.navigator.pushNamed('recording_cache'));
+    await app.settle();
+    await waitFor(() => expect(screen.getAllByRole('button', { name: VideoFilesTexts.save })).toHaveLength(2));
+    const [first, second] = screen.getAllByRole('button', { name: VideoFilesTexts.save });
+    await userEvent.click(first!);
+    await waitFor(() => expect(names).toHaveLength(1));
+    await userEvent.click(second!);
+    await waitFor(() => expect(toasts).toEqual([LocalVideoGalleryTexts.busy]));
+    await act(async () => answers.shift()!(true));
+    await waitFor(() => expect(toasts).toEqual([LocalVideoGalleryTexts.busy, LocalVideoGalleryTexts.saved]));
+    expect(names).toHaveLength(1);
   });
 });
 

@@ -1,8 +1,8 @@
 import { PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { LocalVideoGallery } from '../helpers/local_video_gallery';
 import { showToast } from '../helpers/toast';
 import { diagnosticUploadsProvider, type DiagnosticProgress } from '../main/diagnostic_uploads';
-import { gallery } from '../platform/gallery/gallery';
 import { useContainer, useWatch } from '../providers/react';
 import { LocalRecording } from '../recording_cache/local_recording';
 import { recordingCacheRepositoryProvider } from '../recording_cache/recording_cache_repository';
@@ -31,8 +31,6 @@ export const VideoFilesTexts = {
   delete: '删除缓存',
   confirmDelete: '确定删除这份本地缓存吗？云空间中的视频不会受到影响。',
   deleteFailed: '视频正在处理中或文件已变化，请稍后重试',
-  saved: '已保存到相册',
-  saveFailed: '保存失败，请稍后重试',
   upload: '上传排查文件',
   uploaded: '排查文件上传成功',
   uploadFailed: '上传失败，请稍后重试',
@@ -171,10 +169,8 @@ export function VideoFilesPage({ cacheMode }: { cacheMode: boolean }) {
     repo.pinnedPaths.add(recording.path);
     setSaving((s) => new Set(s).add(recording.path));
     try {
-      const saved = owns(recording) && (await gallery().saveFile(recording.path, recording.name));
-      showToast(saved ? VideoFilesTexts.saved : VideoFilesTexts.saveFailed);
-    } catch {
-      showToast(VideoFilesTexts.saveFailed);
+      // The gallery layer tells the outcome, and keeps to one save at a time for the whole app.
+      await LocalVideoGallery.save(recording.path, () => owns(recording), { mounted: () => alive.current });
     } finally {
       repo.pinnedPaths.delete(recording.path);
       if (alive.current) {

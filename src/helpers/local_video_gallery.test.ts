@@ -53,14 +53,24 @@ describe('LocalVideoGallery.save', () => {
     expect(await save()).toBe(true);
   });
 
-  it('a saver that never answers times out, and the time-out frees the queue for the next save', async () => {
-    answers.push(() => new Promise<boolean>(() => undefined));
+  it.each([
+    ['answers late', (finish: (ok: boolean) => void) => finish(true)],
+    ['fails late', (_finish: (ok: boolean) => void, fail: (e: Error) => void) => fail(new Error('io'))],
+  ])('a save that times out keeps the next one waiting until the saver %s', async (_case, end) => {
+    let finish!: (ok: boolean) => void;
+    let fail!: (e: Error) => void;
+    answers.push(() => new Promise<boolean>((resolve, reject) => ((finish = resolve), (fail = reject))));
     const first = save();
     await vi.advanceTimersByTimeAsync(GALLERY_SAVE_LIMIT_MS);
     expect(await first).toBe(false);
     expect(toasts).toEqual([T.timedOut]);
+    expect(await save()).toBe(false);
+    expect(toasts).toEqual([T.timedOut, T.busy]);
+    end(finish, fail);
+    await vi.advanceTimersByTimeAsync(0);
     expect(await save()).toBe(true);
-    expect(toasts).toEqual([T.timedOut, T.saved]);
+    expect(toasts).toEqual([T.timedOut, T.busy, T.saved]);
+    expect(saved).toHaveLength(2);
   });
 
   it('asks for storage below Android 10 and stops when refused', async () => {

@@ -38,8 +38,10 @@ let current: object | undefined;
 
 /**
  * Saves a local video file to the gallery under its own name, one save at
- * a time, within the gallery's time limit. After the limit the next save
- * may start: a saver that never answers must not block every later save.
+ * a time, within the gallery's time limit. A save that times out still runs
+ * in the saver, so the next save waits for its late answer (or error): two
+ * copies of one file written at once could leave the gallery with a broken
+ * one.
  */
 export const LocalVideoGallery = {
   async save(
@@ -56,18 +58,22 @@ export const LocalVideoGallery = {
     const release = () => {
       if (current === mine) current = undefined;
     };
+    let waitingForLateAnswer = false;
     try {
       if ((await deps.sdkInt()) < SCOPED_STORAGE_SDK && !(await deps.requestStorage())) {
         deps.toast(LocalVideoGalleryTexts.permission);
         return false;
       }
       if (!mounted() || !check()) return false;
+      const saving = deps.saveFile(path, baseName(path));
       let saved: boolean;
       try {
-        saved = await bounded(deps.saveFile(path, baseName(path)), GALLERY_SAVE_LIMIT_MS, () => new GallerySaveTimeout());
+        saved = await bounded(saving, GALLERY_SAVE_LIMIT_MS, () => new GallerySaveTimeout());
       } catch (error) {
         if (!(error instanceof GallerySaveTimeout)) throw error;
         deps.toast(LocalVideoGalleryTexts.timedOut);
+        waitingForLateAnswer = true;
+        void saving.then(release, release);
         return false;
       }
       deps.toast(saved ? LocalVideoGalleryTexts.saved : LocalVideoGalleryTexts.failed);
@@ -76,7 +82,7 @@ export const LocalVideoGallery = {
       deps.toast(LocalVideoGalleryTexts.failed);
       return false;
     } finally {
-      release();
+      if (!waitingForLateAnswer) release();
     }
   },
 };

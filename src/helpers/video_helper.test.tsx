@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LIBRARY_SEED as S } from '../../stand_in/state/library_model';
 import { downloaderProvider } from '../app/provider/downloader_notifier';
+import { setGallery } from '../platform/gallery/gallery';
+import { MemoryGallery } from '../platform/gallery/gallery.memory';
 import { renderApp, DEMO_UID, type Harness } from '../router/test_harness';
 import { DO_NOT_REMIND_KEY, VideoHepler, VideoHelperTexts as T, type VideoDownloadDevice } from './video_helper';
 
@@ -100,5 +102,21 @@ describe('VideoHepler.download', () => {
     expect(device.asked).toBe(1);
     expect(toasts).toEqual([T.noPermission]);
     expect(screen.queryByText(T.askTitle)).toBeNull();
+  });
+});
+
+describe('VideoHepler.openGallery', () => {
+  afterEach(() => setGallery(undefined));
+
+  it.each([
+    ['a platform with a gallery app opens it and says nothing', true, 1, []],
+    ['a browser says where the download went', false, 0, [`${T.savedToDownloads}abc.mp4`]],
+  ] as const)('%s', async (_case, hasGalleryApp, opened, said) => {
+    const shown = new MemoryGallery();
+    shown.hasGalleryApp = hasGalleryApp;
+    setGallery(shown);
+    await VideoHepler.openGallery('abc.mp4');
+    expect(shown.galleryOpened).toBe(opened);
+    expect(toasts).toEqual(said);
   });
 });

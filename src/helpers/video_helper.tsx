@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { downloaderProvider } from '../app/provider/downloader_notifier';
 import { StorageState } from '../api/model/zv_video';
 import { devicePlatform } from '../platform/device/device';
+import { gallery } from '../platform/gallery/gallery';
 import { Permission, permissionsPlatform } from '../platform/permissions/permissions';
 import { preferencesProvider } from '../providers/client_providers';
 import { videoRepoProvider } from '../repos/video_repo/video_repo';
@@ -27,6 +28,8 @@ export const VideoHelperTexts = {
   edited: '剪辑后视频',
   original: '原始视频',
   cancel: '取消',
+  /** Said where a browser has no gallery to open: its saves are downloads. */
+  savedToDownloads: '视频已保存到浏览器的下载文件夹，文件名：',
 } as const;
 
 /** The user asked not to be offered sharing instead of downloading again; written only with true. */
@@ -179,6 +182,15 @@ export const VideoHepler = {
       return;
     }
     void context.container.notifier(downloaderProvider).createTask(id, `${id}.mp4`, url);
+  },
+
+  /**
+   * Shows where a downloaded video went: the phone's gallery app, or, where
+   * the platform has none (a browser), the folder and name it was saved under.
+   */
+  async openGallery(fileName: string): Promise<void> {
+    if (await gallery().openGallery().catch(() => false)) return;
+    showToast(`${VideoHelperTexts.savedToDownloads}${fileName}`);
   },
 
   /** Offers sharing instead; true to download. A ticked "不再提醒" is kept whatever the answer. */

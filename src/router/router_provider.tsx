@@ -28,14 +28,16 @@ export interface AppRouter {
 let historyFactory: () => NavHistory = browserHistory;
 
 /** The analytics observer hears the page shown after every push and pop (dialogs are not pages). */
-export function trackingObserver(show: (pageName: string) => void): NavigatorObserver {
+export function trackingObserver(show: (pageName: string | undefined) => void): NavigatorObserver {
   const pageName = (route: NavRoute) => route.name ?? route.location;
   return {
     didPush: (route) => {
       if (route.isPageRoute) show(pageName(route));
     },
     didPop: (route, previous) => {
-      if (route.isPageRoute && previous?.isPageRoute) show(pageName(previous));
+      if (!route.isPageRoute) return;
+      if (!previous) show(undefined);
+      else if (previous.isPageRoute) show(pageName(previous));
     },
   };
 }

@@ -74,6 +74,7 @@ describe('the route table with the app redirects', () => {
     ['/localplayer?path=/documents/videos/a_1.mp4', 'localplayer'],
     ['/localplayer?path=/documents/videos/cache/a_1.mp4', 'localplayer'],
     ['/localplayer', 'localplayer'],
+    ['/localplayer?path=%20%20%20', 'localplayer'],
     ['/log?file=ziven_24_05_01.log', 'log'],
     ['/record_file?id=doc_1715000000', 'record_file'],
     ['/v/42?isGroup=true', 'video'],
@@ -120,6 +121,8 @@ describe('the route table with the app redirects', () => {
 describe('parameters that name files', () => {
   it.each([
     ['', true],
+    ['   ', true],
+    [' /documents/a.mp4', false],
     ['/documents/videos/a.mp4', true],
     ['/documents/videos/cache/a.mp4', true],
     ['/documents/videos/cache/deeper/a.mp4', false],

@@ -90,9 +90,10 @@ const queryOf = (m: RouteMatch, key: string, fallback = ''): string => m.query[k
 /** A required query parameter: present and not empty. */
 const has = (key: string) => (m: RouteMatch) => (m.query[key] ?? '') !== '';
 
-/** A file directly inside the videos folder or its cache folder; "" is no file and passes. */
+/** A file directly inside the videos folder or its cache folder; "" (or blanks only) is no file and passes. */
 export function isVideoFilePath(path: string, videosDir: string | undefined): boolean {
-  if (path === '') return true;
+  // No file named at all: the page itself says it cannot be read.
+  if (path.trim() === '') return true;
   if (videosDir === undefined) return false;
   try {
     pathSegments(path);

@@ -90,9 +90,12 @@ export class VerifiedIdentityStorage implements TrackerStorage {
  */
 export class TrackingNavigatorObserver {
   #section: string | undefined;
-  #route: string | undefined;
-  #announced: string | undefined;
+  /** The page route on top; null once the last route popped, undefined before any. */
+  #route: string | null | undefined;
+  /** The page name last handed to the tracker; null for "no page", undefined before any. */
+  #announced: string | null | undefined;
   #tracker: TrackerNavigatorObserver | undefined;
+  #scheduled = false;
 
   /** The page name the home route is announced with. */
   get section(): string | undefined {
@@ -101,7 +104,7 @@ export class TrackingNavigatorObserver {
 
   /** The page name last handed to the tracker. */
   get announced(): string | undefined {
-    return this.#announced;
+    return this.#announced ?? undefined;
   }
 
   /** Hands page changes to the tracker's page capture from now on, starting with the page shown. */
@@ -109,7 +112,7 @@ export class TrackingNavigatorObserver {
     if (observer === this.#tracker) return;
     this.#tracker = observer;
     this.#announced = undefined;
-    this.#announce();
+    this.#schedule();
   }
 
   /** The main page's current tab ("home", "space", "messages", "user"); an equal name changes nothing. */
@@ -117,25 +120,35 @@ export class TrackingNavigatorObserver {
     safely(TRACKING_FAILED, () => {
       if (name === this.#section) return;
       this.#section = name;
-      this.#announce();
+      this.#schedule();
     });
   }
 
-  /** A page was shown (the router calls it for every push and pop). */
-  didShow(routeName: string): void {
+  /** A page was shown (the router calls it for every push and pop); undefined when the last page popped. */
+  didShow(routeName: string | undefined): void {
     safely(TRACKING_FAILED, () => {
-      this.#route = routeName;
-      this.#announce();
+      this.#route = routeName ?? null;
+      this.#schedule();
+    });
+  }
+
+  /** Changes made in one turn of the event loop (a push and a tab switch, say) give one announcement. */
+  #schedule(): void {
+    if (this.#scheduled) return;
+    this.#scheduled = true;
+    queueMicrotask(() => {
+      this.#scheduled = false;
+      safely(TRACKING_FAILED, () => this.#announce());
     });
   }
 
   #announce(): void {
     const route = this.#route;
-    if (route === undefined) return;
-    const page = route === HOME_ROUTE && this.#section ? this.#section : route;
-    if (!this.#tracker || page === this.#announced) return;
+    if (route === undefined || !this.#tracker) return;
+    const page = route === null ? null : route === HOME_ROUTE && this.#section ? this.#section : route;
+    if (page === this.#announced) return;
     this.#announced = page;
-    this.#tracker.didReplace({ name: page });
+    this.#tracker.didReplace(page === null ? undefined : { name: page });
   }
 }
 

@@ -324,18 +324,54 @@ describe('recording entries', () => {
 });
 
 describe('the navigator observer', () => {
-  it('hands the tracker the page shown, the home route under its section, each change once', () => {
+  const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  const attached = () => {
     const observer = new TrackingNavigatorObserver();
     const pages: Array<string | undefined> = [];
-    observer.didShow('home');
-    observer.setSection('home');
     observer.attach({ didReplace: (route: { name: string | undefined } | undefined) => pages.push(route?.name) } as unknown as TrackerNavigatorObserver);
-    observer.setSection('home');
-    observer.setSection('space');
+    return { observer, pages };
+  };
+
+  it('hands the tracker the page shown, the home route under its section, each change once', async () => {
+    const { observer, pages } = attached();
     observer.didShow('home');
+    observer.setSection('home');
+    await turn();
+    observer.setSection('home');
+    await turn();
+    observer.setSection('space');
+    await turn();
+    observer.didShow('home');
+    await turn();
     observer.didShow('player');
+    await turn();
     expect(pages).toEqual(['home', 'space', 'player']);
     expect(observer.section).toBe('space');
+  });
+
+  it('merges the changes of one turn into one announcement of where they ended', async () => {
+    const { observer, pages } = attached();
+    observer.didShow('home');
+    observer.setSection('space');
+    observer.didShow('player');
+    expect(pages).toEqual([]);
+    await turn();
+    expect(pages).toEqual(['player']);
+    // A push and its pop in one turn end where they started: nothing to announce.
+    observer.didShow('search');
+    observer.didShow('player');
+    await turn();
+    expect(pages).toEqual(['player']);
+  });
+
+  it('announces no page once the last route popped', async () => {
+    const { observer, pages } = attached();
+    observer.didShow('home');
+    await turn();
+    observer.didShow(undefined);
+    await turn();
+    expect(pages).toEqual(['home', undefined]);
+    expect(observer.announced).toBeUndefined();
   });
 });
 

@@ -21,14 +21,14 @@ export function downloadingLabel(downloaded: number, total: number): string {
  * The download line of one video: nothing before its first download, then
  * its progress, the saved state, or the failure with a retry.
  */
-export function ZVDownloadStatus({ videoId, onOpenGallery }: { videoId: string; onOpenGallery?: () => void }) {
+export function ZVDownloadStatus({ videoId, onOpenGallery }: { videoId: string; onOpenGallery?: (fileName: string) => void }) {
   const task = useWatch(downloaderProvider).taskOf(videoId);
   const downloader = useNotifier(downloaderProvider);
   if (!task) return <div data-testid="download-status" />;
   const failed = task.status === DownloadStatus.error;
   const done = task.status === DownloadStatus.done;
   const label = failed ? DownloadStatusTexts.failed : done ? DownloadStatusTexts.saved : downloadingLabel(task.downloadedSize, task.totalSize);
-  const onTap = failed ? () => void downloader.createTask(task.id, task.name, task.url) : done ? onOpenGallery : undefined;
+  const onTap = failed ? () => void downloader.createTask(task.id, task.name, task.url) : done ? () => onOpenGallery?.(task.name) : undefined;
   return (
     <div data-testid="download-status" style={{ width: '100%' }}>
       <button

@@ -118,7 +118,25 @@ export function registerUploads(api: Api): void {
     },
   });
 
+  // A finished upload is answered from the object it became: when the service holds an object under the
+  // upload's key with the upload's size, the upload is complete (as for any finished upload), also after its own
+  // bytes are gone, so a client that sends a stored file again under the same key sends no byte of it.
+  const completeFromObject = async (c: Context): Promise<Response | undefined> => {
+    if (c.req.method !== 'HEAD') return undefined;
+    const id = c.req.path.slice(RESUMABLE_PATH.length + 1);
+    const user = store.users.userForToken(tokenOf(c.req.raw));
+    if (!user || id === '' || id.includes('/') || store.uploads.uploadOwner(id)?.uid !== user.uid) return undefined;
+    const upload = await datastore.configstore.get(id).catch(() => undefined);
+    const key = upload?.metadata?.[KEY_METADATA] ?? '';
+    const size = upload?.size;
+    if (!key || size === undefined || !store.uploads.hasObject(key) || store.uploads.objectSize(key) !== size) return undefined;
+    const headers = { 'Tus-Resumable': '1.0.0', 'Upload-Offset': String(size), 'Upload-Length': String(size), 'Cache-Control': 'no-store' };
+    return new Response(null, { status: 200, headers });
+  };
+
   const resumable = async (c: Context) => {
+    const complete = await completeFromObject(c);
+    if (complete) return complete;
     // Test faults on the upload path make writes fail or stall, as a busy service would.
     const fault = store.faults.get(RESUMABLE_PATH);
     if (fault && fault.remaining > 0 && c.req.method === 'PATCH') {

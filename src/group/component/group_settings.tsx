@@ -47,7 +47,11 @@ export function groupInviteText(name: string, link: string): string {
   return `${name}${GroupSettingsTexts.linkLabel}${link}`;
 }
 
-/** Shares the group shown: a WeChat card to a chat or the timeline, or the copied link. */
+/**
+ * Shares the group shown: a WeChat card, or the copied link. Both WeChat
+ * buttons share into a chat: an invitation is meant for the people asked,
+ * not for a timeline.
+ */
 export async function shareGroup(context: RecordFlowContext, group: GroupItem, mode: ShareMode): Promise<void> {
   if (group.flag !== 1) {
     showToast(GroupSettingsTexts.openInviteFirst);
@@ -59,9 +63,8 @@ export async function shareGroup(context: RecordFlowContext, group: GroupItem, m
       showToast(GroupSettingsTexts.noWechat);
       return;
     }
-    const timeline = mode === ShareMode.wechatTimeline;
-    const result = await fwx().shareWebPage({ url: link, title: group.name, scene: timeline ? 'timeline' : 'session' });
-    if (result.isSuccessful) ContentTracking.wechatOpened(ShareContent.group, group.id, 'link', timeline);
+    const result = await fwx().shareWebPage({ url: link, title: group.name, scene: 'session' });
+    if (result.isSuccessful) ContentTracking.wechatOpened(ShareContent.group, group.id, 'link', false);
     return;
   }
   if (mode === ShareMode.copyUrl) {

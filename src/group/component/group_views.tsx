@@ -1,5 +1,8 @@
 import type { GroupItem } from '../../api/model/group';
+import { buildConfig } from '../../config/build_config';
+import { urlLauncher } from '../../platform/url_launcher/url_launcher';
 import { useNavigator } from '../../router/router_view';
+import { GROUP_HELP_PATH } from '../../space/widget/classic_rows';
 import { zvColors } from '../../theme/zv_colors';
 import { timeAgo } from '../../utils/time';
 import { useInk } from '../../widgets/ink';
@@ -11,6 +14,7 @@ export const GroupTexts = {
   videos: ' 个视频',
   none: '未创建或加入群组，请前往电脑网页端创建',
   highlights: '群组功能亮点',
+  readMore: '查看介绍 >>',
 } as const;
 
 const HIGHLIGHTS = [
@@ -67,6 +71,7 @@ export function GroupItemView({ group, padding }: { group: GroupItem; padding?: 
 
 /** The groups section without groups: where to make one, and what groups offer. */
 export function GroupEmptyView() {
+  const openHelp = () => void urlLauncher().launch(`${buildConfig.docsOrigin}${GROUP_HELP_PATH}`);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '32px 16px' }}>
       <span
@@ -86,6 +91,9 @@ export function GroupEmptyView() {
           <span style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
             <span style={{ fontSize: 14, fontWeight: 600, color: zvColors.textStrong }}>{item.title}</span>
             <span style={{ fontSize: 13, color: zvColors.textTertiary }}>{item.text}</span>
+            <button type="button" className="zv-button-reset" onClick={openHelp} style={{ alignSelf: 'flex-start', fontSize: 13, color: zvColors.brandText }}>
+              {GroupTexts.readMore}
+            </button>
           </span>
         </ZVCard>
       ))}

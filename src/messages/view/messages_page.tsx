@@ -1,3 +1,4 @@
+import { Swiper, type SwiperRef } from 'antd-mobile';
 import { ZVPullToRefresh } from '../../widgets/zv_pull_to_refresh';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MessageEvent, MessageType, type Message } from '../../api/model/message';
@@ -237,6 +238,7 @@ export function MessagesPage({ index: startIndex }: { index: number }) {
   const state = useWatch(messagesProvider);
   const messages = useNotifier(messagesProvider);
   const [index, setIndex] = useState(0);
+  const panes = useRef<SwiperRef>(null);
   const [pageRef, width] = useElementWidth();
   const side = Math.max(16, (width - CONTENT_MAX_WIDTH) / 2);
 
@@ -280,16 +282,26 @@ export function MessagesPage({ index: startIndex }: { index: number }) {
             { label: MessagesTexts.system, key: 'messages-tab-system', badgeCount: state.system.unreadTotal },
           ]}
           selectedIndex={index}
-          onSelect={select}
+          // The panes tell the change back through their index change, so both ways of switching meet in `select`.
+          onSelect={(next) => (panes.current ? panes.current.swipeTo(next) : select(next))}
         />
       </div>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Swiper
+        ref={panes}
+        data-testid="messages-panes"
+        indicator={false}
+        onIndexChange={select}
+        style={{ flex: 1, minHeight: 0, '--height': '100%' }}
+      >
         {MESSAGE_TABS.map((type, i) => (
-          <div key={type} style={{ position: 'absolute', inset: 0, visibility: i === index ? 'visible' : 'hidden' }}>
-            <MessageListView type={type} side={side} />
-          </div>
+          <Swiper.Item key={type}>
+            {/* The pane out of view is neither read out nor reached by the keyboard. */}
+            <div inert={i !== index} aria-hidden={i !== index} style={{ height: '100%' }}>
+              <MessageListView type={type} side={side} />
+            </div>
+          </Swiper.Item>
         ))}
-      </div>
+      </Swiper>
     </div>
   );
 }

@@ -22,6 +22,9 @@ export class MemoryGallery implements Gallery {
   /** The limits and extension lists the multiple picks were asked with, in order. */
   readonly pickRequests: { limit?: number; extensions?: readonly string[]; multiple: boolean }[] = [];
   failSaves = false;
+  /** Whether the platform has a gallery app to open; the times it was opened. */
+  hasGalleryApp = true;
+  galleryOpened = 0;
 
   /** Queues what the next picks answer. */
   willPick(...answers: PickAnswer[]): this {
@@ -67,6 +70,12 @@ export class MemoryGallery implements Gallery {
   async saveBlob(content: Blob, name: string): Promise<boolean> {
     if (this.failSaves) return false;
     this.saved.push({ name, content });
+    return true;
+  }
+
+  async openGallery(): Promise<boolean> {
+    if (!this.hasGalleryApp) return false;
+    this.galleryOpened += 1;
     return true;
   }
 

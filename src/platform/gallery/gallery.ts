@@ -36,6 +36,11 @@ export interface Gallery {
   saveFile(path: string, name: string): Promise<boolean>;
   /** Saves content the app holds (a poster it drew) under `name`. */
   saveBlob(content: Blob, name: string): Promise<boolean>;
+  /**
+   * Opens the phone's gallery app, where saved files are shown; false when
+   * the platform has no gallery to open (a browser keeps saves as downloads).
+   */
+  openGallery(): Promise<boolean>;
 }
 
 let current: Gallery | undefined;

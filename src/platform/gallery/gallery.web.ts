@@ -49,6 +49,11 @@ export class WebGallery implements Gallery {
     }
   }
 
+  /** A page cannot open the browser's list of downloads: the caller says where the file went. */
+  async openGallery(): Promise<boolean> {
+    return false;
+  }
+
   #download(content: Blob, name: string): boolean {
     const url = URL.createObjectURL(content);
     const link = document.createElement('a');

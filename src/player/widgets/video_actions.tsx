@@ -271,7 +271,7 @@ function VideoActionSheet({
       {has(VideoActionFeature.more) ? (
         <>
           <Divider />
-          <SpaceActionMore onMove={() => void moveVideo()} onDownload={download} onDelete={() => void remove()} extra={<ZVDownloadStatus videoId={video.id} />} />
+          <SpaceActionMore onMove={() => void moveVideo()} onDownload={download} onDelete={() => void remove()} extra={<ZVDownloadStatus videoId={video.id} onOpenGallery={(name) => void VideoHepler.openGallery(name)} />} />
         </>
       ) : null}
     </SpaceActionView>

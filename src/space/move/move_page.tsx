@@ -3,6 +3,7 @@ import { CreateFolderData } from '../../api/model/create_folder';
 import type { GroupItem } from '../../api/model/group';
 import { ResponseError } from '../../api/response';
 import { SpaceHelper } from '../../helpers/space_helper';
+import { createdLabel } from '../../player/widgets/video_info';
 import { showToast } from '../../helpers/toast';
 import { useContainer, useNotifier, useWatch } from '../../providers/react';
 import { groupRepoProvider } from '../../repos/group_repo/group_repo';
@@ -11,6 +12,7 @@ import { PageAppBar } from '../../router/page_app_bar';
 import { useBackHandler, useCloseRoute, useNavigator } from '../../router/router_view';
 import { zvColors } from '../../theme/zv_colors';
 import { timeAgo } from '../../utils/time';
+import { assetUrl } from '../../widgets/asset';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { fullPageDialogStyle } from '../../widgets/dialog_host';
 import { Empty, EmptyType } from '../../widgets/empty';
@@ -23,6 +25,8 @@ import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../../widgets/zv_pill_but
 import { ZVUnderlineTabs } from '../../widgets/zv_underline_tabs';
 import { SpaceBreadcrumb } from '../widget/space_rows';
 import { moveProvider, MOVE_ROOT_NAME } from './move_notifier';
+
+const GROUP_LOGO = 'assets/icons/icon_group_logo.svg';
 
 export const MoveTexts = {
   title: '移动到',
@@ -127,11 +131,14 @@ function MoveGroupList({ selectedUuid, onSelect }: { selectedUuid: string | unde
               onClick={() => onSelect(group)}
               style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', padding: '10px 12px' }}
             >
-              <span style={{ width: 40, height: 40, borderRadius: 10, background: selected ? zvColors.brandSoft : zvColors.fill, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-                <ZVIcon name="users" size={20} color={selected ? zvColors.brandText : zvColors.textSecondary} />
+              <span style={{ width: 40, height: 40, flex: 'none', borderRadius: 10, background: selected ? zvColors.brandSoft : zvColors.fill, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+                <img data-testid="move-group-logo" src={assetUrl(GROUP_LOGO)} alt="" width={28} height={28} draggable={false} />
               </span>
-              <span className="zv-ellipsis" style={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 15, color: zvColors.textStrong }}>
-                {group.name}
+              <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2, textAlign: 'left' }}>
+                <span className="zv-ellipsis" style={{ fontSize: 15, color: zvColors.textStrong }}>
+                  {group.name}
+                </span>
+                {createdLabel(group.createdAt) !== '' ? <span style={{ fontSize: 12, color: zvColors.textTertiary }}>{createdLabel(group.createdAt)}</span> : null}
               </span>
               {selected ? <ZVIcon name="circle-check" size={20} color={zvColors.brandText} /> : null}
             </button>

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpaceUsageState } from '../provider/space_state';
 import { SpaceTab, spaceMissingVideoIdsProvider, spaceSelectedVideoProvider, spaceTabRequestProvider } from '../provider/space_selection';
 import { spaceProvider } from '../provider/space_state';
-import { formatStorageUsage, spaceSideMargin, storageForm } from './space_page';
+import { formatStorageUsage, pinnedTabsHeight, spaceSideMargin, storageForm } from './space_page';
 import { openPlayerFullscreen } from '../../player/views/player_fullscreen_page';
 import { renderSpaceApp } from './space_test_app';
 import { playerProvider } from '../../player/provider/player_notifier';
@@ -54,7 +54,36 @@ describe('the storage card', () => {
   });
 });
 
+describe('the pinned tab strip', () => {
+  it.each([
+    [1, 41],
+    [0.8, 41],
+    [1.25, 47],
+    [2, 65],
+  ])('at text scale %d is %d px high', (scale, height) => {
+    expect(pinnedTabsHeight(scale)).toBe(height);
+  });
+
+  it("follows the browser's text size", async () => {
+    document.documentElement.style.fontSize = '20px';
+    try {
+      await renderSpaceApp();
+      expect(screen.getByTestId('space-tabs').style.height).toBe('47px');
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+});
+
 describe('the space page', () => {
+  it('the search field of the split layout pushes the search page over the library', async () => {
+    windowOf(1280, 800);
+    const app = await renderSpaceApp({ at: '/?tab=space' });
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    await app.settle();
+    expect(app.navigator.entries.map((e) => e.location)).toEqual(['/?tab=space', '/search']);
+  });
+
   it('loads the root listing and the usage, and lists folders first, newest first', async () => {
     const app = await renderSpaceApp();
     await waitFor(() => expect(rowNames()).toContain('产品演示'));

@@ -186,8 +186,25 @@ function CreateMenu({ anchor, onFolder, onRecordings }: { anchor: ReactNode; onF
   );
 }
 
+/**
+ * The height of the tab strip for a text scale: 41 px at the normal size, growing with larger text
+ * (s is the scale of 16-px text, never below 1).
+ */
+export function pinnedTabsHeight(textScale: number): number {
+  return Math.ceil(24 * Math.max(1, textScale) + 17);
+}
+
+/** The user's text scale in a browser: the root font size against the usual 16 px; 1 when unknown. */
+function useTextScale(): number {
+  const [scale] = useState(() => {
+    const size = typeof document === 'undefined' ? NaN : parseFloat(getComputedStyle(document.documentElement).fontSize);
+    return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+  });
+  return scale;
+}
+
 /** The tab strip that stays at the top while the list scrolls; a border shows once content lies under it. */
-function PinnedTabs({ margin, index, onSelect }: { margin: number; index: number; onSelect: (index: number) => void }) {
+function PinnedTabs({ margin, index, onSelect, textScale }: { margin: number; index: number; onSelect: (index: number) => void; textScale: number }) {
   const sentinel = useRef<HTMLDivElement>(null);
   const [covering, setCovering] = useState(false);
   useEffect(() => {
@@ -206,7 +223,7 @@ function PinnedTabs({ margin, index, onSelect }: { margin: number; index: number
           position: 'sticky',
           top: 0,
           zIndex: 2,
-          height: 41,
+          height: pinnedTabsHeight(textScale),
           boxSizing: 'border-box',
           padding: `8px ${margin}px 0`,
           background: zvColors.background,
@@ -245,6 +262,7 @@ export function SpaceRootPage() {
   const selected = useWatch(spaceSelectedVideoProvider) !== undefined;
   const rootFolder = useWatch(spaceProvider).root.folder;
   const [pageRef, width] = useElementWidth();
+  const textScale = useTextScale();
 
   // Created with a pending request: start on its tab; it is taken after the first frame.
   const [place, setPlace] = useState(() => {
@@ -378,7 +396,7 @@ export function SpaceRootPage() {
         <>
           <SpaceStorageCard margin={margin} />
           <div style={{ height: 12 }} />
-          <PinnedTabs margin={margin} index={place.index} onSelect={(index) => select(SPACE_ROOT_TABS[index] ?? SpaceTab.videos)} />
+          <PinnedTabs margin={margin} index={place.index} onSelect={(index) => select(SPACE_ROOT_TABS[index] ?? SpaceTab.videos)} textScale={textScale} />
         </>
       )}
     </>
@@ -425,7 +443,7 @@ export function SpaceRootPage() {
               />
             </div>
             <div style={{ padding: `0 ${EDGE}px 8px`, display: 'flex', flexDirection: 'column' }}>
-              <SearchField onTap={() => navigator.go('/search')} />
+              <SearchField onTap={() => void navigator.pushNamed('search')} />
             </div>
             {place.groups ? null : (
               <div data-testid="space-tabs" style={{ height: 41, boxSizing: 'border-box', padding: `8px ${EDGE}px 0` }}>

@@ -112,4 +112,16 @@ describe('the video detail pane', () => {
     await app.settle();
     expect(within(paneBox()).queryByTestId('host-player')).not.toBeInTheDocument();
   });
+
+  it("shows the author's 28-px avatar, with a ring, before the meta line", async () => {
+    const { app } = await openActive();
+    const detail = app.container.read(playerProvider).video;
+    if (detail.kind !== 'data') throw new Error('the pane holds no video');
+    const meta = screen.getByTestId('video-pane-meta');
+    const ring = meta.firstElementChild as HTMLElement;
+    expect(ring).toHaveAttribute('data-ring', 'true');
+    expect(ring.style.width).toBe('28px');
+    expect(within(meta).getByTestId('avatar')).toBeInTheDocument();
+    expect(meta).toHaveTextContent(detail.video.nickname);
+  });
 });

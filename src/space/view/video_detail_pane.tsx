@@ -25,6 +25,7 @@ import { zvColors } from '../../theme/zv_colors';
 import { useIsDark } from '../../theme/ziven_theme';
 import { userProvider } from '../../user/user_notifier';
 import { displayVideoName } from '../../utils/video_name';
+import { ZVAvatar } from '../../widgets/zv_avatar';
 import { ZVIcon } from '../../widgets/zv_icon';
 import { spaceMissingVideoIdsProvider, spaceSelectedVideoProvider, SpaceTab, type SpaceSelection } from '../provider/space_selection';
 import { spaceProvider } from '../provider/space_state';
@@ -222,8 +223,11 @@ function VideoDetail({ selection }: { selection: SpaceSelection }) {
             <div data-testid="video-pane-title" className="zv-ellipsis" style={{ fontSize: 20, fontWeight: 700, color: zvColors.textStrong }}>
               {displayVideoName(detail.name, detail.createdAt)}
             </div>
-            <div className="zv-ellipsis" style={{ marginTop: 8, fontSize: 13, color: zvColors.textMuted }}>
-              {[detail.nickname, paneCreatedLabel(detail.createdAt), owner ? shareLabel(detail) : ''].filter((t) => t !== '').join(' · ')}
+            <div data-testid="video-pane-meta" style={{ marginTop: 8, display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+              <ZVAvatar imageUrl={detail.avatarUrl} size={28} name={detail.nickname} ring />
+              <span className="zv-ellipsis" style={{ flex: 1, minWidth: 0, fontSize: 13, color: zvColors.textMuted }}>
+                {[detail.nickname, paneCreatedLabel(detail.createdAt), owner ? shareLabel(detail) : ''].filter((t) => t !== '').join(' · ')}
+              </span>
             </div>
           </div>
         )}

@@ -319,7 +319,7 @@ function SpaceActionSheet({
             onMove={() => void moveEntry()}
             onDelete={() => void remove()}
             onDownload={video ? () => download(video) : undefined}
-            extra={video ? <ZVDownloadStatus videoId={video.id} /> : undefined}
+            extra={video ? <ZVDownloadStatus videoId={video.id} onOpenGallery={(name) => void VideoHepler.openGallery(name)} /> : undefined}
           />
         </>
       ) : null}

@@ -32,6 +32,8 @@ describe('click text', () => {
     ['a control keyed as a password', '<button id="login_password"><span data-tap>显示</span></button>', undefined],
     ['a control keyed as a captcha', '<button data-testid="captcha2-refresh"><span data-tap>换一张</span></button>', undefined],
     ['a key that only contains the word', '<button id="passwordless"><span data-tap>登录</span></button>', '登录'],
+    ['an icon hidden from assistive tools inside a labelled button', '<button aria-label="首页"><span aria-hidden="true"><svg data-tap></svg></span></button>', '首页'],
+    ['a tab tapped on its icon, hidden from assistive tools, beside its label', '<div role="tab"><span aria-hidden="true"><svg data-tap></svg></span><span>空间</span></div>', '空间'],
     ['text in a hidden part of the control', '<button><span data-tap>删除</span><span hidden>确认删除</span><span style="opacity:0">隐藏</span></button>', '删除'],
     ['a text in a list with no control between', '<div role="button"><div style="overflow-y:auto"><div><span data-tap>视频 1</span></div></div></div>', undefined],
     ['a text in a list inside its own row', '<div style="overflow-y:auto"><div role="option"><span data-tap>视频 1</span></div></div>', '视频 1'],

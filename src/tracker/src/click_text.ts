@@ -41,10 +41,14 @@ function styleOf(element: Element): CSSStyleDeclaration | undefined {
   }
 }
 
+/**
+ * Offstage, invisible or fully transparent. An element hidden only from
+ * assistive technology (an icon beside its label, say) is still on screen,
+ * so a tap on it still belongs to its control.
+ */
 function isHidden(element: Element): boolean {
   if (!element.isConnected) return true;
   if (element instanceof HTMLElement && element.hidden) return true;
-  if (element.getAttribute('aria-hidden') === 'true') return true;
   const style = styleOf(element);
   if (!style) return false;
   return style.display === 'none' || style.visibility === 'hidden' || style.visibility === 'collapse' || style.opacity === '0';

@@ -28,7 +28,6 @@ describe('the file store', () => {
 
   it.each<[string, string, Record<string, string | undefined>]>([
     ['an array', '[]', { a: undefined }],
-    ['text that is not JSON', 'not json {', { a: undefined }],
     ['an object with values of other kinds', '{"n":12,"t":true,"z":null,"s":"x","o":{"k":1}}', { n: '12', t: 'true', z: 'null', s: 'x', o: '{"k":1}' }],
   ])('opens %s as a file store and replaces a damaged file at the first write', async (_, text, expected) => {
     const files = new MemoryStoreFiles({ [PATH]: text });
@@ -38,6 +37,18 @@ describe('the file store', () => {
     store.write('a', '1');
     await store.written();
     expect(files.json(PATH)).toMatchObject({ a: '1' });
+  });
+
+  it('opens a file that is not JSON as a store in memory and never changes the file', async () => {
+    const files = new MemoryStoreFiles({ [PATH]: 'not json {' });
+    const store = await FileTrackerStorage.open(PATH, files);
+    expect(store).toBeInstanceOf(MemoryTrackerStorage);
+    store.write('a', '1');
+    store.delete('b');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.read('a')).toBe('1');
+    expect(files.files.get(PATH)).toBe('not json {');
+    expect(files.writes).toHaveLength(0);
   });
 
   it('works in memory when the medium cannot be read, and keeps values in memory when a write fails', async () => {

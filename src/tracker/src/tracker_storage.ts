@@ -57,9 +57,10 @@ export class FileTrackerStorage implements TrackerStorage {
   }
 
   /**
-   * The store of a path. A file that is not a JSON object (damaged, or of
-   * another kind) opens empty and is replaced at the first write; only a
-   * medium that cannot be read at all gives a store in memory. Never fails.
+   * The store of a path. JSON that is not an object opens empty and is
+   * replaced at the first write; a file that is not JSON at all, or a medium
+   * that cannot be read, gives a store in memory and the file stays as it
+   * is. Never fails.
    */
   static async open(path: string, files: StoreFiles = storeFiles()): Promise<TrackerStorage> {
     let text: string | undefined;
@@ -74,7 +75,8 @@ export class FileTrackerStorage implements TrackerStorage {
       try {
         decoded = JSON.parse(text);
       } catch {
-        decoded = undefined;
+        // Text that is not JSON may be another program's file or a damage worth examining: keep it as it is.
+        return new MemoryTrackerStorage();
       }
       if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) {
         for (const [key, value] of Object.entries(decoded)) entries.set(key, textOf(value));
