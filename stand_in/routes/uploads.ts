@@ -118,14 +118,24 @@ export function registerUploads(api: Api): void {
     },
   });
 
+  /** Bytes of slices taken in by a planted gateway fault and thrown away (test only: what the uploader had to send again). */
+  let refusedBytes = 0;
   const resumable = async (c: Context) => {
-    // Test faults on the upload path make writes fail or stall, as a busy service would.
+    // Test faults on the upload path make writes fail or stall, as a busy service would,
+    // or every request answer 502, as a gateway does while the service behind it is away.
     const fault = store.faults.get(RESUMABLE_PATH);
-    if (fault && fault.remaining > 0 && c.req.method === 'PATCH') {
-      fault.remaining -= 1;
-      if (fault.remaining <= 0) store.faults.delete(RESUMABLE_PATH);
-      if (fault.kind === 'stall') await new Promise((resolve) => setTimeout(resolve, fault.ms ?? 1000));
-      else return c.text('服务器繁忙，请稍后再试', fault.kind === 'garbage' ? 502 : 503);
+    if (fault && fault.remaining > 0 && (c.req.method === 'PATCH' || fault.everyRequest)) {
+      if (fault.skip) fault.skip -= 1;
+      else {
+        fault.remaining -= 1;
+        if (fault.remaining <= 0) store.faults.delete(RESUMABLE_PATH);
+        if (fault.kind === 'stall') await new Promise((resolve) => setTimeout(resolve, fault.ms ?? 1000));
+        else {
+          // A gateway reads the whole request before it finds the service away.
+          if (fault.everyRequest) refusedBytes += (await c.req.arrayBuffer()).byteLength;
+          return c.text('服务器繁忙，请稍后再试', fault.kind === 'garbage' ? 502 : 503);
+        }
+      }
     }
     return tus.handleWeb(c.req.raw);
   };
@@ -186,7 +196,7 @@ export function registerUploads(api: Api): void {
         // an upload whose bytes are gone is not listed
       }
     }
-    return c.json({ uploads });
+    return c.json({ uploads, refused_bytes: refusedBytes });
   });
 
   // Test only: a plain single-request upload written to disk, the yardstick of the upload benchmark.
