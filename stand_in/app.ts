@@ -105,7 +105,7 @@ export function createStandIn(options: StandInAppOptions): StandIn {
     });
   }
   for (const register of ROUTE_MODULES) register(api);
-  const restored = persistence?.load() ?? false;
+  const restored = persistence?.load() ?? new Set();
   if (options.seed !== false) seedDemoData(store, restored);
 
   const site = new WebSite(store, () => persistence?.commit(), options.appOrigin, (request) => app.fetch(request));

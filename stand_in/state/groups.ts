@@ -3,6 +3,7 @@ import { Codes, EnvelopeError } from '../envelope';
 import type { StandInStore } from '../store';
 import type { VideoFacts } from './library';
 import type { StandInUser } from './users';
+import { refill, refillList } from './saved';
 
 /** The text id of a group's top folder. */
 export const ROOT_FOLDER = 'root';
@@ -52,6 +53,25 @@ export class GroupsState {
   #nextOrder = 1;
 
   constructor(readonly store: StandInStore) {}
+
+  snapshot(): unknown {
+    return { groups: this.groups, groupFolders: this.groupFolders, groupVideos: this.groupVideos, nextGid: this.#nextGid, nextOrder: this.#nextOrder };
+  }
+
+  restore(snapshot: unknown): void {
+    const s = snapshot as {
+      groups: Map<string, StandInGroup>;
+      groupFolders: Map<string, StandInGroupFolder>;
+      groupVideos: StandInGroupVideo[];
+      nextGid: number;
+      nextOrder: number;
+    };
+    refill(this.groups, s.groups);
+    refill(this.groupFolders, s.groupFolders);
+    refillList(this.groupVideos, s.groupVideos);
+    this.#nextGid = s.nextGid;
+    this.#nextOrder = s.nextOrder;
+  }
 
   createGroup(input: {
     uuid?: string;
