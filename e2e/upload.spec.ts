@@ -165,9 +165,14 @@ test('an upload meeting a gateway that answers 502 to every request for a while 
   const { fileName } = await importRecording(page, source);
   const key = keyOf(fileName);
 
-  const requests: string[] = [];
+  // The upload requests of this recording: its creation (by the key it names) and those at its address.
+  const sent: Array<{ method: string; path: string; key: string; offset: string }> = [];
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/files/tus')) requests.push(`${request.method()} ${request.headers()['upload-offset'] ?? ''}`.trim());
+    const path = new URL(request.url()).pathname;
+    if (!path.startsWith('/files/tus')) return;
+    const headers = request.headers();
+    const named = /(?:^|,)key ([^,]+)/.exec(headers['upload-metadata'] ?? '')?.[1];
+    sent.push({ method: request.method(), path, key: named ? Buffer.from(named, 'base64').toString() : '', offset: headers['upload-offset'] ?? '' });
   });
   // The upload is created and its first slice stored; then the service is away behind its gateway:
   // the next slice, and every offset request after it, is answered 502 until four requests have been.
@@ -183,6 +188,9 @@ test('an upload meeting a gateway that answers 502 to every request for a while 
   await expect(row.getByText('上传成功')).toBeVisible({ timeout: RESUME_MS });
 
   const uploads = await resumableUploads(page.request, standIn, key);
+  const requests = sent
+    .filter((r) => (r.method === 'POST' ? r.key === key : r.path === `/files/tus/${uploads[0]?.id}`))
+    .map((r) => `${r.method} ${r.offset}`.trim());
   expect(uploads).toHaveLength(1);
   expect(uploads[0]).toMatchObject({ size, offset: size });
   expect(sha256(storedObject(standIn, key))).toBe(sha256(bytes));
@@ -195,5 +203,4 @@ test('an upload meeting a gateway that answers 502 to every request for a while 
   expect(resent).toBeGreaterThan(0);
   expect(resent).toBeLessThan(size);
   testInfo.annotations.push({ type: 'gateway outage', description: `${resent} bytes sent again of ${size}; ${uploads.length} upload held` });
-  console.log(`gateway outage: ${resent} bytes (${(resent / MiB).toFixed(1)} MiB) sent again of ${size}; uploads held: ${uploads.length}; requests: ${requests.join(', ')}`);
 });

@@ -49,8 +49,13 @@ export interface StandInOptions {
   now?: () => number;
   /** Print SMS codes and other hints on the console. */
   verbose?: boolean;
-  /** Keep accounts, sessions and libraries in the data folder across restarts. */
+  /** Keep the service's state in the data folder across restarts. */
   persist?: boolean;
+  /**
+   * Serve the test controls under "/__test__/" (planted faults, the SMS code of any phone, the clock …):
+   * only the test harnesses start the stand-in with them, never `npm start`.
+   */
+  testControls?: boolean;
 }
 
 /**

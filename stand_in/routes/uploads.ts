@@ -1,6 +1,6 @@
 import { closeSync, createReadStream, createWriteStream, openSync, readdirSync, readFileSync, readSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
+import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { FileStore } from '@tus/file-store';
 import { Server } from '@tus/server';
@@ -33,6 +33,9 @@ export const KEY_METADATA = 'key';
 
 /** Recordings and imports are at most 1,000 MiB; a little headroom above that. */
 const MAX_UPLOAD_BYTES = 2 * 1024 * 1024 * 1024;
+
+/** Test only: a plain single-request upload, the yardstick of the upload benchmark. */
+export const PLAIN_UPLOAD_PATH = `${TEST_PREFIX}/plain_upload`;
 
 interface Refusal {
   status_code: number;
@@ -200,11 +203,23 @@ export function registerUploads(api: Api): void {
   });
 
   // Test only: a plain single-request upload written to disk, the yardstick of the upload benchmark.
-  api.app.post(`${TEST_PREFIX}/plain_upload`, async (c) => {
+  api.app.post(PLAIN_UPLOAD_PATH, async (c) => {
     if (!store.users.userForToken(bearerToken(c))) return c.json({ ok: false }, 401);
     const file = join(store.filesDir('plain'), 'upload.bin');
     const body = c.req.raw.body;
-    if (body) await pipeline(Readable.fromWeb(body as import('node:stream/web').ReadableStream), createWriteStream(file));
+    let size = 0;
+    const bounded = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        size += chunk.length;
+        done(size > MAX_UPLOAD_BYTES ? new RangeError('too large') : null, chunk);
+      },
+    });
+    try {
+      if (body) await pipeline(Readable.fromWeb(body as import('node:stream/web').ReadableStream), bounded, createWriteStream(file));
+    } catch (error) {
+      if (error instanceof RangeError) return c.json({ ok: false }, 413);
+      throw error;
+    }
     return c.json({ ok: true, size: body ? statSync(file).size : 0 });
   });
 }
