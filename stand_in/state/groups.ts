@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { Codes, EnvelopeError } from '../envelope';
 import type { StandInStore } from '../store';
 import type { VideoFacts } from './library';
+import { checkName } from './library_model';
 import type { StandInUser } from './users';
 import { refill, refillList } from './saved';
 
@@ -87,7 +88,7 @@ export class GroupsState {
     const group: StandInGroup = {
       gid: this.#nextGid++,
       uuid: input.uuid ?? newId('g_'),
-      name: input.name,
+      name: checkName(input.name, '群组名称'),
       desc: input.desc,
       ownerUid: input.ownerUid,
       admins: new Set(),
@@ -151,7 +152,7 @@ export class GroupsState {
       uuid: options.uuid ?? newId('gf_'),
       groupUuid,
       parentUuid: options.parentUuid ?? ROOT_FOLDER,
-      name,
+      name: checkName(name, '文件夹名称'),
       coverUrl: options.coverUrl ?? '',
       order: this.#nextOrder++,
     };
