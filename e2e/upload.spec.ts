@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
@@ -31,6 +31,26 @@ async function resumableUploads(request: APIRequestContext, standIn: RunningStan
   const { uploads } = (await reply.json()) as { uploads: Array<{ id: string; key: string; size: number; offset: number }> };
   return uploads.filter((u) => u.key === key);
 }
+
+/** The bytes of slices a planted gateway fault took in and threw away. */
+async function refusedBytes(request: APIRequestContext, standIn: RunningStandIn): Promise<number> {
+  const reply = await request.get(`${standIn.origin}/__test__/resumable_uploads`);
+  return ((await reply.json()) as { refused_bytes: number }).refused_bytes;
+}
+
+/** A real clip made large by a trailing "free" box of random bytes: still a video the service can process. */
+function largeClip(path: string, paddingBytes: number): { size: number; bytes: Buffer } {
+  const clip = readFileSync(MEDIA);
+  const padding = Buffer.alloc(8 + paddingBytes);
+  padding.writeUInt32BE(padding.length, 0);
+  padding.write('free', 4, 'latin1');
+  randomBytes(padding.length - 8).copy(padding, 8);
+  const bytes = Buffer.concat([clip, padding]);
+  writeFileSync(path, bytes);
+  return { size: bytes.length, bytes };
+}
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 /** Imports a video file as the gallery import does: a video task, the file in the videos folder, its ".done" marker. */
 async function importRecording(page: Page, file: string): Promise<{ taskId: string; fileName: string }> {
@@ -94,15 +114,8 @@ test('an imported recording is uploaded from the upload page until the library l
 });
 
 test('an upload cut off by the service going away goes on from where it was once the service is back', async ({ page, standIn, shot }, testInfo) => {
-  // A real clip made large by a trailing "free" box of random bytes: still a video the service can process.
-  const clip = readFileSync(MEDIA);
-  const padding = Buffer.alloc(8 + 40 * MiB + 12345);
-  padding.writeUInt32BE(padding.length, 0);
-  padding.write('free', 4, 'latin1');
-  randomBytes(padding.length - 8).copy(padding, 8);
-  const size = clip.length + padding.length;
   const source = testInfo.outputPath('source.mp4');
-  writeFileSync(source, Buffer.concat([clip, padding]));
+  const { size } = largeClip(source, 40 * MiB + 12345);
   await signIn(page, standIn);
   const { taskId, fileName } = await importRecording(page, source);
   const key = keyOf(fileName);
@@ -143,4 +156,51 @@ test('an upload cut off by the service going away goes on from where it was once
 
   await page.goto('/__fixtures__/upload_library');
   await expect(page.getByRole('list', { name: '视频' }).getByText(taskId, { exact: true })).toBeVisible({ timeout: STEP_MS });
+});
+
+test('an upload meeting a gateway that answers 502 to every request for a while goes on with the same upload', async ({ page, standIn }, testInfo) => {
+  const source = testInfo.outputPath('source.mp4');
+  const { size, bytes } = largeClip(source, 40 * MiB + 12345);
+  await signIn(page, standIn);
+  const { fileName } = await importRecording(page, source);
+  const key = keyOf(fileName);
+
+  // The upload requests of this recording: its creation (by the key it names) and those at its address.
+  const sent: Array<{ method: string; path: string; key: string; offset: string }> = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (!path.startsWith('/files/tus')) return;
+    const headers = request.headers();
+    const named = /(?:^|,)key ([^,]+)/.exec(headers['upload-metadata'] ?? '')?.[1];
+    sent.push({ method: request.method(), path, key: named ? Buffer.from(named, 'base64').toString() : '', offset: headers['upload-offset'] ?? '' });
+  });
+  // The upload is created and its first slice stored; then the service is away behind its gateway:
+  // the next slice, and every offset request after it, is answered 502 until four requests have been.
+  const planted = await page.request.post(`${standIn.origin}/__test__/fault`, {
+    data: { path: '/files/tus', kind: 'garbage', every_request: true, skip: 2, count: 4 },
+  });
+  expect(planted.ok()).toBe(true);
+  await page.goto('/upload');
+  const row = page.getByRole('listitem');
+  await expect(row).toHaveCount(1, { timeout: STEP_MS });
+  await row.getByRole('button', { name: '上传' }).click();
+
+  await expect(row.getByText('上传成功')).toBeVisible({ timeout: RESUME_MS });
+
+  const uploads = await resumableUploads(page.request, standIn, key);
+  const requests = sent
+    .filter((r) => (r.method === 'POST' ? r.key === key : r.path === `/files/tus/${uploads[0]?.id}`))
+    .map((r) => `${r.method} ${r.offset}`.trim());
+  expect(uploads).toHaveLength(1);
+  expect(uploads[0]).toMatchObject({ size, offset: size });
+  expect(sha256(storedObject(standIn, key))).toBe(sha256(bytes));
+  // One creation; the slice cut by the outage is the only one sent twice, and the uploader asked its offset meanwhile.
+  expect(requests.filter((r) => r === 'POST')).toHaveLength(1);
+  const patches = requests.filter((r) => r.startsWith('PATCH'));
+  expect(patches.length - new Set(patches).size).toBe(1);
+  expect(requests.filter((r) => r === 'HEAD').length).toBeGreaterThanOrEqual(3);
+  const resent = await refusedBytes(page.request, standIn);
+  expect(resent).toBeGreaterThan(0);
+  expect(resent).toBeLessThan(size);
+  testInfo.annotations.push({ type: 'gateway outage', description: `${resent} bytes sent again of ${size}; ${uploads.length} upload held` });
 });

@@ -1,9 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, normalize, resolve, sep } from 'node:path';
 import { Hono } from 'hono';
-import { Codes, fail } from './envelope';
+import { bodyLimit } from 'hono/body-limit';
+import { BodyLimits, Codes, fail } from './envelope';
 import { createApi, type Api } from './registry';
 import { ROUTE_MODULES } from './routes';
+import { TEST_PREFIX } from './routes/test_controls';
+import { PLAIN_UPLOAD_PATH } from './routes/uploads';
 import { StatePersistence } from './persistence';
 import { seedDemoData } from './seed';
 import { StandInStore, type StandInOptions } from './store';
@@ -85,6 +88,15 @@ function appDocument(html: string, webOrigin: string | undefined): string {
 export function createStandIn(options: StandInAppOptions): StandIn {
   const store = new StandInStore(options);
   const app = new Hono();
+  // The test controls hand out what no caller of the service may have (any phone's SMS code, say):
+  // absent unless the stand-in was started for tests, and bounded like the API's bodies when there.
+  const tooLarge = bodyLimit({ maxSize: BodyLimits.json, onError: (c) => fail(c, Codes.tooLarge, '请求内容过大', undefined, 413) });
+  app.use(`${TEST_PREFIX}/*`, async (c, next) => {
+    if (!options.testControls) return c.notFound();
+    // The upload yardstick streams its body to disk and bounds it itself.
+    if (c.req.path === PLAIN_UPLOAD_PATH) return next();
+    return tooLarge(c, next);
+  });
   const persistence = options.persist ? new StatePersistence(store) : undefined;
   const api = createApi(app, store);
   if (persistence) {
@@ -105,7 +117,7 @@ export function createStandIn(options: StandInAppOptions): StandIn {
     });
   }
   for (const register of ROUTE_MODULES) register(api);
-  const restored = persistence?.load() ?? false;
+  const restored = persistence?.load() ?? new Set();
   if (options.seed !== false) seedDemoData(store, restored);
 
   const site = new WebSite(store, () => persistence?.commit(), options.appOrigin, (request) => app.fetch(request));

@@ -14,6 +14,8 @@ const webPort = Number(arg('web-port') ?? process.env.WEB_PORT ?? (port === 0 ? 
 const dataDir = resolve(arg('data') ?? join(process.cwd(), '.stand_in_data'));
 const distDir = resolve(arg('dist') ?? join(import.meta.dirname, '..', 'dist'));
 const quiet = process.argv.includes('--quiet');
+/** The test harnesses' flag: serve the test controls (never in `npm start`). */
+const testControls = process.argv.includes('--test-controls');
 mkdirSync(dataDir, { recursive: true });
 
 let webOrigin: string | undefined;
@@ -23,6 +25,7 @@ const { app, persistence, site } = createStandIn({
   distDir,
   verbose: !quiet,
   persist: true,
+  testControls,
   webOrigin: () => webOrigin,
   appOrigin: () => appOrigin,
 });

@@ -2,18 +2,37 @@ import { existsSync, fsyncSync, openSync, closeSync, readFileSync, renameSync, w
 import { open, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import { deserialize, serialize } from 'node:v8';
+import type { SavedSlice } from './state/saved';
 import type { StandInStore } from './store';
 
 /**
- * Keeps the accounts, sessions and libraries on disk, so that a restarted
- * stand-in still knows the signed-in user and the video task an interrupted
- * upload belongs to. Everything else (SMS codes, captchas, comments …) starts
- * afresh with its seed.
+ * Keeps the service's state on disk, so that a restarted stand-in knows
+ * everything it had acknowledged: accounts and sessions, SMS codes and
+ * captchas in flight, libraries and video tasks, comments, groups and their
+ * members, messages and their read marks, materials. (Uploaded bytes and
+ * stored objects are files of their own.) What stays out are the stand-ins
+ * of other parties and of the tests: the simulated WeChat app, the analytics
+ * sink, planted faults and the request log.
  *
  * A call that changed any of it is answered only once the change is on disk
  * (see `commit`); calls that only read save nothing.
  */
 const FILE = 'state.bin';
+
+/** The slices saved, by their name in the file. A file from before a slice was saved restores the others. */
+export type SavedSliceName = 'users' | 'auth' | 'library' | 'social' | 'comments' | 'groups' | 'messages';
+
+function savedSlices(store: StandInStore): Record<SavedSliceName, SavedSlice> {
+  return {
+    users: store.users,
+    auth: store.auth,
+    library: store.library,
+    social: store.social,
+    comments: store.comments,
+    groups: store.groups,
+    messages: store.messages,
+  };
+}
 
 export class StatePersistence {
   /** The save being written. */
@@ -29,18 +48,23 @@ export class StatePersistence {
     return join(this.store.dataDir, FILE);
   }
 
-  /** Restores a saved state; false when there is none. */
-  load(): boolean {
-    if (!existsSync(this.file)) return false;
+  /** Restores a saved state; the names of the slices it held (none when there is no saved state). */
+  load(): Set<SavedSliceName> {
+    const restored = new Set<SavedSliceName>();
+    if (!existsSync(this.file)) return restored;
+    let saved: Partial<Record<SavedSliceName, unknown>>;
     try {
-      const saved = deserialize(readFileSync(this.file)) as { users: unknown; library: unknown };
-      this.store.users.restore(saved.users);
-      this.store.library.restore(saved.library);
-      return true;
+      saved = deserialize(readFileSync(this.file)) as Partial<Record<SavedSliceName, unknown>>;
     } catch (error) {
       console.error('[stand-in] the saved state could not be read; starting afresh', error);
-      return false;
+      return restored;
     }
+    for (const [name, slice] of Object.entries(savedSlices(this.store)) as Array<[SavedSliceName, SavedSlice]>) {
+      if (saved[name] === undefined) continue;
+      slice.restore(saved[name]);
+      restored.add(name);
+    }
+    return restored;
   }
 
   /**
@@ -83,7 +107,8 @@ export class StatePersistence {
   }
 
   #data(): Uint8Array {
-    return serialize({ users: this.store.users.snapshot(), library: this.store.library.snapshot() });
+    const slices = savedSlices(this.store);
+    return serialize(Object.fromEntries(Object.entries(slices).map(([name, slice]) => [name, slice.snapshot()])));
   }
 
   /** Writes beside the saved file, flushes it to the disk, then puts it in place. */

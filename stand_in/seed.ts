@@ -1,3 +1,4 @@
+import type { SavedSliceName } from './persistence';
 import { seedVideoMaterials } from './state/material_seed';
 import type { StandInStore } from './store';
 
@@ -19,14 +20,15 @@ function isSeedable(slice: unknown): slice is Seedable {
 /**
  * Seeds the demo accounts, then each slice's own demo data (library before
  * social). After a restart the restored slices keep what they had and only
- * the others are seeded.
+ * the others are seeded; the social seed (groups, comments, messages,
+ * materials) comes with the social slice.
  */
-export function seedDemoData(store: StandInStore, restored = false): void {
+export function seedDemoData(store: StandInStore, restored: ReadonlySet<SavedSliceName> = new Set()): void {
   if (!store.users.byId.has(DEMO_USER.uid)) store.users.create({ ...DEMO_USER });
   if (!store.users.byId.has(OTHER_USER.uid)) store.users.create({ ...OTHER_USER });
-  const slices = restored ? [store.auth, store.wechat, store.social, store.uploads] : [store.auth, store.wechat, store.library, store.social, store.uploads];
+  const slices = [store.auth, store.wechat, ...(restored.has('library') ? [] : [store.library]), ...(restored.has('social') ? [] : [store.social]), store.uploads];
   for (const slice of slices) {
     if (isSeedable(slice)) slice.seed();
   }
-  seedVideoMaterials(store);
+  if (!restored.has('social')) seedVideoMaterials(store);
 }

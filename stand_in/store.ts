@@ -31,6 +31,17 @@ export class RequestLog {
   }
 }
 
+/** What the next replies of a path do instead of answering (a test plants it). */
+export interface PlantedFault {
+  kind: 'fail' | 'stall' | 'garbage';
+  remaining: number;
+  ms?: number;
+  /** How many requests pass untouched before the fault starts. */
+  skip?: number;
+  /** On the resumable-upload path: every request fails, not only the sending of slices (a gateway in front of a service that is away). */
+  everyRequest?: boolean;
+}
+
 export interface StandInOptions {
   /** Folder for uploaded files and anything else kept on disk. */
   dataDir: string;
@@ -38,8 +49,13 @@ export interface StandInOptions {
   now?: () => number;
   /** Print SMS codes and other hints on the console. */
   verbose?: boolean;
-  /** Keep accounts, sessions and libraries in the data folder across restarts. */
+  /** Keep the service's state in the data folder across restarts. */
   persist?: boolean;
+  /**
+   * Serve the test controls under "/__test__/" (planted faults, the SMS code of any phone, the clock …):
+   * only the test harnesses start the stand-in with them, never `npm start`.
+   */
+  testControls?: boolean;
 }
 
 /**
@@ -66,7 +82,7 @@ export class StandInStore {
   /** The bodies of recent API calls, for tests that check what the client asked (see routes/test_controls.ts). */
   readonly requests = new RequestLog();
   /** Test-only faults: the next replies of a path fail or stall (see routes/test_controls.ts). */
-  readonly faults = new Map<string, { kind: 'fail' | 'stall' | 'garbage'; remaining: number; ms?: number }>();
+  readonly faults = new Map<string, PlantedFault>();
 
   #clockOffsetMs = 0;
   #changes = 0;

@@ -23,7 +23,7 @@ function launch(port: number, dataDir: string, webPort = 0): Promise<{ child: Ch
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'stand_in/main.ts', '--port', String(port), '--web-port', String(webPort), '--data', dataDir, '--dist', process.env.E2E_DIST ?? 'dist', '--quiet'],
+      ['--import', 'tsx', 'stand_in/main.ts', '--port', String(port), '--web-port', String(webPort), '--data', dataDir, '--dist', process.env.E2E_DIST ?? 'dist', '--quiet', '--test-controls'],
       { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env } },
     );
     let seen = '';

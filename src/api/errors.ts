@@ -56,12 +56,18 @@ export class TokenExpire extends AppException {
 
   /** The service itself refused the token (or the account behind it is gone). */
   get sessionEnded(): boolean {
-    return this.code !== undefined && this.code !== SERVER_FAULT_CODE;
+    return this.code !== undefined && !isServerFault(this.code);
   }
 }
 
-/** The code of a server fault and of an undecodable reply. */
-const SERVER_FAULT_CODE = 500;
+/**
+ * Codes of a fault on the service's side (the undecodable reply's 500
+ * among them): they say nothing about the request, so a session check that
+ * meets one has no verdict yet.
+ */
+export function isServerFault(code: number): boolean {
+  return code >= 500 && code <= 599;
+}
 
 /** An unusable reply of the WeChat mini-program session request; the message may be "". */
 export class WechatMiniLoginUnavailable extends AppException {

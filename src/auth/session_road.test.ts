@@ -150,6 +150,28 @@ describe('the road of one phone sign-in', () => {
     expect(again.container.read(userProvider).user).toBeUndefined();
   });
 
+  it("keeps the session and its user through the service's own server error at start-up, and confirms it once the service recovers", async () => {
+    const first = await startApp();
+    await authIs(first.container, AuthState.unauthenticated);
+    const token = await signInByPhone(first, DEMO_USER.mobile);
+    await authIs(first.container, AuthState.authenticated);
+
+    // Both the verification and the user's fetch meet an envelope with code 500.
+    standIn.store.faults.set(USER_INFO, { kind: 'fail', remaining: 2 });
+    const restarted = await startApp();
+    await authIs(restarted.container, AuthState.authenticated);
+    expect(restarted.container.read(userProvider).user?.uid).toBe(DEMO_USER.uid);
+    expect(restarted.seen.map((s) => s.auth)).not.toContain('unauthenticated');
+    expect(secure.values.get(PreferenceKeys.TOKEN)).toBe(token.token);
+
+    // The token is asked about again, and, confirmed, the user fetched again.
+    const answered = standIn.store.requests.bodiesOf(USER_INFO).length;
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(standIn.store.requests.bodiesOf(USER_INFO).length).toBe(answered + 2), { timeout: 3000 });
+    expect(restarted.container.read(authProvider)).toBe(AuthState.authenticated);
+    expect(restarted.container.read(userProvider).user?.uid).toBe(DEMO_USER.uid);
+  });
+
   it('keeps a stored token through a start without network even before any user was fetched here, and a sign-in still works', async () => {
     await secure.write(PreferenceKeys.TOKEN, standIn.store.users.issueTokens(DEMO_USER.uid).token);
     let offline = true;

@@ -24,6 +24,7 @@ export function createTestService(options: { seed?: boolean; now?: () => number;
     dataDir: mkdtempSync(join(tmpdir(), 'ziven-unit-')),
     seed: options.seed,
     now: options.now,
+    testControls: true,
   });
   const client = new ZivenApiClient(directRunner, options.userAgent ?? 'Ziven/1.4.2 (Linux; Android 10) Mobile', {
     fetch: (input, init) => Promise.resolve(standIn.app.request(input, init)),

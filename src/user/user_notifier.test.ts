@@ -180,6 +180,7 @@ describe('refresh', () => {
   it.each([
     ['a transport failure', new TypeError('fetch failed')],
     ['a server fault', new TokenExpire(500)],
+    ['a service unavailable', new TokenExpire(503)],
     ['a failure without a reply code', new TokenExpire()],
   ])('keeps the user held through %s', async (_name, error) => {
     const s = await signedIn();

@@ -8,7 +8,7 @@ const KEY = 'hv_dev_write_key';
 
 function standIn() {
   let now = 1_800_000_000_000;
-  const running = createStandIn({ dataDir: mkdtempSync(join(tmpdir(), 'ziven-analytics-')), seed: false, now: () => now });
+  const running = createStandIn({ dataDir: mkdtempSync(join(tmpdir(), 'ziven-analytics-')), seed: false, now: () => now, testControls: true });
   return { ...running, advance: (ms: number) => (now += ms) };
 }
 

@@ -9,7 +9,7 @@ import { TOKEN_LIFETIME_S } from '../state/users';
 
 function standIn(options: { verbose?: boolean } = {}) {
   let now = 1_700_000_000_000;
-  const s = createStandIn({ dataDir: mkdtempSync(join(tmpdir(), 'stand-in-auth-')), seed: false, now: () => now, ...options });
+  const s = createStandIn({ dataDir: mkdtempSync(join(tmpdir(), 'stand-in-auth-')), seed: false, now: () => now, testControls: true, ...options });
   s.store.users.create({ ...DEMO_USER });
   const call = async (path: string, body: unknown = {}, token = '') => {
     const headers: Record<string, string> = { 'content-type': 'application/json; charset=UTF-8' };

@@ -50,6 +50,8 @@ export function registerCaptcha(api: Api): void {
 
   app.get(`${CAPTCHA_PREFIX}/challenge`, (c) => {
     const { id, a, b } = store.auth.newChallenge();
+    // A challenge is kept across restarts like the rest of a sign-in in flight.
+    store.noteChange();
     return ok(c, { id, image: challengeImage(`${a}+${b}=?`), expire_in: CAPTCHA_CHALLENGE_LIFETIME_MS / 1000 });
   });
 
@@ -58,6 +60,7 @@ export function registerCaptcha(api: Api): void {
     const id = typeof body.id === 'string' ? body.id : '';
     const answer = typeof body.answer === 'string' || typeof body.answer === 'number' ? String(body.answer) : '';
     const ticket = id === '' ? undefined : store.auth.solveChallenge(id, answer);
+    store.noteChange();
     if (!ticket) return fail(c, CAPTCHA_REJECTED, '验证失败，请重试');
     return ok(c, { [CAPTCHA_ID_FIELD]: id, [CAPTCHA_TICKET_FIELD]: ticket });
   });

@@ -11,7 +11,7 @@ describe('downloading stored videos from the stand-in', () => {
   let token: string;
 
   beforeEach(() => {
-    standIn = createStandIn({ dataDir: mkdtempSync(join(tmpdir(), 'ziven-objects-')) });
+    standIn = createStandIn({ dataDir: mkdtempSync(join(tmpdir(), 'ziven-objects-')), testControls: true });
     token = standIn.store.users.issueTokens(DEMO_USER.uid).token;
   });
 

@@ -10,8 +10,8 @@ export const TEST_PREFIX = '/__test__';
 
 export function registerTestControls(api: Api): void {
   api.app.post(`${TEST_PREFIX}/fault`, async (c) => {
-    const body = (await c.req.json()) as { path: string; kind?: 'fail' | 'stall' | 'garbage'; count?: number; ms?: number };
-    api.store.faults.set(body.path, { kind: body.kind ?? 'fail', remaining: body.count ?? 1, ms: body.ms });
+    const body = (await c.req.json()) as { path: string; kind?: 'fail' | 'stall' | 'garbage'; count?: number; ms?: number; skip?: number; every_request?: boolean };
+    api.store.faults.set(body.path, { kind: body.kind ?? 'fail', remaining: body.count ?? 1, ms: body.ms, skip: body.skip, everyRequest: body.every_request });
     return c.json({ ok: true });
   });
   // Moves the service's clock ahead, so token lifetimes, expiring tasks and addresses can be walked past.

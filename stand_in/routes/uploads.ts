@@ -1,6 +1,6 @@
 import { closeSync, createReadStream, createWriteStream, openSync, readdirSync, readFileSync, readSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
+import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { FileStore } from '@tus/file-store';
 import { Server } from '@tus/server';
@@ -33,6 +33,9 @@ export const KEY_METADATA = 'key';
 
 /** Recordings and imports are at most 1,000 MiB; a little headroom above that. */
 const MAX_UPLOAD_BYTES = 2 * 1024 * 1024 * 1024;
+
+/** Test only: a plain single-request upload, the yardstick of the upload benchmark. */
+export const PLAIN_UPLOAD_PATH = `${TEST_PREFIX}/plain_upload`;
 
 interface Refusal {
   status_code: number;
@@ -134,17 +137,27 @@ export function registerUploads(api: Api): void {
     return new Response(null, { status: 200, headers });
   };
 
+  /** Bytes of slices taken in by a planted gateway fault and thrown away (test only: what the uploader had to send again). */
+  let refusedBytes = 0;
   const resumable = async (c: Context) => {
+    // Test faults on the upload path make writes fail or stall, as a busy service would,
+    // or every request answer 502, as a gateway in front of the service does while the service is away.
+    const fault = store.faults.get(RESUMABLE_PATH);
+    if (fault && fault.remaining > 0 && (c.req.method === 'PATCH' || fault.everyRequest)) {
+      if (fault.skip) fault.skip -= 1;
+      else {
+        fault.remaining -= 1;
+        if (fault.remaining <= 0) store.faults.delete(RESUMABLE_PATH);
+        if (fault.kind === 'stall') await new Promise((resolve) => setTimeout(resolve, fault.ms ?? 1000));
+        else {
+          // A gateway reads the whole request before it finds the service away.
+          if (fault.everyRequest) refusedBytes += (await c.req.arrayBuffer()).byteLength;
+          return c.text('服务器繁忙，请稍后再试', fault.kind === 'garbage' ? 502 : 503);
+        }
+      }
+    }
     const complete = await completeFromObject(c);
     if (complete) return complete;
-    // Test faults on the upload path make writes fail or stall, as a busy service would.
-    const fault = store.faults.get(RESUMABLE_PATH);
-    if (fault && fault.remaining > 0 && c.req.method === 'PATCH') {
-      fault.remaining -= 1;
-      if (fault.remaining <= 0) store.faults.delete(RESUMABLE_PATH);
-      if (fault.kind === 'stall') await new Promise((resolve) => setTimeout(resolve, fault.ms ?? 1000));
-      else return c.text('服务器繁忙，请稍后再试', fault.kind === 'garbage' ? 502 : 503);
-    }
     return tus.handleWeb(c.req.raw);
   };
   api.app.all(RESUMABLE_PATH, resumable);
@@ -204,15 +217,27 @@ export function registerUploads(api: Api): void {
         // an upload whose bytes are gone is not listed
       }
     }
-    return c.json({ uploads });
+    return c.json({ uploads, refused_bytes: refusedBytes });
   });
 
   // Test only: a plain single-request upload written to disk, the yardstick of the upload benchmark.
-  api.app.post(`${TEST_PREFIX}/plain_upload`, async (c) => {
+  api.app.post(PLAIN_UPLOAD_PATH, async (c) => {
     if (!store.users.userForToken(bearerToken(c))) return c.json({ ok: false }, 401);
     const file = join(store.filesDir('plain'), 'upload.bin');
     const body = c.req.raw.body;
-    if (body) await pipeline(Readable.fromWeb(body as import('node:stream/web').ReadableStream), createWriteStream(file));
+    let size = 0;
+    const bounded = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        size += chunk.length;
+        done(size > MAX_UPLOAD_BYTES ? new RangeError('too large') : null, chunk);
+      },
+    });
+    try {
+      if (body) await pipeline(Readable.fromWeb(body as import('node:stream/web').ReadableStream), bounded, createWriteStream(file));
+    } catch (error) {
+      if (error instanceof RangeError) return c.json({ ok: false }, 413);
+      throw error;
+    }
     return c.json({ ok: true, size: body ? statSync(file).size : 0 });
   });
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { bearerToken, Codes, EnvelopeError, field } from '../envelope';
 import type { Api } from '../registry';
+import { checkNameCharacters } from '../state/library_model';
 import type { StandInUser } from '../state/users';
 import type { StandInStore } from '../store';
 import { imageKind, originOf } from './library';
@@ -84,6 +85,7 @@ export function registerUser(api: Api): void {
     if (nickname.trim() === '' || length < NICKNAME_MIN || length > NICKNAME_MAX) {
       throw new EnvelopeError(Codes.badRequest, NICKNAME_RULE);
     }
+    checkNameCharacters(nickname, '昵称');
     user.nickname = nickname;
     return {};
   });

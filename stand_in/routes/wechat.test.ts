@@ -7,7 +7,7 @@ import { AUTH_CODE_LIFETIME_MS } from '../state/wechat';
 
 function standIn() {
   let clock = 1_000_000;
-  const s = createStandIn({ dataDir: mkdtempSync(join(tmpdir(), 'ziven-wechat-')), now: () => clock, seed: false });
+  const s = createStandIn({ dataDir: mkdtempSync(join(tmpdir(), 'ziven-wechat-')), now: () => clock, seed: false, testControls: true });
   const post = async (path: string, body: unknown) => {
     const reply = await s.app.request(path, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
     return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { StandInStore } from '../store';
 import type { StandInUser } from './users';
+import { refill } from './saved';
 
 /** An SMS code stays valid for five minutes, as the texts of real services promise. */
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -82,6 +83,24 @@ export class AuthState {
   readonly #miniSessions = new Map<string, MiniSession>();
 
   constructor(readonly store: StandInStore) {}
+
+  /** SMS codes, captchas and mini-program sessions in flight: a sign-in begun before a restart can end after it. */
+  snapshot(): unknown {
+    return { sms: this.#sms, challenges: this.#challenges, tickets: this.#tickets, miniSessions: this.#miniSessions };
+  }
+
+  restore(snapshot: unknown): void {
+    const s = snapshot as {
+      sms: Map<string, SmsCode>;
+      challenges: Map<string, CaptchaChallenge>;
+      tickets: Map<string, CaptchaTicket>;
+      miniSessions: Map<string, MiniSession>;
+    };
+    refill(this.#sms, s.sms);
+    refill(this.#challenges, s.challenges);
+    refill(this.#tickets, s.tickets);
+    refill(this.#miniSessions, s.miniSessions);
+  }
 
   // SMS codes ---------------------------------------------------------------
 

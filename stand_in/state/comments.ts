@@ -5,6 +5,7 @@ import type { StandInStore } from '../store';
 import type { VideoFacts } from './library';
 import { MsgEvent } from './messages';
 import type { StandInUser } from './users';
+import { refill } from './saved';
 
 /** Codes of the comment rules, as the client tells them apart. */
 export const SocialCodes = {
@@ -76,6 +77,17 @@ export class CommentsState {
   #nextCommentId = 5001;
 
   constructor(readonly store: StandInStore) {}
+
+  snapshot(): unknown {
+    return { comments: this.comments, attachments: this.attachments, nextCommentId: this.#nextCommentId };
+  }
+
+  restore(snapshot: unknown): void {
+    const s = snapshot as { comments: Map<number, StandInComment>; attachments: Map<string, StoredAttachment>; nextCommentId: number };
+    refill(this.comments, s.comments);
+    refill(this.attachments, s.attachments);
+    this.#nextCommentId = s.nextCommentId;
+  }
 
   /** The comments of a video: top-level ones newest first, each thread's replies oldest first. */
   threadsOf(videoId: string): { top: StandInComment; replies: StandInComment[] }[] {

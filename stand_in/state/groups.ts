@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { Codes, EnvelopeError } from '../envelope';
 import type { StandInStore } from '../store';
 import type { VideoFacts } from './library';
+import { checkName } from './library_model';
 import type { StandInUser } from './users';
+import { refill, refillList } from './saved';
 
 /** The text id of a group's top folder. */
 export const ROOT_FOLDER = 'root';
@@ -53,6 +55,25 @@ export class GroupsState {
 
   constructor(readonly store: StandInStore) {}
 
+  snapshot(): unknown {
+    return { groups: this.groups, groupFolders: this.groupFolders, groupVideos: this.groupVideos, nextGid: this.#nextGid, nextOrder: this.#nextOrder };
+  }
+
+  restore(snapshot: unknown): void {
+    const s = snapshot as {
+      groups: Map<string, StandInGroup>;
+      groupFolders: Map<string, StandInGroupFolder>;
+      groupVideos: StandInGroupVideo[];
+      nextGid: number;
+      nextOrder: number;
+    };
+    refill(this.groups, s.groups);
+    refill(this.groupFolders, s.groupFolders);
+    refillList(this.groupVideos, s.groupVideos);
+    this.#nextGid = s.nextGid;
+    this.#nextOrder = s.nextOrder;
+  }
+
   createGroup(input: {
     uuid?: string;
     name: string;
@@ -67,7 +88,7 @@ export class GroupsState {
     const group: StandInGroup = {
       gid: this.#nextGid++,
       uuid: input.uuid ?? newId('g_'),
-      name: input.name,
+      name: checkName(input.name, '群组名称'),
       desc: input.desc,
       ownerUid: input.ownerUid,
       admins: new Set(),
@@ -131,7 +152,7 @@ export class GroupsState {
       uuid: options.uuid ?? newId('gf_'),
       groupUuid,
       parentUuid: options.parentUuid ?? ROOT_FOLDER,
-      name,
+      name: checkName(name, '文件夹名称'),
       coverUrl: options.coverUrl ?? '',
       order: this.#nextOrder++,
     };

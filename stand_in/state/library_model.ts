@@ -196,11 +196,24 @@ export function pageOf<T>(items: readonly T[], offset: number, limit: number): T
   return items.slice(from, from + Math.max(0, limit));
 }
 
-/** A name the owner gave: trimmed, not empty, bounded; kept as data. */
+/**
+ * What no name may hold: control characters (NUL, escape, line breaks …),
+ * the bidirectional embeddings, overrides and isolates that make a name read
+ * otherwise than it is stored, and halves of a character (unpaired surrogates).
+ */
+const UNSAFE_NAME_CHARACTER = /[\p{Cc}\u202A-\u202E\u2066-\u2069]|\p{Cs}/u;
+
+/** Refuses a name holding a character no name may hold (see `UNSAFE_NAME_CHARACTER`). */
+export function checkNameCharacters(name: string, what: string): void {
+  if (UNSAFE_NAME_CHARACTER.test(name)) throw new EnvelopeError(Codes.badRequest, `${what}不能包含控制字符或无法显示的字符`);
+}
+
+/** A name the owner gave: trimmed, not empty, bounded, free of control characters; kept as data. */
 export function checkName(name: string, what: string): string {
   const trimmed = name.trim();
   if (trimmed === '') throw new EnvelopeError(Codes.badRequest, `${what}不能为空`);
   if ([...trimmed].length > NAME_MAX) throw new EnvelopeError(Codes.badRequest, `${what}不能超过${NAME_MAX}个字符`);
+  checkNameCharacters(trimmed, what);
   return trimmed;
 }
 

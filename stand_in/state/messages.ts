@@ -1,6 +1,7 @@
 import { Codes, EnvelopeError } from '../envelope';
 import type { StandInStore } from '../store';
 import type { StandInUser } from './users';
+import { refill } from './saved';
 
 /** Interactive event kinds of a message. */
 export const MsgEvent = { watched: 1, commented: 2, emoji: 3, replied: 4, liked: 5 } as const;
@@ -30,6 +31,16 @@ export class MessagesState {
   #nextMessageId = 9001;
 
   constructor(readonly store: StandInStore) {}
+
+  snapshot(): unknown {
+    return { messages: this.messages, nextMessageId: this.#nextMessageId };
+  }
+
+  restore(snapshot: unknown): void {
+    const s = snapshot as { messages: Map<number, StandInMessage>; nextMessageId: number };
+    refill(this.messages, s.messages);
+    this.#nextMessageId = s.nextMessageId;
+  }
 
   /**
    * Records an interactive message for a user (a view, a comment, a reply, a like). A like that

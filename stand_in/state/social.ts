@@ -6,6 +6,7 @@ import { ROOT_FOLDER } from './groups';
 import type { VideoFacts } from './library';
 import { MsgEvent, MsgList } from './messages';
 import type { StandInUser } from './users';
+import { refill, refillList } from './saved';
 
 /** A web ticket opens an interactive courseware page for this long. */
 const TICKET_TTL_MS = 10 * 60 * 1000;
@@ -68,6 +69,18 @@ export class SocialState {
   readonly #tickets = new Map<string, Ticket>();
 
   constructor(readonly store: StandInStore) {}
+
+  snapshot(): unknown {
+    return { materials: this.materials, banners: this.banners, tutorials: this.tutorials, tickets: this.#tickets };
+  }
+
+  restore(snapshot: unknown): void {
+    const s = snapshot as { materials: Map<string, StandInMaterial>; banners: StandInBanner[]; tutorials: StandInTutorial[]; tickets: Map<string, Ticket> };
+    refill(this.materials, s.materials);
+    refillList(this.banners, s.banners);
+    refillList(this.tutorials, s.tutorials);
+    refill(this.#tickets, s.tickets);
+  }
 
   // ---------------------------------------------------------------- videos
 

@@ -20,7 +20,7 @@ export const ORIGIN = 'http://127.0.0.1:8790';
 export function standInHarness(options: { persist?: boolean; dataDir?: string } = {}) {
   let clock = Date.UTC(2025, 0, 15, 12);
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'ziven-stand-in-'));
-  const standIn: StandIn = createStandIn({ dataDir, now: () => clock, persist: options.persist });
+  const standIn: StandIn = createStandIn({ dataDir, now: () => clock, persist: options.persist, testControls: true });
   const demo = standIn.store.users.issueTokens(DEMO_USER.uid).token;
   const call = async (path: string, body: unknown = {}, token = demo): Promise<Envelope> => {
     const reply = await standIn.app.request(`${ORIGIN}${path}`, {

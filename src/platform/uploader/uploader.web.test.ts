@@ -209,6 +209,50 @@ describe('the web uploader against the service', () => {
     expect(service.count('POST')).toBe(1);
   });
 
+  it('goes on with the same upload when a gateway answers 502 to every request for a while mid-upload', async () => {
+    let outage = 0;
+    service.intercept = (method) => {
+      if (outage === 0 && method === 'PATCH' && service.count('PATCH') === 2) outage = 1;
+      if (outage === 0 || outage > 3) return undefined;
+      outage += 1;
+      return new Response('<html><body>502 Bad Gateway</body></html>', { status: 502 });
+    };
+    const u = uploader();
+    await u.setToken({ token: service.signIn(), env: 'dev', userAgent: 'ua' });
+
+    await u.uploadFile({ id: 't1', key: KEY, path: PATH });
+
+    expect(service.stored(KEY)).toEqual(file);
+    expect(service.count('POST')).toBe(1);
+    const patches = service.sent.filter((s) => s.method === 'PATCH');
+    // The slice cut by the outage is the only one sent twice.
+    expect(patches.map((s) => s.offset)).toEqual([0, CHUNK, 2 * CHUNK, 2 * CHUNK, 3 * CHUNK, 4 * CHUNK, 5 * CHUNK]);
+    expect(service.sent.filter((s) => s.method === 'HEAD').map((s) => s.status)).toEqual([502, 502, 200]);
+  });
+
+  it.each([
+    ['a gateway error', 502, 1],
+    ['a server error', 500, 1],
+    ['a rate limit', 429, 1],
+    ['a lost connection', 'cut', 1],
+    ['an upload the service no longer has', 404, 2],
+    ['an expired upload', 410, 2],
+  ] as const)('after an interrupted slice, meets %s on asking the offset, and creates only the uploads it must', async (_name, reply, posts) => {
+    let heads = 0;
+    service.intercept = (method) => {
+      if (method === 'PATCH' && service.count('PATCH') === 2 && heads === 0) return 'cut';
+      if (method !== 'HEAD' || heads++ > 0) return undefined;
+      return reply === 'cut' ? 'cut' : new Response('', { status: reply });
+    };
+    const u = uploader();
+    await u.setToken({ token: service.signIn(), env: 'dev', userAgent: 'ua' });
+
+    await u.uploadFile({ id: 't1', key: KEY, path: PATH });
+
+    expect(service.stored(KEY)).toEqual(file);
+    expect(service.count('POST')).toBe(posts);
+  });
+
   it("retries the service's own failing replies", async () => {
     service.standIn.store.faults.set('/files/tus', { kind: 'fail', remaining: 2 });
     const u = uploader();
@@ -292,7 +336,8 @@ describe('the web uploader against the service', () => {
     const error = await failure(other.uploadFile({ id: 't1', key: KEY, path: PATH }));
 
     expect(error.code).toBe(UploaderErrorCode.unauthorized);
-    expect(service.sent.slice(sentBefore).map((s) => `${s.method} ${s.status}`)).toEqual([`HEAD ${status}`, `POST ${status}`]);
+    // Another user's upload is gone for them (a new one is refused too); a refused session keeps the upload for the next sign-in.
+    expect(service.sent.slice(sentBefore).map((s) => `${s.method} ${s.status}`)).toEqual(status === 403 ? ['HEAD 403', 'POST 403'] : ['HEAD 401']);
     expect(service.stored(KEY)).toBeUndefined();
   });
 

@@ -1,5 +1,5 @@
 import type * as Tus from 'tus-js-client';
-import type { DetailedError, FileReader as TusFileReader, HttpStack } from 'tus-js-client';
+import type { DetailedError, FileReader as TusFileReader, HttpRequest, HttpResponse, HttpStack } from 'tus-js-client';
 import { buildConfig } from '../../config/build_config';
 import { ChannelError, ChannelEvents, type ListenerHandle } from '../channel/channel';
 import { appFileSystem, baseName, type AppFileSystem } from '../fs/fs';
@@ -108,14 +108,47 @@ function text(args: unknown, key: string, required: boolean): string | undefined
   return value;
 }
 
+/**
+ * Replies to the offset request that say the upload is no more at the
+ * service (gone, expired, or another user's): only then does the uploader
+ * drop its address and begin a new upload.
+ */
+const UPLOAD_GONE = new Set([403, 404, 410]);
+
+/**
+ * Any other failing reply to the offset request (a gateway's 502 while the
+ * service is away, a rate limit, a refused session) says nothing about the
+ * upload, which the upload library would otherwise take as gone and start
+ * from zero: it is raised as a failure of the request instead, so that the
+ * usual retry rules decide (see `isTransient`).
+ */
+export class OffsetUnknown extends Error {
+  constructor(readonly response: HttpResponse) {
+    super(`上传进度查询失败（${response.getStatus()}）`);
+  }
+}
+
+export function checkOffsetReply(request: HttpRequest, response: HttpResponse): void {
+  const status = response.getStatus();
+  if (request.getMethod() !== 'HEAD' || (status >= 200 && status < 300) || UPLOAD_GONE.has(status)) return;
+  throw new OffsetUnknown(response);
+}
+
+/** The status of the reply a failure came with, 0 for a network failure. */
+function statusOf(error: unknown): number {
+  const detailed = error as Partial<DetailedError>;
+  const response = detailed.originalResponse ?? (detailed.causingError instanceof OffsetUnknown ? detailed.causingError.response : null);
+  return response?.getStatus() ?? 0;
+}
+
 /** Network failures, server errors, rate limits and offset conflicts pass; a refusal does not. */
 export function isTransient(error: DetailedError): boolean {
-  const status = error.originalResponse?.getStatus() ?? 0;
+  const status = statusOf(error);
   return status === 0 || status >= 500 || status === 429 || status === 409 || status === 423;
 }
 
 function failureOf(error: unknown): ChannelError {
-  const status = (error as Partial<DetailedError>).originalResponse?.getStatus() ?? 0;
+  const status = statusOf(error);
   const message = error instanceof Error ? error.message : String(error);
   if (status === 401 || status === 403) {
     return new ChannelError(UploaderErrorCode.unauthorized, `上传被拒绝（${status}）`, { status });
@@ -246,6 +279,7 @@ export class WebUploader implements UploaderPlugin {
       onBeforeRequest: (request) => {
         if (request.getMethod() === 'PATCH') sliceStarted = performance.now();
       },
+      onAfterResponse: checkOffsetReply,
       // The uploader reads the slice size anew for every slice.
       onChunkComplete: (sent) => {
         upload.options.chunkSize = nextSliceSize(upload.options.chunkSize ?? this.#chunkSize, sent, performance.now() - sliceStarted, this.#maxChunkSize);

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ResponseError } from '../../api/response';
+import { hasUnsafeNameCharacter, unsafeNameMessage } from '../../helpers/name_check';
 import { showToast } from '../../helpers/toast';
 import { useNotifier, useWatch } from '../../providers/react';
 import { PageAppBar } from '../../router/page_app_bar';
@@ -36,6 +37,10 @@ export function NicknameEditPage() {
   useEffect(() => input.current?.focus(), []);
 
   const save = async () => {
+    if (hasUnsafeNameCharacter(text)) {
+      showToast(unsafeNameMessage('昵称'));
+      return;
+    }
     setSaving(true);
     try {
       await users.updateNickname(text);

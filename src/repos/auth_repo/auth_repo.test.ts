@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   AppException,
   CaptchaInvalid,
@@ -196,6 +196,8 @@ describe('the status stream', () => {
   it.each([
     ['gets no reply', () => new TypeError('fetch failed')],
     ['gets a reply it cannot read', () => '<html>502 Bad Gateway</html>'],
+    ["gets the service's own server error", () => ({ code: 500, msg: '服务器内部错误', data: null })],
+    ['hears the service is unavailable', () => ({ code: 503, msg: '服务暂不可用', data: null })],
   ])('keeps the session when the verification %s, and verifies again when the network is back', async (_name, lost) => {
     let reply: () => unknown = lost;
     const { client } = clientReplying(() => reply());
@@ -206,6 +208,7 @@ describe('the status stream', () => {
         reconnect.push(listener);
         return () => reconnect.splice(reconnect.indexOf(listener), 1);
       },
+      retryDelaysMs: [],
     });
     const status = listenTo(repo.status);
     await settle();
@@ -224,6 +227,33 @@ describe('the status stream', () => {
     expect(status.values).toEqual([AuthStatus.authenticated, AuthStatus.unauthenticated]);
     expect(client.token).toBe('');
     expect(reconnect).toEqual([]);
+  });
+
+  it('asks again with growing pauses while the service answers with its own fault, though the network never went away', async () => {
+    let faults = 3;
+    const { client, sent } = clientReplying(() => (faults-- > 0 ? { code: 500, msg: '服务器内部错误', data: null } : { code: 0, msg: '', data: userInfo() }));
+    client.token = 'tk_stored';
+    const repo = new AuthRepo(client, { reconnects: () => () => undefined, retryDelaysMs: [5, 20] });
+    const status = listenTo(repo.status);
+    await vi.waitFor(() => expect(status.values).toEqual([AuthStatus.authenticated, AuthStatus.authenticated]), { timeout: 2000 });
+    expect(sent).toHaveLength(4);
+    expect(client.token).toBe('tk_stored');
+    // Confirmed: nothing more is asked.
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(sent).toHaveLength(4);
+  });
+
+  it.each([
+    ['refused token', 401],
+    ['refusal of its own', 1001],
+  ])('signs out on a %s reply after server faults', async (_name, code) => {
+    let faults = 1;
+    const { client } = clientReplying(() => (faults-- > 0 ? { code: 502, msg: '网关错误', data: null } : { code, msg: 'token 无效', data: null }));
+    client.token = 'tk_stored';
+    const repo = new AuthRepo(client, { reconnects: () => () => undefined, retryDelaysMs: [5] });
+    const status = listenTo(repo.status);
+    await vi.waitFor(() => expect(status.values).toEqual([AuthStatus.authenticated, AuthStatus.unauthenticated]), { timeout: 2000 });
+    expect(client.token).toBe('');
   });
 
   it('a verification that gets through later confirms the session and stops waiting', async () => {

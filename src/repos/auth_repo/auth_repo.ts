@@ -4,6 +4,7 @@ import {
   AppException,
   CaptchaInvalid,
   exceptionWithMsg,
+  isServerFault,
   PhoneCodeInvalid,
   PhoneExisted,
   PhoneInvalid,
@@ -21,7 +22,7 @@ import {
   type WechatLoginSession,
   type WechatUser,
 } from '../../api/model/user';
-import { SERVER_ERROR, type Response } from '../../api/response';
+import type { Response } from '../../api/response';
 import { appLifecycle } from '../../platform/lifecycle/lifecycle';
 import { UserApi } from '../../api/user_api';
 import { apiClientProvider } from '../../providers/client_providers';
@@ -70,7 +71,17 @@ export interface AuthRepoOptions {
    * online, the app came to the front); returns the call that stops it.
    */
   reconnects?: (listener: () => void) => () => void;
+  /**
+   * Pauses before asking again about a token that got no verdict (the last
+   * one repeats), besides asking whenever the network may be back: a
+   * service that answered with its own fault is reached again once it
+   * recovers, though the network never went away.
+   */
+  retryDelaysMs?: readonly number[];
 }
+
+/** From a few seconds to a minute: a short fault is over soon, a long one costs a call a minute. */
+export const VERIFY_RETRY_DELAYS_MS: readonly number[] = [2_000, 5_000, 15_000, 30_000, 60_000];
 
 /** The browser going online and the app resuming. */
 function browserReconnects(listener: () => void): () => void {
@@ -93,6 +104,7 @@ export class AuthRepo {
   readonly #user: UserApi;
   readonly #channel = new SingleListenerChannel<AuthStatus>();
   readonly #reconnects: (listener: () => void) => () => void;
+  readonly #retryDelaysMs: readonly number[];
   /** Set while a token kept without the service's word waits to be verified again. */
   #stopWaiting: (() => void) | undefined;
   #checking = false;
@@ -102,6 +114,7 @@ export class AuthRepo {
     this.#auth = new AuthApi(client);
     this.#user = new UserApi(client);
     this.#reconnects = options.reconnects ?? browserReconnects;
+    this.#retryDelaysMs = options.retryDelaysMs ?? VERIFY_RETRY_DELAYS_MS;
   }
 
   /**
@@ -158,7 +171,7 @@ export class AuthRepo {
     try {
       const reply = await this.#auth.getUserInfo(token);
       if (reply.ok) return 'valid';
-      return reply.error === SERVER_ERROR ? 'unknown' : 'invalid';
+      return isServerFault(reply.error!.code) ? 'unknown' : 'invalid';
     } catch {
       return 'unknown';
     }
@@ -166,7 +179,24 @@ export class AuthRepo {
 
   #verifyLater(): void {
     if (this.#stopWaiting) return;
-    this.#stopWaiting = this.#reconnects(() => void this.#verifyAgain());
+    const stopReconnects = this.#reconnects(() => void this.#verifyAgain());
+    const delays = this.#retryDelaysMs;
+    let attempt = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = () => {
+      stopReconnects();
+      clearTimeout(timer);
+    };
+    const askLater = () => {
+      if (delays.length === 0) return;
+      timer = setTimeout(() => {
+        void this.#verifyAgain().finally(() => {
+          if (this.#stopWaiting === stop) askLater();
+        });
+      }, delays[Math.min(attempt++, delays.length - 1)]);
+    };
+    this.#stopWaiting = stop;
+    askLater();
   }
 
   #stopVerifying(): void {

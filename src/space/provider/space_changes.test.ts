@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ZVFile } from '../../api/model/zv_file';
-import { SpaceChangeRefused, SpaceNameRequired, SpaceTexts, type SpaceNotifier } from './space_notifier';
+import { SpaceChangeRefused, SpaceNameInvalid, SpaceNameRequired, SpaceTexts, type SpaceNotifier } from './space_notifier';
 import type { SpaceFolderState } from './space_state';
 import { baseVideoOf, folderOf, SERVICE_REFUSAL, spaceFixture, videoOf, videos, type SpaceFixture } from './space_test_support';
 
@@ -105,6 +105,19 @@ describe('rename, delete and move patch only the open folder', () => {
     expect(library.calls.filter((c) => c.method !== 'getFiles')).toEqual([]);
     expect(space.state).toBe(before);
   });
+
+  it.each([['a NUL', '名\u0000字'], ['an escape sequence', '\u001b[2J名字'], ['the right-to-left override', '报告\u202Egpj.exe'], ['a lone surrogate', '名字\uD83D']])(
+    'refuses a name with %s with a message, sending nothing',
+    async (_kind, name) => {
+      const { space, library } = await opened();
+      const before = space.state;
+      const attempt = space.rename(entry(space.state.currentFolder, 'a1')!, name);
+      await expect(attempt).rejects.toBeInstanceOf(SpaceNameInvalid);
+      await expect(attempt).rejects.toThrow('名称不能包含控制字符或无法显示的字符');
+      expect(library.calls.filter((c) => c.method !== 'getFiles')).toEqual([]);
+      expect(space.state).toBe(before);
+    },
+  );
 
   it('deletes an entry by its id, then reads the usage again', async () => {
     const { space, library } = await opened();

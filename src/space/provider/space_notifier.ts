@@ -15,6 +15,7 @@ import {
   type SpaceFolderData,
   type SpaceTabData,
 } from './space_state';
+import { hasUnsafeNameCharacter, unsafeNameMessage } from '../../helpers/name_check';
 
 /*
  * Nothing at the top level of this module reads the records of
@@ -90,6 +91,13 @@ export class SpaceChangeRefused extends AppException {
 export class SpaceNameRequired extends AppException {
   constructor() {
     super(SpaceTexts.nameRequired);
+  }
+}
+
+/** A rename to a name with control characters or halves of a character, which the service refuses; nothing is sent. */
+export class SpaceNameInvalid extends AppException {
+  constructor() {
+    super(unsafeNameMessage('名称'));
   }
 }
 
@@ -445,6 +453,7 @@ export class SpaceNotifier extends Notifier<SpaceState> {
   async rename(file: ZVFile, name: string): Promise<ZVFile> {
     const trimmed = name.trim();
     if (trimmed === '') throw new SpaceNameRequired();
+    if (hasUnsafeNameCharacter(trimmed)) throw new SpaceNameInvalid();
     const place = this.#currentPlace();
     let changed: ZVFile;
     if (file.kind === 'video') {
