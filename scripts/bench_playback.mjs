@@ -192,8 +192,11 @@ async function runSide({ browser, standIn, signIn, token }, side, cpu) {
       };
     });
 
-    // The seek: from a paused picture, so that both sides seek from the same state.
+    // The seek: from a paused picture, so that both sides seek from the same state, once what the
+    // page loads beside the video is in.
     await page.evaluate(() => document.querySelector('video')?.pause());
+    await page.waitForLoadState('networkidle', { timeout: STEP_MS }).catch(() => undefined);
+    await idle(page);
     let bar;
     if (side === 'app') {
       const overlay = page.getByTestId('player-controls').last();
