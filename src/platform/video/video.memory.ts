@@ -6,6 +6,7 @@ import {
   type VideoCaption,
   type VideoController,
   type VideoControllerFactory,
+  type VideoInitOptions,
   type VideoValue,
 } from './video';
 
@@ -93,8 +94,12 @@ export class MemoryVideoController implements VideoController {
     return this.hosts[this.hosts.length - 1];
   }
 
-  async initialize(): Promise<void> {
+  /** Whether playback was asked for together with the address. */
+  playAsked = false;
+
+  async initialize(options: VideoInitOptions = {}): Promise<void> {
     this.#alive();
+    this.playAsked = options.play === true;
     if (this.initializeCalled) throw new Error('initialize was called twice');
     this.initializeCalled = true;
     const outcome = this.platform.nextOutcome(this.dataSource);
@@ -110,6 +115,7 @@ export class MemoryVideoController implements VideoController {
       isInitialized: true,
       duration: outcome.duration,
       size: { width: outcome.width ?? 1280, height: outcome.height ?? 720 },
+      isPlaying: this.playAsked && !this.platform.refusePlay,
     });
   }
 

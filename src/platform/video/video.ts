@@ -90,12 +90,21 @@ export const VideoErrorCode = {
   disposed: 'DISPOSED',
 } as const;
 
+export interface VideoInitOptions {
+  play?: boolean;
+}
+
 export interface VideoController {
   /** The address this controller plays. */
   readonly dataSource: string;
   readonly value: VideoValue;
-  /** Opens the address and completes once the metadata is read; fails with a `VideoPlayerError`. */
-  initialize(): Promise<void>;
+  /**
+   * Opens the address and completes once the metadata is read; fails with a
+   * `VideoPlayerError`. With `play`, playback is asked for together with the
+   * address, so it starts as soon as the media stack can; a refusal of that
+   * start (the browser wants a tap first) does not fail the initialisation.
+   */
+  initialize(options?: VideoInitOptions): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   /** Seconds; kept within the file. */

@@ -82,6 +82,21 @@ describe('HtmlVideoController', () => {
     expect(heard).toHaveBeenCalled();
   });
 
+  it.each([
+    ['starts', false, true],
+    ['is refused a start, which leaves it paused and initialised', true, false],
+  ])('asked to play with its address, asks the element at once and %s', async (_what, refused, playing) => {
+    const media = fakeElement();
+    if (refused) media.element.play = vi.fn(async () => Promise.reject(new DOMException('needs a tap', 'NotAllowedError')));
+    const controller = new HtmlVideoController('https://cdn/a.mp4', { createElement: () => media.element });
+    const init = controller.initialize({ play: true });
+    // Before the metadata: the element plays as soon as it can.
+    expect(media.element.play).toHaveBeenCalledTimes(1);
+    media.metadata(3);
+    await init;
+    expect(controller.value).toMatchObject({ isInitialized: true, isPlaying: playing, errorDescription: null });
+  });
+
   it('fails with the media stack’s own text, which stays in the value', async () => {
     const media = fakeElement();
     const controller = new HtmlVideoController('https://cdn/a.mp4', { createElement: () => media.element });

@@ -6,6 +6,7 @@ import {
   type BufferedRange,
   type VideoCaption,
   type VideoController,
+  type VideoInitOptions,
   type VideoValue,
 } from './video';
 import { mediaVolume } from './screen_controls.web';
@@ -146,7 +147,7 @@ export class HtmlVideoController implements VideoController {
     return this.#element;
   }
 
-  async initialize(): Promise<void> {
+  async initialize(options: VideoInitOptions = {}): Promise<void> {
     if (this.#disposed) throw new VideoPlayerError(VideoErrorCode.disposed, 'the controller was disposed');
     if (this.#element) throw new Error('initialize was called twice');
     const element = this.#options.createElement();
@@ -187,6 +188,8 @@ export class HtmlVideoController implements VideoController {
     try {
       if (url.includes('.m3u8') && element.canPlayType(HLS_MIME) === '') await this.#attachHls(url, element);
       else element.src = url;
+      // Asked with the address, the element starts at its first frame instead of a round through the caller after the metadata.
+      if (options.play && !this.#disposed) element.play().catch(() => this.#update());
     } catch (error) {
       this.#failInit?.(error instanceof VideoPlayerError ? error : new VideoPlayerError(VideoErrorCode.media, String(error)));
     }

@@ -26,7 +26,7 @@ function setUp(sources: string[], options: Partial<PlaybackEngineOptions> & { do
     playVideo: vi.fn<VideoRepo['playVideo']>(async () => 77),
     playVideoEnd: vi.fn<VideoRepo['playVideoEnd']>(async () => undefined),
   };
-  const notifier: { controller: VideoController | null } = { controller: null };
+  const notifier: { controller: VideoController | null; releaseSideLoads?: (videoId: string) => void } = { controller: null };
   const screenshots = new MemoryScreenshotPrevention();
   const engine = new PlaybackEngine({
     videoId: 'v1',
@@ -326,5 +326,61 @@ describe('PlaybackEngine screenshot rule', () => {
     void engine.start(0);
     await settle();
     expect(engine.view.kind).toBe('playing');
+  });
+});
+
+describe('PlaybackEngine start-up', () => {
+  const OK = { kind: 'ok', duration: 30 } as const;
+
+  it('asks for playback together with each address when the view plays by itself', async () => {
+    const { engine, platform } = setUp(['https://cdn/a.mp4'], { autoPlay: true });
+    platform.script('https://cdn/a.mp4', { kind: 'fail', message: NETWORK }, OK);
+    const plain = setUp(['https://cdn/a.mp4']);
+    plain.platform.script('https://cdn/a.mp4', OK);
+    void engine.start(1);
+    void plain.engine.start(1);
+    await settle();
+    expect(platform.created.map((c) => c.playAsked)).toEqual([true, true]);
+    expect(platform.created[1]!.value.isPlaying).toBe(true);
+    expect(plain.platform.created.map((c) => c.playAsked)).toEqual([false]);
+  });
+
+  it('takes the controller prepared for its first address once, and opens a retry afresh', async () => {
+    const { platform } = setUp([]);
+    platform.script('https://cdn/a.mp4', { kind: 'fail', message: NETWORK }, OK);
+    const early = platform.factory('https://cdn/a.mp4') as MemoryVideoController;
+    const ready = early.initialize();
+    const take = vi.fn((url: string) => (url === 'https://cdn/a.mp4' ? { controller: early, ready } : null));
+    const { engine, notifier } = setUp(['https://cdn/a.mp4'], { createController: platform.factory, prepared: { take }, autoPlay: true });
+    void engine.start(1);
+    await settle();
+    expect(take).toHaveBeenCalledTimes(1);
+    // The prepared one failed: the retry opened a new controller, asked to play with its address.
+    expect(platform.created).toHaveLength(2);
+    expect(early.disposed).toBe(true);
+    expect(notifier.controller).toBe(platform.created[1]);
+    expect(platform.created[1]!.playAsked).toBe(true);
+  });
+
+  it('lets the side reads go after the first picture is painted, or once nothing can play', async () => {
+    const painted: Array<() => void> = [];
+    const afterPaint = (task: () => void) => void painted.push(task);
+    const playing = setUp(['https://cdn/a.mp4'], { autoPlay: true, afterPaint });
+    const releases: string[] = [];
+    playing.notifier.releaseSideLoads = (id: string) => void releases.push(id);
+    playing.platform.script('https://cdn/a.mp4', OK);
+    void playing.engine.start(1);
+    await settle();
+    expect(playing.platform.created[0]!.value.isPlaying).toBe(true);
+    expect(releases).toEqual([]);
+    painted.splice(0).forEach((task) => task());
+    expect(releases).toEqual(['v1']);
+
+    const none = setUp([], { afterPaint: (task) => task() });
+    none.notifier.releaseSideLoads = (id: string) => void releases.push(`none ${id}`);
+    void none.engine.start(1);
+    await settle();
+    expect(none.engine.view.kind).toBe('unavailable');
+    expect(releases).toEqual(['v1', 'none v1']);
   });
 });

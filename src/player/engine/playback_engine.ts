@@ -3,6 +3,7 @@ import type { ScreenshotPrevention } from '../../platform/video/screen_controls'
 import type { VideoController, VideoControllerFactory, VideoValue } from '../../platform/video/video';
 import type { VideoRepo } from '../../repos/video_repo/video_repo';
 import { PlaySession, type EntryContext, type ViewerRole } from './play_session';
+import type { PreparedController } from './prepared_playback';
 import {
   buildPlaybackCandidates,
   describePlaybackDevice,
@@ -48,25 +49,41 @@ export interface PlaybackEngineOptions {
   sources: readonly string[];
   createController: VideoControllerFactory;
   videoRepo: Pick<VideoRepo, 'getVideoDownloadInfo' | 'playVideo' | 'playVideoEnd'>;
-  /** The player holder, whose `controller` the comment features read. */
-  notifier: { controller: VideoController | null };
+  /** The player holder, whose `controller` the comment features read; told when the video first plays or can't. */
+  notifier: { controller: VideoController | null; releaseSideLoads?(videoId: string): void };
   isSignedIn: () => boolean;
   log: PlaybackLog;
   screenshots: ScreenshotPrevention;
   /** Whether a native fallback view exists to hand a decoder failure to. */
   nativeFallback?: boolean;
+  /** The view plays the video by itself once it is open: playback is asked for together with each address. */
+  autoPlay?: boolean;
   /** Whether a file position has reached the end of an edited video (its last kept stretch); never for an unedited one. */
   editEnded?: (position: number) => boolean;
   describeDevice?: () => Promise<string>;
+  /** Controllers opened ahead of the engine; the first attempt at an address takes the one prepared for it. */
+  prepared?: { take(url: string): PreparedController | null };
+  /** Runs a task once the browser has painted the next frame. */
+  afterPaint?: (task: () => void) => void;
   newPlaySession?: (videoId: string, entryContext: EntryContext, viewerRole: ViewerRole) => PlaySessionLike;
   wait?: (ms: number) => Promise<void>;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+const afterPaint = (task: () => void) => {
+  if (typeof requestAnimationFrame === 'undefined') setTimeout(task, 0);
+  else requestAnimationFrame(() => setTimeout(task, 0));
+};
+
 /** The file's end was reached: the media stack says so, or the position got to the duration. */
 export function reachedEnd(value: VideoValue): boolean {
   return value.duration > 0 && (value.isCompleted || value.position >= value.duration);
+}
+
+/** Playing with enough data to move: its first frame is on the way to the screen. */
+function showsPicture(value: VideoValue): boolean {
+  return value.isPlaying && !value.isBuffering;
 }
 
 /**
@@ -77,7 +94,12 @@ export function reachedEnd(value: VideoValue): boolean {
  * last. Once disposed, nothing further starts and nothing is published.
  */
 export class PlaybackEngine {
-  readonly #o: Required<Omit<PlaybackEngineOptions, 'nativeFallback' | 'editEnded'>> & { nativeFallback: boolean; editEnded: (position: number) => boolean };
+  readonly #o: Required<Omit<PlaybackEngineOptions, 'nativeFallback' | 'editEnded' | 'autoPlay' | 'prepared'>> & {
+    prepared: PlaybackEngineOptions['prepared'];
+    nativeFallback: boolean;
+    autoPlay: boolean;
+    editEnded: (position: number) => boolean;
+  };
   #view: EngineView = TRYING;
   #controller: VideoController | null = null;
   #source = '';
@@ -88,6 +110,7 @@ export class PlaybackEngine {
   #playSession: PlaySessionLike | null = null;
   #disposed = false;
   #started = false;
+  #sideLoadsReleased = false;
   #recordingEnabled: number | undefined;
   /** The controller's value last seen: where the viewer was when the engine went. */
   #lastValue: VideoValue | null = null;
@@ -97,8 +120,11 @@ export class PlaybackEngine {
   constructor(options: PlaybackEngineOptions) {
     this.#o = {
       nativeFallback: false,
+      autoPlay: false,
+      prepared: undefined,
       editEnded: () => false,
       describeDevice: () => describePlaybackDevice(),
+      afterPaint,
       newPlaySession: (videoId, entryContext, viewerRole) => new PlaySession(videoId, entryContext, viewerRole),
       wait,
       ...options,
@@ -209,11 +235,18 @@ export class PlaybackEngine {
 
   async #tryInitVideoPlayer(candidate: PlaybackSourceCandidate, isRetry: boolean): Promise<boolean> {
     if (candidate.url === '') return false;
-    const controller = this.#o.createController(candidate.url);
+    const prepared = isRetry ? null : (this.#o.prepared?.take(candidate.url) ?? null);
+    const controller = prepared?.controller ?? this.#o.createController(candidate.url);
     let failure: unknown;
     let failed = false;
     try {
-      await controller.initialize();
+      if (prepared) {
+        // Opened without playing while the page was drawn: playback is asked for now, with the engine.
+        if (this.#o.autoPlay) controller.play().catch(() => undefined);
+        await prepared.ready;
+      } else {
+        await controller.initialize({ play: this.#o.autoPlay });
+      }
       const description = controller.value.errorDescription;
       if (description !== null && description !== '') {
         failed = true;
@@ -272,7 +305,16 @@ export class PlaybackEngine {
 
   #show(view: EngineView): void {
     this.#view = view;
+    // The fallback view and the placeholder are where the chain ends; a controller is told by its first playing value.
+    if (view.kind !== 'playing' || showsPicture(view.controller.value)) this.#releaseSideLoads();
     for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** The page's other reads and sections wait until the first frame is on the screen. */
+  #releaseSideLoads(): void {
+    if (this.#sideLoadsReleased) return;
+    this.#sideLoadsReleased = true;
+    this.#o.afterPaint(() => this.#o.notifier.releaseSideLoads?.(this.#o.videoId));
   }
 
   // ---- play reports -----------------------------------------------------------
@@ -287,6 +329,7 @@ export class PlaybackEngine {
     // An edited video ends with its last kept stretch, though the file goes on.
     const ended = reachedEnd(value) || (value.isInitialized && this.#o.editEnded(value.position));
     if (ended) this.#playSession.complete('ended');
+    if (showsPicture(value)) this.#releaseSideLoads();
     if (value.isPlaying && !this.#playReported) {
       this.#playReported = true;
       void this.#reportPlay();

@@ -175,7 +175,9 @@ describe('PlayerNotifier.load', () => {
     const late = deferred<CommentList>();
     commentRepo.getCommentList.mockReturnValueOnce(late.promise);
     await notifier.load('v1', '');
+    notifier.releaseSideLoads();
     await notifier.load('v2', '');
+    notifier.releaseSideLoads();
     await flush();
     late.resolve(new CommentList({ items: [comment(1)], total: 1 }));
     await flush();
@@ -184,8 +186,51 @@ describe('PlayerNotifier.load', () => {
     const failure = new TypeError('offline');
     commentRepo.getCommentList.mockRejectedValueOnce(failure);
     await notifier.load('v3', '');
+    notifier.releaseSideLoads();
     await flush();
     expect(notifier.state.comment).toEqual(PlayerCommentState.error(failure));
+  });
+
+  it('reads the comments of a playable video once the engine says it plays, and of one that cannot play at once', async () => {
+    const { notifier, videoRepo, commentRepo } = setUp();
+    await notifier.load('v1', '');
+    await flush();
+    expect(notifier.state.video.kind).toBe('data');
+    expect(commentRepo.getCommentList).not.toHaveBeenCalled();
+    expect(notifier.sideLoadsReleased('v1')).toBe(false);
+    // An engine of another video says nothing for this one.
+    notifier.releaseSideLoads('v0');
+    expect(commentRepo.getCommentList).not.toHaveBeenCalled();
+    notifier.releaseSideLoads('v1');
+    notifier.releaseSideLoads('v1');
+    expect(commentRepo.getCommentList).toHaveBeenCalledTimes(1);
+    expect(notifier.sideLoadsReleased('v1')).toBe(true);
+
+    videoRepo.getVideo.mockRejectedValueOnce(new ResponseError(1017, 'password'));
+    void notifier.load('v2', '');
+    expect(notifier.sideLoadsReleased('v2')).toBe(false);
+    await flush();
+    expect(commentRepo.getCommentList).toHaveBeenLastCalledWith('v2', '');
+    expect(notifier.sideLoadsReleased('v2')).toBe(true);
+  });
+
+  it('reads the detail asked for ahead once, for the next load of that video only', async () => {
+    const { notifier, videoRepo } = setUp();
+    const ahead = deferred<ZVVideoDetail>();
+    videoRepo.getVideo.mockReturnValueOnce(ahead.promise);
+    notifier.prefetch('v1');
+    notifier.prefetch('v1');
+    expect(videoRepo.getVideo).toHaveBeenCalledTimes(1);
+    await notifier.load('v1', '');
+    expect(videoRepo.getVideo).toHaveBeenCalledTimes(1);
+    ahead.resolve(detail({ id: 'v1', name: 'ahead' }));
+    await flush();
+    expect(notifier.state.detail?.name).toBe('ahead');
+    // Taken: the next load asks again, and a read ahead of another video is not used.
+    notifier.prefetch('v2');
+    await notifier.load('v1', '');
+    await flush();
+    expect(videoRepo.getVideo.mock.calls.map((c) => c[0])).toEqual(['v1', 'v2', 'v1']);
   });
 });
 
@@ -616,6 +661,7 @@ describe('PlayerNotifier comment operations', () => {
     const other = comment(1, { content: 'other video' });
     commentRepo.getCommentList.mockResolvedValueOnce(new CommentList({ items: [other], total: 1 }));
     await notifier.load('v2', '');
+    notifier.releaseSideLoads();
     await flush();
     (reply.resolve as (value: unknown) => void)(answer);
     await pending;

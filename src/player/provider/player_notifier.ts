@@ -2,7 +2,9 @@ import type { Comment, CommentAttachment } from '../../api/model/comment';
 import { VideoUnavailable } from '../../api/model/video_play';
 import type { ZVVideoCutInfo, ZVVideoDetail } from '../../api/model/zv_video_detail';
 import { ResponseError } from '../../api/response';
-import type { VideoController } from '../../platform/video/video';
+import { videoControllerFactory, type VideoController } from '../../platform/video/video';
+import { buildPlaybackCandidates } from '../engine/playback_sources';
+import { preparedPlayback } from '../engine/prepared_playback';
 import { Notifier } from '../../providers/notifier';
 import { notifierProvider } from '../../providers/providers';
 import { commentRepoProvider, type CommentRepo } from '../../repos/comment_repo/comment_repo';
@@ -29,6 +31,8 @@ export interface PlayerNotifierDeps {
   currentUserId: () => number | undefined;
   trackPrefs: () => PlayerTrackPrefs;
   tracking?: CommentTracking;
+  /** Opens the file of a detail read ahead, so that the media stack reads it while the page is drawn. */
+  preparePlayback?: (detail: ZVVideoDetail) => void;
 }
 
 /** The kept stretches of an edited video, with the cut stretches between them; nothing after the last kept one. */
@@ -57,6 +61,10 @@ export function offersSubtitles(detail: ZVVideoDetail): boolean {
 export const MAX_RESTORE_RETRY_MS = 3_600_000;
 /** A retry never comes sooner than this, whatever the delay named. */
 const MIN_RESTORE_RETRY_MS = 1;
+/** A detail read ahead of its load serves that load only this soon after it was asked for. */
+export const PREFETCH_FRESH_MS = 10_000;
+/** The side reads of a playable video wait for its first frame at most this long (a browser may hold playback back for a tap). */
+export const SIDE_LOADS_LATEST_MS = 2_000;
 
 /**
  * The one holder of what the player shows. Every `load` opens a generation;
@@ -75,6 +83,14 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   _trackPassword = '';
   #generation = 0;
   #retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A detail read started ahead of its `load`. */
+  #ahead: { id: string; reply: Promise<ZVVideoDetail>; at: number } | null = null;
+  /** The comment read of the latest load, waiting for the video's first frame. */
+  #pendingSide: (() => void) | null = null;
+  #sideTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The video whose side reads (comments, and what the page's sections ask for) may go now. */
+  #sideLoadsOf = '';
+  readonly #sideListeners = new Set<() => void>();
 
   constructor(deps: PlayerNotifierDeps) {
     super(PlayerState.initial);
@@ -94,6 +110,63 @@ export class PlayerNotifier extends Notifier<PlayerState> {
 
   get #alive(): boolean {
     return !this.disposed;
+  }
+
+  /**
+   * Starts reading the detail of `id` for the `load` that follows (the tap
+   * that opens the player page asks, and the page loads a frame after it is
+   * drawn); the next load of the same id within `PREFETCH_FRESH_MS` takes
+   * this reply instead of asking again.
+   */
+  prefetch(id: string): void {
+    if (!this.#alive || id === '' || (this.#ahead?.id === id && this.#fresh(this.#ahead))) return;
+    const reply = this.#deps.videoRepo.getVideo(id, '');
+    reply.then(
+      (detail) => {
+        if (this.#alive && this.#ahead?.reply === reply) this.#deps.preparePlayback?.(detail);
+      },
+      // Its failure goes to the load that takes it.
+      () => undefined,
+    );
+    this.#ahead = { id, reply, at: Date.now() };
+  }
+
+  #fresh(ahead: { at: number }): boolean {
+    return Date.now() - ahead.at < PREFETCH_FRESH_MS;
+  }
+
+  /** Drops a read started ahead whose load never came. */
+  forgetPrefetch(id: string): void {
+    if (this.#ahead?.id === id) this.#ahead = null;
+  }
+
+  /** Whether the side reads of the video `id` have been let go (see `releaseSideLoads`). */
+  sideLoadsReleased(id: string): boolean {
+    return id !== '' && this.#sideLoadsOf === id;
+  }
+
+  listenSideLoads(listener: () => void): () => void {
+    this.#sideListeners.add(listener);
+    return () => this.#sideListeners.delete(listener);
+  }
+
+  /**
+   * Lets the reads beside the video go: its comments, and the sections of
+   * the page that ask the service for more. Until the first frame plays they
+   * would share the network and the main thread with it; the playback engine
+   * calls this once the video plays or can't, a video that can't be played
+   * lets them go at once, and they go after `SIDE_LOADS_LATEST_MS` anyway.
+   */
+  releaseSideLoads(id: string = this.state.id): void {
+    if (!this.#alive || id !== this.state.id) return;
+    if (this.#sideTimer !== null) clearTimeout(this.#sideTimer);
+    this.#sideTimer = null;
+    const pending = this.#pendingSide;
+    this.#pendingSide = null;
+    pending?.();
+    if (this.#sideLoadsOf === this.state.id) return;
+    this.#sideLoadsOf = this.state.id;
+    for (const listener of [...this.#sideListeners]) listener();
   }
 
   /**
@@ -119,14 +192,25 @@ export class PlayerNotifier extends Notifier<PlayerState> {
       }),
     );
     this._subtitleVideoId = null;
+    this.#holdSideLoads(id);
     void this.#readVideo(id, generation);
-    void this._loadComments(id, '');
     return Promise.resolve();
   }
 
+  /** The comments of a new load wait for its video to start (or to fail). */
+  #holdSideLoads(id: string): void {
+    if (this.#sideTimer !== null) clearTimeout(this.#sideTimer);
+    this.#sideLoadsOf = '';
+    this.#pendingSide = () => void this._loadComments(id, '');
+    this.#sideTimer = setTimeout(() => this.releaseSideLoads(), SIDE_LOADS_LATEST_MS);
+    for (const listener of [...this.#sideListeners]) listener();
+  }
+
   async #readVideo(id: string, generation: number): Promise<void> {
+    const ahead = this.#ahead?.id === id && this.#fresh(this.#ahead) ? this.#ahead.reply : null;
+    this.#ahead = null;
     try {
-      const detail = await this.#deps.videoRepo.getVideo(id, '');
+      const detail = await (ahead ?? this.#deps.videoRepo.getVideo(id, ''));
       if (!this.#current(generation)) return;
       this._applyVideo(detail, '');
     } catch (error) {
@@ -134,6 +218,8 @@ export class PlayerNotifier extends Notifier<PlayerState> {
       if (error instanceof ResponseError) this._applyError(error);
       // No reply at all: say so (with a way to try again) rather than load forever.
       else this.#applyNoReply();
+      // Nothing plays: what the page shows beside it need not wait.
+      this.releaseSideLoads();
     }
   }
 
@@ -407,6 +493,10 @@ export class PlayerNotifier extends Notifier<PlayerState> {
 
   override dispose(): void {
     this.cancelRetry();
+    if (this.#sideTimer !== null) clearTimeout(this.#sideTimer);
+    this.#sideTimer = null;
+    this.#pendingSide = null;
+    this.#sideListeners.clear();
     super.dispose();
   }
 }
@@ -420,5 +510,9 @@ export const playerProvider = notifierProvider('playerProvider', (ref) => {
     commentRepo: ref.watch(commentRepoProvider),
     currentUserId: () => user.state.user?.uid,
     trackPrefs: () => trackPrefs.state,
+    preparePlayback: (detail) => {
+      const first = buildPlaybackCandidates(detail.sources)[0];
+      if (first) preparedPlayback.prepare(first.url, videoControllerFactory());
+    },
   });
 });

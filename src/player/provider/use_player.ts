@@ -19,6 +19,13 @@ function useSelect<T>(notifier: PlayerNotifier, select: (state: PlayerState) => 
   return useSyncExternalStore(subscribe, () => select(notifier.state));
 }
 
+/** Whether the reads beside the video `id` may go (its first frame plays, or it can't play). */
+export function useSideLoadsReleased(id: string): boolean {
+  const notifier = useNotifier(playerProvider);
+  const subscribe = useCallback((onChange: () => void) => notifier.listenSideLoads(onChange), [notifier]);
+  return useSyncExternalStore(subscribe, () => notifier.sideLoadsReleased(id));
+}
+
 /** The controller's current value, redrawn on each change. */
 export function useVideoValue(controller: VideoController): VideoValue {
   const subscribe = useCallback(

@@ -1,5 +1,5 @@
 import { ZVPullToRefresh } from '../../widgets/zv_pull_to_refresh';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { wx } from '../../helpers/wechat_helper';
 import { screenControls } from '../../platform/video/screen_controls';
 import { baseUrlProvider, preferencesProvider } from '../../providers/client_providers';
@@ -16,7 +16,7 @@ import { useIsDark } from '../../theme/ziven_theme';
 import { ALL_BUT_UPSIDE_DOWN, PlayerOrientationPolicy, PORTRAIT_ONLY } from '../orientation/player_orientation_policy';
 import { playerProvider } from '../provider/player_notifier';
 import { isStorageBlock, NO_REPLY_CODE, PlayerCodes, VideoStateError, type PlayerVideoState } from '../provider/player_state';
-import { usePlayerSelect } from '../provider/use_player';
+import { usePlayerSelect, useSideLoadsReleased } from '../provider/use_player';
 import { Player } from '../widgets/player';
 import { CommentBar } from '../widgets/comment/comment_bar';
 import { CommentHeader, CommentListView } from '../widgets/comment/comment_list';
@@ -50,6 +50,9 @@ export interface PlayerPageProps {
 /** The page of one cloud video: the player box, the video's information and the author's counters, or why it can't be shown. */
 export function PlayerPage({ id, poster, dpr, isGroup }: PlayerPageProps) {
   const notifier = useNotifier(playerProvider);
+  // The detail is asked for as the page is first drawn: the load that shows it waits for the first
+  // frame (below), so that the poster of the list flies in before the load resets the holder.
+  useState(() => notifier.prefetch(id));
   // Until this page's load has started, the holder still shows the video seen before.
   const state = usePlayerSelect((s) => (s.id === id ? s.video : null));
   // The generation of this page's latest load: a retry from the error view is this page's load too.
@@ -63,7 +66,8 @@ export function PlayerPage({ id, poster, dpr, isGroup }: PlayerPageProps) {
     const releaseWakeLock = screenControls().wakeLock.hold();
     token.current = undefined;
     let locked = false;
-    // After the first frame, so that the poster of the list flies in before the load resets the holder.
+    // Asked again only when the page is given another video.
+    notifier.prefetch(id);
     const frame = requestAnimationFrame(() => {
       void notifier.load(id, dpr);
       token.current = notifier.generation;
@@ -74,6 +78,7 @@ export function PlayerPage({ id, poster, dpr, isGroup }: PlayerPageProps) {
     });
     return () => {
       cancelAnimationFrame(frame);
+      notifier.forgetPrefetch(id);
       releaseWakeLock();
       if (locked) void PlayerOrientationPolicy.apply(ALL_BUT_UPSIDE_DOWN);
       if (token.current !== undefined) notifier.cancelRetry({ token: token.current });
@@ -90,7 +95,10 @@ export function PlayerPage({ id, poster, dpr, isGroup }: PlayerPageProps) {
 
 function MainLayout({ id, poster, isGroup, loaded }: { id: string; poster: string; isGroup: boolean; loaded: boolean }) {
   const notifier = useNotifier(playerProvider);
-  const detail = usePlayerSelect((s) => (s.id === id ? s.detail : undefined));
+  // Drawn in a render of their own after the player box, whose engine starts in the urgent one.
+  const detail = useDeferredValue(usePlayerSelect((s) => (s.id === id ? s.detail : undefined)));
+  // The sections that ask the service for more come once the video plays, not in its way.
+  const sideLoads = useSideLoadsReleased(id);
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: zvColors.background }}>
       <div style={{ background: PlayerColors.box, flex: 'none' }}>
@@ -101,9 +109,9 @@ function MainLayout({ id, poster, isGroup, loaded }: { id: string; poster: strin
           {/* Always taller than the view, so the pull works on a short page too. */}
           <div style={{ minHeight: 'calc(100% + 1px)', paddingBottom: 24 }}>
             {detail && <VideoInfo isGroup={isGroup} />}
-            {loaded && <VideoMaterials id={id} />}
+            {loaded && sideLoads && <VideoMaterials id={id} />}
             {/* Until this page's video is in, the holder may still show another one's author. */}
-            {detail && (
+            {detail && sideLoads && (
               <VideoAuthorWhen>
                 <VideoStatsCard videoId={id} verticalSpacing={16} showWatched={detail.watchedEnabled === 1} showRate={false} plays={detail.viewTotal} />
                 <VideoVisitor isGroup={isGroup} />

@@ -9,6 +9,7 @@ import { Loading } from '../../widgets/loading';
 import { logger } from '../../utils/logger';
 import { PlaybackEngine } from '../engine/playback_engine';
 import { formatDiagnosticCode } from '../engine/playback_sources';
+import { preparedPlayback } from '../engine/prepared_playback';
 import { NativeVideoFallbackPlayer } from '../native_fallback/native_video_fallback_player';
 import { ALL_BUT_UPSIDE_DOWN, PlayerOrientationPolicy, PORTRAIT_ONLY } from '../orientation/player_orientation_policy';
 import { playerProvider } from '../provider/player_notifier';
@@ -145,6 +146,9 @@ function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack, sh
         log: { info: (message) => logger.info(message), error: (message, error) => logger.error(message, error) },
         screenshots: screenControls().screenshots,
         nativeFallback: true,
+        // The inline overlay starts the video by itself.
+        autoPlay: true,
+        prepared: preparedPlayback,
         editEnded: (position) => isAtEditEnd(lastKeptEnd(notifier.state.cutRanges), position),
       }),
   );
@@ -152,7 +156,8 @@ function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack, sh
     (onChange) => engine.listen(onChange),
     () => engine.view,
   );
-  useEffect(() => {
+  // Before the browser paints the poster: the address is handed to the media stack a frame sooner.
+  useLayoutEffect(() => {
     void engine.start(detail.recordingEnabled);
     return () => engine.dispose();
     // The engine takes the detail it was built with; later changes reach it through the rule below.

@@ -86,7 +86,8 @@ export class PlayerOverlayState {
     this.#timers = deps.timers ?? browserTimers;
     this.#hideTimer = new OneShot(this.#timers);
     this.#boundaryTimer = new OneShot(this.#timers);
-    this.#showPoster = deps.hasPoster;
+    // A video already playing when the overlay comes shows its picture at once.
+    this.#showPoster = deps.hasPoster && !deps.controller.value.isPlaying;
     this.#system = new GestureSystemValues(deps.brightness, deps.volume);
     this.#feedback = new GestureFeedback({
       timers: this.#timers,
@@ -323,12 +324,14 @@ export class PlayerOverlayState {
 
   /** Starts an inline video by itself; the controls shown at the start hide after the usual delay. */
   async autoPlay(): Promise<void> {
-    if (this.value.isPlaying) return;
-    try {
-      await this.#d.controller.play();
-    } catch {
-      // A browser that wants a tap first leaves the play button.
-      return;
+    // The controller may have started with its address already.
+    if (!this.value.isPlaying) {
+      try {
+        await this.#d.controller.play();
+      } catch {
+        // A browser that wants a tap first leaves the play button.
+        return;
+      }
     }
     if (this.#alive && this.#controlsVisible) this.#startHideTimer();
   }

@@ -4,6 +4,7 @@ import type { ZVFile } from '../../api/model/zv_file';
 import { useRecordFlowContext } from '../../helpers/record_flow_context';
 import { RecorderHelper } from '../../helpers/recorder_helper';
 import { showToast } from '../../helpers/toast';
+import { playerProvider } from '../../player/provider/player_notifier';
 import { fullscreenRouteDepth } from '../../player/views/player_fullscreen_page';
 import { useContainer, useNotifier, useWatch } from '../../providers/react';
 import { pageRouteObserver } from '../../router/route_observer';
@@ -255,6 +256,7 @@ export function SpaceRootPage() {
   const space = useNotifier(spaceProvider);
   const requests = useNotifier(spaceTabRequestProvider);
   const selection = useNotifier(spaceSelectedVideoProvider);
+  const player = useNotifier(playerProvider);
   const layoutSize = useWindowLayoutSize();
   const split = layoutSize === ZVLayoutSize.expanded;
   // The page draws its own split scope: its taps are inside it too.
@@ -351,8 +353,11 @@ export function SpaceRootPage() {
   const margin = spaceSideMargin(width);
   const context = useRecordFlowContext();
 
-  const openVideo = (id: string, poster: string, source: string, dpr?: string) =>
+  const openVideo = (id: string, poster: string, source: string, dpr?: string) => {
+    // The player page reads the same detail: asked on the tap, it is on its way while the page is drawn.
+    if (!splitActive) player.prefetch(id);
     SpaceHelper.openVideo({ navigator, splitActive, select: (s) => selection.set(s) }, id, poster, source, { dpr });
+  };
 
   const onFileTap = (file: ZVFile) => {
     if (file.kind === 'folder') {

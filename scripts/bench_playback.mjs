@@ -1,0 +1,289 @@
+#!/usr/bin/env node
+// The playback benchmark, run by hand (not part of `npm test`):
+//
+//   node scripts/bench_playback.mjs [--rounds 6] [--cpu 4,1] [--dist DIR]
+//
+// It builds the app together with a bare playback page (scripts/bench_pages/)
+// into one build (unless --dist names one made so), serves it from the
+// stand-in on loopback and drives headless Chromium at a phone's viewport,
+// each time in a fresh browser context. The app is signed in through its
+// own pages and shows the library's first page; the bare page shows one row.
+// Then, under CPU throttling, a tap on the row of the seeded video "快速上手"
+// is timed: in the app to its player page, in the bare page to a request of
+// the same play address (get_video_info_ext) played in a plain <video>.
+// Once it plays, the video is paused and a tap at 50 % of the progress bar
+// (the app's, with its controls shown; the bare page's own) is timed to the
+// next painted frame at the new place. Both sides take turns within each
+// round and each CPU rate, the side that goes first alternating by round.
+// It prints the medians with their spread (lowest–highest) and the app's
+// figures over the bare page's. Goals: tap → `playing` at most 1.5× the bare
+// page at 4× and at 1× CPU; the seek at most 2× at 4×.
+import { join } from 'node:path';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { arg, ensureTsx, median, root } from './bench_support.mjs';
+
+ensureTsx(import.meta.url);
+
+const rounds = Number(arg('rounds', '6'));
+const rates = arg('cpu', '4,1')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0);
+const VIDEO = { id: 'vdemo06', name: '快速上手' };
+const BARE_PATH = '/scripts/bench_pages/playback.html';
+const STEP_MS = 30_000;
+const GOAL_PLAYING = 1.5;
+const GOAL_SEEK = 2;
+
+async function build() {
+  const out = mkdtempSync(join(tmpdir(), 'ziven-bench-playback-'));
+  console.log(`building the app and the bare page into ${out} …`);
+  process.env.VITE_LOCAL = '1';
+  const { build: viteBuild } = await import('vite');
+  await viteBuild({
+    root,
+    logLevel: 'error',
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: { input: { index: join(root, 'index.html'), playback: join(root, 'scripts', 'bench_pages', 'playback.html') } },
+    },
+  });
+  return out;
+}
+
+/**
+ * Runs in the page before its scripts: notes the two timed taps, the video element the
+ * page plays (the first one given an address after a tap), its `playing`,
+ * its painted frames, the seek asked for after the second tap, and the long
+ * tasks, all on the page's clock.
+ */
+function watchPlayback() {
+  const marks = {
+    tapArmed: false,
+    tap: NaN,
+    seekTap: NaN,
+    seekArmed: false,
+    seekTarget: NaN,
+    seekPainted: NaN,
+    source: NaN,
+    playing: NaN,
+    firstPicture: NaN,
+    longTasks: [],
+  };
+  window.__bench = marks;
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (marks.seekArmed && Number.isNaN(marks.seekTap)) marks.seekTap = event.timeStamp;
+      else if (marks.tapArmed && Number.isNaN(marks.tap)) marks.tap = event.timeStamp;
+    },
+    { capture: true },
+  );
+  let watched = null;
+  const watch = (video) => {
+    if (Number.isNaN(marks.tap) || watched === video) return;
+    watched = video;
+    marks.source = performance.now();
+    marks.playing = NaN;
+    marks.firstPicture = NaN;
+    video.addEventListener('playing', () => {
+      if (watched === video && Number.isNaN(marks.playing)) marks.playing = performance.now();
+    });
+    const frame = (now, meta) => {
+      if (watched !== video) return;
+      if (Number.isNaN(marks.firstPicture)) marks.firstPicture = now;
+      if (!Number.isNaN(marks.seekTarget) && Number.isNaN(marks.seekPainted) && Math.abs(meta.mediaTime - marks.seekTarget) < 0.25) marks.seekPainted = now;
+      video.requestVideoFrameCallback(frame);
+    };
+    video.requestVideoFrameCallback(frame);
+  };
+  const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
+  Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+    ...src,
+    set(value) {
+      watch(this);
+      src.set.call(this, value);
+    },
+  });
+  // The place sought, read where it is asked (its `seeking` event may come after the new frame is
+  // painted); a seek that lands in a cut stretch of an edited video is followed by one past it.
+  const time = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime');
+  Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
+    ...time,
+    set(value) {
+      time.set.call(this, value);
+      if (this === watched && !Number.isNaN(marks.seekTap) && Number.isNaN(marks.seekPainted)) marks.seekTarget = time.get.call(this);
+    },
+  });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** Resolves once the page's main thread has had an idle moment (bounded). */
+const idle = (page) => page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 5_000 })));
+
+async function waitFor(page, predicate, what) {
+  try {
+    await page.waitForFunction(predicate, undefined, { timeout: STEP_MS, polling: 50 });
+  } catch (error) {
+    const state = await page
+      .evaluate(() => {
+        const { longTasks, ...marks } = window.__bench;
+        const v = document.querySelector('video');
+        return JSON.stringify({ marks, video: v && { time: v.currentTime, paused: v.paused, ended: v.ended, readyState: v.readyState }, longTasks: longTasks.length });
+      })
+      .catch(() => '');
+    throw new Error(`waiting for ${what} (${state}): ${error.message}`);
+  }
+}
+
+async function tapCentre(page, locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** One timed run of one side at one CPU rate, in a fresh context. */
+async function runSide({ browser, standIn, signIn, token }, side, cpu) {
+  const context = await browser.newContext({ baseURL: standIn.origin, viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchPlayback);
+    let row;
+    if (side === 'app') {
+      await signIn(page, standIn);
+      await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
+      row = page.getByText(VIDEO.name, { exact: true }).filter({ visible: true }).first();
+    } else {
+      await page.addInitScript((session) => (window.__benchSession = session), { token, videoId: VIDEO.id, name: VIDEO.name });
+      await page.goto(BARE_PATH);
+      row = page.locator('[data-bench-row]');
+    }
+    await row.waitFor({ timeout: STEP_MS }).catch(async (error) => {
+      await page.screenshot({ path: join(tmpdir(), `bench-playback-${side}.png`) });
+      throw error;
+    });
+    await page.waitForLoadState('networkidle', { timeout: STEP_MS }).catch(() => undefined);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await idle(page);
+
+    // Only this tap counts: the sign-in's taps came before it.
+    await page.evaluate(() => (window.__bench.tapArmed = true));
+    await tapCentre(page, row);
+    await waitFor(page, () => !Number.isNaN(window.__bench.playing) && !Number.isNaN(window.__bench.firstPicture), '`playing` and a first picture');
+    const start = await page.evaluate(() => {
+      const b = window.__bench;
+      const resources = performance.getEntriesByType('resource').filter((e) => e.startTime >= b.tap);
+      const info = resources.find((e) => e.name.includes('/get_video_info_ext'));
+      const media = resources.find((e) => e.initiatorType === 'video' || /\.(mp4|m3u8)(\?|$)/.test(new URL(e.name).pathname));
+      const blocked = b.longTasks.filter((t) => t.start >= b.tap && t.start < b.firstPicture).reduce((sum, t) => sum + t.duration, 0);
+      return {
+        info: (info?.startTime ?? NaN) - b.tap,
+        media: (media?.startTime ?? NaN) - b.tap,
+        source: b.source - b.tap,
+        firstPicture: b.firstPicture - b.tap,
+        playing: b.playing - b.tap,
+        longTasks: blocked,
+      };
+    });
+
+    // The seek: from a paused picture, so that both sides seek from the same state, once what the
+    // page loads beside the video is in.
+    await page.evaluate(() => document.querySelector('video')?.pause());
+    await page.waitForLoadState('networkidle', { timeout: STEP_MS }).catch(() => undefined);
+    await idle(page);
+    let bar;
+    if (side === 'app') {
+      const overlay = page.getByTestId('player-controls').last();
+      if ((await overlay.getAttribute('data-controls')) !== 'shown') await overlay.getByTestId('player_gesture_surface').click({ position: { x: 20, y: 60 } });
+      await waitFor(page, () => document.querySelector('[data-testid="player-controls"][data-controls="shown"]') !== null, 'the controls');
+      bar = overlay.getByTestId('player-progress');
+    } else {
+      bar = page.locator('[data-bench-bar]');
+    }
+    const box = await bar.boundingBox();
+    if (!box) throw new Error('no progress bar');
+    await page.evaluate(() => (window.__bench.seekArmed = true));
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await waitFor(page, () => !Number.isNaN(window.__bench.seekPainted), 'the painted frame after the seek');
+    const seek = await page.evaluate(() => window.__bench.seekPainted - window.__bench.seekTap);
+    return { ...start, seek };
+  } finally {
+    await context.close();
+  }
+}
+
+const spread = (list) => `${Math.min(...list).toFixed(0)}–${Math.max(...list).toFixed(0)}`;
+
+async function main() {
+  const dist = arg('dist', '') || (await build());
+  process.env.E2E_DIST = dist;
+  const { startStandIn } = await import('../e2e/support/stand_in.ts');
+  const { chromiumPath } = await import('../e2e/support/chromium.ts');
+  const { signIn } = await import('../e2e/support/sign_in.ts');
+  const { sessionOf } = await import('../e2e/support/service_calls.ts');
+  const { chromium, request: requests } = await import('@playwright/test');
+  const standIn = await startStandIn();
+  const api = await requests.newContext();
+  const token = await sessionOf(api, standIn, '13800000000');
+  await api.dispose();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  const sides = ['app', 'bare'];
+  const results = Object.fromEntries(rates.map((cpu) => [cpu, { app: [], bare: [] }]));
+  try {
+    for (let round = 0; round < rounds; round++) {
+      for (const cpu of rates) {
+        const order = round % 2 === 0 ? sides : [...sides].reverse();
+        for (const side of order) results[cpu][side].push(await runSide({ browser, standIn, signIn, token }, side, cpu));
+        const line = sides
+          .map((side) => {
+            const r = results[cpu][side].at(-1);
+            return `${side} picture ${r.firstPicture.toFixed(0)}, playing ${r.playing.toFixed(0)}, seek ${r.seek.toFixed(0)} ms`;
+          })
+          .join(' | ');
+        console.log(`round ${round + 1} at ${cpu}×: ${line}`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await standIn.dispose();
+  }
+
+  const rows = [
+    ['get_video_info_ext sent', 'info'],
+    ['address handed to the <video>', 'source'],
+    ['media request sent', 'media'],
+    ['first picture', 'firstPicture'],
+    ['`playing`', 'playing'],
+    ['long tasks, tap → first picture', 'longTasks'],
+    ['seek at 50 % → next painted frame', 'seek'],
+  ];
+  const verdicts = [];
+  for (const cpu of rates) {
+    console.log(`\n${cpu}× CPU, ${rounds} interleaved rounds, ms after the tap: median (lowest–highest)`);
+    for (const [title, key] of rows) {
+      const app = results[cpu].app.map((r) => r[key]).filter(Number.isFinite);
+      const bare = results[cpu].bare.map((r) => r[key]).filter(Number.isFinite);
+      if (app.length === 0 || bare.length === 0) {
+        console.log(`  ${title}: app ${app.length ? median(app).toFixed(0) : '—'} | bare ${bare.length ? median(bare).toFixed(0) : '—'}`);
+        continue;
+      }
+      const ratio = median(app) / median(bare);
+      console.log(`  ${title}: app ${median(app).toFixed(0)} (${spread(app)}) | bare ${median(bare).toFixed(0)} (${spread(bare)}) | app/bare ${ratio.toFixed(2)}`);
+      if (key === 'playing') verdicts.push([`tap → playing at ${cpu}×`, ratio, GOAL_PLAYING]);
+      if (key === 'seek' && cpu === 4) verdicts.push([`seek at ${cpu}×`, ratio, GOAL_SEEK]);
+    }
+  }
+  console.log('\ngoals:');
+  for (const [title, ratio, goal] of verdicts) console.log(`  ${title}: ${ratio.toFixed(2)}× the bare page (at most ${goal}×) ${ratio <= goal ? 'met' : 'missed'}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
