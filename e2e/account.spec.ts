@@ -53,8 +53,6 @@ async function openProfile(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible({ timeout: STEP_MS });
 }
 
-const row = (page: Page, title: string) => page.locator('[data-key], div').filter({ has: page.getByText(title, { exact: true }) }).last();
-
 test.describe('WeChat sign-in', () => {
   test('through the mini program: the return to the app claims the session', async ({ page, standIn, shot }) => {
     await openSignIn(page);

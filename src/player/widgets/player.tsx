@@ -152,11 +152,11 @@ function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack, sh
     (onChange) => engine.listen(onChange),
     () => engine.view,
   );
+  // The engine starts with the detail it was built with; later changes reach it through the rule below.
+  const startedWith = useRef(detail.recordingEnabled);
   useEffect(() => {
-    void engine.start(detail.recordingEnabled);
+    void engine.start(startedWith.current);
     return () => engine.dispose();
-    // The engine takes the detail it was built with; later changes reach it through the rule below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [engine]);
   const recordingEnabled = usePlayerSelect((s) => s.detail?.recordingEnabled);
   const aspectRatio = usePlayerSelect((s) => s.aspectRatio);
