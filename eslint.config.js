@@ -12,7 +12,8 @@ import tseslint from 'typescript-eslint';
  */
 const FEATURES = [
   'about',
-  'app',
+  // src/app/provider/ holds app-wide queues (the download queue) that shared widgets watch.
+  'app(?!/provider/)',
   'auth',
   'debug',
   'group',

@@ -5,6 +5,7 @@ import { appFileSystem, joinPath } from '../platform/fs/fs';
 import { apiClientProvider, baseUrlProvider, preferencesProvider, userAgentProvider } from '../providers/client_providers';
 import { provider } from '../providers/providers';
 import { configRepoProvider } from '../repos/config_repo/config_repo';
+import { VIDEOS_FOLDER_NAME } from '../recorder/videos_folder';
 import { ThirdSdk } from '../third_sdk/third_sdk';
 import { ZivenRecorder } from '../recorder_channel/ziven_recorder';
 import { HalvueTracking } from '../tracking/halvue_tracking';
@@ -17,7 +18,6 @@ import { pageRouteObserver, routeObserver, type NavigatorObserver, type NavRoute
 import { RouterNotifier, type SessionHandOff } from '../router/router_notifier';
 import { appRoutes } from '../router/routes';
 
-const VIDEOS_FOLDER = 'videos';
 
 // The router is wired here, at the app's root, because it reads feature holders
 // (the session, the login redirect, the user's phone); src/router/ knows no feature.
@@ -50,7 +50,7 @@ export function setRouterHistoryFactory(factory: (() => NavHistory) | undefined)
 
 function videosDir(): string | undefined {
   try {
-    return joinPath(appFileSystem().roots.documents, VIDEOS_FOLDER);
+    return joinPath(appFileSystem().roots.documents, VIDEOS_FOLDER_NAME);
   } catch {
     return undefined;
   }

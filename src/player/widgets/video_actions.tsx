@@ -17,7 +17,7 @@ import { recordingEnabledFor, SpaceActionShareSettings } from '../../space/widge
 import { zvColors } from '../../theme/zv_colors';
 import { openDialog } from '../../widgets/dialog_host';
 import { Share, ShareMode } from '../../widgets/share';
-import { ZVDownloadStatus } from '../../helpers/zv_download_status';
+import { ZVDownloadStatus } from '../../widgets/zv_download_status';
 import { playerProvider } from '../provider/player_notifier';
 import { VideoStateError } from '../provider/player_state';
 import { UpdateVideoCoverButton } from './update_cover_buttons';

@@ -10,7 +10,7 @@ import { zvColors } from '../../theme/zv_colors';
 import { timeAgo } from '../../utils/time';
 import { openDialog } from '../../widgets/dialog_host';
 import { Share, ShareMode } from '../../widgets/share';
-import { ZVDownloadStatus } from '../../helpers/zv_download_status';
+import { ZVDownloadStatus } from '../../widgets/zv_download_status';
 import { ZVIcon } from '../../widgets/zv_icon';
 import { MovePage } from '../move/move_page';
 import { SpaceTexts } from '../provider/space_notifier';

@@ -3,8 +3,8 @@ import { DownloadStatus } from '../app/provider/downloader_state';
 import { useNotifier, useWatch } from '../providers/react';
 import { zvColors } from '../theme/zv_colors';
 import { bytesToSize } from '../utils/format';
-import { ProgressRing } from '../widgets/progress_ring';
-import { ZVIcon } from '../widgets/zv_icon';
+import { ProgressRing } from './progress_ring';
+import { ZVIcon } from './zv_icon';
 
 export const DownloadStatusTexts = {
   failed: '下载失败，点击重新下载',
