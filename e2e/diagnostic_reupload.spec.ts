@@ -1,14 +1,10 @@
 import type { Page } from '@playwright/test';
 import { DEMO_USER } from '../stand_in/seed';
-import { expect, test } from './fixtures';
+import { expect, STEP_MS, test, UPLOAD_MS } from './fixtures';
 import { signIn } from './support/sign_in';
 import type { RunningStandIn } from './support/stand_in';
 import { startScreenRecording } from './support/steps';
 
-/** Every wait of a step is bounded by this. */
-const STEP_MS = 15_000;
-/** The upload, the service's processing and its poll. */
-const UPLOAD_MS = 40_000;
 const RECORD_MS = 3_000;
 
 async function copies(page: Page, standIn: RunningStandIn): Promise<Array<{ key: string; size: number }>> {
@@ -50,8 +46,9 @@ test('after an upload one diagnostic copy reaches the service, and the next trig
   await page.getByRole('button', { name: '返回' }).first().click();
   await expect(page.getByTestId('bottom-nav-bar')).toBeVisible({ timeout: STEP_MS });
   await page.reload();
+  // The pass looks at each cached copy in turn: with the one copy found stored, it has ended.
+  await expect.poll(() => lines.some((l) => l.includes('[RecordingCache] cached videos=1')), { timeout: STEP_MS }).toBe(true);
   await expect.poll(() => lines.some((l) => l.includes(`[RecordingCache] already stored ${copy!.key}`)), { timeout: STEP_MS }).toBe(true);
-  await page.waitForTimeout(1_000);
   expect(resumable.slice(sentBefore)).toEqual([]);
   expect(await copies(page, standIn)).toEqual([copy]);
 });
