@@ -4,6 +4,7 @@ import type { Navigator } from '../router/navigator';
 import { useCloseRoute } from '../router/router_view';
 import { zvColors } from '../theme/zv_colors';
 import { useOptionalNavigator } from './nav';
+import { ZLayer } from '../theme/layers';
 
 /**
  * Where a dialog opens: the navigator of the page that opens it, so that the
@@ -105,7 +106,7 @@ function openOnDocument<T>(render: Render<T>, options: DialogOptions): OpenDialo
 }
 
 /** Dialogs sit above pages and the widget kit's own popups. */
-const DIALOG_LAYER = 1100;
+const DIALOG_LAYER = ZLayer.dialog;
 
 /** A dialog drawn as a page of its own: the whole screen, in the page colour, inside the safe area. */
 export const fullPageDialogStyle = {
