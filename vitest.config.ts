@@ -6,6 +6,9 @@ export default defineConfig({
   test: {
     globalSetup: ['src/test/temp_folder_setup.ts'],
     reporters: ['default', 'json'],
+    // The code under test warns on purpose (a failed write, a refused request): that output is
+    // shown for a failing test only, so a green run reads as its results.
+    silent: 'passed-only',
     outputFile: { json: 'test-results/vitest.json' },
     projects: [
       {

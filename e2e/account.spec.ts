@@ -1,19 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { animationsEnded, expect, replyHandled, STEP_MS, test } from './fixtures';
 import type { RunningStandIn } from './support/stand_in';
 import { signIn, waitForStoredSession } from './support/sign_in';
 
-/** Every wait of a step is bounded by this. */
-const STEP_MS = 15_000;
 const AVATAR_FILE = 'stand_in/media/square.jpg';
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    undefined,
-    { timeout: STEP_MS },
-  );
-}
 
 async function control(page: Page, standIn: RunningStandIn, path: string, body: unknown = {}): Promise<unknown> {
   const reply = await page.request.post(`${standIn.origin}/__test__${path}`, { data: body });
@@ -53,14 +43,12 @@ async function openProfile(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible({ timeout: STEP_MS });
 }
 
-const row = (page: Page, title: string) => page.locator('[data-key], div').filter({ has: page.getByText(title, { exact: true }) }).last();
-
 test.describe('WeChat sign-in', () => {
   test('through the mini program: the return to the app claims the session', async ({ page, standIn, shot }) => {
     await openSignIn(page);
     const button = page.getByRole('button', { name: '微信登录' });
     await expect(button).toBeVisible({ timeout: STEP_MS });
-    await settled(page);
+    await animationsEnded(page);
     await shot('wechat-01-sign-in-page');
     await button.click();
     await page.getByRole('button', { name: '同意', exact: true }).click();
@@ -87,15 +75,22 @@ test.describe('WeChat sign-in', () => {
     await openSignIn(page);
     await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
     // No mini program this time, and WeChat answers with the fixed state an attacker would send.
+    const codeExchanges: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/v2/weixin_app_login')) codeExchanges.push(request.url());
+    });
     await control(page, standIn, '/wechat/settings', { nextLaunch: 'fail', nextAuthState: 'state' });
+    const forgedAnswer = page.waitForResponse((response) => response.url().includes('/__wechat__/authorize'), { timeout: STEP_MS });
     await page.getByRole('button', { name: '微信登录' }).click();
-    await page.waitForTimeout(1500);
+    await forgedAnswer;
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByText('登录中...')).toHaveCount(0);
 
     await control(page, standIn, '/wechat/settings', { nextLaunch: 'fail' });
     await page.getByRole('button', { name: '微信登录' }).click();
     await page.waitForURL((url) => !url.pathname.startsWith('/login'), { timeout: STEP_MS });
+    // The answers arrive in order: had the forged one been taken, its code would have been exchanged first.
+    expect(codeExchanges).toHaveLength(1);
   });
 });
 
@@ -103,11 +98,11 @@ test.describe('profile', () => {
   test('a new nickname and avatar show on the Me tab', async ({ page, standIn, shot }) => {
     await signIn(page, standIn, { phone: '13900000011' });
     await openMeTab(page);
-    await settled(page);
+    await animationsEnded(page);
     await shot('profile-01-me-tab');
     await page.locator('[data-key="user-profile"]').click();
     await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible({ timeout: STEP_MS });
-    await settled(page);
+    await animationsEnded(page);
     await shot('profile-02-profile');
 
     await page.locator('[data-key="profile-nickname"]').click();
@@ -158,9 +153,10 @@ test.describe('profile', () => {
       await page.locator('[data-key="profile-nickname"]').click();
       await expect(page.getByRole('button', { name: '保存' })).toBeVisible({ timeout: STEP_MS });
       await control(page, standIn, '/fault', { path: '/api/v2/get_user_info', kind, count: 1 });
+      const faulted = page.waitForResponse((r) => r.url().includes('/api/v2/get_user_info'), { timeout: STEP_MS });
       await page.getByRole('button', { name: '返回' }).click();
       await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible({ timeout: STEP_MS });
-      await page.waitForTimeout(1000);
+      await replyHandled(page, faulted);
       await expect(page).toHaveURL(/\/profile$/);
       await expect(page.getByText('13900000013')).toBeVisible();
     }
@@ -224,12 +220,12 @@ test('the questionnaire of the task centre completes its reward task', async ({ 
   await openMeTab(page);
   await page.getByText('任务中心', { exact: true }).click();
   await expect(page.getByText('绑定微信后，可完成任务')).toBeVisible({ timeout: STEP_MS });
-  await settled(page);
+  await animationsEnded(page);
   await shot('tasks-01-bind-prompt');
   await page.getByRole('button', { name: '去绑定' }).click();
   const info = page.locator('[data-task="info"]');
   await expect(info).toBeVisible({ timeout: STEP_MS });
-  await settled(page);
+  await animationsEnded(page);
   await shot('tasks-02-list');
 
   await info.getByRole('button', { name: '去完善' }).click();
@@ -271,7 +267,7 @@ test('the customer-service sheet shows the QR code, and retries a failed load', 
   await expect(image).toBeVisible({ timeout: STEP_MS });
   expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(page.getByRole('button', { name: '保存到相册' })).toBeEnabled();
-  await settled(page);
+  await animationsEnded(page);
   await shot('support-01-sheet');
 });
 
@@ -281,13 +277,13 @@ test('dark mode chosen in the settings reaches every tab', async ({ page, standI
   await page.getByRole('button', { name: '设置' }).first().click();
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible({ timeout: STEP_MS });
   await expect(page.locator('[data-key="settings-dark-mode"]')).toContainText('已关闭');
-  await settled(page);
+  await animationsEnded(page);
   await shot('settings-01-light');
   await page.locator('[data-key="settings-dark-mode"]').click();
   await expect(page.getByRole('heading', { name: '深色模式' })).toBeVisible({ timeout: STEP_MS });
   await page.getByRole('button', { name: '深色模式' }).click();
   await expect(page.locator('html')).toHaveAttribute('data-prefers-color-scheme', 'dark', { timeout: STEP_MS });
-  await settled(page);
+  await animationsEnded(page);
   await shot('settings-02-dark-mode-page');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.locator('[data-key="settings-dark-mode"]')).toContainText('已开启');
@@ -296,11 +292,11 @@ test('dark mode chosen in the settings reaches every tab', async ({ page, standI
     await page.goto(`/?tab=${tab}`);
     await expect(page.locator('html')).toHaveAttribute('data-prefers-color-scheme', 'dark', { timeout: STEP_MS });
     await expect(page.locator('[data-theme="light"]')).toHaveCount(0);
-    await settled(page);
+    await animationsEnded(page);
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     // A dark page: each of its channels is low.
     expect(background.match(/\d+/g)!.slice(0, 3).every((c) => Number(c) < 60), `${tab}: ${background}`).toBe(true);
-    await settled(page);
+    await animationsEnded(page);
     await shot(`dark-tab-${tab}`);
   }
 });
@@ -346,7 +342,7 @@ test('screenshots of the account pages', async ({ page, standIn, shot }) => {
         await expect(page.locator('html')).toHaveAttribute('data-prefers-color-scheme', scheme, { timeout: STEP_MS });
         await page.waitForLoadState('networkidle');
         if (then) await then();
-        await settled(page);
+        await animationsEnded(page);
         await shot(`tour-${width}-${scheme}-${name}`);
       }
     }

@@ -1,11 +1,12 @@
-import { expect, test } from './fixtures';
+import { expect, STEP_MS, test } from './fixtures';
 import { signIn } from './support/sign_in';
 
-/** Every wait of a step is bounded by this. */
-const STEP_MS = 15_000;
-/** The analytics service fails for a minute: half of it with 503, half with 429. */
-const OUTAGE_MS = 60_000;
-/** After the outage the next retry comes within 30 s; the queue then drains in batches every 5 s. */
+/**
+ * The analytics service fails from the start until the test ends the outage: 503 up to the
+ * reload, 429 across it. This bounds a planted phase only; the test ends it long before.
+ */
+const OUTAGE_LIMIT_MS = 300_000;
+/** After the outage the next retry comes within 30 s (the back-off's cap); the queue then drains in batches every 5 s. */
 const RECOVERY_MS = 90_000;
 
 interface QueuedEvent {
@@ -19,15 +20,16 @@ interface Received {
   refused: { track: number };
 }
 
-test('with the analytics service failing for a minute, every tracked event arrives once, in order', async ({ page, standIn, shot }) => {
-  test.setTimeout(OUTAGE_MS + RECOVERY_MS + 120_000);
+test('with the analytics service failing across a reload, every tracked event arrives once, in order', async ({ page, standIn, shot }) => {
+  test.setTimeout(RECOVERY_MS + 120_000);
   const tracked: QueuedEvent[] = [];
   // The test build tells this function of every event the tracker queues, across the reload too.
   await page.exposeFunction('__halvueQueued', (event: QueuedEvent) => tracked.push(event));
-  const answers = await page.request.post(`${standIn.origin}/__test__/analytics/answers`, {
-    data: { endpoint: 'track', phases: [{ status: 503, forMs: OUTAGE_MS / 2 }, { status: 429, forMs: OUTAGE_MS / 2 }] },
-  });
-  expect(answers.ok()).toBe(true);
+  const answer = async (phases: Array<{ status: number; forMs: number }>) => {
+    const reply = await page.request.post(`${standIn.origin}/__test__/analytics/answers`, { data: { endpoint: 'track', phases } });
+    expect(reply.ok()).toBe(true);
+  };
+  await answer([{ status: 503, forMs: OUTAGE_LIMIT_MS }]);
   const received = async () => (await (await page.request.get(`${standIn.origin}/__test__/analytics/events`)).json()) as Received;
 
   await signIn(page, standIn);
@@ -38,6 +40,7 @@ test('with the analytics service failing for a minute, every tracked event arriv
   await expect(page.getByRole('heading', { name: '新功能介绍' })).toBeVisible({ timeout: STEP_MS });
   await shot('01-player-during-outage');
 
+  await answer([{ status: 429, forMs: OUTAGE_LIMIT_MS }]);
   await page.reload();
   await expect(page.getByRole('heading', { name: '新功能介绍' })).toBeVisible({ timeout: STEP_MS });
   // Back from the reloaded player to the main page, and into the library again.
@@ -48,6 +51,7 @@ test('with the analytics service failing for a minute, every tracked event arriv
 
   const outage = await received();
   expect(outage.refused.track).toBeGreaterThan(0);
+  await answer([]);
 
   await expect
     .poll(
@@ -55,7 +59,7 @@ test('with the analytics service failing for a minute, every tracked event arriv
         const ids = new Set((await received()).events.map((e) => e.event.eventId));
         return tracked.filter((e) => !ids.has(e.eventId)).length;
       },
-      { timeout: OUTAGE_MS + RECOVERY_MS, intervals: [2000] },
+      { timeout: RECOVERY_MS, intervals: [2000] },
     )
     .toBe(0);
 

@@ -1,19 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { ARRIVAL_MS, expect, SETTLE_MS, STEP_MS, test, UPLOAD_MS } from './fixtures';
 import { diagnosticMessages, trackedEvents } from './support/analytics';
 import { signIn } from './support/sign_in';
 import { clickIfShown, uploadOneAndPlay } from './support/steps';
 
-/** Every wait of a step is bounded by this. */
-const STEP_MS = 15_000;
-/** The upload, the service's processing and its poll. */
-const UPLOAD_MS = 40_000;
 /** How long the camera records after the countdown. */
 const RECORD_MS = 4_000;
-/** Lets animations (the shutter, the dot) settle before a picture is taken. */
-const SETTLE_MS = 400;
-/** Analytics batches go out every 5 s, or at every fifth event. */
-const ARRIVAL_MS = 30_000;
 
 /** From the record button to the camera page, through the "人像" tile. */
 async function openCameraPage(page: Page): Promise<void> {

@@ -3,12 +3,11 @@ import { PDFDocument } from 'pdf-lib';
 import type { Page } from '@playwright/test';
 import { OTHER_USER } from '../stand_in/seed';
 import { LIBRARY_SEED } from '../stand_in/state/library_model';
-import { expect, test } from './fixtures';
+import { expect, STEP_MS, test } from './fixtures';
 import { pause, videoElementState } from './support/player';
 import { call, sessionOf } from './support/service_calls';
 import { signIn } from './support/sign_in';
 
-const STEP_MS = 15_000;
 const VIDEO = LIBRARY_SEED.sharedVideo;
 
 /** A real picture, wider than the largest side a comment image keeps. */

@@ -2,10 +2,9 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEMO_USER } from '../stand_in/seed';
-import { expect, test } from './fixtures';
+import { expect, SLOW_STEP_MS, test } from './fixtures';
 import { signIn } from './support/sign_in';
 
-const STEP_MS = 20_000;
 const MEDIA = join(import.meta.dirname, '..', 'stand_in', 'media', 'landscape.mp4');
 
 /** Imports a video file as the gallery import does (a video task, the file in the videos folder, its marker). */
@@ -13,7 +12,7 @@ async function importRecording(page: Page, file: string): Promise<string> {
   await page.goto('/__fixtures__/upload_import');
   await page.getByLabel('选择视频').setInputFiles(file);
   const imported = page.getByRole('status');
-  await expect(imported).toHaveText('已导入', { timeout: STEP_MS });
+  await expect(imported).toHaveText('已导入', { timeout: SLOW_STEP_MS });
   return (await imported.getAttribute('data-path'))!.split('/').pop()!;
 }
 
@@ -29,18 +28,18 @@ async function shotBothSizes(page: Page, shot: (name: string) => Promise<void>, 
 async function openDebugPage(page: Page): Promise<void> {
   await page.goto('/about');
   const version = page.getByText(/^栈梧 V/);
-  await expect(version).toBeVisible({ timeout: STEP_MS });
+  await expect(version).toBeVisible({ timeout: SLOW_STEP_MS });
   for (let i = 0; i < 3; i++) await version.click();
-  await expect(page.getByRole('heading', { name: '调试' })).toBeVisible({ timeout: STEP_MS });
+  await expect(page.getByRole('heading', { name: '调试' })).toBeVisible({ timeout: SLOW_STEP_MS });
 }
 
 /** Plays the local player's video past its first second. */
 async function expectLocalPlayback(page: Page): Promise<void> {
-  await expect(page.getByRole('heading', { name: '视频预览' })).toBeVisible({ timeout: STEP_MS });
+  await expect(page.getByRole('heading', { name: '视频预览' })).toBeVisible({ timeout: SLOW_STEP_MS });
   const video = page.getByTestId('local-player').locator('video');
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.duration), { timeout: STEP_MS }).toBeCloseTo(6, 0);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.duration), { timeout: SLOW_STEP_MS }).toBeCloseTo(6, 0);
   await video.evaluate((v: HTMLVideoElement) => v.play());
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: STEP_MS }).toBeGreaterThan(1);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: SLOW_STEP_MS }).toBeGreaterThan(1);
 }
 
 test('the debug page opens after the version taps and shows the day\'s log', async ({ page, standIn, shot }) => {
@@ -56,14 +55,14 @@ test('the debug page opens after the version taps and shows the day\'s log', asy
   await shotBothSizes(page, shot, '01-debug');
 
   await page.getByRole('button', { name: '日志文件列表' }).click();
-  await expect(page.getByRole('heading', { name: '日志文件列表' })).toBeVisible({ timeout: STEP_MS });
+  await expect(page.getByRole('heading', { name: '日志文件列表' })).toBeVisible({ timeout: SLOW_STEP_MS });
   const day = page.getByRole('button', { name: /^ziven_.*\.log$/ }).first();
-  await expect(day).toBeVisible({ timeout: STEP_MS });
+  await expect(day).toBeVisible({ timeout: SLOW_STEP_MS });
   await shot('02-logs');
   const name = (await day.textContent())!;
   await day.click();
-  await expect(page.getByRole('heading', { name })).toBeVisible({ timeout: STEP_MS });
-  await expect(page.getByText(/启动/).first()).toBeVisible({ timeout: STEP_MS });
+  await expect(page.getByRole('heading', { name })).toBeVisible({ timeout: SLOW_STEP_MS });
+  await expect(page.getByText(/启动/).first()).toBeVisible({ timeout: SLOW_STEP_MS });
   await shot('03-log');
 });
 
@@ -72,21 +71,21 @@ test('an uploaded recording is listed from the cache and opens in the local play
   const fileName = await importRecording(page, MEDIA);
   await page.goto('/upload');
   const row = page.getByRole('listitem');
-  await expect(row).toHaveCount(1, { timeout: STEP_MS });
+  await expect(row).toHaveCount(1, { timeout: SLOW_STEP_MS });
   await row.getByRole('button', { name: '上传' }).click();
   await expect(row.getByText('上传成功')).toBeVisible({ timeout: 40_000 });
 
   await page.getByRole('button', { name: '缓存' }).click();
-  await expect(page.getByRole('heading', { name: '缓存视频' })).toBeVisible({ timeout: STEP_MS });
+  await expect(page.getByRole('heading', { name: '缓存视频' })).toBeVisible({ timeout: SLOW_STEP_MS });
   const cached = page.getByTestId('video-file-row');
-  await expect(cached).toHaveCount(1, { timeout: STEP_MS });
+  await expect(cached).toHaveCount(1, { timeout: SLOW_STEP_MS });
   await expect(cached).toContainText(fileName);
   await expect(cached).toContainText('剩余 7 天');
   await shotBothSizes(page, shot, '04-cache');
 
   await cached.click();
   await page.getByRole('button', { name: '预览视频' }).click();
-  await expect(page).toHaveURL(/\/localplayer\?path=/, { timeout: STEP_MS });
+  await expect(page).toHaveURL(/\/localplayer\?path=/, { timeout: SLOW_STEP_MS });
   expect(decodeURIComponent(new URL(page.url()).searchParams.get('path') ?? '')).toContain(`/videos/cache/${fileName}`);
   await expectLocalPlayback(page);
   await shot('05-local-player');
@@ -97,27 +96,27 @@ test('a recording of the videos folder is sent as a diagnosis copy from the file
   const fileName = await importRecording(page, MEDIA);
   await openDebugPage(page);
   await page.getByRole('button', { name: '视频文件列表' }).click();
-  await expect(page.getByRole('heading', { name: '视频文件列表' })).toBeVisible({ timeout: STEP_MS });
+  await expect(page.getByRole('heading', { name: '视频文件列表' })).toBeVisible({ timeout: SLOW_STEP_MS });
   const tile = page.getByRole('button', { name: fileName });
-  await expect(tile).toBeVisible({ timeout: STEP_MS });
+  await expect(tile).toBeVisible({ timeout: SLOW_STEP_MS });
 
   // The file plays from here as well.
   await tile.click();
   await page.getByRole('button', { name: '预览视频' }).click();
   await expectLocalPlayback(page);
   await page.goBack();
-  await expect(page.getByRole('heading', { name: '视频文件列表' })).toBeVisible({ timeout: STEP_MS });
+  await expect(page.getByRole('heading', { name: '视频文件列表' })).toBeVisible({ timeout: SLOW_STEP_MS });
 
   // The service holds the bytes back for a while, so the progress can be seen.
   const stalled = await page.request.post(`${standIn.origin}/__test__/fault`, { data: { path: '/files/tus', kind: 'stall', ms: 3000, count: 1 } });
   expect(stalled.ok()).toBe(true);
   await tile.click();
-  await expect(page.getByRole('dialog', { name: `操作 ${fileName}` })).toBeVisible({ timeout: STEP_MS });
+  await expect(page.getByRole('dialog', { name: `操作 ${fileName}` })).toBeVisible({ timeout: SLOW_STEP_MS });
   // Past the sheet's slide-in.
   await page.waitForTimeout(400);
   await shotBothSizes(page, shot, '06-file-actions');
   await page.getByRole('button', { name: '上传排查文件' }).click();
-  await expect(tile.getByText(/^上传中 \d+%$/)).toBeVisible({ timeout: STEP_MS });
+  await expect(tile.getByText(/^上传中 \d+%$/)).toBeVisible({ timeout: SLOW_STEP_MS });
   await expect(tile.getByRole('progressbar')).toBeVisible();
   await shotBothSizes(page, shot, '07-diagnosis-uploading');
 

@@ -1,14 +1,10 @@
 import type { Page } from '@playwright/test';
 import { DEMO_USER } from '../stand_in/seed';
-import { expect, test } from './fixtures';
+import { expect, STEP_MS, test, UPLOAD_MS } from './fixtures';
 import { signIn } from './support/sign_in';
 import type { RunningStandIn } from './support/stand_in';
 import { startScreenRecording } from './support/steps';
 
-/** Every wait of a step is bounded by this. */
-const STEP_MS = 15_000;
-/** The upload, the service's processing and its poll. */
-const UPLOAD_MS = 40_000;
 const RECORD_MS = 3_000;
 
 async function copies(page: Page, standIn: RunningStandIn): Promise<Array<{ key: string; size: number }>> {

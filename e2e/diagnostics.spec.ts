@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, STEP_MS, test } from './fixtures';
 import { signIn } from './support/sign_in';
 import type { RunningStandIn } from './support/stand_in';
 
-const STEP_MS = 15_000;
 /** Uploads retry after 2 s, 4 s, 8 s...: a recovery is seen within this. */
 const ARRIVAL_MS = 45_000;
 
@@ -49,8 +48,9 @@ test('an uncaught error reaches the diagnostics endpoint once, with its secrets 
   expect(JSON.stringify(item)).not.toContain('abc123secret');
   expect(JSON.stringify(item)).not.toContain('13800000000');
   expect(identity.sessionId).toMatch(/^[0-9a-f-]{36}$/);
-  // Nothing more arrives for it later.
-  await page.waitForTimeout(3000);
+  // Nothing more arrives for it later: a second error, sent after it through the same queue, arrives alone.
+  await throwUncaught(page, 'E2E-after');
+  await expect.poll(async () => (await itemsWith(page, standIn, 'E2E-after')).length, { timeout: ARRIVAL_MS }).toBe(1);
   expect(await itemsWith(page, standIn, marker)).toHaveLength(1);
 });
 

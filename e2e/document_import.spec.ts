@@ -1,7 +1,6 @@
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
-import { expect, test } from './fixtures';
+import { expect, STEP_MS, test } from './fixtures';
 
-const STEP_MS = 15_000;
 
 /** A three-page PDF: two portrait pages and a landscape one, each with its number in large type. */
 async function threePagePdf(): Promise<Buffer> {

@@ -1,15 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
-import { expect, test } from './fixtures';
+import { expect, framesDrawn, SETTLE_MS, STEP_MS, test, UPLOAD_MS } from './fixtures';
 import { signIn } from './support/sign_in';
 import { clickIfShown, uploadOneAndPlay } from './support/steps';
 
-/** Every wait of a step is bounded by this. */
-const STEP_MS = 15_000;
-/** The upload, the service's processing and its poll. */
-const UPLOAD_MS = 40_000;
-/** Lets a transition settle before a picture is taken. */
-const SETTLE_MS = 400;
 
 /** Three pages, each a colour of its own with its number in large type. */
 async function threePagePdf(): Promise<Buffer> {
@@ -161,8 +155,9 @@ test('a document from the 文档 entry is recorded with page turns, the pen and 
   const box = (await bubble.boundingBox())!;
   await drag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { x: 330, y: 140 });
   await expect(bubble).toHaveAttribute('data-layout', /"position":"top_right"/);
-  await page.waitForTimeout(2_000);
+  // At least three seconds recorded (the clock counts down from an hour) before the wide view.
   await bringControls(page);
+  await expect(controls(page).getByLabel('录制时长')).toHaveText(/^59:5[0-6]$/, { timeout: STEP_MS });
   await shot('05-recording');
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.waitForTimeout(SETTLE_MS);
@@ -216,6 +211,18 @@ test('a document from the 文档 entry is recorded with page turns, the pen and 
 });
 
 test('going back in the middle of a recording stops it and leaves its file marked done', async ({ page, standIn, shot }) => {
+  // Every recorder the page makes, so the test can see that none still records.
+  await page.addInitScript(() => {
+    const made: MediaRecorder[] = [];
+    (window as unknown as { madeRecorders: MediaRecorder[] }).madeRecorders = made;
+    const Native = window.MediaRecorder;
+    window.MediaRecorder = class extends Native {
+      constructor(...args: ConstructorParameters<typeof MediaRecorder>) {
+        super(...args);
+        made.push(this);
+      }
+    };
+  });
   await page.context().grantPermissions(['notifications', 'camera', 'microphone']);
   await signIn(page, standIn);
   await openDocument(page);
@@ -231,7 +238,8 @@ test('going back in the middle of a recording stops it and leaves its file marke
   await bubble.dblclick();
   await expect(bubble).toHaveAttribute('data-layout', JSON.stringify({ position: 'bottom_left', shape: 'circle', size: 'medium' }));
   await startFromPage(page);
-  await page.waitForTimeout(2_000);
+  // Two seconds recorded (the clock counts down from an hour) before the page is left.
+  await expect(controls(page).getByLabel('录制时长')).toHaveText(/^59:5[0-7]$/, { timeout: STEP_MS });
 
   await page.goBack();
   await expect(page.getByTestId('record-file-page')).toHaveCount(0, { timeout: STEP_MS });
@@ -251,10 +259,14 @@ test('going back in the middle of a recording stops it and leaves its file marke
       }
       return -1;
     });
+  const recording = () => page.evaluate(() => (window as unknown as { madeRecorders: MediaRecorder[] }).madeRecorders.filter((r) => r.state !== 'inactive').length);
+  await expect.poll(recording, { timeout: STEP_MS }).toBe(0);
   const before = await size();
   expect(before).toBeGreaterThan(0);
-  await page.waitForTimeout(1_500);
+  // With every recorder stopped no chunk can follow: the size read now is the file's last.
+  await framesDrawn(page);
   expect(await size()).toBe(before);
+  expect(await page.evaluate(() => (window as unknown as { madeRecorders: MediaRecorder[] }).madeRecorders.length)).toBeGreaterThan(0);
   await shot('08-after-back');
 
   await page.goto('/upload');

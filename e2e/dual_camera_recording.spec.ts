@@ -1,16 +1,11 @@
 import { chromium, type Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { ARRIVAL_MS, expect, SETTLE_MS, STEP_MS, test } from './fixtures';
 import { diagnosticMessages, trackedEvents } from './support/analytics';
 import { signIn } from './support/sign_in';
 import { clickIfShown } from './support/steps';
 
-/** Every wait of a step is bounded by this. */
-const STEP_MS = 15_000;
 /** How long the two cameras record after the countdown. */
 const RECORD_MS = 3_000;
-const SETTLE_MS = 400;
-/** Analytics batches go out every 5 s, or at every fifth event. */
-const ARRIVAL_MS = 30_000;
 
 /** From the home's "前后双录" tile to the dual-camera page. */
 async function openDualCameraPage(page: Page): Promise<void> {

@@ -1,10 +1,9 @@
 import { OTHER_USER } from '../stand_in/seed';
 import { LIBRARY_SEED } from '../stand_in/state/library_model';
-import { expect, test } from './fixtures';
+import { expect, STEP_MS, test } from './fixtures';
 import { call, sessionOf } from './support/service_calls';
 import { signIn } from './support/sign_in';
 
-const STEP_MS = 15_000;
 const SHARED_TITLE = '新功能介绍';
 
 test("another account stars a shared video from its link, finds it among its favourites, and takes the star off in the wide pane", async ({ page, standIn, shot }) => {

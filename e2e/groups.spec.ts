@@ -1,11 +1,9 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, STEP_MS, test } from './fixtures';
 import { call, sessionOf } from './support/service_calls';
 import { signIn } from './support/sign_in';
 
-/** Every wait of a step is bounded by this. */
-const STEP_MS = 15_000;
 /** Upload, processing and the refresh on return. */
 const UPLOAD_MS = 60_000;
 const MEDIA = join(import.meta.dirname, '..', 'stand_in', 'media', 'square.mp4');

@@ -1,9 +1,7 @@
-import { expect, test } from './fixtures';
+import { expect, STEP_MS, test } from './fixtures';
 import { call, sessionOf } from './support/service_calls';
 import { signIn } from './support/sign_in';
 
-/** Every wait of a step is bounded by this. */
-const STEP_MS = 15_000;
 /** The unread counters are asked for every 10 s. */
 const POLL_MS = 10_000;
 const OTHER_PHONE = '13900000000';

@@ -1,12 +1,10 @@
 import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import { LIBRARY_SEED } from '../stand_in/state/library_model';
-import { expect, test } from './fixtures';
-import { clockSeconds, overlayOf, PLAYER_STEP_MS, videoElementState } from './support/player';
+import { expect, STEP_MS, test } from './fixtures';
+import { clockSeconds, overlayOf, videoElementState } from './support/player';
 import { signIn } from './support/sign_in';
 
-/** Every wait of a step is bounded by this. */
-const STEP_MS = 15_000;
 /** More Tab presses than any screen's controls before the one a step looks for. */
 const TAB_LIMIT = 80;
 /** The seeded lesson of another account: 12 s to watch, with chapters. */
@@ -117,7 +115,7 @@ test.describe('by keyboard only', () => {
   test('the player: play and pause, seek by the arrows and on the slider, and the focus stays when the bar hides', async ({ page, standIn, shot }) => {
     await signIn(page, standIn, { start: `/v/${LESSON}` });
     const overlay = overlayOf(page);
-    await expect(page.getByTestId('player-duration').or(overlay.getByTestId('player-progress-line'))).toBeAttached({ timeout: PLAYER_STEP_MS });
+    await expect(page.getByTestId('player-duration').or(overlay.getByTestId('player-progress-line'))).toBeAttached({ timeout: STEP_MS });
 
     const player = page.getByRole('group', { name: '视频播放器' });
     await tabTo(page, player);
@@ -126,21 +124,21 @@ test.describe('by keyboard only', () => {
     // Space toggles playback whichever way it starts (a browser may hold back the start by itself).
     const before = (await videoElementState(page)).paused;
     await page.keyboard.press(' ');
-    await expect.poll(async () => (await videoElementState(page)).paused, { timeout: PLAYER_STEP_MS }).toBe(!before);
+    await expect.poll(async () => (await videoElementState(page)).paused, { timeout: STEP_MS }).toBe(!before);
     if (before) {
       // Playing now from the player's box: the bar hides, the focus stays on the player.
       await expect(overlay).toHaveAttribute('data-controls', 'hidden', { timeout: STEP_MS });
       await expect(player).toBeFocused();
       await page.keyboard.press(' ');
     }
-    await expect.poll(async () => (await videoElementState(page)).paused, { timeout: PLAYER_STEP_MS }).toBe(true);
+    await expect.poll(async () => (await videoElementState(page)).paused, { timeout: STEP_MS }).toBe(true);
     await page.keyboard.press('Enter');
-    await expect.poll(async () => (await videoElementState(page)).paused, { timeout: PLAYER_STEP_MS }).toBe(false);
+    await expect.poll(async () => (await videoElementState(page)).paused, { timeout: STEP_MS }).toBe(false);
     await expect(overlay).toHaveAttribute('data-controls', 'hidden', { timeout: STEP_MS });
     expect(await focusIsLost(page)).toBe(false);
     await expect(player).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect.poll(async () => (await videoElementState(page)).paused, { timeout: PLAYER_STEP_MS }).toBe(true);
+    await expect.poll(async () => (await videoElementState(page)).paused, { timeout: STEP_MS }).toBe(true);
 
     // The arrows jump by the double tap's 10 s.
     const position = overlay.getByTestId('player-position');
@@ -168,7 +166,7 @@ test.describe('by keyboard only', () => {
 
     // A control the keyboard is on keeps the bar while the video plays; Space on the slider plays.
     await page.keyboard.press(' ');
-    await expect.poll(async () => (await videoElementState(page)).paused, { timeout: PLAYER_STEP_MS }).toBe(false);
+    await expect.poll(async () => (await videoElementState(page)).paused, { timeout: STEP_MS }).toBe(false);
     await expect(slider).toBeFocused();
     await expect(overlay).toHaveAttribute('data-controls', 'shown');
 
@@ -248,7 +246,7 @@ test.describe('axe-core on the main screens', () => {
       await check('group');
 
       await page.goto(`/v/${LESSON}`);
-      await expect(page.getByTestId('player-duration').or(overlayOf(page).getByTestId('player-progress-line'))).toBeAttached({ timeout: PLAYER_STEP_MS });
+      await expect(page.getByTestId('player-duration').or(overlayOf(page).getByTestId('player-progress-line'))).toBeAttached({ timeout: STEP_MS });
       await check('player');
 
       await testInfo.attach('axe.json', { body: JSON.stringify(results, null, 2), contentType: 'application/json' });

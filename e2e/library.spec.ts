@@ -1,14 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, STEP_MS, test } from './fixtures';
 import { finderTop, openLibrary, rowOf } from './support/library';
 import { call, sessionOf } from './support/service_calls';
 import { swipeOpen } from './support/swipe';
 import type { RunningStandIn } from './support/stand_in';
 
-/** Every wait of a step is bounded by this. */
-const STEP_MS = 15_000;
 /** The service processes an uploaded video in about two seconds. */
 const PROCESSING_MS = 10_000;
 

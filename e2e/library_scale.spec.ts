@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, STEP_MS, test } from './fixtures';
 import { finderTop, openLibrary } from './support/library';
 import { call, sessionOf } from './support/service_calls';
 import { swipeOpen } from './support/swipe';
 
-/** Every wait of a step is bounded by this. */
-const STEP_MS = 15_000;
 /** The service processes every seeded video in about two seconds. */
 const PROCESSING_MS = 20_000;
 const VIDEOS = 1_000;

@@ -1,6 +1,5 @@
 import { LIBRARY_SEED } from '../stand_in/state/library_model';
-import { expect, test } from './fixtures';
-import { PLAYER_STEP_MS as STEP_MS } from './support/player';
+import { expect, STEP_MS, test } from './fixtures';
 import { signIn } from './support/sign_in';
 
 test('a file the first playback path refuses plays through the fallback view', async ({ page, standIn, shot }) => {

@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, STEP_MS, test } from './fixtures';
 import { DEMO_PHONE, signIn, smsCodeOf, solveCaptcha } from './support/sign_in';
 
-/** Every wait of a step is bounded by this. */
-const STEP_MS = 15_000;
 
 /** Lets page transitions finish, so a screenshot shows the screen as a person sees it at rest. */
 async function settled(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
-import { expect, test } from './fixtures';
-import { ensurePlaying, overlayOf, pause, PLAYER_STEP_MS as STEP_MS, pressBar, showControls, shownPosition, videoElementState } from './support/player';
+import { expect, framesDrawn, STEP_MS, test } from './fixtures';
+import { ensurePlaying, overlayOf, pause, pressBar, showControls, shownPosition, videoElementState } from './support/player';
 import { signIn } from './support/sign_in';
 
 /** The seeded videos (see the stand-in's library seed). */
@@ -41,9 +41,12 @@ test('a seeded video plays: its position moves, pause and seek work, and the pla
   await expect(fullscreen).toHaveCount(0, { timeout: STEP_MS });
   expect((await videoElementState(page)).paused).toBe(false);
 
+  // The element has reported its pause; a video still playing would move on within two frames.
   await pause(page);
   const paused = await shownPosition(inline);
-  await page.waitForTimeout(1200);
+  const pausedAt = (await videoElementState(page)).time;
+  await framesDrawn(page);
+  expect((await videoElementState(page)).time).toBe(pausedAt);
   expect(await shownPosition(inline)).toBe(paused);
 
   await pressBar(inline, 4 / 6 + 0.01);

@@ -1,8 +1,7 @@
 import { LIBRARY_SEED } from '../stand_in/state/library_model';
-import { expect, test } from './fixtures';
+import { expect, STEP_MS, test } from './fixtures';
 import { signIn } from './support/sign_in';
 
-const STEP_MS = 15_000;
 
 test('the author copies the link of a shared video and renames it from the action sheet', async ({ page, context, standIn, shot }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);

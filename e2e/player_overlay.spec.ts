@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { LIBRARY_SEED } from '../stand_in/state/library_model';
-import { expect, test } from './fixtures';
-import { ensurePlaying, overlayOf, pause, PLAYER_STEP_MS as STEP_MS, pressBar, shownPosition, showControls, videoElementState } from './support/player';
+import { expect, STEP_MS, test } from './fixtures';
+import { ensurePlaying, overlayOf, pause, pressBar, shownPosition, showControls, videoElementState } from './support/player';
 import { signIn } from './support/sign_in';
 
 /** The seeded lesson of another account: a 20 s file of which 0–6 and 10–16 are kept, 12 s to watch. */

@@ -1,12 +1,8 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, SETTLE_MS, STEP_MS, test } from './fixtures';
 import { signIn } from './support/sign_in';
 
-/** Every wait of a step is bounded by this. */
-const STEP_MS = 15_000;
-/** Dialogs fade in and sheets slide up within this; screenshots wait for it. */
-const SETTLE_MS = 400;
 /** Long enough for a few chunks of video to reach the file. */
 const RECORD_MS = 3_000;
 const MEDIA = join(import.meta.dirname, '..', 'stand_in', 'media', 'landscape.mp4');

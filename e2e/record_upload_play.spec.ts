@@ -1,13 +1,8 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, STEP_MS, test, UPLOAD_MS } from './fixtures';
 import { ensurePlaying, overlayOf, shownPosition } from './support/player';
 import { signIn } from './support/sign_in';
 import { clickIfShown } from './support/steps';
 
-/** Every wait of a step is bounded by this. */
-const STEP_MS = 15_000;
-/** The upload, the service's processing and its poll. */
-const UPLOAD_MS = 40_000;
 /** A few seconds of screen are enough to make a playable file. */
 const RECORD_MS = 3_000;
 

@@ -1,7 +1,6 @@
-import { expect, test } from './fixtures';
+import { expect, STEP_MS, test } from './fixtures';
 import { signIn } from './support/sign_in';
 
-const STEP_MS = 15_000;
 
 test('a browser without screen sharing marks the screen modes and says why it cannot record the screen', async ({ page, standIn, shot }) => {
   // As in phone browsers: the page has a camera but no way to share its screen.

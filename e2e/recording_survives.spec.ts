@@ -2,14 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, STEP_MS, test, UPLOAD_MS } from './fixtures';
 import { signIn } from './support/sign_in';
 import { startScreenRecording, uploadOneAndPlay } from './support/steps';
 
-/** Every wait of a step is bounded by this. */
-const STEP_MS = 15_000;
-/** The upload, the service's processing and its poll. */
-const UPLOAD_MS = 40_000;
 /** Long enough for several key frames, so the file holds seconds of video before the page dies. */
 const RECORD_MS = 7_000;
 /** What a recording of RECORD_MS must still hold after the page died: at most about a second may go. */

@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, STEP_MS, test } from './fixtures';
 import type { RunningStandIn } from './support/stand_in';
 import { signIn } from './support/sign_in';
 
-/** Every wait of a step is bounded by this. */
-const STEP_MS = 15_000;
 /** Long enough for a few chunks of video to reach the file. */
 const RECORD_MS = 3_000;
 

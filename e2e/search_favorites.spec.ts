@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, replyHandled, STEP_MS, test } from './fixtures';
 import { call, sessionOf } from './support/service_calls';
 import { signIn } from './support/sign_in';
 
-/** Every wait of a step is bounded by this. */
-const STEP_MS = 15_000;
 const SEARCH_PATH = '/api/v2/search_video_folder';
 
 async function openLibrary(page: Page): Promise<void> {
@@ -60,12 +58,13 @@ test.describe('searching the library', () => {
     await page.getByRole('button', { name: '搜索', exact: true }).click();
     // The first query is held up on its way; the second answers at once.
     await page.request.post(`${standIn.origin}/__test__/fault`, { data: { path: SEARCH_PATH, kind: 'stall', ms: 1500, count: 1 } });
+    const lateReply = page.waitForResponse((r) => r.url().includes(SEARCH_PATH) && (r.request().postData() ?? '').includes('周会'), { timeout: STEP_MS });
     await submitSearch(page, '周会');
     await submitSearch(page, '快速');
     const results = page.getByTestId('search-results');
     await expect(results.getByText('快速上手', { exact: true })).toBeVisible({ timeout: STEP_MS });
     // The late reply to "周会" arrives and is not shown.
-    await page.waitForTimeout(2000);
+    await replyHandled(page, lateReply);
     await expect(results.getByText('快速上手', { exact: true })).toBeVisible();
     await expect(results.getByText('周会记录', { exact: true })).toHaveCount(0);
   });

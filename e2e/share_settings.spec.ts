@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { openFolder, openLibrary, rowAction, rowOf, sheet, STEP_MS } from './support/space_sheet';
+import { expect, STEP_MS, test } from './fixtures';
+import { openFolder, openLibrary, rowAction, rowOf, sheet } from './support/space_sheet';
 
 /** Seeded entries of the demo account. */
 const FOLDER = '产品演示';

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { openLibrary, rowAction, rowOf, restsOpen, sheet, STEP_MS } from './support/space_sheet';
+import { expect, STEP_MS, test } from './fixtures';
+import { openLibrary, rowAction, rowOf, restsOpen, sheet } from './support/space_sheet';
 import type { RunningStandIn } from './support/stand_in';
 
 /** Seeded videos of the demo account. */

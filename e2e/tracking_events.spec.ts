@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { ARRIVAL_MS, expect, STEP_MS, test, UPLOAD_MS } from './fixtures';
 import { diagnosticMessages, trackedEvents as events } from './support/analytics';
 import { ensurePlaying, overlayOf, shownPosition } from './support/player';
 import { signIn } from './support/sign_in';
 import { startScreenRecording } from './support/steps';
 
-/** Every wait of a step is bounded by this. */
-const STEP_MS = 15_000;
-/** The upload, the service's processing and its poll. */
-const UPLOAD_MS = 40_000;
-/** Batches go out every 5 s, or at every fifth event. */
-const ARRIVAL_MS = 30_000;
 const RECORD_MS = 10_000;
 const FOLDER = '产品演示';
 const RECORDED_NAME = '视频';

@@ -2,12 +2,11 @@ import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, framesDrawn, SLOW_STEP_MS, STEP_MS, test } from './fixtures';
 import { signIn } from './support/sign_in';
 import type { RunningStandIn } from './support/stand_in';
 
 const MEDIA = join(import.meta.dirname, '..', 'stand_in', 'media', 'landscape.mp4');
-const STEP_MS = 20_000;
 /** The service may take a minute and a half to come back before an upload gives up; the test waits less. */
 const RESUME_MS = 75_000;
 const MiB = 1024 * 1024;
@@ -57,7 +56,7 @@ async function importRecording(page: Page, file: string): Promise<{ taskId: stri
   await page.goto('/__fixtures__/upload_import');
   await page.getByLabel('选择视频').setInputFiles(file);
   const imported = page.getByRole('status');
-  await expect(imported).toHaveText('已导入', { timeout: STEP_MS });
+  await expect(imported).toHaveText('已导入', { timeout: SLOW_STEP_MS });
   return {
     taskId: (await imported.getAttribute('data-task-id'))!,
     fileName: (await imported.getAttribute('data-path'))!.split('/').pop()!,
@@ -83,20 +82,20 @@ test('an imported recording is uploaded from the upload page until the library l
   // The service takes its time over the file, so the upload can be watched.
   await stallUploads(page.request, standIn, 2500, 1);
   await page.goto('/upload');
-  await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: STEP_MS });
+  await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: SLOW_STEP_MS });
   const row = page.getByRole('listitem');
-  await expect(row).toHaveCount(1, { timeout: STEP_MS });
+  await expect(row).toHaveCount(1, { timeout: SLOW_STEP_MS });
   await expect(row.getByText('大小: 0.2MB')).toBeVisible();
   await shot('01-waiting');
 
   // Saving to the gallery is a download in the browser, named after the video.
-  const download = page.waitForEvent('download', { timeout: STEP_MS });
+  const download = page.waitForEvent('download', { timeout: SLOW_STEP_MS });
   await row.getByRole('button', { name: '保存' }).click();
   expect((await download).suggestedFilename()).toBe(`${taskId}.mp4`);
   await expect(page.getByText('下载成功')).toBeVisible();
 
   await row.getByRole('button', { name: '上传' }).click();
-  await expect(row.getByText('正在上传')).toBeVisible({ timeout: STEP_MS });
+  await expect(row.getByText('正在上传')).toBeVisible({ timeout: SLOW_STEP_MS });
   await expect(row.getByRole('progressbar')).toBeVisible();
   await shot('02-uploading');
 
@@ -110,7 +109,7 @@ test('an imported recording is uploaded from the upload page until the library l
   expect(storedObject(standIn, keyOf(fileName)).equals(readFileSync(MEDIA))).toBe(true);
 
   await page.goto('/__fixtures__/upload_library');
-  await expect(page.getByRole('list', { name: '视频' }).getByText(taskId, { exact: true })).toBeVisible({ timeout: STEP_MS });
+  await expect(page.getByRole('list', { name: '视频' }).getByText(taskId, { exact: true })).toBeVisible({ timeout: SLOW_STEP_MS });
 });
 
 test('an upload cut off by the service going away goes on from where it was once the service is back', async ({ page, standIn, shot }, testInfo) => {
@@ -124,9 +123,9 @@ test('an upload cut off by the service going away goes on from where it was once
   await stallUploads(page.request, standIn, 1500, 50);
   await page.goto('/upload');
   const row = page.getByRole('listitem');
-  await expect(row).toHaveCount(1, { timeout: STEP_MS });
+  await expect(row).toHaveCount(1, { timeout: SLOW_STEP_MS });
   await row.getByRole('button', { name: '上传' }).click();
-  await expect(row.getByText('正在上传')).toBeVisible({ timeout: STEP_MS });
+  await expect(row.getByText('正在上传')).toBeVisible({ timeout: SLOW_STEP_MS });
 
   // At least one part stored, not all of it.
   let stored = 0;
@@ -134,13 +133,16 @@ test('an upload cut off by the service going away goes on from where it was once
     .poll(async () => {
       stored = (await resumableUploads(page.request, standIn, key))[0]?.offset ?? 0;
       return stored;
-    }, { timeout: STEP_MS })
+    }, { timeout: SLOW_STEP_MS })
     .toBeGreaterThan(0);
   expect(stored).toBeLessThan(size);
   await shot('01-uploading');
 
+  // The uploader's next request finds the service gone; the row still says it is uploading.
+  const refused = page.waitForEvent('requestfailed', { predicate: (r) => r.url().includes('/files/tus'), timeout: SLOW_STEP_MS });
   await standIn.stop();
-  await page.waitForTimeout(1500);
+  await refused;
+  await framesDrawn(page);
   await expect(row.getByText('正在上传')).toBeVisible();
   await shot('02-service-away');
   await standIn.restart();
@@ -155,7 +157,7 @@ test('an upload cut off by the service going away goes on from where it was once
   expect(storedObject(standIn, key).equals(readFileSync(source))).toBe(true);
 
   await page.goto('/__fixtures__/upload_library');
-  await expect(page.getByRole('list', { name: '视频' }).getByText(taskId, { exact: true })).toBeVisible({ timeout: STEP_MS });
+  await expect(page.getByRole('list', { name: '视频' }).getByText(taskId, { exact: true })).toBeVisible({ timeout: SLOW_STEP_MS });
 });
 
 test('an upload meeting a gateway that answers 502 to every request for a while goes on with the same upload', async ({ page, standIn }, testInfo) => {

@@ -1,13 +1,11 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, SLOW_STEP_MS, test, UPLOAD_MS } from './fixtures';
 import { call, sessionOf } from './support/service_calls';
 import { DEMO_PHONE, signIn } from './support/sign_in';
 
 /** A real recording: the service makes its cover, duration and HLS rendition from it. */
 const MEDIA = join(import.meta.dirname, '..', 'stand_in', 'media', 'landscape.mp4');
-const STEP_MS = 20_000;
-const UPLOAD_MS = 40_000;
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 
 /** Imports a video file as the gallery import does: a video task in the library's root, the file in the videos folder. */
@@ -15,7 +13,7 @@ async function importRecording(page: Page, file: string): Promise<string> {
   await page.goto('/__fixtures__/upload_import');
   await page.getByLabel('选择视频').setInputFiles(file);
   const imported = page.getByRole('status');
-  await expect(imported).toHaveText('已导入', { timeout: STEP_MS });
+  await expect(imported).toHaveText('已导入', { timeout: SLOW_STEP_MS });
   return (await imported.getAttribute('data-task-id'))!;
 }
 
@@ -47,7 +45,7 @@ test('after an upload the library row shows a real cover, and the player plays t
 
   await page.goto('/upload');
   const upload = page.getByRole('listitem');
-  await expect(upload).toHaveCount(1, { timeout: STEP_MS });
+  await expect(upload).toHaveCount(1, { timeout: SLOW_STEP_MS });
   await upload.getByRole('button', { name: '上传' }).click();
   await expect(upload.getByText('上传成功')).toBeVisible({ timeout: UPLOAD_MS });
 
@@ -55,10 +53,10 @@ test('after an upload the library row shows a real cover, and the player plays t
   await page.goto('/');
   await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
   const row = page.getByRole('listitem').filter({ has: page.getByText('视频', { exact: true }) }).first();
-  await expect(row).toBeVisible({ timeout: STEP_MS });
+  await expect(row).toBeVisible({ timeout: SLOW_STEP_MS });
   const cover = row.locator('img').first();
-  await expect(cover).toHaveAttribute('src', new RegExp(`/files/objects/renditions/\\d+/${taskId}/cover\\.jpg\\?`), { timeout: STEP_MS });
-  await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: STEP_MS }).toBeGreaterThan(0);
+  await expect(cover).toHaveAttribute('src', new RegExp(`/files/objects/renditions/\\d+/${taskId}/cover\\.jpg\\?`), { timeout: SLOW_STEP_MS });
+  await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: SLOW_STEP_MS }).toBeGreaterThan(0);
   expect(await coloursOf(cover)).toBeGreaterThan(8);
   await shot('01-library-cover');
 
@@ -66,7 +64,7 @@ test('after an upload the library row shows a real cover, and the player plays t
   // itself, hls.js fetches the segments and feeds them to the video element.
   const requests: { url: string; type: string }[] = [];
   page.on('request', (request) => requests.push({ url: request.url(), type: request.resourceType() }));
-  const detail = page.waitForResponse((r) => r.url().endsWith('/api/v2/get_video_info_ext'), { timeout: STEP_MS });
+  const detail = page.waitForResponse((r) => r.url().endsWith('/api/v2/get_video_info_ext'), { timeout: SLOW_STEP_MS });
   await row.click();
   const { data: video } = (await (await detail).json()) as { data: { play_list: string[]; duration: number } };
   expect(new URL(video.play_list[0]!).pathname).toMatch(new RegExp(`/${taskId}/index\\.m3u8$`));
@@ -75,8 +73,8 @@ test('after an upload the library row shows a real cover, and the player plays t
   const pause = page.getByRole('button', { name: '暂停' });
   const play = page.getByTestId('player_play_button');
   if (await play.isVisible({ timeout: 2_000 }).catch(() => false)) await play.click();
-  await expect(pause).toBeVisible({ timeout: STEP_MS });
-  await expect.poll(() => shownPosition(page), { timeout: STEP_MS }).toBeGreaterThanOrEqual(2);
+  await expect(pause).toBeVisible({ timeout: SLOW_STEP_MS });
+  await expect.poll(() => shownPosition(page), { timeout: SLOW_STEP_MS }).toBeGreaterThanOrEqual(2);
   await shot('02-playing');
 
   const nativeHls = await page.evaluate((mime) => document.createElement('video').canPlayType(mime), HLS_MIME);

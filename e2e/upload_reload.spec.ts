@@ -1,10 +1,9 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, SLOW_STEP_MS, test } from './fixtures';
 import { signIn } from './support/sign_in';
 
 const MEDIA = join(import.meta.dirname, '..', 'stand_in', 'media', 'landscape.mp4');
-const STEP_MS = 20_000;
 /** The row must be back as soon as the page has its user, not after another reload. */
 const AT_ONCE_MS = 5_000;
 
@@ -12,7 +11,7 @@ const AT_ONCE_MS = 5_000;
 async function importRecording(page: Page, file: string): Promise<void> {
   await page.goto('/__fixtures__/upload_import');
   await page.getByLabel('选择视频').setInputFiles(file);
-  await expect(page.getByRole('status')).toHaveText('已导入', { timeout: STEP_MS });
+  await expect(page.getByRole('status')).toHaveText('已导入', { timeout: SLOW_STEP_MS });
 }
 
 test('a reload while a recording uploads finds the row again at once, and the upload finishes', async ({ page, standIn, shot }) => {
@@ -24,12 +23,12 @@ test('a reload while a recording uploads finds the row again at once, and the up
   expect(stalled.ok()).toBe(true);
   await page.goto('/upload');
   const row = page.getByRole('listitem');
-  await expect(row).toHaveCount(1, { timeout: STEP_MS });
+  await expect(row).toHaveCount(1, { timeout: SLOW_STEP_MS });
   await row.getByRole('button', { name: '上传' }).click();
-  await expect(row.getByText('正在上传')).toBeVisible({ timeout: STEP_MS });
+  await expect(row.getByText('正在上传')).toBeVisible({ timeout: SLOW_STEP_MS });
 
   await page.reload();
-  await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: STEP_MS });
+  await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: SLOW_STEP_MS });
   await expect(row).toHaveCount(1, { timeout: AT_ONCE_MS });
   await expect(page.getByText('暂无录制视频，快去录制吧')).toHaveCount(0);
   await shot('01-after-reload');

@@ -1,10 +1,9 @@
 import { LIBRARY_SEED } from '../stand_in/state/library_model';
 import { OTHER_USER } from '../stand_in/seed';
-import { expect, test } from './fixtures';
+import { animationsEnded, expect, replyHandled, STEP_MS, test } from './fixtures';
 import { call, sessionOf } from './support/service_calls';
 import { DEMO_PHONE, signIn } from './support/sign_in';
 
-const STEP_MS = 15_000;
 /** The edited video of the demo account; nobody but its author has watched it in the seed. */
 const VIDEO = LIBRARY_SEED.editedVideo;
 
@@ -24,15 +23,16 @@ test('the owner sees who watched a video on its player page, once with the tip, 
   const tip = page.getByRole('tooltip');
   await expect(tip).toContainText('点击这里可查看详细的访客观看记录。', { timeout: STEP_MS });
   await card.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(400); // the page's slide-in
+  await animationsEnded(page); // the page's slide-in
   await shot('01-visitor-panel-with-tip');
   await tip.getByRole('button', { name: '我知道了' }).click();
   await expect(tip).toHaveCount(0);
 
   // The service keeps that the tip was closed: it does not come back.
+  const tipRead = page.waitForResponse((r) => r.url().includes('/api/v2/get_user_config'), { timeout: STEP_MS });
   await page.reload();
   await expect(card).toContainText('谁看过 · 1 位访客', { timeout: STEP_MS });
-  await page.waitForTimeout(1000);
+  await replyHandled(page, tipRead);
   await expect(page.getByRole('tooltip')).toHaveCount(0);
   await shot('02-visitor-panel');
 
@@ -41,7 +41,7 @@ test('the owner sees who watched a video on its player page, once with the tip, 
   const sheet = page.getByTestId('author-statistics-sheet');
   await expect(sheet).toContainText('昵称', { timeout: STEP_MS });
   await expect(sheet).toContainText(`${counters.total_video_count}累计创建视频`, { timeout: STEP_MS });
-  await page.waitForTimeout(400); // the sheet's fade-in
+  await animationsEnded(page); // the sheet's fade-in
   await shot('03-author-statistics');
   await page.mouse.click(195, 100);
   await expect(sheet).toHaveCount(0, { timeout: STEP_MS });

@@ -1,10 +1,8 @@
 import type { FrameLocator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, STEP_MS, test } from './fixtures';
 import { readTodaysLog } from './support/app_log';
 import { signIn } from './support/sign_in';
 
-/** Every wait of a step is bounded by this. */
-const STEP_MS = 15_000;
 
 /** The demo account's shared video, which carries the demo course materials. */
 const MATERIAL_VIDEO = 'vdemo01';
@@ -84,9 +82,10 @@ test.describe('signed in', () => {
     await openDemo(page, `/h5?path=${encodeURIComponent('/bridge_demo')}`);
     const frame = frameOf(page);
     await expect(frame.getByText(`本页来自 ${standIn.webOrigin}`)).toBeVisible();
-    await page.waitForTimeout(600);
-    const info = await page.frames().find((f) => f.url().includes('/h5/bridge_demo'))!.evaluate(() => (window as unknown as { windowInfo?: unknown }).windowInfo);
-    expect(info).toMatchObject({ windowWidth: 390, devicePixelRatio: expect.any(Number), safeArea: { left: 0, right: 0, top: 0, bottom: 0 } });
+    // The app hands the frame its window metrics once the page has loaded.
+    const windowInfo = () => page.frames().find((f) => f.url().includes('/h5/bridge_demo'))!.evaluate(() => (window as unknown as { windowInfo?: unknown }).windowInfo);
+    await expect.poll(windowInfo, { timeout: STEP_MS }).toBeDefined();
+    expect(await windowInfo()).toMatchObject({ windowWidth: 390, devicePixelRatio: expect.any(Number), safeArea: { left: 0, right: 0, top: 0, bottom: 0 } });
 
     await frame.getByRole('button', { name: '读取登录凭证' }).click();
     const token = await demoReply(page, 'getToken');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { ensurePlaying, PLAYER_STEP_MS as STEP_MS, videoElementState } from './support/player';
+import { expect, STEP_MS, test } from './fixtures';
+import { ensurePlaying, videoElementState } from './support/player';
 import { call, sessionOf } from './support/service_calls';
 import { signIn } from './support/sign_in';
 

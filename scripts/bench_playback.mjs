@@ -137,7 +137,7 @@ async function waitFor(page, predicate, what) {
         return JSON.stringify({ marks, video: v && { time: v.currentTime, paused: v.paused, ended: v.ended, readyState: v.readyState }, longTasks: longTasks.length });
       })
       .catch(() => '');
-    throw new Error(`waiting for ${what} (${state}): ${error.message}`);
+    throw new Error(`waiting for ${what} (${state}): ${error.message}`, { cause: error });
   }
 }
 

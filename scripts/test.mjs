@@ -1,7 +1,7 @@
-// npm test: type-check, unit tests, build, browser tests; ends with one line
+// npm test: type-check, lint, unused-code check, unit tests, build, browser tests; ends with one line
 // "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureBrowser, ensurePackages } from './setup.mjs';
 
@@ -32,8 +32,14 @@ rmSync(results, { recursive: true, force: true });
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
-// The type-check and the build count as one check each.
+// The type-check, the lint, the unused-code check and the build count as one check each.
 if (step('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])) passed += 1;
+else failed += 1;
+
+if (step('lint', bin('eslint'), ['.', '--max-warnings', '0'])) passed += 1;
+else failed += 1;
+
+if (step('unused code', bin('knip'), [])) passed += 1;
 else failed += 1;
 
 const unitOk = step('unit tests', bin('vitest'), ['run']);

@@ -1,9 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { signIn } from './sign_in';
 import type { RunningStandIn } from './stand_in';
+import { STEP_MS } from '../fixtures';
 
-/** Every wait of a step is bounded by this. */
-const STEP_MS = 15_000;
 
 /** The row of an entry by the name a person reads on it. */
 export const rowOf = (scope: Page | Locator, name: string) => scope.getByTestId('space-slidable').filter({ has: scope.getByRole('button', { name, exact: true }) });

@@ -1,7 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { STEP_MS } from '../fixtures';
 
-/** Every wait of a player step is bounded by this. */
-export const PLAYER_STEP_MS = 15_000;
 
 /** Seconds of a clock text ("01:05" is 65). */
 export function clockSeconds(text: string): number {
@@ -29,7 +28,7 @@ export async function videoElementState(page: Page): Promise<{ paused: boolean; 
 export async function showControls(overlay: Locator): Promise<void> {
   if ((await overlay.getAttribute('data-controls')) === 'shown') return;
   await overlay.getByTestId('player_gesture_surface').click({ position: { x: 20, y: 60 } });
-  await expect(overlay).toHaveAttribute('data-controls', 'shown', { timeout: PLAYER_STEP_MS });
+  await expect(overlay).toHaveAttribute('data-controls', 'shown', { timeout: STEP_MS });
 }
 
 /** The position clock of the overlay in seconds (shows the controls to read it). */
@@ -41,12 +40,12 @@ export async function shownPosition(overlay: Locator): Promise<number> {
 /** Starts playback when the browser held it back. */
 export async function ensurePlaying(page: Page): Promise<void> {
   const overlay = overlayOf(page);
-  await expect(overlay.getByTestId('player-duration').or(overlay.getByTestId('player-progress-line'))).toBeAttached({ timeout: PLAYER_STEP_MS });
+  await expect(overlay.getByTestId('player-duration').or(overlay.getByTestId('player-progress-line'))).toBeAttached({ timeout: STEP_MS });
   if ((await videoElementState(page)).paused) {
     await showControls(overlay);
     await overlay.getByRole('button', { name: '播放' }).click();
   }
-  await expect.poll(async () => (await videoElementState(page)).paused, { timeout: PLAYER_STEP_MS }).toBe(false);
+  await expect.poll(async () => (await videoElementState(page)).paused, { timeout: STEP_MS }).toBe(false);
 }
 
 /** Pauses through the centre button. */
@@ -54,7 +53,7 @@ export async function pause(page: Page): Promise<void> {
   const overlay = overlayOf(page);
   await showControls(overlay);
   await overlay.getByRole('button', { name: '暂停' }).click();
-  await expect.poll(async () => (await videoElementState(page)).paused, { timeout: PLAYER_STEP_MS }).toBe(true);
+  await expect.poll(async () => (await videoElementState(page)).paused, { timeout: STEP_MS }).toBe(true);
 }
 
 /** A press on the progress bar at a share of its width. */

@@ -1,11 +1,10 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { RunningStandIn } from './stand_in';
+import { STEP_MS } from '../fixtures';
 
 /** The seeded demo account. */
 export const DEMO_PHONE = '13800000000';
 
-/** How long one step of the sign-in may take. */
-const STEP_MS = 15_000;
 
 export interface SignInOptions {
   /** The number to sign in with (default the demo account's). */

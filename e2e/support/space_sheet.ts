@@ -2,9 +2,8 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { signIn } from './sign_in';
 import type { RunningStandIn } from './stand_in';
 import { swipeOpen } from './swipe';
+import { STEP_MS } from '../fixtures';
 
-/** Every wait of a step is bounded by this. */
-export const STEP_MS = 15_000;
 
 /** Waits until the row's spring has come to rest, open or closed. */
 export async function restsOpen(page: Page, row: Locator, open: boolean): Promise<void> {

@@ -15,7 +15,6 @@ import { useIsDark, zvColors } from '../theme';
 import { Dirs } from '../utils/dirs';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { SvgIcon } from '../widgets/svg_icon';
-import { ZVIcon } from '../widgets/zv_icon';
 import { LOG_UPLOAD_CONFIRM, uploadNewestLog } from './log_upload';
 import { VersionTapCounter } from './version_taps';
 

@@ -31,7 +31,7 @@ export async function uploadNewestLog(deps: LogUploadDeps): Promise<void> {
     deps.toast('没有要上传的日志');
     return;
   }
-  let accepted = false;
+  let accepted: boolean;
   try {
     accepted = await deps.upload(newest.path);
   } catch {

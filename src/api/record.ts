@@ -92,44 +92,6 @@ export const opt = {
   },
 };
 
-/** Lenient readers: never throw; a value of another type gives the fallback. */
-export const loose = {
-  int(json: JsonObject, key: string, fallback = 0): number {
-    const v = json[key];
-    if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-    if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Math.trunc(Number(v));
-    return fallback;
-  },
-  num(json: JsonObject, key: string, fallback = 0): number {
-    const v = json[key];
-    if (typeof v === 'number' && Number.isFinite(v)) return v;
-    if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-    return fallback;
-  },
-  str(json: JsonObject, key: string, fallback = ''): string {
-    const v = json[key];
-    if (typeof v === 'string') return v;
-    if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-    return fallback;
-  },
-  bool(json: JsonObject, key: string, fallback = false): boolean {
-    const v = json[key];
-    if (typeof v === 'boolean') return v;
-    if (typeof v === 'number') return v !== 0;
-    if (v === 'true' || v === '1') return true;
-    if (v === 'false' || v === '0') return false;
-    return fallback;
-  },
-  obj(json: JsonObject, key: string): JsonObject | undefined {
-    const v = json[key];
-    return isJsonObject(v) ? v : undefined;
-  },
-  list(json: JsonObject, key: string): JsonValue[] {
-    const v = json[key];
-    return Array.isArray(v) ? v : [];
-  },
-};
-
 /** Deep value equality: records by `equals`, lists by item, plain objects by key. */
 export function valueEquals(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;

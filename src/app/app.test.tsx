@@ -8,7 +8,7 @@ import { Container, overrideWith } from '../providers/providers';
 import { ProviderScope } from '../providers/react';
 import { appExit } from '../router/app_exit';
 import { MemoryNavHistory } from '../router/history.memory';
-import { setRouterHistoryFactory } from '../router/router_provider';
+import { setRouterHistoryFactory } from './router_provider';
 import { App } from './app';
 
 afterEach(() => {

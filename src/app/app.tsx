@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { authProvider } from '../auth/auth_notifier';
 import { useContainer, useNotifier, useWatch } from '../providers/react';
 import { appExit } from '../router/app_exit';
-import { routerProvider } from '../router/router_provider';
+import { routerProvider } from './router_provider';
 import { RouterView } from '../router/router_view';
 import { WindowControlsSafeArea } from '../router/window_controls_safe_area';
 import { settingsProvider } from '../settings/settings_notifier';

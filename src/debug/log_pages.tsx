@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { UploadApi } from '../api/upload_api';
 import { showToast } from '../helpers/toast';
 import { appFileSystem, baseName, joinPath } from '../platform/fs/fs';
@@ -27,7 +27,7 @@ export async function listLogFiles(): Promise<string[]> {
     .sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
 }
 
-/** Runs a read while the page is shown; a read that fails leaves it pending. */
+/** Runs a read while the page is shown, again when the read changes (pass a stable one); a read that fails leaves it pending. */
 function useRead<T>(read: () => Promise<T>): T | undefined {
   const [value, setValue] = useState<T | undefined>(undefined);
   useEffect(() => {
@@ -39,9 +39,7 @@ function useRead<T>(read: () => Promise<T>): T | undefined {
     return () => {
       alive = false;
     };
-    // The read belongs to the page's first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [read]);
   return value;
 }
 
@@ -67,15 +65,17 @@ export function LogFilesPage() {
 /** One log file of the logs folder, named by its base name, line by line. */
 export function LogViewPage({ file }: { file: string }) {
   const container = useContainer();
-  const path = useRead(async () => joinPath(await Dirs.logs(), file));
-  const lines = useRead(async () => {
-    const text = await appFileSystem().readText(joinPath(await Dirs.logs(), file));
-    return text === '' ? [] : text.replace(/\n$/, '').split('\n');
-  });
+  const path = useRead(useCallback(async () => joinPath(await Dirs.logs(), file), [file]));
+  const lines = useRead(
+    useCallback(async () => {
+      const text = await appFileSystem().readText(joinPath(await Dirs.logs(), file));
+      return text === '' ? [] : text.replace(/\n$/, '').split('\n');
+    }, [file]),
+  );
 
   const upload = async () => {
     if (!path) return;
-    let accepted = false;
+    let accepted: boolean;
     try {
       accepted = (await UploadApi.uploadLog(container.read(apiClientProvider), path)).data === true;
     } catch {

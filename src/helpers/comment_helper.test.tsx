@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { LIBRARY_SEED } from '../../stand_in/state/library';
 import { playerProvider } from '../player/provider/player_notifier';
-import { usePlayerPlatforms } from '../player/testing/player_test_support';
+import { setUpPlayerPlatforms } from '../player/testing/player_test_support';
 import { DEMO_UID, renderApp, type Harness } from '../router/test_harness';
 import { CommentAction, commentSheetActions } from './comment_helper';
 
@@ -25,7 +25,7 @@ describe('commentSheetActions', () => {
 });
 
 describe('CommentHelper on the player page', () => {
-  const platforms = usePlayerPlatforms();
+  const platforms = setUpPlayerPlatforms();
 
   async function openPlayer(): Promise<Harness> {
     const app = await renderApp({ at: `/v/${LIBRARY_SEED.sharedVideo}`, signedInAs: DEMO_UID });

@@ -19,7 +19,7 @@ import { tasksProvider } from '../tasks/provider/tasks_notifier';
 import { RecordingEntry } from '../tracking/recording_tracking';
 import { Dirs } from '../utils/dirs';
 import { logger } from '../utils/logger';
-import { ImportFileTexts, showImportFileDialog } from './import_file_dialog';
+import { ImportFileDialog, ImportFileTexts } from './import_file_dialog';
 import { showImportProgress, type ImportProgress } from './import_progress';
 import { PermissionHelper } from './permission_helper';
 import { permissions, type PermissionChecks } from './permissions';
@@ -375,7 +375,7 @@ export const defaultRecorderHelperDeps: RecorderHelperDeps = {
   taskRepo: (context) => context.container.read(taskRepoProvider),
   currentFolderId: (context) => context.container.notifier(spaceProvider).state.currentFolder.id,
   importProgress: (context) => showImportProgress(context.navigator, RecorderHelperTexts.importing),
-  importDocument: (context, path) => showImportFileDialog(context.navigator, path, null),
+  importDocument: (context, path) => ImportFileDialog.show(context.navigator, path, null),
   logError: (text, error) => logger.error(text, error),
 };
 

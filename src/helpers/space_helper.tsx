@@ -30,6 +30,11 @@ export const SpaceHelperTexts = {
   enableShare: '当前视频暂未开启“链接分享”，开启后该视频才能被访问，是否开启分享？',
   notNow: '暂不分享',
   enable: '开启分享',
+  deleteVideoTitle: '删除视频',
+  deleteVideo: (name: string) => `确认要删除 ${name} 视频吗？`,
+  deleteFolderTitle: '确认删除该文件夹吗？',
+  deleteFolder: '删除后文件夹及内部文件将都被删除。',
+  notYet: '再想想',
 } as const;
 
 /** What folder titles carry after the name, so a shared card names the app. */

@@ -69,7 +69,7 @@ export class WechatHelper {
       this.#toast(NOT_INSTALLED_FOR_MINI_PROGRAM);
       return false;
     }
-    let opened = false;
+    let opened: boolean;
     try {
       opened = await this.#sdk().launchMiniProgram({ userName: this.#miniProgramId, path, version: 'release' });
     } catch {
@@ -84,7 +84,7 @@ export class WechatHelper {
       this.#toast(NOT_INSTALLED);
       return false;
     }
-    let opened = false;
+    let opened: boolean;
     try {
       opened = await this.#sdk().openApp();
     } catch {

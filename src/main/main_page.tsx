@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { AppHelper } from '../helpers/app_helper';
+import { UpgradeHelper } from '../helpers/upgrade_helper';
 import { wx } from '../helpers/wechat_helper';
 import { useRecordFlowContext } from '../helpers/record_flow_context';
 import { RecorderHelper } from '../helpers/recorder_helper';
@@ -87,16 +89,21 @@ export function MainPage({ tab, spaceTab, location }: MainPageProps) {
     HalvueTracking.instance.navigatorObserver.setSection(current.name);
   }, [current]);
 
+  // The tab the page was opened on; later locations are followed by the effect below.
+  const openedOn = useRef({ tab, spaceTab });
   useEffect(() => {
     shown.current = true;
-    requestSpaceTab(tab, spaceTab);
+    requestSpaceTab(openedOn.current.tab, openedOn.current.spaceTab);
     const stopLifecycle = appLifecycle().onChange((state) => {
       if (state !== 'resumed') return;
       void wx().tryOpenPath(navigator);
+      void AppHelper.tryOpenFromNotification();
       diagnostics();
     });
     const cancelFirstFrame = afterFrame(() => {
       void wx().tryOpenPath(navigator);
+      void UpgradeHelper.check();
+      void AppHelper.tryOpenFromNotification();
       container.notifier(settingsProvider).initResolutionList();
       diagnostics();
     });
@@ -107,9 +114,7 @@ export function MainPage({ tab, spaceTab, location }: MainPageProps) {
       stopLifecycle();
       cancelFirstFrame();
     };
-    // Start-up work runs once for the page's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [container, navigator, diagnostics, requestSpaceTab]);
 
   // A new location for the page that is shown: the tab it asks for.
   const lastLocation = useRef(location);

@@ -14,9 +14,14 @@ export function ProviderScope({ container, children }: { container: Container; c
 }
 
 export function useContainer(): Container {
-  const container = useContext(ContainerContext);
+  const container = useOptionalContainer();
   if (!container) throw new Error('useContainer outside ProviderScope');
   return container;
+}
+
+/** The container, or null where a component is drawn outside `ProviderScope` (a widget shown on its own). */
+export function useOptionalContainer(): Container | null {
+  return useContext(ContainerContext);
 }
 
 /** Draws from a provider's value; rerenders when it changes. */

@@ -376,8 +376,7 @@ describe('checking the native status', () => {
     await settle();
     let answer!: (reply: { value: boolean }) => void;
     h.host.replies.delete('isRecording');
-    const isRecording = h.host.isRecording;
-    (h.host as { isRecording: typeof isRecording }).isRecording = () => new Promise((resolve) => (answer = resolve));
+    (h.host as { isRecording: typeof h.host.isRecording }).isRecording = () => new Promise((resolve) => (answer = resolve));
     // The consent prompt sends the app to the background and back.
     h.lifecycle.resume();
     await h.notifier.startRecording(1080, 2400, 1, RecordMode.screen);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { policyUrl } from '../login/policies';
+import { policyUrl } from '../config/policy_urls';
 import { isAppLocation, resolveAppLinkRedirect, resolveOpenTarget } from './app_links';
 import { appRedirect, initialLocation, type RedirectInputs, type SessionPhase } from './redirect';
 import { parseLocation, type RouterState } from './route';

@@ -1,4 +1,4 @@
-import { isPolicyUrl } from '../login/policies';
+import { isPolicyUrl } from '../config/policy_urls';
 import { isAppLocation, resolveAppLinkRedirect } from './app_links';
 import type { RouterState } from './route';
 

@@ -159,6 +159,10 @@ export function useRouteAware(observer: RouteObserver, aware: RouteAware): void 
   const entry = useRouteEntry();
   const latest = useRef(aware);
   latest.current = aware;
+  // Subscribed once per route: a new entry object for the same route must not tell `didPush` again.
+  const latestEntry = useRef(entry);
+  latestEntry.current = entry;
+  const routeKey = entry.key;
   useEffect(() => {
     const proxy: RouteAware = {
       didPush: () => latest.current.didPush?.(),
@@ -166,7 +170,7 @@ export function useRouteAware(observer: RouteObserver, aware: RouteAware): void 
       didPushNext: () => latest.current.didPushNext?.(),
       didPopNext: () => latest.current.didPopNext?.(),
     };
-    observer.subscribe(proxy, entry);
+    observer.subscribe(proxy, latestEntry.current);
     return () => observer.unsubscribe(proxy);
-  }, [observer, entry.key]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [observer, routeKey]);
 }

@@ -15,7 +15,7 @@ import { Container, overrideWith } from '../providers/providers';
 import { ProviderScope } from '../providers/react';
 import { MemoryNavHistory } from './history.memory';
 import type { Navigator } from './navigator';
-import { routerProvider, setRouterHistoryFactory } from './router_provider';
+import { routerProvider, setRouterHistoryFactory } from '../app/router_provider';
 import { RouterView } from './router_view';
 import { preloadPages } from './routes';
 

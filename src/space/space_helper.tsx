@@ -1,20 +1,11 @@
 import { AppException } from '../api/errors';
 import type { ZVFile } from '../api/model/zv_file';
 import type { RecordFlowContext } from '../helpers/record_flow_context';
-import { SpaceHelper as ShellSpaceHelper } from '../helpers/space_helper';
+import { SpaceHelper as ShellSpaceHelper, SpaceHelperTexts } from '../helpers/space_helper';
 import type { Navigator } from '../router/navigator';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { SpaceSelection } from './provider/space_selection';
 import { spaceProvider } from './provider/space_state';
-
-/** The texts of the library's shared actions. */
-export const SpaceHelperTexts = {
-  deleteVideoTitle: '删除视频',
-  deleteVideo: (name: string) => `确认要删除 ${name} 视频吗？`,
-  deleteFolderTitle: '确认删除该文件夹吗？',
-  deleteFolder: '删除后文件夹及内部文件将都被删除。',
-  notYet: '再想想',
-} as const;
 
 /** The route of the player, and of the opened folders. */
 export const VIDEO_ROUTE = 'video';

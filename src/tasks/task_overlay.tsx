@@ -6,12 +6,13 @@ import { ZVColor } from '../theme/color';
 import { useOptionalNavigator } from '../widgets/nav';
 import { TaskAction } from './models/task_action';
 import { tasksProvider } from './provider/tasks_notifier';
+import { ZLayer } from '../theme/layers';
 
 /** How long the spotlight waits by default, so the page has settled before its control is measured. */
 export const TASK_OVERLAY_DEFAULT_DELAY_MS = 250;
 
 /** The cover sits above pages and dialogs: the control it points at may be inside a sheet. */
-const COVER_LAYER = 1300;
+const COVER_LAYER = ZLayer.cover;
 /** The dimming of everything but the hole. */
 const COVER_DIM = ZVColor.argb(0x4d000000).css;
 /** Far enough to cover any screen from the hole outwards. */

@@ -33,8 +33,3 @@ export async function openFixtureSession(): Promise<FixtureSession> {
   return { fs, prefs, client, videosDir: await Dirs.videos() };
 }
 
-/** Hex SHA-256 of a file of the app's file system. */
-export async function sha256Of(fs: AppFileSystem, path: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', await (await fs.readBlob(path)).arrayBuffer());
-  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-}

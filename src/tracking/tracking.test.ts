@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppEnv } from '../app/app_env';
 import { AuthMethod, AuthTracking, AUTH_TRACKING_FAILED } from './auth_tracking';
 import { ContentTracking, ShareContent } from './content_tracking';

@@ -60,7 +60,7 @@ function CustomerServiceSheet({ uuid, prefs }: { uuid: number | undefined; prefs
 
   const save = async (blob: Blob) => {
     setSaving(true);
-    let saved = false;
+    let saved: boolean;
     try {
       saved = await gallery().saveBlob(blob, `ziven_kefu_${Date.now()}.png`);
     } catch {

@@ -27,11 +27,6 @@ import { userProvider } from './user_notifier';
 const CONTENT_MAX_WIDTH = 720;
 const HELP_PATH = '/zw/';
 
-/** The side inset of the tab's column: at least 16, and wide enough to keep the content at 720. */
-export function userTabInset(width: number): number {
-  return Math.max(16, (width - CONTENT_MAX_WIDTH) / 2);
-}
-
 /** The line under the nickname. */
 export function idLine(uuid: number): string {
   return uuid >= 1 ? `ID ${uuid} · 编辑资料` : '编辑资料';

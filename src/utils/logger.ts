@@ -216,8 +216,3 @@ export const logger = {
   fatal: (message: LogMessage, error?: unknown) => appLogger().fatal(message, error),
   flush: () => appLogger().flush(),
 };
-
-/** Drops the app's logger, so the next use creates one again (tests). */
-export function resetAppLogger(): void {
-  instance = undefined;
-}

@@ -3,8 +3,6 @@ import type { RouteMatch } from '../router/route';
 import { pushWebPageWithSecret, webPageExtra } from '../router/web_route';
 
 export const WEB_ROUTE = 'web';
-export const H5_ROUTE = 'h5';
-export const SIMPLE_WEB_ROUTE = 'simple_web';
 
 export interface ShowWebPageOptions {
   readonly showAppBar?: boolean;

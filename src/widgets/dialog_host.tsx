@@ -5,6 +5,7 @@ import { useCloseRoute } from '../router/router_view';
 import { zvColors } from '../theme/zv_colors';
 import { useModalFocus } from './modal_focus';
 import { useOptionalNavigator } from './nav';
+import { ZLayer } from '../theme/layers';
 
 /**
  * Where a dialog opens: the navigator of the page that opens it, so that the
@@ -113,7 +114,7 @@ function DocumentDialog({ opener, onEscape, children }: { opener: Element | null
 }
 
 /** Dialogs sit above pages and the widget kit's own popups. */
-const DIALOG_LAYER = 1100;
+const DIALOG_LAYER = ZLayer.dialog;
 
 /** A dialog drawn as a page of its own: the whole screen, in the page colour, inside the safe area. */
 export const fullPageDialogStyle = {

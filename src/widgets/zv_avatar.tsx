@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { buildConfig, hostOf, schemeForHost } from '../config/build_config';
 import { preferencesProvider } from '../providers/client_providers';
 import { provider } from '../providers/providers';
-import { useContainer } from '../providers/react';
+import { useOptionalContainer } from '../providers/react';
 import { ZVFixedColors } from '../theme/fixed_colors';
 import { useIsDark } from '../theme/ziven_theme';
 import { zvColors } from '../theme/zv_colors';
@@ -62,13 +62,7 @@ export const ZVAvatarRules = {
 
 /** The generated picture's host: from the environment when the app's container is reachable, else production. */
 function useAvatarHost(userNumber: number | undefined): string | undefined {
-  let container: ReturnType<typeof useContainer> | null;
-  // `useContainer` reads its context first and only then refuses, so the hook order holds either way.
-  try {
-    container = useContainer();
-  } catch {
-    container = null;
-  }
+  const container = useOptionalContainer();
   if (userNumber === undefined || !(userNumber >= 1)) return undefined;
   if (!container) return productionApiHost();
   try {

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
-import type { ZVVideo } from '../api/model/zv_video';
+import type { CardVideo as ZVVideo } from './card_video';
 import { ZVFixedColors } from '../theme/fixed_colors';
 import { zvColors } from '../theme/zv_colors';
 import { timeAgo } from '../utils/time';

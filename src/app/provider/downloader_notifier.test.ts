@@ -74,7 +74,7 @@ describe('a download', () => {
     replies.set('https/v1', () => new Response(feed.body, { headers: { 'content-length': '5' } }));
     const d = downloader();
     const seen: (readonly unknown[])[] = [];
-    d.listen((s) => seen.push(statusOf(d)[0]!));
+    d.listen(() => seen.push(statusOf(d)[0]!));
     await d.createTask('v1', 'v1.mp4', 'https/v1');
     await settle();
     expect(statusOf(d)).toEqual([['v1', DownloadStatus.loading, 0, 5]]);

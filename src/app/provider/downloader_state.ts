@@ -9,11 +9,6 @@ export enum DownloadStatus {
   error = 'error',
 }
 
-/** "DownloadStatus." and the member's name. */
-export function downloadStatusText(status: DownloadStatus): string {
-  return `DownloadStatus.${status}`;
-}
-
 export interface DownloadTaskStateProps {
   /** The video id; at most one task per id is active. */
   id: string;

@@ -74,7 +74,7 @@ export class LoginNotifier extends Notifier<LoginState> {
   }
 
   async fetchLoginTypes(): Promise<void> {
-    let installed = false;
+    let installed: boolean;
     try {
       installed = await this.#deps.isWechatInstalled();
     } catch {
@@ -138,7 +138,7 @@ export class LoginNotifier extends Notifier<LoginState> {
 
   /** Opens the mini program for a new sign-in session; false on any failure, so the caller falls back. */
   async startWechatMiniLogin(): Promise<boolean> {
-    let opened = false;
+    let opened: boolean;
     try {
       opened = await this.#mini().start();
     } catch {

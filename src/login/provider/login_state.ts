@@ -2,6 +2,7 @@ import { DataRecord } from '../../api/record';
 import { PHONE_LENGTH } from '../phone_input';
 
 export enum LoginType {
+  /** @public The phone form itself: always offered, so never listed in `types`. */
   phone = 'phone',
   wechat = 'wechat',
   apple = 'apple',

@@ -7,6 +7,7 @@ import type { Navigator } from '../../router/navigator';
 import { useCloseRoute } from '../../router/router_view';
 import { zvColors } from '../../theme';
 import { assetUrl } from '../../widgets/asset';
+import { ZLayer } from '../../theme/layers';
 
 /** The app's own captcha page. */
 export const CAPTCHA_PAGE = 'assets/captcha/index.html';
@@ -74,7 +75,7 @@ function CaptchaFrame() {
     return () => window.removeEventListener('message', onMessage);
   }, [close]);
   return (
-    <div style={{ position: 'fixed', inset: 0, zIndex: 1100, background: zvColors.surface, display: 'flex' }}>
+    <div style={{ position: 'fixed', inset: 0, zIndex: ZLayer.dialog, background: zvColors.surface, display: 'flex' }}>
       <iframe
         ref={frame}
         title="图形验证"

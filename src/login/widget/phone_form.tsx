@@ -1,38 +1,18 @@
-import { useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { CaptchaInvalid, PhoneCodeInvalid, PhoneInvalid } from '../../api/errors';
 import { showToast } from '../../helpers/toast';
 import { useNotifier, useWatch } from '../../providers/react';
 import { useNavigator } from '../../router/router_view';
 import { zvColors } from '../../theme';
-import { ZVIcon } from '../../widgets/zv_icon';
 import { ZVPillButton, ZVPillSize } from '../../widgets/zv_pill_button';
 import { CODE_LENGTH, filterCode, filterPhoneEdit } from '../phone_input';
 import { loginProvider } from '../provider/login_provider';
 import { showPrivacyDialog2 } from './agreement_dialog';
 import { showCaptchaDialog } from './captcha_dialog';
+import { PhoneEntryInput, PhoneEntryPrefix, PhoneEntryRow, SendCodeButton } from './phone_entry';
 
 export const SEND_CODE_TEXT = '获取验证码';
 export const LOGIN_BUTTON_TEXT = '登录 / 注册';
-
-const fieldRow = {
-  display: 'flex',
-  alignItems: 'center',
-  height: 52,
-  padding: '0 16px',
-  borderRadius: 14,
-  background: zvColors.fill,
-  gap: 10,
-} as const;
-
-const inputStyle = {
-  flex: 1,
-  minWidth: 0,
-  border: 'none',
-  outline: 'none',
-  background: 'transparent',
-  fontSize: 16,
-  color: zvColors.textStrong,
-} as const;
 
 /** The number, the code and the sign-in button. */
 export function PhoneForm() {
@@ -66,8 +46,8 @@ export function PhoneForm() {
   const showCountdown = state.countdown >= 1 && phone.value === login.lastSentPhone;
   const canLogin = phone.isValid && code.length >= CODE_LENGTH;
 
-  const onPhoneChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const edit = filterPhoneEdit({ text: event.target.value, cursor: event.target.selectionStart ?? event.target.value.length });
+  const onPhoneChange = (text: string, cursor: number) => {
+    const edit = filterPhoneEdit({ text, cursor });
     pendingCursor.current = edit.cursor;
     login.changePhone(edit.text);
   };
@@ -116,62 +96,44 @@ export function PhoneForm() {
       style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
     >
       <div>
-        <label style={fieldRow}>
-          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2, fontSize: 16, color: zvColors.textStrong }}>
-            +86
-            <ZVIcon name="chevron-down" size={14} color={zvColors.textTertiary} />
-          </span>
+        <PhoneEntryRow as="label">
+          <PhoneEntryPrefix chooser />
           <span aria-hidden="true" style={{ width: 1, height: 18, background: zvColors.divider }} />
-          <input
-            ref={phoneInput}
+          <PhoneEntryInput
+            inputRef={phoneInput}
             type="tel"
             inputMode="tel"
             autoComplete="tel-national"
-            aria-label="手机号"
+            label="手机号"
             placeholder="请输入手机号"
             value={phone.value}
             onChange={onPhoneChange}
-            style={inputStyle}
           />
-        </label>
+        </PhoneEntryRow>
         {!phone.isPure && phone.value !== '' && !phone.isValid && (
           <p role="alert" style={{ margin: '6px 4px 0', fontSize: 12, color: zvColors.danger }}>
             手机号格式不正确
           </p>
         )}
       </div>
-      <div style={fieldRow}>
-        <input
-          ref={codeInput}
-          type="text"
+      <PhoneEntryRow>
+        <PhoneEntryInput
+          inputRef={codeInput}
           inputMode="numeric"
           autoComplete="one-time-code"
           enterKeyHint="done"
-          aria-label="验证码"
+          label="验证码"
           placeholder="请输入验证码"
           value={code}
-          onChange={(event) => setCode(filterCode(event.target.value))}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') {
-              event.preventDefault();
-              void signIn();
-            }
-          }}
-          style={inputStyle}
+          onChange={(text) => setCode(filterCode(text))}
+          onEnter={() => void signIn()}
         />
         {showCountdown ? (
           <span style={{ flex: 'none', fontSize: 14, color: zvColors.textMuted }}>{`${state.countdown} s 后重发`}</span>
         ) : (
-          <button
-            type="button"
-            className="zv-button-reset"
-            onClick={() => void sendCode()}
-            style={{ flex: 'none', fontSize: 14, fontWeight: 500, color: phone.isValid ? zvColors.brandText : zvColors.textMuted }}
-          >
-            {SEND_CODE_TEXT}
-          </button>
+          <SendCodeButton label={SEND_CODE_TEXT} active={phone.isValid} onTap={() => void sendCode()} />
         )}
-      </div>
+      </PhoneEntryRow>
       <ZVPillButton
         label={busy ? '' : LOGIN_BUTTON_TEXT}
         size={ZVPillSize.lg}

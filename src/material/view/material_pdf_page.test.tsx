@@ -4,7 +4,7 @@ import { makePdf } from '../../../stand_in/state/social';
 import { renderApp, DEMO_UID } from '../../router/test_harness';
 import { MaterialTexts, type MaterialPdfArgs } from '../component/open_material';
 import { fetchPdf, PdfTooLarge } from './material_pdf_page';
-import { setPdfLibraryLoader } from './pdf_loader';
+import { setPdfLibraryLoader } from '../../platform/pdf/pdf_loader';
 
 beforeAll(() => {
   // Node runs the library's legacy build.

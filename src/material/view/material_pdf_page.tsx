@@ -7,7 +7,7 @@ import { Loading } from '../../widgets/loading';
 import { ZVIcon } from '../../widgets/zv_icon';
 import { isDownloadableUrl, MaterialTexts, type MaterialPdfArgs } from '../component/open_material';
 import { plainToast } from '../component/plain_toast';
-import { pdfLibrary } from './pdf_loader';
+import { pdfLibrary } from '../../platform/pdf/pdf_loader';
 
 /** A preview larger than this is not opened in the app: a phone would run out of memory rendering it. */
 export const MAX_PDF_BYTES = 100 * 1024 * 1024;

@@ -12,4 +12,4 @@ export class MemoryAppSettings implements AppSettings {
   }
 }
 
-export const _memoryAppSettingsContract = MemoryAppSettings satisfies new () => AppSettings;
+MemoryAppSettings satisfies new () => AppSettings;

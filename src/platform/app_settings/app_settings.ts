@@ -8,12 +8,8 @@ export interface AppSettings {
 
 let current: AppSettings | undefined;
 
-/** The settings opener in use: a test's, else the browser's. */
+/** The settings opener in use: the browser's, made on first use. */
 export function appSettings(): AppSettings {
   current ??= new WebAppSettings();
   return current;
-}
-
-export function setAppSettings(next: AppSettings | undefined): void {
-  current = next;
 }

@@ -47,4 +47,4 @@ export class WebAppSettings implements AppSettings {
   }
 }
 
-export const _webAppSettingsContract = WebAppSettings satisfies new () => AppSettings;
+WebAppSettings satisfies new () => AppSettings;

@@ -16,4 +16,4 @@ export class MemoryBroadcaster implements Broadcaster {
   }
 }
 
-export const _memoryBroadcasterContract = MemoryBroadcaster satisfies new () => Broadcaster;
+MemoryBroadcaster satisfies new () => Broadcaster;

@@ -10,4 +10,4 @@ export class WebBroadcaster implements Broadcaster {
   }
 }
 
-export const _webBroadcasterContract = WebBroadcaster satisfies new () => Broadcaster;
+WebBroadcaster satisfies new () => Broadcaster;

@@ -82,12 +82,8 @@ export class CameraException extends Error {
 
 let current: CameraService | undefined;
 
-/** The camera service in use: a test's, else the browser's. */
+/** The camera service in use: the browser's, made on first use. */
 export function cameraService(): CameraService {
   current ??= new WebCameraService();
   return current;
-}
-
-export function setCameraService(service: CameraService | undefined): void {
-  current = service;
 }

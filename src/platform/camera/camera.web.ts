@@ -1,6 +1,6 @@
 import { appFileSystem, type AppFileSystem, type DurableWriter } from '../fs/fs';
 import { browserMedia, type RecorderMedia } from '../recorder/media';
-import { CHUNK_MS, chunkSink, createRecorder, pickMimeType } from '../recorder/recorder.web';
+import { CHUNK_MS, chunkSink, createRecorder, pickMimeType } from '../recorder/recording';
 import { RecorderTelemetry } from '../recorder/recorder_telemetry';
 import {
   CameraException,

@@ -22,12 +22,8 @@ export interface DevicePlatform {
 
 let current: DevicePlatform | undefined;
 
-/** The device layer in use: a test's, else the browser's. */
+/** The device layer in use: the browser's, made on first use. */
 export function devicePlatform(): DevicePlatform {
   current ??= new WebDevicePlatform();
   return current;
-}
-
-export function setDevicePlatform(platform: DevicePlatform | undefined): void {
-  current = platform;
 }

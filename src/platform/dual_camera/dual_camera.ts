@@ -1,7 +1,5 @@
 import { ChannelError, unimplemented } from '../channel/channel';
 
-/** The platform view that previews and records the front and back cameras at once. */
-export const DUAL_CAMERA_VIEW_TYPE = 'com.ziven.app/dual_camera_preview';
 /** Each view answers on this channel followed by its id in decimal. */
 export const DUAL_CAMERA_CHANNEL_PREFIX = 'ziven/dual_camera_recording/';
 

@@ -88,4 +88,4 @@ export class MemoryGallery implements Gallery {
   }
 }
 
-export const _memoryGalleryContract = MemoryGallery satisfies new () => Gallery;
+MemoryGallery satisfies new () => Gallery;

@@ -98,4 +98,4 @@ export class WebGallery implements Gallery {
   }
 }
 
-export const _webGalleryContract = WebGallery satisfies new () => Gallery;
+WebGallery satisfies new () => Gallery;

@@ -14,4 +14,4 @@ export class MemoryHandedFiles implements HandedFiles {
   }
 }
 
-export const _memoryHandedFilesContract = MemoryHandedFiles satisfies new () => HandedFiles;
+MemoryHandedFiles satisfies new () => HandedFiles;

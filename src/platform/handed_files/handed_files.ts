@@ -18,12 +18,8 @@ export interface HandedFiles {
 
 let current: HandedFiles | undefined;
 
-/** The source in use: a test's, else the browser's. */
+/** The source in use: the browser's, made on first use. */
 export function handedFiles(): HandedFiles {
   current ??= new WebHandedFiles();
   return current;
-}
-
-export function setHandedFiles(next: HandedFiles | undefined): void {
-  current = next;
 }

@@ -39,4 +39,4 @@ export class WebHandedFiles implements HandedFiles {
   }
 }
 
-export const _webHandedFilesContract = WebHandedFiles satisfies new () => HandedFiles;
+WebHandedFiles satisfies new () => HandedFiles;

@@ -46,4 +46,4 @@ export class MemoryPermissions implements PermissionsPlatform {
   }
 }
 
-export const _memoryPermissionsContract = MemoryPermissions satisfies new () => PermissionsPlatform;
+MemoryPermissions satisfies new () => PermissionsPlatform;

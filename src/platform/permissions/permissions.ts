@@ -26,12 +26,8 @@ export interface PermissionsPlatform {
 
 let current: PermissionsPlatform | undefined;
 
-/** The permissions in use: a test's, else the browser's. */
+/** The permissions in use: the browser's, made on first use. */
 export function permissionsPlatform(): PermissionsPlatform {
   current ??= new WebPermissions();
   return current;
-}
-
-export function setPermissionsPlatform(platform: PermissionsPlatform | undefined): void {
-  current = platform;
 }

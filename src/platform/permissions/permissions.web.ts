@@ -114,4 +114,4 @@ export class WebPermissions implements PermissionsPlatform {
   }
 }
 
-export const _webPermissionsContract = WebPermissions satisfies new () => PermissionsPlatform;
+WebPermissions satisfies new () => PermissionsPlatform;

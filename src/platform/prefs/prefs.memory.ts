@@ -28,4 +28,4 @@ export class MemoryPrefsStore extends TypedPrefsStore {
   }
 }
 
-export const _memoryPrefsContract = MemoryPrefsStore satisfies new () => PrefsStore;
+MemoryPrefsStore satisfies new () => PrefsStore;

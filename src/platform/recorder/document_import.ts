@@ -77,7 +77,7 @@ export async function importDocument(fs: AppFileSystem, file: string, out: strin
 
 /** The browser's PDF pages: pdfjs loaded on first use, no code of the document evaluated, pages drawn on a canvas. */
 export const openPdfInBrowser: OpenPdf = async (data) => {
-  const { pdfLibrary } = await import('../../material/view/pdf_loader');
+  const { pdfLibrary } = await import('../pdf/pdf_loader');
   const pdfjs = await pdfLibrary();
   const doc = await pdfjs.getDocument({ data, isEvalSupported: false }).promise;
   return {

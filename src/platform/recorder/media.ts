@@ -194,7 +194,7 @@ function browserMix(tracks: MediaStreamTrack[]): Mixed {
 }
 
 /** Loads a video from a Blob into a detached element; `use` runs once its data is there. */
-async function withVideo<T>(blob: Blob, use: (video: HTMLVideoElement) => Promise<T>): Promise<T> {
+async function withVideo<T>(blob: Blob, read: (video: HTMLVideoElement) => Promise<T>): Promise<T> {
   const url = URL.createObjectURL(blob);
   const video = document.createElement('video');
   video.muted = true;
@@ -212,7 +212,7 @@ async function withVideo<T>(blob: Blob, use: (video: HTMLVideoElement) => Promis
       };
       video.src = url;
     });
-    return await use(video);
+    return await read(video);
   } finally {
     video.removeAttribute('src');
     video.load();

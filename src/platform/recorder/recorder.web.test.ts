@@ -6,7 +6,8 @@ import { RecordingTelemetryFile } from '../../tracking/recording_telemetry';
 import { MemoryFileSystem } from '../fs/fs.memory';
 import type { CompositeOptions, RecorderMedia } from './media';
 import { RECORDER_EVENT_CHANNEL, RecorderErrorCode, type RecorderArgs } from './recorder';
-import { CAPTURE_IDLE_MS, outputSize, WebRecorder, type RecorderOptions } from './recorder.web';
+import { CAPTURE_IDLE_MS, WebRecorder } from './recorder.web';
+import { outputSize, type RecorderOptions } from './recording';
 
 /** A media track as the recorder uses one: kind, state, settings, "ended". */
 class FakeTrack extends EventTarget {

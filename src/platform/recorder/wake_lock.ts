@@ -68,12 +68,8 @@ MemoryWakeLock satisfies new () => WakeLock;
 
 let current: WakeLock | undefined;
 
-/** The app's screen wake lock: a test's, else the browser's. */
+/** The app's screen wake lock: the browser's, made on first use. */
 export function screenWakeLock(): WakeLock {
   current ??= new WebWakeLock();
   return current;
-}
-
-export function setScreenWakeLock(lock: WakeLock | undefined): void {
-  current = lock;
 }

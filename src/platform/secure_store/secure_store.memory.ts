@@ -20,4 +20,4 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
-export const _memorySecureStoreContract = MemorySecureStore satisfies new () => SecureStore;
+MemorySecureStore satisfies new () => SecureStore;

@@ -1,3 +1,4 @@
+import { idbOpen, idbRequest as request, idbTransactionDone as done } from '../idb/idb';
 import type { SecureStore } from './secure_store';
 
 const DB_NAME = 'ziven_secure_store';
@@ -11,21 +12,6 @@ const IV_BYTES = 12;
 interface Sealed {
   iv: Uint8Array;
   data: ArrayBuffer;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 export interface WebSecureStoreOptions {
@@ -102,14 +88,9 @@ export class WebSecureStore implements SecureStore {
   }
 
   #open(): Promise<IDBDatabase> {
-    this.#db ??= new Promise((resolve, reject) => {
-      const req = this.#idb.open(this.#dbName, DB_VERSION);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(KEYS);
-        req.result.createObjectStore(VALUES);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('the secure store cannot be opened'));
+    this.#db ??= idbOpen(this.#idb, this.#dbName, DB_VERSION, (db) => {
+      db.createObjectStore(KEYS);
+      db.createObjectStore(VALUES);
     });
     return this.#db;
   }

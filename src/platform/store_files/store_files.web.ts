@@ -1,15 +1,9 @@
+import { idbOpen, idbRequest, idbTransactionDone } from '../idb/idb';
 import type { StoreFiles } from './store_files';
 
 const DB_NAME = 'ziven_store_files';
 const DB_VERSION = 1;
 const FILES = 'files';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
 /**
  * Store files in IndexedDB, one record per path. A write is one read-write
@@ -30,7 +24,7 @@ export class IndexedDbStoreFiles implements StoreFiles {
 
   async read(path: string): Promise<string | undefined> {
     const db = await this.#open();
-    const value = await request<unknown>(db.transaction(FILES).objectStore(FILES).get(path));
+    const value = await idbRequest<unknown>(db.transaction(FILES).objectStore(FILES).get(path));
     if (value === undefined) return undefined;
     // A record of another kind is a damaged file: its text is not usable as it stands.
     return typeof value === 'string' ? value : '';
@@ -40,11 +34,7 @@ export class IndexedDbStoreFiles implements StoreFiles {
     const db = this.#db;
     if (!db) return this.#open().then(() => this.write(path, text));
     const tx = db.transaction(FILES, 'readwrite');
-    const done = new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    });
+    const done = idbTransactionDone(tx);
     tx.objectStore(FILES).put(text, path);
     tx.commit?.();
     return done;
@@ -52,21 +42,21 @@ export class IndexedDbStoreFiles implements StoreFiles {
 
   #open(): Promise<IDBDatabase> {
     if (this.#db) return Promise.resolve(this.#db);
-    this.#opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (!this.#idb) return reject(new Error('IndexedDB is not available'));
-      const open = this.#idb.open(this.#dbName, DB_VERSION);
-      open.onupgradeneeded = () => {
-        if (!open.result.objectStoreNames.contains(FILES)) open.result.createObjectStore(FILES);
-      };
-      open.onsuccess = () => {
-        this.#db = open.result;
-        resolve(open.result);
-      };
-      open.onerror = () => reject(open.error ?? new Error('IndexedDB open failed'));
-    }).catch((error: unknown) => {
-      this.#opening = undefined;
-      throw error;
-    });
+    this.#opening ??= (
+      this.#idb
+        ? idbOpen(this.#idb, this.#dbName, DB_VERSION, (db) => {
+            if (!db.objectStoreNames.contains(FILES)) db.createObjectStore(FILES);
+          })
+        : Promise.reject(new Error('IndexedDB is not available'))
+    )
+      .then((db) => {
+        this.#db = db;
+        return db;
+      })
+      .catch((error: unknown) => {
+        this.#opening = undefined;
+        throw error;
+      });
     return this.#opening;
   }
 }

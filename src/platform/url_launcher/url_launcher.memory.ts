@@ -12,4 +12,4 @@ export class MemoryUrlLauncher implements UrlLauncher {
   }
 }
 
-export const _memoryUrlLauncherContract = MemoryUrlLauncher satisfies new () => UrlLauncher;
+MemoryUrlLauncher satisfies new () => UrlLauncher;

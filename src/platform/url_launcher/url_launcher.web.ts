@@ -10,4 +10,4 @@ export class WebUrlLauncher implements UrlLauncher {
   }
 }
 
-export const _webUrlLauncherContract = WebUrlLauncher satisfies new () => UrlLauncher;
+WebUrlLauncher satisfies new () => UrlLauncher;

@@ -306,7 +306,7 @@ export class NativeVideoFallbackState {
   }
 
   async #applyPlaybackSpeedCommand(kind: SpeedCommandKind, speed: number, generation: number | undefined): Promise<void> {
-    let ok = false;
+    let ok: boolean;
     try {
       if (!this.#controller) throw new Error('no native player');
       await this.#controller.setPlaybackSpeed(speed);

@@ -14,7 +14,7 @@ import type { CommentTracking } from './comment_tracking';
 import { calcCutRanges, MAX_RESTORE_RETRY_MS, PlayerNotifier, type PlayerNotifierDeps } from './player_notifier';
 import { NO_REPLY_CODE, PlayerCommentState, PlayerVideoState, VideoStateError } from './player_state';
 import { PlayerTrackPrefs } from './player_track_prefs';
-import { deferred, type Deferred } from '../../test/deferred';
+import { deferred } from '../../test/deferred';
 
 const detail = (patch: JsonObject = {}) => ZVVideoDetail.fromJson(detailJson(patch));
 

@@ -18,7 +18,7 @@ export interface PlayerPlatforms {
  * of the file and removes them after it; the returned object holds the current
  * ones.
  */
-export function usePlayerPlatforms(): PlayerPlatforms {
+export function setUpPlayerPlatforms(): PlayerPlatforms {
   const platforms = {} as PlayerPlatforms;
   beforeEach(() => {
     platforms.media = new MemoryVideoPlatform();

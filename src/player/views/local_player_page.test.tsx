@@ -5,10 +5,10 @@ import { appFileSystem } from '../../platform/fs/fs';
 import { MemoryNativeVideoViews } from '../../platform/native_video/native_video.memory';
 import { setNativeVideoViews } from '../../platform/native_video/native_video';
 import { DEMO_UID, renderApp } from '../../router/test_harness';
-import { usePlayerPlatforms } from '../testing/player_test_support';
+import { setUpPlayerPlatforms } from '../testing/player_test_support';
 import { resolveLocalPreviewFile } from './local_player_page';
 
-const platforms = usePlayerPlatforms();
+const platforms = setUpPlayerPlatforms();
 const VIDEOS = '/documents/videos';
 
 describe('resolveLocalPreviewFile', () => {

@@ -7,13 +7,13 @@ import { VISITOR_TIPS_KEY } from '../../api/user_api';
 import { DEMO_UID, renderApp, type Harness } from '../../router/test_harness';
 import { preloadPages } from '../../router/routes';
 import { zvColors } from '../../theme/zv_colors';
-import { usePlayerPlatforms } from '../testing/player_test_support';
+import { setUpPlayerPlatforms } from '../testing/player_test_support';
 import { progressRingColor } from './visitor_details_page';
 
 // The pages' code is fetched on demand: these tests open pages at once.
 await preloadPages();
 
-usePlayerPlatforms();
+setUpPlayerPlatforms();
 
 async function open(at: string, signedInAs: number = DEMO_UID): Promise<Harness> {
   const app = await renderApp({ at, signedInAs });

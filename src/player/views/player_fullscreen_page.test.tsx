@@ -4,14 +4,14 @@ import { LIBRARY_SEED } from '../../../stand_in/state/library';
 import { DeviceOrientation as D } from '../../platform/orientation/orientation';
 import type { MemoryVideoController } from '../../platform/video/video.memory';
 import { DEMO_UID, renderApp, type Harness } from '../../router/test_harness';
-import { pressControl, usePlayerPlatforms } from '../testing/player_test_support';
+import { pressControl, setUpPlayerPlatforms } from '../testing/player_test_support';
 import { fullscreenRouteDepth } from './player_fullscreen_page';
 import { preloadPages } from '../../router/routes';
 
 // The pages' code is fetched on demand: these tests open pages at once.
 await preloadPages();
 
-const platforms = usePlayerPlatforms();
+const platforms = setUpPlayerPlatforms();
 
 async function playing(size: { width: number; height: number }): Promise<{ app: Harness; controller: MemoryVideoController }> {
   vi.stubGlobal('innerWidth', size.width);

@@ -1,12 +1,12 @@
 import { webRouteUrl } from '../../web/web_routes';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { OTHER_USER } from '../../../stand_in/seed';
 import { LIBRARY_SEED } from '../../../stand_in/state/library';
 import { DeviceOrientation } from '../../platform/orientation/orientation';
 import { DEMO_UID, renderApp, type Harness } from '../../router/test_harness';
-import { pressBarAt, pressControl, showControls, usePlayerPlatforms } from '../testing/player_test_support';
+import { pressBarAt, pressControl, showControls, setUpPlayerPlatforms } from '../testing/player_test_support';
 import { playerProvider } from '../provider/player_notifier';
 import { complaintUrl } from './complaint';
 import { watchedRate } from '../widgets/video_stats_card';
@@ -16,7 +16,7 @@ import { preloadPages } from '../../router/routes';
 // The pages' code is fetched on demand: these tests open pages at once.
 await preloadPages();
 
-const platforms = usePlayerPlatforms();
+const platforms = setUpPlayerPlatforms();
 
 async function open(at: string, signedInAs: number = DEMO_UID): Promise<Harness> {
   const app = await renderApp({ at, signedInAs });

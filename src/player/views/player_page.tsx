@@ -218,9 +218,8 @@ function useMiniProgramDialog(id: string, video: PlayerVideoState | null): void 
       const top = navigator.entries[navigator.entries.length - 1];
       if (mounted.current && top?.key === entry.key) navigator.pop();
     });
-    // Only a change into the code opens it; the same code again does not.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [is1044]);
+    // Only a change into the code opens it (`seen` guards it): a new theme or navigator alone opens nothing.
+  }, [is1044, seen, mounted, navigator, id, dark, entry.key]);
 }
 
 /** Offers to open the video in the WeChat mini program, the only place allowed to play it. */

@@ -156,12 +156,12 @@ function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack, sh
     (onChange) => engine.listen(onChange),
     () => engine.view,
   );
-  // Before the browser paints the poster: the address is handed to the media stack a frame sooner.
+  // The engine starts with the detail it was built with, before the browser paints the poster (the address
+  // reaches the media stack a frame sooner); later changes reach it through the rule below.
+  const startedWith = useRef(detail.recordingEnabled);
   useLayoutEffect(() => {
-    void engine.start(detail.recordingEnabled);
+    void engine.start(startedWith.current);
     return () => engine.dispose();
-    // The engine takes the detail it was built with; later changes reach it through the rule below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [engine]);
   const recordingEnabled = usePlayerSelect((s) => s.detail?.recordingEnabled);
   const aspectRatio = usePlayerSelect((s) => s.aspectRatio);

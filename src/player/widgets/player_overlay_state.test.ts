@@ -96,7 +96,7 @@ describe('PlayerOverlayState', () => {
     });
 
     it('jumps over a cut and stops at the edit’s end just before they come, between the controller’s reports', async () => {
-      const { controller, overlay } = await setUp({ kept: [[0, 10], [20, 30]], duration: 40 });
+      const { controller } = await setUp({ kept: [[0, 10], [20, 30]], duration: 40 });
       await controller.seekTo(9.7);
       await controller.play();
       // The controller reports nothing more on its own; the timer acts 40 ms before 10 s.

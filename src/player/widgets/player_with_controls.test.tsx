@@ -5,9 +5,9 @@ import { LIBRARY_SEED } from '../../../stand_in/state/library_model';
 import type { MemoryVideoController } from '../../platform/video/video.memory';
 import { DEMO_UID, renderApp, type Harness } from '../../router/test_harness';
 import { playerTrackPrefsProvider } from '../provider/player_track_prefs';
-import { pressControl, showControls, usePlayerPlatforms } from '../testing/player_test_support';
+import { pressControl, showControls, setUpPlayerPlatforms } from '../testing/player_test_support';
 
-const platforms = usePlayerPlatforms();
+const platforms = setUpPlayerPlatforms();
 
 /** The seeded lesson: another account's 20 s file of which 0–6 and 10–16 are kept. */
 async function openLesson(): Promise<{ app: Harness; controller: MemoryVideoController }> {

@@ -173,13 +173,12 @@ export function PlayerWithControls(props: PlayerWithControlsProps) {
       if (!model.alive || !isTopRef.current) return;
       if (isFullscreen) {
         if (orientation === PhysicalOrientation.landscape) sawLandscape = true;
-        if (PlayerOrientationPolicy.shouldExitFullscreenOnRotate(orientation, sawLandscape, model.aspectRatio)) exitFullscreen();
+        if (PlayerOrientationPolicy.shouldExitFullscreenOnRotate(orientation, sawLandscape, model.aspectRatio)) void navigator?.maybePop();
       } else if (PlayerOrientationPolicy.shouldEnterFullscreenOnRotate(orientation, before, model.aspectRatio)) {
         void enterRef.current();
       }
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [model, isFullscreen]);
+  }, [model, isFullscreen, navigator]);
 
   // ---- chapters and back --------------------------------------------------------
 

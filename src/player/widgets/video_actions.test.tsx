@@ -8,10 +8,10 @@ import { VideoHepler } from '../../helpers/video_helper';
 import { spaceProvider } from '../../space/provider/space_state';
 import { DEMO_UID, renderApp } from '../../router/test_harness';
 import { playerProvider } from '../provider/player_notifier';
-import { usePlayerPlatforms } from '../testing/player_test_support';
+import { setUpPlayerPlatforms } from '../testing/player_test_support';
 import { copyVideoShareLink, downloadVideoWithFeedback, shareVideoDetail } from './video_actions';
 
-usePlayerPlatforms();
+setUpPlayerPlatforms();
 
 async function ownerOf(videoId: string) {
   const app = await renderApp({ at: `/v/${videoId}`, signedInAs: DEMO_UID });

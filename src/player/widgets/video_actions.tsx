@@ -12,11 +12,9 @@ import { SpaceTexts } from '../../space/provider/space_notifier';
 import { spaceProvider } from '../../space/provider/space_state';
 import { failureText, SpaceHelper as LibraryHelper } from '../../space/space_helper';
 import { MovePage } from '../../space/move/move_page';
-import { SpaceActionMore, SpaceActionTexts, SpaceActionTitle, SpaceActionView } from '../../space/widget/space_action_dialog';
-import { recordingEnabledFor, SpaceActionShareSettings } from '../../space/widget/space_action_share_settings';
-import { zvColors } from '../../theme/zv_colors';
+import { SpaceActionFeature, SpaceActionSections, SpaceActionTexts, SpaceActionView } from '../../space/widget/space_action_dialog';
 import { openDialog } from '../../widgets/dialog_host';
-import { Share, ShareMode } from '../../widgets/share';
+import { ShareMode } from '../../widgets/share';
 import { ZVDownloadStatus } from '../../widgets/zv_download_status';
 import { playerProvider } from '../provider/player_notifier';
 import { VideoStateError } from '../provider/player_state';
@@ -34,13 +32,9 @@ export const VideoActionTexts = {
 /** How long the download toasts stay, in seconds. */
 const DOWNLOAD_TOAST_SECONDS = 4;
 
-/** The sections of the video action sheet. */
-export enum VideoActionFeature {
-  modifyName = 'modifyName',
-  modifyCover = 'modifyCover',
-  shareSettings = 'shareSettings',
-  more = 'more',
-}
+/** The sections of the video action sheet: the library sheet's sections. */
+export const VideoActionFeature = SpaceActionFeature;
+export type VideoActionFeature = SpaceActionFeature;
 
 /** The storage tier the download asks for, by what keeps the video from playing. */
 function storageTierOf(context: RecordFlowContext): string {
@@ -134,10 +128,6 @@ export const VideoActionDialog = {
   },
 };
 
-function Divider() {
-  return <div role="separator" style={{ height: 1, background: zvColors.divider, margin: '0 -16px' }} />;
-}
-
 /**
  * The sheet works on its own copy of the video; each change that the service
  * took replaces the copy and reaches the player's state at once.
@@ -160,7 +150,6 @@ function VideoActionSheet({
   const [video, setVideo] = useState(detail);
   const latest = useRef(video);
   latest.current = video;
-  const has = (feature: VideoActionFeature) => features.includes(feature);
   const replace = (next: ZVVideoDetail) => {
     latest.current = next;
     setVideo(next);
@@ -247,33 +236,18 @@ function VideoActionSheet({
   };
 
   return (
-    <SpaceActionView onClose={close} label={has(VideoActionFeature.modifyName) ? video.name : undefined}>
-      {has(VideoActionFeature.modifyName) ? <SpaceActionTitle title={video.name} createdAt={video.createdAt} onRename={rename} /> : null}
-      {has(VideoActionFeature.modifyCover) ? (
-        <UpdateVideoCoverButton context={context} video={video} onUpdated={(cover) => replace(latest.current.copyWith({ imgUrl: cover }))} />
-      ) : null}
-      {has(VideoActionFeature.shareSettings) ? (
-        <SpaceActionShareSettings
-          host={context.navigator}
-          atRoot={video.pid === ''}
-          isShared={video.shareStatus === 1}
-          isFolder={false}
-          file={fileOf(video)}
-          onShareStatusChanged={async (on) => void (await changed((f) => space.setFileShareStatus(f, on ? 1 : 0)))}
-          onPasswordChanged={(password) => changed((f) => space.setFileSharePassword(f, password))}
-          onShareTimeChanged={(expiry) => changed((f) => space.setFileShareTime(f, expiry))}
-          onCommentChanged={(on) => changed((f) => space.setFileCommentStatus(f, on ? 1 : 0))}
-          onRecordingChanged={(anti) => changed((f) => space.setFileRecordingStatus(f, recordingEnabledFor(anti)))}
-        />
-      ) : null}
-      {has(VideoActionFeature.modifyName) || has(VideoActionFeature.shareSettings) ? <Divider /> : null}
-      <Share onShare={(mode) => void share(mode)} poster />
-      {has(VideoActionFeature.more) ? (
-        <>
-          <Divider />
-          <SpaceActionMore onMove={() => void moveVideo()} onDownload={download} onDelete={() => void remove()} extra={<ZVDownloadStatus videoId={video.id} onOpenGallery={(name) => void VideoHepler.openGallery(name)} />} />
-        </>
-      ) : null}
+    <SpaceActionView onClose={close} label={features.includes(VideoActionFeature.modifyName) ? video.name : undefined}>
+      <SpaceActionSections
+        features={features}
+        context={context}
+        entry={fileOf(video)}
+        cover={<UpdateVideoCoverButton context={context} video={video} onUpdated={(cover) => replace(latest.current.copyWith({ imgUrl: cover }))} />}
+        poster
+        onRename={rename}
+        onShareSettingChange={changed}
+        onShare={(mode) => void share(mode)}
+        more={{ onMove: () => void moveVideo(), onDownload: download, onDelete: () => void remove(), extra: <ZVDownloadStatus videoId={video.id} onOpenGallery={(name) => void VideoHepler.openGallery(name)} /> }}
+      />
     </SpaceActionView>
   );
 }

@@ -3,10 +3,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { LIBRARY_SEED } from '../../../stand_in/state/library';
 import { DEMO_UID, renderApp } from '../../router/test_harness';
 import { deferred } from '../../test/deferred';
-import { usePlayerPlatforms } from '../testing/player_test_support';
+import { setUpPlayerPlatforms } from '../testing/player_test_support';
 import { canFavoriteVideo } from './video_favorite_button';
 
-usePlayerPlatforms();
+setUpPlayerPlatforms();
 
 const SET_FAVORITE = '/api/v2/set_favorite_video';
 const COLLECTION = '/api/v2/get_favorite_video_list';

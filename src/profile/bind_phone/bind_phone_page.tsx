@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { PhoneCodeInvalid, PhoneExisted, PhoneInvalid } from '../../api/errors';
 import { showToast } from '../../helpers/toast';
 import { showCaptchaDialog } from '../../login/widget/captcha_dialog';
+import { PhoneEntryInput, PhoneEntryPrefix, PhoneEntryRow, SendCodeButton } from '../../login/widget/phone_entry';
 import { useNotifier, useWatch } from '../../providers/react';
 import { PageAppBar } from '../../router/page_app_bar';
 import { useNavigator } from '../../router/router_view';
@@ -28,36 +29,12 @@ export function bindFailureText(error: unknown): string {
   return '发生了错误';
 }
 
-const fieldStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-  height: 52,
-  padding: '0 12px',
-  borderRadius: 12,
-  background: zvColors.fill,
-};
-
-const inputStyle: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  border: 'none',
-  outline: 'none',
-  background: 'transparent',
-  fontSize: 16,
-  color: zvColors.textStrong,
-};
-
 function ClearButton({ onClear, label }: { onClear: () => void; label: string }) {
   return (
     <button type="button" className="zv-button-reset" aria-label={label} onClick={onClear} style={{ display: 'inline-flex', padding: 4 }}>
       <ZVIcon name="x" size={18} color={zvColors.textMuted} />
     </button>
   );
-}
-
-function Field({ children }: { children: ReactNode }) {
-  return <div style={fieldStyle}>{children}</div>;
 }
 
 /** Binds a phone number to the account, or unbinds the bound one, each proven by an SMS code. */
@@ -121,49 +98,30 @@ export function BindPhonePage({ action }: { action: string }) {
     <>
       <PageAppBar title={binding ? '绑定手机号' : '解绑手机号'} />
       <main style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column' }}>
-        <Field>
-          <span style={{ width: 24, flex: 'none', fontSize: 14, color: zvColors.textSecondary }}>+86</span>
-          <input
-            ref={phoneInput}
-            type="text"
-            aria-label="手机号"
+        <PhoneEntryRow>
+          <PhoneEntryPrefix />
+          <PhoneEntryInput
+            inputRef={phoneInput}
+            label="手机号"
             placeholder="请输入手机号"
             maxLength={PHONE_MAX}
             value={phone}
             readOnly={!binding}
-            onChange={(event) => setPhone(event.target.value)}
-            style={inputStyle}
+            onChange={setPhone}
           />
           {binding && phone !== '' && <ClearButton label="清除手机号" onClear={() => setPhone('')} />}
-        </Field>
+        </PhoneEntryRow>
         <div style={{ height: 12 }} />
-        <Field>
-          <input
-            ref={codeInput}
-            type="text"
-            aria-label="验证码"
-            placeholder="请输入验证码"
-            maxLength={CODE_LENGTH}
-            value={code}
-            onChange={(event) => setCode(event.target.value)}
-            style={inputStyle}
-          />
+        <PhoneEntryRow>
+          <PhoneEntryInput inputRef={codeInput} label="验证码" placeholder="请输入验证码" maxLength={CODE_LENGTH} value={code} onChange={setCode} />
           {code !== '' && <ClearButton label="清除验证码" onClear={() => setCode('')} />}
-          <button
-            type="button"
-            className="zv-button-reset"
+          <SendCodeButton
+            label={seconds === 0 ? '发送验证码' : `${seconds}s`}
+            active={phoneMatches && seconds === 0}
             disabled={!phoneMatches || seconds > 0}
-            onClick={() => void sendCode()}
-            style={{
-              flex: 'none',
-              fontSize: 14,
-              fontWeight: 500,
-              color: phoneMatches && seconds === 0 ? zvColors.brandText : zvColors.textMuted,
-            }}
-          >
-            {seconds === 0 ? '发送验证码' : `${seconds}s`}
-          </button>
-        </Field>
+            onTap={() => void sendCode()}
+          />
+        </PhoneEntryRow>
         <div style={{ height: 32 }} />
         <ZVPillButton
           label={binding ? '绑定' : '解绑'}

@@ -29,6 +29,20 @@ export function pictureOf(element: HTMLImageElement | HTMLVideoElement | undefin
   return element.complete && element.naturalWidth > 0 ? { source: element, width: element.naturalWidth, height: element.naturalHeight } : undefined;
 }
 
+/** How the document recording page stacks its layers over the pages, bottom to top. */
+export const PageLayer = {
+  /** The camera bubble over the page. */
+  bubble: 2,
+  /** The pen's strokes, over the bubble so a stroke can cross it. */
+  strokes: 3,
+  /** The back button and the bottom bar. */
+  controls: 4,
+  /** The first visit's two-step hint, over the page and its controls. */
+  hint: 6,
+  /** The countdown before the recording, over the hint. */
+  countdown: 7,
+} as const;
+
 /** A swipe of this share of the width, or a flick this fast (px/ms), turns the page. */
 const TURN_SHARE = 0.2;
 const FLICK_SPEED = 0.5;
@@ -362,7 +376,7 @@ export function CameraBubble({
         boxShadow: full ? undefined : '0 4px 16px rgba(0,0,0,0.35)',
         touchAction: 'none',
         cursor: full ? 'default' : 'grab',
-        zIndex: 2,
+        zIndex: PageLayer.bubble,
       }}
     >
       {controller ? (
@@ -428,7 +442,7 @@ export function Sketchpad({ size, parts }: { size: PageSize; parts: SceneParts }
     return { x: event.clientX - (rect?.left ?? 0), y: event.clientY - (rect?.top ?? 0) };
   };
   return (
-    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 3 }}>
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: PageLayer.strokes }}>
       <StrokeCanvas lines={sketch.lines} size={size} testId="sketchpad-strokes" />
       {sketch.drawing ? (
         <div

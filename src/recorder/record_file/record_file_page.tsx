@@ -21,7 +21,7 @@ import { ZVIcon } from '../../widgets/zv_icon';
 import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../../widgets/zv_pill_button';
 import { RecordStartButton } from '../widget/record_sheet';
 import type { PageSize } from './camera_bubble';
-import { CameraBubble, DocumentPager, newSceneParts, pictureOf, Sketchpad, type SceneParts } from './record_file_layers';
+import { CameraBubble, DocumentPager, newSceneParts, PageLayer, pictureOf, Sketchpad, type SceneParts } from './record_file_layers';
 import { RecordFilePageModel, type PageOrientation, type RecordFilePageDeps } from './record_file_page_model';
 import { recorderFileProvider } from './record_file_pages';
 import { documentScene } from './record_file_scene';
@@ -192,7 +192,7 @@ function BottomBar({ landscape, onStart }: { landscape: boolean; onStart: () => 
         left: 0,
         right: 0,
         bottom: 0,
-        zIndex: 4,
+        zIndex: PageLayer.controls,
         display: 'flex',
         justifyContent: 'center',
         padding: '16px 16px calc(16px + env(safe-area-inset-bottom, 0px))',
@@ -227,7 +227,7 @@ function BackButton({ onBack }: { onBack: () => void }) {
       onClick={onBack}
       style={{
         position: 'absolute',
-        zIndex: 4,
+        zIndex: PageLayer.controls,
         left: 12,
         top: 'calc(12px + env(safe-area-inset-top, 0px))',
         width: 40,
@@ -267,7 +267,7 @@ function Onboarding({ onDone }: { onDone: () => void }) {
       role="dialog"
       aria-modal="true"
       aria-label="使用提示"
-      style={{ position: 'absolute', inset: 0, zIndex: 6, background: 'rgba(0,0,0,0.78)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      style={{ position: 'absolute', inset: 0, zIndex: PageLayer.hint, background: 'rgba(0,0,0,0.78)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       {step === 1 ? (
         <div style={{ margin: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 24, padding: 24 }}>
@@ -317,7 +317,7 @@ function CountdownDialog({ count, onDismiss }: { count: number; onDismiss: () =>
       aria-label={RecordFilePageTexts.countdown}
       data-testid="record-file-countdown"
       onClick={onDismiss}
-      style={{ position: 'absolute', inset: 0, zIndex: 7, background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ position: 'absolute', inset: 0, zIndex: PageLayer.countdown, background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <Disc side={200} fill={`color-mix(in srgb, ${zvColors.brand} 22%, transparent)`}>
         <Disc side={150} fill={`color-mix(in srgb, ${zvColors.brand} 45%, transparent)`}>

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { useCloseRoute } from '../../router/router_view';
 import { ZVColor } from '../../theme/color';
+import { ZLayer } from '../../theme/layers';
 
 /** The record dialogs sit over a deep dimming (black at 180 of 255), so the sheet reads as the one thing on screen. */
 const RECORD_BARRIER = ZVColor.argb(0xb4000000).css;
 /** Above pages, with the other dialogs. */
-const RECORD_DIALOG_LAYER = 1100;
+const RECORD_DIALOG_LAYER = ZLayer.dialog;
 
 /**
  * The frame of a dialog shown at the bottom of the screen: the dimmed

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { showImportFileDialog } from '../../helpers/import_file_dialog';
+import { ImportFileDialog } from '../../helpers/import_file_dialog';
 import { showToast } from '../../helpers/toast';
 import { handedFiles, type HandedFiles } from '../../platform/handed_files/handed_files';
 import { appLifecycle, type AppLifecycle } from '../../platform/lifecycle/lifecycle';
@@ -46,7 +46,7 @@ export function RecordListener({ lifecycle, events, files }: RecordListenerProps
     );
     stops.push(
       (files ?? handedFiles()).listen((file) => {
-        void showImportFileDialog(navigator, file.path, file.source).catch((error: unknown) => console.warn('import failed', error));
+        void ImportFileDialog.show(navigator, file.path, file.source).catch((error: unknown) => console.warn('import failed', error));
       }),
     );
     return () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useIsDark } from '../../theme/ziven_theme';
 import { zvAlpha, zvColors } from '../../theme/zv_colors';
 import { assetUrl } from '../../widgets/asset';
@@ -16,6 +16,42 @@ export const RecordSheetTexts = {
   landscape: '横屏',
   start: '开始录制',
 } as const;
+
+/** The press target every tile, chip and row of the sheets is: a plain button that dims while pressed. */
+function SheetButton({
+  keyName,
+  className,
+  style,
+  onTap,
+  children,
+  pressable = true,
+  ...aria
+}: {
+  keyName?: string;
+  className: string;
+  style?: CSSProperties;
+  onTap: () => void;
+  children: ReactNode;
+  pressable?: boolean;
+  role?: string;
+  'aria-label'?: string;
+  'aria-description'?: string | undefined;
+  'aria-pressed'?: boolean;
+  'aria-checked'?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={`zv-button-reset${pressable ? ' zv-pressable' : ''} ${className}`}
+      data-key={keyName}
+      onClick={onTap}
+      style={style}
+      {...aria}
+    >
+      {children}
+    </button>
+  );
+}
 
 /**
  * The panel at the bottom of the screen that holds a record sheet's content
@@ -76,25 +112,9 @@ export function RecordSheetHeader({
         <p style={{ margin: '2px 0 0', fontSize: 13, lineHeight: '18px', color: zvColors.textTertiary }}>{subtitle}</p>
       </div>
       {help}
-      <button
-        type="button"
-        className="zv-button-reset zv-pressable"
-        data-key="record-sheet-close"
-        aria-label={RecordSheetTexts.close}
-        onClick={onClose}
-        style={{
-          width: 32,
-          height: 32,
-          flex: 'none',
-          borderRadius: '50%',
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: zvColors.fill,
-        }}
-      >
+      <SheetButton keyName="record-sheet-close" aria-label={RecordSheetTexts.close} onTap={onClose} className="zv-record-round" style={{ background: zvColors.fill }}>
         <ZVIcon name="x" size={18} color={zvColors.textSecondary} />
-      </button>
+      </SheetButton>
     </div>
   );
 }
@@ -121,24 +141,13 @@ export function ModeTile({
 }) {
   const dark = useIsDark();
   return (
-    <button
-      type="button"
-      className="zv-button-reset zv-pressable"
-      data-key={keyName}
+    <SheetButton
+      keyName={keyName}
       aria-label={option.label}
       aria-description={unavailable}
-      onClick={onTap}
-      style={{
-        ...ZVCardDecoration.card(dark, { radius: 16, alwaysBorder: true }),
-        flex: 1,
-        minWidth: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 8,
-        padding: '12px 4px 10px',
-        boxSizing: 'border-box',
-      }}
+      onTap={onTap}
+      className="zv-record-tile zv-record-tile-mode"
+      style={ZVCardDecoration.card(dark, { radius: 16, alwaysBorder: true })}
     >
       <img
         src={assetUrl(option.sheetImage)}
@@ -157,7 +166,7 @@ export function ModeTile({
           {unavailable}
         </span>
       ) : null}
-    </button>
+    </SheetButton>
   );
 }
 
@@ -177,61 +186,40 @@ export function CreateTile({
 }) {
   const dark = useIsDark();
   return (
-    <button
-      type="button"
-      className="zv-button-reset zv-pressable"
-      data-key={keyName}
+    <SheetButton
+      keyName={keyName}
       aria-label={label}
-      onClick={onTap}
-      style={{
-        ...ZVCardDecoration.card(dark, { radius: 16, alwaysBorder: true }),
-        flex: 1,
-        minWidth: 0,
-        display: 'flex',
-        flexDirection: stacked ? 'column' : 'row',
-        alignItems: 'center',
-        gap: stacked ? 6 : 10,
-        padding: stacked ? '12px 8px 10px' : 12,
-        boxSizing: 'border-box',
-      }}
+      onTap={onTap}
+      className={`zv-record-tile ${stacked ? 'zv-record-tile-stacked' : 'zv-record-tile-create'}`}
+      style={ZVCardDecoration.card(dark, { radius: 16, alwaysBorder: true })}
     >
-      <span style={{ width: 32, height: 32, borderRadius: 10, background: zvColors.brandSoft, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+      <span className="zv-record-badge" style={{ background: zvColors.brandSoft }}>
         <ZVIcon name={icon} size={18} color={zvColors.brandText} />
       </span>
       <span className="zv-ellipsis" style={{ fontSize: 14, fontWeight: 500, color: zvColors.textPrimary, maxWidth: '100%' }}>
         {label}
       </span>
-    </button>
+    </SheetButton>
   );
 }
 
 function Chip({ icon, label, selected, keyName, onTap }: { icon: string; label: string; selected: boolean; keyName: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className="zv-button-reset zv-pressable"
-      data-key={keyName}
+    <SheetButton
+      keyName={keyName}
       aria-pressed={selected}
-      onClick={onTap}
+      onTap={onTap}
+      className="zv-record-chip"
       style={{
-        flex: 1,
-        height: 44,
-        borderRadius: 12,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-        boxSizing: 'border-box',
         border: `1px solid ${selected ? zvColors.brand : zvColors.border}`,
         background: selected ? zvColors.brandSoft : zvColors.surface,
         color: selected ? zvColors.brandText : zvColors.textSecondary,
-        fontSize: 14,
         fontWeight: selected ? 600 : 400,
       }}
     >
       <ZVIcon name={icon} size={18} color={selected ? zvColors.brandText : zvColors.textSecondary} />
       {label}
-    </button>
+    </SheetButton>
   );
 }
 
@@ -263,21 +251,13 @@ export function RecordSwitch({ value }: { value: boolean }) {
 
 export function RecordSwitchRow({ icon, label, value, onChange }: { icon: string; label: string; value: boolean; onChange: (value: boolean) => void }) {
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={value}
-      aria-label={label}
-      className="zv-button-reset"
-      onClick={() => onChange(!value)}
-      style={{ display: 'flex', alignItems: 'center', gap: 10, width: '100%', minHeight: 44 }}
-    >
+    <SheetButton role="switch" aria-checked={value} aria-label={label} pressable={false} onTap={() => onChange(!value)} className="zv-record-switch-row">
       <ZVIcon name={icon} size={20} color={zvColors.textSecondary} />
       <span className="zv-ellipsis" style={{ flex: 1, fontSize: 14, color: zvColors.textPrimary }}>
         {label}
       </span>
       <RecordSwitch value={value} />
-    </button>
+    </SheetButton>
   );
 }
 
@@ -302,7 +282,7 @@ export function RecordOptionCell({
 }) {
   const content = (
     <>
-      <span style={{ width: 30, height: 30, borderRadius: 9, background: zvColors.fill, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+      <span className="zv-record-badge zv-record-badge-small" style={{ background: zvColors.fill }}>
         <ZVIcon name={icon} size={16} color={zvColors.textSecondary} />
       </span>
       <span style={{ flex: 1, fontSize: 14, color: zvColors.textPrimary, textAlign: 'left' }}>{label}</span>
@@ -312,13 +292,12 @@ export function RecordOptionCell({
       {onTap ? <ZVIcon name="chevron-right" size={16} color={zvColors.textMuted} /> : <span style={{ width: 16, flex: 'none' }} />}
     </>
   );
-  const style = { display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', width: '100%', boxSizing: 'border-box' as const };
   return onTap ? (
-    <button type="button" className="zv-button-reset zv-pressable" data-key={keyName} aria-label={`${label} ${value}`} onClick={onTap} style={style}>
+    <SheetButton keyName={keyName} aria-label={`${label} ${value}`} onTap={onTap} className="zv-record-cell">
       {content}
-    </button>
+    </SheetButton>
   ) : (
-    <div data-key={keyName} style={style}>
+    <div data-key={keyName} className="zv-record-cell">
       {content}
     </div>
   );
@@ -327,24 +306,8 @@ export function RecordOptionCell({
 export function RecordStartButton({ onTap, label = RecordSheetTexts.start }: { onTap: () => void; label?: string }) {
   const dark = useIsDark();
   return (
-    <button
-      type="button"
-      className="zv-button-reset zv-pressable"
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        ...ZVCardDecoration.glow(dark),
-        width: '100%',
-        height: 48,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: zvColors.onBrand,
-        fontSize: 16,
-        fontWeight: 600,
-      }}
-    >
+    <SheetButton aria-label={label} onTap={onTap} className="zv-record-start" style={{ ...ZVCardDecoration.glow(dark), color: zvColors.onBrand }}>
       {label}
-    </button>
+    </SheetButton>
   );
 }

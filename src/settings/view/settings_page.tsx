@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { showToast } from '../../helpers/toast';
 import { appSettings } from '../../platform/app_settings/app_settings';
 import { Permission, permissionsPlatform } from '../../platform/permissions/permissions';
@@ -33,16 +33,19 @@ function NotificationRow() {
   const [allowed, setAllowed] = useState(true);
   const live = useRef(true);
 
-  const setServerFlag = async (value: boolean) => {
-    try {
-      const id = await ThirdSdk.getClientId();
-      if (id === '') return;
-      await config.setAppSystemNotify(id, value);
-      if (live.current) setFlag(value);
-    } catch {
-      // the switch stays where it was
-    }
-  };
+  const setServerFlag = useCallback(
+    async (value: boolean) => {
+      try {
+        const id = await ThirdSdk.getClientId();
+        if (id === '') return;
+        await config.setAppSystemNotify(id, value);
+        if (live.current) setFlag(value);
+      } catch {
+        // the switch stays where it was
+      }
+    },
+    [config],
+  );
 
   useEffect(() => {
     live.current = true;
@@ -68,9 +71,7 @@ function NotificationRow() {
     return () => {
       live.current = false;
     };
-    // Read once, when the row is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [config]);
+  }, [config, setServerFlag]);
 
   const subtitle = allowed ? undefined : (
     <>

@@ -2,9 +2,10 @@ import type { Navigator } from '../../router/navigator';
 import { useCloseRoute } from '../../router/router_view';
 import { zvColors } from '../../theme';
 import { ZVFixedColors } from '../../theme/fixed_colors';
+import { ZLayer } from '../../theme/layers';
 
 /** Above pages, with the dialogs. */
-const SNACK_LAYER = 1100;
+const SNACK_LAYER = ZLayer.dialog;
 
 function SnackBar({ text, action }: { text: string; action: string }) {
   const close = useCloseRoute();

@@ -5,6 +5,7 @@ import type { CollectionVideos, Files, HistoryVideos, InteractiveVideos } from '
 import type { Usage } from '../../api/model/user';
 import type { ZVBaseVideo } from '../../api/model/zv_base_video';
 import { ZVFile } from '../../api/model/zv_file';
+import { VideoPermission } from '../../api/video_api';
 import { Notifier } from '../../providers/notifier';
 import { linkUpdateOfFolder, linkUpdateOfVideo, type LinkUpdate, type LinkUpdateType } from '../space_tracking';
 import {
@@ -67,9 +68,6 @@ export interface SpaceDeps {
   /** Reports a video moved into a group, with where the move was asked ("space", "player"); never fails. */
   movedToGroup: (source: string) => void;
 }
-
-/** The permission switches of a video, as the service numbers them. */
-export const VideoPermission = { comment: 1, recording: 4 } as const;
 
 /** Texts the user sees when the service turns a change down. */
 export const SpaceTexts = {

@@ -8,8 +8,6 @@ import { videoRepoProvider } from '../../repos/video_repo/video_repo';
 import { SpaceTracking } from '../space_tracking';
 import { SpaceNotifier } from './space_notifier';
 
-export { SpaceNotifier } from './space_notifier';
-
 /**
  * The cloud library in one immutable record: the root listing with the three
  * video tabs, the stack of sub-folders opened from it, and the storage usage.

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LIBRARY_SEED } from '../../../stand_in/state/library_model';
 import { playerProvider } from '../../player/provider/player_notifier';
-import { usePlayerPlatforms } from '../../player/testing/player_test_support';
+import { setUpPlayerPlatforms } from '../../player/testing/player_test_support';
 import { overrideWith } from '../../providers/providers';
 import { spaceSelectedVideoProvider } from '../provider/space_selection';
 import { renderSpaceApp, type SpaceApp } from './space_test_app';
 import { videoPanePlayerOverrideProvider } from './video_detail_pane';
 
-const platforms = usePlayerPlatforms();
+const platforms = setUpPlayerPlatforms();
 
 function windowOf(width: number, height: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });

@@ -15,7 +15,7 @@ import { ZVAvatar } from '../../widgets/zv_avatar';
 import { ZVIcon } from '../../widgets/zv_icon';
 import type { GroupListState } from '../../group/provider/group_notifier';
 import type { SpaceFolderState, SpaceTabState } from '../provider/space_state';
-import { CountsLine, countParts, CoverImage, createdText, FolderCoverBox, type ItemIconSet, LibraryItemRow, LibraryItemTexts, VideoPoster, videoRowOf, FolderItemRow } from './library_item_row';
+import { CountsLine, countParts, CoverImage, createdText, type ItemIconSet, LibraryItemRow, VideoPoster, videoRowOf, FolderItemRow } from './library_item_row';
 import { SpaceRowTexts } from './space_rows';
 import { SpaceSlidable } from './space_slidable';
 import { SpaceScrollShell } from './space_scroll_shell';

@@ -12,10 +12,7 @@ import {
   countParts,
   FolderItemRow,
   createdText,
-  FolderCoverBox,
-  type ItemIconSet,
   LibraryItemRow,
-  LibraryItemTexts,
   VideoPoster,
   videoRowOf,
 } from './library_item_row';

@@ -182,6 +182,60 @@ function Divider() {
   return <div role="separator" style={{ height: 1, background: zvColors.divider, margin: '0 -16px' }} />;
 }
 
+/** What the sections work with: the sheet's own copy of the entry, and the sheet's action for each section. */
+export interface SpaceActionSectionsProps {
+  features: readonly SpaceActionFeature[];
+  context: RecordFlowContext;
+  entry: ZVFile;
+  /** The cover section's button for the entry. */
+  cover: ReactNode;
+  /** Whether the share row offers the poster (videos only). */
+  poster: boolean;
+  onRename: (name: string) => Promise<void>;
+  /** Runs a change of one share setting on the sheet's copy; answers the entry as the service took it. */
+  onShareSettingChange: (change: (file: ZVFile) => Promise<ZVFile>) => Promise<ZVFile>;
+  onShare: (mode: ShareMode) => void;
+  more: { onMove: () => void; onDownload?: () => void; onDelete: () => void; extra?: ReactNode };
+}
+
+/**
+ * The sections of an entry's action sheet, as the caller asks for them: the
+ * title with its rename, the cover, the share settings, the share row and
+ * "其它功能". The library's sheet and the player's sheet both draw these.
+ */
+export function SpaceActionSections({ features, context, entry, cover, poster, onRename, onShareSettingChange: changed, onShare, more }: SpaceActionSectionsProps) {
+  const space = context.container.notifier(spaceProvider);
+  const has = (feature: SpaceActionFeature) => features.includes(feature);
+  return (
+    <>
+      {has(SpaceActionFeature.modifyName) ? <SpaceActionTitle title={nameOf(entry)} createdAt={createdAtOf(entry)} onRename={onRename} /> : null}
+      {has(SpaceActionFeature.modifyCover) ? cover : null}
+      {has(SpaceActionFeature.shareSettings) ? (
+        <SpaceActionShareSettings
+          host={context.navigator}
+          atRoot={pidOf(entry) === ''}
+          isShared={shareStatusOf(entry) === 1}
+          isFolder={entry.kind === 'folder'}
+          file={entry}
+          onShareStatusChanged={async (on) => void (await changed((f) => space.setFileShareStatus(f, on ? 1 : 0)))}
+          onPasswordChanged={(password) => changed((f) => space.setFileSharePassword(f, password))}
+          onShareTimeChanged={(expiry) => changed((f) => space.setFileShareTime(f, expiry))}
+          onCommentChanged={(on) => changed((f) => space.setFileCommentStatus(f, on ? 1 : 0))}
+          onRecordingChanged={(anti) => changed((f) => space.setFileRecordingStatus(f, recordingEnabledFor(anti)))}
+        />
+      ) : null}
+      {has(SpaceActionFeature.modifyName) || has(SpaceActionFeature.shareSettings) ? <Divider /> : null}
+      <Share poster={poster} onShare={onShare} />
+      {has(SpaceActionFeature.more) ? (
+        <>
+          <Divider />
+          <SpaceActionMore onMove={more.onMove} onDownload={more.onDownload} onDelete={more.onDelete} extra={more.extra} />
+        </>
+      ) : null}
+    </>
+  );
+}
+
 function SpaceActionSheet({
   file,
   features,
@@ -202,7 +256,6 @@ function SpaceActionSheet({
     latest.current = next;
     setCurrent(next);
   };
-  const has = (feature: SpaceActionFeature) => features.includes(feature);
   const rename = async (name: string) => {
     try {
       replace(await space.rename(latest.current, name));
@@ -277,52 +330,37 @@ function SpaceActionSheet({
       showToast(failureText(error, SpaceActionTexts.downloadFailed)),
     );
   const video = current.kind === 'video' ? current.video : undefined;
+  const cover =
+    current.kind === 'folder' ? (
+      <UpdateFolderCoverButton context={context} folder={current.folder} onUpdated={() => undefined} />
+    ) : (
+      <UpdateVideoCoverButton
+        context={context}
+        video={current.video}
+        onUpdated={(cover) => {
+          const entry = latest.current;
+          if (entry.kind === 'video') replace(ZVFile.video(entry.video.copyWith({ imgUrl: cover })));
+        }}
+      />
+    );
   return (
-    <SpaceActionView onClose={close} label={features.length === 1 && has(SpaceActionFeature.shareSettings) ? SpaceActionTexts.share : nameOf(current)}>
-      {has(SpaceActionFeature.modifyName) ? (
-        <SpaceActionTitle title={nameOf(current)} createdAt={createdAtOf(current)} onRename={rename} />
-      ) : null}
-      {has(SpaceActionFeature.modifyCover) ? (
-        current.kind === 'folder' ? (
-          <UpdateFolderCoverButton context={context} folder={current.folder} onUpdated={() => undefined} />
-        ) : (
-          <UpdateVideoCoverButton
-            context={context}
-            video={current.video}
-            onUpdated={(cover) => {
-              const entry = latest.current;
-              if (entry.kind === 'video') replace(ZVFile.video(entry.video.copyWith({ imgUrl: cover })));
-            }}
-          />
-        )
-      ) : null}
-      {has(SpaceActionFeature.shareSettings) ? (
-        <SpaceActionShareSettings
-          host={context.navigator}
-          atRoot={pidOf(current) === ''}
-          isShared={shareStatusOf(current) === 1}
-          isFolder={current.kind === 'folder'}
-          file={current}
-          onShareStatusChanged={async (on) => void (await changed((f) => space.setFileShareStatus(f, on ? 1 : 0)))}
-          onPasswordChanged={(password) => changed((f) => space.setFileSharePassword(f, password))}
-          onShareTimeChanged={(expiry) => changed((f) => space.setFileShareTime(f, expiry))}
-          onCommentChanged={(on) => changed((f) => space.setFileCommentStatus(f, on ? 1 : 0))}
-          onRecordingChanged={(anti) => changed((f) => space.setFileRecordingStatus(f, recordingEnabledFor(anti)))}
-        />
-      ) : null}
-      {has(SpaceActionFeature.modifyName) || has(SpaceActionFeature.shareSettings) ? <Divider /> : null}
-      <Share poster={video !== undefined} onShare={(mode) => void share(mode)} />
-      {has(SpaceActionFeature.more) ? (
-        <>
-          <Divider />
-          <SpaceActionMore
-            onMove={() => void moveEntry()}
-            onDelete={() => void remove()}
-            onDownload={video ? () => download(video) : undefined}
-            extra={video ? <ZVDownloadStatus videoId={video.id} onOpenGallery={(name) => void VideoHepler.openGallery(name)} /> : undefined}
-          />
-        </>
-      ) : null}
+    <SpaceActionView onClose={close} label={features.length === 1 && features.includes(SpaceActionFeature.shareSettings) ? SpaceActionTexts.share : nameOf(current)}>
+      <SpaceActionSections
+        features={features}
+        context={context}
+        entry={current}
+        cover={cover}
+        poster={video !== undefined}
+        onRename={rename}
+        onShareSettingChange={changed}
+        onShare={(mode) => void share(mode)}
+        more={{
+          onMove: () => void moveEntry(),
+          onDelete: () => void remove(),
+          onDownload: video ? () => download(video) : undefined,
+          extra: video ? <ZVDownloadStatus videoId={video.id} onOpenGallery={(name) => void VideoHepler.openGallery(name)} /> : undefined,
+        }}
+      />
     </SpaceActionView>
   );
 }

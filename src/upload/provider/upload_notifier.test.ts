@@ -66,10 +66,6 @@ function task(id: string): UploadTaskState {
   return found;
 }
 
-function statuses(): Record<string, UploadTaskStatus> {
-  return Object.fromEntries(notifier.state.tasks.map((t) => [t.id, t.status]));
-}
-
 beforeEach(async () => {
   clock = START;
   fs = new MemoryFileSystem({ now: () => clock });

@@ -13,6 +13,7 @@ import {
   type RecordingSource,
 } from '../../recorder/videos_folder';
 import { VideoTaskNotFound } from '../../api/errors';
+import { VIDEO_PROCESSED } from '../../api/task_api';
 import { CACHE_RETENTION_MS, RecordingCacheRepository } from '../../recording_cache/recording_cache_repository';
 import type { ProgressStream, UploadProgress } from '../../uploader_channel/ziven_uploader';
 import { Dirs } from '../../utils/dirs';
@@ -22,8 +23,6 @@ import { UploadState, UploadTaskState, UploadTaskStatus, UploadTaskType, type Up
 export const STAT_POLL_INTERVAL_MS = 1000;
 /** Sixty queries, a minute in all, cover the processing of a long recording. */
 export const STAT_POLL_MAX_ATTEMPTS = 60;
-/** The processing state that means the video can be played. */
-const VIDEO_PROCESSED = 1;
 /** "finish_task_video" actions: after an upload, and after the deletion of a waiting recording. */
 const FINISH_UPLOADED = 0;
 const FINISH_DELETED = 2;

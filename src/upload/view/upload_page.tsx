@@ -102,7 +102,7 @@ export function UploadPageBody({ state, notifier, services }: UploadPageBodyProp
         return;
       }
     }
-    let saved = false;
+    let saved: boolean;
     try {
       saved = await services.saveVideo(task.path, task.videoId);
     } catch {

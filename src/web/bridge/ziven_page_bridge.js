@@ -66,8 +66,8 @@
     if (script.indexOf(INFO_PREFIX) === 0 && script.charAt(script.length - 1) === ';') {
       try {
         win.windowInfo = JSON.parse(script.slice(INFO_PREFIX.length, -1));
-      } catch (e) {
-        // not the metrics
+      } catch (_notJson) {
+        // not the metrics (the page may run on an old engine: no bare catch)
       }
     }
   }

@@ -116,7 +116,9 @@ function BridgedPage({ url, showAppBar }: WebPageProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [title, setTitle] = useState('');
   const snackBar = useSnackBar();
+  const showSnackBar = snackBar.show;
 
+  // The bridge lives as long as its page: everything it is built from is stable for the page's life.
   const channel = useMemo(() => {
     const host: BridgeHost = {
       webOrigin: () => container.read(baseUrlProvider),
@@ -136,7 +138,7 @@ function BridgedPage({ url, showAppBar }: WebPageProps) {
         const saved = await gallery().saveBlob(new Blob([image as Uint8Array<ArrayBuffer>]), name);
         if (!saved) throw new BridgeException(SaveImageTexts.failed);
       },
-      showSnackBar: (content, durationMs) => snackBar.show(content, durationMs),
+      showSnackBar: (content, durationMs) => showSnackBar(content, durationMs),
       showToast: (content) => showToast(content),
       windowInfo: () => measureWindowInfo(frame.current),
       startRecord: (mode) => {
@@ -158,9 +160,7 @@ function BridgedPage({ url, showAppBar }: WebPageProps) {
       isAppLocation,
     };
     return new ZivenChannel(host);
-    // The bridge lives as long as its page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [container, navigator, entry.key, showSnackBar]);
 
   // Messages of the page in this frame only; anything else on the window is not ours.
   useEffect(() => {

@@ -5,19 +5,22 @@ import { appFileSystem, joinPath } from '../platform/fs/fs';
 import { apiClientProvider, baseUrlProvider, preferencesProvider, userAgentProvider } from '../providers/client_providers';
 import { provider } from '../providers/providers';
 import { configRepoProvider } from '../repos/config_repo/config_repo';
+import { VIDEOS_FOLDER_NAME } from '../recorder/videos_folder';
 import { ThirdSdk } from '../third_sdk/third_sdk';
 import { ZivenRecorder } from '../recorder_channel/ziven_recorder';
 import { HalvueTracking } from '../tracking/halvue_tracking';
 import { ZivenUploader } from '../uploader_channel/ziven_uploader';
 import { userProvider } from '../user/user_notifier';
-import { browserHistory, type NavHistory } from './history';
-import { Navigator } from './navigator';
-import type { SessionPhase } from './redirect';
-import { pageRouteObserver, routeObserver, type NavigatorObserver, type NavRoute } from './route_observer';
-import { RouterNotifier, type SessionHandOff } from './router_notifier';
-import { appRoutes } from './routes';
+import { browserHistory, type NavHistory } from '../router/history';
+import { Navigator } from '../router/navigator';
+import type { SessionPhase } from '../router/redirect';
+import { pageRouteObserver, routeObserver, type NavigatorObserver, type NavRoute } from '../router/route_observer';
+import { RouterNotifier, type SessionHandOff } from '../router/router_notifier';
+import { appRoutes } from '../router/routes';
 
-const VIDEOS_FOLDER = 'videos';
+
+// The router is wired here, at the app's root, because it reads feature holders
+// (the session, the login redirect, the user's phone); src/router/ knows no feature.
 
 /** The app's router: the navigator over the route table, and its link to the session. */
 export interface AppRouter {
@@ -49,7 +52,7 @@ export function setRouterHistoryFactory(factory: (() => NavHistory) | undefined)
 
 function videosDir(): string | undefined {
   try {
-    return joinPath(appFileSystem().roots.documents, VIDEOS_FOLDER);
+    return joinPath(appFileSystem().roots.documents, VIDEOS_FOLDER_NAME);
   } catch {
     return undefined;
   }
