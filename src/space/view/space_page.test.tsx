@@ -79,7 +79,7 @@ describe('the space page', () => {
   it('the search field of the split layout pushes the search page over the library', async () => {
     windowOf(1280, 800);
     const app = await renderSpaceApp({ at: '/?tab=space' });
-    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    fireEvent.click(screen.getByRole('button', { name: '搜索视频、文件夹' }));
     await app.settle();
     expect(app.navigator.entries.map((e) => e.location)).toEqual(['/?tab=space', '/search']);
   });
