@@ -1,12 +1,14 @@
 import { useEffect, useRef } from 'react';
 import { showToast } from '../../helpers/toast';
-import { useNotifier, useWatch } from '../../providers/react';
+import { preferencesProvider } from '../../providers/client_providers';
+import { useContainer, useNotifier, useWatch } from '../../providers/react';
 import { PageAppBar } from '../../router/page_app_bar';
 import { useNavigator } from '../../router/router_view';
 import { zvColors } from '../../theme/zv_colors';
 import { logger } from '../../utils/logger';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import type { UploadNotifier } from '../provider/upload_notifier';
+import { rememberShownRecordings } from '../kept_recordings';
 import { uploadProvder } from '../provider/upload_provider';
 import { UploadTaskStatus, type UploadState, type UploadTaskState } from '../provider/upload_state';
 import { UploadItem, uploadProgress } from '../widget/upload_item';
@@ -37,6 +39,10 @@ const NO_STORAGE_PERMISSION_SDK = 33;
 export function UploadPage({ services = uploadPageServices() }: { services?: UploadPageServices }) {
   const state = useWatch(uploadProvder);
   const notifier = useNotifier(uploadProvder);
+  const prefs = useContainer().read(preferencesProvider).store;
+  useEffect(() => {
+    rememberShownRecordings(prefs, state).catch((error: unknown) => logger.warning('记录已显示的录制视频失败', error));
+  }, [prefs, state]);
   return <UploadPageBody state={state} notifier={notifier} services={services} />;
 }
 
