@@ -190,6 +190,24 @@ describe('the stand-in library', () => {
     });
   });
 
+  describe('the play count', () => {
+    it('counts the plays of others alone, and every reader gives the same number', async () => {
+      const viewer = standIn.store.users.create({ nickname: '访客' });
+      const counts = async () => {
+        const detail = (await call('/api/v2/get_video_info_ext', { video_id: S.sharedVideo })).data as { view_count: number };
+        const panel = (await call('/api/v2/get_video_panel_data', { video_id: S.sharedVideo })).data as { play_count: number };
+        const user = (await call('/api/v2/get_user_panel_data', {})).data as { total_view_count: number };
+        return { detail: detail.view_count, panel: panel.play_count, total: user.total_view_count };
+      };
+      const before = await counts();
+      expect(before.detail).toBe(before.panel);
+      expect((await call('/api/v2/play_video', { action: 1, video_id: S.sharedVideo })).code).toBe(0);
+      expect(await counts()).toEqual(before);
+      await call('/api/v2/play_video', { action: 1, video_id: S.sharedVideo }, standIn.store.users.issueTokens(viewer.uid).token);
+      expect(await counts()).toEqual({ detail: before.detail + 1, panel: before.panel + 1, total: before.total + 1 });
+    });
+  });
+
   describe('visitor rows', () => {
     it.each([
       [1, 1, 'times'],
