@@ -91,6 +91,7 @@ export function PlayerPage({ id, poster, dpr, isGroup }: PlayerPageProps) {
 function MainLayout({ id, poster, isGroup, loaded }: { id: string; poster: string; isGroup: boolean; loaded: boolean }) {
   const notifier = useNotifier(playerProvider);
   const detail = usePlayerSelect((s) => (s.id === id ? s.detail : undefined));
+  const listedComments = usePlayerSelect((s) => (s.id === id && s.comment.kind === 'data' ? s.comment.total : undefined));
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: zvColors.background }}>
       <div style={{ background: PlayerColors.box, flex: 'none' }}>
@@ -105,7 +106,7 @@ function MainLayout({ id, poster, isGroup, loaded }: { id: string; poster: strin
             {/* Until this page's video is in, the holder may still show another one's author. */}
             {detail && (
               <VideoAuthorWhen>
-                <VideoStatsCard videoId={id} verticalSpacing={16} showWatched={detail.watchedEnabled === 1} showRate={false} plays={detail.viewTotal} />
+                <VideoStatsCard videoId={id} verticalSpacing={16} showWatched={detail.watchedEnabled === 1} showRate={false} plays={detail.viewTotal} listedComments={listedComments} />
                 <VideoVisitor isGroup={isGroup} />
               </VideoAuthorWhen>
             )}
