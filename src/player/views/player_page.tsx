@@ -91,7 +91,10 @@ export function PlayerPage({ id, poster, dpr, isGroup }: PlayerPageProps) {
 function MainLayout({ id, poster, isGroup, loaded }: { id: string; poster: string; isGroup: boolean; loaded: boolean }) {
   const notifier = useNotifier(playerProvider);
   const detail = usePlayerSelect((s) => (s.id === id ? s.detail : undefined));
-  const listedComments = usePlayerSelect((s) => (s.id === id && s.comment.kind === 'data' ? s.comment.total : undefined));
+  const listedComments = usePlayerSelect((s) => {
+    if (s.id !== id) return undefined;
+    return s.comment.kind === 'data' ? s.comment.total : s.comment.kind === 'empty' ? 0 : undefined;
+  });
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: zvColors.background }}>
       <div style={{ background: PlayerColors.box, flex: 'none' }}>
