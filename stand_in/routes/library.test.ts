@@ -208,6 +208,21 @@ describe('the stand-in library', () => {
     });
   });
 
+  describe('durations', () => {
+    it('an edited video lasts what its edit keeps, in the listing and in its detail; the file’s length is its raw duration', async () => {
+      const listed = ((await call('/api/v2/list_all', { folder_id: '', limit: 20, offset: 0 })).data?.videos as { id: string; duration: number }[]).find(
+        (v) => v.id === S.editedVideo,
+      );
+      const detail = (await call('/api/v2/get_video_info_ext', { video_id: S.editedVideo })).data as {
+        duration: number;
+        cut_video_info: { raw_duration: number; pos_list: { start_pos: number; end_pos: number }[] };
+      };
+      const kept = detail.cut_video_info.pos_list.reduce((sum, p) => sum + (p.end_pos - p.start_pos), 0);
+      expect([listed?.duration, detail.duration]).toEqual([kept, kept]);
+      expect(detail.cut_video_info.raw_duration).toBeGreaterThan(kept);
+    });
+  });
+
   describe('visitor rows', () => {
     it.each([
       [1, 1, 'times'],

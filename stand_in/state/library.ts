@@ -651,6 +651,8 @@ export class LibraryState {
         createdAt: now - age,
         coverKey: this.#seedObject(`covers/${uid}/${id}.jpg`, `${clip}.jpg`),
         ...extra,
+        // An edited video lasts what its edit keeps, on every screen; the file's own length is the edit's raw duration.
+        ...(extra.cut ? { duration: extra.cut.positions.reduce((sum, p) => sum + (p.end - p.start), 0) } : {}),
       });
     };
 

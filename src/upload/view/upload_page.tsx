@@ -1,5 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useRecordFlowContext } from '../../helpers/record_flow_context';
+import { RecorderHelper } from '../../helpers/recorder_helper';
 import { showToast } from '../../helpers/toast';
+import { ZVAdaptiveScaffold } from '../../main/adaptive_scaffold';
+import { useWindowLayoutSize, ZVLayoutSize } from '../../main/layout_size';
+import { ZVNavTab } from '../../main/nav_tab';
 import { preferencesProvider } from '../../providers/client_providers';
 import { useContainer, useNotifier, useWatch } from '../../providers/react';
 import { PageAppBar } from '../../router/page_app_bar';
@@ -43,7 +48,33 @@ export function UploadPage({ services = uploadPageServices() }: { services?: Upl
   useEffect(() => {
     rememberShownRecordings(prefs, state).catch((error: unknown) => logger.warning('记录已显示的录制视频失败', error));
   }, [prefs, state]);
-  return <UploadPageBody state={state} notifier={notifier} services={services} />;
+  return (
+    <InShell>
+      <UploadPageBody state={state} notifier={notifier} services={services} />
+    </InShell>
+  );
+}
+
+/** A row reads at a glance only while its still and its words stay near each other. */
+const LIST_MAX_WIDTH = 720;
+
+/**
+ * Beside a rail or the sidebar, the page keeps to the shell's content area
+ * (it is the Me tab's "录制视频管理"); a phone shows it on its own.
+ */
+function InShell({ children }: { children: ReactNode }) {
+  const layout = useWindowLayoutSize();
+  const navigator = useNavigator();
+  const context = useRecordFlowContext();
+  if (layout === ZVLayoutSize.compact) return children;
+  return (
+    <ZVAdaptiveScaffold
+      current={ZVNavTab.user}
+      onSelect={(tab) => navigator.goNamed('home', {}, { tab: tab.name })}
+      onRecord={() => void RecorderHelper.toggleRecord(context).catch((error: unknown) => logger.error('录制流程失败', error))}
+      body={children}
+    />
+  );
 }
 
 export interface UploadPageBodyProps {
@@ -143,7 +174,7 @@ export function UploadPageBody({ state, notifier, services }: UploadPageBodyProp
           {UploadPageTexts.empty}
         </div>
       ) : (
-        <div role="list" style={{ flex: 1, overflowY: 'auto' }}>
+        <div role="list" style={{ flex: 1, overflowY: 'auto', width: '100%', maxWidth: LIST_MAX_WIDTH, margin: '0 auto' }}>
           {state.tasks.map((task) => (
             <UploadItem
               key={task.id}
