@@ -44,13 +44,26 @@ for (const size of [
       const detail = await openTrainingGroup(page);
       const tiles = detail.getByTestId('group-video-list').locator('[data-testid="group-video-grid"] > *');
       await expect(tiles.first()).toBeVisible({ timeout: STEP_MS });
-      const grid = await boxOf(detail.getByTestId('group-video-grid'));
-      const list = await boxOf(detail.getByTestId('group-video-list'));
-      // The grid takes the list's width less its margins, and its tiles reach across it.
-      expect(grid.width).toBeGreaterThan(list.width - 48);
-      let right = 0;
-      for (const tile of await tiles.all()) right = Math.max(right, (await boxOf(tile)).x + (await boxOf(tile)).width);
-      expect(grid.x + grid.width - right).toBeLessThan(size.width < 600 ? 2 : 220);
+      // Measured in one frame: the page may still be sliding in.
+      const { list, grid, right, widest } = await detail.getByTestId('group-video-list').evaluate((el) => {
+        const gridEl = el.querySelector('[data-testid="group-video-grid"]')!;
+        const tiles = [...gridEl.children].map((tile) => tile.getBoundingClientRect());
+        return {
+          list: el.getBoundingClientRect().width,
+          grid: gridEl.getBoundingClientRect().toJSON() as DOMRect,
+          right: Math.max(...tiles.map((t) => t.right)),
+          widest: Math.max(...tiles.map((t) => t.width)),
+        };
+      });
+      // The grid takes the list's width less its margins.
+      expect(grid.width).toBeGreaterThan(list - 48);
+      if (size.width < 600) {
+        // On a phone the tiles share the whole width, however few there are.
+        expect(grid.right - right).toBeLessThan(1);
+      } else {
+        // A wide window keeps tiles at their size, as many to a row as fit.
+        expect(widest).toBeLessThanOrEqual(200);
+      }
       await page.waitForTimeout(SETTLE_MS);
       await shot(`group-page-${size.name}`);
     });
@@ -62,7 +75,7 @@ for (const size of [
       const row = page.getByRole('listitem');
       await expect(row).toHaveCount(1, { timeout: STEP_MS });
       const rowBox = await boxOf(row);
-      const sidebar = page.getByTestId('sidebar');
+      const sidebar = page.getByTestId('sidebar').filter({ visible: true });
       if (size.width >= 1000) {
         await expect(sidebar).toBeVisible({ timeout: STEP_MS });
         const side = await boxOf(sidebar);

@@ -145,7 +145,9 @@ export function MainPage({ tab, spaceTab, location }: MainPageProps) {
     upload
       .checkUnuploadFiles()
       .then(() => {
-        if (shown.current && hasUnshownRecording(prefs, upload.state)) navigator.goNamed('upload');
+        // Only where the person landed on the home page: another page they opened is left alone.
+        const onHome = navigator.entries.at(-1)?.name === 'home';
+        if (shown.current && onHome && hasUnshownRecording(prefs, upload.state)) navigator.goNamed('upload');
       })
       .catch((error: unknown) => console.warn('looking for kept recordings failed', error));
   }, [uid, container, navigator]);

@@ -56,7 +56,7 @@ export function UploadPage({ services = uploadPageServices() }: { services?: Upl
 }
 
 /** A row reads at a glance only while its still and its words stay near each other. */
-const LIST_MAX_WIDTH = 720;
+const LIST_MAX_WIDTH = 640;
 
 /**
  * Beside a rail or the sidebar, the page keeps to the shell's content area
