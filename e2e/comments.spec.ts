@@ -65,6 +65,10 @@ test('the owner comments at a moment with an image and a PDF, replies, edits, se
   await stopAt(page, 3);
   await expect(page.getByTestId('comment_bar_input')).toHaveText('在 00:03 处评论…', { timeout: STEP_MS });
   await shot('01-player-with-comments');
+  // The author's counters: the comment count follows a comment as it lands, without a reload.
+  const commentsCounted = page.getByTestId('video-stats').locator(':scope > div').filter({ hasText: /评论$/ }).locator('span').first();
+  await expect(commentsCounted).toHaveText(/^\d+$/, { timeout: STEP_MS });
+  const countedBefore = Number(await commentsCounted.textContent());
 
   // A new comment at 00:03 with two attachments uploaded while writing.
   await page.getByTestId('comment_bar_input').click();
@@ -83,6 +87,7 @@ test('the owner comments at a moment with an image and a PDF, replies, edits, se
 
   const first = page.getByTestId('comment_item').filter({ hasText: '这里的转场很漂亮' });
   await expect(first).toBeVisible({ timeout: STEP_MS });
+  await expect(commentsCounted).toHaveText(String(countedBefore + 1), { timeout: STEP_MS });
   await expect(first.getByTestId('comment_time_chip')).toHaveText('00:03');
   await expect(first.getByTestId('comment_thumbnail')).toHaveCount(1);
   await expect(first.getByTestId('comment_file_card')).toContainText('讲义.pdf');

@@ -14,17 +14,17 @@ async function openDualCameraPage(page: Page): Promise<void> {
   await expect(page.getByTestId('dual-camera-page')).toBeVisible({ timeout: STEP_MS });
 }
 
-test('with one camera the dual mode says so and records nothing', async ({ page, standIn, shot }) => {
+test('with one camera the dual mode says so, its shutter stays off and nothing records', async ({ page, standIn, shot }) => {
   await page.context().grantPermissions(['notifications', 'camera', 'microphone']);
   await signIn(page, standIn);
   await openDualCameraPage(page);
   await expect(page.getByTestId('dual-camera-message')).toHaveText('只打开了一个摄像头，无法前后双录', { timeout: STEP_MS });
   await page.waitForTimeout(SETTLE_MS);
   await shot('01-dual-one-camera');
-  await page.getByTestId('hud-record').click();
-  await expect(page.getByTestId('dual-countdown')).toBeVisible({ timeout: STEP_MS });
-  await expect(page.getByText('创建前后双录失败 只打开了一个摄像头，无法前后双录')).toBeVisible({ timeout: STEP_MS });
-  await shot('02-dual-one-camera-failed');
+  await expect(page.getByTestId('hud-record')).toBeDisabled();
+  await page.getByTestId('hud-record').click({ force: true });
+  await expect(page.getByTestId('dual-countdown')).toHaveCount(0);
+  await expect(page.getByText(/创建前后双录失败/)).toHaveCount(0);
   // Idle again, nothing recording: the page can be left.
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByTestId('dual-camera-page')).toHaveCount(0, { timeout: STEP_MS });

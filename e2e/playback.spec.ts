@@ -53,10 +53,11 @@ test('a seeded video plays: its position moves, pause and seek work, and the pla
   await expect(inline.getByTestId('player-position')).toHaveText('00:04', { timeout: STEP_MS });
   await shot('03-paused-and-sought');
 
-  // The author sees the play counted when the video is opened again.
+  // The author's own viewing is reported but not counted ("作者本人的观看不计入"): the count is as it was.
   await page.reload();
-  await expect(page.getByTestId('video-stats')).toContainText(`${playsBefore + 1}播放`, { timeout: STEP_MS });
-  await shot('04-counted');
+  await expect(page.getByTestId('video-stats')).toContainText('播放', { timeout: STEP_MS });
+  await expect(page.getByTestId('video-stats')).toContainText(`${playsBefore}播放`);
+  await shot('04-not-counted');
 });
 
 test('a video with a password asks for it, refuses a wrong one, and then plays', async ({ page, standIn, shot }) => {

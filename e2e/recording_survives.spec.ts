@@ -71,6 +71,20 @@ test.describe('a recording survives the page that made it', () => {
     const asked = new Promise<string>((resolve) => page.once('dialog', (d) => void d.accept().then(() => resolve(d.type()))));
     await page.reload({ timeout: STEP_MS });
     expect(await asked).toBe('beforeunload');
+    // The app opens the upload page for the recording it kept, as a stop would have.
+    await expect(page).toHaveURL(/\/upload$/, { timeout: STEP_MS });
+    await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: STEP_MS });
+    await expect(page.getByRole('listitem')).toHaveCount(1, { timeout: STEP_MS });
+    await shot('02-kept-recording-told');
+    // Once: a later start that finds it still waiting leaves the person where they were.
+    await page.goto('/');
+    await expect(page.getByTestId('bottom-nav-bar')).toBeVisible({ timeout: STEP_MS });
+    await page.reload();
+    await expect(page.getByTestId('bottom-nav-bar')).toBeVisible({ timeout: STEP_MS });
+    // The start-up scan has run once the Me tab counts the recording; the page stayed where it was.
+    await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '我的' }).click();
+    await expect(page.getByText('1 个未上传')).toBeVisible({ timeout: STEP_MS });
+    await expect(page).not.toHaveURL(/\/upload$/);
     await page.goto('/upload');
     await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: STEP_MS });
     expect(await uploadAndPlay(page, shot, '02')).toBeGreaterThanOrEqual(KEPT_SECONDS);

@@ -107,6 +107,8 @@ test.describe('share settings, poster, move and cover', () => {
 
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '返回' }).click();
+    // Right after the move, the folder it went to counts it.
+    await expect(rowOf(page, '归档')).toContainText('1 项', { timeout: STEP_MS });
     await openFolder(page, '归档');
     await expect(rowOf(page, LESSON.name)).toBeVisible({ timeout: STEP_MS });
     await shot('6-moved');

@@ -55,6 +55,13 @@ test.describe('sharing and downloading a recording', () => {
     const earlier = (await sharesOf(page, standIn)).length;
     await rowOf(page, EDITED.name).locator('[data-part="swipe-track"] > :not([data-part="swipe-actions"])').getByRole('button', { name: '分享' }).dispatchEvent('click');
     await sheet(page).getByRole('button', { name: '微信好友' }).click();
+    // WeChat shows the card in the chat it went to, until the person goes back to the app.
+    const wechat = page.getByRole('dialog', { name: '微信' });
+    await expect(wechat.getByTestId('wechat-shared-card')).toContainText(EDITED.name, { timeout: STEP_MS });
+    await expect(wechat.getByText('已发送')).toBeVisible();
+    await shot('1-wechat-card');
+    await wechat.getByRole('button', { name: /返回栈梧/ }).click();
+    await expect(wechat).toHaveCount(0);
     await expect.poll(async () => (await sharesOf(page, standIn)).length, { timeout: STEP_MS }).toBe(earlier + 1);
     const card = (await sharesOf(page, standIn)).at(-1);
     expect(card!.kind).toBe('miniProgram');
@@ -85,6 +92,11 @@ test.describe('sharing and downloading a recording', () => {
     await rowAction(page, PRIVATE.name, '分享');
     await sheet(page).getByRole('button', { name: '微信朋友圈' }).click();
     await expect.poll(async () => (await sharesOf(page, standIn)).some((s) => s.payload.url === `${standIn.webOrigin}/v/${PRIVATE.id}`), { timeout: STEP_MS }).toBe(true);
+    const moments = page.getByRole('dialog', { name: '微信' });
+    await expect(moments.getByText('朋友圈')).toBeVisible({ timeout: STEP_MS });
+    await expect(moments.getByTestId('wechat-shared-card')).toContainText(PRIVATE.name);
+    await moments.getByRole('button', { name: /返回栈梧/ }).click();
+    await expect(moments).toHaveCount(0);
   });
 
   test('"下载" shows its progress and ends in a download of the same bytes', async ({ page, standIn, shot }) => {

@@ -15,7 +15,9 @@ const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '-
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const port = process.env.PORT ?? '8790';
-const server = spawn(process.execPath, ['--import', 'tsx', 'stand_in/main.ts', '--port', port, '--data', join(root, '.stand_in_data')], {
+// `npm start -- --verbose` has the stand-in print a line for every call of note as well.
+const extra = process.argv.includes('--verbose') ? ['--verbose'] : [];
+const server = spawn(process.execPath, ['--import', 'tsx', 'stand_in/main.ts', '--port', port, '--data', join(root, '.stand_in_data'), ...extra], {
   stdio: 'inherit',
   cwd: root,
 });

@@ -13,7 +13,9 @@ const port = Number(arg('port') ?? process.env.PORT ?? 8790);
 const webPort = Number(arg('web-port') ?? process.env.WEB_PORT ?? (port === 0 ? 0 : port + 1));
 const dataDir = resolve(arg('data') ?? join(process.cwd(), '.stand_in_data'));
 const distDir = resolve(arg('dist') ?? join(import.meta.dirname, '..', 'dist'));
+/** --quiet prints only the addresses and errors (tests); --verbose adds a line for every call of note. */
 const quiet = process.argv.includes('--quiet');
+const verbose = !quiet && (process.argv.includes('--verbose') || process.env.STAND_IN_VERBOSE === '1');
 /** The test harnesses' flag: serve the test controls (never in `npm start`). */
 const testControls = process.argv.includes('--test-controls');
 mkdirSync(dataDir, { recursive: true });
@@ -23,7 +25,8 @@ let appOrigin: string | undefined;
 const { app, persistence, site } = createStandIn({
   dataDir,
   distDir,
-  verbose: !quiet,
+  hints: !quiet,
+  verbose,
   persist: true,
   testControls,
   webOrigin: () => webOrigin,

@@ -47,7 +47,12 @@ export interface StandInOptions {
   dataDir: string;
   /** The clock every rule reads; tests pass a fake one. */
   now?: () => number;
-  /** Print SMS codes and other hints on the console. */
+  /**
+   * Print on the console what a person at it needs (the SMS codes); with
+   * `verbose` also a line for every call of note (analytics batches, WeChat
+   * calls, push bindings, uploads). Errors are printed either way.
+   */
+  hints?: boolean;
   verbose?: boolean;
   /** Keep the service's state in the data folder across restarts. */
   persist?: boolean;
@@ -65,6 +70,7 @@ export interface StandInOptions {
 export class StandInStore {
   readonly dataDir: string;
   readonly now: () => number;
+  readonly hints: boolean;
   readonly verbose: boolean;
   readonly users: UsersState;
   readonly auth: AuthState;
@@ -92,6 +98,7 @@ export class StandInStore {
     const clock = options.now ?? (() => Date.now());
     this.now = () => clock() + this.#clockOffsetMs;
     this.verbose = options.verbose ?? false;
+    this.hints = this.verbose || (options.hints ?? false);
     mkdirSync(join(this.dataDir, 'files'), { recursive: true });
     this.users = new UsersState(this.now);
     this.auth = new AuthState(this);
@@ -134,7 +141,18 @@ export class StandInStore {
     this.#clockOffsetMs += ms;
   }
 
+  /** A line of the call trail, printed when verbose only. */
   log(line: string): void {
     if (this.verbose) console.log(`[stand-in] ${line}`);
+  }
+
+  /** A line a person at the console is waiting for (an SMS code). */
+  hint(line: string): void {
+    if (this.hints) console.log(`[stand-in] ${line}`);
+  }
+
+  /** Something went wrong: always printed. */
+  error(line: string): void {
+    console.error(`[stand-in] ${line}`);
   }
 }

@@ -54,7 +54,17 @@ describe('the service’s web site', () => {
     expect(s.service.store.users.userForToken(s.token)).toBeUndefined();
   });
 
-  it.each(['/h5/..%2F..%2Fapp', '/h5/bridge_demo.html', '/policies/..%2Fh5%2Fbridge_demo.html', '/h5/missing'])('answers %s with not found', async (path) => {
+  it.each([
+    ['/zw/', '栈梧帮助中心'],
+    ['/zw/advanced/form.html', '访问列表：谁看了我的视频'],
+    ['/zw/advanced/group.html', '群组：只给成员看的视频空间'],
+  ])('serves the help page %s', async (path, heading) => {
+    const page = await site().get(path);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain(`<h1>${heading}</h1>`);
+  });
+
+  it.each(['/h5/..%2F..%2Fapp', '/h5/bridge_demo.html', '/policies/..%2Fh5%2Fbridge_demo.html', '/h5/missing', '/zw/advanced/..%2F..%2Fpolicies%2Fprivacy.html', '/zw/advanced/missing.html'])('answers %s with not found', async (path) => {
     expect((await site().get(path)).status).toBe(404);
   });
 

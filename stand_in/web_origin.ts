@@ -81,6 +81,10 @@ export class WebSite {
     );
     web.get('/policies/:name', (c) => this.#staticPage(c, join(PAGES_DIR, 'policies'), c.req.param('name')));
     web.get('/h5/:name', (c) => this.#staticPage(c, join(PAGES_DIR, 'h5'), `${c.req.param('name')}.html`));
+    // The documentation site: the help centre and the pages of its advanced features.
+    web.get('/zw', (c) => c.redirect('/zw/', 301));
+    web.get('/zw/', (c) => this.#staticPage(c, join(PAGES_DIR, 'zw'), 'index.html'));
+    web.get('/zw/advanced/:name', (c) => this.#staticPage(c, join(PAGES_DIR, 'zw', 'advanced'), c.req.param('name')));
 
     // Share and invite links: the service's web player is the app here.
     for (const prefix of ['/v/', '/f/', '/ig/', '/invite/']) {

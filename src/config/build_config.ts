@@ -58,9 +58,9 @@ export const buildConfig = {
   get devWebOrigin(): string {
     return webOrigin('VITE_DEV_WEB_ORIGIN', 'http://127.0.0.1:8790');
   },
-  /** Where the help pages live. */
+  /** Where the help pages live: in a local build the service's web site unless the setting names another. */
   get docsOrigin(): string {
-    return origin('VITE_DOCS_ORIGIN', 'https://docs.ziven.example');
+    return LOCAL ? setting('VITE_DOCS_ORIGIN', localWebOrigin()) : setting('VITE_DOCS_ORIGIN', 'https://docs.ziven.example');
   },
   /** Analytics endpoints and write keys per environment. */
   get analyticsOrigin(): string {

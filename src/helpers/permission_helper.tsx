@@ -42,7 +42,10 @@ export const PermissionHelper = {
   async showPermissionDialog(host: DialogHost, platform: PermissionsPlatform = permissionsPlatform()): Promise<boolean | undefined> {
     let missing = false;
     for (const permission of EXPLAINED) {
-      if ((await platform.status(permission)) !== 'granted') missing = true;
+      const status = await platform.status(permission);
+      // A refusal that does not stop recording (notifications in a browser) is nothing left to allow.
+      const settled = status === 'granted' || (permission === Permission.notification && status === 'denied' && !platform.recordingNeedsNotifications);
+      if (!settled) missing = true;
     }
     if (!missing) return true;
     return showPrompt<boolean>(host, {

@@ -43,6 +43,17 @@ describe('PermissionHelper.showPermissionDialog', () => {
     await expect(pending).resolves.toBe(answer);
     expect(platform.requested).toEqual([]);
   });
+  it.each([
+    [true, true],
+    [false, false],
+  ])('counts refused notifications as missing only where recording needs them (%s)', async (needed, explains) => {
+    const { navigator } = await host();
+    const platform = MemoryPermissions.allGranted().set(Permission.notification, 'denied');
+    platform.recordingNeedsNotifications = needed;
+    void PermissionHelper.showPermissionDialog(navigator, platform);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.queryByRole('alertdialog', { name: '权限请求' }) !== null).toBe(explains);
+  });
 });
 
 describe('PermissionChecks', () => {
@@ -63,6 +74,20 @@ describe('PermissionChecks', () => {
     await expect(pending).resolves.toBe(false);
     expect(settings.opened).toBe(1);
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+  });
+
+  it('where recording needs no notifications, a refusal is told once and lets recording go on', async () => {
+    const { navigator, user } = await host();
+    const platform = new MemoryPermissions().answer(Permission.notification, 'denied');
+    platform.recordingNeedsNotifications = false;
+    const checks = new PermissionChecks({ platform: () => platform, settings: () => new MemoryAppSettings() });
+    const { answer: first } = await asking(() => checks.checkNotification(navigator));
+    expect(screen.getByRole('alertdialog', { name: '提示' })).toHaveTextContent('为了更好的使用体验，请开启通知权限');
+    await user.click(screen.getByRole('button', { name: '忽略' }));
+    await expect(first).resolves.toBe(true);
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    await expect(checks.checkNotification(navigator)).resolves.toBe(true);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
   it('a granted microphone passes without a dialog', async () => {

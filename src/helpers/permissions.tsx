@@ -29,15 +29,25 @@ export interface PermissionChecksDeps {
  */
 export class PermissionChecks {
   readonly #deps: PermissionChecksDeps;
+  /** Whether the refusal's dialog was shown where a refusal does not stop recording. */
+  #refusalTold = false;
 
   constructor(deps: PermissionChecksDeps = { platform: permissionsPlatform, settings: appSettings }) {
     this.#deps = deps;
   }
 
-  /** Whether the request granted notifications; what the user does in the settings does not change the answer. */
+  /**
+   * Whether recording may go on: where recording needs notifications, whether
+   * the request granted them (what the user does in the settings does not
+   * change the answer). Where it does not (a browser, which keeps a refusal
+   * and never asks again), a refusal is told once and recording goes on.
+   */
   async checkNotification(host: DialogHost): Promise<boolean> {
-    const granted = (await this.#deps.platform().request(Permission.notification)) === 'granted';
-    if (!granted) {
+    const platform = this.#deps.platform();
+    const granted = (await platform.request(Permission.notification)) === 'granted';
+    const needed = platform.recordingNeedsNotifications;
+    if (!granted && (needed || !this.#refusalTold)) {
+      this.#refusalTold = true;
       await showPrompt<void>(host, {
         name: 'notification_permission',
         title: PermissionTexts.notificationTitle,
@@ -55,7 +65,7 @@ export class PermissionChecks {
         ],
       });
     }
-    return granted;
+    return granted || !needed;
   }
 
   checkMicrophone(host: DialogHost): Promise<boolean> {

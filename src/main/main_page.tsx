@@ -6,6 +6,7 @@ import { useRecordFlowContext } from '../helpers/record_flow_context';
 import { RecorderHelper } from '../helpers/recorder_helper';
 import { appLifecycle } from '../platform/lifecycle/lifecycle';
 import { fullscreenRouteDepth } from '../player/views/player_fullscreen_page';
+import { preferencesProvider } from '../providers/client_providers';
 import { useContainer, useWatch } from '../providers/react';
 import { ZivenRecorder } from '../recorder_channel/ziven_recorder';
 import { RecordFromFloating } from '../recorder/widget/record_from_floating';
@@ -18,6 +19,7 @@ import { spaceProvider } from '../space/provider/space_state';
 import { TaskAction } from '../tasks/models/task_action';
 import { tasksProvider } from '../tasks/provider/tasks_notifier';
 import { HalvueTracking } from '../tracking/halvue_tracking';
+import { hasUnshownRecording } from '../upload/kept_recordings';
 import { uploadProvder } from '../upload/provider/upload_provider';
 import { userProvider } from '../user/user_notifier';
 import { ZVAdaptiveScaffold } from './adaptive_scaffold';
@@ -137,6 +139,23 @@ export function MainPage({ tab, spaceTab, location }: MainPageProps) {
     seen.current = { uid, doneCount };
     if ((uid !== before.uid && uid !== undefined) || doneCount !== before.doneCount) diagnostics();
   }, [uid, doneCount, diagnostics]);
+
+  // A recording a reload or a crash cut short ends as every recording does: on the upload page, once.
+  const toldKept = useRef(false);
+  useEffect(() => {
+    if (uid === undefined || toldKept.current) return;
+    toldKept.current = true;
+    const upload = container.notifier(uploadProvder);
+    const prefs = container.read(preferencesProvider).store;
+    upload
+      .checkUnuploadFiles()
+      .then(() => {
+        // Only where the person landed on the home page: another page they opened is left alone.
+        const onHome = navigator.entries.at(-1)?.name === 'home';
+        if (shown.current && onHome && hasUnshownRecording(prefs, upload.state)) navigator.goNamed('upload');
+      })
+      .catch((error: unknown) => console.warn('looking for kept recordings failed', error));
+  }, [uid, container, navigator]);
 
   useRouteAware(pageRouteObserver, {
     didPopNext: () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { autoDisposeFutureProvider, type AsyncValue } from './future';
+import { autoDisposeFutureProvider, autoDisposeReloadableProvider, type AsyncValue } from './future';
 import { Container, family } from './providers';
 
 const settle = () => new Promise((r) => setTimeout(r, 5));
@@ -45,5 +45,25 @@ describe('auto-disposed future providers', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
     stop();
     again();
+  });
+
+  it('a reloadable value keeps what it shows until the new one is in, and a reload overtaken by another leaves no trace', async () => {
+    const answers: Array<(value: number) => void> = [];
+    const p = autoDisposeReloadableProvider('counted', () => () => new Promise<number>((resolve) => answers.push(resolve)));
+    const container = new Container();
+    const stop = container.listen(p, () => {});
+    answers.shift()!(1);
+    await settle();
+    expect(container.read(p)).toEqual({ kind: 'data', value: 1 });
+    const notifier = container.notifier(p);
+    const first = notifier.reload();
+    const second = notifier.reload();
+    expect(container.read(p)).toEqual({ kind: 'data', value: 1 });
+    answers[1]!(3);
+    await second;
+    answers[0]!(2);
+    await first;
+    expect(container.read(p)).toEqual({ kind: 'data', value: 3 });
+    stop();
   });
 });

@@ -9,23 +9,37 @@ export type AsyncValue<T> =
 
 const LOADING: AsyncValue<never> = Object.freeze({ kind: 'loading' });
 
-/** Runs its fetch when created and keeps the outcome; nothing runs it again. */
+/**
+ * Runs its fetch when created and keeps the outcome; `reload` runs the fetch
+ * again, keeping the value shown until the new outcome is in.
+ */
 export class FutureNotifier<T> extends Notifier<AsyncValue<T>> {
-  /** Settles with the outcome (never rejects), for callers that wait outside React. */
+  /** Settles with the first outcome (never rejects), for callers that wait outside React. */
   readonly settled: Promise<AsyncValue<T>>;
+  readonly #fetch: () => Promise<T>;
+  #generation = 0;
 
   constructor(fetch: () => Promise<T>) {
     super(LOADING);
-    this.settled = (async () => {
-      let next: AsyncValue<T>;
-      try {
-        next = { kind: 'data', value: await fetch() };
-      } catch (error) {
-        next = { kind: 'error', error };
-      }
-      this.setState(next);
-      return next;
-    })();
+    this.#fetch = fetch;
+    this.settled = this.#run();
+  }
+
+  /** Fetches anew; a reload that is overtaken by a later one leaves no outcome. */
+  reload(): Promise<AsyncValue<T>> {
+    return this.#run();
+  }
+
+  async #run(): Promise<AsyncValue<T>> {
+    const generation = ++this.#generation;
+    let next: AsyncValue<T>;
+    try {
+      next = { kind: 'data', value: await this.#fetch() };
+    } catch (error) {
+      next = { kind: 'error', error };
+    }
+    if (generation === this.#generation && !this.disposed) this.setState(next);
+    return next;
   }
 }
 
@@ -43,6 +57,17 @@ export function autoDisposeFutureProvider<T>(
     const run = fetch(ref);
     return new FutureNotifier(() => run);
   });
+}
+
+/**
+ * The same, for a value that can change while shown: `prepare` reads the
+ * dependencies while building and answers the fetch, which `reload` runs again.
+ */
+export function autoDisposeReloadableProvider<T>(
+  name: string,
+  prepare: (ref: Ref) => () => Promise<T>,
+): NotifierProvider<FutureNotifier<T>, AsyncValue<T>> {
+  return autoDisposeNotifierProvider<FutureNotifier<T>, AsyncValue<T>>(name, (ref) => new FutureNotifier(prepare(ref)));
 }
 
 /** The value when it has arrived. */

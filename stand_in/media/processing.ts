@@ -9,7 +9,10 @@ const run = promisify(execFile);
 export interface ProcessedVideo {
   width: number;
   height: number;
-  /** Seconds, summed over the rendition's segments (a fragmented MP4 states none in its header). */
+  /**
+   * Seconds, summed over the rendition's segments (a fragmented MP4 states none in its header): the one
+   * length every screen shows, which is also what plays.
+   */
   durationSeconds: number;
   /** A JPEG still from within the first second. */
   coverFile: string;
@@ -23,6 +26,8 @@ export const PLAYLIST_NAME = 'index.m3u8';
 /** Long enough for a slow machine transcoding a long recording; a stuck tool still ends. */
 const TOOL_TIMEOUT_MS = 30 * 60 * 1000;
 const SEGMENT_SECONDS = 4;
+/** How much longer than its pictures a recording's sound may run before the last picture is held to its end. */
+const HOLD_TOLERANCE_SECONDS = 0.25;
 /** Recordings processed at once; the others wait their turn, so a burst of uploads does not starve the service. */
 const PARALLEL_JOBS = 2;
 
@@ -66,26 +71,19 @@ async function processNow(file: string, outDir: string): Promise<ProcessedVideo>
   if (!video || !(Number(video.width) > 0) || !(Number(video.height) > 0)) throw new Error('no video stream');
   const audio = probe.streams?.find((s) => s.codec_type === 'audio');
 
-  rmSync(outDir, { recursive: true, force: true });
-  mkdirSync(outDir, { recursive: true });
   const playlistFile = join(outDir, PLAYLIST_NAME);
   const copyVideo = video.codec_name === 'h264';
   const copyAudio = audio === undefined || audio.codec_name === 'aac';
-  await run(
-    'ffmpeg',
-    [
-      '-v', 'error', '-y', '-i', file,
-      '-map', '0:v:0', '-map', '0:a:0?',
-      ...(copyVideo ? ['-c:v', 'copy'] : ['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-force_key_frames', `expr:gte(t,n_forced*${SEGMENT_SECONDS})`]),
-      ...(copyAudio ? ['-c:a', 'copy'] : ['-c:a', 'aac', '-b:a', '128k']),
-      '-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_playlist_type', 'vod',
-      '-hls_segment_filename', join(outDir, 'seg_%04d.ts'),
-      playlistFile,
-    ],
-    { timeout: TOOL_TIMEOUT_MS },
-  );
-  const durationSeconds = playlistDuration(readFileSync(playlistFile, 'utf8'));
+  await segment(file, outDir, { copyVideo, copyAudio, holdSeconds: 0 });
+  let durationSeconds = playlistDuration(readFileSync(playlistFile, 'utf8'));
   if (!(durationSeconds > 0)) throw new Error('the rendition holds no media');
+  // A screen that stood still at the end sends no more pictures while the sound goes on: the rendition
+  // would end with the last picture and cut the sound off. The last picture is held until the sound ends.
+  const sourceSeconds = Number(probe.format?.duration);
+  if (audio !== undefined && Number.isFinite(sourceSeconds) && sourceSeconds - durationSeconds > HOLD_TOLERANCE_SECONDS) {
+    await segment(file, outDir, { copyVideo: false, copyAudio, holdSeconds: sourceSeconds - durationSeconds });
+    durationSeconds = playlistDuration(readFileSync(playlistFile, 'utf8'));
+  }
 
   const coverFile = join(outDir, 'cover.jpg');
   // A still from within the first second, never past the end of a very short clip.
@@ -94,6 +92,27 @@ async function processNow(file: string, outDir: string): Promise<ProcessedVideo>
     timeout: TOOL_TIMEOUT_MS,
   });
   return { width: Number(video.width), height: Number(video.height), durationSeconds, coverFile, playlistFile };
+}
+
+/** Writes the HLS rendition of `file` into `outDir`, the last picture held `holdSeconds` longer. */
+async function segment(file: string, outDir: string, options: { copyVideo: boolean; copyAudio: boolean; holdSeconds: number }): Promise<void> {
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(outDir, { recursive: true });
+  const { copyVideo, copyAudio, holdSeconds } = options;
+  const hold = holdSeconds > 0 ? ['-vf', `tpad=stop_mode=clone:stop_duration=${holdSeconds.toFixed(3)}`] : [];
+  await run(
+    'ffmpeg',
+    [
+      '-v', 'error', '-y', '-i', file,
+      '-map', '0:v:0', '-map', '0:a:0?',
+      ...(copyVideo ? ['-c:v', 'copy'] : [...hold, '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-force_key_frames', `expr:gte(t,n_forced*${SEGMENT_SECONDS})`]),
+      ...(copyAudio ? ['-c:a', 'copy'] : ['-c:a', 'aac', '-b:a', '128k']),
+      '-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_playlist_type', 'vod',
+      '-hls_segment_filename', join(outDir, 'seg_%04d.ts'),
+      join(outDir, PLAYLIST_NAME),
+    ],
+    { timeout: TOOL_TIMEOUT_MS },
+  );
 }
 
 /** The playing time of an HLS playlist: the sum of its segments' durations. */

@@ -7,7 +7,7 @@ import { DEMO_USER } from '../seed';
 import { FIXED_SMS_CODE_ENV, MINI_SESSION_LIFETIME_S, SMS_CODE_LIFETIME_MS, SMS_CODE_MAX_ATTEMPTS } from '../state/auth';
 import { TOKEN_LIFETIME_S } from '../state/users';
 
-function standIn(options: { verbose?: boolean } = {}) {
+function standIn(options: { hints?: boolean; verbose?: boolean } = {}) {
   let now = 1_700_000_000_000;
   const s = createStandIn({ dataDir: mkdtempSync(join(tmpdir(), 'stand-in-auth-')), seed: false, now: () => now, testControls: true, ...options });
   s.store.users.create({ ...DEMO_USER });
@@ -77,18 +77,28 @@ describe('SMS codes', () => {
     expect(await s.sendCode(DEMO_USER.mobile)).toMatch(/^\d{4}$/);
   });
 
-  it('are printed on the console only when verbose, and readable through the test route', async () => {
+  it.each([
+    ['quiet', {}, false, false],
+    ['the default console', { hints: true }, true, false],
+    ['verbose', { verbose: true }, true, true],
+  ])('are printed on %s as set, the call trail only when verbose', async (_name, options, printsCode, printsTrail) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const quiet = standIn();
-    await quiet.sendCode(DEMO_USER.mobile);
-    expect(log).not.toHaveBeenCalled();
+    const s = standIn(options);
+    const code = await s.sendCode(DEMO_USER.mobile);
+    s.store.log('a call of note');
+    const lines = log.mock.calls.map((args) => String(args[0]));
+    expect(lines.some((line) => line.includes(code) && line.includes(DEMO_USER.mobile))).toBe(printsCode);
+    expect(lines.some((line) => line.includes('a call of note'))).toBe(printsTrail);
+    // Short of verbose, the code is all there is to read.
+    if (!printsTrail) expect(lines.every((line) => line.includes(code))).toBe(true);
+  });
 
-    const loud = standIn({ verbose: true });
-    const code = await loud.sendCode(DEMO_USER.mobile);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining(code));
-    const read = await loud.app.request(`/__test__/sms_code?phone=${DEMO_USER.mobile}`);
+  it('are readable through the test route', async () => {
+    const s = standIn();
+    const code = await s.sendCode(DEMO_USER.mobile);
+    const read = await s.app.request(`/__test__/sms_code?phone=${DEMO_USER.mobile}`);
     expect(await read.json()).toEqual({ phone: DEMO_USER.mobile, code });
-    expect((await loud.app.request('/__test__/sms_code?phone=13999999999')).status).toBe(404);
+    expect((await s.app.request('/__test__/sms_code?phone=13999999999')).status).toBe(404);
   });
 
   it('are sent only for this app', async () => {

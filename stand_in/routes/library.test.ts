@@ -190,6 +190,39 @@ describe('the stand-in library', () => {
     });
   });
 
+  describe('the play count', () => {
+    it('counts the plays of others alone, and every reader gives the same number', async () => {
+      const viewer = standIn.store.users.create({ nickname: '访客' });
+      const counts = async () => {
+        const detail = (await call('/api/v2/get_video_info_ext', { video_id: S.sharedVideo })).data as { view_count: number };
+        const panel = (await call('/api/v2/get_video_panel_data', { video_id: S.sharedVideo })).data as { play_count: number };
+        const user = (await call('/api/v2/get_user_panel_data', {})).data as { total_view_count: number };
+        return { detail: detail.view_count, panel: panel.play_count, total: user.total_view_count };
+      };
+      const before = await counts();
+      expect(before.detail).toBe(before.panel);
+      expect((await call('/api/v2/play_video', { action: 1, video_id: S.sharedVideo })).code).toBe(0);
+      expect(await counts()).toEqual(before);
+      await call('/api/v2/play_video', { action: 1, video_id: S.sharedVideo }, standIn.store.users.issueTokens(viewer.uid).token);
+      expect(await counts()).toEqual({ detail: before.detail + 1, panel: before.panel + 1, total: before.total + 1 });
+    });
+  });
+
+  describe('durations', () => {
+    it('an edited video lasts what its edit keeps, in the listing and in its detail; the file’s length is its raw duration', async () => {
+      const listed = ((await call('/api/v2/list_all', { folder_id: '', limit: 20, offset: 0 })).data?.videos as { id: string; duration: number }[]).find(
+        (v) => v.id === S.editedVideo,
+      );
+      const detail = (await call('/api/v2/get_video_info_ext', { video_id: S.editedVideo })).data as {
+        duration: number;
+        cut_video_info: { raw_duration: number; pos_list: { start_pos: number; end_pos: number }[] };
+      };
+      const kept = detail.cut_video_info.pos_list.reduce((sum, p) => sum + (p.end_pos - p.start_pos), 0);
+      expect([listed?.duration, detail.duration]).toEqual([kept, kept]);
+      expect(detail.cut_video_info.raw_duration).toBeGreaterThan(kept);
+    });
+  });
+
   describe('visitor rows', () => {
     it.each([
       [1, 1, 'times'],

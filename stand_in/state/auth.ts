@@ -108,7 +108,7 @@ export class AuthState {
   issueSmsCode(phone: string): string {
     const code = fixedSmsCode() ?? String(randomInt(0, 10_000)).padStart(4, '0');
     this.#sms.set(phone, { code, expiresAt: this.store.now() + SMS_CODE_LIFETIME_MS, attempts: 0 });
-    this.store.log(`SMS code for ${phone}: ${code}`);
+    this.store.hint(`SMS code for ${phone}: ${code}`);
     return code;
   }
 

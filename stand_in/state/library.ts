@@ -466,13 +466,18 @@ export class LibraryState {
 
   // ------------------------------------------------------ viewer marks
 
-  /** Registers a play of a video the caller may watch; the play's id. */
+  /**
+   * Registers a play of a video the caller may watch; the play's id. The
+   * video's one play count (every list, the player, the panel and the
+   * account's 累计播放 read it) counts the plays of others: the author's own
+   * viewing is not counted.
+   */
   startPlay(user: StandInUser, videoId: string): Play {
     const video = this.watchableVideo(user, videoId);
     const now = this.#now;
     const play: Play = { id: this.#nextPlayId++, videoId: video.id, uid: user.uid, startedAt: now, endedAt: 0, endPos: 0, duration: 0 };
     this.plays.set(play.id, play);
-    video.viewCount += 1;
+    if (user.uid !== video.uid) video.viewCount += 1;
     this.#mark(this.history, user.uid, video.id);
     return play;
   }

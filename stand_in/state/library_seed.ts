@@ -40,6 +40,8 @@ export function seedLibrary(library: LibraryState): void {
       createdAt: now - age,
       coverKey: seedObject(store, `covers/${uid}/${id}.jpg`, `${clip}.jpg`),
       ...extra,
+      // An edited video lasts what its edit keeps, on every screen; the file's own length is the edit's raw duration.
+      ...(extra.cut ? { duration: extra.cut.positions.reduce((sum, p) => sum + (p.end - p.start), 0) } : {}),
     });
   };
 

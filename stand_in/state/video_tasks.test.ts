@@ -13,7 +13,12 @@ import { OPEN_TASK_LIFETIME_MS, PROCESSING_MS, TaskStat } from './video_tasks';
 const MEDIA = join(import.meta.dirname, '..', 'media');
 
 /** Recordings as browsers write them, made from a seed clip: plain MP4, fragmented MP4 (no length in its header), WebM. */
-const clips: Record<'mp4' | 'fragmented' | 'webm', Uint8Array> = { mp4: new Uint8Array(), fragmented: new Uint8Array(), webm: new Uint8Array() };
+const clips: Record<'mp4' | 'fragmented' | 'webm' | 'stillEnd', Uint8Array> = {
+  mp4: new Uint8Array(),
+  fragmented: new Uint8Array(),
+  webm: new Uint8Array(),
+  stillEnd: new Uint8Array(),
+};
 
 beforeAll(() => {
   const dir = mkdtempSync(join(tmpdir(), 'ziven-clips-'));
@@ -26,6 +31,8 @@ beforeAll(() => {
   clips.mp4 = new Uint8Array(readFileSync(source));
   clips.fragmented = make('fragmented.mp4', ['-c', 'copy', '-movflags', 'frag_keyframe+empty_moov+default_base_moof']);
   clips.webm = make('recording.webm', ['-c:v', 'libvpx', '-b:v', '300k', '-deadline', 'realtime', '-c:a', 'libopus']);
+  // A screen recording whose screen stood still for its last 1.5 s: no pictures came, the sound went on.
+  clips.stillEnd = make('still_end.webm', ['-filter_complex', '[0:v]trim=duration=4.5[v]', '-map', '[v]', '-map', '0:a', '-c:v', 'libvpx', '-b:v', '300k', '-deadline', 'realtime', '-c:a', 'libopus']);
 }, 60_000);
 
 describe('video tasks', () => {
@@ -82,6 +89,7 @@ describe('video tasks', () => {
       ['a plain MP4', 'mp4'],
       ['a fragmented MP4, whose header states no length', 'fragmented'],
       ['a WebM recording, transcoded', 'webm'],
+      ['a recording whose pictures stop before its sound, the last one held to the end', 'stillEnd'],
     ] as const)('makes of %s a cover frame, its real duration and an HLS rendition that plays first', async (_, clip) => {
       const task = await create();
       await uploadAndProcess(task.task_id, clips[clip]);

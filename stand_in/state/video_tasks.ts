@@ -205,7 +205,7 @@ export class VideoTasksState {
       .then(
         (processed) => void this.#outcomes.set(task.id, processed),
         (error: unknown) => {
-          this.store.log(`processing ${task.id} failed: ${error instanceof Error ? error.message : String(error)}`);
+          this.store.error(`processing ${task.id} failed: ${error instanceof Error ? error.message : String(error)}`);
           this.#outcomes.set(task.id, error instanceof Error ? error : new Error(String(error)));
         },
       )

@@ -2,6 +2,7 @@ import { ZVPullToRefresh } from '../../widgets/zv_pull_to_refresh';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { GroupItemsItem } from '../../api/model/group';
 import { MaterialScopeType } from '../../api/model/material';
+import { useWindowLayoutSize, ZVLayoutSize } from '../../main/layout_size';
 import { CourseMaterials } from '../../material/component/course_materials';
 import { showToast } from '../../helpers/toast';
 import { useNotifier, useWatch } from '../../providers/react';
@@ -43,6 +44,10 @@ export const GroupPageTexts = {
 /** Room under the last entry, so the floating button covers none. */
 const FAB_ROOM = 80;
 const CELL_MAX_WIDTH = 200;
+/** A phone's columns share its width between them, however few videos there are. */
+const PHONE_COLUMNS = 'repeat(auto-fit, minmax(min(100%, 140px), 1fr))';
+/** A wide window's columns keep their size, as many as fit. */
+const WIDE_COLUMNS = `repeat(auto-fill, minmax(min(100%, 140px), ${CELL_MAX_WIDTH}px))`;
 
 /** A video of a group: its poster with length and storage state, its name under it. */
 export function GroupVideoItemView({ id, name, duration, imgUrl, storageState, onTap }: { id: string; name: string; duration: number; imgUrl: string; storageState: string; onTap: () => void }) {
@@ -116,6 +121,7 @@ export function GroupVideoListView({ groupUuid, groupName }: { groupUuid: string
 
   const shownFolders = groupFolderView.folders(state);
   const shownVideos = groupFolderView.videos(state);
+  const videoColumns = useWindowLayoutSize() === ZVLayoutSize.compact ? PHONE_COLUMNS : WIDE_COLUMNS;
   let body;
   if (state.items === undefined) {
     body = state.error ? (
@@ -149,7 +155,7 @@ export function GroupVideoListView({ groupUuid, groupName }: { groupUuid: string
         {shownVideos.length > 0 ? (
           <>
             <SectionLabel text={`${GroupPageTexts.videos}${shownVideos.length}`} />
-            <div style={{ display: 'grid', gridTemplateColumns: `repeat(auto-fill, minmax(min(100%, 140px), ${CELL_MAX_WIDTH}px))`, gap: 10 }}>
+            <div data-testid="group-video-grid" style={{ display: 'grid', gridTemplateColumns: videoColumns, gap: 10 }}>
               {shownVideos.map((video) => (
                 <GroupVideoItemView
                   key={video.id}

@@ -201,9 +201,10 @@ function StreamVideo({ stream, style }: { stream: MediaStream; style: React.CSSP
 }
 
 /**
- * The platform view of type "com.ziven.app/dual_camera_preview": reports
- * its id once created, previews both cameras, and answers its channel until
- * it is removed (which ends a running recording).
+ * The platform view of type "com.ziven.app/dual_camera_preview": previews
+ * both cameras, reports its id once both show (with one camera there is no
+ * preview to record, so the page's shutter stays off), and answers its
+ * channel until it is removed (which ends a running recording).
  */
 export function DualCameraPreview({ onPlatformViewCreated }: { onPlatformViewCreated: (viewId: number) => void }) {
   const [view, setView] = useState<WebDualCameraView>();
@@ -214,8 +215,9 @@ export function DualCameraPreview({ onPlatformViewCreated }: { onPlatformViewCre
     const v = new WebDualCameraView();
     setView(v);
     const off = v.onChange(() => redraw((n) => n + 1));
-    created.current(v.viewId);
-    void v.open();
+    void v.open().then(() => {
+      if (v.status === 'both') created.current(v.viewId);
+    });
     return () => {
       off();
       void v.dispose();

@@ -9,6 +9,8 @@ import { Permission, type PermissionsPlatform, type PermissionStatus } from './p
 export class MemoryPermissions implements PermissionsPlatform {
   readonly #statuses = new Map<Permission, PermissionStatus>();
   readonly #answers = new Map<Permission, 'granted' | 'denied'>();
+  /** As on a phone unless a test sets it otherwise. */
+  recordingNeedsNotifications = true;
   /** The permissions asked for, in order (also those that were not shown to the user). */
   readonly requested: Permission[] = [];
 

@@ -18,6 +18,11 @@ export enum Permission {
 export type PermissionStatus = 'granted' | 'denied' | 'prompt';
 
 export interface PermissionsPlatform {
+  /**
+   * Whether recording needs notifications: a phone records under a
+   * foreground service, which shows one; a browser records without.
+   */
+  readonly recordingNeedsNotifications: boolean;
   /** Reads where the permission stands without asking the user. */
   status(permission: Permission): Promise<PermissionStatus>;
   /** Asks the user when the permission may still be asked for; answers where it stands afterwards. Never fails. */

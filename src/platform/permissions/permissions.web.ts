@@ -31,6 +31,7 @@ function statusOf(state: string): PermissionStatus {
  * stand-ins that answer granted unless a test sets them otherwise.
  */
 export class WebPermissions implements PermissionsPlatform {
+  readonly recordingNeedsNotifications = false;
   readonly #apis: () => BrowserPermissionApis;
   readonly #standIns = new Map<Permission, PermissionStatus>();
 

@@ -41,6 +41,7 @@ function webSubject(): Subject & { store: StandInStore } {
   const sdk = new WebWechatSdk({
     simulatorOrigin: 'http://127.0.0.1:8790',
     fetch: (input, init) => Promise.resolve(app.request(input, init)),
+    showShared: () => Promise.resolve(),
   });
   return {
     sdk,

@@ -13,6 +13,7 @@ import {
   type WechatResponse,
   type WechatSdk,
 } from './wechat';
+import { showSharedInWechat, type SharedCard } from './wechat_screen.web';
 
 /** Where the stand-in service simulates the WeChat app; the app's own API never lives here. */
 export const WECHAT_SIM_PREFIX = '/__wechat__';
@@ -28,6 +29,8 @@ export interface WebWechatSdkOptions {
   fetch?: Fetch;
   /** Where returns to the foreground are seen (default: the page's document). */
   document?: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>;
+  /** Shows what a share sent, as WeChat does, until the person goes back to the app. */
+  showShared?: (card: SharedCard, timeline: boolean) => Promise<void>;
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -48,6 +51,7 @@ export class WebWechatSdk implements WechatSdk {
   readonly #origin: string | undefined;
   readonly #fetch: Fetch;
   readonly #document: WebWechatSdkOptions['document'];
+  readonly #showShared: NonNullable<WebWechatSdkOptions['showShared']>;
   #registration: WechatRegistration | undefined;
   #onVisible: (() => void) | undefined;
 
@@ -56,6 +60,7 @@ export class WebWechatSdk implements WechatSdk {
       'simulatorOrigin' in options ? options.simulatorOrigin : buildConfig.isLocal ? globalThis.location?.origin : undefined;
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.#document = options.document ?? (typeof document === 'undefined' ? undefined : document);
+    this.#showShared = options.showShared ?? ((card, timeline) => showSharedInWechat(card, timeline));
   }
 
   async register(registration: WechatRegistration): Promise<boolean> {
@@ -103,21 +108,23 @@ export class WebWechatSdk implements WechatSdk {
     if (this.#origin === undefined) return { isSuccessful: false, errCode: WechatErrCode.sentFail };
     const appId = this.#requireRegistered('shareWebPage');
     const { thumbnail, ...rest } = share;
-    return this.#share({ appId, kind: 'webpage', ...rest, thumbnail: thumbnail ? toBase64(thumbnail) : undefined });
+    const card: SharedCard = { kind: 'webpage', title: share.title, description: share.description, url: share.url, thumbnail };
+    return this.#share({ appId, kind: 'webpage', ...rest, thumbnail: thumbnail ? toBase64(thumbnail) : undefined }, card, share.scene === 'timeline');
   }
 
   async shareMiniProgram(share: MiniProgramShare): Promise<ShareResult> {
     if (this.#origin === undefined) return { isSuccessful: false, errCode: WechatErrCode.sentFail };
     const appId = this.#requireRegistered('shareMiniProgram');
     const { thumbnail, ...rest } = share;
-    return this.#share({ appId, kind: 'miniProgram', ...rest, thumbnail: thumbnail ? toBase64(thumbnail) : undefined });
+    const card: SharedCard = { kind: 'miniProgram', title: share.title, thumbnail };
+    return this.#share({ appId, kind: 'miniProgram', ...rest, thumbnail: thumbnail ? toBase64(thumbnail) : undefined }, card, false);
   }
 
   async shareImage(share: ImageShare): Promise<ShareResult> {
     if (this.#origin === undefined) return { isSuccessful: false, errCode: WechatErrCode.sentFail };
     const appId = this.#requireRegistered('shareImage');
     const { image, ...rest } = share;
-    return this.#share({ appId, kind: 'image', ...rest, image: toBase64(image) });
+    return this.#share({ appId, kind: 'image', ...rest, image: toBase64(image) }, { kind: 'image', image }, share.scene === 'timeline');
   }
 
   async launchMessage(): Promise<string | undefined> {
@@ -137,8 +144,10 @@ export class WebWechatSdk implements WechatSdk {
     this.#events.removeAll();
   }
 
-  async #share(payload: Record<string, unknown>): Promise<ShareResult> {
+  async #share(payload: Record<string, unknown>, card: SharedCard, timeline: boolean): Promise<ShareResult> {
     const reply = await this.#call<{ errCode: number; errStr?: string }>('/share', payload);
+    // A share that went out is shown where it landed; WeChat answers once the person comes back.
+    if (reply.errCode === WechatErrCode.ok) await this.#showShared(card, timeline);
     const result: ShareResult = { isSuccessful: reply.errCode === WechatErrCode.ok, errCode: reply.errCode, errStr: reply.errStr };
     // A request that never reached WeChat gets no answer from it.
     if (reply.errCode !== WechatErrCode.sentFail) this.#emitLater({ kind: 'share', errCode: reply.errCode });

@@ -99,6 +99,10 @@ function MainLayout({ id, poster, isGroup, loaded }: { id: string; poster: strin
   const detail = useDeferredValue(usePlayerSelect((s) => (s.id === id ? s.detail : undefined)));
   // The sections that ask the service for more come once the video plays, not in its way.
   const sideLoads = useSideLoadsReleased(id);
+  const listedComments = usePlayerSelect((s) => {
+    if (s.id !== id) return undefined;
+    return s.comment.kind === 'data' ? s.comment.total : s.comment.kind === 'empty' ? 0 : undefined;
+  });
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: zvColors.background }}>
       <div style={{ background: PlayerColors.box, flex: 'none' }}>
@@ -113,7 +117,7 @@ function MainLayout({ id, poster, isGroup, loaded }: { id: string; poster: strin
             {/* Until this page's video is in, the holder may still show another one's author. */}
             {detail && sideLoads && (
               <VideoAuthorWhen>
-                <VideoStatsCard videoId={id} verticalSpacing={16} showWatched={detail.watchedEnabled === 1} showRate={false} plays={detail.viewTotal} />
+                <VideoStatsCard videoId={id} verticalSpacing={16} showWatched={detail.watchedEnabled === 1} showRate={false} plays={detail.viewTotal} listedComments={listedComments} />
                 <VideoVisitor isGroup={isGroup} />
               </VideoAuthorWhen>
             )}

@@ -1,6 +1,7 @@
 import type { VideoPanelData } from '../../api/model/video_play';
 import { valueOf } from '../../providers/future';
-import { useWatch } from '../../providers/react';
+import { useEffect, useRef } from 'react';
+import { useNotifier, useWatch } from '../../providers/react';
 import { videoPanelDataProvider } from '../../space/provider/video_pane_providers';
 import { zvColors } from '../../theme/zv_colors';
 import { ZVCard } from '../../widgets/zv_card';
@@ -22,12 +23,23 @@ export interface VideoStatsCardProps {
   showRate: boolean;
   /** The play count known already (the video's view count), if any. */
   plays?: number;
+  /** How many comments the page's comment list holds: when it changes (a comment posted or deleted) the counters are read anew. */
+  listedComments?: number;
 }
 
 /** The author's four counters of a video. */
-export function VideoStatsCard({ videoId, verticalSpacing, showWatched, showRate, plays }: VideoStatsCardProps) {
+export function VideoStatsCard({ videoId, verticalSpacing, showWatched, showRate, plays, listedComments }: VideoStatsCardProps) {
   // Shared with every other view of this video's counters; a failed read leaves dashes.
   const panel = valueOf(useWatch(videoPanelDataProvider(videoId)));
+  const panelNotifier = useNotifier(videoPanelDataProvider(videoId));
+  const listed = useRef(listedComments);
+  useEffect(() => {
+    const before = listed.current;
+    listed.current = listedComments;
+    // The list's first arrival changes nothing the counters were read with.
+    if (before === undefined || listedComments === undefined || before === listedComments) return;
+    void panelNotifier.reload();
+  }, [listedComments, panelNotifier]);
   const known = (value: number | undefined) => (value === undefined ? UNKNOWN_VALUE : String(value));
   const rate = watchedRate(panel);
   const columns: [string, string][] = [

@@ -135,15 +135,20 @@ describe('rename, delete and move patch only the open folder', () => {
     expect(space.state.currentFolder).toBe(before);
   });
 
-  it('a move removes the entry from the open folder and leaves the target alone', async () => {
+  it('a move removes the entry from the open folder, and the counts of the folder left and the target follow it', async () => {
     const { space, library } = await opened();
-    const rootBefore = space.state.root;
+    const count = (id: string) => {
+      const row = entry(space.state.root.folder, id);
+      return row?.kind === 'folder' ? row.folder.total : undefined;
+    };
+    const [aBefore, bBefore] = [count('a')!, count('b')!];
     await space.moveFile(entry(space.state.currentFolder, 'v2')!, 'b');
     await space.moveFile(entry(space.state.currentFolder, 'a1')!, 'b');
     expect(ids(space.state.currentFolder)).toEqual(['v1']);
     expect(library.callsOf('moveVideo')).toEqual([['v2', 'b']]);
     expect(library.callsOf('moveFolder')).toEqual([['a1', 'b']]);
-    expect(space.state.root).toBe(rootBefore);
+    expect(ids(space.state.root.folder)).toEqual(['a', 'b', 'r1']);
+    expect([count('a'), count('b')]).toEqual([aBefore - 2, bBefore + 2]);
   });
 
   it('a move into a group removes the video and reports where it was asked', async () => {

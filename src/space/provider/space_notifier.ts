@@ -477,7 +477,11 @@ export class SpaceNotifier extends Notifier<SpaceState> {
     void this.loadUsage().catch(() => undefined);
   }
 
-  /** Moves a file into another folder; the target's listing is not touched. */
+  /**
+   * Moves a file into another folder. The target's listing is not loaded
+   * anew, but wherever the target and the folder it left are listed, their
+   * counts follow the move.
+   */
   async moveFile(file: ZVFile, targetFolderId: string): Promise<void> {
     const place = this.#currentPlace();
     const repo = this.#deps.fileRepo();
@@ -485,6 +489,27 @@ export class SpaceNotifier extends Notifier<SpaceState> {
       file.kind === 'video' ? await repo.moveVideo(file.video.id, targetFolderId) : await repo.moveFolder(file.folder.id, targetFolderId);
     if (!done) throw new SpaceChangeRefused(SpaceTexts.moveRefused);
     this.#removeEntry(place, entryId(file));
+    this.#recount(new Map([[targetFolderId, 1], ...(place.kind === 'stack' ? ([[place.id, -1]] as const) : [])]));
+  }
+
+  /** Changes the item counts of folder rows in every listing held (the root and the folders opened). */
+  #recount(deltas: ReadonlyMap<string, number>): void {
+    const changed = (listing: SpaceFolderState): SpaceFolderState => {
+      if (listing.kind !== 'data') return listing;
+      let touched = false;
+      const items = listing.items.map((item) => {
+        const delta = item.kind === 'folder' ? deltas.get(item.folder.id) : undefined;
+        if (item.kind !== 'folder' || delta === undefined) return item;
+        touched = true;
+        return ZVFile.folder(item.folder.copyWith({ total: Math.max(0, item.folder.total + delta) }));
+      });
+      return touched ? listing.copyWith({ items }) : listing;
+    };
+    const state = this.state;
+    const root = changed(state.root.folder);
+    const folders = state.folders.map(changed);
+    if (root === state.root.folder && folders.every((listing, i) => listing === state.folders[i])) return;
+    this.setState(state.copyWith({ root: root === state.root.folder ? state.root : state.root.copyWith({ folder: root }), folders }));
   }
 
   /** Moves a video into a group; a refusal is the service's own error. */

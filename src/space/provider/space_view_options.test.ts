@@ -25,7 +25,7 @@ describe('applySpaceViewOptions', () => {
     ['only videos', SpaceFileFilter.video, SpaceSort.recent, ['v-d', 'v-a', 'v-b', 'v-c']],
     ['only folders', SpaceFileFilter.folder, SpaceSort.recent, ['f-new', 'f-mid', 'f-old']],
     // Lower-cased code units: "a…" < "b…" = "B…" (kept in input order) < "z…"; Chinese after Latin.
-    ['by name', SpaceFileFilter.all, SpaceSort.name, ['f-new', 'f-old', 'f-mid', 'v-c', 'v-a', 'v-b', 'v-d']],
+    ['by name', SpaceFileFilter.all, SpaceSort.name, ['f-mid', 'f-new', 'f-old', 'v-c', 'v-a', 'v-b', 'v-d']],
     // Folders count as 0 views and keep their order; equal counts keep theirs.
     ['most played', SpaceFileFilter.all, SpaceSort.views, ['f-old', 'f-new', 'f-mid', 'v-b', 'v-a', 'v-c', 'v-d']],
   ])('%s', (_name, filter, sort, expected) => {
@@ -37,10 +37,11 @@ describe('applySpaceViewOptions', () => {
     expect(applySpaceViewOptions(once, SpaceFileFilter.all, sort).map(idOf)).toEqual(once.map(idOf));
   });
 
-  it('compares by code point, not by a locale collation', () => {
-    // "中" (U+4E2D) sorts after "一" (U+4E00) by code point, before it by pinyin.
-    const items = [videoOf('zhong', { name: '中' }), videoOf('yi', { name: '一' }), videoOf('e', { name: 'é' }), videoOf('z', { name: 'z' })];
-    expect(applySpaceViewOptions(items, SpaceFileFilter.all, SpaceSort.name).map(idOf)).toEqual(['z', 'e', 'yi', 'zhong']);
+  it('orders names as Chinese readers expect: by pinyin, and numbers by their value', () => {
+    // By code point these would read 产品演示, 周会记录, 客户答疑, 第10课, 第2课, 课程录制.
+    const names = ['课程录制', '产品演示', '第10课', '第2课', '周会记录', '客户答疑'];
+    const items = names.map((name) => videoOf(name, { name }));
+    expect(applySpaceViewOptions(items, SpaceFileFilter.all, SpaceSort.name).map(idOf)).toEqual(['产品演示', '第2课', '第10课', '客户答疑', '课程录制', '周会记录']);
   });
 
   it('filters videos out of a listing of folders to nothing, and leaves its input alone', () => {

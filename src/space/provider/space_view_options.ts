@@ -62,15 +62,16 @@ function viewsOf(file: ZVFile): number {
   return file.kind === 'video' ? file.video.viewTotal : 0;
 }
 
-/** By UTF-16 code units, as the names are stored: no locale collation. */
-function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
+/**
+ * Names in the order Chinese readers expect (pinyin, numbers by their value:
+ * "第2课" before "第10课"), not by code point, which scatters Chinese names.
+ */
+const nameCollator = new Intl.Collator('zh-CN', { numeric: true });
 
 function comparatorOf(sort: SpaceSort): (a: ZVFile, b: ZVFile) => number {
   switch (sort.key) {
     case 'name':
-      return (a, b) => compareCodeUnits(nameOf(a), nameOf(b));
+      return (a, b) => nameCollator.compare(nameOf(a), nameOf(b));
     case 'views':
       return (a, b) => viewsOf(b) - viewsOf(a);
     case 'recent':

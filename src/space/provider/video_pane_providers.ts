@@ -1,5 +1,5 @@
 import type { VideoPanelData, VideoPlayData } from '../../api/model/video_play';
-import { autoDisposeFutureProvider } from '../../providers/future';
+import { autoDisposeFutureProvider, autoDisposeReloadableProvider } from '../../providers/future';
 import { Notifier } from '../../providers/notifier';
 import { autoDisposeNotifierProvider, family } from '../../providers/providers';
 import { videoRepoProvider, type VideoRepo } from '../../repos/video_repo/video_repo';
@@ -35,12 +35,12 @@ export const videoViewersProvider = family(
 /** The five viewers who watched most recently: the same query as the pane's "最近观看" order. */
 export const videoRecentViewersProvider = (id: string) => videoViewersProvider({ id, sortField: VisitorSort.recent });
 
-/** A video's audience counters, while shown. */
+/** A video's audience counters, while shown; reloaded when a comment lands. */
 export const videoPanelDataProvider = family(
   (id: string) =>
-    autoDisposeFutureProvider<VideoPanelData>(`videoPanelDataProvider(${id})`, async (ref) => {
+    autoDisposeReloadableProvider<VideoPanelData>(`videoPanelDataProvider(${id})`, (ref) => {
       const repo = ref.watch(videoRepoProvider);
-      return present(await repo.getVideoPanelData(id), 'get_video_panel_data');
+      return async () => present(await repo.getVideoPanelData(id), 'get_video_panel_data');
     }),
   (id) => id,
 );

@@ -1,12 +1,19 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useRecordFlowContext } from '../../helpers/record_flow_context';
+import { RecorderHelper } from '../../helpers/recorder_helper';
 import { showToast } from '../../helpers/toast';
-import { useNotifier, useWatch } from '../../providers/react';
+import { ZVAdaptiveScaffold } from '../../main/adaptive_scaffold';
+import { useWindowLayoutSize, ZVLayoutSize } from '../../main/layout_size';
+import { ZVNavTab } from '../../main/nav_tab';
+import { preferencesProvider } from '../../providers/client_providers';
+import { useContainer, useNotifier, useWatch } from '../../providers/react';
 import { PageAppBar } from '../../router/page_app_bar';
 import { useNavigator } from '../../router/router_view';
 import { zvColors } from '../../theme/zv_colors';
 import { logger } from '../../utils/logger';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import type { UploadNotifier } from '../provider/upload_notifier';
+import { rememberShownRecordings } from '../kept_recordings';
 import { uploadProvder } from '../provider/upload_provider';
 import { UploadTaskStatus, type UploadState, type UploadTaskState } from '../provider/upload_state';
 import { UploadItem, uploadProgress } from '../widget/upload_item';
@@ -37,7 +44,37 @@ const NO_STORAGE_PERMISSION_SDK = 33;
 export function UploadPage({ services = uploadPageServices() }: { services?: UploadPageServices }) {
   const state = useWatch(uploadProvder);
   const notifier = useNotifier(uploadProvder);
-  return <UploadPageBody state={state} notifier={notifier} services={services} />;
+  const prefs = useContainer().read(preferencesProvider).store;
+  useEffect(() => {
+    rememberShownRecordings(prefs, state).catch((error: unknown) => logger.warning('记录已显示的录制视频失败', error));
+  }, [prefs, state]);
+  return (
+    <InShell>
+      <UploadPageBody state={state} notifier={notifier} services={services} />
+    </InShell>
+  );
+}
+
+/** A row reads at a glance only while its still and its words stay near each other. */
+const LIST_MAX_WIDTH = 640;
+
+/**
+ * Beside a rail or the sidebar, the page keeps to the shell's content area
+ * (it is the Me tab's "录制视频管理"); a phone shows it on its own.
+ */
+function InShell({ children }: { children: ReactNode }) {
+  const layout = useWindowLayoutSize();
+  const navigator = useNavigator();
+  const context = useRecordFlowContext();
+  if (layout === ZVLayoutSize.compact) return children;
+  return (
+    <ZVAdaptiveScaffold
+      current={ZVNavTab.user}
+      onSelect={(tab) => navigator.goNamed('home', {}, { tab: tab.name })}
+      onRecord={() => void RecorderHelper.toggleRecord(context).catch((error: unknown) => logger.error('录制流程失败', error))}
+      body={children}
+    />
+  );
 }
 
 export interface UploadPageBodyProps {
@@ -137,7 +174,7 @@ export function UploadPageBody({ state, notifier, services }: UploadPageBodyProp
           {UploadPageTexts.empty}
         </div>
       ) : (
-        <div role="list" style={{ flex: 1, overflowY: 'auto' }}>
+        <div role="list" style={{ flex: 1, overflowY: 'auto', width: '100%', maxWidth: LIST_MAX_WIDTH, margin: '0 auto' }}>
           {state.tasks.map((task) => (
             <UploadItem
               key={task.id}

@@ -1,0 +1,92 @@
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signIn } from './support/sign_in';
+
+const STEP_MS = 15_000;
+const SETTLE_MS = 400;
+const MEDIA = join(import.meta.dirname, '..', 'stand_in', 'media', 'landscape.mp4');
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  expect(box, 'the element has a box').not.toBeNull();
+  return box!;
+}
+
+/** Imports a video as the gallery import does, so the upload page has a row. */
+async function importRecording(page: Page): Promise<void> {
+  await page.goto('/__fixtures__/upload_import');
+  await page.getByLabel('选择视频').setInputFiles(MEDIA);
+  await expect(page.getByRole('status')).toHaveText('已导入', { timeout: STEP_MS });
+}
+
+async function openTrainingGroup(page: Page): Promise<Locator> {
+  await page.goto('/?tab=space');
+  await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
+  await page.getByRole('button', { name: '群组', exact: true }).click();
+  await page.getByRole('button', { name: '产品培训营' }).click();
+  const detail = page.getByTestId('group-detail-page');
+  await expect(detail.getByRole('heading', { name: '产品培训营' })).toBeVisible({ timeout: STEP_MS });
+  return detail;
+}
+
+for (const size of [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'wide', width: 1280, height: 800 },
+]) {
+  test.describe(`at ${size.width} × ${size.height}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+
+    test('the group page’s video grid spans the list’s width', async ({ page, standIn, shot }) => {
+      await signIn(page, standIn);
+      const detail = await openTrainingGroup(page);
+      const tiles = detail.getByTestId('group-video-list').locator('[data-testid="group-video-grid"] > *');
+      await expect(tiles.first()).toBeVisible({ timeout: STEP_MS });
+      // Measured in one frame: the page may still be sliding in.
+      const { list, grid, right, widest } = await detail.getByTestId('group-video-list').evaluate((el) => {
+        const gridEl = el.querySelector('[data-testid="group-video-grid"]')!;
+        const tiles = [...gridEl.children].map((tile) => tile.getBoundingClientRect());
+        return {
+          list: el.getBoundingClientRect().width,
+          grid: gridEl.getBoundingClientRect().toJSON() as DOMRect,
+          right: Math.max(...tiles.map((t) => t.right)),
+          widest: Math.max(...tiles.map((t) => t.width)),
+        };
+      });
+      // The grid takes the list's width less its margins.
+      expect(grid.width).toBeGreaterThan(list - 48);
+      if (size.width < 600) {
+        // On a phone the tiles share the whole width, however few there are.
+        expect(grid.right - right).toBeLessThan(1);
+      } else {
+        // A wide window keeps tiles at their size, as many to a row as fit.
+        expect(widest).toBeLessThanOrEqual(200);
+      }
+      await page.waitForTimeout(SETTLE_MS);
+      await shot(`group-page-${size.name}`);
+    });
+
+    test('the upload page sits in the shell’s content area, its rows held together', async ({ page, standIn, shot }) => {
+      await signIn(page, standIn);
+      await importRecording(page);
+      await page.goto('/upload');
+      const row = page.getByRole('listitem');
+      await expect(row).toHaveCount(1, { timeout: STEP_MS });
+      const rowBox = await boxOf(row);
+      const sidebar = page.getByTestId('sidebar').filter({ visible: true });
+      if (size.width >= 1000) {
+        await expect(sidebar).toBeVisible({ timeout: STEP_MS });
+        const side = await boxOf(sidebar);
+        expect(rowBox.x).toBeGreaterThanOrEqual(side.x + side.width);
+        // A row is read at a glance: its still and its words stay near each other.
+        expect(rowBox.width).toBeLessThanOrEqual(760);
+      } else {
+        expect(rowBox.width).toBeGreaterThan(size.width - 40);
+      }
+      await page.waitForTimeout(SETTLE_MS);
+      await shot(`upload-page-${size.name}`);
+    });
+  });
+}
