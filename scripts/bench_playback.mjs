@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The playback benchmark, run by hand (not part of `npm test`):
 //
-//   node scripts/bench_playback.mjs [--rounds 6] [--cpu 4,1] [--dist DIR]
+//   node scripts/bench_playback.mjs [--rounds 6] [--cpu 4,1] [--dist DIR] [--trace]
 //
 // It builds the app together with a bare playback page (scripts/bench_pages/)
 // into one build (unless --dist names one made so), serves it from the
@@ -16,12 +16,17 @@
 // next painted frame at the new place. Both sides take turns within each
 // round and each CPU rate, the side that goes first alternating by round.
 // It prints the medians with their spread (lowest–highest) and the app's
-// figures over the bare page's. Goals: tap → `playing` at most 1.5× the bare
+// figures over the bare page's. With --trace, the app's first run at each
+// rate records a Chromium performance trace from the tap to `playing` (into
+// the temporary folder; the build is then left unminified so that the trace
+// names the app's functions) and prints the main thread's tasks. Goals: tap → `playing` at most 1.5× the bare
 // page at 4× and at 1× CPU; the seek at most 2× at 4×.
 import { join } from 'node:path';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { arg, ensureTsx, median, root } from './bench_support.mjs';
+import { readTrace, TRACE_CATEGORIES } from './bench_frames.mjs';
 
 ensureTsx(import.meta.url);
 
@@ -35,6 +40,7 @@ const BARE_PATH = '/scripts/bench_pages/playback.html';
 const STEP_MS = 30_000;
 const GOAL_PLAYING = 1.5;
 const GOAL_SEEK = 2;
+const tracing = process.argv.includes('--trace');
 
 async function build() {
   const out = mkdtempSync(join(tmpdir(), 'ziven-bench-playback-'));
@@ -48,6 +54,7 @@ async function build() {
       outDir: out,
       emptyOutDir: true,
       sourcemap: false,
+      minify: !tracing,
       rollupOptions: { input: { index: join(root, 'index.html'), playback: join(root, 'scripts', 'bench_pages', 'playback.html') } },
     },
   });
@@ -148,7 +155,7 @@ async function tapCentre(page, locator) {
 }
 
 /** One timed run of one side at one CPU rate, in a fresh context. */
-async function runSide({ browser, standIn, signIn, token }, side, cpu) {
+async function runSide({ browser, standIn, signIn, token }, side, cpu, trace = false) {
   const context = await browser.newContext({ baseURL: standIn.origin, viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
@@ -173,9 +180,15 @@ async function runSide({ browser, standIn, signIn, token }, side, cpu) {
     await idle(page);
 
     // Only this tap counts: the sign-in's taps came before it.
-    await page.evaluate(() => (window.__bench.tapArmed = true));
+    if (trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const markedAt = await page.evaluate(() => {
+      window.__bench.tapArmed = true;
+      console.timeStamp('bench-playback-armed');
+      return performance.now();
+    });
     await tapCentre(page, row);
     await waitFor(page, () => !Number.isNaN(window.__bench.playing) && !Number.isNaN(window.__bench.firstPicture), '`playing` and a first picture');
+    if (trace) printTrace(await browser.stopTracing(), markedAt, await page.evaluate(() => ({ ...window.__bench, longTasks: [] })), cpu);
     const start = await page.evaluate(() => {
       const b = window.__bench;
       const resources = performance.getEntriesByType('resource').filter((e) => e.startTime >= b.tap);
@@ -218,6 +231,36 @@ async function runSide({ browser, standIn, signIn, token }, side, cpu) {
   }
 }
 
+/** The main thread's tasks of 1 ms or more from the tap to `playing`, each with its main steps and the functions it spent most in. */
+function printTrace(buffer, markedAt, marks, cpu) {
+  const file = join(tmpdir(), `bench-playback-${cpu}x-${Date.now()}.json`);
+  writeFileSync(file, buffer);
+  const read = readTrace(JSON.parse(buffer.toString()), 'bench-playback-armed', markedAt);
+  if (!read) return console.log(`trace in ${file} (its mark was not found)`);
+  const from = read.toTrace(marks.tap);
+  const to = read.toTrace(marks.playing);
+  const at = (ts) => ((ts - from) / 1000).toFixed(0);
+  console.log(`trace at ${cpu}× in ${file}; tap → first picture ${(marks.firstPicture - marks.tap).toFixed(0)}, → playing ${(marks.playing - marks.tap).toFixed(0)} ms`);
+  const tasks = read.steps.filter((e) => (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.ts + e.dur > from && e.ts < to && e.dur >= 1000);
+  for (const task of tasks) {
+    const inner = read.steps.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur && e.dur >= 500);
+    const steps = new Map();
+    for (const e of inner) if (!/RunTask|ThreadController/.test(e.name)) steps.set(e.name, Math.max(steps.get(e.name) ?? 0, e.dur / 1000));
+    const self = new Map();
+    for (const sample of read.samples) {
+      if (sample.t < task.ts || sample.t > task.ts + task.dur) continue;
+      const node = read.nodes.get(sample.node);
+      const frame = node?.callFrame;
+      if (!frame || !frame.functionName) continue;
+      const name = `${frame.functionName}@${(frame.url ?? '').split('/').pop()}:${frame.lineNumber}`;
+      self.set(name, (self.get(name) ?? 0) + 1);
+    }
+    const topSteps = [...steps].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ');
+    const topSelf = [...self].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([k, v]) => `${k}×${v}`).join(', ');
+    console.log(`  +${at(task.ts)} ${(task.dur / 1000).toFixed(1)} ms: ${topSteps} | ${topSelf}`);
+  }
+}
+
 const spread = (list) => `${Math.min(...list).toFixed(0)}–${Math.max(...list).toFixed(0)}`;
 
 async function main() {
@@ -239,7 +282,7 @@ async function main() {
     for (let round = 0; round < rounds; round++) {
       for (const cpu of rates) {
         const order = round % 2 === 0 ? sides : [...sides].reverse();
-        for (const side of order) results[cpu][side].push(await runSide({ browser, standIn, signIn, token }, side, cpu));
+        for (const side of order) results[cpu][side].push(await runSide({ browser, standIn, signIn, token }, side, cpu, tracing && round === 0 && side === 'app'));
         const line = sides
           .map((side) => {
             const r = results[cpu][side].at(-1);

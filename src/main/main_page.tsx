@@ -12,6 +12,7 @@ import { ZivenRecorder } from '../recorder_channel/ziven_recorder';
 import { RecordFromFloating } from '../recorder/widget/record_from_floating';
 import { RecordListener } from '../recorder/widget/record_listener';
 import { pageRouteObserver } from '../router/route_observer';
+import { preloadPlayerPage } from '../router/routes';
 import { useNavigator, useRouteAware } from '../router/router_view';
 import { settingsProvider } from '../settings/settings_notifier';
 import { SpaceTab, spaceTabRequestProvider } from '../space/provider/space_selection';
@@ -47,6 +48,16 @@ const TAB_BODIES = [HomeTabPage, SpaceTabPage, MessagesTabPage, UserTabPage] as 
 function afterFrame(work: () => void): () => void {
   const frame = requestAnimationFrame(work);
   return () => cancelAnimationFrame(frame);
+}
+
+/** Runs `work` once the main thread is idle (a WebView without idle callbacks: a while later). */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 2_000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(work, 1_000);
+  return () => clearTimeout(timer);
 }
 
 /**
@@ -109,12 +120,16 @@ export function MainPage({ tab, spaceTab, location }: MainPageProps) {
       container.notifier(settingsProvider).initResolutionList();
       diagnostics();
     });
+    // The player page's code comes while the library idles: a tap on a video then draws the page in
+    // the tap's own task instead of a fetch later. A failed fetch is tried again by the tap.
+    const cancelPreload = whenIdle(() => void preloadPlayerPage().catch(() => undefined));
     ZivenRecorder.startOverlayService().catch(() => undefined);
     void container.notifier(userProvider).refresh();
     return () => {
       shown.current = false;
       stopLifecycle();
       cancelFirstFrame();
+      cancelPreload();
     };
   }, [container, navigator, diagnostics, requestSpaceTab]);
 

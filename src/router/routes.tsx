@@ -55,6 +55,11 @@ export async function preloadPages(): Promise<void> {
   await Promise.all(preloads.map((preload) => preload()));
 }
 
+/** Fetches the cloud player page's code ahead of a tap on a video, so that the tap draws the page at once. */
+export function preloadPlayerPage(): Promise<void> {
+  return PlayerPage.preload();
+}
+
 /** What the start-up knows of the session when it picks the first page to fetch. */
 export interface StartState {
   readonly isPrivacyGranted: boolean;

@@ -211,6 +211,9 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     this.#ahead = null;
     try {
       const detail = await (ahead ?? this.#deps.videoRepo.getVideo(id, ''));
+      // The file opened from that reply asks for its first bytes in a task of its own: drawing the
+      // detail in this one would hold the request back until the page has rendered.
+      if (ahead && this.#deps.preparePlayback) await new Promise((resolve) => setTimeout(resolve, 0));
       if (!this.#current(generation)) return;
       this._applyVideo(detail, '');
     } catch (error) {

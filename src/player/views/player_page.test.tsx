@@ -113,7 +113,8 @@ describe('PlayerPage', () => {
     await userEvent.type(field, LIBRARY_SEED.password);
     await userEvent.click(screen.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(screen.getByTestId('player-controls')).toBeInTheDocument());
-    expect(screen.getByText('投诉举报')).toBeInTheDocument();
+    // The page's sections below the player come in a render after the box's.
+    expect(await screen.findByText('投诉举报')).toBeInTheDocument();
   });
 
   it('shows a private video’s code', async () => {

@@ -103,34 +103,39 @@ function MainLayout({ id, poster, isGroup, loaded }: { id: string; poster: strin
     if (s.id !== id) return undefined;
     return s.comment.kind === 'data' ? s.comment.total : s.comment.kind === 'empty' ? 0 : undefined;
   });
+  // The page's first render holds the player box alone; the rest comes in a render that gives way to
+  // the video's own work (its detail's reply, its metadata) instead of holding it back.
+  const full = useDeferredValue(true, false);
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: zvColors.background }}>
       <div style={{ background: PlayerColors.box, flex: 'none' }}>
         <Player videoId={id} heroTag={`video_poster_${id}`} poster={poster} isGroup={isGroup} showBack showMore />
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-        <ZVPullToRefresh onRefresh={() => notifier.refresh()}>
-          {/* Always taller than the view, so the pull works on a short page too. */}
-          <div style={{ minHeight: 'calc(100% + 1px)', paddingBottom: 24 }}>
-            {detail && <VideoInfo isGroup={isGroup} />}
-            {loaded && sideLoads && <VideoMaterials id={id} />}
-            {/* Until this page's video is in, the holder may still show another one's author. */}
-            {detail && sideLoads && (
-              <VideoAuthorWhen>
-                <VideoStatsCard videoId={id} verticalSpacing={16} showWatched={detail.watchedEnabled === 1} showRate={false} plays={detail.viewTotal} listedComments={listedComments} />
-                <VideoVisitor isGroup={isGroup} />
-              </VideoAuthorWhen>
-            )}
-            <section data-slot="comments">
-              <CommentHeader />
-              <CommentListView />
-            </section>
-            {loaded && <ComplaintEntry id={id} />}
-          </div>
-        </ZVPullToRefresh>
+        {full && (
+          <ZVPullToRefresh onRefresh={() => notifier.refresh()}>
+            {/* Always taller than the view, so the pull works on a short page too. */}
+            <div style={{ minHeight: 'calc(100% + 1px)', paddingBottom: 24 }}>
+              {detail && <VideoInfo isGroup={isGroup} />}
+              {loaded && sideLoads && <VideoMaterials id={id} />}
+              {/* Until this page's video is in, the holder may still show another one's author. */}
+              {detail && sideLoads && (
+                <VideoAuthorWhen>
+                  <VideoStatsCard videoId={id} verticalSpacing={16} showWatched={detail.watchedEnabled === 1} showRate={false} plays={detail.viewTotal} listedComments={listedComments} />
+                  <VideoVisitor isGroup={isGroup} />
+                </VideoAuthorWhen>
+              )}
+              <section data-slot="comments">
+                <CommentHeader />
+                <CommentListView />
+              </section>
+              {loaded && <ComplaintEntry id={id} />}
+            </div>
+          </ZVPullToRefresh>
+        )}
       </div>
       <section data-slot="comment-bar" style={{ flex: 'none' }}>
-        <CommentBar isGroup={isGroup} />
+        {full && <CommentBar isGroup={isGroup} />}
       </section>
     </div>
   );

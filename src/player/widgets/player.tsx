@@ -48,8 +48,12 @@ function useBoxWidth(): [React.RefObject<HTMLDivElement | null>, number] {
     const node = ref.current;
     if (!node) return undefined;
     const measure = () => setWidth(node.clientWidth || window.innerWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
+    // The observer's first report comes after the frame's layout and before its paint: reading the
+    // width here would lay out the whole page in the tap that opens it.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return undefined;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(node);
     return () => observer.disconnect();

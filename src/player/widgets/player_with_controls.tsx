@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { screenControls } from '../../platform/video/screen_controls';
 import type { VideoController } from '../../platform/video/video';
@@ -128,6 +128,10 @@ export function PlayerWithControls(props: PlayerWithControlsProps) {
   }, [controller, subtitles]);
 
   const value = model.value;
+  // The picture is drawn first; the controls, gestures and bars come in a render of their own, so
+  // that their mount does not hold back the video's first frame.
+  const controlsMounted = useDeferredValue(true, false);
+  const showsControls = value.isInitialized && controlsMounted;
 
   // The inline player starts by itself; a browser that wants a tap first leaves the play button.
   const started = useRef(false);
@@ -379,7 +383,7 @@ export function PlayerWithControls(props: PlayerWithControlsProps) {
           <Loading color={PlayerColors.foreground} />
         </div>
       )}
-      {value.isInitialized && (
+      {showsControls && (
         <>
           <div style={{ position: 'absolute', inset: 0, background: dim, pointerEvents: 'none' }} />
           <PlayerGestureLayer
