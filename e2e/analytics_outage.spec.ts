@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { signIn } from './support/sign_in';
+import { entryButton } from './support/library';
 
 /** Every wait of a step is bounded by this. */
 const STEP_MS = 15_000;
@@ -33,7 +34,7 @@ test('with the analytics service failing for a minute, every tracked event arriv
   await signIn(page, standIn);
   await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
   await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
-  await page.getByRole('button', { name: '产品演示', exact: true }).click();
+  await entryButton(page, '产品演示').click();
   await page.getByText('新功能介绍').first().click();
   await expect(page.getByRole('heading', { name: '新功能介绍' })).toBeVisible({ timeout: STEP_MS });
   await shot('01-player-during-outage');

@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { signIn } from './sign_in';
 import type { RunningStandIn } from './stand_in';
 import { swipeOpen } from './swipe';
+import { entryButton } from './library';
 
 /** Every wait of a step is bounded by this. */
 export const STEP_MS = 15_000;
@@ -50,6 +51,6 @@ export async function rowAction(page: Page, name: string, action: '分享' | '�
 
 /** Opens a folder of the library by its name, as a person taps its row. */
 export async function openFolder(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click();
+  await entryButton(page, name).click();
   await expect(page.getByRole('heading', { name })).toBeVisible({ timeout: STEP_MS });
 }
