@@ -2,7 +2,7 @@
 // The library scrolling benchmark, run by hand (not part of `npm test`):
 //
 //   node scripts/bench_library_scroll.mjs [--videos 1000] [--cpu 4,1] [--rounds 3] [--dist DIR] [--reference-dist DIR]
-//                                         [--trace [--trace-file FILE]] [--allocations] [--frames]
+//                                         [--trace [--trace-file FILE]] [--allocations] [--frames] [--side app|reference|other]
 //
 // It builds the app (unless --dist names a build), and for every run starts
 // the stand-in on loopback and a fresh headless Chromium, fills a folder of a
@@ -31,7 +31,8 @@
 // --frames, where each long frame's time went (--trace-file FILE keeps the
 // traces); --allocations says which functions allocated the most while it
 // scrolled (what the garbage collections clear). --reference-dist runs
-// another build of the app the same way in each round (an older one, say).
+// another build of the app the same way in each round (an older one, say);
+// --side runs one side only (to trace it, say: no ratios then).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { allocationSummary, explainFrames, majorCollections, spanSummary, TRACE_CATEGORIES } from './bench_frames.mjs';
@@ -328,15 +329,24 @@ function summary(runs) {
     console.log(`\nat ${cpu}× CPU, ${rounds} rounds, median [range]:`);
     const of = (kind) => runs.filter((r) => r.cpu === cpu && r.kind === kind);
     const reference = of('reference');
+    const paired = of('app').length > 0 && reference.length > 0;
     const ratios = {};
     for (const f of FIGURES) {
       const value = (r) => (f.scale ? f.scale(r[f.key]) : r[f.key]);
       const digits = f.unit === 'MiB' ? 1 : 0;
       const cells = ['app', 'other', 'reference'].filter((k) => of(k).length > 0).map((k) => `${of(k)[0].label} ${spread(of(k).map(value), digits)}${f.unit ? ` ${f.unit}` : ''}`);
+      if (!paired) {
+        console.log(`  ${f.name}: ${cells.join('; ')}`);
+        continue;
+      }
       // A ratio by round: each of the app's runs against the reference of its own round.
       const perRound = of('app').map((r) => value(r) / Math.max(value(reference.find((x) => x.round === r.round)), f.unit === 'ms' ? 1 : 1e-9));
       ratios[f.key] = median(perRound);
       console.log(`  ${f.name}: ${cells.join('; ')}; app ÷ reference by round ${spread(perRound, 2)}`);
+    }
+    if (!paired) {
+      met = false;
+      continue;
     }
     const goals =
       cpu === 1
@@ -369,7 +379,7 @@ async function main() {
     { kind: 'app', label: 'app', dist },
     { kind: 'reference', label: 'reference page', dist },
     ...(other ? [{ kind: 'other', label: 'other build', dist: other }] : []),
-  ];
+  ].filter((side) => !arg('side', '') || side.kind === arg('side', ''));
   const runs = [];
   for (let round = 0; round < rounds; round++) {
     for (const cpu of cpus) {

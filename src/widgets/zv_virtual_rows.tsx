@@ -1,5 +1,13 @@
-import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  elementScroll,
+  measureElement,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type VirtualItem,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
+import { useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import './zv_virtual_rows.css';
 
 export interface ZVVirtualRowsProps {
@@ -35,6 +43,41 @@ function offsetIn(el: HTMLElement, area: HTMLElement): number | undefined {
   return top;
 }
 
+type RowsOptions = Omit<VirtualizerOptions<HTMLDivElement, HTMLDivElement>, 'observeElementOffset' | 'scrollToFn' | 'onChange'>;
+
+/**
+ * The virtualizer of a list's rows, drawn again only when what it draws
+ * changes: the rows in reach, their places or the list's height. A scroll
+ * that stays within the rows mounted, or the end of a scroll (the
+ * virtualizer's "scrolling" flag), costs the list no render.
+ */
+function useRowsVirtualizer(options: RowsOptions): { virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement>; items: VirtualItem[]; total: number } {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef<{ items: VirtualItem[]; total: number } | null>(null);
+  const resolved: VirtualizerOptions<HTMLDivElement, HTMLDivElement> = {
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    onChange: (instance) => {
+      const last = drawn.current;
+      if (last && instance.getVirtualItems() === last.items && instance.getTotalSize() === last.total) return;
+      redraw();
+    },
+  };
+  const [virtualizer] = useState(() => new Virtualizer(resolved));
+  virtualizer.setOptions(resolved);
+  const items = virtualizer.getVirtualItems();
+  const total = virtualizer.getTotalSize();
+  useLayoutEffect(() => {
+    drawn.current = { items, total };
+  });
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => {
+    virtualizer._willUpdate();
+  });
+  return { virtualizer, items, total };
+}
+
 /**
  * A long list inside a scroll area: only the rows in view and a few beyond
  * are mounted, each placed at its offset and measured once laid out.
@@ -43,7 +86,7 @@ export function ZVVirtualRows({ area, count, row, rowKey, estimateSize, gap, ove
   const list = useRef<HTMLDivElement>(null);
   // Where the rows begin in the scrolled content: below the headers of the list.
   const [offset, setOffset] = useState(0);
-  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+  const { virtualizer, items, total } = useRowsVirtualizer({
     count,
     getScrollElement: () => area,
     estimateSize,
@@ -51,8 +94,6 @@ export function ZVVirtualRows({ area, count, row, rowKey, estimateSize, gap, ove
     gap,
     overscan,
     scrollMargin: offset,
-    // Rows follow the scroll in React's next render rather than inside every scroll event.
-    useFlushSync: false,
     observeElementRect: observeAreaRect,
     // Sizes come from the rows' resize observer, after layout; a row just mounted counts as its
     // estimate until then (reading its size at once would force a layout per row), and a row
@@ -82,7 +123,6 @@ export function ZVVirtualRows({ area, count, row, rowKey, estimateSize, gap, ove
     observer.observe(content);
     return () => observer.disconnect();
   }, [area]);
-  const items = virtualizer.getVirtualItems();
   const { measureElement: measured } = virtualizer;
   // Drawn again when the rows in reach or their places change, not for every render of the list.
   const rows = useMemo(
@@ -104,7 +144,7 @@ export function ZVVirtualRows({ area, count, row, rowKey, estimateSize, gap, ove
     [items, offset, count, row, measured],
   );
   return (
-    <div ref={list} role="list" className="zv-virtual-rows" style={{ height: virtualizer.getTotalSize() }}>
+    <div ref={list} role="list" className="zv-virtual-rows" style={{ height: total }}>
       {rows}
     </div>
   );
