@@ -2,7 +2,7 @@
 // The library scrolling benchmark, run by hand (not part of `npm test`):
 //
 //   node scripts/bench_library_scroll.mjs [--videos 1000] [--cpu 4,1] [--rounds 3] [--dist DIR] [--reference-dist DIR]
-//                                         [--trace [--trace-file FILE]] [--allocations] [--frames] [--side app|reference|other]
+//                                         [--trace [--trace-file FILE]] [--allocations] [--frames] [--side app|reference|other] [--shots DIR]
 //
 // It builds the app (unless --dist names a build), and for every run starts
 // the stand-in on loopback and a fresh headless Chromium, fills a folder of a
@@ -32,7 +32,8 @@
 // traces); --allocations says which functions allocated the most while it
 // scrolled (what the garbage collections clear). --reference-dist runs
 // another build of the app the same way in each round (an older one, say);
-// --side runs one side only (to trace it, say: no ratios then).
+// --side runs one side only (to trace it, say: no ratios then); --shots DIR
+// keeps a picture of each side's first screen there.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { allocationSummary, explainFrames, majorCollections, spanSummary, TRACE_CATEGORIES } from './bench_frames.mjs';
@@ -230,6 +231,8 @@ async function runOnce(side, cpu) {
     }
     // The covers of the first page are in before the measure starts, on both sides.
     await page.waitForFunction(() => [...document.querySelectorAll('[data-folder]:not([aria-hidden]) img')].every((img) => img.complete), undefined, { timeout: STEP_MS });
+    // A picture of each side's first screen, to hold the two side by side.
+    if (arg('shots', '')) await page.screenshot({ path: join(arg('shots', ''), `${side.kind}.png`) });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });

@@ -8,7 +8,6 @@ import { splashInk } from './ink';
 import { clickOnEnterOrSpace } from './press_keys';
 import { STORAGE_COLD, storageBadgeOf } from './storage_state_badge';
 import { ZVAvatar } from './zv_avatar';
-import { ZVDurationChip } from './zv_duration_chip';
 import { zvDurationLabel } from './zv_duration_label';
 import { ZVTag } from './zv_tag';
 import './widgets.css';
@@ -80,7 +79,7 @@ export interface ZVVideoCardProps {
 
 /** A video of the library as a row (cover left) or a grid cell (cover on top). */
 export function ZVVideoCard(props: ZVVideoCardProps) {
-  return props.variant === ZVVideoCardVariant.grid ? <GridCard {...props} /> : <RowCard {...props} />;
+  return props.variant === ZVVideoCardVariant.grid ? <GridCard {...props} /> : rowCard(props);
 }
 
 const VIEWS = '播放';
@@ -109,10 +108,12 @@ const stopPointer = (event: PointerEvent) => event.stopPropagation();
 /**
  * The row card. Drawn by the hundred while a library scrolls, so it holds no
  * state and makes no closure of its own: the ripple and the keys are shared
- * handlers, the looks are classes. The share icon is a button beside the
- * row's own button (placed over its corner), not inside it.
+ * handlers, the looks are classes, and its parts are drawn by plain functions
+ * rather than components of their own (the cover picture, which keeps state,
+ * is the one). The share icon is a button beside the row's own button
+ * (placed over its corner), not inside it.
  */
-function RowCard({ video, titleLines = 2, showAuthor = false, authorName, authorAvatarUrl = '', selected = false, padding = ZVVideoCardPadding.none, onTap, onShare }: ZVVideoCardProps) {
+function rowCard({ video, titleLines = 2, showAuthor = false, authorName, authorAvatarUrl = '', selected = false, padding = ZVVideoCardPadding.none, onTap, onShare }: ZVVideoCardProps) {
   const author = authorNameOf(video, authorName);
   const subtitle = showAuthor ? `${author} · ${timeLabelOf(video.createdAt, true)}` : timeLabelOf(video.createdAt, false);
   const title = displayVideoName(video.name, video.createdAt);
@@ -128,15 +129,15 @@ function RowCard({ video, titleLines = 2, showAuthor = false, authorName, author
         onKeyDown={clickOnEnterOrSpace}
         onPointerDown={splashInk}
       >
-        <Cover video={video} avatarSize={24} showAuthor={showAuthor} author={author} authorAvatarUrl={authorAvatarUrl} />
+        {cover({ video, avatarSize: 24, showAuthor, author, authorAvatarUrl })}
         <div className="zv-video-card__text">
-          <Title title={title} lines={titleLines} />
+          {titleOf(title, titleLines)}
           <div className="zv-ellipsis zv-video-card__subtitle" data-part="subtitle">
             {subtitle}
           </div>
           <div className={onShare ? 'zv-video-card__meta zv-video-card__meta--share' : 'zv-video-card__meta'}>
-            <Count icon="eye" value={video.viewTotal} label={VIEWS} />
-            <Count icon="message-circle" value={video.commentTotal} label={COMMENTS} />
+            {count('eye', video.viewTotal, VIEWS)}
+            {count('message-circle', video.commentTotal, COMMENTS)}
           </div>
         </div>
       </div>
@@ -164,16 +165,14 @@ function GridCard({ video, titleLines = 2, showAuthor = false, authorName, autho
       data-variant="grid"
       className="zv-video-card zv-video-card--grid"
     >
-      <Cover video={video} avatarSize={32} showAuthor={showAuthor} author={author} authorAvatarUrl={authorAvatarUrl} />
-      <div className="zv-video-card__title-box">
-        <Title title={title} lines={titleLines} />
-      </div>
+      {cover({ video, avatarSize: 32, showAuthor, author, authorAvatarUrl })}
+      <div className="zv-video-card__title-box">{titleOf(title, titleLines)}</div>
       <div className="zv-video-card__meta">
         <span className="zv-ellipsis zv-video-card__subtitle" data-part="subtitle">
           {subtitle}
         </span>
         <span className="zv-video-card__grid-views">
-          <Count icon="eye" value={video.viewTotal} label={VIEWS} />
+          {count('eye', video.viewTotal, VIEWS)}
         </span>
       </div>
     </div>
@@ -185,7 +184,7 @@ const TITLE_LINES = 2;
 const titleStyles = new Map<number, CSSProperties>();
 
 /** Two lines unless told otherwise; the size follows the card's variant. */
-function Title({ title, lines }: { title: string; lines: number }) {
+function titleOf(title: string, lines: number) {
   let style = titleStyles.get(lines);
   if (lines !== TITLE_LINES && !style) titleStyles.set(lines, (style = { WebkitLineClamp: lines }));
   return (
@@ -195,7 +194,7 @@ function Title({ title, lines }: { title: string; lines: number }) {
   );
 }
 
-function Count({ icon, value, label }: { icon: 'eye' | 'message-circle'; value: number; label: string }) {
+function count(icon: 'eye' | 'message-circle', value: number, label: string) {
   return (
     <span className="zv-video-card__count" aria-label={`${label} ${value}`} data-count={icon}>
       <span aria-hidden="true" data-icon={icon} className={`zv-icon zv-video-card__icon zv-video-card__icon--${icon}`} />
@@ -213,7 +212,7 @@ interface CoverProps {
 }
 
 /** The cover with its corner items: watched count, storage state, author and duration. */
-function Cover({ video, avatarSize, showAuthor, author, authorAvatarUrl }: CoverProps) {
+function cover({ video, avatarSize, showAuthor, author, authorAvatarUrl }: CoverProps) {
   const storage = storageBadgeOf(video.storageState);
   return (
     <div data-part="cover" className="zv-video-card__cover">
@@ -234,7 +233,7 @@ function Cover({ video, avatarSize, showAuthor, author, authorAvatarUrl }: Cover
           <ZVAvatar imageUrl={authorAvatarUrl} size={avatarSize} name={author} ring />
         </div>
       ) : null}
-      {video.duration > 0 ? <ZVDurationChip seconds={video.duration} className="zv-video-card__corner zv-video-card__corner--bottom-right" /> : null}
+      {video.duration > 0 ? <span className="zv-duration-chip zv-video-card__corner zv-video-card__corner--bottom-right">{zvDurationLabel(video.duration)}</span> : null}
     </div>
   );
 }
@@ -244,27 +243,19 @@ function Cover({ video, avatarSize, showAuthor, author, authorAvatarUrl }: Cover
  * picture stays; a picture that fails leaves the plain `fill` background.
  */
 function CoverPicture({ url }: { url: string }) {
-  const [shown, setShown] = useState(url);
-  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const [picture, setPicture] = useState<{ shown: string; failed: boolean }>(() => ({ shown: url, failed: false }));
+  const { shown, failed } = picture;
   useEffect(() => {
     if (url === shown) return;
     const next = new Image();
     let live = true;
-    next.onload = () => live && (setShown(url), setFailed(undefined));
-    next.onerror = () => live && (setShown(url), setFailed(url));
+    next.onload = () => live && setPicture({ shown: url, failed: false });
+    next.onerror = () => live && setPicture({ shown: url, failed: true });
     next.src = url;
     return () => {
       live = false;
     };
   }, [url, shown]);
-  if (failed === shown) return null;
-  return (
-    <img
-      src={shown}
-      alt=""
-      draggable={false}
-      onError={() => setFailed(shown)}
-      className="zv-video-card__picture"
-    />
-  );
+  if (failed) return null;
+  return <img src={shown} alt="" draggable={false} onError={() => setPicture({ shown, failed: true })} className="zv-video-card__picture" />;
 }

@@ -134,11 +134,9 @@ interface SpaceFileRowProps {
 /** One entry of a listing with its swipe actions; drawn again only when the entry or its selection changes. */
 const SpaceFileRow = memo(function SpaceFileRow({ file, padding, selected, callbacks }: SpaceFileRowProps) {
   const { onTap, onDelete, onMore, onShare } = callbacks;
-  const actions = useMemo<SpaceRowActions>(
-    () => ({ onDelete: () => onDelete(file), onMore: () => onMore(file), onShare: onShare ? () => onShare(file) : undefined }),
-    [file, onDelete, onMore, onShare],
-  );
-  const tap = useMemo(() => () => onTap(file), [file, onTap]);
+  // Made once per drawing of the row, which the row's memo keeps to its entry and selection changing.
+  const actions: SpaceRowActions = { onDelete: () => onDelete(file), onMore: () => onMore(file), onShare: onShare ? () => onShare(file) : undefined };
+  const tap = () => onTap(file);
   return (
     <SpaceSlidable actions={actions}>
       {file.kind === 'video' ? (
