@@ -8,6 +8,7 @@ import { splashInk } from './ink';
 import { clickOnEnterOrSpace } from './press_keys';
 import { STORAGE_COLD, storageBadgeOf } from './storage_state_badge';
 import { ZVAvatar } from './zv_avatar';
+import { durationChip } from './zv_duration_chip';
 import { zvDurationLabel } from './zv_duration_label';
 import { ZVTag } from './zv_tag';
 import './widgets.css';
@@ -233,7 +234,7 @@ function cover({ video, avatarSize, showAuthor, author, authorAvatarUrl }: Cover
           <ZVAvatar imageUrl={authorAvatarUrl} size={avatarSize} name={author} ring />
         </div>
       ) : null}
-      {video.duration > 0 ? <span className="zv-duration-chip zv-video-card__corner zv-video-card__corner--bottom-right">{zvDurationLabel(video.duration)}</span> : null}
+      {video.duration > 0 ? durationChip(video.duration, 'zv-video-card__corner zv-video-card__corner--bottom-right') : null}
     </div>
   );
 }
