@@ -343,7 +343,8 @@ function summary(runs) {
         continue;
       }
       // A ratio by round: each of the app's runs against the reference of its own round.
-      const perRound = of('app').map((r) => value(r) / Math.max(value(reference.find((x) => x.round === r.round)), f.unit === 'ms' ? 1 : 1e-9));
+      // A count or a time of none counts as one (of a frame, a millisecond) so that the ratio stays finite.
+      const perRound = of('app').map((r) => value(r) / Math.max(value(reference.find((x) => x.round === r.round)), f.unit === 'MiB' ? 1e-9 : 1));
       ratios[f.key] = median(perRound);
       console.log(`  ${f.name}: ${cells.join('; ')}; app ÷ reference by round ${spread(perRound, 2)}`);
     }
