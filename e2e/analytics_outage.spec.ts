@@ -1,5 +1,6 @@
 import { expect, STEP_MS, test } from './fixtures';
 import { signIn } from './support/sign_in';
+import { entryButton } from './support/library';
 
 /**
  * The analytics service fails from the start until the test ends the outage: 503 up to the
@@ -35,7 +36,7 @@ test('with the analytics service failing across a reload, every tracked event ar
   await signIn(page, standIn);
   await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
   await expect(page.getByTestId('space-page')).toBeVisible({ timeout: STEP_MS });
-  await page.getByRole('button', { name: '产品演示', exact: true }).click();
+  await entryButton(page, '产品演示').click();
   await page.getByText('新功能介绍').first().click();
   await expect(page.getByRole('heading', { name: '新功能介绍' })).toBeVisible({ timeout: STEP_MS });
   await shot('01-player-during-outage');

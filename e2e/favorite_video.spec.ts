@@ -3,6 +3,7 @@ import { LIBRARY_SEED } from '../stand_in/state/library_model';
 import { expect, STEP_MS, test } from './fixtures';
 import { call, sessionOf } from './support/service_calls';
 import { signIn } from './support/sign_in';
+import { entryButton } from './support/library';
 
 const SHARED_TITLE = '新功能介绍';
 
@@ -36,7 +37,7 @@ test("another account stars a shared video from its link, finds it among its fav
   await page.getByRole('button', { name: '视频', exact: true }).first().click();
   await expect(page.getByTestId('space-page')).toHaveAttribute('data-layout', 'split', { timeout: STEP_MS });
   await page.getByTestId('space-tab-collection').click();
-  await page.getByTestId('space-list-pane').getByRole('button', { name: SHARED_TITLE, exact: true }).click();
+  await entryButton(page.getByTestId('space-list-pane'), SHARED_TITLE).click();
   const pane = page.getByTestId('video-pane');
   await expect(pane).toHaveAttribute('data-video-id', LIBRARY_SEED.sharedVideo, { timeout: STEP_MS });
   const paneStar = pane.getByTestId('video_favorite_button');

@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
 import { LIBRARY_SEED } from '../stand_in/state/library_model';
-import { expect, test } from './fixtures';
+import { expect, STEP_MS, test } from './fixtures';
 import { signIn } from './support/sign_in';
-
-const STEP_MS = 15_000;
 
 /** Taps a link of the app that opens a help page, and answers the window it opened. */
 async function helpWindow(page: Page, tap: () => Promise<void>): Promise<Page> {

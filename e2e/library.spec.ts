@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
 import { expect, STEP_MS, test } from './fixtures';
-import { finderTop, openLibrary, rowOf } from './support/library';
+import { entryButton, finderTop, openLibrary, rowOf } from './support/library';
 import { call, sessionOf } from './support/service_calls';
 import { swipeOpen } from './support/swipe';
 import type { RunningStandIn } from './support/stand_in';
@@ -64,7 +64,7 @@ test.describe('the library', () => {
     await shot('1-library');
 
     // A long folder: the first page, then the rest once its end is scrolled into view.
-    await page.getByRole('button', { name: '长文件夹', exact: true }).click();
+    await entryButton(page, '长文件夹').click();
     const top = finderTop(page);
     // Counted by the list's own size: only the rows in view are mounted.
     const listed = top.getByRole('listitem').first();
@@ -72,15 +72,15 @@ test.describe('the library', () => {
     await shot('2-finder-first-page');
     await top.getByTestId('space-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(listed).toHaveAttribute('aria-setsize', '26', { timeout: STEP_MS });
-    await expect(top.getByRole('button', { name: '子项00', exact: true })).toBeVisible({ timeout: STEP_MS });
+    await expect(entryButton(top, '子项00')).toBeVisible({ timeout: STEP_MS });
     await expect(top.getByTestId('space-load-more')).toHaveCount(0);
     await shot('3-finder-all-pages');
 
     // Deeper, and back one level at a time.
     await top.getByTestId('space-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
-    await top.getByRole('button', { name: '更深一层', exact: true }).click();
+    await entryButton(top, '更深一层').click();
     await expect(page.getByRole('heading', { name: '更深一层' })).toBeVisible({ timeout: STEP_MS });
-    await expect(finderTop(page).getByRole('button', { name: '最里面', exact: true })).toBeVisible({ timeout: STEP_MS });
+    await expect(entryButton(finderTop(page), '最里面')).toBeVisible({ timeout: STEP_MS });
     await shot('4-finder-nested');
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('heading', { name: '长文件夹' })).toBeVisible({ timeout: STEP_MS });
@@ -121,13 +121,13 @@ test.describe('the library', () => {
     const token = await sessionOf(request, standIn, phone);
     const folder = await createFolder(request, standIn, token, '课堂录像');
     await openLibrary(page, standIn, phone);
-    await page.getByRole('button', { name: '课堂录像', exact: true }).click();
+    await entryButton(page, '课堂录像').click();
     await expect(finderTop(page).getByText('当前列表为空，创建个视频吧')).toBeVisible({ timeout: STEP_MS });
 
     const videoId = await uploadVideo(request, standIn, token, folder);
     // Back in the library and into the folder again: its listing is read anew.
     await page.getByRole('button', { name: '返回' }).click();
-    await page.getByRole('button', { name: '课堂录像', exact: true }).click();
+    await entryButton(page, '课堂录像').click();
     const row = finderTop(page).getByRole('button', { name: /录屏|视频/ });
     await expect(row).toBeVisible({ timeout: STEP_MS });
     await shot('9-new-video-listed');

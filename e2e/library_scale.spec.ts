@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, STEP_MS, test } from './fixtures';
-import { finderTop, openLibrary } from './support/library';
+import { entryButton, finderTop, openLibrary } from './support/library';
 import { call, sessionOf } from './support/service_calls';
 import { swipeOpen } from './support/swipe';
 
@@ -40,7 +40,7 @@ test.describe('a large library', () => {
     expect(lastName).toMatch(/^课程 \d{4}$/);
 
     await openLibrary(page, standIn, phone);
-    await page.getByRole('button', { name: '千条视频', exact: true }).click();
+    await entryButton(page, '千条视频').click();
     const top = finderTop(page);
     const scroller = top.getByTestId('space-scroll');
     const listed = top.getByRole('listitem').first();

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, STEP_MS, test } from './fixtures';
 import { openLibrary, rowOf } from './support/space_sheet';
 import { signIn } from './support/sign_in';
 
-const STEP_MS = 15_000;
 /** The demo account's edited video: its file lasts 4 s, its edit keeps 3 s. */
 const EDITED = { id: 'vdemo06', name: '快速上手' };
 

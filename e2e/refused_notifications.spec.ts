@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, STEP_MS, test } from './fixtures';
 import { signIn } from './support/sign_in';
-
-const STEP_MS = 15_000;
 
 /** The browser keeps a refusal of notifications: it never asks again, and the page cannot grant them. */
 async function refuseNotifications(page: Page): Promise<void> {

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, STEP_MS, test } from './fixtures';
 import { openLibrary, rowAction, rowOf, restsOpen, sheet } from './support/space_sheet';
 import type { RunningStandIn } from './support/stand_in';
+import { entryButton } from './support/library';
 
 /** Seeded videos of the demo account. */
 const EDITED = { id: 'vdemo06', name: '快速上手' };
@@ -29,7 +30,7 @@ const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.re
 
 /** Opens the demo folder, where the private video lies. */
 async function openDemoFolder(page: Page): Promise<void> {
-  await page.getByRole('button', { name: DEMO_FOLDER, exact: true }).click();
+  await entryButton(page, DEMO_FOLDER).click();
   await expect(page.getByRole('heading', { name: DEMO_FOLDER })).toBeVisible({ timeout: STEP_MS });
 }
 

@@ -3,6 +3,7 @@ import { expect, STEP_MS, test } from './fixtures';
 import { ensurePlaying, videoElementState } from './support/player';
 import { call, sessionOf } from './support/service_calls';
 import { signIn } from './support/sign_in';
+import { entryButton } from './support/library';
 
 /** A video of the seeded root listing that is not its first (its file lies in cold storage). */
 const OTHER_VIDEO = '周会记录';
@@ -34,13 +35,13 @@ test.describe('at 1280 × 800', () => {
     await shot('01-first-video-playing');
 
     const where = new URL(page.url()).pathname;
-    await page.getByTestId('space-list-pane').getByRole('button', { name: OTHER_VIDEO, exact: true }).click();
+    await entryButton(page.getByTestId('space-list-pane'), OTHER_VIDEO).click();
     await expect(pane(page)).not.toHaveAttribute('data-video-id', first ?? '', { timeout: STEP_MS });
     await expect(pane(page).getByTestId('video-pane-title')).toContainText(OTHER_VIDEO, { timeout: STEP_MS });
     expect(new URL(page.url()).pathname).toBe(where);
     await expect(pane(page).getByText('视频已冻结')).toBeVisible({ timeout: STEP_MS });
     await shot('02-other-video');
-    await page.getByTestId('space-list-pane').getByRole('button', { name: FIRST_VIDEO, exact: true }).click();
+    await entryButton(page.getByTestId('space-list-pane'), FIRST_VIDEO).click();
     await expect(pane(page)).toHaveAttribute('data-video-id', first ?? '', { timeout: STEP_MS });
     await ensurePlaying(page);
 
@@ -91,7 +92,7 @@ test.describe('the owner at 1280 × 800', () => {
 test('at 390 × 844 the same tap opens the player page', async ({ page, standIn, shot }) => {
   await openLibrary(page, standIn);
   await expect(page.getByTestId('space-page')).not.toHaveAttribute('data-layout', 'split', { timeout: STEP_MS });
-  await page.getByRole('button', { name: OTHER_VIDEO, exact: true }).click();
+  await entryButton(page, OTHER_VIDEO).click();
   await expect(page).toHaveURL(/\/v\//, { timeout: STEP_MS });
   await expect(page.getByTestId('video-pane')).toHaveCount(0);
   await expect(page.getByText('视频已冻结')).toBeInViewport({ ratio: 1, timeout: STEP_MS });
@@ -113,7 +114,7 @@ test.describe('the owner changes the pane video at 1280 × 800', () => {
     await sheet.getByPlaceholder('请输入视频名称').press('Enter');
     await expect(sheet.getByText('快速上手（新版）')).toBeVisible({ timeout: STEP_MS });
     await sheet.getByRole('button', { name: '关闭' }).click();
-    await expect(list.getByRole('button', { name: '快速上手（新版）', exact: true })).toBeVisible({ timeout: STEP_MS });
+    await expect(entryButton(list, '快速上手（新版）')).toBeVisible({ timeout: STEP_MS });
     await expect(pane(page).getByTestId('video-pane-title')).toContainText('快速上手（新版）');
     await shot('01-renamed');
 
@@ -121,7 +122,7 @@ test.describe('the owner changes the pane video at 1280 × 800', () => {
     await pane(page).getByRole('button', { name: '更多', exact: true }).click();
     await page.getByRole('dialog').getByRole('button', { name: '删除', exact: true }).click();
     await page.getByRole('button', { name: '确定', exact: true }).click();
-    await expect(list.getByRole('button', { name: '快速上手（新版）', exact: true })).toHaveCount(0, { timeout: STEP_MS });
+    await expect(entryButton(list, '快速上手（新版）')).toHaveCount(0, { timeout: STEP_MS });
     await expect(pane(page)).not.toHaveAttribute('data-video-id', deleted ?? '', { timeout: STEP_MS });
     await expect(pane(page).getByTestId('video-pane-title')).toContainText('客户答疑', { timeout: STEP_MS });
     await shot('02-next-selected');

@@ -253,6 +253,14 @@ export function explainFrames({ slowFrames, animationFrames, events = [], starte
   return lines;
 }
 
+/** Where the main thread's time went over a whole measure (page moments `start` to `end`): browser steps, script functions and the app's own code. */
+export function spanSummary({ trace, mark, started, start, end, dist }) {
+  const read = readTrace(trace, mark, started);
+  if (!read) return null;
+  const { steps, functions, ownCode } = traceSummary(read, sourceMapper(dist), start, end);
+  return { steps, functions, ownCode };
+}
+
 /** The functions that allocated the most in a sampled heap profile, by source, with their share. */
 export function allocationSummary(profile, dist, n) {
   const mapper = sourceMapper(dist);

@@ -1,36 +1,60 @@
 #!/usr/bin/env node
 // The library scrolling benchmark, run by hand (not part of `npm test`):
 //
-//   node scripts/bench_library_scroll.mjs [--videos 1000] [--cpu 4] [--dist DIR] [--reference-dist DIR] [--trace [--trace-file FILE]] [--allocations]
+//   node scripts/bench_library_scroll.mjs [--videos 1000] [--cpu 4,1] [--rounds 3] [--dist DIR] [--reference-dist DIR]
+//                                         [--trace [--trace-file FILE]] [--allocations] [--frames] [--side app|reference|other] [--shots DIR]
 //
-// It builds the app (unless --dist names a build), starts the stand-in on
-// loopback, fills a folder of a fresh account with the given number of
-// videos, signs in through the real pages in headless Chromium, opens the
-// folder and, once its first page shows, scrolls it to its end under CPU
-// throttling, the way a person flicks through it: the next pages arrive as
-// the end comes into view. It prints the time spent in long tasks, the
-// longest frame, the page's script heap and the most list rows mounted at
-// once, beside the goals (no frame over 100 ms, heap under 60 MiB, fewer than
-// 60 rows), and for every frame over 100 ms what the browser says it did
+// It builds the app (unless --dist names a build), and for every run starts
+// the stand-in on loopback and a fresh headless Chromium, fills a folder of a
+// fresh account with the given number of videos and scrolls that folder to
+// its end under CPU throttling, the way a person flicks through it: the next
+// pages arrive as the end comes into view. Each round does so in the app
+// (signed in through its real pages, the folder opened, its first page
+// shown) and in a bare reference page (scripts/bench_pages/
+// library_reference.html: the same rows, covers and pages of 20 drawn by
+// hand, no framework), the side that goes first turning by round, at each
+// CPU slowdown given. The same in-page routine measures both: the frames
+// (99th percentile, longest, how many over 100 ms), the main thread's busy
+// time (the renderer's task time), the page's script heap at its peak, the
+// most rows mounted and whether a flick ever showed empty space. It prints
+// every run, then per slowdown the medians with their range and the median
+// of the per-round ratios of the app to the reference, beside the goals: at
+// 4× the 99th-percentile frame, the longest frame and the busy time at most
+// 1.5 times the reference's, at 1× the 99th-percentile frame equal to it,
+// and the heap peak under twice the reference's.
+//
+// --frames tells, for every frame over 100 ms, what the browser says it did
 // (its long-animation-frame entry) and what happened around it (a page of
-// the list arriving, say); with --trace it also records a performance trace
-// and says where those frames' time went, by browser step and by script
-// function, and what each major garbage collection's pause was made of; with --allocations it says which functions allocated the most
-// while it scrolled (what the garbage collections clear). With --reference-dist it runs another build the same way first
-// (an older one, say) and prints both side by side.
-import { writeFileSync } from 'node:fs';
-import { allocationSummary, explainFrames, majorCollections, TRACE_CATEGORIES } from './bench_frames.mjs';
-import { arg, benchDist, ensureTsx, startBench } from './bench_support.mjs';
+// the list arriving, say); --trace records a performance trace of each run
+// and says where the whole scroll's time went, by browser step and by script
+// function, what each major garbage collection's pause was made of and, with
+// --frames, where each long frame's time went (--trace-file FILE keeps the
+// traces); --allocations says which functions allocated the most while it
+// scrolled (what the garbage collections clear). --reference-dist runs
+// another build of the app the same way in each round (an older one, say);
+// --side runs one side only (to trace it, say: no ratios then); --shots DIR
+// keeps a picture of each side's first screen there.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { allocationSummary, explainFrames, majorCollections, spanSummary, TRACE_CATEGORIES } from './bench_frames.mjs';
+import { arg, benchDist, ensureTsx, median, root, startBench } from './bench_support.mjs';
 
 ensureTsx(import.meta.url);
 
 const videos = Number(arg('videos', '1000'));
-const cpu = Number(arg('cpu', '4'));
+const cpus = arg('cpu', '4,1').split(',').map(Number);
+const rounds = Number(arg('rounds', '3'));
 const tracing = process.argv.includes('--trace');
 const allocations = process.argv.includes('--allocations');
-const GOAL_FRAME_MS = 100;
-const GOAL_HEAP_MIB = 60;
-const GOAL_ROWS = 60;
+const frameDetail = process.argv.includes('--frames');
+/** Frames longer than this are told apart (and, with --frames, explained). */
+const LONG_FRAME_MS = 100;
+/** The goals, as ratios of the app's figure to the reference's. */
+const GOAL_SLOW_RATIO = 1.5;
+const GOAL_HEAP_RATIO = 2;
+const REFERENCE_PAGE = join(root, 'scripts', 'bench_pages', 'library_reference.html');
+const REFERENCE_PATH = '/__bench__/library_reference.html';
+const FOLDER_NAME = '千条视频';
 /** How far one flick moves the list, and the pause between flicks. */
 const FLICK_PX = 600;
 const FLICK_PAUSE_MS = 50;
@@ -167,11 +191,11 @@ async function scrollToEnd({ total, flickPx, pauseMs, limitMs, goalMs, gcFall: G
   };
 }
 
-async function runOnce(label, dist) {
+async function runOnce(side, cpu) {
   const { sessionOf } = await import('../e2e/support/service_calls.ts');
   const { request: requests } = await import('@playwright/test');
   const { standIn, browser, signIn, close } = await startBench({
-    dist,
+    dist: side.dist,
     args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
   try {
@@ -180,20 +204,37 @@ async function runOnce(label, dist) {
     const token = await sessionOf(api, standIn, phone);
     const seeded = await api.post(`${standIn.origin}/__test__/library/seed_videos`, {
       headers: { authorization: `Bearer ${token}` },
-      data: { folder_name: '千条视频', count: videos, video_name: '课程' },
+      data: { folder_name: FOLDER_NAME, count: videos, video_name: '课程' },
     });
     if (!seeded.ok()) throw new Error(`seeding answered ${seeded.status()}`);
+    const { folder_id: folderId } = await seeded.json();
     await api.dispose();
     // The service processes the seeded videos in about two seconds.
     await new Promise((resolve) => setTimeout(resolve, 3_000));
 
     const context = await browser.newContext({ baseURL: standIn.origin, viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     const page = await context.newPage();
-    await signIn(page, standIn, { phone });
-    await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
-    await page.getByRole('button', { name: '千条视频', exact: true }).click();
-    await page.locator('[data-folder]:not([aria-hidden]) [data-testid="space-load-more"]').waitFor({ timeout: STEP_MS });
+    if (side.kind === 'reference') {
+      // Served on the service's origin, as the app is; the session reaches it in the page, never in an address.
+      const html = readFileSync(REFERENCE_PAGE, 'utf8');
+      await page.route(`${standIn.origin}${REFERENCE_PATH}`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
+      await page.addInitScript((session) => {
+        window.__benchReference = session;
+      }, { folderId, folderName: FOLDER_NAME, token });
+      await page.goto(REFERENCE_PATH);
+      await page.locator('[data-folder] [role="listitem"]').first().waitFor({ timeout: STEP_MS });
+    } else {
+      await signIn(page, standIn, { phone });
+      await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
+      await page.getByRole('button', { name: new RegExp(`^${FOLDER_NAME}`) }).first().click();
+      await page.locator('[data-folder]:not([aria-hidden]) [data-testid="space-load-more"]').waitFor({ timeout: STEP_MS });
+    }
+    // The covers of the first page are in before the measure starts, on both sides.
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-folder]:not([aria-hidden]) img')].every((img) => img.complete), undefined, { timeout: STEP_MS });
+    // A picture of each side's first screen, to hold the two side by side.
+    if (arg('shots', '')) await page.screenshot({ path: join(arg('shots', ''), `${side.kind}.png`) });
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     if (tracing) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     if (allocations) {
@@ -201,10 +242,14 @@ async function runOnce(label, dist) {
       // Samples what the scroll allocates, what the garbage collections have to clear, kept or not.
       await cdp.send('HeapProfiler.startSampling', { samplingInterval: 16384, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
     }
-    const result = await page.evaluate(scrollToEnd, { total: videos, flickPx: FLICK_PX, pauseMs: FLICK_PAUSE_MS, limitMs: SCROLL_LIMIT_MS, goalMs: GOAL_FRAME_MS, gcFall: GC_FALL_BYTES });
+    const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+    const before = await metrics();
+    const result = await page.evaluate(scrollToEnd, { total: videos, flickPx: FLICK_PX, pauseMs: FLICK_PAUSE_MS, limitMs: SCROLL_LIMIT_MS, goalMs: LONG_FRAME_MS, gcFall: GC_FALL_BYTES });
+    const after = await metrics();
+    const spent = (name) => ((after[name] ?? 0) - (before[name] ?? 0)) * 1000;
     const allocated = allocations ? (await cdp.send('HeapProfiler.stopSampling')).profile : undefined;
     const traced = tracing ? await browser.stopTracing() : undefined;
-    if (traced && arg('trace-file', '')) writeFileSync(`${arg('trace-file', '')}${label === 'this build' ? '' : '.reference'}.json`, traced);
+    if (traced && arg('trace-file', '')) writeFileSync(`${arg('trace-file', '')}.${side.kind}.${cpu}x.${Date.now()}.json`, traced);
     const trace = traced ? JSON.parse(traced.toString('utf8')) : undefined;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     // The heap the list keeps once the garbage is gone.
@@ -216,26 +261,44 @@ async function runOnce(label, dist) {
       .innerText()
       .catch(() => '');
     await context.close();
-    return { label, dist, ...result, allocated, trace, heapAfterGc: usedSize, lastShown: lastShown.split('\n')[0] ?? '' };
+    return {
+      ...side,
+      cpu,
+      ...result,
+      busyMs: spent('TaskDuration'),
+      scriptMs: spent('ScriptDuration'),
+      styleMs: spent('RecalcStyleDuration'),
+      layoutMs: spent('LayoutDuration'),
+      allocated,
+      trace,
+      heapAfterGc: usedSize,
+      lastShown: lastShown.split('\n')[0] ?? '',
+    };
   } finally {
     await close();
   }
 }
 
 function report(r) {
-  const share = (r.longTaskMs / r.elapsed) * 100;
+  const s = (ms) => `${(ms / 1000).toFixed(1)} s`;
   console.log(
-    `${r.label}: ${r.listed} entries listed in ${(r.elapsed / 1000).toFixed(1)} s, ${(r.longTaskMs / 1000).toFixed(1)} s in long tasks (${share.toFixed(0)} %), ` +
-      `longest frame ${r.worstFrame.toFixed(0)} ms (${r.framesOver} of ${r.frames} over ${GOAL_FRAME_MS} ms, 99th percentile ${r.frameP99.toFixed(0)} ms), heap peak ${mib(r.heapMax).toFixed(1)} MiB (${mib(r.heapAfterGc).toFixed(1)} MiB after GC), ` +
-      `rows mounted at most ${r.rowsMax}, ${r.elements} elements in the folder page at the end; last row: ${r.lastShown}; ` +
-      `empty space in view after ${r.blankChecks} of the flicks (at most ${r.blankWorst.toFixed(0)} px); the script heap fell by over ${mib(GC_FALL_BYTES)} MiB (garbage collected) ${r.collections.length} times`,
+    `${r.label} at ${r.cpu}×: ${r.listed} entries listed in ${s(r.elapsed)}; frames: 99th percentile ${r.frameP99.toFixed(0)} ms, longest ${r.worstFrame.toFixed(0)} ms, ` +
+      `${r.framesOver} of ${r.frames} over ${LONG_FRAME_MS} ms; main thread busy ${s(r.busyMs)} (script ${s(r.scriptMs)}, style ${s(r.styleMs)}, layout ${s(r.layoutMs)}), ` +
+      `long tasks ${s(r.longTaskMs)}; heap peak ${mib(r.heapMax).toFixed(1)} MiB (${mib(r.heapAfterGc).toFixed(1)} MiB after GC), fell by over ${mib(GC_FALL_BYTES)} MiB ${r.collections.length} times; ` +
+      `rows mounted at most ${r.rowsMax}, ${r.elements} elements at the end, empty space after ${r.blankChecks} flicks (at most ${r.blankWorst.toFixed(0)} px); last row: ${r.lastShown}`,
   );
-  if (r.allocated) {
-    console.log(`  what the scroll allocated (sampled), by function: ${allocationSummary(r.allocated, r.dist, 12)}`);
+  if (r.allocated) console.log(`  what the scroll allocated (sampled), by function: ${allocationSummary(r.allocated, r.dist, 12)}`);
+  if (r.trace) {
+    const whole = spanSummary({ trace: r.trace, mark: 'bench-scroll-start', started: r.started, start: r.started, end: r.started + r.elapsed, dist: r.dist });
+    if (whole) {
+      console.log(`  the whole scroll, browser steps: ${whole.steps || 'none'}`);
+      console.log(`  the whole scroll, script functions (self time): ${whole.functions || 'none'}`);
+      console.log(`  the whole scroll, the app's own code on the stack (innermost): ${whole.ownCode || 'none'}`);
+    }
+    for (const line of majorCollections(r.trace, 'bench-scroll-start')) console.log(line);
   }
-  if (r.trace) for (const line of majorCollections(r.trace, 'bench-scroll-start')) console.log(line);
-  if (r.slowFrames.length === 0) return;
-  console.log(`  the frames over ${GOAL_FRAME_MS} ms and what they did:`);
+  if (!frameDetail || r.slowFrames.length === 0) return;
+  console.log(`  the frames over ${LONG_FRAME_MS} ms and what they did:`);
   const events = [
     ...r.pages.map((p) => ({ at: p.answered, text: `a page of the list arrived (asked for ${(p.answered - p.requested).toFixed(0)} ms earlier)` })),
     ...r.grown.map((g) => ({ at: g.at, text: `the list had grown from ${g.from} to ${g.to} entries by a check` })),
@@ -248,21 +311,94 @@ function report(r) {
   for (const line of explainFrames({ ...r, events, mark: 'bench-scroll-start' })) console.log(line);
 }
 
+const FIGURES = [
+  { key: 'frameP99', name: '99th-percentile frame', unit: 'ms' },
+  { key: 'worstFrame', name: 'longest frame', unit: 'ms' },
+  { key: 'busyMs', name: 'main thread busy', unit: 'ms' },
+  { key: 'framesOver', name: `frames over ${LONG_FRAME_MS} ms`, unit: '' },
+  { key: 'heapMax', name: 'heap peak', unit: 'MiB', scale: mib },
+];
+
+/** "median [lowest–highest]" of a list of numbers. */
+function spread(list, digits = 0) {
+  const f = (n) => n.toFixed(digits);
+  return `${f(median(list))} [${f(Math.min(...list))}–${f(Math.max(...list))}]`;
+}
+
+/** Per slowdown: each side's figures over the rounds, the per-round ratios to the reference, and the goals. */
+function summary(runs) {
+  let met = true;
+  for (const cpu of cpus) {
+    console.log(`\nat ${cpu}× CPU, ${rounds} rounds, median [range]:`);
+    const of = (kind) => runs.filter((r) => r.cpu === cpu && r.kind === kind);
+    const reference = of('reference');
+    const paired = of('app').length > 0 && reference.length > 0;
+    const ratios = {};
+    for (const f of FIGURES) {
+      const value = (r) => (f.scale ? f.scale(r[f.key]) : r[f.key]);
+      const digits = f.unit === 'MiB' ? 1 : 0;
+      const cells = ['app', 'other', 'reference'].filter((k) => of(k).length > 0).map((k) => `${of(k)[0].label} ${spread(of(k).map(value), digits)}${f.unit ? ` ${f.unit}` : ''}`);
+      if (!paired) {
+        console.log(`  ${f.name}: ${cells.join('; ')}`);
+        continue;
+      }
+      // A ratio by round: each of the app's runs against the reference of its own round.
+      // A count or a time of none counts as one (of a frame, a millisecond) so that the ratio stays finite.
+      const perRound = of('app').map((r) => value(r) / Math.max(value(reference.find((x) => x.round === r.round)), f.unit === 'MiB' ? 1e-9 : 1));
+      ratios[f.key] = median(perRound);
+      console.log(`  ${f.name}: ${cells.join('; ')}; app ÷ reference by round ${spread(perRound, 2)}`);
+    }
+    if (!paired) {
+      met = false;
+      continue;
+    }
+    const goals =
+      cpu === 1
+        ? [['99th-percentile frame', ratios.frameP99, 1]]
+        : [
+            ['99th-percentile frame', ratios.frameP99, GOAL_SLOW_RATIO],
+            ['longest frame', ratios.worstFrame, GOAL_SLOW_RATIO],
+            ['main thread busy', ratios.busyMs, GOAL_SLOW_RATIO],
+          ];
+    goals.push(['heap peak', ratios.heapMax, GOAL_HEAP_RATIO, true]);
+    for (const [name, ratio, limit, strict] of goals) {
+      const ok = strict ? ratio < limit : ratio <= limit + 1e-9;
+      met &&= ok;
+      console.log(`  goal: ${name} ${strict ? '<' : '≤'} ${limit}× the reference's: ${ratio.toFixed(2)}× ${ok ? 'met' : 'missed'}`);
+    }
+    const incomplete = runs.filter((r) => r.cpu === cpu && (r.listed < videos || r.blankChecks > 0));
+    if (incomplete.length > 0) {
+      met = false;
+      console.log(`  ${incomplete.length} runs did not list every video or showed empty space in view`);
+    }
+  }
+  return met;
+}
+
 async function main() {
   // Source maps let the frames' scripts be named by their sources.
   const dist = benchDist({}, { sourcemap: true });
-  const reference = arg('reference-dist', '');
+  const other = arg('reference-dist', '');
+  const sides = [
+    { kind: 'app', label: 'app', dist },
+    { kind: 'reference', label: 'reference page', dist },
+    ...(other ? [{ kind: 'other', label: 'other build', dist: other }] : []),
+  ].filter((side) => !arg('side', '') || side.kind === arg('side', ''));
   const runs = [];
-  if (reference) runs.push(await runOnce('reference build', reference));
-  runs.push(await runOnce('this build', dist));
-  console.log(`\nscrolling a folder of ${videos} videos to its end at ${cpu}× CPU, after its first page:`);
-  for (const r of runs) report(r);
-  const mine = runs.at(-1);
-  console.log(
-    `goals: longest frame ≤ ${GOAL_FRAME_MS} ms (${mine.worstFrame.toFixed(0)}), heap < ${GOAL_HEAP_MIB} MiB (${mib(mine.heapMax).toFixed(1)}), rows < ${GOAL_ROWS} (${mine.rowsMax})`,
-  );
-  const met = mine.worstFrame <= GOAL_FRAME_MS && mib(mine.heapMax) < GOAL_HEAP_MIB && mine.rowsMax < GOAL_ROWS && mine.listed >= videos;
-  console.log(met ? 'goals met' : 'goals missed');
+  for (let round = 0; round < rounds; round++) {
+    for (const cpu of cpus) {
+      // Which side goes first turns with each round.
+      const order = sides.map((_, i) => sides[(i + round) % sides.length]);
+      for (const side of order) {
+        const run = { ...(await runOnce(side, cpu)), round };
+        report(run);
+        // Traces and profiles are large: told once, not kept.
+        runs.push({ ...run, trace: undefined, allocated: undefined });
+      }
+    }
+  }
+  console.log(`\nscrolling a folder of ${videos} videos to its end, after its first page:`);
+  console.log(summary(runs) ? 'goals met' : 'goals missed');
 }
 
 main().catch((error) => {

@@ -4,8 +4,15 @@ import type { RunningStandIn } from './stand_in';
 import { STEP_MS } from '../fixtures';
 
 
+/**
+ * The button of a library entry (a row or a card) by the title a person reads on it: its accessible
+ * name begins with the title, then what else it shows ("课程 0001，00:04，12-27 创建，播放 0，评论 0").
+ */
+export const entryButton = (scope: Page | Locator, title: string) =>
+  scope.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(，|$)`) });
+
 /** The row of an entry by the name a person reads on it. */
-export const rowOf = (scope: Page | Locator, name: string) => scope.getByTestId('space-slidable').filter({ has: scope.getByRole('button', { name, exact: true }) });
+export const rowOf = (scope: Page | Locator, name: string) => scope.getByTestId('space-slidable').filter({ has: entryButton(scope, name) });
 
 /** The folder page on top of the finder. */
 export const finderTop = (page: Page) => page.locator('[data-folder]:not([aria-hidden])');

@@ -3,7 +3,7 @@ import { signIn } from './sign_in';
 import type { RunningStandIn } from './stand_in';
 import { swipeOpen } from './swipe';
 import { STEP_MS } from '../fixtures';
-
+import { entryButton } from './library';
 
 /** Waits until the row's spring has come to rest, open or closed. */
 export async function restsOpen(page: Page, row: Locator, open: boolean): Promise<void> {
@@ -49,6 +49,6 @@ export async function rowAction(page: Page, name: string, action: '分享' | '�
 
 /** Opens a folder of the library by its name, as a person taps its row. */
 export async function openFolder(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click();
+  await entryButton(page, name).click();
   await expect(page.getByRole('heading', { name })).toBeVisible({ timeout: STEP_MS });
 }

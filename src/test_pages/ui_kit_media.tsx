@@ -3,7 +3,7 @@ import { showToast } from '../helpers/toast';
 import { zvColors } from '../theme/zv_colors';
 import { ZVCard } from '../widgets/zv_card';
 import { ZVAvatar } from '../widgets/zv_avatar';
-import { ZVVideoCard, ZVVideoCardVariant } from '../widgets/zv_video_card';
+import { ZVVideoCard, ZVVideoCardPadding, ZVVideoCardVariant } from '../widgets/zv_video_card';
 import { assetUrl } from '../widgets/asset';
 
 const HOUR = 3600 * 1000;
@@ -80,7 +80,7 @@ export function UiKitMedia() {
               video={v}
               variant={ZVVideoCardVariant.row}
               selected={i === 0}
-              padding="8px 12px"
+              padding={ZVVideoCardPadding.card}
               onTap={() => showToast(`打开 ${v.id}`)}
               onShare={() => showToast(`分享 ${v.id}`)}
             />

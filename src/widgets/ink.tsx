@@ -38,3 +38,29 @@ export function useInk(enabled = true) {
   ));
   return { handlers: { onPointerDown }, splashes: rendered };
 }
+
+/**
+ * The same ripple without state, for rows drawn by the hundred: a pointer
+ * down on the element adds a splash to it and the splash removes itself once
+ * faded. The element takes the ripple's clipping (`zv-ink`) only while a
+ * splash shows, so an untouched row costs the browser nothing for it. One
+ * handler shared by every element.
+ */
+export function splashInk(event: PointerEvent<HTMLElement>): void {
+  const el = event.currentTarget;
+  const box = el.getBoundingClientRect();
+  const x = event.clientX - box.left;
+  const y = event.clientY - box.top;
+  const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
+  const splash = document.createElement('span');
+  splash.className = 'zv-ink-splash';
+  splash.style.left = `${x - radius}px`;
+  splash.style.top = `${y - radius}px`;
+  splash.style.width = splash.style.height = `${radius * 2}px`;
+  el.classList.add('zv-ink');
+  el.prepend(splash);
+  setTimeout(() => {
+    splash.remove();
+    if (!el.querySelector(':scope > .zv-ink-splash')) el.classList.remove('zv-ink');
+  }, SPLASH_MS);
+}

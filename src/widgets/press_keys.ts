@@ -12,3 +12,16 @@ export function pressOnEnterOrSpace(onPress: (() => void) | undefined) {
     }
   };
 }
+
+/**
+ * The same for an element whose click handler is its press: Enter and Space
+ * click it. One handler shared by every element, so that rows drawn by the
+ * hundred make no closure each for their keys.
+ */
+export function clickOnEnterOrSpace(event: KeyboardEvent<HTMLElement>): void {
+  if (event.target !== event.currentTarget) return;
+  if (event.key === 'Enter' || event.key === ' ') {
+    event.preventDefault();
+    event.currentTarget.click();
+  }
+}

@@ -1,16 +1,15 @@
-import dayjs from 'dayjs';
-import { useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
+import { useEffect, useState, type CSSProperties, type PointerEvent } from 'react';
 import type { CardVideo as ZVVideo } from './card_video';
 import { ZVFixedColors } from '../theme/fixed_colors';
 import { zvColors } from '../theme/zv_colors';
 import { timeAgo } from '../utils/time';
 import { displayVideoName } from '../utils/video_name';
-import { useInk } from './ink';
-import { pressOnEnterOrSpace } from './press_keys';
+import { splashInk } from './ink';
+import { clickOnEnterOrSpace } from './press_keys';
 import { STORAGE_COLD, storageBadgeOf } from './storage_state_badge';
 import { ZVAvatar } from './zv_avatar';
-import { ZVDurationChip } from './zv_duration_chip';
-import { ZVIcon } from './zv_icon';
+import { durationChip } from './zv_duration_chip';
+import { zvDurationLabel } from './zv_duration_label';
 import { ZVTag } from './zv_tag';
 import './widgets.css';
 import './zv_video_card.css';
@@ -24,7 +23,7 @@ export enum ZVVideoCardVariant {
 export const DEFAULT_AUTHOR = '作者';
 const WATCHED_SUFFIX = ' 人看完';
 const CREATED_SUFFIX = ' 创建';
-const DATE_PATTERN = 'MM-DD';
+const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The author's name: the given one, else the video's nickname, trimmed; "作者" when empty. */
 export function authorNameOf(video: ZVVideo, authorName?: string): string {
@@ -43,9 +42,21 @@ export function timeLabelOf(createdAt: number, relative: boolean, now: number = 
   let label = dateLabels.get(createdAt);
   if (label === undefined) {
     if (dateLabels.size >= DATE_LABELS_KEPT) dateLabels.clear();
-    dateLabels.set(createdAt, (label = `${dayjs(createdAt).format(DATE_PATTERN)}${CREATED_SUFFIX}`));
+    const day = new Date(createdAt);
+    dateLabels.set(createdAt, (label = `${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}${CREATED_SUFFIX}`));
   }
   return label;
+}
+
+/** Space around a row card's content. */
+export enum ZVVideoCardPadding {
+  none = 'none',
+  /** 8 px on every side: the rows of a pane. */
+  pane = 'pane',
+  /** 12 px on every side: the rows of a card list. */
+  card = 'card',
+  /** 12 px above and below, 16 px at the sides. */
+  wide = 'wide',
 }
 
 export interface ZVVideoCardProps {
@@ -60,8 +71,8 @@ export interface ZVVideoCardProps {
   authorAvatarUrl?: string;
   /** Row only: the video open in the side pane. */
   selected?: boolean;
-  /** Row only: space around the row's content, as CSS padding. */
-  padding?: CSSProperties['padding'];
+  /** Row only: space around the row's content. */
+  padding?: ZVVideoCardPadding;
   onTap?: () => void;
   /** Row only: shows a share icon that calls it. */
   onShare?: () => void;
@@ -69,53 +80,73 @@ export interface ZVVideoCardProps {
 
 /** A video of the library as a row (cover left) or a grid cell (cover on top). */
 export function ZVVideoCard(props: ZVVideoCardProps) {
-  return props.variant === ZVVideoCardVariant.grid ? <GridCard {...props} /> : <RowCard {...props} />;
+  return props.variant === ZVVideoCardVariant.grid ? <GridCard {...props} /> : rowCard(props);
 }
 
-function RowCard({ video, titleLines = 2, showAuthor = false, authorName, authorAvatarUrl = '', selected = false, padding, onTap, onShare }: ZVVideoCardProps) {
-  const ink = useInk();
+const VIEWS = '播放';
+const COMMENTS = '评论';
+const SHARE = '分享';
+
+/**
+ * What a card shows, in one line for its accessible name: the title, the
+ * cover's badges and length, the subtitle and the counts, each as written
+ * on the card (a count with what it counts).
+ */
+function cardLabel(video: ZVVideo, title: string, subtitle: string, comments: boolean): string {
+  const parts = [title];
+  const storage = storageBadgeOf(video.storageState);
+  if (storage) parts.push(storage.text);
+  if (video.watchedTotal > 0) parts.push(`${video.watchedTotal}${WATCHED_SUFFIX}`);
+  if (video.duration > 0) parts.push(zvDurationLabel(video.duration));
+  if (subtitle !== '') parts.push(subtitle);
+  parts.push(`${VIEWS} ${video.viewTotal}`);
+  if (comments) parts.push(`${COMMENTS} ${video.commentTotal}`);
+  return parts.join('，');
+}
+
+const stopPointer = (event: PointerEvent) => event.stopPropagation();
+
+/**
+ * The row card. Drawn by the hundred while a library scrolls, so it holds no
+ * state and makes no closure of its own: the ripple and the keys are shared
+ * handlers, the looks are classes, and its parts are drawn by plain functions
+ * rather than components of their own (the cover picture, which keeps state,
+ * is the one). The share icon is a button beside the row's own button
+ * (placed over its corner), not inside it.
+ */
+function rowCard({ video, titleLines = 2, showAuthor = false, authorName, authorAvatarUrl = '', selected = false, padding = ZVVideoCardPadding.none, onTap, onShare }: ZVVideoCardProps) {
   const author = authorNameOf(video, authorName);
   const subtitle = showAuthor ? `${author} · ${timeLabelOf(video.createdAt, true)}` : timeLabelOf(video.createdAt, false);
-  const share = (event: MouseEvent) => {
-    event.stopPropagation();
-    onShare?.();
-  };
+  const title = displayVideoName(video.name, video.createdAt);
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label={displayVideoName(video.name, video.createdAt)}
-      aria-current={selected || undefined}
-      className="zv-ink zv-video-card zv-video-card--row"
-      onClick={onTap}
-      onKeyDown={pressOnEnterOrSpace(onTap)}
-      {...ink.handlers}
-      data-variant="row"
-      style={padding === undefined ? undefined : { padding }}
-    >
-      {ink.splashes}
-      <Cover video={video} avatarSize={24} showAuthor={showAuthor} author={author} authorAvatarUrl={authorAvatarUrl} />
-      <div className="zv-video-card__text">
-        <Title name={video.name} createdAt={video.createdAt} lines={titleLines} />
-        <div className="zv-ellipsis zv-video-card__subtitle" data-part="subtitle">
-          {subtitle}
-        </div>
-        <div className="zv-video-card__meta">
-          <Count icon="eye" value={video.viewTotal} label="播放" />
-          <Count icon="message-circle" value={video.commentTotal} label="评论" />
-          {onShare ? (
-            <button
-              type="button"
-              className="zv-button-reset zv-video-card__share"
-              aria-label="分享"
-              onClick={share}
-              onPointerDown={(event) => event.stopPropagation()}
-            >
-              <ZVIcon name="share" size={18} color={zvColors.textTertiary} />
-            </button>
-          ) : null}
+    <div className={`zv-video-card zv-video-card--row zv-video-card--pad-${padding}`} data-variant="row">
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={cardLabel(video, title, subtitle, true)}
+        aria-current={selected || undefined}
+        className="zv-video-card__press"
+        onClick={onTap}
+        onKeyDown={clickOnEnterOrSpace}
+        onPointerDown={splashInk}
+      >
+        {cover({ video, avatarSize: 24, showAuthor, author, authorAvatarUrl })}
+        <div className="zv-video-card__text">
+          {titleOf(title, titleLines)}
+          <div className="zv-ellipsis zv-video-card__subtitle" data-part="subtitle">
+            {subtitle}
+          </div>
+          <div className={onShare ? 'zv-video-card__meta zv-video-card__meta--share' : 'zv-video-card__meta'}>
+            {count('eye', video.viewTotal, VIEWS)}
+            {count('message-circle', video.commentTotal, COMMENTS)}
+          </div>
         </div>
       </div>
+      {onShare ? (
+        <button type="button" className="zv-button-reset zv-video-card__share" aria-label={SHARE} onClick={onShare} onPointerDown={stopPointer}>
+          <span aria-hidden="true" data-icon="share" className="zv-icon zv-video-card__icon zv-video-card__icon--share" />
+        </button>
+      ) : null}
     </div>
   );
 }
@@ -124,45 +155,50 @@ function GridCard({ video, titleLines = 2, showAuthor = false, authorName, autho
   const author = authorNameOf(video, authorName);
   const relative = timeLabelOf(video.createdAt, true);
   const subtitle = showAuthor ? `${author} · ${relative}` : relative;
+  const title = displayVideoName(video.name, video.createdAt);
   return (
     <div
       role="button"
       tabIndex={0}
-      aria-label={displayVideoName(video.name, video.createdAt)}
+      aria-label={cardLabel(video, title, subtitle, false)}
       onClick={onTap}
-      onKeyDown={pressOnEnterOrSpace(onTap)}
+      onKeyDown={clickOnEnterOrSpace}
       data-variant="grid"
       className="zv-video-card zv-video-card--grid"
     >
-      <Cover video={video} avatarSize={32} showAuthor={showAuthor} author={author} authorAvatarUrl={authorAvatarUrl} />
-      <div className="zv-video-card__title-box">
-        <Title name={video.name} createdAt={video.createdAt} lines={titleLines} />
-      </div>
+      {cover({ video, avatarSize: 32, showAuthor, author, authorAvatarUrl })}
+      <div className="zv-video-card__title-box">{titleOf(title, titleLines)}</div>
       <div className="zv-video-card__meta">
         <span className="zv-ellipsis zv-video-card__subtitle" data-part="subtitle">
           {subtitle}
         </span>
         <span className="zv-video-card__grid-views">
-          <Count icon="eye" value={video.viewTotal} label="播放" />
+          {count('eye', video.viewTotal, VIEWS)}
         </span>
       </div>
     </div>
   );
 }
 
+/** Lines the title class clamps to; another number is written on the element. */
+const TITLE_LINES = 2;
+const titleStyles = new Map<number, CSSProperties>();
+
 /** Two lines unless told otherwise; the size follows the card's variant. */
-function Title({ name, createdAt, lines }: { name: string; createdAt: number; lines: number }) {
+function titleOf(title: string, lines: number) {
+  let style = titleStyles.get(lines);
+  if (lines !== TITLE_LINES && !style) titleStyles.set(lines, (style = { WebkitLineClamp: lines }));
   return (
-    <div className="zv-lines zv-video-card__title" data-part="title" style={lines === 2 ? undefined : { WebkitLineClamp: lines }}>
-      {displayVideoName(name, createdAt)}
+    <div className="zv-lines zv-video-card__title" data-part="title" style={style}>
+      {title}
     </div>
   );
 }
 
-function Count({ icon, value, label }: { icon: string; value: number; label: string }) {
+function count(icon: 'eye' | 'message-circle', value: number, label: string) {
   return (
     <span className="zv-video-card__count" aria-label={`${label} ${value}`} data-count={icon}>
-      <ZVIcon name={icon} size={14} color={zvColors.textMuted} />
+      <span aria-hidden="true" data-icon={icon} className={`zv-icon zv-video-card__icon zv-video-card__icon--${icon}`} />
       {value}
     </span>
   );
@@ -177,7 +213,7 @@ interface CoverProps {
 }
 
 /** The cover with its corner items: watched count, storage state, author and duration. */
-function Cover({ video, avatarSize, showAuthor, author, authorAvatarUrl }: CoverProps) {
+function cover({ video, avatarSize, showAuthor, author, authorAvatarUrl }: CoverProps) {
   const storage = storageBadgeOf(video.storageState);
   return (
     <div data-part="cover" className="zv-video-card__cover">
@@ -198,7 +234,7 @@ function Cover({ video, avatarSize, showAuthor, author, authorAvatarUrl }: Cover
           <ZVAvatar imageUrl={authorAvatarUrl} size={avatarSize} name={author} ring />
         </div>
       ) : null}
-      {video.duration > 0 ? <ZVDurationChip seconds={video.duration} className="zv-video-card__corner zv-video-card__corner--bottom-right" /> : null}
+      {video.duration > 0 ? durationChip(video.duration, 'zv-video-card__corner zv-video-card__corner--bottom-right') : null}
     </div>
   );
 }
@@ -208,27 +244,19 @@ function Cover({ video, avatarSize, showAuthor, author, authorAvatarUrl }: Cover
  * picture stays; a picture that fails leaves the plain `fill` background.
  */
 function CoverPicture({ url }: { url: string }) {
-  const [shown, setShown] = useState(url);
-  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const [picture, setPicture] = useState<{ shown: string; failed: boolean }>(() => ({ shown: url, failed: false }));
+  const { shown, failed } = picture;
   useEffect(() => {
     if (url === shown) return;
     const next = new Image();
     let live = true;
-    next.onload = () => live && (setShown(url), setFailed(undefined));
-    next.onerror = () => live && (setShown(url), setFailed(url));
+    next.onload = () => live && setPicture({ shown: url, failed: false });
+    next.onerror = () => live && setPicture({ shown: url, failed: true });
     next.src = url;
     return () => {
       live = false;
     };
   }, [url, shown]);
-  if (failed === shown) return null;
-  return (
-    <img
-      src={shown}
-      alt=""
-      draggable={false}
-      onError={() => setFailed(shown)}
-      className="zv-video-card__picture"
-    />
-  );
+  if (failed) return null;
+  return <img src={shown} alt="" draggable={false} onError={() => setPicture({ shown, failed: true })} className="zv-video-card__picture" />;
 }

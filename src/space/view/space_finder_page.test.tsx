@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openPlayerFullscreen } from '../../player/views/player_fullscreen_page';
 import { spaceProvider } from '../provider/space_state';
 import { renderSpaceApp, type SpaceApp } from './space_test_app';
+import { entryName } from '../../test/entry_name';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -19,9 +20,9 @@ const topPage = () => {
 };
 
 async function openCourse(app: SpaceApp): Promise<void> {
-  fireEvent.click(await screen.findByRole('button', { name: '课程录制' }));
+  fireEvent.click(await screen.findByRole('button', { name: entryName('课程录制') }));
   await app.settle();
-  fireEvent.click(await within(topPage()).findByRole('button', { name: '第一单元' }));
+  fireEvent.click(await within(topPage()).findByRole('button', { name: entryName('第一单元') }));
   await app.settle();
 }
 
@@ -34,7 +35,7 @@ describe('the folder finder', () => {
     const pages = document.querySelectorAll('[data-folder]');
     expect(pages).toHaveLength(2);
     expect(pages[0]).toHaveAttribute('aria-hidden', 'true');
-    expect(within(topPage()).getByRole('button', { name: '第一课：开场' })).toBeInTheDocument();
+    expect(within(topPage()).getByRole('button', { name: entryName('第一课：开场') })).toBeInTheDocument();
   });
 
   it('back pops one folder while folders remain, then leaves the finder', async () => {
@@ -52,9 +53,9 @@ describe('the folder finder', () => {
 
   it('pushes a folder once on a double tap', async () => {
     const app = await renderSpaceApp();
-    fireEvent.click(await screen.findByRole('button', { name: '课程录制' }));
+    fireEvent.click(await screen.findByRole('button', { name: entryName('课程录制') }));
     await app.settle();
-    const unit = await within(topPage()).findByRole('button', { name: '第一单元' });
+    const unit = await within(topPage()).findByRole('button', { name: entryName('第一单元') });
     fireEvent.click(unit);
     fireEvent.click(unit);
     await app.settle();
@@ -83,9 +84,9 @@ describe('the folder finder', () => {
 
   it('coming back from the player reloads the open folder with as many entries as it showed', async () => {
     const app = await renderSpaceApp();
-    fireEvent.click(await screen.findByRole('button', { name: '产品演示' }));
+    fireEvent.click(await screen.findByRole('button', { name: entryName('产品演示') }));
     await app.settle();
-    fireEvent.click(await within(topPage()).findByRole('button', { name: '新功能介绍' }));
+    fireEvent.click(await within(topPage()).findByRole('button', { name: entryName('新功能介绍') }));
     await app.settle();
     expect(app.navigator.location).toMatch(/^\/v\/vdemo01\?/);
     // Meanwhile the video was renamed elsewhere.
@@ -93,12 +94,12 @@ describe('the folder finder', () => {
     await app.navigator.maybePop();
     await app.settle();
     expect(app.navigator.location).toBe('/finder');
-    expect(await within(topPage()).findByRole('button', { name: '新功能介绍（更新）' })).toBeInTheDocument();
+    expect(await within(topPage()).findByRole('button', { name: entryName('新功能介绍（更新）') })).toBeInTheDocument();
   });
 
   it('does not reload the open folder for a page closed while the fullscreen player is open', async () => {
     const app = await renderSpaceApp();
-    fireEvent.click(await screen.findByRole('button', { name: '产品演示' }));
+    fireEvent.click(await screen.findByRole('button', { name: entryName('产品演示') }));
     await app.settle();
     void app.navigator.pushNamed('search');
     await app.settle();

@@ -8,15 +8,17 @@ import { openPlayerFullscreen } from '../../player/views/player_fullscreen_page'
 import { renderSpaceApp } from './space_test_app';
 import { playerProvider } from '../../player/provider/player_notifier';
 import { swipeRow } from '../testing/swipe';
+import { entryName } from '../../test/entry_name';
 
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** The titles of the rows, as their names begin. */
 const rowNames = () =>
   screen
     .queryAllByRole('listitem')
-    .map((item) => item.querySelector('[role="button"]')?.getAttribute('aria-label'))
+    .map((item) => item.querySelector('[role="button"]')?.getAttribute('aria-label')?.split('，')[0])
     .filter((name): name is string => !!name);
 
 /** Sizes the jsdom window (1024 × 768 by its default: the split layout). */
@@ -94,17 +96,17 @@ describe('the space page', () => {
 
   it('opens a folder as the only one of the stack and goes to the finder', async () => {
     const app = await renderSpaceApp();
-    const folder = await screen.findByRole('button', { name: '课程录制' });
+    const folder = await screen.findByRole('button', { name: entryName('课程录制') });
     fireEvent.click(folder);
     await app.settle();
     expect(app.navigator.location).toBe('/finder');
     expect(app.container.read(spaceProvider).folders.map((f) => f.name)).toEqual(['课程录制']);
-    expect(await screen.findByRole('button', { name: '第一单元' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: entryName('第一单元') })).toBeInTheDocument();
   });
 
   it('opens a video of "我的视频" on the player with its cover and ratio', async () => {
     const app = await renderSpaceApp();
-    fireEvent.click(await screen.findByRole('button', { name: '快速上手' }));
+    fireEvent.click(await screen.findByRole('button', { name: entryName('快速上手') }));
     await app.settle();
     const location = new URL(app.navigator.location, 'http://x');
     expect(location.pathname).toBe('/v/vdemo06');
@@ -117,7 +119,7 @@ describe('the space page', () => {
     app.container.notifier(spaceTabRequestProvider).set(SpaceTab.collection);
     await app.settle();
     expect(screen.getByRole('tab', { name: '我的收藏' })).toHaveAttribute('aria-selected', 'true');
-    expect(await screen.findByRole('button', { name: '界面改版说明' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: entryName('界面改版说明') })).toBeInTheDocument();
     expect(app.container.read(spaceTabRequestProvider)).toBeUndefined();
   });
 
@@ -200,7 +202,7 @@ describe('the space page', () => {
 describe('changes from the rows', () => {
   /** The row of an entry, swiped open to uncover its actions. */
   const swipeOpen = async (name: string) => {
-    const row = (await screen.findByRole('button', { name })).closest('[data-testid="space-slidable"]') as HTMLElement;
+    const row = (await screen.findByRole('button', { name: entryName(name) })).closest('[data-testid="space-slidable"]') as HTMLElement;
     swipeRow(row);
     return row;
   };
@@ -256,7 +258,7 @@ describe('changes from the rows', () => {
 
   it('creates a folder in the root from the create menu', async () => {
     const app = await renderSpaceApp();
-    await screen.findByRole('button', { name: '产品演示' });
+    await screen.findByRole('button', { name: entryName('产品演示') });
     fireEvent.click(screen.getByRole('button', { name: '新建' }).parentElement!);
     fireEvent.click(await screen.findByRole('menuitem', { name: '新建文件夹' }));
     await app.settle();
@@ -278,7 +280,7 @@ describe('the split layout', () => {
     const first = app.container.read(spaceSelectedVideoProvider);
     expect(first?.source).toBe('我的视频');
     expect(screen.getByTestId('space-page')).toHaveAttribute('data-layout', 'split');
-    fireEvent.click(screen.getByRole('button', { name: '周会记录' }));
+    fireEvent.click(screen.getByRole('button', { name: entryName('周会记录') }));
     await app.settle();
     const picked = app.container.read(spaceSelectedVideoProvider);
     expect(picked?.videoId).not.toBe(first?.videoId);

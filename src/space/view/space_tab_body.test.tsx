@@ -4,6 +4,7 @@ import { SpaceTabState } from '../provider/space_state';
 import { baseVideoOf } from '../provider/space_test_support';
 import { spaceVideoSlivers } from './space_tab_body';
 import { renderSpaceApp } from './space_test_app';
+import { entryName } from '../../test/entry_name';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -28,7 +29,7 @@ describe('a video list', () => {
     const subtitles = [...document.querySelectorAll('[data-part="subtitle"]')].map((el) => el.textContent);
     expect(subtitles[0]).toMatch(/^王老师 · /);
     expect(subtitles[1]).toBe('05-09 创建');
-    fireEvent.click(screen.getByRole('button', { name: '无名作者' }));
+    fireEvent.click(screen.getByRole('button', { name: entryName('无名作者') }));
     expect(onTap).toHaveBeenCalledWith(expect.objectContaining({ id: 'h2' }));
     expect(screen.queryByTestId('space-load-more')).toBeNull();
   });
@@ -57,7 +58,7 @@ describe('the groups section', () => {
       return original(input, init);
     });
     const open = async (name: string) => {
-      fireEvent.click(screen.getByRole('button', { name }));
+      fireEvent.click(screen.getByRole('button', { name: entryName(name) }));
       await app.settle();
     };
     await open('群组');
@@ -80,13 +81,13 @@ describe('the collection tab', () => {
     const app = await renderSpaceApp();
     fireEvent.click(screen.getByRole('tab', { name: '我的收藏' }));
     await app.settle();
-    await waitFor(() => expect(screen.getByRole('button', { name: '界面改版说明' })).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByRole('button', { name: entryName('界面改版说明') })).toBeInTheDocument());
     const original = globalThis.fetch;
     vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
       String(input).includes('get_favorite_video_list') ? Promise.reject(new TypeError('Failed to fetch')) : original(input, init),
     );
     fireEvent.click(screen.getByRole('tab', { name: '我的收藏' }));
     await app.settle();
-    expect(screen.getByRole('button', { name: '界面改版说明' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: entryName('界面改版说明') })).toBeInTheDocument();
   });
 });

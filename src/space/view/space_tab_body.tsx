@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import type { ZVBaseVideo } from '../../api/model/zv_base_video';
 import type { ZVFile } from '../../api/model/zv_file';
 import { useNotifier, useWatch } from '../../providers/react';
-import { ZVVideoCard, ZVVideoCardVariant } from '../../widgets/zv_video_card';
+import { ZVVideoCard, ZVVideoCardPadding, ZVVideoCardVariant } from '../../widgets/zv_video_card';
 import { groupListProvider, groupProvider } from '../../group/provider/group_notifier';
 import { SpaceTab, spaceSelectedVideoProvider } from '../provider/space_selection';
 import { spaceProvider, type SpaceTabState } from '../provider/space_state';
@@ -55,7 +55,7 @@ const SpaceVideoRow = memo(function SpaceVideoRow({
       showAuthor={record.nickname !== ''}
       authorAvatarUrl={record.avatarUrl}
       selected={selected}
-      padding={style === 'card' ? '12px 16px' : 8}
+      padding={style === 'card' ? ZVVideoCardPadding.wide : ZVVideoCardPadding.pane}
       onTap={() => onTap(record)}
     />
   );

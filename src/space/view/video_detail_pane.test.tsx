@@ -7,6 +7,7 @@ import { overrideWith } from '../../providers/providers';
 import { spaceSelectedVideoProvider } from '../provider/space_selection';
 import { renderSpaceApp, type SpaceApp } from './space_test_app';
 import { videoPanePlayerOverrideProvider } from './video_detail_pane';
+import { entryName } from '../../test/entry_name';
 
 const platforms = setUpPlayerPlatforms();
 
@@ -89,7 +90,7 @@ describe('the video detail pane', () => {
     const list = screen.getByTestId('space-list-pane');
     const other = app.standIn.store.library.videos.get(LIBRARY_SEED.coldVideo)!;
     answerVideoRead(other.id, { code: 1044, msg: '只允许微信小程序访问', data: null });
-    fireEvent.click(within(list).getByRole('button', { name: other.name }));
+    fireEvent.click(within(list).getByRole('button', { name: entryName(other.name) }));
     await app.settle();
     expect(await screen.findByRole('alertdialog', { name: '温馨提示' })).toBeInTheDocument();
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);

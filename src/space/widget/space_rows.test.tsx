@@ -75,7 +75,7 @@ describe('a listing as rows', () => {
     for (const row of screen.getAllByTestId('space-slidable')) swipeRow(row);
     fireEvent.click(screen.getAllByText('删除')[0]!);
     fireEvent.click(screen.getAllByText('更多')[1]!);
-    fireEvent.click(screen.getByRole('button', { name: '资料' }));
+    fireEvent.click(screen.getByRole('button', { name: /^资料，/ }));
     expect(actions.onDelete).toHaveBeenCalledWith(folder);
     expect(actions.onMore.mock.calls[0]![0]).toMatchObject({ kind: 'video' });
     expect(actions.onTap).toHaveBeenCalledWith(folder);
@@ -128,7 +128,7 @@ describe('a long listing in its scroll area', () => {
     fireEvent.scroll(area);
     await waitFor(() => expect(mounted()).toContain(1000));
     expect(mounted().length).toBeLessThanOrEqual(inView + 2 * ROW_OVERSCAN);
-    expect(screen.getByRole('button', { name: items[999]!.kind === 'video' ? items[999]!.video.name : '' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: new RegExp(`^${items[999]!.kind === 'video' ? items[999]!.video.name : ''}，`) })).toBeInTheDocument();
   });
 });
 
@@ -165,10 +165,12 @@ describe('the folder row', () => {
     render(
       <SpaceFolderRow name="资料" count={3} createdAt={createdAt} coverUrl={cover} isPrivate={shareStatus !== 1} onTap={() => undefined} />,
     );
-    const row = screen.getByRole('button', { name: '资料' });
+    const subtitle = createdAt > 0 ? `3 项 · ${paneCreatedLabel(createdAt)}` : '3 项';
+    // Named by all it shows, the lock's meaning included.
+    const row = screen.getByRole('button', { name: ['资料', subtitle, ...(locked ? ['未分享'] : [])].join('，') });
     expect(row.querySelector('[data-part="lock"]') !== null).toBe(locked);
     expect(row.querySelector('img[src="https://img/c.jpg"]') !== null).toBe(picture);
-    expect(row.querySelector('[data-part="subtitle"]')!.textContent).toBe(createdAt > 0 ? `3 项 · ${paneCreatedLabel(createdAt)}` : '3 项');
+    expect(row.querySelector('[data-part="subtitle"]')!.textContent).toBe(subtitle);
   });
 });
 

@@ -22,6 +22,11 @@ export function lucideIcons(): Plugin {
   let base = '/';
   return {
     name: 'ziven-lucide-icons',
+    // Style sheets name icons by their served address (a mask of shared rules): those are the build's own
+    // files, not modules to resolve.
+    config() {
+      return { build: { rolldownOptions: { external: [new RegExp(`^/${ICON_PREFIX}`)] } } };
+    },
     configResolved(config) {
       base = config.base;
     },

@@ -1,0 +1,17 @@
+import dayjs from 'dayjs';
+
+export const SpaceRowTexts = {
+  noMatch: '没有符合条件的内容',
+  emptyFolder: '当前列表为空，创建个视频吧',
+  createVideo: '创建视频',
+  items: ' 项',
+  created: ' 创建',
+  loading: '加载中',
+  /** A folder that is not shared (its lock). */
+  notShared: '未分享',
+} as const;
+
+/** "MM-dd 创建" of a moment in milliseconds; "" for none. */
+export function paneCreatedLabel(t: number): string {
+  return t < 1 ? '' : `${dayjs(t).format('MM-DD')}${SpaceRowTexts.created}`;
+}
