@@ -9,7 +9,7 @@ import { STEP_MS } from '../fixtures';
  * name begins with the title, then what else it shows ("课程 0001，00:04，12-27 创建，播放 0，评论 0").
  */
 export const entryButton = (scope: Page | Locator, title: string) =>
-  scope.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(，|$)`) });
+  scope.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|，|$)`) });
 
 /** The row of an entry by the name a person reads on it. */
 export const rowOf = (scope: Page | Locator, name: string) => scope.getByTestId('space-slidable').filter({ has: entryButton(scope, name) });

@@ -9,7 +9,6 @@ import { clickOnEnterOrSpace } from './press_keys';
 import { STORAGE_COLD, storageBadgeOf } from './storage_state_badge';
 import { ZVAvatar } from './zv_avatar';
 import { durationChip } from './zv_duration_chip';
-import { zvDurationLabel } from './zv_duration_label';
 import { ZVTag } from './zv_tag';
 import './widgets.css';
 import './zv_video_card.css';
@@ -87,23 +86,6 @@ const VIEWS = '播放';
 const COMMENTS = '评论';
 const SHARE = '分享';
 
-/**
- * What a card shows, in one line for its accessible name: the title, the
- * cover's badges and length, the subtitle and the counts, each as written
- * on the card (a count with what it counts).
- */
-function cardLabel(video: ZVVideo, title: string, subtitle: string, comments: boolean): string {
-  const parts = [title];
-  const storage = storageBadgeOf(video.storageState);
-  if (storage) parts.push(storage.text);
-  if (video.watchedTotal > 0) parts.push(`${video.watchedTotal}${WATCHED_SUFFIX}`);
-  if (video.duration > 0) parts.push(zvDurationLabel(video.duration));
-  if (subtitle !== '') parts.push(subtitle);
-  parts.push(`${VIEWS} ${video.viewTotal}`);
-  if (comments) parts.push(`${COMMENTS} ${video.commentTotal}`);
-  return parts.join('，');
-}
-
 const stopPointer = (event: PointerEvent) => event.stopPropagation();
 
 /**
@@ -112,7 +94,9 @@ const stopPointer = (event: PointerEvent) => event.stopPropagation();
  * handlers, the looks are classes, and its parts are drawn by plain functions
  * rather than components of their own (the cover picture, which keeps state,
  * is the one). The share icon is a button beside the row's own button
- * (placed over its corner), not inside it.
+ * (placed over its corner), not inside it. A card is named by the text it
+ * shows, title first: the cover comes last in the document and is drawn
+ * first by its style.
  */
 function rowCard({ video, titleLines = 2, showAuthor = false, authorName, authorAvatarUrl = '', selected = false, padding = ZVVideoCardPadding.none, onTap, onShare }: ZVVideoCardProps) {
   const author = authorNameOf(video, authorName);
@@ -123,14 +107,12 @@ function rowCard({ video, titleLines = 2, showAuthor = false, authorName, author
       <div
         role="button"
         tabIndex={0}
-        aria-label={cardLabel(video, title, subtitle, true)}
         aria-current={selected || undefined}
         className="zv-video-card__press"
         onClick={onTap}
         onKeyDown={clickOnEnterOrSpace}
         onPointerDown={splashInk}
       >
-        {cover({ video, avatarSize: 24, showAuthor, author, authorAvatarUrl })}
         <div className="zv-video-card__text">
           {titleOf(title, titleLines)}
           <div className="zv-ellipsis zv-video-card__subtitle" data-part="subtitle">
@@ -141,6 +123,7 @@ function rowCard({ video, titleLines = 2, showAuthor = false, authorName, author
             {count('message-circle', video.commentTotal, COMMENTS)}
           </div>
         </div>
+        {cover({ video, avatarSize: 24, showAuthor, author, authorAvatarUrl })}
       </div>
       {onShare ? (
         <button type="button" className="zv-button-reset zv-video-card__share" aria-label={SHARE} onClick={onShare} onPointerDown={stopPointer}>
@@ -160,13 +143,11 @@ function GridCard({ video, titleLines = 2, showAuthor = false, authorName, autho
     <div
       role="button"
       tabIndex={0}
-      aria-label={cardLabel(video, title, subtitle, false)}
       onClick={onTap}
       onKeyDown={clickOnEnterOrSpace}
       data-variant="grid"
       className="zv-video-card zv-video-card--grid"
     >
-      {cover({ video, avatarSize: 32, showAuthor, author, authorAvatarUrl })}
       <div className="zv-video-card__title-box">{titleOf(title, titleLines)}</div>
       <div className="zv-video-card__meta">
         <span className="zv-ellipsis zv-video-card__subtitle" data-part="subtitle">
@@ -176,6 +157,7 @@ function GridCard({ video, titleLines = 2, showAuthor = false, authorName, autho
           {count('eye', video.viewTotal, VIEWS)}
         </span>
       </div>
+      {cover({ video, avatarSize: 32, showAuthor, author, authorAvatarUrl })}
     </div>
   );
 }

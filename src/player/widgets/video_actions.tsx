@@ -32,9 +32,11 @@ export const VideoActionTexts = {
 /** How long the download toasts stay, in seconds. */
 const DOWNLOAD_TOAST_SECONDS = 4;
 
-/** The sections of the video action sheet: the library sheet's sections. */
-export const VideoActionFeature = SpaceActionFeature;
-export type VideoActionFeature = SpaceActionFeature;
+/**
+ * The sections of the video action sheet: the library sheet's sections. A re-export, not a copy: the two
+ * modules import each other, so a value copied at load could be taken before the library's is defined.
+ */
+export { SpaceActionFeature as VideoActionFeature } from '../../space/widget/space_action_dialog';
 
 /** The storage tier the download asks for, by what keeps the video from playing. */
 function storageTierOf(context: RecordFlowContext): string {
@@ -109,17 +111,17 @@ export async function copyVideoShareLink(context: RecordFlowContext, detail: ZVV
 
 /** Opens the action sheet for sharing: with the share settings for the owner. */
 export function shareVideoDetail(context: RecordFlowContext, detail: ZVVideoDetail, isOwner: boolean): Promise<void> {
-  return VideoActionDialog.show(context, detail, isOwner ? [VideoActionFeature.shareSettings] : []);
+  return VideoActionDialog.show(context, detail, isOwner ? [SpaceActionFeature.shareSettings] : []);
 }
 
 /** Opens the owner's action sheet: name, cover and the other functions; `onDeleted` leaves the deleted video's page. */
 export function showVideoMoreActions(context: RecordFlowContext, detail: ZVVideoDetail, onDeleted?: () => void): Promise<void> {
-  return VideoActionDialog.show(context, detail, [VideoActionFeature.modifyName, VideoActionFeature.modifyCover, VideoActionFeature.more], onDeleted);
+  return VideoActionDialog.show(context, detail, [SpaceActionFeature.modifyName, SpaceActionFeature.modifyCover, SpaceActionFeature.more], onDeleted);
 }
 
 export const VideoActionDialog = {
   /** The sheet over the video the player shows; completes when it is closed. */
-  async show(context: RecordFlowContext, detail: ZVVideoDetail, features: readonly VideoActionFeature[], onDeleted?: () => void): Promise<void> {
+  async show(context: RecordFlowContext, detail: ZVVideoDetail, features: readonly SpaceActionFeature[], onDeleted?: () => void): Promise<void> {
     await openDialog<void>(
       context.navigator,
       (close) => <VideoActionSheet context={context} detail={detail} features={features} close={() => close()} onDeleted={onDeleted} />,
@@ -141,7 +143,7 @@ function VideoActionSheet({
 }: {
   context: RecordFlowContext;
   detail: ZVVideoDetail;
-  features: readonly VideoActionFeature[];
+  features: readonly SpaceActionFeature[];
   close: () => void;
   onDeleted?: () => void;
 }) {
@@ -236,7 +238,7 @@ function VideoActionSheet({
   };
 
   return (
-    <SpaceActionView onClose={close} label={features.includes(VideoActionFeature.modifyName) ? video.name : undefined}>
+    <SpaceActionView onClose={close} label={features.includes(SpaceActionFeature.modifyName) ? video.name : undefined}>
       <SpaceActionSections
         features={features}
         context={context}

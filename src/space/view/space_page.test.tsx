@@ -14,11 +14,14 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** The titles of the rows, as their names begin. */
+/** The titles of the rows: a folder row's label begins with it, a video row shows it as its title. */
 const rowNames = () =>
   screen
     .queryAllByRole('listitem')
-    .map((item) => item.querySelector('[role="button"]')?.getAttribute('aria-label')?.split('，')[0])
+    .map((item) => {
+      const press = item.querySelector('[role="button"]');
+      return press?.getAttribute('aria-label')?.split('，')[0] ?? press?.querySelector('[data-part="title"]')?.textContent ?? undefined;
+    })
     .filter((name): name is string => !!name);
 
 /** Sizes the jsdom window (1024 × 768 by its default: the split layout). */

@@ -128,7 +128,7 @@ describe('a long listing in its scroll area', () => {
     fireEvent.scroll(area);
     await waitFor(() => expect(mounted()).toContain(1000));
     expect(mounted().length).toBeLessThanOrEqual(inView + 2 * ROW_OVERSCAN);
-    expect(screen.getByRole('button', { name: new RegExp(`^${items[999]!.kind === 'video' ? items[999]!.video.name : ''}，`) })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: new RegExp(`^${items[999]!.kind === 'video' ? items[999]!.video.name : ''} `) })).toBeInTheDocument();
   });
 });
 
