@@ -4,8 +4,8 @@ import type { Preferences } from '../providers/preferences';
 import type { TrackerDiagnostics } from '../tracker/src/tracker_diagnostics';
 import type { Envelope } from '../tracker/src/tracker_core';
 import { UID_KEY, USER_UUID_KEY } from '../tracker/src/tracker_identity';
-import { FileTrackerStorage, type TrackerStorage } from '../tracker/src/tracker_storage';
-import { Tracker, type TrackerInitOptions } from '../tracker/tracker';
+import type { TrackerStorage } from '../tracker/src/tracker_storage';
+import type { Tracker, TrackerInitOptions } from '../tracker/tracker';
 import type { TrackerNavigatorObserver } from '../tracker/tracker_navigator_observer';
 import { TRACKING_FAILED, safely, type TrackingProperties } from './track';
 import { appLifecycle, type AppLifecycle } from '../platform/lifecycle/lifecycle';
@@ -260,36 +260,8 @@ class LifecycleGate {
 
 function defaultDeps(testOptions: () => Partial<TrackerInitOptions>): HalvueTrackingDeps {
   return {
-    openTracker: async (env) => {
-      const store = await FileTrackerStorage.open(trackerStorePath(env));
-      const previousUserId = store.read(UID_KEY);
-      const tracker = await Tracker.init({
-        store: new VerifiedIdentityStorage(store),
-        diagnosticsPath: diagnosticsStorePath(env),
-        writeKey: trackerWriteKey(env),
-        endpoint: trackEndpoint(),
-        platform: TRACKER_PLATFORM,
-        appVersion: buildConfig.appVersion,
-        onQueued: testObserver(),
-        ...testOptions(),
-      });
-      const handle: TrackerHandle = {
-        get userId() {
-          return tracker.userId;
-        },
-        get diagnostics() {
-          return tracker.diagnostics;
-        },
-        observer: tracker.observer,
-        track: (name, properties) => tracker.track(name, properties),
-        saveQueue: () => tracker.core.saveQueue(),
-        flush: () => tracker.flush(),
-        identify: (userId, userUuid) => tracker.identify(userId, userUuid),
-        reset: () => tracker.reset(),
-        resumeAutomaticCapture: () => tracker.resumeAutomaticCapture(),
-      };
-      return { tracker: handle, previousUserId, raw: tracker };
-    },
+    // The tracker's code is fetched only once consent is given; events raised meanwhile wait in the early queue.
+    openTracker: async (env) => (await import('./open_tracker')).openTracker(env, testOptions(), testObserver()),
     lifecycle: appLifecycle,
     now: () => Date.now(),
     setTimer: (run, ms) => setTimeout(run, ms),
