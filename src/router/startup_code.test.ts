@@ -72,6 +72,10 @@ describe('the start-up script', () => {
     ['the browser recorder', 'src/platform/recorder/recorder.web.ts'],
     ['the recording reports', 'src/tracking/recording_observability.ts'],
     ['the library list', 'src/space/widget/space_rows.tsx'],
+    ['the tracker, started once consent is given', 'src/tracker/tracker.ts'],
+    ["the tracker's event queue", 'src/tracker/src/tracker_core.ts'],
+    ["the tracker's diagnostics", 'src/tracker/src/tracker_diagnostics.ts'],
+    ["the tracker's store", 'src/tracker/src/tracker_storage.ts'],
   ])('leaves out %s, fetched when first used', (_, file) => {
     expect(modules.has(file)).toBe(false);
   });
