@@ -7,9 +7,7 @@ import { provider } from '../providers/providers';
 import { configRepoProvider } from '../repos/config_repo/config_repo';
 import { VIDEOS_FOLDER_NAME } from '../recorder/videos_folder';
 import { ThirdSdk } from '../third_sdk/third_sdk';
-import { ZivenRecorder } from '../recorder_channel/ziven_recorder';
 import { HalvueTracking } from '../tracking/halvue_tracking';
-import { ZivenUploader } from '../uploader_channel/ziven_uploader';
 import { userProvider } from '../user/user_notifier';
 import { browserHistory, type NavHistory } from '../router/history';
 import { Navigator } from '../router/navigator';
@@ -70,8 +68,11 @@ export const routerProvider = provider('routerProvider', (ref): AppRouter => {
   const login = ref.notifier(loginProvider);
 
   const handOff: SessionHandOff = {
-    uploaderSetToken: (token, env, ua) => ZivenUploader.setToken(env, token, ua),
-    recorderSetToken: (token, env, ua) => ZivenRecorder.setToken(token, env, ua),
+    // The channels' code is fetched only when a session is handed to them, not before the first screen.
+    uploaderSetToken: (token, env, ua) =>
+      import('../uploader_channel/ziven_uploader').then(({ ZivenUploader }) => ZivenUploader.setToken(env, token, ua)),
+    recorderSetToken: (token, env, ua) =>
+      import('../recorder_channel/ziven_recorder').then(({ ZivenRecorder }) => ZivenRecorder.setToken(token, env, ua)),
     getPushClientId: () => ThirdSdk.getClientId(),
     bindPushClient: (clientId) => configRepo.bindPushClient(clientId),
   };

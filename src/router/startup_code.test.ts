@@ -76,6 +76,10 @@ describe('the start-up script', () => {
     ["the tracker's event queue", 'src/tracker/src/tracker_core.ts'],
     ["the tracker's diagnostics", 'src/tracker/src/tracker_diagnostics.ts'],
     ["the tracker's store", 'src/tracker/src/tracker_storage.ts'],
+    ['the browser WeChat', 'src/platform/wechat/wechat.web.ts'],
+    ['the screen of a WeChat share', 'src/platform/wechat/wechat_screen.web.ts'],
+    ['the recorder channel, handed the session on sign-in', 'src/recorder_channel/ziven_recorder.ts'],
+    ['the uploader channel, handed the session on sign-in', 'src/uploader_channel/ziven_uploader.ts'],
   ])('leaves out %s, fetched when first used', (_, file) => {
     expect(modules.has(file)).toBe(false);
   });

@@ -47,8 +47,17 @@ describe('log lines', () => {
   });
 
   it.each([
+    ['a morning in May', MAY_FIRST, '2024-05-01T08:30:12.345'],
+    ['the first moments of a year, every field padded', new Date(2009, 0, 2, 3, 4, 5, 6), '2009-01-02T03:04:05.006'],
+    ['the last millisecond of a year', new Date(2009, 11, 31, 23, 59, 59, 999), '2009-12-31T23:59:59.999'],
+  ])('the time of %s is written in local time as %s', (_, date, time) => {
+    expect(formatLine(LogLevel.info, date, 'm')).toBe(`[I] TIME: ${time} m`);
+  });
+
+  it.each([
     ['1 May 2024', new Date(2024, 4, 1), 'ziven_24_05_01.log'],
     ['late on 31 December 2009', new Date(2009, 11, 31, 23, 59), 'ziven_09_12_31.log'],
+    ['2 January 2005', new Date(2005, 0, 2), 'ziven_05_01_02.log'],
   ])('a run started on %s writes %s', (_, date, name) => {
     expect(logFileName(date)).toBe(name);
   });

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { appFileSystem, type AppFileSystem } from '../platform/fs/fs';
 import { Dirs } from './dirs';
 
@@ -23,14 +22,20 @@ const LABELS: Record<LogLevel, string> = {
 /** A text, any object (its text form), a map or list (compact JSON), or a function giving one of these. */
 export type LogMessage = unknown;
 
+// Written out by hand rather than with the date library, which the first screen does not otherwise need.
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
 /** The daily file's name: "ziven_" and the local date as yy_MM_dd. */
 export function logFileName(date: Date): string {
-  return `ziven_${dayjs(date).format('YY_MM_DD')}.log`;
+  return `ziven_${pad(date.getFullYear() % 100)}_${pad(date.getMonth() + 1)}_${pad(date.getDate())}.log`;
 }
 
 /** Local time in ISO 8601 extended form without a zone; the clock gives milliseconds. */
 export function logTime(date: Date): string {
-  return dayjs(date).format('YYYY-MM-DDTHH:mm:ss.SSS');
+  const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return `${day}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
 }
 
 function isPlainMap(value: object): boolean {

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createStandIn } from '../../../stand_in/app';
 import type { StandInStore } from '../../../stand_in/store';
 import { ChannelError } from '../channel/channel';
-import { WECHAT_AUTH_SCOPE, WECHAT_UNREGISTERED, type WechatResponse, type WechatSdk } from './wechat';
+import { LazyWechatSdk, WECHAT_AUTH_SCOPE, WECHAT_UNREGISTERED, type WechatResponse, type WechatSdk } from './wechat';
 import { MemoryWechatSdk } from './wechat.memory';
 import { WebWechatSdk } from './wechat.web';
 
@@ -55,6 +55,12 @@ function webSubject(): Subject & { store: StandInStore } {
   };
 }
 
+/** The browser's SDK reached through the door the app uses, its code arriving a moment later. */
+function lazySubject(): Subject {
+  const web = webSubject();
+  return { ...web, sdk: new LazyWechatSdk(() => new Promise((resolve) => setTimeout(() => resolve(web.sdk), 5))) };
+}
+
 function nextResponse(sdk: WechatSdk, kind: WechatResponse['kind']): Promise<WechatResponse> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no ${kind} response`)), 2_000);
@@ -73,6 +79,7 @@ afterEach(() => subject?.dispose());
 describe.each([
   ['in memory', memorySubject],
   ['in the browser over the stand-in', webSubject],
+  ['fetched at first use, over the stand-in', lazySubject],
 ])('the WeChat SDK %s', (_, make) => {
   it('refuses requests before the app registered', async () => {
     subject = make();
@@ -154,6 +161,46 @@ describe.each([
     subject.cancelNextShare();
     expect(await subject.sdk.shareMiniProgram(card)).toMatchObject({ isSuccessful: false, errCode: -2 });
     expect(subject.shareCount()).toBe(1);
+  });
+});
+
+describe('the SDK fetched at first use', () => {
+  it('a listener added before the code arrives hears the answer; one removed before then hears nothing', async () => {
+    const memory = new MemoryWechatSdk();
+    let arrive: () => void = () => undefined;
+    const fetches: string[] = [];
+    const sdk = new LazyWechatSdk(() => {
+      fetches.push('fetch');
+      return new Promise((resolve) => (arrive = () => resolve(memory)));
+    });
+    const heard: string[] = [];
+    sdk.onResponse((r) => heard.push(`kept:${r.kind}`));
+    const off = sdk.onResponse((r) => heard.push(`removed:${r.kind}`));
+    off();
+    const registered = sdk.register(REGISTRATION);
+    arrive();
+    expect(await registered).toBe(true);
+    const answer = nextResponse(sdk, 'auth');
+    await sdk.requestAuth({ scope: WECHAT_AUTH_SCOPE, state: 'state' });
+    await answer;
+    expect(heard).toEqual(['kept:auth']);
+    expect(fetches).toEqual(['fetch']);
+  });
+
+  it('a failed fetch fails the call with a channel error; the next call fetches again and waiting listeners attach', async () => {
+    const memory = new MemoryWechatSdk();
+    let attempts = 0;
+    const sdk = new LazyWechatSdk(() => (++attempts === 1 ? Promise.reject(new TypeError('Failed to fetch module')) : Promise.resolve(memory)));
+    const heard: string[] = [];
+    sdk.onResponse((r) => heard.push(r.kind));
+    const failure = await sdk.register(REGISTRATION).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ChannelError);
+    expect(await sdk.register(REGISTRATION)).toBe(true);
+    const answer = nextResponse(sdk, 'auth');
+    await sdk.requestAuth({ scope: WECHAT_AUTH_SCOPE, state: 'state' });
+    await answer;
+    expect(heard).toEqual(['auth']);
+    expect(attempts).toBe(2);
   });
 });
 

@@ -1,4 +1,4 @@
-import { WebWechatSdk } from './wechat.web';
+import { ChannelError } from '../channel/channel';
 
 /**
  * The WeChat SDK as the app uses it: registration, the installed test,
@@ -114,11 +114,89 @@ export const WECHAT_AUTH_SCOPE = 'snsapi_userinfo';
 /** The code of a call made before `register`. */
 export const WECHAT_UNREGISTERED = 'UNREGISTERED';
 
+/** The failure of a call whose SDK code could not be fetched. */
+const WECHAT_NOT_LOADED = 'UNAVAILABLE';
+
+/**
+ * An SDK behind a door: its code is fetched at the first call, so the first
+ * screen does not wait for it. A listener added before that hears
+ * everything, since WeChat answers only what a call sent.
+ */
+export class LazyWechatSdk implements WechatSdk {
+  readonly #fetch: () => Promise<WechatSdk>;
+  #sdk: Promise<WechatSdk> | undefined;
+  #loaded: WechatSdk | undefined;
+  /** Listeners added before the code arrived, attached when it does. */
+  readonly #waiting = new Set<(sdk: WechatSdk) => void>();
+
+  constructor(fetch: () => Promise<WechatSdk>) {
+    this.#fetch = fetch;
+  }
+
+  #load(): Promise<WechatSdk> {
+    this.#sdk ??= this.#fetch().then(
+      (sdk) => {
+        this.#loaded = sdk;
+        for (const attach of this.#waiting) attach(sdk);
+        this.#waiting.clear();
+        return sdk;
+      },
+      (error: unknown) => {
+        // The next call fetches again; waiting listeners stay until then.
+        this.#sdk = undefined;
+        throw new ChannelError(WECHAT_NOT_LOADED, 'WeChat cannot be reached', String(error));
+      },
+    );
+    return this.#sdk;
+  }
+
+  register(registration: WechatRegistration): Promise<boolean> {
+    return this.#load().then((sdk) => sdk.register(registration));
+  }
+  isInstalled(): Promise<boolean> {
+    return this.#load().then((sdk) => sdk.isInstalled());
+  }
+  openApp(): Promise<boolean> {
+    return this.#load().then((sdk) => sdk.openApp());
+  }
+  launchMiniProgram(launch: MiniProgramLaunch): Promise<boolean> {
+    return this.#load().then((sdk) => sdk.launchMiniProgram(launch));
+  }
+  requestAuth(request: AuthRequest): Promise<boolean> {
+    return this.#load().then((sdk) => sdk.requestAuth(request));
+  }
+  shareWebPage(share: WebPageShare): Promise<ShareResult> {
+    return this.#load().then((sdk) => sdk.shareWebPage(share));
+  }
+  shareMiniProgram(share: MiniProgramShare): Promise<ShareResult> {
+    return this.#load().then((sdk) => sdk.shareMiniProgram(share));
+  }
+  shareImage(share: ImageShare): Promise<ShareResult> {
+    return this.#load().then((sdk) => sdk.shareImage(share));
+  }
+  launchMessage(): Promise<string | undefined> {
+    return this.#load().then((sdk) => sdk.launchMessage());
+  }
+  onResponse(listener: (response: WechatResponse) => void): () => void {
+    if (this.#loaded) return this.#loaded.onResponse(listener);
+    let off: (() => void) | undefined;
+    const attach = (sdk: WechatSdk) => {
+      off = sdk.onResponse(listener);
+    };
+    this.#waiting.add(attach);
+    this.#load().catch(() => undefined);
+    return () => {
+      this.#waiting.delete(attach);
+      off?.();
+    };
+  }
+}
+
 let current: WechatSdk | undefined;
 
 /** The one WeChat SDK of the app: the installed one (a test's), else the browser's, made at first use. */
 export function wechatSdk(): WechatSdk {
-  current ??= new WebWechatSdk();
+  current ??= new LazyWechatSdk(() => import('./wechat.web').then(({ WebWechatSdk }) => new WebWechatSdk()));
   return current;
 }
 
