@@ -21,7 +21,7 @@ import { useRecordFlowContext } from '../../helpers/record_flow_context';
 import { useNavigator } from '../../router/router_view';
 import { shareVideoDetail, showVideoMoreActions } from './video_actions';
 import { isAtEditEnd, lastKeptEnd } from './player_timeline';
-import { PlayerWithControls } from './player_with_controls';
+import { PlayerWithControls, VideoSurface } from './player_with_controls';
 import { PlayerStatusBackButton } from './player_status_back_button';
 import { VideoStorageCard } from './video_storage_card';
 
@@ -211,11 +211,15 @@ function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack, sh
     case 'trying':
       return (
         <>
-          {poster !== '' ? (
-            <img src={poster} alt="" data-testid="player-poster" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
-          ) : (
-            <Loading color={PlayerColors.foreground} />
-          )}
+          {view.controller && <VideoSurface controller={view.controller} />}
+          {/* Over the opening picture until the controls take the box. */}
+          <div style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            {poster !== '' ? (
+              <img src={poster} alt="" data-testid="player-poster" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+            ) : (
+              <Loading color={PlayerColors.foreground} />
+            )}
+          </div>
           {showBack && <PlayerStatusBackButton />}
         </>
       );
