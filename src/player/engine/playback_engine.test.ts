@@ -109,6 +109,22 @@ describe('PlaybackEngine fallback order', () => {
     expect(engine.view.kind).toBe('playing');
   });
 
+  it('offers each attempt’s controller while it opens, and none once it failed', async () => {
+    const { engine, platform } = setUp(['https://cdn/a.mp4']);
+    platform.script('https://cdn/a.mp4', { kind: 'fail', message: NETWORK }, { kind: 'ok', duration: 5 });
+    let open!: () => void;
+    platform.initGate = new Promise((resolve) => (open = resolve));
+    void engine.start(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engine.view).toEqual({ kind: 'trying', controller: platform.created[0] });
+    open();
+    await vi.advanceTimersByTimeAsync(1);
+    // The failed controller is gone from the box during the pause before the retry.
+    expect(engine.view).toEqual({ kind: 'trying' });
+    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS);
+    expect(engine.view).toEqual({ kind: 'playing', controller: platform.created[1] });
+  });
+
   it('counts an initialisation that ends with an error in the value as failed, and retries it', async () => {
     const { engine, platform } = setUp(['https://cdn/a.mp4']);
     platform.script('https://cdn/a.mp4', { kind: 'errorValue', message: 'MEDIA_ERR_DECODE' }, { kind: 'ok', duration: 5 });

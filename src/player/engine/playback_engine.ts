@@ -17,7 +17,8 @@ import {
 
 /** What the engine shows: still trying, a playing controller, the native fallback view, or the placeholder. */
 export type EngineView =
-  | { readonly kind: 'trying' }
+  /** `controller`: the one being opened, whose picture may be shown under the poster already. */
+  | { readonly kind: 'trying'; readonly controller?: VideoController }
   | { readonly kind: 'playing'; readonly controller: VideoController }
   | { readonly kind: 'nativeFallback'; readonly source: string; readonly diagnosticCode: number }
   | { readonly kind: 'unavailable'; readonly diagnosticCode: number };
@@ -237,6 +238,8 @@ export class PlaybackEngine {
     if (candidate.url === '') return false;
     const prepared = isRetry ? null : (this.#o.prepared?.take(candidate.url) ?? null);
     const controller = prepared?.controller ?? this.#o.createController(candidate.url);
+    // The box holds the element while it opens, so its first frame is drawn without waiting for the controls.
+    this.#setView({ kind: 'trying', controller });
     let failure: unknown;
     let failed = false;
     try {
@@ -273,6 +276,7 @@ export class PlaybackEngine {
       `视频播放器初始化失败${isRetry ? '（重试）' : ''} video=${this.#o.videoId} diag=${formatDiagnosticCode(this.#diagnosticCode)} kind=${candidate.kind} source=${sanitizePlaybackUrl(candidate.url)}`,
       failure,
     );
+    this.#setView(TRYING);
     void controller.dispose();
     return false;
   }
@@ -307,6 +311,13 @@ export class PlaybackEngine {
     this.#view = view;
     // The fallback view and the placeholder are where the chain ends; a controller is told by its first playing value.
     if (view.kind !== 'playing' || showsPicture(view.controller.value)) this.#releaseSideLoads();
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** A step of the attempt under way; it ends no chain. */
+  #setView(view: EngineView): void {
+    if (this.#disposed) return;
+    this.#view = view;
     for (const listener of [...this.#listeners]) listener();
   }
 

@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ZVVideoDetail } from '../../api/model/zv_video_detail';
 import { screenControls } from '../../platform/video/screen_controls';
-import { videoControllerFactory } from '../../platform/video/video';
+import { videoControllerFactory, type VideoController } from '../../platform/video/video';
 import { useNotifier, useWatch } from '../../providers/react';
 import { videoRepoProvider } from '../../repos/video_repo/video_repo';
 import { userProvider } from '../../user/user_notifier';
@@ -21,7 +21,7 @@ import { useRecordFlowContext } from '../../helpers/record_flow_context';
 import { useNavigator } from '../../router/router_view';
 import { shareVideoDetail, showVideoMoreActions } from './video_actions';
 import { isAtEditEnd, lastKeptEnd } from './player_timeline';
-import { PlayerWithControls } from './player_with_controls';
+import { PlayerWithControls, VideoSurface } from './player_with_controls';
 import { PlayerStatusBackButton } from './player_status_back_button';
 import { VideoStorageCard } from './video_storage_card';
 
@@ -114,6 +114,38 @@ export function Player({ heroTag, poster, isGroup, showBack, showMore, videoId }
   );
 }
 
+/**
+ * The picture of a video that is still opening, under the poster (or the
+ * loading mark) until it plays a frame: the controls take the box after its
+ * metadata, and its first frame need not wait for them.
+ */
+function OpeningPicture({ controller, poster }: { controller: VideoController; poster: string }) {
+  const showsFrame = useSyncExternalStore(
+    useCallback(
+      (onChange: () => void) => {
+        controller.addListener(onChange);
+        return () => controller.removeListener(onChange);
+      },
+      [controller],
+    ),
+    () => controller.value.isPlaying && !controller.value.isBuffering,
+  );
+  return (
+    <>
+      <VideoSurface controller={controller} />
+      {!showsFrame && (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {poster !== '' ? (
+            <img src={poster} alt="" data-testid="player-poster" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+          ) : (
+            <Loading color={PlayerColors.foreground} />
+          )}
+        </div>
+      )}
+    </>
+  );
+}
+
 interface VideoPlayerProps {
   detail: ZVVideoDetail;
   heroTag: string;
@@ -156,10 +188,18 @@ function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack, sh
         editEnded: (position) => isAtEditEnd(lastKeptEnd(notifier.state.cutRanges), position),
       }),
   );
-  const view = useSyncExternalStore(
-    (onChange) => engine.listen(onChange),
-    () => engine.view,
-  );
+  // The controls' mount is a long render: it is drawn as a transition, in slices, while the opening
+  // picture under the poster already plays; every other view is drawn at once.
+  const [view, setView] = useState(() => engine.view);
+  useLayoutEffect(() => {
+    const show = () => {
+      const next = engine.view;
+      if (next.kind === 'playing') startTransition(() => setView(next));
+      else setView(next);
+    };
+    show();
+    return engine.listen(show);
+  }, [engine]);
   // The engine starts with the detail it was built with, before the browser paints the poster (the address
   // reaches the media stack a frame sooner); later changes reach it through the rule below.
   const startedWith = useRef(detail.recordingEnabled);
@@ -211,7 +251,9 @@ function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack, sh
     case 'trying':
       return (
         <>
-          {poster !== '' ? (
+          {view.controller ? (
+            <OpeningPicture controller={view.controller} poster={poster} />
+          ) : poster !== '' ? (
             <img src={poster} alt="" data-testid="player-poster" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
           ) : (
             <Loading color={PlayerColors.foreground} />

@@ -131,6 +131,36 @@ describe('PlayerOverlayState', () => {
     });
   });
 
+  describe('redraws', () => {
+    it('a change of the position alone redraws only its listeners; a change the view shows redraws both', async () => {
+      const chapters = [new VideoPlayCue({ text: '一', begin: 0, end: 30 }), new VideoPlayCue({ text: '二', begin: 30, end: 60 })];
+      const { controller, overlay } = await setUp({ duration: 60, chapters });
+      const view = vi.fn();
+      const position = vi.fn();
+      overlay.listen(view);
+      overlay.listenPosition(position);
+      await controller.play();
+      expect(view).toHaveBeenCalled();
+      view.mockClear();
+      position.mockClear();
+
+      controller.advance(0.25);
+      controller.advance(0.25);
+      await controller.seekTo(20);
+      expect(position.mock.calls.length).toBeGreaterThanOrEqual(3);
+      expect(view).not.toHaveBeenCalled();
+      expect(overlay.position).toBe(20);
+
+      // Into the next chapter: its title shows, so the whole view draws.
+      await controller.seekTo(31);
+      expect(view).toHaveBeenCalled();
+      view.mockClear();
+      // The end panel.
+      await controller.seekTo(60);
+      expect(view).toHaveBeenCalled();
+    });
+  });
+
   describe('controls', () => {
     it('hides shown controls at once on a tap, and a second tap shows them for 2 s', async () => {
       const { overlay } = await setUp();

@@ -6,7 +6,7 @@ import { chapterIndexAt } from './player_chapters';
 import { PlayerGestureAxis, PlayerGestureMath, type PlayerGestureFeedback } from './player_gesture_math';
 import type { GesturePoint } from './player_gesture_recognizer';
 import { GestureSystemValues } from './gesture_system_values';
-import { isEndedAt, lastKeptEnd, nextBoundary, timelinePoint, visibleDuration } from './player_timeline';
+import { isEndedAt, lastKeptEnd, nextBoundary, pastCut, timelinePoint, visibleDuration } from './player_timeline';
 
 /** Shown controls hide by themselves after this long. */
 export const CONTROLS_HIDE_MS = 2000;
@@ -54,6 +54,10 @@ export class PlayerOverlayState {
   readonly #d: PlayerOverlayDeps;
   readonly #timers: OverlayTimers;
   readonly #redraws = new Redraws();
+  /** Fired on every change of the position; the parts that show it listen here alone. */
+  readonly #positionRedraws = new Redraws();
+  /** What the whole view showed at its last redraw, apart from the position. */
+  #viewKey = '';
   readonly #onValue = () => this.#onControllerValueChanged();
   #alive = false;
 
@@ -170,8 +174,19 @@ export class PlayerOverlayState {
     return this.value.isInitialized && ratio > 0 ? ratio : this.#d.player().aspectRatio;
   }
 
+  /**
+   * Called when anything the view shows changes, except the position alone:
+   * a change of the position that changes nothing else reaches only the
+   * `listenPosition` listeners, so the time text and the bars redraw without
+   * the rest of the overlay.
+   */
   listen(listener: () => void): () => void {
     return this.#redraws.listen(listener);
+  }
+
+  /** Called on every change of the position shown (and with every full redraw). */
+  listenPosition(listener: () => void): () => void {
+    return this.#positionRedraws.listen(listener);
   }
 
   // ---- lifecycle ------------------------------------------------------------
@@ -194,6 +209,7 @@ export class PlayerOverlayState {
     this.#d.controller.removeListener(this.#onValue);
     this.#system.restore();
     this.#redraws.clear();
+    this.#positionRedraws.clear();
   }
 
   get alive(): boolean {
@@ -217,7 +233,34 @@ export class PlayerOverlayState {
       this.#controlsVisible = true;
       this.#hideTimer.cancel();
     }
-    this.#redraw();
+    this.#positionChanged();
+  }
+
+  /** The parts the whole view draws from, the position left out (the chapter it falls in kept). */
+  #currentViewKey(): string {
+    const v = this.value;
+    const chapters = this.#d.player().chapters;
+    const chapter = chapters.length === 0 ? null : chapterIndexAt(chapters, v.position);
+    return [
+      v.isInitialized,
+      v.isPlaying,
+      v.playbackSpeed,
+      v.caption,
+      v.size.width,
+      v.size.height,
+      this.duration,
+      this.isEnded,
+      this.#showPoster,
+      this.#controlsVisible,
+      chapter,
+    ].join('|');
+  }
+
+  /** Redraws the position's parts, and the whole view only when something else it shows changed too. */
+  #positionChanged(): void {
+    if (!this.#alive) return;
+    if (this.#currentViewKey() !== this.#viewKey) this.#redraw();
+    else this.#positionRedraws.fire();
   }
 
   #updatePosition(): void {
@@ -502,14 +545,15 @@ export class PlayerOverlayState {
 
   async #seekToVisiblePosition(visible: number): Promise<void> {
     try {
-      await this.#d.controller.seekTo(PlayerGestureMath.sourcePosition(this.#d.player().cutRanges, visible));
+      const cutRanges = this.#d.player().cutRanges;
+      await this.#d.controller.seekTo(pastCut(cutRanges, PlayerGestureMath.sourcePosition(cutRanges, visible)));
     } catch {
       this.#feedback.clear();
       return;
     }
     if (!this.#alive) return;
     this.#position = visible;
-    this.#redraw();
+    this.#positionChanged();
   }
 
   async #setTemporaryPlaybackSpeed(speed: number): Promise<void> {
@@ -532,6 +576,9 @@ export class PlayerOverlayState {
   }
 
   #redraw(): void {
-    if (this.#alive) this.#redraws.fire();
+    if (!this.#alive) return;
+    this.#viewKey = this.#currentViewKey();
+    this.#redraws.fire();
+    this.#positionRedraws.fire();
   }
 }

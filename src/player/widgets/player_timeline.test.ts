@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ZVVideoCutInfo, ZVVideoCutPosition } from '../../api/model/zv_video_detail';
 import { calcCutRanges } from '../provider/player_notifier';
-import { barTime, bufferedFraction, isEndedAt, lastKeptEnd, playedFraction, timelinePoint, usableCutInfo } from './player_timeline';
+import { PlayerGestureMath } from './player_gesture_math';
+import { barTime, bufferedFraction, isEndedAt, lastKeptEnd, pastCut, playedFraction, timelinePoint, usableCutInfo } from './player_timeline';
 
 const cutInfo = (...kept: [number, number][]) =>
   new ZVVideoCutInfo({ stat: 1, tid: 1, duration: 60, positions: kept.map(([start, end]) => new ZVVideoCutPosition({ start, end })) });
@@ -45,6 +46,21 @@ describe('the visible timeline of an edited video', () => {
     [40, 20],
   ])('maps the file time %s s to %s s on the bar', (file, bar) => {
     expect(barTime(ranges([0, 10], [20, 30]), file)).toBe(bar);
+  });
+});
+
+describe('where a seek on the visible timeline lands in the file', () => {
+  it.each([
+    ['a visible time on the boundary lands after the cut, not at its start', [[0, 10], [20, 30]], 10, 20],
+    ['the second boundary of three kept stretches', [[0, 10], [20, 30], [40, 50]], 20, 40],
+    ['a time inside a kept stretch stays', [[0, 10], [20, 30]], 15, 25],
+    ['the start', [[0, 10], [20, 30]], 0, 0],
+    ['a cut before the first kept stretch is passed', [[5, 30]], 0, 5],
+    ['the end of the last kept stretch stays the end', [[0, 10], [20, 30]], 20, 30],
+    ['an unedited video', [], 12.5, 12.5],
+  ] as const)('%s', (_name, kept, visible, file) => {
+    const cutRanges = ranges(...(kept as unknown as [number, number][]));
+    expect(pastCut(cutRanges, PlayerGestureMath.sourcePosition(cutRanges, visible))).toBe(file);
   });
 });
 

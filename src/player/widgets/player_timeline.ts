@@ -66,6 +66,17 @@ export function timelinePoint(cutRanges: readonly CutRange[], filePosition: numb
 }
 
 /**
+ * Where a seek to a file position belongs: a position in a cut stretch (the
+ * end of a kept stretch among them, where a visible time on a boundary lands)
+ * goes straight to the start of the next kept one, so the seek is not
+ * followed by a second one out of the cut.
+ */
+export function pastCut(cutRanges: readonly CutRange[], filePosition: number): number {
+  const point = timelinePoint(cutRanges, filePosition, 0);
+  return point.kind === 'skip' ? point.to : filePosition;
+}
+
+/**
  * The next place ahead of a playing file position where playback must jump
  * or stop: the end of the kept stretch it is in. None outside a kept stretch
  * or without cut ranges.

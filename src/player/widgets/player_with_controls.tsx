@@ -23,7 +23,7 @@ import { PlayerOverlayState, speedLabel } from './player_overlay_state';
 import { BACK_LABEL, OverlayCircleButton } from './player_status_back_button';
 import { usableCutInfo } from './player_timeline';
 import { PlayerWatched } from './player_watched';
-import { PlayerProgressColors, VideoProgressBar } from './video_progress_bar';
+import { PlayerProgressColors, VideoProgressBar, type VideoProgressBarProps } from './video_progress_bar';
 
 export const PLAY_LABEL = '播放';
 export const PAUSE_LABEL = '暂停';
@@ -302,7 +302,6 @@ export function PlayerWithControls(props: PlayerWithControlsProps) {
   // ---- what is shown ------------------------------------------------------------
 
   const duration = model.duration;
-  const position = model.position;
   const ended = model.isEnded;
   const controlsVisible = model.controlsVisible;
   const segments = useMemo(() => chapterSegments(chapters, cutRanges, duration), [chapters, cutRanges, duration]);
@@ -315,7 +314,7 @@ export function PlayerWithControls(props: PlayerWithControlsProps) {
   const showSubtitle = !ended && prefs.subtitle && subtitles.length > 0 && (isFullscreen || !controlsVisible);
   const cutInfo = usableCutInfo(detail?.cutInfo);
   // The bottom bar's progress bar and the thin line while the controls are hidden show the same.
-  const progress = { controller, colors: PlayerProgressColors.from(PlayerColors.accent), cutInfo, cutRanges, markers, position, duration };
+  const progress = { controller, colors: PlayerProgressColors.from(PlayerColors.accent), cutInfo, cutRanges, markers, duration };
 
   const barHeight = wide ? 72 : 44;
   const barRowBottom = wide ? 0 : 10;
@@ -427,12 +426,7 @@ export function PlayerWithControls(props: PlayerWithControlsProps) {
             )}
             {showChapterBar && (
               <div style={{ position: 'absolute', ...edgeReach, height: isFullscreen ? 28 : 24, pointerEvents: 'none' }}>
-                <PlayerChapterBar
-                  chapters={chapters}
-                  segments={segments}
-                  progress={duration * 1000 < 1 ? 0 : position / duration}
-                  fontSize={isFullscreen ? 13 : 11}
-                />
+                <OverlayChapterBar model={model} chapters={chapters} segments={segments} duration={duration} fontSize={isFullscreen ? 13 : 11} />
               </div>
             )}
             {!showChapterBar && controlsVisible && (
@@ -460,11 +454,9 @@ export function PlayerWithControls(props: PlayerWithControlsProps) {
                     pointerEvents: 'auto',
                   }}
                 >
-                  <span data-testid="player-position" style={{ ...ZVText.tabular(12), color: PlayerColors.foreground, flex: 'none' }}>
-                    {formatClock(Math.floor(position))}
-                  </span>
+                  <OverlayClock model={model} />
                   <div style={{ flex: 1, minWidth: 0, height: 24 }}>
-                    <VideoProgressBar {...progress} barHeight={4} handleRadius={6} testId="player-progress" focusable />
+                    <OverlayProgressBar model={model} {...progress} barHeight={4} handleRadius={6} testId="player-progress" focusable />
                   </div>
                   <span data-testid="player-duration" style={{ ...ZVText.tabular(12), color: PlayerColors.muted, flex: 'none' }}>
                     {formatClock(Math.floor(duration))}
@@ -496,7 +488,7 @@ export function PlayerWithControls(props: PlayerWithControlsProps) {
             )}
             {!showChapterBar && !controlsVisible && (
               <div style={{ position: 'absolute', ...edgeReach, height: 2 }}>
-                <VideoProgressBar {...progress} barHeight={2} handleRadius={0} testId="player-progress-line" />
+                <OverlayProgressBar model={model} {...progress} barHeight={2} handleRadius={0} testId="player-progress-line" />
               </div>
             )}
           </div>
@@ -530,6 +522,37 @@ export function PlayerWithControls(props: PlayerWithControlsProps) {
         )}
     </div>
   );
+}
+
+/** The overlay's position, read by the parts that show it: a change of it alone redraws only them. */
+function useOverlayPosition(model: PlayerOverlayState): number {
+  return useSyncExternalStore(
+    useCallback((onChange) => model.listenPosition(onChange), [model]),
+    () => model.position,
+  );
+}
+
+function OverlayClock({ model }: { model: PlayerOverlayState }) {
+  const position = useOverlayPosition(model);
+  return (
+    <span data-testid="player-position" style={{ ...ZVText.tabular(12), color: PlayerColors.foreground, flex: 'none' }}>
+      {formatClock(Math.floor(position))}
+    </span>
+  );
+}
+
+function OverlayProgressBar({ model, ...props }: Omit<VideoProgressBarProps, 'position'> & { model: PlayerOverlayState }) {
+  const position = useOverlayPosition(model);
+  return <VideoProgressBar {...props} position={position} />;
+}
+
+function OverlayChapterBar({
+  model,
+  duration,
+  ...props
+}: Omit<Parameters<typeof PlayerChapterBar>[0], 'progress'> & { model: PlayerOverlayState; duration: number }) {
+  const position = useOverlayPosition(model);
+  return <PlayerChapterBar {...props} progress={duration * 1000 < 1 ? 0 : position / duration} />;
 }
 
 /** Takes touches inside the layer that lets them through. */

@@ -7,7 +7,7 @@ import { formatClock } from '../engine/player_format';
 import { PlayerColors } from './player_colors';
 import { DOUBLE_TAP_SKIP_SECONDS, PlayerGestureMath } from './player_gesture_math';
 import { PRECISE_SLOP, TOUCH_SLOP } from './player_gesture_recognizer';
-import { bufferedFraction, playedFraction } from './player_timeline';
+import { bufferedFraction, pastCut, playedFraction } from './player_timeline';
 
 export const SEEK_LABEL = '播放进度';
 
@@ -64,7 +64,7 @@ export function VideoProgressBar(props: VideoProgressBarProps) {
   const played = playedFraction(position, duration);
 
   const seekVisible = (target: number) => {
-    const file = cutInfo && cutRanges.length > 0 ? PlayerGestureMath.sourcePosition(cutRanges, target) : target;
+    const file = cutInfo && cutRanges.length > 0 ? pastCut(cutRanges, PlayerGestureMath.sourcePosition(cutRanges, target)) : target;
     controller.seekTo(file).catch(() => undefined);
   };
 
