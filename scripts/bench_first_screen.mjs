@@ -12,41 +12,23 @@
 // paragraph. It prints, per side, the median of the rounds: the JavaScript
 // fetched before that screen showed (gzip, as each file compresses), first
 // paint and the moment the screen showed; then the app's figures beside the
-// bare page's. Goals: at most 150 KB gzip before the consent gate, first
-// paint at most 1.5 times the bare page's. With --reference-dist another
+// bare page's. Goals, each as a ratio to the bare page: the JavaScript
+// before the consent gate and the moment the gate shows at most 1.5 times
+// the bare page's (its script and its paragraph). With --reference-dist another
 // build of the app (an older one, say) takes its turns in the same rounds.
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { arg, ensureTsx, median, root } from './bench_support.mjs';
+import { arg, buildWithPages, ensureTsx, median } from './bench_support.mjs';
 
 ensureTsx(import.meta.url);
 
 const rounds = Number(arg('rounds', '5'));
 const cpu = Number(arg('cpu', '4'));
-const GOAL_KB = 150;
-const GOAL_PAINT_RATIO = 1.5;
+/** The start-up may cost half again what React alone does; more is app code the gate does not need. */
+const GOAL_RATIO = 1.5;
 const SHOW_LIMIT_MS = 60_000;
 const BARE_PATH = '/scripts/bench_pages/bare.html';
-
-async function build() {
-  const out = mkdtempSync(join(tmpdir(), 'ziven-bench-first-'));
-  console.log(`building the app and the bare page into ${out} …`);
-  process.env.VITE_LOCAL = '1';
-  const { build: viteBuild } = await import('vite');
-  await viteBuild({
-    root,
-    logLevel: 'error',
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      sourcemap: false,
-      rollupOptions: { input: { index: join(root, 'index.html'), bare: join(root, 'scripts', 'bench_pages', 'bare.html') } },
-    },
-  });
-  return out;
-}
 
 /** Records, from the first script on, the moment the awaited screen is in the document. */
 function watchScreen({ selector, text }) {
@@ -76,7 +58,7 @@ function gzipSizes(dist) {
 }
 
 async function main() {
-  const dist = arg('dist', '') || (await build());
+  const dist = arg('dist', '') || (await buildWithPages('first', { bare: 'bare.html' }));
   const referenceDist = arg('reference-dist', '');
   const { startStandIn } = await import('../e2e/support/stand_in.ts');
   const { chromiumPath } = await import('../e2e/support/chromium.ts');
@@ -156,10 +138,10 @@ async function main() {
   row('first paint', 'firstPaint', 'ms');
   row('first contentful paint', 'firstContentfulPaint', 'ms');
   row('screen shown', 'shown', 'ms');
-  const kb = m('app', 'bytes') / 1024;
-  const paintRatio = m('app', 'firstPaint') / m('bare', 'firstPaint');
-  console.log(`goals: at most ${GOAL_KB} KB (${kb.toFixed(1)}), first paint at most ${GOAL_PAINT_RATIO}× the bare page (${paintRatio.toFixed(2)})`);
-  console.log(kb <= GOAL_KB && paintRatio <= GOAL_PAINT_RATIO ? 'goals met' : 'goals missed');
+  const bytesRatio = m('app', 'bytes') / m('bare', 'bytes');
+  const shownRatio = m('app', 'shown') / m('bare', 'shown');
+  console.log(`goals: JavaScript before the gate at most ${GOAL_RATIO}× the bare page's (${bytesRatio.toFixed(2)}), the gate shown at most ${GOAL_RATIO}× as late (${shownRatio.toFixed(2)})`);
+  console.log(bytesRatio <= GOAL_RATIO && shownRatio <= GOAL_RATIO ? 'goals met' : 'goals missed');
   const appScripts = results.app.at(-1).scripts;
   console.log(`the app's scripts before the gate (KB gzip): ${appScripts.map((p) => `${p.replace('/assets/', '')} ${(mine.gzipSize(p) / 1024).toFixed(1)}`).join(', ')}`);
 }

@@ -22,10 +22,9 @@
 // names the app's functions) and prints the main thread's tasks. Goals: tap → `playing` at most 1.5× the bare
 // page at 4× and at 1× CPU; the seek at most 2× at 4×.
 import { join } from 'node:path';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { writeFileSync } from 'node:fs';
-import { arg, ensureTsx, median, root } from './bench_support.mjs';
+import { tmpdir } from 'node:os';
+import { arg, buildWithPages, ensureTsx, median } from './bench_support.mjs';
 import { readTrace, TRACE_CATEGORIES } from './bench_frames.mjs';
 
 ensureTsx(import.meta.url);
@@ -41,25 +40,6 @@ const STEP_MS = 30_000;
 const GOAL_PLAYING = 1.5;
 const GOAL_SEEK = 2;
 const tracing = process.argv.includes('--trace');
-
-async function build() {
-  const out = mkdtempSync(join(tmpdir(), 'ziven-bench-playback-'));
-  console.log(`building the app and the bare page into ${out} …`);
-  process.env.VITE_LOCAL = '1';
-  const { build: viteBuild } = await import('vite');
-  await viteBuild({
-    root,
-    logLevel: 'error',
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      sourcemap: false,
-      minify: !tracing,
-      rollupOptions: { input: { index: join(root, 'index.html'), playback: join(root, 'scripts', 'bench_pages', 'playback.html') } },
-    },
-  });
-  return out;
-}
 
 /**
  * Runs in the page before its scripts: notes the two timed taps, the video element the
@@ -264,7 +244,7 @@ function printTrace(buffer, markedAt, marks, cpu) {
 const spread = (list) => `${Math.min(...list).toFixed(0)}–${Math.max(...list).toFixed(0)}`;
 
 async function main() {
-  const dist = arg('dist', '') || (await build());
+  const dist = arg('dist', '') || (await buildWithPages('playback', { playback: 'playback.html' }, { minify: !tracing }));
   process.env.E2E_DIST = dist;
   const { startStandIn } = await import('../e2e/support/stand_in.ts');
   const { chromiumPath } = await import('../e2e/support/chromium.ts');

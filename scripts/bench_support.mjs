@@ -44,6 +44,22 @@ export function buildApp(env = {}, { sourcemap = false } = {}) {
   return out;
 }
 
+/**
+ * Builds the app for the local stand-in together with a reference page of
+ * scripts/bench_pages/ (`pages`: entry name to file name there) into a new
+ * temporary folder, so both come from one build with the same React.
+ */
+export async function buildWithPages(prefix, pages, { minify = true } = {}) {
+  const out = mkdtempSync(join(tmpdir(), `ziven-bench-${prefix}-`));
+  console.log(`building the app and the bare page into ${out} …`);
+  process.env.VITE_LOCAL = '1';
+  const { build } = await import('vite');
+  const input = { index: join(root, 'index.html') };
+  for (const [name, file] of Object.entries(pages)) input[name] = join(root, 'scripts', 'bench_pages', file);
+  await build({ root, logLevel: 'error', build: { outDir: out, emptyOutDir: true, sourcemap: false, minify, rollupOptions: { input } } });
+  return out;
+}
+
 /** A process and all its descendants (Linux /proc). */
 export function processTree(pid) {
   const children = new Map();
