@@ -28,6 +28,7 @@ import { VideoDetailPane } from './video_detail_pane';
 import { ClassicSpacePage } from './classic_space_page';
 import { SpaceSplitScope } from './space_split_scope';
 import { SpaceTabBody } from './space_tab_body';
+import { useLatest } from '../../widgets/use_latest';
 
 export const SpacePageTexts = {
   space: '空间',
@@ -273,8 +274,7 @@ export function SpaceRootPage() {
     const wanted = request === SpaceTab.interactive ? SpaceTab.videos : request;
     return { index: Math.max(0, wanted ? SPACE_ROOT_TABS.indexOf(wanted) : 0), groups: false };
   });
-  const placeRef = useRef(place);
-  placeRef.current = place;
+  const placeRef = useLatest(place);
 
   const refreshCollection = useCallback(() => {
     const collection = space.state.root.collection;
@@ -296,7 +296,7 @@ export function SpaceRootPage() {
         refreshCollection();
       }
     },
-    [requests, space, refreshCollection],
+    [requests, space, refreshCollection, placeRef],
   );
 
   useEffect(() => {

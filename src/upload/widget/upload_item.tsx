@@ -40,9 +40,9 @@ export interface UploadItemProps {
 
 /** A picture file of the app's file system as an address the page can show, or undefined. */
 export function useFileImage(path: string): string | undefined {
-  const [url, setUrl] = useState<string>();
+  // The address is kept with the path it was read from: a new path shows none until its own is read.
+  const [read, setRead] = useState<{ path: string; url: string }>();
   useEffect(() => {
-    setUrl(undefined);
     if (path === '') return undefined;
     let address: string | undefined;
     let live = true;
@@ -51,7 +51,7 @@ export function useFileImage(path: string): string | undefined {
         const blob = await appFileSystem().readBlob(path);
         if (!live) return;
         address = URL.createObjectURL(blob);
-        setUrl(address);
+        setRead({ path, url: address });
       } catch {
         // an unreadable picture leaves the logo in place
       }
@@ -61,7 +61,7 @@ export function useFileImage(path: string): string | undefined {
       if (address) URL.revokeObjectURL(address);
     };
   }, [path]);
-  return url;
+  return read?.path === path ? read.url : undefined;
 }
 
 function Thumbnail({ path }: { path: string }) {
