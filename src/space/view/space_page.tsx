@@ -29,6 +29,7 @@ import { ClassicSpacePage } from './classic_space_page';
 import { SpaceSplitScope } from './space_split_scope';
 import { SpaceTabBody } from './space_tab_body';
 import { useLatest } from '../../widgets/use_latest';
+import { InPageLayer } from '../../theme/layers';
 
 export const SpacePageTexts = {
   space: '空间',
@@ -224,7 +225,7 @@ function PinnedTabs({ margin, index, onSelect, textScale }: { margin: number; in
         style={{
           position: 'sticky',
           top: 0,
-          zIndex: 2,
+          zIndex: InPageLayer.raised,
           height: pinnedTabsHeight(textScale),
           boxSizing: 'border-box',
           padding: `8px ${margin}px 0`,
