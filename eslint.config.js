@@ -47,7 +47,7 @@ const LAYERS = {
   router: { also: [], why: 'the router reaches feature pages only through its route table (routes.tsx)' },
 };
 
-/** Rules of eslint-plugin-react-hooks' recommended set that only serve the React Compiler. */
+/** The rules of eslint-plugin-react-hooks' recommended set that come from the React Compiler. */
 const REACT_COMPILER_RULES = [
   'static-components',
   'use-memo',
@@ -111,10 +111,6 @@ export default tseslint.config(
       ...reactHooks.configs.flat.recommended.rules,
       // Hook dependency lists are checked as errors: a missing dependency is a stale read.
       'react-hooks/exhaustive-deps': 'error',
-      // The remaining recommended rules judge code by what the React Compiler can
-      // memoise; the app is not built with that compiler, and its refs-in-render
-      // and effect patterns are deliberate (see docs/architecture.md, "Lint").
-      ...Object.fromEntries(REACT_COMPILER_RULES.map((rule) => [`react-hooks/${rule}`, 'off'])),
     },
   },
   {
@@ -134,4 +130,15 @@ export default tseslint.config(
     },
   },
   ...layerBlocks(),
+  {
+    // Rules turned on elsewhere; these files are finished after the player and
+    // library rows land (they are being changed on other branches right now).
+    files: [
+      'src/player/**/*.{ts,tsx}',
+      'src/widgets/zv_video_card*.{ts,tsx}',
+      'src/space/widget/space_rows*.{ts,tsx}',
+      'src/space/widget/space_scroll_shell.tsx',
+    ],
+    rules: Object.fromEntries(REACT_COMPILER_RULES.map((rule) => [`react-hooks/${rule}`, 'off'])),
+  },
 );

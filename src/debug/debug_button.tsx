@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { useNavigator } from '../router/router_view';
 import { DebugGate } from './debug_gate';
+import { InPageLayer } from '../theme/layers';
 
 /** Taps on the hidden debug entry that open the debug page. */
 const DEBUG_TAPS = 5;
@@ -28,7 +29,7 @@ export function DebugButton() {
           void navigator.pushNamed('debug');
         }
       }}
-      style={{ position: 'absolute', right: 0, bottom: 50, width: 30, height: 30, opacity: 0, zIndex: 10 }}
+      style={{ position: 'absolute', right: 0, bottom: 50, width: 30, height: 30, opacity: 0, zIndex: InPageLayer.debugTap }}
     />
   );
 }

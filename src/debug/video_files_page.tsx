@@ -134,8 +134,8 @@ export function VideoFilesPage({ cacheMode }: { cacheMode: boolean }) {
   const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
   const generation = useRef(0);
   const alive = useRef(true);
+  // The user the page shows: set with each load, read by the load and the handlers.
   const currentUser = useRef(userId);
-  currentUser.current = userId;
   const thumbnails = useThumbnails();
 
   const load = useCallback(async () => {
@@ -156,6 +156,7 @@ export function VideoFilesPage({ cacheMode }: { cacheMode: boolean }) {
 
   useEffect(() => {
     alive.current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- each load starts here and shows loading from its start; its answer arrives later
     void load();
     return () => {
       alive.current = false;
@@ -213,6 +214,7 @@ export function VideoFilesPage({ cacheMode }: { cacheMode: boolean }) {
   };
 
   const shown = recordings.filter((r) => r.userId !== undefined && r.userId === userId);
+  // eslint-disable-next-line react-hooks/purity -- the days left count from the time of drawing; every change of the list draws it again
   const now = Date.now();
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: zvColors.background }} data-testid="video-files-page">

@@ -27,6 +27,7 @@ import { ZVAdaptiveScaffold } from './adaptive_scaffold';
 import { diagnosticUploadsProvider } from './diagnostic_uploads';
 import { GROUPS_TAB_NAME, ZVNavTab } from './nav_tab';
 import { HomeTabPage, MessagesTabPage, refreshHomeData, SpaceTabPage, UserTabPage } from './tab_pages';
+import { useLatest } from '../widgets/use_latest';
 
 export interface MainPageProps {
   /** The home location's query "tab". */
@@ -71,11 +72,10 @@ export function MainPage({ tab, spaceTab, location }: MainPageProps) {
   const navigator = useNavigator();
   const context = useRecordFlowContext();
   const [current, setCurrent] = useState(() => ZVNavTab.fromName(tab));
-  const currentRef = useRef(current);
-  currentRef.current = current;
+  const currentRef = useLatest(current);
   // A tab's page is built when the tab is first shown, and kept from then on.
-  const visited = useRef(new Set<ZVNavTab>());
-  visited.current.add(current);
+  const [visited, setVisited] = useState<ReadonlySet<ZVNavTab>>(() => new Set([current]));
+  if (!visited.has(current)) setVisited(new Set([...visited, current]));
   const shown = useRef(true);
 
   const diagnostics = useCallback(() => {
@@ -141,9 +141,10 @@ export function MainPage({ tab, spaceTab, location }: MainPageProps) {
     if (tab === undefined) return;
     const next = ZVNavTab.fromName(tab);
     if (next === ZVNavTab.home && currentRef.current !== ZVNavTab.home) refreshHomeData(container);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new location is an event of the router: the tab follows it once, with the home refresh it needs
     setCurrent(next);
     requestSpaceTab(tab, spaceTab);
-  }, [location, tab, spaceTab, container, requestSpaceTab]);
+  }, [location, tab, spaceTab, container, requestSpaceTab, currentRef]);
 
   // The re-upload follows a new signed-in user and every finished upload.
   const uid = useWatch(userProvider).user?.uid;
@@ -198,7 +199,7 @@ export function MainPage({ tab, spaceTab, location }: MainPageProps) {
     <div data-key="main-content" style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {ZVNavTab.values.map((navTab, i) => {
         const Body = TAB_BODIES[i]!;
-        if (!visited.current.has(navTab)) return null;
+        if (!visited.has(navTab)) return null;
         const style: CSSProperties = { flex: 1, minHeight: 0, display: navTab === current ? 'flex' : 'none', flexDirection: 'column', overflow: 'auto' };
         return (
           <section key={navTab.name} data-tab-body={navTab.name} aria-label={navTab.label} hidden={navTab !== current} style={style}>

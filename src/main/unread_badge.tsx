@@ -24,11 +24,10 @@ export function ZVUnreadBadge({ children, small = false }: { children: ReactNode
   const total = useUnreadTotal();
   const shown = total > 0;
   const [arrived, setArrived] = useState(false);
+  // Gone, it slides in again the next time it appears.
+  if (!shown && arrived) setArrived(false);
   useEffect(() => {
-    if (!shown) {
-      setArrived(false);
-      return undefined;
-    }
+    if (!shown) return undefined;
     const frame = requestAnimationFrame(() => setArrived(true));
     return () => cancelAnimationFrame(frame);
   }, [shown]);

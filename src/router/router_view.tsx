@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useLatest } from '../widgets/use_latest';
 import { useModalFocus } from '../widgets/modal_focus';
 import type { BackHandler, NavEntry, Navigator } from './navigator';
 import type { RouteAware, RouteObserver } from './route_observer';
@@ -29,10 +30,10 @@ export interface RouterViewProps {
 export function RouterView({ navigator, wrapPage }: RouterViewProps) {
   const subscribe = useCallback((onChange: () => void) => navigator.listen(onChange), [navigator]);
   const entries = useSyncExternalStore(subscribe, () => navigator.entries);
-  const ready = useRef(false);
+  // Entries of the first drawing appear as they are; those that come later slide in.
+  const [firstKeys] = useState(() => new Set(navigator.entries.map((entry) => entry.key)));
   useEffect(() => {
     navigator.start();
-    ready.current = true;
   }, [navigator]);
 
   const top = entries.length - 1;
@@ -49,7 +50,7 @@ export function RouterView({ navigator, wrapPage }: RouterViewProps) {
             index={i}
             active={i === top}
             visible={i >= firstVisible}
-            animate={ready.current}
+            animate={!firstKeys.has(entry.key)}
             wrapPage={wrapPage}
             navigator={navigator}
           />
@@ -146,22 +147,19 @@ export function useCloseRoute(): (result?: unknown) => void {
 export function useBackHandler(handler: BackHandler, enabled = true): void {
   const navigator = useNavigator();
   const entry = useRouteEntry();
-  const latest = useRef(handler);
-  latest.current = handler;
+  const latest = useLatest(handler);
   useEffect(() => {
     if (!enabled) return undefined;
     return navigator.addBackHandler(entry.key, () => latest.current());
-  }, [navigator, entry.key, enabled]);
+  }, [navigator, entry.key, enabled, latest]);
 }
 
 /** Subscribes the calling page to a route observer for as long as it is mounted. */
 export function useRouteAware(observer: RouteObserver, aware: RouteAware): void {
   const entry = useRouteEntry();
-  const latest = useRef(aware);
-  latest.current = aware;
+  const latest = useLatest(aware);
   // Subscribed once per route: a new entry object for the same route must not tell `didPush` again.
-  const latestEntry = useRef(entry);
-  latestEntry.current = entry;
+  const latestEntry = useLatest(entry);
   const routeKey = entry.key;
   useEffect(() => {
     const proxy: RouteAware = {
@@ -172,5 +170,5 @@ export function useRouteAware(observer: RouteObserver, aware: RouteAware): void 
     };
     observer.subscribe(proxy, latestEntry.current);
     return () => observer.unsubscribe(proxy);
-  }, [observer, routeKey]);
+  }, [observer, routeKey, latest, latestEntry]);
 }

@@ -101,9 +101,7 @@ function RecorderBench({ signedIn }: { signedIn: boolean }) {
   const [videoUrl, setVideoUrl] = useState<string | undefined>();
   const [finishedOnce, setFinishedOnce] = useState(false);
 
-  useEffect(() => {
-    if (state.status === RecordStatus.recording) setFinishedOnce(true);
-  }, [state.status]);
+  if (state.status === RecordStatus.recording && !finishedOnce) setFinishedOnce(true);
 
   const start = () => {
     setError('');

@@ -40,6 +40,7 @@ function CustomerServiceSheet({ uuid, prefs }: { uuid: number | undefined; prefs
   useEffect(() => {
     let live = true;
     let objectUrl: string | undefined;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- each request starts here and shows loading from its start; its answer arrives later
     setQr({ kind: 'loading' });
     void (async () => {
       try {

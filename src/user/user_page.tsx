@@ -22,6 +22,7 @@ import { formatCount } from '../widgets/zv_stat_row';
 import { showCustomerServiceSheet } from './customer_service_sheet';
 import { appVersionProvider, useUserPanelData } from './user_extras_provider';
 import { userProvider } from './user_notifier';
+import './user_page.css';
 
 /** The content never grows wider than this; wider windows centre it. */
 const CONTENT_MAX_WIDTH = 720;
@@ -46,22 +47,21 @@ function Stat({ value, label, onTap, testKey }: { value: string; label: string; 
   const { digits, unit } = splitStatValue(value);
   const body = (
     <>
-      <span style={{ fontSize: 18, fontWeight: 600, lineHeight: '24px', color: zvColors.textStrong, whiteSpace: 'nowrap' }}>
+      <span className="zv-user-stat-value">
         <span style={{ fontFamily: FONT_STACK.poppins }}>{digits}</span>
         {unit}
       </span>
-      <span className="zv-ellipsis" style={{ marginTop: 2, fontSize: 12, color: zvColors.textSecondary, maxWidth: '100%' }}>
+      <span className="zv-ellipsis zv-user-stat-label">
         {label}
       </span>
     </>
   );
-  const style = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
   return onTap ? (
-    <button type="button" className="zv-button-reset zv-pressable" data-key={testKey} onClick={onTap} style={style}>
+    <button type="button" className="zv-button-reset zv-pressable zv-user-stat" data-key={testKey} onClick={onTap}>
       {body}
     </button>
   ) : (
-    <div style={style}>{body}</div>
+    <div className="zv-user-stat">{body}</div>
   );
 }
 

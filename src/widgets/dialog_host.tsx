@@ -39,8 +39,33 @@ export function openDialog<T>(host: DialogHost, render: Render<T>, options: Dial
   return host ? openOnNavigator(host, render, options) : openOnDocument(render, options);
 }
 
+/**
+ * Joins the handle `openDialog` returns to the dialog's entry: a close asked
+ * for before the entry is drawn waits for it, and only the first close counts.
+ */
+class DialogLink<T> {
+  private closeRoute?: (value?: T) => void;
+  private pending?: { value: T | undefined };
+  private closed = false;
+
+  close(value?: T): void {
+    if (this.closed) return;
+    if (!this.closeRoute) {
+      this.pending = { value };
+      return;
+    }
+    this.closed = true;
+    this.closeRoute(value);
+  }
+
+  attach(closeRoute: (value?: T) => void): void {
+    this.closeRoute = closeRoute;
+    if (this.pending) this.close(this.pending.value);
+  }
+}
+
 function openOnNavigator<T>(host: NonNullable<DialogHost>, render: Render<T>, options: DialogOptions): OpenDialog<T> {
-  const link: { close?: (value?: T) => void; pending?: { value: T | undefined } } = {};
+  const link = new DialogLink<T>();
   const result = host.pushDialog<T>(
     () => <NavigatorDialog link={link} render={render} barrierDismissible={options.barrierDismissible} />,
     { name: options.name, barrierDismissible: options.barrierDismissible },
@@ -50,33 +75,15 @@ function openOnNavigator<T>(host: NonNullable<DialogHost>, render: Render<T>, op
   return {
     result,
     close(value?: T) {
-      if (done) return;
-      if (link.close) link.close(value);
-      else link.pending = { value };
+      if (!done) link.close(value);
     },
   };
 }
 
-function NavigatorDialog<T>({
-  link,
-  render,
-  barrierDismissible,
-}: {
-  link: { close?: (value?: T) => void; pending?: { value: T | undefined } };
-  render: Render<T>;
-  barrierDismissible: boolean;
-}) {
+function NavigatorDialog<T>({ link, render, barrierDismissible }: { link: DialogLink<T>; render: Render<T>; barrierDismissible: boolean }) {
   const closeRoute = useCloseRoute();
-  const closed = useRef(false);
-  const close = (value?: T) => {
-    if (closed.current) return;
-    closed.current = true;
-    closeRoute(value);
-  };
-  link.close = close;
-  useEffect(() => {
-    if (link.pending) close(link.pending.value);
-  });
+  useEffect(() => link.attach(closeRoute), [link, closeRoute]);
+  const close = (value?: T) => link.close(value);
   return (
     <DialogFrame onBarrier={barrierDismissible ? () => close(undefined) : undefined}>{render(close)}</DialogFrame>
   );

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryUrlLauncher } from '../platform/url_launcher/url_launcher.memory';
@@ -117,7 +118,10 @@ describe('LoadingDialog', () => {
   it('on a navigator is one entry that its owner pops', async () => {
     let host: DialogHost;
     function Page() {
-      host = useDialogHost();
+      const own = useDialogHost();
+      useEffect(() => {
+        host = own;
+      }, [own]);
       return <p>page</p>;
     }
     const { navigator } = appWith(<Page />);

@@ -1,4 +1,5 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, type RefObject } from 'react';
+import { useLatest } from './use_latest';
 
 /** What Tab can stop at, before the checks for being shown and enabled. */
 const TABBABLE =
@@ -116,12 +117,11 @@ export function holdModalFocus(box: HTMLElement, opener: Element | null, escape?
  * is mounted; `opener` is the element that had the focus before it opened.
  */
 export function useModalFocus(box: RefObject<HTMLElement | null>, opener: Element | null, escape: (() => void) | undefined): void {
-  const latest = useRef(escape);
-  latest.current = escape;
+  const latest = useLatest(escape);
   const dismissible = escape !== undefined;
   useEffect(() => {
     const element = box.current;
     if (!element) return undefined;
     return holdModalFocus(element, opener, dismissible ? () => latest.current?.() : undefined);
-  }, [box, opener, dismissible]);
+  }, [box, opener, dismissible, latest]);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { buildConfig, hostOf, schemeForHost } from '../config/build_config';
 import { preferencesProvider } from '../providers/client_providers';
 import { provider } from '../providers/providers';
@@ -144,8 +144,9 @@ export function ZVAvatar({ imageUrl = '', size, name = '', userNumber, ring = fa
 
 /** One source: a `fill` circle while it loads, the picture fading in once it has. */
 function NetworkPicture({ url, side, onError }: { url: string; side: number; onError: () => void }) {
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => setLoaded(false), [url]);
+  // Loaded is said of one address: a new one fades in again from the fill.
+  const [loadedUrl, setLoadedUrl] = useState<string>();
+  const loaded = loadedUrl === url;
   return (
     <span style={{ display: 'block', width: side, height: side, background: zvColors.fill }}>
       <img
@@ -154,7 +155,7 @@ function NetworkPicture({ url, side, onError }: { url: string; side: number; onE
         width={side}
         height={side}
         draggable={false}
-        onLoad={() => setLoaded(true)}
+        onLoad={() => setLoadedUrl(url)}
         onError={onError}
         style={{
           display: 'block',

@@ -9,6 +9,7 @@ import { useInk } from '../../widgets/ink';
 import { pressOnEnterOrSpace } from '../../widgets/press_keys';
 import { ZVCard } from '../../widgets/zv_card';
 import { ZVIcon } from '../../widgets/zv_icon';
+import './group_views.css';
 
 export const GroupTexts = {
   videos: ' 个视频',
@@ -31,36 +32,25 @@ export function GroupItemView({ group, padding }: { group: GroupItem; padding?: 
       role="button"
       tabIndex={0}
       aria-label={group.name}
-      className="zv-ink"
+      className="zv-ink zv-group-row"
       {...ink.handlers}
       onClick={() => void navigator.push(`/groups/${encodeURIComponent(group.id)}`)}
       onKeyDown={pressOnEnterOrSpace(() => void navigator.push(`/groups/${encodeURIComponent(group.id)}`))}
-      style={{ display: 'flex', gap: 12, padding, borderRadius: 16, cursor: 'pointer' }}
+      style={{ padding }}
     >
       {ink.splashes}
-      <div
-        style={{
-          width: 136,
-          height: 84,
-          flex: 'none',
-          borderRadius: 12,
-          background: zvColors.brandSoft,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div className="zv-group-picture">
         <ZVIcon name="users" size={32} color={zvColors.brandText} />
       </div>
-      <div style={{ flex: 1, minWidth: 0, minHeight: 84, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <div className="zv-lines" style={{ WebkitLineClamp: 2, fontSize: 15, fontWeight: 500, lineHeight: 1.4, color: zvColors.textStrong }}>
+      <div className="zv-group-text">
+        <div className="zv-lines zv-group-name">
           {group.name}
         </div>
-        <div className="zv-ellipsis" style={{ fontSize: 12, color: zvColors.textTertiary }}>
+        <div className="zv-ellipsis zv-group-age">
           {group.createdAt > 0 ? timeAgo(group.createdAt) : ''}
         </div>
-        <div style={{ flex: 1 }} />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: zvColors.textMuted }}>
+        <div className="zv-group-gap" />
+        <div className="zv-group-videos">
           <ZVIcon name="video" size={14} color={zvColors.textMuted} />
           {`${group.videoCount}${GroupTexts.videos}`}
         </div>

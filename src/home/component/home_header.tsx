@@ -13,6 +13,7 @@ import { ZVCircleIconButton } from '../../widgets/zv_circle_icon_button';
 import { ZVIcon } from '../../widgets/zv_icon';
 import { bannerTarget, homeGreetingLine, homeSubtitle } from '../home_texts';
 import { homePanelDataProvider } from '../provider/home_lists';
+import { useLatest } from '../../widgets/use_latest';
 
 export const HomeHeaderTexts = {
   search: '搜索',
@@ -166,13 +167,16 @@ function BannerPage({ banner, index, count, onTap }: { banner: HomeBanner; index
 export function HomeBannerCarousel({ banners, onTap }: { banners: readonly HomeBanner[]; onTap: (banner: HomeBanner) => void }) {
   const track = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
-  const indexRef = useRef(0);
-  indexRef.current = index;
+  const indexRef = useLatest(index);
   const count = banners.length;
 
   // A change in the number of banners starts again from the first page.
-  useEffect(() => {
+  const [pagedCount, setPagedCount] = useState(count);
+  if (pagedCount !== count) {
+    setPagedCount(count);
     setIndex(0);
+  }
+  useEffect(() => {
     const el = track.current;
     if (el && typeof el.scrollTo === 'function') el.scrollTo({ left: 0 });
     if (count <= 1) return undefined;
@@ -183,7 +187,7 @@ export function HomeBannerCarousel({ banners, onTap }: { banners: readonly HomeB
       shown.scrollTo({ left: next * shown.clientWidth, behavior: 'smooth' });
     }, BANNER_ADVANCE_MS);
     return () => clearInterval(timer);
-  }, [count]);
+  }, [count, indexRef]);
 
   if (count === 0) return null;
   return (

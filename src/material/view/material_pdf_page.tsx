@@ -8,6 +8,7 @@ import { ZVIcon } from '../../widgets/zv_icon';
 import { isDownloadableUrl, MaterialTexts, type MaterialPdfArgs } from '../component/open_material';
 import { plainToast } from '../component/plain_toast';
 import { pdfLibrary } from '../../platform/pdf/pdf_loader';
+import { useLatest } from '../../widgets/use_latest';
 
 /** A preview larger than this is not opened in the app: a phone would run out of memory rendering it. */
 export const MAX_PDF_BYTES = 100 * 1024 * 1024;
@@ -131,8 +132,7 @@ function PdfPages({ doc }: { doc: PDFDocumentProxy }) {
   const [scale, setScale] = useState(MIN_SCALE);
   const [width, setWidth] = useState(0);
   const [ratio, setRatio] = useState<number | undefined>(undefined);
-  const scaleRef = useRef(scale);
-  scaleRef.current = scale;
+  const scaleRef = useLatest(scale);
 
   // The first page's shape stands for every page until each is measured.
   useEffect(() => {
@@ -208,7 +208,7 @@ function PdfPages({ doc }: { doc: PDFDocumentProxy }) {
       element.removeEventListener('touchend', onTouchEnd);
       element.removeEventListener('touchcancel', onTouchEnd);
     };
-  }, []);
+  }, [scaleRef]);
 
   const pageWidth = Math.round(width * scale);
   return (

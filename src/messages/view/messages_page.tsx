@@ -18,6 +18,7 @@ import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../../widgets/zv_pill_but
 import { useElementWidth } from '../../widgets/use_element_width';
 import { ZVUnderlineTabs } from '../../widgets/zv_underline_tabs';
 import { messagesProvider } from '../provider/messages_notifier';
+import './messages_page.css';
 
 export const MessagesTexts = {
   title: '消息',
@@ -104,47 +105,44 @@ function MessageListItemView({ row, createdAt, unread, onTap }: { row: MessageRo
       onKeyDown={(event) => {
         if (event.key === 'Enter') onTap();
       }}
-      style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: '12px 16px', cursor: 'pointer' }}
+      className="zv-message-row"
     >
-      <span style={{ position: 'relative', width: 40, height: 40, flex: 'none' }}>
+      <span className="zv-message-picture">
         {row.official ? (
-          <span style={{ width: 40, height: 40, borderRadius: '50%', background: zvColors.brandSoft, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+          <span className="zv-message-logo">
             <img src={assetUrl(LOGO)} alt="" width={18} height={24} draggable={false} />
           </span>
         ) : (
           <ZVAvatar imageUrl={row.avatarUrl} size={40} name={row.title} />
         )}
         {unread ? (
-          <span
-            data-testid="message-unread-dot"
-            style={{ position: 'absolute', left: 31, top: 0, width: 10, height: 10, boxSizing: 'border-box', borderRadius: '50%', background: zvColors.danger, border: `2px solid ${zvColors.surface}` }}
-          />
+          <span data-testid="message-unread-dot" className="zv-message-unread-dot" />
         ) : null}
       </span>
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span style={{ display: 'flex', alignItems: 'baseline', gap: 4, minWidth: 0 }}>
-          <span className="zv-ellipsis" style={{ fontSize: 15, fontWeight: 600, color: zvColors.textStrong, flex: 'none', maxWidth: '60%' }}>
+      <span className="zv-message-text">
+        <span className="zv-message-head">
+          <span className="zv-ellipsis zv-message-title">
             {row.title}
           </span>
           {row.action !== '' ? (
-            <span className="zv-ellipsis" style={{ fontSize: 13, color: zvColors.textSecondary, minWidth: 0 }}>
+            <span className="zv-ellipsis zv-message-action">
               {row.action}
             </span>
           ) : null}
         </span>
         {row.body !== '' ? (
-          <span className="zv-lines" style={{ WebkitLineClamp: row.official ? 4 : 2, fontSize: 14, lineHeight: 1.45, color: zvColors.textPrimary, whiteSpace: 'pre-line' }}>
+          <span className={row.official ? 'zv-lines zv-message-body zv-message-body-official' : 'zv-lines zv-message-body'}>
             {row.body}
           </span>
         ) : null}
-        <span style={{ fontSize: 12, color: zvColors.textTertiary }}>{formatMessageTime(createdAt)}</span>
+        <span className="zv-message-time">{formatMessageTime(createdAt)}</span>
       </span>
       {row.hasVideo ? (
-        <span style={{ width: 64, height: 40, flex: 'none', borderRadius: 8, background: zvColors.fill, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span className="zv-message-aside zv-message-aside-video">
           <ZVIcon name="play" size={18} color={zvColors.textSecondary} />
         </span>
       ) : row.official ? (
-        <span style={{ width: 40, height: 40, flex: 'none', borderRadius: '50%', background: zvColors.fill, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span className="zv-message-aside zv-message-aside-icon">
           <ZVIcon name={row.icon} size={20} color={zvColors.textSecondary} />
         </span>
       ) : null}

@@ -5,6 +5,7 @@ import { browserCameraMedia, recordStream, type StreamFileRecording, type Camera
 import { browserMedia, playing } from '../recorder/media';
 import { meterFrames } from '../recorder/frame_meter';
 import { DualCameraErrorCode, nextDualCameraViewId, registerDualCameraView, type DualCameraArgs, type DualCameraViewHandler } from './dual_camera';
+import { useLatest } from '../../widgets/use_latest';
 
 /** The inner picture's width as a share of the picture's short side. */
 const INSET_SHARE = 0.34;
@@ -209,10 +210,10 @@ function StreamVideo({ stream, style }: { stream: MediaStream; style: React.CSSP
 export function DualCameraPreview({ onPlatformViewCreated }: { onPlatformViewCreated: (viewId: number) => void }) {
   const [view, setView] = useState<WebDualCameraView>();
   const [, redraw] = useState(0);
-  const created = useRef(onPlatformViewCreated);
-  created.current = onPlatformViewCreated;
+  const created = useLatest(onPlatformViewCreated);
   useEffect(() => {
     const v = new WebDualCameraView();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the view lives from this effect to its clean-up, which disposes it; state hands it to the drawing
     setView(v);
     const off = v.onChange(() => redraw((n) => n + 1));
     void v.open().then(() => {
@@ -222,7 +223,7 @@ export function DualCameraPreview({ onPlatformViewCreated }: { onPlatformViewCre
       off();
       void v.dispose();
     };
-  }, []);
+  }, [created]);
   if (!view) return null;
   const [outer, inner] = view.streams;
   return (

@@ -1,3 +1,4 @@
+import { ZLayer } from '../../theme/layers';
 /**
  * The recording controls of a document recording, drawn by the browser
  * recorder over the page (never into the recorded picture): start and stop,
@@ -18,7 +19,7 @@ const STYLE = [
   'right:12px',
   'top:50%',
   'transform:translateY(-50%)',
-  'z-index:2147483000',
+  `z-index:${ZLayer.device}`,
   'display:flex',
   'flex-direction:column',
   'align-items:center',
@@ -33,7 +34,7 @@ const STYLE = [
 const BUTTON = 'min-width:56px;padding:8px 6px;border:0;border-radius:10px;background:rgba(255,255,255,0.14);color:#fff;font:inherit;cursor:pointer';
 /** The strip sits at the top, clear of the page's own buttons at the bottom and of its back button at the top left. */
 const STRIP =
-  'position:fixed;left:50%;top:calc(12px + env(safe-area-inset-top, 0px));transform:translateX(-50%);z-index:2147483000;display:flex;gap:6px;padding:6px;border-radius:10px;background:rgba(20,20,24,0.78);max-width:calc(100vw - 136px);overflow-x:auto';
+  `position:fixed;left:50%;top:calc(12px + env(safe-area-inset-top, 0px));transform:translateX(-50%);z-index:${ZLayer.device};display:flex;gap:6px;padding:6px;border-radius:10px;background:rgba(20,20,24,0.78);max-width:calc(100vw - 136px);overflow-x:auto`;
 
 export class FloatingControls {
   #root: HTMLElement | undefined;

@@ -1,3 +1,4 @@
+import { ZLayer } from '../../theme/layers';
 /*
  * What the simulated WeChat shows of a share. The real SDK switches to the
  * WeChat app, which shows the card or the picture in the chat (or the Moments
@@ -81,7 +82,7 @@ function cardOf(doc: Document, card: SharedCard, urls: string[]): HTMLElement {
 export function showSharedInWechat(card: SharedCard, timeline: boolean, doc: Document | undefined = globalThis.document): Promise<void> {
   if (!doc?.body) return Promise.resolve();
   const urls: string[] = [];
-  const screen = el(doc, 'div', `position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;background:#ededed;font-family:${FONT}`);
+  const screen = el(doc, 'div', `position:fixed;inset:0;z-index:${ZLayer.device};display:flex;flex-direction:column;background:#ededed;font-family:${FONT}`);
   screen.setAttribute('role', 'dialog');
   screen.setAttribute('aria-modal', 'true');
   screen.setAttribute('aria-label', WechatScreenTexts.label);

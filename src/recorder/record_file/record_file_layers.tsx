@@ -6,18 +6,34 @@ import { Loading } from '../../widgets/loading';
 import { BubbleGesture, bubbleSide, cameraLayout, clampBubble, initialBubble, type BubbleState, type CameraLayout, type PageSize, type Point } from './camera_bubble';
 import type { ScenePicture } from './record_file_scene';
 import { addPoint, endStroke, initialSketch, paintStrokes, sketchEvent, type DrawLine, type SketchState } from './sketchpad_model';
+import { useLatest } from '../../widgets/use_latest';
 
-/** What the recording reads of the layers on every frame; each layer keeps its part current. */
-export interface SceneParts {
-  view: PageSize;
-  pager: { index: number; offset: number };
-  pages: Map<number, HTMLImageElement>;
-  strokes: readonly DrawLine[];
-  bubble: { state: BubbleState; video: HTMLVideoElement | undefined; mirrored: boolean } | undefined;
-}
+type BubblePart = { state: BubbleState; video: HTMLVideoElement | undefined; mirrored: boolean };
 
-export function newSceneParts(): SceneParts {
-  return { view: { width: 0, height: 0 }, pager: { index: 0, offset: 0 }, pages: new Map(), strokes: [], bubble: undefined };
+/**
+ * What the recording reads of the layers on every frame; each layer keeps
+ * its part current through the setters. It is written outside React's
+ * drawing on purpose: the recording reads it at its own frame rate.
+ */
+export class SceneParts {
+  view: PageSize = { width: 0, height: 0 };
+  pager: { index: number; offset: number } = { index: 0, offset: 0 };
+  readonly pages = new Map<number, HTMLImageElement>();
+  strokes: readonly DrawLine[] = [];
+  bubble: BubblePart | undefined = undefined;
+
+  setView(view: PageSize): void {
+    this.view = view;
+  }
+  setPager(pager: { index: number; offset: number }): void {
+    this.pager = pager;
+  }
+  setStrokes(strokes: readonly DrawLine[]): void {
+    this.strokes = strokes;
+  }
+  setBubble(bubble: BubblePart | undefined): void {
+    this.bubble = bubble;
+  }
 }
 
 /** A decoded picture of an image or a playing video; none before it has a size. */
@@ -122,7 +138,7 @@ export function DocumentPager({
   const last = files.length - 1;
 
   useEffect(() => {
-    parts.pager = { index, offset: 0 };
+    parts.setPager({ index, offset: 0 });
   }, [index, parts]);
 
   useEffect(() => {
@@ -150,7 +166,7 @@ export function DocumentPager({
     // The first and the last page give way only a little.
     if ((index === 0 && dx > 0) || (index === last && dx < 0)) dx /= 3;
     setDrag(dx);
-    parts.pager = { index, offset: dx / width() };
+    parts.setPager({ index, offset: dx / width() });
   };
   const onUp = (event: ReactPointerEvent) => {
     const g = gesture.current;
@@ -158,7 +174,7 @@ export function DocumentPager({
     gesture.current = undefined;
     setMoving(false);
     setDrag(0);
-    parts.pager = { index, offset: 0 };
+    parts.setPager({ index, offset: 0 });
     const dx = event.clientX - g.x;
     if (!g.moved) {
       onTap();
@@ -259,8 +275,7 @@ export function CameraBubble({
   const lastTap = useRef(0);
   const moved = useRef(false);
   const wheelEnd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const current = useRef(state);
-  current.current = state;
+  const current = useLatest(state);
   const mirrored = controller?.description.lensDirection !== 'back';
 
   useEffect(() => {
@@ -275,20 +290,22 @@ export function CameraBubble({
   }, [controller]);
 
   useEffect(() => {
-    parts.bubble = { state, video: video.current ?? undefined, mirrored };
+    parts.setBubble({ state, video: video.current ?? undefined, mirrored });
   }, [state, parts, mirrored, controller]);
   useEffect(
     () => () => {
-      parts.bubble = undefined;
+      parts.setBubble(undefined);
       clearTimeout(wheelEnd.current);
     },
     [parts],
   );
 
   // A page that grows or shrinks keeps the bubble on it.
-  useEffect(() => {
+  const [clampedTo, setClampedTo] = useState(page);
+  if (clampedTo !== page) {
+    setClampedTo(page);
     setState((s) => clampBubble(s, page));
-  }, [page]);
+  }
 
   const report = (next: BubbleState) => onLayout(cameraLayout(next, page));
 
@@ -428,11 +445,11 @@ export function Sketchpad({ size, parts }: { size: PageSize; parts: SceneParts }
 
   useEffect(() => ZivenRecorder.event.listen((event) => setSketch((s) => sketchEvent(s, event.name))), []);
   useEffect(() => {
-    parts.strokes = sketch.current.points.length > 0 ? [...sketch.lines, sketch.current] : sketch.lines;
+    parts.setStrokes(sketch.current.points.length > 0 ? [...sketch.lines, sketch.current] : sketch.lines);
   }, [sketch, parts]);
   useEffect(
     () => () => {
-      parts.strokes = [];
+      parts.setStrokes([]);
     },
     [parts],
   );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { showToast } from '../../helpers/toast';
 import { appFileSystem } from '../../platform/fs/fs';
 import { DeviceOrientation, orientationPlatform } from '../../platform/orientation/orientation';
@@ -21,7 +21,7 @@ import { ZVIcon } from '../../widgets/zv_icon';
 import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../../widgets/zv_pill_button';
 import { RecordStartButton } from '../widget/record_sheet';
 import type { PageSize } from './camera_bubble';
-import { CameraBubble, DocumentPager, newSceneParts, PageLayer, pictureOf, Sketchpad, type SceneParts } from './record_file_layers';
+import { CameraBubble, DocumentPager, PageLayer, pictureOf, SceneParts, Sketchpad } from './record_file_layers';
 import { RecordFilePageModel, type PageOrientation, type RecordFilePageDeps } from './record_file_page_model';
 import { recorderFileProvider } from './record_file_pages';
 import { documentScene } from './record_file_scene';
@@ -102,6 +102,7 @@ export function RecordFilePage({ id }: { id: string }) {
       },
     };
     const created = new RecordFilePageModel(deps);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the page's model lives from this effect to its clean-up, which disposes it; state hands it to the drawing
     setModel(created);
     return () => created.dispose();
   }, [container, navigator, entry.key]);
@@ -137,12 +138,12 @@ function RecordFileBody({ model, files }: { model: RecordFilePageModel; files: r
   );
   const size = useViewSize();
   const orientation: PageOrientation = size.width > size.height ? 'landscape' : 'portrait';
-  const parts = useRef<SceneParts>(newSceneParts()).current;
-  parts.view = size;
+  const [parts] = useState(() => new SceneParts());
 
   useLayoutEffect(() => {
+    parts.setView(size);
     model.laidOut(orientation);
-  }, [model, orientation, size]);
+  }, [model, orientation, size, parts]);
 
   useBackHandler(() => {
     model.back();

@@ -23,6 +23,7 @@ export function CameraPage({ recordingEntry, camera = cameraService() }: { recor
       camera,
       nativeLog: (line) => void ZivenRecorder.log(line).catch(() => undefined),
     });
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the recording lives from this effect to its clean-up, which disposes it; state hands it to the drawing
     setPage(created);
     return () => created.dispose();
   }, [container, navigator, camera, recordingEntry]);

@@ -28,6 +28,7 @@ export function DualCameraPage({ recordingEntry }: { recordingEntry: string }) {
       chosenSize: () => settings.state.resolutionList[settings.state.resolutionIndex],
       landscape: () => globalThis.innerWidth > globalThis.innerHeight,
     });
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the recording lives from this effect to its clean-up, which disposes it; state hands it to the drawing
     setPage(created);
     return () => created.dispose();
   }, [container, navigator, recordingEntry]);

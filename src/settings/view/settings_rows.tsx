@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useIsDark, zvColors } from '../../theme';
 import { ZVCardDecoration } from '../../widgets/zv_card';
 import { ZVIcon } from '../../widgets/zv_icon';
+import './settings_rows.css';
 
 /** Rows stay readable on wide windows: the groups never grow wider than this and are centred. */
 const GROUP_MAX_WIDTH = 688;
@@ -38,28 +39,17 @@ export function SettingsRow({ title, subtitle, toggle, value, chevron, onTap, di
       tabIndex={tappable ? 0 : undefined}
       aria-disabled={disabled || undefined}
       data-key={testKey}
-      className={tappable ? 'zv-pressable' : undefined}
+      className={['zv-settings-row', tappable ? 'zv-pressable zv-settings-row-tappable' : '', disabled ? 'zv-settings-row-disabled' : ''].filter(Boolean).join(' ')}
       onClick={tappable ? onTap : undefined}
       onKeyDown={tappable ? (e) => e.key === 'Enter' && onTap() : undefined}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        minHeight: 56,
-        padding: '10px 16px',
-        boxSizing: 'border-box',
-        borderBottom: `1px solid ${zvColors.divider}`,
-        cursor: tappable ? 'pointer' : 'default',
-        opacity: disabled ? 0.55 : 1,
-      }}
     >
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ fontSize: 15, color: zvColors.textPrimary }}>{title}</span>
-        {subtitle ? <span style={{ fontSize: 13, lineHeight: '18px', color: zvColors.textTertiary }}>{subtitle}</span> : null}
+      <div className="zv-settings-row-text">
+        <span className="zv-settings-row-title">{title}</span>
+        {subtitle ? <span className="zv-settings-row-note">{subtitle}</span> : null}
       </div>
-      {value !== undefined && <span style={{ fontSize: 14, color: zvColors.textTertiary, flex: 'none' }}>{value}</span>}
+      {value !== undefined && <span className="zv-settings-row-value">{value}</span>}
       {toggle && (
-        <span onClick={(event) => event.stopPropagation()} style={{ flex: 'none', display: 'inline-flex' }}>
+        <span onClick={(event) => event.stopPropagation()} className="zv-settings-row-switch">
           <Switch
             aria-label={title}
             checked={toggle.value}

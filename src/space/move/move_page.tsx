@@ -101,6 +101,7 @@ function MoveGroupList({ selectedUuid, onSelect }: { selectedUuid: string | unde
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- each request starts here and shows loading from its start; its answer arrives later
     setState({ kind: 'loading' });
     container
       .read(groupRepoProvider)

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ZVBaseVideo } from '../../api/model/zv_base_video';
 import type { ZVFile } from '../../api/model/zv_file';
 import { useRecordFlowContext } from '../../helpers/record_flow_context';
@@ -18,6 +18,7 @@ import { spaceProvider } from '../provider/space_state';
 import { failureText, FINDER_ROUTE, SpaceHelper } from '../space_helper';
 import { ClassicFolderListView, ClassicGroupListView, ClassicVideoListView } from '../widget/classic_rows';
 import { SpaceActionDialog, SpaceActionFeature } from '../widget/space_action_dialog';
+import { useLatest } from '../../widgets/use_latest';
 
 export const ClassicSpaceTexts = {
   title: '空间',
@@ -104,8 +105,7 @@ export function ClassicSpacePage() {
     const request = requests.state;
     return request ? CLASSIC_TABS.indexOf(request) : 0;
   });
-  const indexRef = useRef(index);
-  indexRef.current = index;
+  const indexRef = useLatest(index);
 
   const loadIfNeeded = useCallback(
     (tab: SpaceTab) => {
@@ -137,7 +137,7 @@ export function ClassicSpacePage() {
       cancelAnimationFrame(frame);
       stop();
     };
-  }, [requests, loadIfNeeded]);
+  }, [requests, loadIfNeeded, indexRef]);
 
   const tab = CLASSIC_TABS[index] ?? SpaceTab.videos;
   return (

@@ -20,6 +20,7 @@ import { failureText, SpaceHelper } from '../space_helper';
 import { SpaceActionDialog, SpaceActionFeature } from '../widget/space_action_dialog';
 import { SpaceFloderListView } from '../widget/space_floder_list_view';
 import { SpaceBreadcrumb } from '../widget/space_rows';
+import { InPageLayer } from '../../theme/layers';
 
 /** The location of the finder; its back action pops folders while it is shown. */
 export const FINDER_LOCATION = '/finder';
@@ -175,8 +176,8 @@ export function SpaceFinderPage() {
           data-testid="finder-record-button"
           style={
             compact
-              ? { position: 'absolute', left: '50%', transform: 'translateX(-50%)', bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', zIndex: 3 }
-              : { position: 'absolute', right: 'calc(env(safe-area-inset-right, 0px) + 16px)', bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', zIndex: 3 }
+              ? { position: 'absolute', left: '50%', transform: 'translateX(-50%)', bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', zIndex: InPageLayer.floating }
+              : { position: 'absolute', right: 'calc(env(safe-area-inset-right, 0px) + 16px)', bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', zIndex: InPageLayer.floating }
           }
         >
           <RecordNavButton

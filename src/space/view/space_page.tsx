@@ -28,6 +28,8 @@ import { VideoDetailPane } from './video_detail_pane';
 import { ClassicSpacePage } from './classic_space_page';
 import { SpaceSplitScope } from './space_split_scope';
 import { SpaceTabBody } from './space_tab_body';
+import { useLatest } from '../../widgets/use_latest';
+import { InPageLayer } from '../../theme/layers';
 
 export const SpacePageTexts = {
   space: '空间',
@@ -223,7 +225,7 @@ function PinnedTabs({ margin, index, onSelect, textScale }: { margin: number; in
         style={{
           position: 'sticky',
           top: 0,
-          zIndex: 2,
+          zIndex: InPageLayer.raised,
           height: pinnedTabsHeight(textScale),
           boxSizing: 'border-box',
           padding: `8px ${margin}px 0`,
@@ -273,8 +275,7 @@ export function SpaceRootPage() {
     const wanted = request === SpaceTab.interactive ? SpaceTab.videos : request;
     return { index: Math.max(0, wanted ? SPACE_ROOT_TABS.indexOf(wanted) : 0), groups: false };
   });
-  const placeRef = useRef(place);
-  placeRef.current = place;
+  const placeRef = useLatest(place);
 
   const refreshCollection = useCallback(() => {
     const collection = space.state.root.collection;
@@ -296,7 +297,7 @@ export function SpaceRootPage() {
         refreshCollection();
       }
     },
-    [requests, space, refreshCollection],
+    [requests, space, refreshCollection, placeRef],
   );
 
   useEffect(() => {

@@ -31,6 +31,7 @@ import { spaceMissingVideoIdsProvider, spaceSelectedVideoProvider, SpaceTab, typ
 import { spaceProvider } from '../provider/space_state';
 import { PaneVisitorsCard } from '../widget/pane_visitors_card';
 import { paneCreatedLabel } from '../widget/space_rows';
+import { useLatest } from '../../widgets/use_latest';
 
 export const VideoDetailPaneTexts = {
   placeholder: '选择一个视频查看详情',
@@ -107,8 +108,7 @@ function VideoDetail({ selection }: { selection: SpaceSelection }) {
     void player.load(videoId, dpr);
     token.current = player.generation;
   };
-  const loadRef = useRef(load);
-  loadRef.current = load;
+  const loadRef = useLatest(load);
 
   // After the first frame: take over what the player already holds of this video, else load it.
   useEffect(() => {
@@ -121,7 +121,7 @@ function VideoDetail({ selection }: { selection: SpaceSelection }) {
       cancelAnimationFrame(frame);
       if (token.current !== undefined) player.cancelRetry({ token: token.current });
     };
-  }, [player, videoId]);
+  }, [player, videoId, loadRef]);
 
   // Follow the player while it holds this video; react once to each change into 1044 or 1033.
   useEffect(() => {

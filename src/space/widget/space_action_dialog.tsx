@@ -250,8 +250,8 @@ function SpaceActionSheet({
   const space = context.container.notifier(spaceProvider);
   // The sheet's copy of the entry: each change it makes replaces it.
   const [current, setCurrent] = useState(file);
+  // Every change goes through replace, so the ref is the sheet's copy as of the last change.
   const latest = useRef(current);
-  latest.current = current;
   const replace = (next: ZVFile) => {
     latest.current = next;
     setCurrent(next);

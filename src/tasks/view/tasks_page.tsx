@@ -15,6 +15,7 @@ import { requestWechatBinding, useWechatBindingAnswers } from '../../profile/wid
 import { TaskItemExt } from '../models/task_action';
 import { tasksProvider } from '../provider/tasks_notifier';
 import { taskStepOf, tutorialStepOf, type TaskStep } from '../task_steps';
+import { InPageLayer } from '../../theme/layers';
 
 const TITLE = '任务中心';
 const SECTION_TITLE = '用功能，领会员奖励';
@@ -227,7 +228,7 @@ export function TasksPage() {
         data-testid="tasks-app-bar"
         style={{
           position: 'absolute',
-          zIndex: 2,
+          zIndex: InPageLayer.raised,
           top: 0,
           left: 0,
           right: 0,

@@ -1,3 +1,4 @@
+import { PersistedBatchQueue, type Backoff } from './batch_queue';
 import { installedSender, TrackerSendException, type TrackerHttpSender } from './http_sender';
 import { randomUuid, TrackerIdentity, type UuidSource } from './tracker_identity';
 import type { TrackerStorage } from './tracker_storage';
@@ -17,8 +18,8 @@ const FLUSH_COUNT = 5;
 export const BATCH_SIZE = 50;
 /** Beyond 500 waiting events the oldest are dropped, in memory and in the store. */
 export const QUEUE_LIMIT = 500;
-/** The back-off stops growing at 30 s. */
-const RETRY_CAP_MS = 30_000;
+/** After a failed send the wait doubles from 10 s, and stops growing at 30 s. */
+const BACKOFF: Backoff = { baseMs: FLUSH_DELAY_MS, capMs: 30_000 };
 /**
  * A request that outlives its page may carry at most 64 KiB, shared by all
  * such requests of the page; the last batch keeps below that.
@@ -68,13 +69,10 @@ export class TrackerCore {
   readonly #now: () => number;
   readonly #onQueued: ((envelope: Envelope) => void) | undefined;
 
-  #queue: Envelope[] = [];
+  readonly #batches: PersistedBatchQueue<Envelope>;
   #inFlight: Envelope[] | undefined;
-  #sending: Promise<void> | undefined;
-  #timer: ReturnType<typeof setTimeout> | undefined;
   readonly #superProperties = new Map<string, unknown>();
   readonly #dollarProperties = new Map<string, unknown>();
-  #failures = 0;
   #configVersion = 0;
   #disposed = false;
   #generation = 0;
@@ -91,6 +89,16 @@ export class TrackerCore {
     this.#uuid = options.uuid ?? randomUuid;
     this.#now = options.now ?? Date.now;
     this.#onQueued = options.onQueued;
+    this.#batches = new PersistedBatchQueue<Envelope>({
+      store: this.#store,
+      key: QUEUE_KEY,
+      encode: (list) => JSON.stringify(list.slice(-QUEUE_LIMIT)),
+      // Elements that are not envelopes are dropped, the rest kept.
+      decode: (text) => {
+        const stored: unknown = JSON.parse(text);
+        return Array.isArray(stored) ? stored.filter(isObject) : undefined;
+      },
+    });
     this.identity = new TrackerIdentity(this.#store, this.#uuid, this.#now);
     this.#restore();
   }
@@ -121,12 +129,12 @@ export class TrackerCore {
 
   /** The waiting events, oldest first (the batch in flight not included). */
   get queued(): readonly Envelope[] {
-    return this.#queue;
+    return this.#batches.items;
   }
 
   /** Whether a failed send is waiting for its retry delay. */
   get backingOff(): boolean {
-    return this.#failures > 0;
+    return this.#batches.failures > 0;
   }
 
   track(eventName: string, properties: Record<string, unknown> = {}): void {
@@ -134,12 +142,12 @@ export class TrackerCore {
     try {
       this.identity.touch();
       const envelope = this.#envelope(eventName, properties);
-      this.#queue.push(envelope);
+      this.#batches.items.push(envelope);
       this.#trim();
       this.#onQueued?.(envelope);
-      if (this.#failures > 0) {
+      if (this.#batches.failures > 0) {
         this.#ensureRetryTimer();
-      } else if (this.#queue.length < FLUSH_COUNT) {
+      } else if (this.#batches.items.length < FLUSH_COUNT) {
         this.#arm(FLUSH_DELAY_MS);
       } else {
         void this.flush();
@@ -167,7 +175,7 @@ export class TrackerCore {
   /** Writes the batch in flight and the queue under "hv_queue", or deletes it when both are empty. */
   saveQueue(): void {
     if (this.#disposed) return;
-    this.#writeQueue([...(this.#inFlight ?? []), ...this.#queue]);
+    this.#writeQueue([...(this.#inFlight ?? []), ...this.#batches.items]);
   }
 
   registerInitialProperties(properties: Record<string, unknown>): void {
@@ -237,127 +245,105 @@ export class TrackerCore {
 
   async #flush(options: { fromTimer: boolean; keepalive: boolean }): Promise<void> {
     if (this.#disposed) return;
-    if (this.#sending) {
-      await this.#sending;
+    const sending = this.#batches.sending;
+    if (sending) {
+      await sending;
       // A send that failed leaves the rest to the retry timer.
-      if (this.#disposed || this.#queue.length === 0 || this.#failures > 0) return;
+      if (this.#disposed || this.#batches.items.length === 0 || this.#batches.failures > 0) return;
       return this.#flush(options);
     }
-    if (!options.fromTimer && this.#failures > 0) {
+    if (!options.fromTimer && this.#batches.failures > 0) {
       this.#ensureRetryTimer();
       return;
     }
     this.#cancelTimer();
-    if (this.#queue.length === 0) return;
+    if (this.#batches.items.length === 0) return;
 
     const generation = this.#generation;
-    const batch = this.#queue.splice(0, BATCH_SIZE);
+    const batch = this.#batches.items.splice(0, BATCH_SIZE);
     let body = TrackerCore.#body(batch);
     if (options.keepalive) {
       while (batch.length > 1 && utf8Length(body) > KEEPALIVE_BODY_LIMIT) {
-        this.#queue.unshift(...batch.splice(Math.ceil(batch.length / 2)));
+        this.#batches.items.unshift(...batch.splice(Math.ceil(batch.length / 2)));
         body = TrackerCore.#body(batch);
       }
     }
     this.#inFlight = batch;
-    let release!: () => void;
-    this.#sending = new Promise<void>((resolve) => (release = resolve));
-    const finish = () => {
+    // Everything after the answer runs before a flush waiting for this one goes on.
+    await this.#batches.send(async () => {
+      let retryLater = false;
+      try {
+        await this.#sender(this.endpoint, body, { 'content-type': 'application/json', 'x-write-key': this.#writeKey }, { keepalive: options.keepalive });
+        if (generation !== this.#generation) this.#rewriteOnShutdown = true;
+        else this.#batches.succeeded();
+      } catch (error) {
+        const retryable = error instanceof TrackerSendException ? error.retryable : true;
+        if (generation !== this.#generation) {
+          // Disposed meanwhile: a retryable batch stays in the store from the write `dispose` made.
+          this.#rewriteOnShutdown = !retryable;
+          this.#inFlight = undefined;
+          return;
+        }
+        if (retryable) {
+          this.#batches.items.unshift(...batch);
+          this.#trim();
+          this.#batches.failed();
+          retryLater = true;
+        } else {
+          this.#batches.succeeded();
+        }
+      }
       this.#inFlight = undefined;
-      this.#sending = undefined;
-      release();
-    };
-
-    let retryLater = false;
-    try {
-      await this.#sender(this.endpoint, body, { 'content-type': 'application/json', 'x-write-key': this.#writeKey }, { keepalive: options.keepalive });
-      if (generation !== this.#generation) this.#rewriteOnShutdown = true;
-      else this.#failures = 0;
-    } catch (error) {
-      const retryable = error instanceof TrackerSendException ? error.retryable : true;
-      if (generation !== this.#generation) {
-        // Disposed meanwhile: a retryable batch stays in the store from the write `dispose` made.
-        this.#rewriteOnShutdown = !retryable;
-        finish();
-        return;
-      }
-      if (retryable) {
-        this.#queue.unshift(...batch);
-        this.#trim();
-        this.#failures += 1;
-        retryLater = true;
+      if (generation !== this.#generation) return;
+      if (this.#batches.items.length > 0) {
+        if (retryLater || this.#batches.stored) this.saveQueue();
+        // A timer armed by events during the send must not cut the back-off short.
+        if (retryLater) this.#batches.cancel();
+        this.#arm(this.#batches.retryDelay(BACKOFF));
       } else {
-        this.#failures = 0;
+        this.#writeQueue([]);
       }
-    }
-    finish();
-    if (generation !== this.#generation) return;
-    if (this.#queue.length > 0) {
-      if (retryLater || this.#store.read(QUEUE_KEY) !== undefined) this.saveQueue();
-      // A timer armed by events during the send must not cut the back-off short.
-      if (retryLater) this.#cancelTimer();
-      this.#arm(this.#retryDelay());
-    } else {
-      this.#writeQueue([]);
-    }
+    });
   }
 
   static #body(batch: readonly Envelope[]): string {
     return JSON.stringify({ events: batch, protocolVersion: PROTOCOL_VERSION });
   }
 
-  #retryDelay(): number {
-    return Math.min(FLUSH_DELAY_MS * 2 ** Math.min(this.#failures, 20), RETRY_CAP_MS);
-  }
-
   #ensureRetryTimer(): void {
-    if (!this.#timer && !this.#sending) this.#arm(this.#retryDelay());
+    if (!this.#batches.armed && !this.#batches.sending) this.#arm(this.#batches.retryDelay(BACKOFF));
   }
 
   /** Arms the flush timer unless one is armed already. */
   #arm(ms: number): void {
-    if (this.#timer || this.#disposed) return;
-    this.#timer = setTimeout(() => {
-      this.#timer = undefined;
-      void this.#flush({ fromTimer: true, keepalive: false });
-    }, ms);
+    if (this.#disposed) return;
+    this.#batches.arm(ms, () => void this.#flush({ fromTimer: true, keepalive: false }));
   }
 
   #cancelTimer(): void {
-    if (this.#timer) clearTimeout(this.#timer);
-    this.#timer = undefined;
+    this.#batches.cancel();
   }
 
   #trim(): void {
-    if (this.#queue.length > QUEUE_LIMIT) this.#queue.splice(0, this.#queue.length - QUEUE_LIMIT);
+    if (this.#batches.items.length > QUEUE_LIMIT) this.#batches.items.splice(0, this.#batches.items.length - QUEUE_LIMIT);
   }
 
   #writeQueue(list: readonly Envelope[]): void {
-    try {
-      if (list.length === 0) this.#store.delete(QUEUE_KEY);
-      else this.#store.write(QUEUE_KEY, JSON.stringify(list.slice(-QUEUE_LIMIT)));
-    } catch {
-      // The queue stays in memory; the next save carries it.
-    }
+    this.#batches.persist(list);
   }
 
-  /** Puts the stored queue in front; elements that are not envelopes are dropped, the rest kept. */
+  /** Puts the stored queue in front; an unreadable stored queue leaves the queue as it stood. */
   #restore(): void {
-    try {
-      const text = this.#store.read(QUEUE_KEY);
-      if (text === undefined) return;
-      const stored: unknown = JSON.parse(text);
-      if (!Array.isArray(stored)) return;
-      this.#queue = [...stored.filter(isObject), ...this.#queue];
-      this.#trim();
-    } catch {
-      // An unreadable stored queue leaves the queue as it stood.
-    }
+    const stored = this.#batches.readStored();
+    if (!stored) return;
+    this.#batches.items = [...stored, ...this.#batches.items];
+    this.#trim();
   }
 
   async #runShutdown(): Promise<void> {
-    if (this.#sending) await this.#sending;
-    if (this.#rewriteOnShutdown) this.#writeQueue(this.#queue);
-    this.#queue = [];
+    const sending = this.#batches.sending;
+    if (sending) await sending;
+    if (this.#rewriteOnShutdown) this.#writeQueue(this.#batches.items);
+    this.#batches.items = [];
   }
 }

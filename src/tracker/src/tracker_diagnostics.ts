@@ -1,3 +1,4 @@
+import { PersistedBatchQueue } from './batch_queue';
 import { browserPageLifecycle, type PageLifecycleSource } from '../tracker_lifecycle_observer';
 import { setUiErrorHook, uiErrorHook, type UiErrorDetails, type UiErrorHook } from '../ui_error_hook';
 import { DIAGNOSTICS_LEVELS, joinEndpointPath, logPolicyFor, type DiagnosticsLevel, type RemoteDiagnosticsConfig } from './diagnostics_config';
@@ -144,16 +145,13 @@ export class TrackerDiagnostics {
   readonly #random: () => number;
   readonly #errorEvents: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | undefined;
   #config: RemoteDiagnosticsConfig | undefined;
-  #queue: Queued[] = [];
+  readonly #batches: PersistedBatchQueue<Queued>;
   #queueBytes = 0;
   #breadcrumbs: Breadcrumb[] = [];
   #breadcrumbBytes = 0;
   readonly #recentErrors = new Map<string, { eventId: string; seenAt: number }>();
   #lastIdentity: DiagnosticIdentity | undefined;
-  #flushTimer: ReturnType<typeof setTimeout> | undefined;
   #persistTimer: ReturnType<typeof setTimeout> | undefined;
-  #uploading: Promise<void> | undefined;
-  #attempts = 0;
   #shutDown = false;
   #stopLifecycle: (() => void) | undefined;
   #hooks: { ui: UiErrorHook; installed: UiErrorHook; remove: () => void } | undefined;
@@ -171,6 +169,13 @@ export class TrackerDiagnostics {
     this.#random = options.random ?? Math.random;
     this.#errorEvents = options.errorEvents ?? (typeof window !== 'undefined' ? window : undefined);
     this.processId = this.#uuid();
+    this.#batches = new PersistedBatchQueue<Queued>({
+      store: this.#store,
+      key: DIAGNOSTICS_QUEUE_KEY,
+      encode: (list) => JSON.stringify(list.map(({ eventId, kind, savedAt, expiresAt, identity, item }) => ({ eventId, kind, savedAt, expiresAt, identity, item }))),
+      decode: (text) => this.#decode(text),
+      random: this.#random,
+    });
     this.#restore();
     this.#stopLifecycle = (options.lifecycle ?? browserPageLifecycle).listen((state) => {
       if (state === 'paused' || state === 'hidden' || state === 'detached') {
@@ -186,7 +191,7 @@ export class TrackerDiagnostics {
 
   /** The queued items, oldest first. */
   get queued(): ReadonlyArray<{ eventId: string; kind: Kind; item: Record<string, unknown> }> {
-    return this.#queue;
+    return this.#batches.items;
   }
 
   get breadcrumbs(): ReadonlyArray<Record<string, unknown>> {
@@ -198,7 +203,7 @@ export class TrackerDiagnostics {
     if (!config) return;
     this.#trimBreadcrumbs();
     this.#trimQueue();
-    if (this.#queue.length > 0) this.#armFlush(0);
+    if (this.#batches.items.length > 0) this.#armFlush(0);
   }
 
   log(level: DiagnosticsLevel, message: string, attributes: Record<string, unknown> = {}, logger = '', traceId = ''): string | undefined {
@@ -287,7 +292,7 @@ export class TrackerDiagnostics {
           .join('|'),
       ].join('\u0000');
       const recent = this.#recentErrors.get(fingerprint);
-      const repeated = recent && now - recent.seenAt <= REPEAT_WINDOW_MS ? this.#queue.find((q) => q.eventId === recent.eventId) : undefined;
+      const repeated = recent && now - recent.seenAt <= REPEAT_WINDOW_MS ? this.#batches.items.find((q) => q.eventId === recent.eventId) : undefined;
       if (recent && repeated) {
         repeated.item.repeatCount = Number(repeated.item.repeatCount) + 1;
         this.#queueBytes -= repeated.cost;
@@ -348,16 +353,17 @@ export class TrackerDiagnostics {
   async flush(force = false): Promise<void> {
     if (this.#shutDown && !force) return;
     this.#cancelFlush();
-    if (this.#uploading) {
-      await this.#uploading;
+    const uploading = this.#batches.sending;
+    if (uploading) {
+      await uploading;
       return;
     }
     const config = this.#config;
     if (!config) return;
     const batch = this.#batch(config);
     if (batch.length === 0) return;
-    let delivered = false;
-    const run = (async () => {
+    await this.#batches.send(async () => {
+      let delivered = false;
       try {
         const body = JSON.stringify({
           protocolVersion: PROTOCOL_VERSION,
@@ -373,33 +379,24 @@ export class TrackerDiagnostics {
         const url = joinEndpointPath(this.#endpoint, config.endpointPath);
         await this.#sender(url, body, { 'content-type': 'application/json', 'x-write-key': this.#writeKey }, config.settings.timeoutMs);
         this.#remove(batch);
-        this.#attempts = 0;
+        this.#batches.succeeded();
         delivered = true;
       } catch (error) {
         if (error instanceof TrackerSendException && !error.retryable) {
           this.#remove(batch);
-          this.#attempts = 0;
+          this.#batches.succeeded();
         } else {
-          this.#attempts += 1;
+          this.#batches.failed();
         }
       }
       this.#persistNow();
-    })();
-    this.#uploading = run;
-    try {
-      await run;
-    } finally {
-      this.#uploading = undefined;
-    }
-    if (this.#queue.length === 0 || this.#shutDown) return;
-    if (delivered) {
-      this.#armFlush(0);
-    } else {
-      const { flushMs, maxRetries } = config.settings;
-      const base = this.#attempts > maxRetries ? RETRY_CAP_MS : Math.min(flushMs * 2 ** this.#attempts, RETRY_CAP_MS);
-      const jitterSpan = Math.max(1, Math.min(Math.floor(base / 4), JITTER_CAP_MS));
-      this.#armFlush(base + Math.floor(this.#random() * jitterSpan));
-    }
+      if (this.#batches.items.length === 0 || this.#shutDown) return;
+      if (delivered) this.#armFlush(0);
+      else {
+        const { flushMs, maxRetries } = config.settings;
+        this.#armFlush(this.#batches.retryDelay({ baseMs: flushMs, capMs: RETRY_CAP_MS, maxRetries, jitterCapMs: JITTER_CAP_MS }));
+      }
+    });
   }
 
   async shutdown(): Promise<void> {
@@ -463,12 +460,12 @@ export class TrackerDiagnostics {
       item,
       cost: costOf(item),
     };
-    this.#queue.push(entry);
+    this.#batches.items.push(entry);
     this.#queueBytes += entry.cost;
     this.#trimQueue();
     if (kind === 'error') this.#persistNow();
     else this.#armPersist();
-    if (this.#queue.length < config.settings.batchSize) this.#armFlush(config.settings.flushMs);
+    if (this.#batches.items.length < config.settings.batchSize) this.#armFlush(config.settings.flushMs);
     else void this.flush();
   }
 
@@ -476,29 +473,29 @@ export class TrackerDiagnostics {
     const config = this.#config;
     if (!config) return;
     const now = this.#now();
-    this.#queue = this.#queue.filter((q) => q.expiresAt > now);
-    this.#queueBytes = this.#queue.reduce((sum, q) => sum + q.cost, 0);
-    while (this.#queueBytes > config.settings.offlineMaxBytes && this.#queue.length > 0) {
+    this.#batches.items = this.#batches.items.filter((q) => q.expiresAt > now);
+    this.#queueBytes = this.#batches.items.reduce((sum, q) => sum + q.cost, 0);
+    while (this.#queueBytes > config.settings.offlineMaxBytes && this.#batches.items.length > 0) {
       let victim = 0;
-      for (let i = 1; i < this.#queue.length; i++) {
-        const a = this.#queue[i]!;
-        const b = this.#queue[victim]!;
+      for (let i = 1; i < this.#batches.items.length; i++) {
+        const a = this.#batches.items[i]!;
+        const b = this.#batches.items[victim]!;
         const pa = priorityOf(a);
         const pb = priorityOf(b);
         if (pa < pb || (pa === pb && a.savedAt < b.savedAt)) victim = i;
       }
-      this.#queueBytes -= this.#queue[victim]!.cost;
-      this.#queue.splice(victim, 1);
+      this.#queueBytes -= this.#batches.items[victim]!.cost;
+      this.#batches.items.splice(victim, 1);
     }
   }
 
   #batch(config: RemoteDiagnosticsConfig): Queued[] {
-    const first = this.#queue[0];
+    const first = this.#batches.items[0];
     if (!first) return [];
     const key = identityKey(first.identity);
     const batch: Queued[] = [];
     let bytes = 0;
-    for (const entry of this.#queue) {
+    for (const entry of this.#batches.items) {
       if (batch.length >= config.settings.batchSize) break;
       if (entry.kind !== first.kind || identityKey(entry.identity) !== key) continue;
       if (batch.length > 0 && bytes + entry.cost > config.settings.batchMaxBytes) break;
@@ -510,21 +507,17 @@ export class TrackerDiagnostics {
 
   #remove(batch: readonly Queued[]): void {
     const ids = new Set(batch.map((q) => q.eventId));
-    this.#queue = this.#queue.filter((q) => !ids.has(q.eventId));
-    this.#queueBytes = this.#queue.reduce((sum, q) => sum + q.cost, 0);
+    this.#batches.items = this.#batches.items.filter((q) => !ids.has(q.eventId));
+    this.#queueBytes = this.#batches.items.reduce((sum, q) => sum + q.cost, 0);
   }
 
   #armFlush(ms: number): void {
-    if (this.#flushTimer || this.#shutDown) return;
-    this.#flushTimer = setTimeout(() => {
-      this.#flushTimer = undefined;
-      void this.flush();
-    }, ms);
+    if (this.#shutDown) return;
+    this.#batches.arm(ms, () => void this.flush());
   }
 
   #cancelFlush(): void {
-    if (this.#flushTimer) clearTimeout(this.#flushTimer);
-    this.#flushTimer = undefined;
+    this.#batches.cancel();
   }
 
   #armPersist(): void {
@@ -535,45 +528,34 @@ export class TrackerDiagnostics {
   #persistNow(): void {
     if (this.#persistTimer) clearTimeout(this.#persistTimer);
     this.#persistTimer = undefined;
-    try {
-      if (this.#queue.length === 0) {
-        this.#store.delete(DIAGNOSTICS_QUEUE_KEY);
-        return;
-      }
-      const stored = this.#queue.map(({ eventId, kind, savedAt, expiresAt, identity, item }) => ({ eventId, kind, savedAt, expiresAt, identity, item }));
-      this.#store.write(DIAGNOSTICS_QUEUE_KEY, JSON.stringify(stored));
-    } catch {
-      // The queue stays in memory; the next write carries it.
-    }
+    this.#batches.persist();
   }
 
   #restore(): void {
-    try {
-      const text = this.#store.read(DIAGNOSTICS_QUEUE_KEY);
-      if (text === undefined) return;
-      const stored: unknown = JSON.parse(text);
-      if (!Array.isArray(stored)) return;
-      const now = this.#now();
-      const seen = new Set<string>();
-      const queue: Queued[] = [];
-      for (const raw of stored) {
-        if (raw === null || typeof raw !== 'object') continue;
-        const e = raw as Record<string, unknown>;
-        const { eventId, kind, savedAt, expiresAt, item } = e;
-        if (typeof eventId !== 'string' || (kind !== 'log' && kind !== 'error')) continue;
-        if (!Number.isInteger(savedAt) || !Number.isInteger(expiresAt)) continue;
-        if (item === null || typeof item !== 'object' || Array.isArray(item)) continue;
-        if ((expiresAt as number) <= now || seen.has(eventId)) continue;
-        seen.add(eventId);
-        const record = item as Record<string, unknown>;
-        queue.push({ eventId, kind, savedAt: savedAt as number, expiresAt: expiresAt as number, identity: normaliseIdentity(e.identity), item: record, cost: costOf(record) });
-      }
-      queue.sort((a, b) => a.savedAt - b.savedAt);
-      this.#queue = queue;
-      this.#queueBytes = queue.reduce((sum, q) => sum + q.cost, 0);
-    } catch {
-      this.#queue = [];
-      this.#queueBytes = 0;
+    const queue = this.#batches.readStored() ?? [];
+    this.#batches.items = queue;
+    this.#queueBytes = queue.reduce((sum, q) => sum + q.cost, 0);
+  }
+
+  /** The stored items that are whole and not expired, each once, oldest first. */
+  #decode(text: string): Queued[] | undefined {
+    const stored: unknown = JSON.parse(text);
+    if (!Array.isArray(stored)) return undefined;
+    const now = this.#now();
+    const seen = new Set<string>();
+    const queue: Queued[] = [];
+    for (const raw of stored) {
+      if (raw === null || typeof raw !== 'object') continue;
+      const e = raw as Record<string, unknown>;
+      const { eventId, kind, savedAt, expiresAt, item } = e;
+      if (typeof eventId !== 'string' || (kind !== 'log' && kind !== 'error')) continue;
+      if (!Number.isInteger(savedAt) || !Number.isInteger(expiresAt)) continue;
+      if (item === null || typeof item !== 'object' || Array.isArray(item)) continue;
+      if ((expiresAt as number) <= now || seen.has(eventId)) continue;
+      seen.add(eventId);
+      const record = item as Record<string, unknown>;
+      queue.push({ eventId, kind, savedAt: savedAt as number, expiresAt: expiresAt as number, identity: normaliseIdentity(e.identity), item: record, cost: costOf(record) });
     }
+    return queue.sort((a, b) => a.savedAt - b.savedAt);
   }
 }

@@ -7,11 +7,10 @@ import { assetUrl } from '../../widgets/asset';
 import { ProgressLine } from '../../widgets/progress_line';
 import { ZVIcon } from '../../widgets/zv_icon';
 import { UploadTaskStatus } from '../provider/upload_state';
+import './upload_item.css';
 
 /** The one date pattern of the rows, in local time. */
 const DATE_PATTERN = 'YYYY-MM-DD HH:mm:ss';
-const THUMB_WIDTH = 84;
-const THUMB_HEIGHT = 54;
 const LOGO = 'assets/icons/logo_icon.svg';
 
 export function formatCreatedAt(createdAt: number): string {
@@ -40,9 +39,9 @@ export interface UploadItemProps {
 
 /** A picture file of the app's file system as an address the page can show, or undefined. */
 export function useFileImage(path: string): string | undefined {
-  const [url, setUrl] = useState<string>();
+  // The address is kept with the path it was read from: a new path shows none until its own is read.
+  const [read, setRead] = useState<{ path: string; url: string }>();
   useEffect(() => {
-    setUrl(undefined);
     if (path === '') return undefined;
     let address: string | undefined;
     let live = true;
@@ -51,7 +50,7 @@ export function useFileImage(path: string): string | undefined {
         const blob = await appFileSystem().readBlob(path);
         if (!live) return;
         address = URL.createObjectURL(blob);
-        setUrl(address);
+        setRead({ path, url: address });
       } catch {
         // an unreadable picture leaves the logo in place
       }
@@ -61,29 +60,17 @@ export function useFileImage(path: string): string | undefined {
       if (address) URL.revokeObjectURL(address);
     };
   }, [path]);
-  return url;
+  return read?.path === path ? read.url : undefined;
 }
 
 function Thumbnail({ path }: { path: string }) {
   const image = useFileImage(path);
   return (
-    <div
-      style={{
-        width: THUMB_WIDTH,
-        height: THUMB_HEIGHT,
-        flex: 'none',
-        borderRadius: 6,
-        overflow: 'hidden',
-        background: zvColors.surfaceMuted,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className="zv-upload-thumb">
       {image ? (
-        <img src={image} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        <img src={image} alt="" className="zv-upload-thumb-picture" />
       ) : (
-        <img src={assetUrl(LOGO)} alt="" data-testid="upload-item-logo" style={{ width: 32, height: 32 }} />
+        <img src={assetUrl(LOGO)} alt="" data-testid="upload-item-logo" className="zv-upload-thumb-logo" />
       )}
     </div>
   );
@@ -96,13 +83,12 @@ function stop(action: () => void) {
   };
 }
 
-function TextAction({ label, color, onPress }: { label: string; color?: string; onPress: () => void }) {
+function TextAction({ label, danger = false, onPress }: { label: string; danger?: boolean; onPress: () => void }) {
   return (
     <button
       type="button"
-      className="zv-button-reset"
+      className={danger ? 'zv-button-reset zv-upload-text-action zv-upload-text-action-danger' : 'zv-button-reset zv-upload-text-action'}
       onClick={stop(onPress)}
-      style={{ padding: '4px 8px', fontSize: 14, fontWeight: 500, color: color ?? zvColors.brand, background: 'none', border: 0, cursor: 'pointer' }}
     >
       {label}
     </button>
@@ -113,10 +99,9 @@ function IconAction({ icon, label, onPress, children }: { icon?: string; label: 
   return (
     <button
       type="button"
-      className="zv-button-reset"
+      className="zv-button-reset zv-upload-icon-action"
       aria-label={label}
       onClick={stop(onPress)}
-      style={{ width: 32, height: 32, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 0, cursor: 'pointer' }}
     >
       {children ?? <ZVIcon name={icon!} size={20} color={zvColors.textSecondary} />}
     </button>
@@ -129,46 +114,35 @@ function FilledCircleX() {
     <span
       aria-hidden="true"
       data-icon="circle-x-fill"
-      style={{
-        width: 20,
-        height: 20,
-        borderRadius: '50%',
-        background: zvColors.textTertiary,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className="zv-upload-cancel-mark"
     >
       <ZVIcon name="x" size={14} color={zvColors.textInverse} />
     </span>
   );
 }
 
-const small = { fontSize: 12, lineHeight: '18px', color: zvColors.textTertiary } as const;
-const label = { fontSize: 14, lineHeight: '20px', color: zvColors.textPrimary } as const;
-
 function StatusArea(props: UploadItemProps) {
   const size = bytesToSize(props.totalSize);
   switch (props.status) {
     case UploadTaskStatus.pending:
       return (
-        <div style={{ textAlign: 'right' }}>
-          <div style={small}>时间: {formatCreatedAt(props.createdAt)}</div>
-          <div style={small}>大小: {size}</div>
-          <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 4 }}>
+        <div className="zv-upload-waiting">
+          <div className="zv-upload-small">时间: {formatCreatedAt(props.createdAt)}</div>
+          <div className="zv-upload-small">大小: {size}</div>
+          <div className="zv-upload-waiting-actions">
             <TextAction label="上传" onPress={props.onRetry} />
             <TextAction label="保存" onPress={props.onSave} />
-            <TextAction label="删除" color={zvColors.danger} onPress={props.onDelete} />
+            <TextAction label="删除" danger onPress={props.onDelete} />
           </div>
         </div>
       );
     case UploadTaskStatus.uploading:
       return (
         <div>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-            <span style={label}>正在上传</span>
-            <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-              <span style={small}>
+          <div className="zv-upload-line zv-upload-line-centred">
+            <span className="zv-upload-label">正在上传</span>
+            <span className="zv-upload-size-cancel">
+              <span className="zv-upload-small">
                 {bytesToSize(props.uploadedSize)}/{size}
               </span>
               <IconAction label="取消上传" onPress={props.onCancel}>
@@ -182,9 +156,9 @@ function StatusArea(props: UploadItemProps) {
     case UploadTaskStatus.done:
       return (
         <div>
-          <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-            <span style={label}>上传成功</span>
-            <span style={small}>文件大小 {size}</span>
+          <div className="zv-upload-line">
+            <span className="zv-upload-label">上传成功</span>
+            <span className="zv-upload-small">文件大小 {size}</span>
           </div>
           <ProgressLine value={1} />
         </div>
@@ -192,12 +166,12 @@ function StatusArea(props: UploadItemProps) {
     case UploadTaskStatus.error:
       return (
         <div>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+          <div className="zv-upload-line zv-upload-line-centred">
             <span>
-              <div style={{ ...label, color: zvColors.danger }}>上传失败</div>
-              <div style={small}>文件大小 {size}</div>
+              <div className="zv-upload-label zv-upload-label-failed">上传失败</div>
+              <div className="zv-upload-small">文件大小 {size}</div>
             </span>
-            <span style={{ display: 'flex', alignItems: 'center' }}>
+            <span className="zv-upload-actions">
               <IconAction icon="refresh-cw" label="重试" onPress={props.onRetry} />
               <IconAction icon="download" label="保存" onPress={props.onSave} />
               <IconAction label="取消任务" onPress={props.onCancel}>
@@ -209,7 +183,7 @@ function StatusArea(props: UploadItemProps) {
         </div>
       );
     default:
-      return <div style={{ ...label, color: zvColors.textTertiary }}>视频处理中...</div>;
+      return <div className="zv-upload-label zv-upload-label-working">视频处理中...</div>;
   }
 }
 
@@ -220,10 +194,10 @@ export function UploadItem(props: UploadItemProps) {
       role="listitem"
       data-status={props.status}
       onClick={props.onTap}
-      style={{ display: 'flex', gap: 12, alignItems: 'center', padding: '12px 16px', cursor: 'pointer' }}
+      className="zv-upload-row"
     >
       <Thumbnail path={props.thumbnail} />
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="zv-upload-row-status">
         <StatusArea {...props} />
       </div>
     </div>

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { zvColors } from '../../theme/zv_colors';
+import { InPageLayer } from '../../theme/layers';
 
 export interface SnackBarState {
   readonly current: { readonly content: string; readonly key: number } | undefined;
@@ -40,7 +41,7 @@ export function SnackBarHost({ state }: { state: SnackBarState }) {
         color: zvColors.surface,
         fontSize: 14,
         lineHeight: '20px',
-        zIndex: 5,
+        zIndex: InPageLayer.snackBar,
       }}
     >
       {state.current.content}

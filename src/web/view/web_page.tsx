@@ -159,6 +159,7 @@ function BridgedPage({ url, showAppBar }: WebPageProps) {
       shareVideo: (mode, video) => SpaceHelper.shareFile({ container, navigator }, mode, video.id, video.imgUrl, false, video.name, video.password),
       isAppLocation,
     };
+    // eslint-disable-next-line react-hooks/refs -- the host reads the frame only when the bridge calls it, after the page is drawn
     return new ZivenChannel(host);
   }, [container, navigator, entry.key, showSnackBar]);
 
