@@ -136,6 +136,7 @@ export default tseslint.config(
     files: [
       'src/player/**/*.{ts,tsx}',
       'src/widgets/zv_video_card*.{ts,tsx}',
+      'src/widgets/zv_virtual_rows*.{ts,tsx}',
       'src/space/widget/space_rows*.{ts,tsx}',
       'src/space/widget/space_scroll_shell.tsx',
     ],
