@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json';
@@ -46,6 +46,35 @@ describe('ZVVideoCard cover', () => {
     card({ img_url: 'https://img/broken.jpg' });
     fireEvent.error(cover().querySelector('img')!);
     expect(cover().querySelector('img')).toBeNull();
+  });
+
+  it.each([
+    ['loads', 'b.jpg'],
+    ['fails', null],
+  ])('keeps the old picture while a new address loads, then shows what it %s to', (outcome, after) => {
+    const loaders: { src: string; onload?: () => void; onerror?: () => void }[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = '';
+        onload?: () => void;
+        onerror?: () => void;
+        constructor() {
+          loaders.push(this);
+        }
+      },
+    );
+    try {
+      const view = card({ img_url: 'https://cdn.example/a.jpg' });
+      expect(loaders).toHaveLength(0);
+      view.rerender(<ZVVideoCard video={video({ img_url: 'https://cdn.example/b.jpg' })} variant={ZVVideoCardVariant.row} />);
+      expect(cover().querySelector('img')!.getAttribute('src')).toBe('https://cdn.example/a.jpg');
+      expect(loaders.map((loader) => loader.src)).toEqual(['https://cdn.example/b.jpg']);
+      act(() => (outcome === 'loads' ? loaders[0]!.onload!() : loaders[0]!.onerror!()));
+      expect(cover().querySelector('img')?.getAttribute('src') ?? null).toBe(after && `https://cdn.example/${after}`);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([

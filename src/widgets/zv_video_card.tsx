@@ -224,21 +224,31 @@ function cover({ video, avatarSize, showAuthor, author, authorAvatarUrl }: Cover
 /**
  * The cover picture, scaled to cover. While a new address loads the old
  * picture stays; a picture that fails leaves the plain `fill` background.
+ * Only a cover whose address changed carries the loader: the covers a list
+ * mounts while it scrolls hold one state and no effect.
  */
 function CoverPicture({ url }: { url: string }) {
   const [picture, setPicture] = useState<{ shown: string; failed: boolean }>(() => ({ shown: url, failed: false }));
   const { shown, failed } = picture;
+  return (
+    <>
+      {url === shown ? null : <NextPicture url={url} onSettled={setPicture} />}
+      {failed ? null : <img src={shown} alt="" draggable={false} onError={() => setPicture({ shown, failed: true })} className="zv-video-card__picture" />}
+    </>
+  );
+}
+
+/** Loads a cover's new address out of sight and says when it has loaded or failed. */
+function NextPicture({ url, onSettled }: { url: string; onSettled: (picture: { shown: string; failed: boolean }) => void }) {
   useEffect(() => {
-    if (url === shown) return;
     const next = new Image();
     let live = true;
-    next.onload = () => live && setPicture({ shown: url, failed: false });
-    next.onerror = () => live && setPicture({ shown: url, failed: true });
+    next.onload = () => live && onSettled({ shown: url, failed: false });
+    next.onerror = () => live && onSettled({ shown: url, failed: true });
     next.src = url;
     return () => {
       live = false;
     };
-  }, [url, shown]);
-  if (failed) return null;
-  return <img src={shown} alt="" draggable={false} onError={() => setPicture({ shown, failed: true })} className="zv-video-card__picture" />;
+  }, [url, onSettled]);
+  return null;
 }

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useState, type Dispatch, type PointerEvent, type ReactNode, type SetStateAction } from 'react';
 import { zvColors } from '../../theme/zv_colors';
 import { ZVIcon } from '../../widgets/zv_icon';
-import { useSwipeGroup, type SwipeHandle } from './space_scroll_shell';
+import { useSwipeGroup, type SwipeGroup, type SwipeHandle } from './space_scroll_shell';
 import './space_rows.css';
 
 export const SpaceSlidableTexts = {
@@ -35,166 +35,200 @@ interface Drag {
   reach: number;
 }
 
+/** What a row draws of its actions: none until it is swiped, then their width and whether they stay open. */
+interface Uncovered {
+  faceWidth: number;
+  open: boolean;
+}
+
 /** The width of one action on a row this wide. */
 export function actionFaceWidth(rowWidth: number): number {
   return Math.max(FACE_MIN_WIDTH, rowWidth * FACE_WIDTH_RATIO);
 }
 
 /**
- * A row whose trailing edge slides away to uncover "分享", "更多" and "删除".
- * Nothing of the actions exists until a finger (or the mouse) drags the row
- * sideways: a long list holds only its rows, and the gesture is a few
- * handlers on the row, with no measuring before a swipe. A drag up or down is
- * left to the list's scrolling. Opening a row closes the others of its list;
- * scrolling, a press elsewhere or an action closes it.
+ * The gesture of one row, made on the first press of that row and kept with
+ * its element: the row component itself holds one state and no effect, so a
+ * list that mounts rows by the dozen while it scrolls pays nothing for rows
+ * nobody touches. It follows the pointer by listeners of its own on the row,
+ * moves the track directly, and tells React only what the row draws.
  */
-export function SpaceSlidable({ children, actions }: { children: ReactNode; actions: SpaceRowActions }) {
-  const group = useSwipeGroup();
-  const root = useRef<HTMLDivElement>(null);
-  const content = useRef<HTMLDivElement>(null);
-  const drag = useRef<Drag | null>(null);
-  const offset = useRef(0);
-  const swallowClick = useRef(false);
-  const [faceWidth, setFaceWidth] = useState<number | undefined>(undefined);
-  const [open, setOpen] = useState(false);
+class RowSwipe implements SwipeHandle {
+  private readonly root: HTMLDivElement;
+  private readonly track: HTMLElement;
+  private drag: Drag | null = null;
+  private offset = 0;
+  private swallowClick = false;
+  private open = false;
+  private dropTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Set again on every press, from the row's latest render. */
+  group: SwipeGroup | null = null;
+  faceCount = 0;
+  show: Dispatch<SetStateAction<Uncovered | null>> = () => undefined;
 
-  const faces = [
-    actions.onShare ? { key: 'share', icon: 'share', label: SpaceSlidableTexts.share, color: zvColors.textPrimary, onClick: actions.onShare } : undefined,
-    { key: 'more', icon: 'ellipsis', label: SpaceSlidableTexts.more, color: zvColors.textPrimary, onClick: actions.onMore },
-    { key: 'delete', icon: 'trash-2', label: SpaceSlidableTexts.delete, color: zvColors.danger, onClick: actions.onDelete },
-  ].filter((face) => face !== undefined);
+  constructor(root: HTMLDivElement) {
+    this.root = root;
+    this.track = root.firstElementChild as HTMLElement;
+    root.addEventListener('pointermove', this.move);
+    root.addEventListener('pointerup', this.end);
+    root.addEventListener('pointercancel', this.end);
+    root.addEventListener('click', this.clickCapture, true);
+  }
 
-  const place = useCallback((x: number, animate: boolean) => {
-    offset.current = x;
-    const el = content.current;
-    if (!el) return;
-    el.style.transition = animate ? `transform ${SNAP_MS}ms ease-out` : 'none';
-    el.style.transform = x === 0 ? '' : `translateX(${x}px)`;
-  }, []);
+  press(event: PointerEvent<HTMLDivElement>) {
+    this.swallowClick = false;
+    this.drag = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, from: this.offset, swiping: false, reach: 0 };
+  }
 
-  // One handle per row for its list's group; it reads the row through refs only.
-  const handle = useMemo<SwipeHandle & { settle(reach: number): void }>(() => {
-    const self = {
-      close() {
-        place(0, true);
-        setOpen(false);
-        group?.closed(self);
-      },
-      settle(reach: number) {
-        if (offset.current < -reach / 2) {
-          place(-reach, true);
-          setOpen(true);
-          group?.opened(self);
-        } else {
-          self.close();
-        }
-      },
-    };
-    return self;
-  }, [group, place]);
+  close() {
+    this.place(0, true);
+    this.setOpen(false);
+    this.group?.closed(this);
+    this.dropFacesLater();
+  }
 
-  // The actions are unmounted once the row has slid back.
-  useEffect(() => {
-    if (open || faceWidth === undefined) return undefined;
-    const timer = setTimeout(() => {
-      if (offset.current === 0 && drag.current === null) setFaceWidth(undefined);
+  private settle(reach: number) {
+    if (this.offset < -reach / 2) {
+      this.place(-reach, true);
+      this.setOpen(true);
+      this.group?.opened(this);
+    } else {
+      this.close();
+    }
+  }
+
+  private setOpen(open: boolean) {
+    if (open === this.open) return;
+    this.open = open;
+    this.show((shown) => (shown ? { ...shown, open } : shown));
+    // A press anywhere else closes an open row.
+    if (open) document.addEventListener('pointerdown', this.outside, true);
+    else document.removeEventListener('pointerdown', this.outside, true);
+  }
+
+  /** The actions are unmounted once the row has slid back. */
+  private dropFacesLater() {
+    clearTimeout(this.dropTimer);
+    this.dropTimer = setTimeout(() => {
+      if (!this.open && this.offset === 0 && this.drag === null) this.show(null);
     }, SNAP_MS);
-    return () => clearTimeout(timer);
-  }, [open, faceWidth]);
+  }
 
-  // A press anywhere else closes an open row.
-  useEffect(() => {
-    if (!open) return undefined;
-    const outside = (event: Event) => {
-      if (!root.current?.contains(event.target as Node)) handle.close();
-    };
-    document.addEventListener('pointerdown', outside, true);
-    return () => document.removeEventListener('pointerdown', outside, true);
-  }, [open, handle]);
+  private place(x: number, animate: boolean) {
+    this.offset = x;
+    this.track.style.transition = animate ? `transform ${SNAP_MS}ms ease-out` : 'none';
+    this.track.style.transform = x === 0 ? '' : `translateX(${x}px)`;
+  }
 
-  useEffect(() => () => group?.closed(handle), [group, handle]);
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    swallowClick.current = false;
-    drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, from: offset.current, swiping: false, reach: 0 };
+  private readonly outside = (event: Event) => {
+    if (!this.root.contains(event.target as Node)) this.close();
   };
 
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
+  private readonly move = (event: globalThis.PointerEvent) => {
+    const d = this.drag;
     if (!d || d.pointerId !== event.pointerId) return;
     const dx = event.clientX - d.x;
     const dy = event.clientY - d.y;
     if (!d.swiping) {
       if (Math.abs(dy) > DECIDE_PX && Math.abs(dy) >= Math.abs(dx)) {
-        drag.current = null;
+        this.drag = null;
         return;
       }
       if (Math.abs(dx) <= DECIDE_PX) return;
       d.swiping = true;
-      const width = actionFaceWidth(root.current?.offsetWidth ?? 0);
-      d.reach = width * faces.length;
-      setFaceWidth(width);
-      root.current?.setPointerCapture?.(event.pointerId);
+      clearTimeout(this.dropTimer);
+      const faceWidth = actionFaceWidth(this.root.offsetWidth);
+      d.reach = faceWidth * this.faceCount;
+      this.show({ faceWidth, open: this.open });
+      this.root.setPointerCapture?.(event.pointerId);
     }
-    place(Math.min(0, Math.max(-d.reach, d.from + dx)), false);
+    this.place(Math.min(0, Math.max(-d.reach, d.from + dx)), false);
   };
 
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
+  private readonly end = (event: globalThis.PointerEvent) => {
+    const d = this.drag;
     if (!d || d.pointerId !== event.pointerId) return;
-    drag.current = null;
+    this.drag = null;
     if (!d.swiping) return;
-    swallowClick.current = true;
-    handle.settle(d.reach);
+    this.swallowClick = true;
+    this.settle(d.reach);
+  };
+
+  // Listens in the capture phase on the row, so that a click it stops never reaches the row's own handlers.
+  private readonly clickCapture = (event: MouseEvent) => {
+    const endsDrag = this.swallowClick;
+    this.swallowClick = false;
+    if (!endsDrag && !this.open) return;
+    if ((event.target as HTMLElement).closest('[data-part="swipe-actions"]')) return;
+    // The click that ends a drag is not a tap on the row; a tap on an open row closes it.
+    event.stopPropagation();
+    event.preventDefault();
+    if (!endsDrag) this.close();
+  };
+}
+
+/** The gesture of each row element that has been pressed; it goes with the element. */
+const swipes = new WeakMap<HTMLDivElement, RowSwipe>();
+
+function swipeOf(root: HTMLDivElement): RowSwipe {
+  let swipe = swipes.get(root);
+  if (!swipe) swipes.set(root, (swipe = new RowSwipe(root)));
+  return swipe;
+}
+
+interface Face {
+  key: string;
+  icon: string;
+  label: string;
+  color: string;
+  onClick: () => void;
+}
+
+function facesOf(actions: SpaceRowActions): Face[] {
+  return [
+    actions.onShare ? { key: 'share', icon: 'share', label: SpaceSlidableTexts.share, color: zvColors.textPrimary, onClick: actions.onShare } : undefined,
+    { key: 'more', icon: 'ellipsis', label: SpaceSlidableTexts.more, color: zvColors.textPrimary, onClick: actions.onMore },
+    { key: 'delete', icon: 'trash-2', label: SpaceSlidableTexts.delete, color: zvColors.danger, onClick: actions.onDelete },
+  ].filter((face) => face !== undefined);
+}
+
+/**
+ * A row whose trailing edge slides away to uncover "分享", "更多" and "删除".
+ * Nothing of the actions exists until a finger (or the mouse) drags the row
+ * sideways, and nothing of the gesture until the row is first pressed: a
+ * long list holds only its rows, with no measuring before a swipe. A drag up
+ * or down is left to the list's scrolling. Opening a row closes the others
+ * of its list; scrolling, a press elsewhere or an action closes it.
+ */
+export function SpaceSlidable({ children, actions }: { children: ReactNode; actions: SpaceRowActions }) {
+  const group = useSwipeGroup();
+  const [uncovered, setUncovered] = useState<Uncovered | null>(null);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    const swipe = swipeOf(event.currentTarget);
+    swipe.group = group;
+    swipe.faceCount = actions.onShare ? 3 : 2;
+    swipe.show = setUncovered;
+    swipe.press(event);
   };
 
   return (
-    <div
-      ref={root}
-      data-testid="space-slidable"
-      data-open={open ? '' : undefined}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onClickCapture={(event) => {
-        const endsDrag = swallowClick.current;
-        swallowClick.current = false;
-        if (!endsDrag && !open) return;
-        if ((event.target as HTMLElement).closest('[data-part="swipe-actions"]')) return;
-        // The click that ends a drag is not a tap on the row; a tap on an open row closes it.
-        event.stopPropagation();
-        event.preventDefault();
-        if (!endsDrag) handle.close();
-      }}
-      className="zv-slidable"
-    >
-      <div ref={content} data-part="swipe-track" className="zv-slidable__track">
+    <div data-testid="space-slidable" data-open={uncovered?.open ? '' : undefined} onPointerDown={onPointerDown} className="zv-slidable">
+      <div data-part="swipe-track" className="zv-slidable__track">
         {children}
-        {faceWidth === undefined ? null : (
-          <div data-part="swipe-actions" style={{ position: 'absolute', top: 0, bottom: 0, left: '100%', display: 'flex' }}>
-            {faces.map((face) => (
+        {uncovered === null ? null : (
+          <div data-part="swipe-actions" className="zv-slidable__actions">
+            {facesOf(actions).map((face) => (
               <button
                 key={face.key}
                 type="button"
-                className="zv-button-reset"
-                onClick={() => {
-                  handle.close();
+                className="zv-button-reset zv-slidable__action"
+                onClick={(event) => {
+                  swipes.get(event.currentTarget.closest<HTMLDivElement>('[data-testid="space-slidable"]')!)?.close();
                   face.onClick();
                 }}
-                style={{
-                  width: faceWidth,
-                  height: '100%',
-                  display: 'inline-flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  gap: 4,
-                  fontSize: 12,
-                  color: face.color,
-                  background: zvColors.surfaceMuted,
-                }}
+                style={{ width: uncovered.faceWidth, color: face.color }}
               >
                 <ZVIcon name={face.icon} size={20} color={face.color} />
                 {face.label}
