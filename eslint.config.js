@@ -135,10 +135,6 @@ export default tseslint.config(
     // library rows land (they are being changed on other branches right now).
     files: [
       'src/player/**/*.{ts,tsx}',
-      'src/widgets/zv_video_card*.{ts,tsx}',
-      'src/widgets/zv_virtual_rows*.{ts,tsx}',
-      'src/space/widget/space_rows*.{ts,tsx}',
-      'src/space/widget/space_scroll_shell.tsx',
     ],
     rules: Object.fromEntries(REACT_COMPILER_RULES.map((rule) => [`react-hooks/${rule}`, 'off'])),
   },

@@ -10,8 +10,8 @@ const row = (index: number) => <div>row {index}</div>;
 const rowKey = (index: number) => `r${index}`;
 const estimate = () => ROW;
 
-/** A scroll area of a phone's height (jsdom lays nothing out) holding the rows; `commits` counts the rows' renders. */
-function Harness({ commits }: { commits: { n: number } }) {
+/** A scroll area of a phone's height (jsdom lays nothing out) holding the rows; `onCommit` hears each render of the rows. */
+function Harness({ onCommit }: { onCommit: () => void }) {
   const [area, setArea] = useState<HTMLDivElement | null>(null);
   return (
     <div
@@ -26,7 +26,7 @@ function Harness({ commits }: { commits: { n: number } }) {
     >
       <div>
         {area ? (
-          <Profiler id="rows" onRender={() => (commits.n += 1)}>
+          <Profiler id="rows" onRender={onCommit}>
             <ZVVirtualRows area={area} count={COUNT} row={row} rowKey={rowKey} estimateSize={estimate} gap={0} overscan={2} />
           </Profiler>
         ) : null}
@@ -45,7 +45,7 @@ const scrollTo = async (top: number) => {
 describe('a virtual list', () => {
   it('draws again when the rows in reach change, not for a scroll within them nor for the end of a scroll', async () => {
     const commits = { n: 0 };
-    render(<Harness commits={commits} />);
+    render(<Harness onCommit={() => (commits.n += 1)} />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(screen.getByText('row 0')).toBeInTheDocument();
     await scrollTo(10);

@@ -64,7 +64,11 @@ function useRowsVirtualizer(options: RowsOptions): { virtualizer: Virtualizer<HT
       redraw();
     },
   };
+  // The virtualizer takes its options in render, as the list library's own hook does; the one ref in them
+  // (`drawn`) is read by `onChange` only, which the virtualizer calls after a scroll or a measure, not in render.
+  // eslint-disable-next-line react-hooks/refs
   const [virtualizer] = useState(() => new Virtualizer(resolved));
+  // eslint-disable-next-line react-hooks/refs
   virtualizer.setOptions(resolved);
   const items = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();

@@ -1,4 +1,5 @@
 import { ZVPullToRefresh } from '../../widgets/zv_pull_to_refresh';
+import { useLatest } from '../../widgets/use_latest';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 /**
@@ -65,7 +66,7 @@ function makeSwipeGroup(): SwipeGroup {
  * closes an open row when another opens, on a scroll and on a tap.
  */
 export function SwipeGroupScroll({ children, testId }: { children: ReactNode; testId?: string }) {
-  const group = useMemo(makeSwipeGroup, []);
+  const group = useMemo(() => makeSwipeGroup(), []);
   return (
     <SwipeGroupContext.Provider value={group}>
       <div
@@ -96,10 +97,9 @@ export interface SpaceScrollShellProps {
 export function SpaceScrollShell({ slivers, onRefresh, onLoadMore }: SpaceScrollShellProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [area, setArea] = useState<HTMLDivElement | null>(null);
-  const group = useMemo(makeSwipeGroup, []);
+  const group = useMemo(() => makeSwipeGroup(), []);
   const [viewHeight, setViewHeight] = useState(0);
-  const latestLoadMore = useRef(onLoadMore);
-  latestLoadMore.current = onLoadMore;
+  const latestLoadMore = useLatest(onLoadMore);
 
   // Before the first paint, so that the rows held back in the first render never show as a gap.
   useLayoutEffect(() => {
@@ -125,7 +125,7 @@ export function SpaceScrollShell({ slivers, onRefresh, onLoadMore }: SpaceScroll
   const checkEnd = useCallback(() => {
     const el = scroller.current;
     if (el && latestLoadMore.current && isNearEnd(el)) latestLoadMore.current();
-  }, []);
+  }, [latestLoadMore]);
 
   const refresh = useCallback(async () => {
     try {
