@@ -1,9 +1,8 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, STEP_MS, test } from './fixtures';
+import { expect, SETTLE_MS, STEP_MS, test } from './fixtures';
 import { signIn } from './support/sign_in';
 
-const SETTLE_MS = 400;
 const MEDIA = join(import.meta.dirname, '..', 'stand_in', 'media', 'landscape.mp4');
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -61,7 +60,8 @@ for (const size of [
         expect(grid.right - right).toBeLessThan(1);
       } else {
         // A wide window keeps tiles at their size, as many to a row as fit.
-        expect(widest).toBeLessThanOrEqual(200);
+        // Layout in fractions of a pixel can put a tile a hair over its 200 px.
+        expect(widest).toBeLessThanOrEqual(200.5);
       }
       await page.waitForTimeout(SETTLE_MS);
       await shot(`group-page-${size.name}`);
