@@ -134,7 +134,6 @@ export default tseslint.config(
     // Rules turned on elsewhere; these files are finished after the player and
     // library rows land (they are being changed on other branches right now).
     files: [
-      'src/player/**/*.{ts,tsx}',
       'src/widgets/zv_video_card*.{ts,tsx}',
       'src/space/widget/space_rows*.{ts,tsx}',
       'src/space/widget/space_scroll_shell.tsx',
