@@ -131,8 +131,8 @@ export default tseslint.config(
   },
   ...layerBlocks(),
   {
-    // Rules turned on elsewhere; these files are finished after the player and
-    // library rows land (they are being changed on other branches right now).
+    // Rules turned on elsewhere; these files are finished after the library rows
+    // land (they are being changed on other branches right now).
     files: [
       'src/widgets/zv_video_card*.{ts,tsx}',
       'src/space/widget/space_rows*.{ts,tsx}',
