@@ -47,24 +47,6 @@ const LAYERS = {
   router: { also: [], why: 'the router reaches feature pages only through its route table (routes.tsx)' },
 };
 
-/** The rules of eslint-plugin-react-hooks' recommended set that come from the React Compiler. */
-const REACT_COMPILER_RULES = [
-  'static-components',
-  'use-memo',
-  'preserve-manual-memoization',
-  'incompatible-library',
-  'immutability',
-  'globals',
-  'refs',
-  'set-state-in-effect',
-  'error-boundaries',
-  'purity',
-  'set-state-in-render',
-  'unsupported-syntax',
-  'config',
-  'gating',
-];
-
 /** The deepest folder nesting under a layer today, with room to grow. */
 const MAX_DEPTH = 5;
 
@@ -130,12 +112,4 @@ export default tseslint.config(
     },
   },
   ...layerBlocks(),
-  {
-    // Rules turned on elsewhere; these files are finished after the player and
-    // library rows land (they are being changed on other branches right now).
-    files: [
-      'src/player/**/*.{ts,tsx}',
-    ],
-    rules: Object.fromEntries(REACT_COMPILER_RULES.map((rule) => [`react-hooks/${rule}`, 'off'])),
-  },
 );

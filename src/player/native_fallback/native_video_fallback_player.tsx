@@ -8,6 +8,7 @@ import { ZVColor } from '../../theme/color';
 import { formatDuration } from '../../utils/time';
 import { useOptionalRouteEntry } from '../../router/router_view';
 import { useOptionalNavigator } from '../../widgets/nav';
+import { useLatest } from '../../widgets/use_latest';
 import { Loading } from '../../widgets/loading';
 import { ZVIcon } from '../../widgets/zv_icon';
 import { PlayerOrientationPolicy } from '../orientation/player_orientation_policy';
@@ -54,8 +55,7 @@ const browserChrome: NativeFullscreenChrome = {
  */
 export function NativeVideoFallbackPlayer(props: NativeVideoFallbackPlayerProps) {
   const { videoUrl, diagnosticCode, appOrientations } = props;
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
   const surface = useRef<HTMLDivElement>(null);
   const viewHost = useRef<HTMLDivElement>(null);
   const [fullscreenShown, setFullscreenShown] = useState(false);

@@ -209,17 +209,17 @@ function useMiniProgramDialog(id: string, video: PlayerVideoState | null): void 
   const is1044 = video !== null && video.kind === 'error' && video.code === PlayerCodes.miniProgramOnly;
   // What the page finds at its start is what an earlier load left (the holder outlives its pages):
   // only a change into the code, made by this page's own load, opens the dialog.
-  const [seen] = useState(() => ({ is1044 }));
-  const [mounted] = useState(() => ({ current: true }));
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [mounted],
-  );
+  const seen = useRef(is1044);
+  const mounted = useRef(true);
   useEffect(() => {
-    const before = seen.is1044;
-    seen.is1044 = is1044;
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = is1044;
     if (!is1044 || before) return;
     const dialog = openMiniProgramDialog(navigator, id, dark);
     void dialog.result.then(() => {
@@ -228,7 +228,7 @@ function useMiniProgramDialog(id: string, video: PlayerVideoState | null): void 
       if (mounted.current && top?.key === entry.key) navigator.pop();
     });
     // Only a change into the code opens it (`seen` guards it): a new theme or navigator alone opens nothing.
-  }, [is1044, seen, mounted, navigator, id, dark, entry.key]);
+  }, [is1044, navigator, id, dark, entry.key]);
 }
 
 /** Offers to open the video in the WeChat mini program, the only place allowed to play it. */

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { VideoPlayDataItem } from '../../api/model/video_play';
 import { buildConfig } from '../../config/build_config';
@@ -14,6 +14,7 @@ import { logger } from '../../utils/logger';
 import { formatDuration } from '../../utils/time';
 import { HelpButton } from '../../widgets/help_button';
 import { NumberText } from '../../widgets/number_text';
+import { useLatest } from '../../widgets/use_latest';
 import { ZVAvatar } from '../../widgets/zv_avatar';
 import { ZVIcon } from '../../widgets/zv_icon';
 import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../../widgets/zv_pill_button';
@@ -201,14 +202,12 @@ function VideoVisitorFilter({ onChanged }: { onChanged: (sortField: number, sort
 }
 
 /** What a measure means, shown for 2 s under its icon. */
-function MeasureTip({ anchor, text, onDone }: { anchor: RefObject<HTMLElement | null>; text: string; onDone: () => void }) {
-  const done = useRef(onDone);
-  done.current = onDone;
+function MeasureTip({ top, text, onDone }: { top: number; text: string; onDone: () => void }) {
+  const done = useLatest(onDone);
   useEffect(() => {
     const timer = setTimeout(() => done.current(), TOOLTIP_MS);
     return () => clearTimeout(timer);
-  }, []);
-  const rect = anchor.current?.getBoundingClientRect();
+  }, [done]);
   return createPortal(
     <div
       role="tooltip"
@@ -216,7 +215,7 @@ function MeasureTip({ anchor, text, onDone }: { anchor: RefObject<HTMLElement | 
         position: 'fixed',
         left: 16,
         right: 16,
-        top: (rect?.bottom ?? 0) + 6,
+        top: top + 6,
         zIndex: 1100,
         padding: '8px 16px',
         borderRadius: 8,
@@ -234,18 +233,24 @@ function MeasureTip({ anchor, text, onDone }: { anchor: RefObject<HTMLElement | 
 }
 
 function Measure({ label, tip, align, children }: { label: string; tip: string; align: 'start' | 'center'; children: ReactNode }) {
-  const icon = useRef<HTMLButtonElement>(null);
-  const [showing, setShowing] = useState(false);
+  // The tip hangs under its icon, measured when the icon is tapped.
+  const [tipTop, setTipTop] = useState<number | undefined>(undefined);
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: align === 'center' ? 'center' : 'flex-start', minWidth: 0 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: zvColors.textTertiary, whiteSpace: 'nowrap' }}>
         {label}
-        <button ref={icon} type="button" aria-label={`${label}说明`} className="zv-button-reset" onClick={() => setShowing(true)} style={{ display: 'inline-flex' }}>
+        <button
+          type="button"
+          aria-label={`${label}说明`}
+          className="zv-button-reset"
+          onClick={(event) => setTipTop(event.currentTarget.getBoundingClientRect().bottom)}
+          style={{ display: 'inline-flex' }}
+        >
           <ZVIcon name="triangle-alert" size={14} color={zvColors.textTertiary} />
         </button>
       </div>
       <div style={{ height: 44, display: 'flex', alignItems: 'center', paddingLeft: align === 'center' ? 0 : 2 }}>{children}</div>
-      {showing && <MeasureTip anchor={icon} text={tip} onDone={() => setShowing(false)} />}
+      {tipTop !== undefined && <MeasureTip top={tipTop} text={tip} onDone={() => setTipTop(undefined)} />}
     </div>
   );
 }

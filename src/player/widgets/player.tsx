@@ -6,6 +6,7 @@ import { useNotifier, useWatch } from '../../providers/react';
 import { videoRepoProvider } from '../../repos/video_repo/video_repo';
 import { userProvider } from '../../user/user_notifier';
 import { Loading } from '../../widgets/loading';
+import { useLatest } from '../../widgets/use_latest';
 import { logger } from '../../utils/logger';
 import { PlaybackEngine } from '../engine/playback_engine';
 import { formatDiagnosticCode } from '../engine/playback_sources';
@@ -163,8 +164,7 @@ function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack, sh
   const videoRepo = useWatch(videoRepoProvider);
   const user = useWatch(userProvider).user;
   const isOwner = user !== undefined && user.uid === detail.uid;
-  const signedIn = useRef(user !== undefined);
-  signedIn.current = user !== undefined;
+  const signedIn = useLatest(user !== undefined);
   const poster = boxPoster !== '' ? boxPoster : detail.imgUrl;
   const showWatched = detail.watchedEnabled === 1 && !isOwner;
 

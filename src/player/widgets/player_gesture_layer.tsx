@@ -1,4 +1,5 @@
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useLatest } from '../../widgets/use_latest';
 import { ZVIcon } from '../../widgets/zv_icon';
 import type { PlayerGestureFeedback } from './player_gesture_math';
 import { PlayerColors } from './player_colors';
@@ -23,29 +24,30 @@ export interface PlayerGestureLayerProps {
  * enabled it reacts to nothing (a drag or long press under way hears its end).
  */
 export function PlayerGestureLayer(props: PlayerGestureLayerProps) {
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
   const surface = useRef<HTMLDivElement>(null);
-  const recognizer = useRef<PlayerGestureRecognizer | null>(null);
-  recognizer.current ??= new PlayerGestureRecognizer(
-    (): GestureHandlers => ({
-      onTap: () => latest.current.onTap(),
-      onDoubleTap: (at) => {
-        const width = surface.current?.clientWidth ?? 0;
-        latest.current.onDoubleTap(at.x >= width / 2);
-      },
-      onPanStart: (at) => latest.current.onPanStart(at),
-      onPanUpdate: (delta) => latest.current.onPanUpdate(delta),
-      onPanEnd: () => latest.current.onPanEnd(),
-      onLongPressStart: () => latest.current.onLongPressStart(),
-      onLongPressEnd: () => latest.current.onLongPressEnd(),
-    }),
+  const [recognizer] = useState(
+    () =>
+      new PlayerGestureRecognizer(
+        (): GestureHandlers => ({
+          onTap: () => latest.current.onTap(),
+          onDoubleTap: (at) => {
+            const width = surface.current?.clientWidth ?? 0;
+            latest.current.onDoubleTap(at.x >= width / 2);
+          },
+          onPanStart: (at) => latest.current.onPanStart(at),
+          onPanUpdate: (delta) => latest.current.onPanUpdate(delta),
+          onPanEnd: () => latest.current.onPanEnd(),
+          onLongPressStart: () => latest.current.onLongPressStart(),
+          onLongPressEnd: () => latest.current.onLongPressEnd(),
+        }),
+      ),
   );
 
   useEffect(() => {
-    if (!props.enabled) recognizer.current?.reset();
-  }, [props.enabled]);
-  useEffect(() => () => recognizer.current?.reset(), []);
+    if (!props.enabled) recognizer.reset();
+  }, [props.enabled, recognizer]);
+  useEffect(() => () => recognizer.reset(), [recognizer]);
 
   const pointer = (event: ReactPointerEvent<HTMLDivElement>) => {
     const rect = event.currentTarget.getBoundingClientRect();
@@ -61,11 +63,11 @@ export function PlayerGestureLayer(props: PlayerGestureLayerProps) {
       onPointerDown={(event) => {
         if (!props.enabled || (event.pointerType === 'mouse' && event.button !== 0)) return;
         event.currentTarget.setPointerCapture?.(event.pointerId);
-        recognizer.current!.down(pointer(event));
+        recognizer.down(pointer(event));
       }}
-      onPointerMove={(event) => props.enabled && recognizer.current!.move(pointer(event))}
-      onPointerUp={(event) => props.enabled && recognizer.current!.up(pointer(event))}
-      onPointerCancel={(event) => recognizer.current!.cancel(pointer(event))}
+      onPointerMove={(event) => props.enabled && recognizer.move(pointer(event))}
+      onPointerUp={(event) => props.enabled && recognizer.up(pointer(event))}
+      onPointerCancel={(event) => recognizer.cancel(pointer(event))}
     >
       {props.feedback && <PlayerGestureFeedbackView feedback={props.feedback} />}
     </div>

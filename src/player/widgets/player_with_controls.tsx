@@ -7,6 +7,7 @@ import { useIsTopRoute, useOptionalRouteEntry } from '../../router/router_view';
 import { ZVText } from '../../theme/text_styles';
 import { Loading } from '../../widgets/loading';
 import { useOptionalNavigator } from '../../widgets/nav';
+import { useLatest } from '../../widgets/use_latest';
 import { ZVIcon } from '../../widgets/zv_icon';
 import { formatClock } from '../engine/player_format';
 import { DeviceOrientationWatcher } from '../orientation/device_orientation_watcher';
@@ -98,6 +99,7 @@ export function PlayerWithControls(props: PlayerWithControlsProps) {
   const wide = screenWidth >= WIDE_MIN_WIDTH;
 
   const [model] = useState(
+    // eslint-disable-next-line react-hooks/refs -- the model measures the box only in its drag handlers, after the box is drawn
     () =>
       new PlayerOverlayState({
         controller,
@@ -162,10 +164,8 @@ export function PlayerWithControls(props: PlayerWithControlsProps) {
     }
   };
   const exitFullscreen = () => void navigator?.maybePop();
-  const enterRef = useRef(enterFullscreen);
-  enterRef.current = enterFullscreen;
-  const isTopRef = useRef(isTop);
-  isTopRef.current = isTop;
+  const enterRef = useLatest(enterFullscreen);
+  const isTopRef = useLatest(isTop);
 
   useEffect(() => {
     if (!PlayerOrientationPolicy.isPhone()) return undefined;
@@ -182,7 +182,7 @@ export function PlayerWithControls(props: PlayerWithControlsProps) {
         void enterRef.current();
       }
     });
-  }, [model, isFullscreen, navigator]);
+  }, [model, isFullscreen, navigator, isTopRef, enterRef]);
 
   // ---- chapters and back --------------------------------------------------------
 
@@ -196,16 +196,20 @@ export function PlayerWithControls(props: PlayerWithControlsProps) {
     });
   }, [chaptersOpen, navigator, entry, model]);
 
-  const routeLayer = () => root.current?.closest<HTMLElement>('.zv-route') ?? null;
-  const openChapters = () =>
+  // The inline chapter sheet is drawn in the route's layer, under the player's box; the layer is
+  // found when the sheet opens (the player stays in one route for its whole life).
+  const [sheetLayer, setSheetLayer] = useState<HTMLElement | null>(null);
+  const openChapters = () => {
+    const box = root.current;
+    const layer = box?.closest<HTMLElement>('.zv-route') ?? null;
+    setSheetLayer(layer);
     model.openChapters(() => {
-      const box = root.current;
-      const layer = routeLayer();
       if (!box || !layer) return null;
       const rect = box.getBoundingClientRect();
       if (rect.width <= 0 || rect.height <= 0) return null;
       return Math.floor(layer.getBoundingClientRect().bottom - rect.bottom);
     });
+  };
 
   const back = async () => {
     if (model.closeChapters()) return;
@@ -353,7 +357,6 @@ export function PlayerWithControls(props: PlayerWithControlsProps) {
     : { position: 'absolute', inset: 0, pointerEvents: 'none' };
 
   const sheetHeight = model.chapterSheetHeight;
-  const sheetLayer = sheetHeight !== null ? routeLayer() : null;
 
   return (
     <div

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { VideoApi } from '../../api/video_api';
 import type { RecordFlowContext } from '../../helpers/record_flow_context';
 import { convertPngToJpg } from '../../helpers/share_images';
@@ -12,6 +12,7 @@ import { zvColors } from '../../theme/zv_colors';
 import { Dirs } from '../../utils/dirs';
 import { openDialog } from '../../widgets/dialog_host';
 import { LoadingDialog } from '../../widgets/loading_dialog';
+import { useObjectUrl } from '../../widgets/use_object_url';
 import { ZVFolderArt } from '../../widgets/zv_folder_art';
 import { ZVIcon } from '../../widgets/zv_icon';
 
@@ -148,18 +149,6 @@ function CoverTile({ picture, fallback, onTap }: { picture: string; fallback: Re
   );
 }
 
-/** A local picture shown in the tile for as long as it lives. */
-function usePictureUrl(blob: Blob | undefined): string {
-  const [url, setUrl] = useState('');
-  useEffect(() => {
-    if (!blob) return undefined;
-    const made = URL.createObjectURL(blob);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [blob]);
-  return url;
-}
-
 /**
  * A video's cover tile. After an upload it reads the video again and hands
  * the service's new cover address to `onUpdated`; when that read fails the
@@ -175,7 +164,7 @@ export function UpdateVideoCoverButton({
   onUpdated: (cover: string) => void;
 }) {
   const [local, setLocal] = useState<Blob | undefined>(undefined);
-  const localUrl = usePictureUrl(local);
+  const localUrl = useObjectUrl(local);
   const tap = async () => {
     const picked = await pickAndUpload(context, 'temp_cover_', async (api, path) => {
       const reply = await api.updateVideoCoverWithFile(path, video.id);
@@ -192,7 +181,7 @@ export function UpdateVideoCoverButton({
   };
   return (
     <CoverTile
-      picture={localUrl !== '' ? localUrl : video.imgUrl}
+      picture={localUrl ?? video.imgUrl}
       fallback={<ZVIcon name="image" size={48} color={zvColors.textMuted} />}
       onTap={() => void tap()}
     />
@@ -210,7 +199,7 @@ export function UpdateFolderCoverButton({
   onUpdated: () => void;
 }) {
   const [local, setLocal] = useState<Blob | undefined>(undefined);
-  const localUrl = usePictureUrl(local);
+  const localUrl = useObjectUrl(local);
   const tap = async () => {
     const picked = await pickAndUpload(context, 'temp_folder_cover_', async (api, path) => {
       const reply = await api.updateFolderCoverWithFile(path, folder.id);
@@ -220,5 +209,5 @@ export function UpdateFolderCoverButton({
     setLocal(picked);
     onUpdated();
   };
-  return <CoverTile picture={localUrl !== '' ? localUrl : (folder.imageUrl?.trim() ?? '')} fallback={<ZVFolderArt width={48} />} onTap={() => void tap()} />;
+  return <CoverTile picture={localUrl ?? folder.imageUrl?.trim() ?? ''} fallback={<ZVFolderArt width={48} />} onTap={() => void tap()} />;
 }

@@ -150,8 +150,8 @@ function VideoActionSheet({
   const space = context.container.notifier(spaceProvider);
   const player = context.container.notifier(playerProvider);
   const [video, setVideo] = useState(detail);
+  // Every change goes through replace, so the ref is the sheet's copy as of the last change.
   const latest = useRef(video);
-  latest.current = video;
   const replace = (next: ZVVideoDetail) => {
     latest.current = next;
     setVideo(next);

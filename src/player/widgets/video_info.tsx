@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { ZVVideoDetail } from '../../api/model/zv_video_detail';
 import { useRecordFlowContext } from '../../helpers/record_flow_context';
 import { showToast } from '../../helpers/toast';
@@ -79,13 +79,24 @@ function AuthorAvatar({ detail, signedInId }: { detail: ZVVideoDetail; signedInI
   );
 }
 
+/**
+ * The download's toasts follow the queue only while the page lives, and only
+ * for the latest download: the hook takes each download's stop.
+ */
+function useDownloadFollow(): (stop: () => void) => void {
+  const stopFollowing = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopFollowing.current?.(), []);
+  return useCallback((stop: () => void) => {
+    stopFollowing.current?.();
+    stopFollowing.current = stop;
+  }, []);
+}
+
 /** Share, copy link, and for the owner download and more. */
 export function VideoActionRow({ detail, isOwner, isGroup }: { detail: ZVVideoDetail; isOwner: boolean; isGroup: boolean }) {
   const context = useRecordFlowContext();
   const navigator = useNavigator();
-  // The download's toasts follow the queue only while the page lives.
-  const stopFollowing = useRef<(() => void) | null>(null);
-  useEffect(() => () => stopFollowing.current?.(), []);
+  const follow = useDownloadFollow();
   const failed = (error: unknown) => showToast(failureText(error, VideoInfoTexts.failed));
   const share = () => void shareVideoDetail(context, detail, isOwner).catch(failed);
   const buttons = [
@@ -100,11 +111,7 @@ export function VideoActionRow({ detail, isOwner, isGroup }: { detail: ZVVideoDe
       key: 'video_action_download',
       icon: 'download',
       label: VideoInfoTexts.download,
-      onTap: () =>
-        void downloadVideoWithFeedback(context, detail.id).then((stop) => {
-          stopFollowing.current?.();
-          stopFollowing.current = stop;
-        }, failed),
+      onTap: () => void downloadVideoWithFeedback(context, detail.id).then(follow, failed),
     },
     isOwner && {
       key: 'video_action_more',

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { VideoPlayDataItem } from '../../api/model/video_play';
 import { VISITOR_TIPS_SHOWED } from '../../api/user_api';
 import { useRecordFlowContext } from '../../helpers/record_flow_context';
@@ -134,14 +134,12 @@ function useVisitorTip(): { shown: boolean; close: () => void } {
   const container = useContainer();
   const [shown, setShown] = useState(false);
   const state = useRef<'reading' | 'open' | 'done'>('reading');
-  const close = () => {
+  const close = useCallback(() => {
     if (state.current !== 'open') return;
     state.current = 'done';
     setShown(false);
     void container.read(userRepoProvider).setConfig().catch(() => false);
-  };
-  const closeRef = useRef(close);
-  closeRef.current = close;
+  }, [container]);
   useEffect(() => {
     let mounted = true;
     void container
@@ -155,9 +153,9 @@ function useVisitorTip(): { shown: boolean; close: () => void } {
       });
     return () => {
       mounted = false;
-      closeRef.current();
+      close();
     };
-  }, [container]);
+  }, [container, close]);
   return { shown, close };
 }
 

@@ -12,6 +12,7 @@ import { formatDuration } from '../../../utils/time';
 import { showActionSheet } from '../../../widgets/action_sheet';
 import { BottomSheetPanel } from '../../../widgets/bottom_sheet_panel';
 import { openDialog, type DialogHost } from '../../../widgets/dialog_host';
+import { useObjectUrl } from '../../../widgets/use_object_url';
 import { ZVAvatar } from '../../../widgets/zv_avatar';
 import { ZVIcon } from '../../../widgets/zv_icon';
 import {
@@ -141,18 +142,6 @@ function Spinner({ size, color }: { size: number; color: string }) {
       style={{ width: size, height: size, boxSizing: 'border-box', borderRadius: '50%', border: `2px solid ${color}`, borderRightColor: 'transparent', display: 'inline-block', flex: 'none' }}
     />
   );
-}
-
-/** The local picture of a new image draft, as an object address that lives with the chip. */
-function useObjectUrl(blob: Blob | undefined): string | undefined {
-  const [url, setUrl] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    if (!blob) return;
-    const next = URL.createObjectURL(blob);
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [blob]);
-  return url;
 }
 
 function DraftPicture({ draft }: { draft: CommentAttachmentDraft }) {
