@@ -61,7 +61,13 @@ describe('the service’s web site', () => {
   ])('serves the help page %s', async (path, heading) => {
     const page = await site().get(path);
     expect(page.status).toBe(200);
-    expect(await page.text()).toContain(`<h1>${heading}</h1>`);
+    const text = await page.text();
+    expect(text).toContain(`<h1>${heading}</h1>`);
+    // Each page draws from the site's one style sheet, which is served as such.
+    expect(text).toContain('<link rel="stylesheet" href="/zw/help.css">');
+    const sheet = await site().get('/zw/help.css');
+    expect(sheet.headers.get('content-type')).toContain('text/css');
+    expect(await sheet.text()).toContain('max-width:720px');
   });
 
   it.each(['/h5/..%2F..%2Fapp', '/h5/bridge_demo.html', '/policies/..%2Fh5%2Fbridge_demo.html', '/h5/missing', '/zw/advanced/..%2F..%2Fpolicies%2Fprivacy.html', '/zw/advanced/missing.html'])('answers %s with not found', async (path) => {

@@ -85,6 +85,9 @@ export class WebSite {
     web.get('/zw', (c) => c.redirect('/zw/', 301));
     web.get('/zw/', (c) => this.#staticPage(c, join(PAGES_DIR, 'zw'), 'index.html'));
     web.get('/zw/advanced/:name', (c) => this.#staticPage(c, join(PAGES_DIR, 'zw', 'advanced'), c.req.param('name')));
+    web.get('/zw/help.css', (c) =>
+      c.body(readFileSync(join(PAGES_DIR, 'zw', 'help.css'), 'utf8'), 200, { 'content-type': 'text/css; charset=utf-8', 'cache-control': 'no-cache' }),
+    );
 
     // Share and invite links: the service's web player is the app here.
     for (const prefix of ['/v/', '/f/', '/ig/', '/invite/']) {
