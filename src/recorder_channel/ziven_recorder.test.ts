@@ -1,10 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelError, UNIMPLEMENTED } from '../platform/channel/channel';
 import { setRecorderPlugin, type RecorderMethod } from '../platform/recorder/recorder';
 import { MemoryRecorder } from '../platform/recorder/recorder.memory';
 import { BAD_REPLY, ZivenRecorder, type RecorderEvent } from './ziven_recorder';
 
 let host: MemoryRecorder;
+
+// Putting the channel's own plugin back (after each test) lets the shared event stream listen to it, which
+// fetches the browser recorder's code; loaded here first, that fetch ends at once instead of after the file's
+// environment is gone.
+beforeAll(async () => {
+  await import('../platform/recorder/recorder.web');
+});
 
 beforeEach(() => {
   host = new MemoryRecorder();
