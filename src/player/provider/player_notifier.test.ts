@@ -35,7 +35,7 @@ function restoringError(retryAfterMs: number, withVideo: boolean, state = 'resto
   return new ResponseError(code, '视频正在取回，请稍后再看', data);
 }
 
-function setUp(options: { subtitle?: boolean; uid?: number } = {}) {
+function setUp(options: { subtitle?: boolean; uid?: number; preparePlayback?: PlayerNotifierDeps['preparePlayback'] } = {}) {
   const videoRepo = {
     getVideo: vi.fn<VideoRepo['getVideo']>(async () => detail()),
     getChapterForPlay: vi.fn<VideoRepo['getChapterForPlay']>(async () => []),
@@ -56,6 +56,7 @@ function setUp(options: { subtitle?: boolean; uid?: number } = {}) {
     currentUserId: () => options.uid,
     trackPrefs: () => prefs.value,
     tracking,
+    preparePlayback: options.preparePlayback,
   };
   return { notifier: new PlayerNotifier(deps), videoRepo, commentRepo, tracking, prefs };
 }
@@ -231,6 +232,30 @@ describe('PlayerNotifier.load', () => {
     await notifier.load('v1', '');
     await flush();
     expect(videoRepo.getVideo.mock.calls.map((c) => c[0])).toEqual(['v1', 'v2', 'v1']);
+  });
+});
+
+describe('PlayerNotifier.prefetch opening the file', () => {
+  it.each([
+    ['before the load starts', 'before', true],
+    ['after the load took the read', 'after', true],
+    ['after the page left', 'left', false],
+    ['after a load of another video', 'other', false],
+  ] as const)('whether a reply that comes %s opens the file', async (_case, when, opens) => {
+    const preparePlayback = vi.fn<NonNullable<PlayerNotifierDeps['preparePlayback']>>();
+    const { notifier, videoRepo } = setUp({ preparePlayback });
+    const ahead = deferred<ZVVideoDetail>();
+    videoRepo.getVideo.mockReturnValueOnce(ahead.promise);
+    notifier.prefetch('v1');
+    if (when === 'before') {
+      ahead.resolve(detail({ id: 'v1' }));
+      await flush();
+    }
+    void notifier.load(when === 'other' ? 'v2' : 'v1', '');
+    if (when === 'left') notifier.forgetPrefetch('v1');
+    ahead.resolve(detail({ id: 'v1' }));
+    await flush();
+    expect(preparePlayback).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 });
 

@@ -85,6 +85,8 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   #retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** A detail read started ahead of its `load`. */
   #ahead: { id: string; reply: Promise<ZVVideoDetail>; at: number } | null = null;
+  /** The read ahead the latest load took: its reply still opens the file when it comes after that load began. */
+  #taken: { id: string; reply: Promise<ZVVideoDetail> } | null = null;
   /** The comment read of the latest load, waiting for the video's first frame. */
   #pendingSide: (() => void) | null = null;
   #sideTimer: ReturnType<typeof setTimeout> | null = null;
@@ -123,7 +125,7 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     const reply = this.#deps.videoRepo.getVideo(id, '');
     reply.then(
       (detail) => {
-        if (this.#alive && this.#ahead?.reply === reply) this.#deps.preparePlayback?.(detail);
+        if (this.#alive && (this.#ahead?.reply === reply || this.#taken?.reply === reply)) this.#deps.preparePlayback?.(detail);
       },
       // Its failure goes to the load that takes it.
       () => undefined,
@@ -138,6 +140,7 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   /** Drops a read started ahead whose load never came. */
   forgetPrefetch(id: string): void {
     if (this.#ahead?.id === id) this.#ahead = null;
+    if (this.#taken?.id === id) this.#taken = null;
   }
 
   /** Whether the side reads of the video `id` have been let go (see `releaseSideLoads`). */
@@ -209,6 +212,7 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   async #readVideo(id: string, generation: number): Promise<void> {
     const ahead = this.#ahead?.id === id && this.#fresh(this.#ahead) ? this.#ahead.reply : null;
     this.#ahead = null;
+    this.#taken = ahead ? { id, reply: ahead } : null;
     try {
       const detail = await (ahead ?? this.#deps.videoRepo.getVideo(id, ''));
       // The file opened from that reply asks for its first bytes in a task of its own: drawing the
