@@ -46,7 +46,9 @@ test.describe('at 390 × 844', () => {
     await expect.poll(async () => (await videoElementState(page)).time, { timeout: STEP_MS }).toBeCloseTo(13, 0);
     expect(await shownPosition(overlay)).toBe(9);
 
-    // A double tap on the left goes back 10 s (to 0), on the right forward 10 s.
+    // A double tap on the left goes back 10 s (to 0), on the right forward 10 s: paused, so that the
+    // positions checked stay put however slowly the checks run (the right tap lands 2 s before the end).
+    if (!(await videoElementState(page)).paused) await pause(page);
     const surface = overlay.getByTestId('player_gesture_surface');
     const box = (await surface.boundingBox())!;
     await surface.dblclick({ position: { x: box.width * 0.2, y: box.height / 2 } });
@@ -58,10 +60,12 @@ test.describe('at 390 × 844', () => {
     await expect.poll(async () => (await videoElementState(page)).time, { timeout: STEP_MS }).toBe(14);
     expect(await shownPosition(overlay)).toBe(10);
     await pressBar(overlay, 0.01);
+    await expect.poll(async () => (await videoElementState(page)).time, { timeout: STEP_MS }).toBeLessThan(1);
 
-    // A long press plays at 2× while it is held; pressed above the middle, where the shown
-    // controls' play button would take the press.
+    // A long press plays at 2× while it is held; pressed above the middle, once playback has hidden
+    // the controls: while they show, the lifted play button covers that spot and takes the press.
     await ensurePlaying(page);
+    await expect(overlay).toHaveAttribute('data-controls', 'hidden', { timeout: STEP_MS });
     await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.3);
     await page.mouse.down();
     await expect(overlay.getByTestId('player_gesture_feedback')).toHaveText('2.0x 快速播放', { timeout: STEP_MS });
