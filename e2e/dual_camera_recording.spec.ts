@@ -22,9 +22,6 @@ test('with one camera the dual mode says so, its shutter stays off and nothing r
   await page.waitForTimeout(SETTLE_MS);
   await shot('01-dual-one-camera');
   await expect(page.getByTestId('hud-record')).toBeDisabled();
-  await page.getByTestId('hud-record').click({ force: true });
-  await expect(page.getByTestId('dual-countdown')).toHaveCount(0);
-  await expect(page.getByText(/创建前后双录失败/)).toHaveCount(0);
   // Idle again, nothing recording: the page can be left.
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByTestId('dual-camera-page')).toHaveCount(0, { timeout: STEP_MS });

@@ -1,4 +1,4 @@
-import { expect, STEP_MS, test } from './fixtures';
+import { animationsEnded, expect, STEP_MS, test } from './fixtures';
 import { call, sessionOf } from './support/service_calls';
 import { signIn } from './support/sign_in';
 
@@ -112,7 +112,7 @@ test.describe('the messages tab', () => {
     await swipe(0.8, 0.2);
     await expect(tab('系统通知')).toHaveAttribute('aria-selected', 'true', { timeout: STEP_MS });
     await expect(page.getByTestId('messages-list-system')).toBeInViewport({ timeout: STEP_MS });
-    await page.waitForTimeout(600);
+    await animationsEnded(page);
     await shot('messages-swiped');
     await swipe(0.2, 0.8);
     await expect(tab('互动消息')).toHaveAttribute('aria-selected', 'true', { timeout: STEP_MS });

@@ -1,20 +1,9 @@
-import type { Page } from '@playwright/test';
-import { expect, STEP_MS, test } from './fixtures';
+import { animationsEnded, expect, STEP_MS, test } from './fixtures';
 import { DEMO_PHONE, signIn, smsCodeOf, solveCaptcha } from './support/sign_in';
-
-
-/** Lets page transitions finish, so a screenshot shows the screen as a person sees it at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    undefined,
-    { timeout: STEP_MS },
-  );
-}
 
 test('first launch: consent, a remembered deep link, phone sign-in, a restart and sign-out', async ({ page, standIn, shot: rawShot }) => {
   const shot = async (name: string) => {
-    await settled(page);
+    await animationsEnded(page);
     await rawShot(name);
   };
   await page.goto('/');
@@ -67,7 +56,7 @@ test('first launch: consent, a remembered deep link, phone sign-in, a restart an
   await expect(page.locator('.zv-route').first()).toBeAttached({ timeout: STEP_MS });
   // The stored session is verified with the service first.
   await page.waitForLoadState('networkidle', { timeout: STEP_MS });
-  await settled(page);
+  await animationsEnded(page);
   await expect(page).toHaveURL(/\/v\/42$/);
   await expect(signInTitle).toBeHidden();
 
@@ -84,7 +73,7 @@ test('first launch: consent, a remembered deep link, phone sign-in, a restart an
 
 test('an account without a phone number lands on the bind-phone page and binds one', async ({ page, standIn, shot: rawShot }) => {
   const shot = async (name: string) => {
-    await settled(page);
+    await animationsEnded(page);
     await rawShot(name);
   };
   const phone = '13912340001';
@@ -123,7 +112,7 @@ test('the shared sign-in helper lands on the page asked for; the about page open
   await expect(page).toHaveURL(/\/about$/);
   const version = page.getByText(/^栈梧 V\d/);
   await expect(version).toBeVisible({ timeout: STEP_MS });
-  await settled(page);
+  await animationsEnded(page);
   await rawShot('21-about');
   await version.click({ clickCount: 1 });
   await version.click({ clickCount: 1 });
@@ -134,7 +123,7 @@ test('the shared sign-in helper lands on the page asked for; the about page open
 
   await page.goto('/no/such/page');
   await expect(page.getByText('/no/such/page 页面不存在，请返回首页重试')).toBeVisible({ timeout: STEP_MS });
-  await settled(page);
+  await animationsEnded(page);
   await rawShot('22-not-found');
   await page.getByRole('button', { name: '返回首页' }).click();
   await expect(page).toHaveURL(/\/$/, { timeout: STEP_MS });

@@ -51,6 +51,8 @@ test('a seeded video plays: its position moves, pause and seek work, and the pla
 
   await pressBar(inline, 4 / 6 + 0.01);
   await expect(inline.getByTestId('player-position')).toHaveText('00:04', { timeout: STEP_MS });
+  // A seek keeps a paused video paused.
+  expect((await videoElementState(page)).paused).toBe(true);
   await shot('03-paused-and-sought');
 
   // The author's own viewing is reported but not counted ("作者本人的观看不计入"): the count is as it was.

@@ -1,8 +1,7 @@
 import type { FrameLocator, Page } from '@playwright/test';
-import { expect, STEP_MS, test } from './fixtures';
+import { animationsEnded, expect, STEP_MS, test } from './fixtures';
 import { readTodaysLog } from './support/app_log';
 import { signIn } from './support/sign_in';
-
 
 /** The demo account's shared video, which carries the demo course materials. */
 const MATERIAL_VIDEO = 'vdemo01';
@@ -14,21 +13,12 @@ const SIZES = [
   { name: 'wide', width: 1280, height: 800 },
 ] as const;
 
-/** Lets page transitions finish, so a screenshot shows the screen at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    undefined,
-    { timeout: STEP_MS },
-  );
-}
-
 /** A screenshot of the screen at both sizes; the viewport returns to the phone's. */
 async function shots(page: Page, shot: (name: string) => Promise<void>, name: string): Promise<void> {
   for (const size of SIZES) {
     await page.setViewportSize({ width: size.width, height: size.height });
     await page.waitForTimeout(300);
-    await settled(page);
+    await animationsEnded(page);
     await shot(`${name}-${size.name}`);
   }
   await page.setViewportSize({ width: SIZES[0].width, height: SIZES[0].height });

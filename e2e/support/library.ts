@@ -1,15 +1,15 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { entryName } from '../../src/test/entry_name';
 import { signIn } from './sign_in';
 import type { RunningStandIn } from './stand_in';
 import { STEP_MS } from '../fixtures';
 
-
 /**
  * The button of a library entry (a row or a card) by the title a person reads on it: its accessible
- * name begins with the title, then what else it shows ("课程 0001，00:04，12-27 创建，播放 0，评论 0").
+ * name begins with the title, then what else it shows ("课程 0001 12-27 创建 播放 0评论 0 00:04").
  */
 export const entryButton = (scope: Page | Locator, title: string) =>
-  scope.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|，|$)`) });
+  scope.getByRole('button', { name: entryName(title) });
 
 /** The row of an entry by the name a person reads on it. */
 export const rowOf = (scope: Page | Locator, name: string) => scope.getByTestId('space-slidable').filter({ has: entryButton(scope, name) });

@@ -60,7 +60,7 @@ export const buildConfig = {
   },
   /** Where the help pages live: in a local build the service's web site unless the setting names another. */
   get docsOrigin(): string {
-    return LOCAL ? setting('VITE_DOCS_ORIGIN', localWebOrigin()) : setting('VITE_DOCS_ORIGIN', 'https://docs.ziven.example');
+    return setting('VITE_DOCS_ORIGIN', LOCAL ? localWebOrigin() : 'https://docs.ziven.example');
   },
   /** Analytics endpoints and write keys per environment. */
   get analyticsOrigin(): string {

@@ -12,7 +12,7 @@ describe('a recording kept over a restart', () => {
     const prefs = new MemoryPrefsStore();
     const kept = queue(task('users_1_rec_a'));
     expect(hasUnshownRecording(prefs, kept)).toBe(true);
-    await rememberShownRecordings(prefs, kept);
+    await rememberShownRecordings(prefs, kept.tasks.map((t) => t.id));
     expect(hasUnshownRecording(prefs, kept)).toBe(false);
     // Another one cut short later is told in its turn.
     expect(hasUnshownRecording(prefs, queue(task('users_1_rec_a'), task('users_1_rec_b')))).toBe(true);

@@ -13,9 +13,10 @@ const SEEN_KEY = 'upload_page_seen_recordings';
 const SEEN_LIMIT = 200;
 
 /** Remembers the recordings the upload page shows now. */
-export async function rememberShownRecordings(prefs: PrefsStore, state: UploadState): Promise<void> {
+export async function rememberShownRecordings(prefs: PrefsStore, ids: readonly string[]): Promise<void> {
   const seen = prefs.getStringList(SEEN_KEY) ?? [];
-  const fresh = state.tasks.map((task) => task.id).filter((id) => !seen.includes(id));
+  const known = new Set(seen);
+  const fresh = ids.filter((id) => !known.has(id));
   if (fresh.length === 0) return;
   await prefs.setStringList(SEEN_KEY, [...seen, ...fresh].slice(-SEEN_LIMIT));
 }

@@ -48,7 +48,6 @@ async function inTurn<T>(job: () => Promise<T>): Promise<T> {
 
 interface Probe {
   streams?: { codec_type?: string; codec_name?: string; width?: number; height?: number }[];
-  format?: { duration?: string };
 }
 
 /**
@@ -62,7 +61,7 @@ export function processVideo(file: string, outDir: string): Promise<ProcessedVid
 }
 
 async function processNow(file: string, outDir: string): Promise<ProcessedVideo> {
-  const { stdout } = await run('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_streams', '-show_format', file], {
+  const { stdout } = await run('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_streams', file], {
     timeout: TOOL_TIMEOUT_MS,
     maxBuffer: 4 * 1024 * 1024,
   });
@@ -79,8 +78,8 @@ async function processNow(file: string, outDir: string): Promise<ProcessedVideo>
   if (!(durationSeconds > 0)) throw new Error('the rendition holds no media');
   // A screen that stood still at the end sends no more pictures while the sound goes on: the rendition
   // would end with the last picture and cut the sound off. The last picture is held until the sound ends.
-  const sourceSeconds = Number(probe.format?.duration);
-  if (audio !== undefined && Number.isFinite(sourceSeconds) && sourceSeconds - durationSeconds > HOLD_TOLERANCE_SECONDS) {
+  const sourceSeconds = audio === undefined ? NaN : await soundEnd(file);
+  if (Number.isFinite(sourceSeconds) && sourceSeconds - durationSeconds > HOLD_TOLERANCE_SECONDS) {
     await segment(file, outDir, { copyVideo: false, copyAudio, holdSeconds: sourceSeconds - durationSeconds });
     durationSeconds = playlistDuration(readFileSync(playlistFile, 'utf8'));
   }
@@ -92,6 +91,23 @@ async function processNow(file: string, outDir: string): Promise<ProcessedVideo>
     timeout: TOOL_TIMEOUT_MS,
   });
   return { width: Number(video.width), height: Number(video.height), durationSeconds, coverFile, playlistFile };
+}
+
+/**
+ * Where the sound of `file` ends, from its packets: a recording a browser streamed states no length in its
+ * header, and the header's length is the longest stream's anyway.
+ */
+async function soundEnd(file: string): Promise<number> {
+  const { stdout } = await run('ffprobe', ['-v', 'error', '-select_streams', 'a:0', '-show_entries', 'packet=pts_time,duration_time', '-of', 'csv=p=0', file], {
+    timeout: TOOL_TIMEOUT_MS,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  let end = NaN;
+  for (const line of stdout.split('\n')) {
+    const [pts, duration] = line.split(',').map(Number);
+    if (pts !== undefined && Number.isFinite(pts)) end = Math.max(Number.isFinite(end) ? end : 0, pts + (duration !== undefined && Number.isFinite(duration) ? duration : 0));
+  }
+  return end;
 }
 
 /** Writes the HLS rendition of `file` into `outDir`, the last picture held `holdSeconds` longer. */

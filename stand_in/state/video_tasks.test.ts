@@ -13,11 +13,12 @@ import { OPEN_TASK_LIFETIME_MS, PROCESSING_MS, TaskStat } from './video_tasks';
 const MEDIA = join(import.meta.dirname, '..', 'media');
 
 /** Recordings as browsers write them, made from a seed clip: plain MP4, fragmented MP4 (no length in its header), WebM. */
-const clips: Record<'mp4' | 'fragmented' | 'webm' | 'stillEnd', Uint8Array> = {
+const clips: Record<'mp4' | 'fragmented' | 'webm' | 'stillEnd' | 'stillEndStreamed', Uint8Array> = {
   mp4: new Uint8Array(),
   fragmented: new Uint8Array(),
   webm: new Uint8Array(),
   stillEnd: new Uint8Array(),
+  stillEndStreamed: new Uint8Array(),
 };
 
 beforeAll(() => {
@@ -32,7 +33,10 @@ beforeAll(() => {
   clips.fragmented = make('fragmented.mp4', ['-c', 'copy', '-movflags', 'frag_keyframe+empty_moov+default_base_moof']);
   clips.webm = make('recording.webm', ['-c:v', 'libvpx', '-b:v', '300k', '-deadline', 'realtime', '-c:a', 'libopus']);
   // A screen recording whose screen stood still for its last 1.5 s: no pictures came, the sound went on.
-  clips.stillEnd = make('still_end.webm', ['-filter_complex', '[0:v]trim=duration=4.5[v]', '-map', '[v]', '-map', '0:a', '-c:v', 'libvpx', '-b:v', '300k', '-deadline', 'realtime', '-c:a', 'libopus']);
+  const stillEnd = ['-filter_complex', '[0:v]trim=duration=4.5[v]', '-map', '[v]', '-map', '0:a', '-c:v', 'libvpx', '-b:v', '300k', '-deadline', 'realtime', '-c:a', 'libopus'];
+  clips.stillEnd = make('still_end.webm', stillEnd);
+  // The same written as a browser writes it, as a stream: its header states no length.
+  clips.stillEndStreamed = new Uint8Array(execFileSync('ffmpeg', ['-v', 'error', '-i', source, ...stillEnd, '-f', 'webm', 'pipe:1'], { maxBuffer: 64 * 1024 * 1024 }));
 }, 60_000);
 
 describe('video tasks', () => {
@@ -90,6 +94,7 @@ describe('video tasks', () => {
       ['a fragmented MP4, whose header states no length', 'fragmented'],
       ['a WebM recording, transcoded', 'webm'],
       ['a recording whose pictures stop before its sound, the last one held to the end', 'stillEnd'],
+      ['the same recording streamed, with no length in its header', 'stillEndStreamed'],
     ] as const)('makes of %s a cover frame, its real duration and an HLS rendition that plays first', async (_, clip) => {
       const task = await create();
       await uploadAndProcess(task.task_id, clips[clip]);

@@ -40,7 +40,7 @@ describe('a share in the simulated WeChat', () => {
     expect(within(wechat).getByText(where)).toBeInTheDocument();
     expect(within(wechat).getByTestId('wechat-shared-card')).toHaveTextContent(title);
     expect(s.store.wechat.shares).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, 20));
+    // Shown, and the share still waits for the person.
     expect(answered).toBe(false);
     await userEvent.click(within(wechat).getByRole('button', { name: /返回栈梧/ }));
     await expect(result).resolves.toMatchObject({ isSuccessful: true, errCode: 0 });

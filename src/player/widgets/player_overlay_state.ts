@@ -6,7 +6,7 @@ import { chapterIndexAt } from './player_chapters';
 import { PlayerGestureAxis, PlayerGestureMath, type PlayerGestureFeedback } from './player_gesture_math';
 import type { GesturePoint } from './player_gesture_recognizer';
 import { GestureSystemValues } from './gesture_system_values';
-import { isEndedAt, lastKeptEnd, nextBoundary, pastCut, timelinePoint, visibleDuration } from './player_timeline';
+import { isEndedAt, lastKeptEnd, nextBoundary, seekTargetOf, timelinePoint, visibleDuration } from './player_timeline';
 
 /** Shown controls hide by themselves after this long. */
 export const CONTROLS_HIDE_MS = 2000;
@@ -546,7 +546,7 @@ export class PlayerOverlayState {
   async #seekToVisiblePosition(visible: number): Promise<void> {
     try {
       const cutRanges = this.#d.player().cutRanges;
-      await this.#d.controller.seekTo(pastCut(cutRanges, PlayerGestureMath.sourcePosition(cutRanges, visible)));
+      await this.#d.controller.seekTo(seekTargetOf(cutRanges, visible));
     } catch {
       this.#feedback.clear();
       return;

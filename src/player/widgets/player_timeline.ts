@@ -1,5 +1,6 @@
 import type { ZVVideoCutInfo, ZVVideoDetail } from '../../api/model/zv_video_detail';
 import type { CutRange } from '../provider/player_state';
+import { PlayerGestureMath } from './player_gesture_math';
 
 /**
  * The visible timeline of an edited video: its kept stretches one after
@@ -74,6 +75,11 @@ export function timelinePoint(cutRanges: readonly CutRange[], filePosition: numb
 export function pastCut(cutRanges: readonly CutRange[], filePosition: number): number {
   const point = timelinePoint(cutRanges, filePosition, 0);
   return point.kind === 'skip' ? point.to : filePosition;
+}
+
+/** Where a seek to a time of the visible timeline goes in the file: its file position, past a cut it lands on. */
+export function seekTargetOf(cutRanges: readonly CutRange[], visible: number): number {
+  return pastCut(cutRanges, PlayerGestureMath.sourcePosition(cutRanges, visible));
 }
 
 /**

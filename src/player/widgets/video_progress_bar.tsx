@@ -5,9 +5,9 @@ import type { CutRange } from '../provider/player_state';
 import { useVideoValue } from '../provider/use_player';
 import { formatClock } from '../engine/player_format';
 import { PlayerColors } from './player_colors';
-import { DOUBLE_TAP_SKIP_SECONDS, PlayerGestureMath } from './player_gesture_math';
+import { DOUBLE_TAP_SKIP_SECONDS } from './player_gesture_math';
 import { PRECISE_SLOP, TOUCH_SLOP } from './player_gesture_recognizer';
-import { bufferedFraction, pastCut, playedFraction } from './player_timeline';
+import { bufferedFraction, playedFraction, seekTargetOf } from './player_timeline';
 
 export const SEEK_LABEL = '播放进度';
 
@@ -64,7 +64,7 @@ export function VideoProgressBar(props: VideoProgressBarProps) {
   const played = playedFraction(position, duration);
 
   const seekVisible = (target: number) => {
-    const file = cutInfo && cutRanges.length > 0 ? pastCut(cutRanges, PlayerGestureMath.sourcePosition(cutRanges, target)) : target;
+    const file = cutInfo && cutRanges.length > 0 ? seekTargetOf(cutRanges, target) : target;
     controller.seekTo(file).catch(() => undefined);
   };
 

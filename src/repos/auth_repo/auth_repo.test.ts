@@ -230,6 +230,7 @@ describe('the status stream', () => {
   });
 
   it('asks again with growing pauses while the service answers with its own fault, though the network never went away', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     let faults = 3;
     const { client, sent } = clientReplying(() => (faults-- > 0 ? { code: 500, msg: '服务器内部错误', data: null } : { code: 0, msg: '', data: userInfo() }));
     client.token = 'tk_stored';
@@ -238,9 +239,10 @@ describe('the status stream', () => {
     await vi.waitFor(() => expect(status.values).toEqual([AuthStatus.authenticated, AuthStatus.authenticated]), { timeout: 2000 });
     expect(sent).toHaveLength(4);
     expect(client.token).toBe('tk_stored');
-    // Confirmed: nothing more is asked.
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    // Confirmed: no ask is left waiting.
+    await vi.runAllTimersAsync();
     expect(sent).toHaveLength(4);
+    vi.useRealTimers();
   });
 
   it.each([

@@ -124,8 +124,9 @@ export class AuthRepo {
    * first value and then the channel's error.
    *
    * A verification that gets no usable reply (no network, a gateway's
-   * error page) keeps the session: authenticated, and the token is verified
-   * again when the network returns or the app resumes. Only the service
+   * error page, the service's own server fault) keeps the session:
+   * authenticated, and the token is verified again after growing pauses,
+   * when the network returns and when the app resumes. Only the service
    * refusing the token reports unauthenticated.
    */
   get status(): Stream<AuthStatus> {

@@ -94,6 +94,12 @@ function MoveFolderItem({ name, total, createdAt, disabled, onTap }: { name: str
 
 type GroupsState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'data'; groups: readonly GroupItem[] };
 
+
+/** A group's creation label under its name, when it has one. */
+function groupCreated(createdAt: number) {
+  const label = createdLabel(createdAt);
+  return label === '' ? null : <span style={{ fontSize: 12, color: zvColors.textTertiary }}>{label}</span>;
+}
 /** The user's own groups, loaded each time the tab is shown. */
 function MoveGroupList({ selectedUuid, onSelect }: { selectedUuid: string | undefined; onSelect: (group: GroupItem) => void }) {
   const container = useContainer();
@@ -139,7 +145,7 @@ function MoveGroupList({ selectedUuid, onSelect }: { selectedUuid: string | unde
                 <span className="zv-ellipsis" style={{ fontSize: 15, color: zvColors.textStrong }}>
                   {group.name}
                 </span>
-                {createdLabel(group.createdAt) !== '' ? <span style={{ fontSize: 12, color: zvColors.textTertiary }}>{createdLabel(group.createdAt)}</span> : null}
+                {groupCreated(group.createdAt)}
               </span>
               {selected ? <ZVIcon name="circle-check" size={20} color={zvColors.brandText} /> : null}
             </button>

@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { useLatest } from '../../widgets/use_latest';
 import { zvColors } from '../../theme/zv_colors';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { ZVIcon } from '../../widgets/zv_icon';
@@ -50,10 +51,7 @@ export function SpaceListEmpty({ onCreateVideo }: { onCreateVideo?: () => void }
 
 /** The spinner under a list that has more; with self-loading on it asks for pages itself. */
 export function LoadMoreFooter({ selfLoad, count, onLoad }: { selfLoad: boolean; count: number; onLoad: () => void }) {
-  const latest = useRef(onLoad);
-  useEffect(() => {
-    latest.current = onLoad;
-  });
+  const latest = useLatest(onLoad);
   useEffect(() => {
     if (!selfLoad) return undefined;
     let live = true;
@@ -63,7 +61,7 @@ export function LoadMoreFooter({ selfLoad, count, onLoad }: { selfLoad: boolean;
       live = false;
       cancelAnimationFrame(id);
     };
-  }, [selfLoad, count]);
+  }, [selfLoad, count, latest]);
   return (
     <div data-testid="space-load-more">
       <SpaceSpinner />

@@ -47,6 +47,18 @@ describe('a row that slides open', () => {
     expect(isOpen('甲')).toBe(false);
   });
 
+  it('a row removed while open leaves nothing listening on the page', () => {
+    const added = vi.spyOn(document, 'addEventListener');
+    const removed = vi.spyOn(document, 'removeEventListener');
+    const { unmount } = render(<Row name="甲" onTap={vi.fn()} />);
+    swipeRow(slidable('甲'));
+    expect(isOpen('甲')).toBe(true);
+    const outside = added.mock.calls.find(([type]) => type === 'pointerdown')?.[1];
+    expect(outside).toBeDefined();
+    unmount();
+    expect(removed.mock.calls.some(([type, listener]) => type === 'pointerdown' && listener === outside)).toBe(true);
+  });
+
   it('a tap on the open row closes it instead of opening it; the next tap opens it', () => {
     const onTap = vi.fn();
     render(<Row name="甲" onTap={onTap} />);

@@ -87,6 +87,16 @@ class RowSwipe implements SwipeHandle {
     this.dropFacesLater();
   }
 
+  /** The row left the list: nothing of its gesture outlives it (an open row's listener on the page, its timer). */
+  release() {
+    clearTimeout(this.dropTimer);
+    if (this.open) {
+      document.removeEventListener('pointerdown', this.outside, true);
+      this.open = false;
+      this.group?.closed(this);
+    }
+  }
+
   private settle(reach: number) {
     if (this.offset < -reach / 2) {
       this.place(-reach, true);
@@ -170,6 +180,9 @@ class RowSwipe implements SwipeHandle {
 /** The gesture of each row element that has been pressed; it goes with the element. */
 const swipes = new WeakMap<HTMLDivElement, RowSwipe>();
 
+/** One function for every row, so that React calls it only when a row mounts and unmounts. */
+const releaseOnUnmount = (root: HTMLDivElement | null) => (root ? () => swipes.get(root)?.release() : undefined);
+
 function swipeOf(root: HTMLDivElement): RowSwipe {
   let swipe = swipes.get(root);
   if (!swipe) swipes.set(root, (swipe = new RowSwipe(root)));
@@ -208,13 +221,13 @@ export function SpaceSlidable({ children, actions }: { children: ReactNode; acti
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     const swipe = swipeOf(event.currentTarget);
     swipe.group = group;
-    swipe.faceCount = actions.onShare ? 3 : 2;
+    swipe.faceCount = facesOf(actions).length;
     swipe.show = setUncovered;
     swipe.press(event);
   };
 
   return (
-    <div data-testid="space-slidable" data-open={uncovered?.open ? '' : undefined} onPointerDown={onPointerDown} className="zv-slidable">
+    <div data-testid="space-slidable" data-open={uncovered?.open ? '' : undefined} onPointerDown={onPointerDown} ref={releaseOnUnmount} className="zv-slidable">
       <div data-part="swipe-track" className="zv-slidable__track">
         {children}
         {uncovered === null ? null : (

@@ -35,7 +35,6 @@ export class PersistedBatchQueue<T> {
   #timer: ReturnType<typeof setTimeout> | undefined;
   #sending: Promise<void> | undefined;
   #failures = 0;
-  #stopped = false;
 
   constructor(options: PersistedBatchQueueOptions<T>) {
     this.#options = options;
@@ -96,7 +95,7 @@ export class PersistedBatchQueue<T> {
 
   /** Arms the timer unless one is armed already or the queue has stopped. */
   arm(ms: number, run: () => void): void {
-    if (this.#timer || this.#stopped) return;
+    if (this.#timer) return;
     this.#timer = setTimeout(() => {
       this.#timer = undefined;
       run();
@@ -126,11 +125,5 @@ export class PersistedBatchQueue<T> {
     } finally {
       if (this.#sending === run) this.#sending = undefined;
     }
-  }
-
-  /** No timer is armed from now on. */
-  stop(): void {
-    this.#stopped = true;
-    this.cancel();
   }
 }

@@ -45,9 +45,11 @@ export function UploadPage({ services = uploadPageServices() }: { services?: Upl
   const state = useWatch(uploadProvder);
   const notifier = useNotifier(uploadProvder);
   const prefs = useContainer().read(preferencesProvider).store;
+  // Once for each new set of rows, not for every progress report of an upload.
+  const shownIds = state.tasks.map((task) => task.id).join('\n');
   useEffect(() => {
-    rememberShownRecordings(prefs, state).catch((error: unknown) => logger.warning('记录已显示的录制视频失败', error));
-  }, [prefs, state]);
+    rememberShownRecordings(prefs, shownIds === '' ? [] : shownIds.split('\n')).catch((error: unknown) => logger.warning('记录已显示的录制视频失败', error));
+  }, [prefs, shownIds]);
   return (
     <InShell>
       <UploadPageBody state={state} notifier={notifier} services={services} />
