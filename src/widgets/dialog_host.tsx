@@ -30,6 +30,8 @@ export interface DialogOptions {
   name?: string;
   /** Whether a tap on the dimmed backdrop closes the dialog. */
   barrierDismissible: boolean;
+  /** On a navigator: the dialog appears without fading in. */
+  noTransition?: boolean;
 }
 
 type Render<T> = (close: (value?: T) => void) => ReactNode;
@@ -68,7 +70,7 @@ function openOnNavigator<T>(host: NonNullable<DialogHost>, render: Render<T>, op
   const link = new DialogLink<T>();
   const result = host.pushDialog<T>(
     () => <NavigatorDialog link={link} render={render} barrierDismissible={options.barrierDismissible} />,
-    { name: options.name, barrierDismissible: options.barrierDismissible },
+    { name: options.name, barrierDismissible: options.barrierDismissible, noTransition: options.noTransition },
   );
   let done = false;
   void result.then(() => (done = true));
