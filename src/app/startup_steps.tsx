@@ -3,9 +3,9 @@ import { handOverConsent } from '../login/privacy_gate/consent_handover';
 import { showFirstConsentScreen } from '../login/privacy_gate/first_consent_screen';
 import { setAppFileSystem } from '../platform/fs/fs';
 import { WebFileSystem } from '../platform/fs/fs.web';
-import { WebPrefsStore } from '../platform/prefs/prefs.web';
+import { peekStoredBool, WebPrefsStore } from '../platform/prefs/prefs.web';
 import { WebSecureStore } from '../platform/secure_store/secure_store.web';
-import { Preferences } from '../providers/preferences';
+import { PreferenceKeys, Preferences } from '../providers/preferences';
 import type { Container } from '../providers/providers';
 import { storedThemeMode } from '../settings/stored_theme_mode';
 import { TrackerWidgetsVemoraBinding } from '../tracker/tracker_widgets_binding';
@@ -68,6 +68,8 @@ export function browserStartupSteps(rootElement: HTMLElement): StartupSteps {
     },
     registerTimeago: registerTimeagoMessages,
     ensureDirs: async () => {
+      // When an earlier run stored consent, the rest of the app is fetched while these steps go on (the opened preferences decide what shows).
+      if (peekStoredBool(PreferenceKeys.SHOW_PRIVACY_DIALOG) === false) void loadApp().catch(() => {});
       setAppFileSystem(await WebFileSystem.open());
       await Dirs.ensure();
       // The logger's first use: it opens the day's file while the start-up goes on.
