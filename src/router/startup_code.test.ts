@@ -104,6 +104,8 @@ describe('the start-up code', () => {
     ['the rest of the app', APP_ROOT],
     ['the root object', 'src/app/app.tsx'],
     ['the navigator', 'src/router/navigator.ts'],
+    ["the router's view", 'src/router/router_view.tsx'],
+    ['the code that opens dialogs', 'src/widgets/dialog_host.tsx'],
     ['the route table', 'src/router/routes.tsx'],
     ['the redirect', 'src/router/redirect.ts'],
     ["the router's link to the session", 'src/router/router_notifier.ts'],

@@ -7,7 +7,7 @@ import { WindowControlsSafeArea } from '../../router/window_controls_safe_area';
 import type { ThemeMode } from '../../theme/theme_mode';
 import { ZivenTheme } from '../../theme/ziven_theme';
 import { zvColors } from '../../theme/zv_colors';
-import { DialogFrame } from '../../widgets/dialog_host';
+import { DialogFrame } from '../../widgets/dialog_frame';
 import { Loading } from '../../widgets/loading';
 import { useModalFocus } from '../../widgets/modal_focus';
 import type { ConsentHandover, EarlyConsent } from './consent_handover';

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { Policy } from '../../config/policy_urls';
 import { zvColors } from '../../theme/zv_colors';
 import { useIsDark } from '../../theme/ziven_theme';
-import { dialogPanelStyle } from '../../widgets/confirm_dialog';
+import { dialogPanelStyle } from '../../widgets/dialog_frame';
 import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../../widgets/zv_pill_button';
 import { PolicyAnchor } from '../widget/policy_anchor';
 
