@@ -73,7 +73,7 @@ async function holdTheApp(page: Page): Promise<() => void> {
   return letThrough;
 }
 
-test.describe('an answer on the first screen, before the rest of the app has arrived', () => {
+test.describe('answers to the consent dialog of a first start, on the first screen or the app’s own', () => {
   test('a policy link opens its page once the app is there; back returns to the dialog, which still asks', async ({ page }) => {
     const letThrough = await holdTheApp(page);
     await page.goto('/');
@@ -99,13 +99,27 @@ test.describe('an answer on the first screen, before the rest of the app has arr
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ziven_show_privacy_dialog'))).toBe(JSON.stringify({ t: 'b', v: false }));
   });
 
-  test('declining leaves the app as it does on the app’s own dialog', async ({ page }) => {
-    const letThrough = await holdTheApp(page);
+  for (const how of ['暂不使用', 'the back action'] as const) {
+    test(`declining by ${how} leaves the app as it does on the app’s own dialog`, async ({ page }) => {
+      const letThrough = await holdTheApp(page);
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: '暂不使用' })).toBeVisible({ timeout: STEP_MS });
+      if (how === '暂不使用') await page.getByRole('button', { name: '暂不使用' }).click();
+      else await page.evaluate(() => history.back());
+      letThrough();
+      await expect(page.getByText('栈梧已退出')).toBeVisible({ timeout: STEP_MS });
+      await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toHaveCount(0);
+      await expect(page).toHaveURL(/\/privacy_gate$/);
+    });
+  }
+
+  test('on the app’s own dialog, the back action declines too', async ({ page }) => {
     await page.goto('/');
-    await page.getByRole('button', { name: '暂不使用' }).click();
-    letThrough();
+    await page.getByRole('link', { name: '《栈梧用户协议》' }).click();
+    await page.getByRole('button', { name: '返回' }).click({ timeout: STEP_MS });
+    await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toHaveCount(1, { timeout: STEP_MS });
+    await page.evaluate(() => history.back());
     await expect(page.getByText('栈梧已退出')).toBeVisible({ timeout: STEP_MS });
-    await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toHaveCount(0);
   });
 });
 

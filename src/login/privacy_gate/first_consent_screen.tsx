@@ -53,8 +53,9 @@ function FirstConsentScreen({ themeMode, answer }: { themeMode: ThemeMode; answe
 
 /**
  * Draws the first screen's consent gate over `rootElement` (whose start-up
- * mark it replaces) and hands the first answer to `onAnswer`, together with
- * the function that takes the screen away once the app's gate has taken over.
+ * mark it replaces) and hands the first answer to `onAnswer` (the back
+ * action declines), together with the function that takes the screen away
+ * once the app's gate has taken over.
  */
 export function showFirstConsentScreen(rootElement: HTMLElement, themeMode: ThemeMode, onAnswer: (handover: ConsentHandover) => void): void {
   rootElement.replaceChildren();
@@ -69,10 +70,22 @@ export function showFirstConsentScreen(rootElement: HTMLElement, themeMode: Them
       container.remove();
     });
   };
-  const answer = (consent: EarlyConsent) => {
+  const answer = (consent: EarlyConsent, popped = false) => {
     if (answered) return;
     answered = true;
-    onAnswer({ consent, release });
+    window.removeEventListener('popstate', onBack);
+    const handOver = () => onAnswer({ consent, release });
+    if (popped) {
+      handOver();
+      return;
+    }
+    // The dialog's entry goes first: the app's router then starts from the gate's entry, as it does after its own dialog.
+    window.addEventListener('popstate', handOver, { once: true });
+    history.back();
   };
+  const onBack = () => answer({ kind: 'declined' }, true);
+  // Like the router's dialogs, this one is an entry of the history, and the back action declines.
+  history.pushState(history.state, '', location.href);
+  window.addEventListener('popstate', onBack);
   root.render(<FirstConsentScreen themeMode={themeMode} answer={answer} />);
 }
