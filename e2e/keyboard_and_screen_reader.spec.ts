@@ -52,6 +52,48 @@ async function axeFindings(page: Page): Promise<AxeFinding[]> {
 /** What keeps a screen from a keyboard or screen-reader user: serious and critical findings, bar the palette's contrast. */
 const blocking = (findings: AxeFinding[]) => findings.filter((f) => (f.impact === 'serious' || f.impact === 'critical') && f.id !== 'color-contrast');
 
+/** The consent dialog keeps the keyboard: Escape leaves it up, Tab and Shift+Tab go round inside it. */
+async function consentHoldsTheKeyboard(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' });
+  const first = dialog.getByRole('link', { name: '《栈梧用户协议》' });
+  const agree = dialog.getByRole('button', { name: '同意并继续' });
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
+  // Two links and two buttons: the last is reached within four presses, wherever the focus starts.
+  await tabTo(page, agree, 5);
+  await page.keyboard.press('Tab');
+  await expect(first).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(agree).toBeFocused();
+}
+
+test.describe('the consent dialog by keyboard', () => {
+  test('on the first screen, before the rest of the app has arrived: the focus starts inside, and Enter agrees once the app is there', async ({ page }) => {
+    let letThrough!: () => void;
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    await page.route(/\/assets\/app_root-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' }).getByRole('link', { name: '《栈梧用户协议》' })).toBeFocused({ timeout: STEP_MS });
+    await consentHoldsTheKeyboard(page);
+    await page.keyboard.press('Enter');
+    letThrough();
+    await expect(page).toHaveURL(/\/login$/, { timeout: STEP_MS });
+  });
+
+  test('on the app’s own dialog, back from a policy page opened with Enter', async ({ page }) => {
+    await page.goto('/');
+    const policy = page.getByRole('dialog', { name: '用户协议和隐私政策' }).getByRole('link', { name: '《栈梧隐私政策》' });
+    await tabTo(page, policy, 5);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: '返回' }).click({ timeout: STEP_MS });
+    await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toHaveCount(1, { timeout: STEP_MS });
+    await consentHoldsTheKeyboard(page);
+  });
+});
+
 test.describe('by keyboard only', () => {
   test('the library: a row’s share sheet opens from its share button and closes with Escape', async ({ page, standIn, shot }) => {
     await signIn(page, standIn);

@@ -62,6 +62,67 @@ test('the consent dialog opens the user agreement on the service’s site before
   await expect(page).toHaveURL(/\/privacy_gate$/, { timeout: STEP_MS });
 });
 
+/** Holds back the rest of the app (all but the first script) until the returned function lets it through. */
+async function holdTheApp(page: Page): Promise<() => void> {
+  let letThrough!: () => void;
+  const held = new Promise<void>((resolve) => (letThrough = resolve));
+  await page.route(/\/assets\/app_root-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return letThrough;
+}
+
+test.describe('answers to the consent dialog of a first start, on the first screen or the app’s own', () => {
+  test('a policy link opens its page once the app is there; back returns to the dialog, which still asks', async ({ page }) => {
+    const letThrough = await holdTheApp(page);
+    await page.goto('/');
+    await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toBeVisible({ timeout: STEP_MS });
+    await expect(page).toHaveURL(/\/privacy_gate$/);
+    await page.getByRole('link', { name: '《栈梧隐私政策》' }).click();
+    letThrough();
+    await expect(frameOf(page).getByRole('heading', { name: '栈梧隐私政策' })).toBeVisible({ timeout: STEP_MS });
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible({ timeout: STEP_MS });
+    await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toHaveCount(1);
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await expect(page).toHaveURL(/\/login$/, { timeout: STEP_MS });
+  });
+
+  test('agreeing leads to the sign-in page once the app is there', async ({ page }) => {
+    const letThrough = await holdTheApp(page);
+    await page.goto('/');
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    letThrough();
+    await expect(page).toHaveURL(/\/login$/, { timeout: STEP_MS });
+    await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ziven_show_privacy_dialog'))).toBe(JSON.stringify({ t: 'b', v: false }));
+  });
+
+  for (const how of ['暂不使用', 'the back action'] as const) {
+    test(`declining by ${how} leaves the app as it does on the app’s own dialog`, async ({ page }) => {
+      const letThrough = await holdTheApp(page);
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: '暂不使用' })).toBeVisible({ timeout: STEP_MS });
+      if (how === '暂不使用') await page.getByRole('button', { name: '暂不使用' }).click();
+      else await page.evaluate(() => history.back());
+      letThrough();
+      await expect(page.getByText('栈梧已退出')).toBeVisible({ timeout: STEP_MS });
+      await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toHaveCount(0);
+      await expect(page).toHaveURL(/\/privacy_gate$/);
+    });
+  }
+
+  test('on the app’s own dialog, the back action declines too', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('link', { name: '《栈梧用户协议》' }).click();
+    await page.getByRole('button', { name: '返回' }).click({ timeout: STEP_MS });
+    await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toHaveCount(1, { timeout: STEP_MS });
+    await page.evaluate(() => history.back());
+    await expect(page.getByText('栈梧已退出')).toBeVisible({ timeout: STEP_MS });
+  });
+});
+
 test.describe('signed in', () => {
   test.beforeEach(async ({ page, context, standIn }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standIn.origin });

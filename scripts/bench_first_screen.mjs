@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The first-screen benchmark, run by hand (not part of `npm test`):
 //
-//   node scripts/bench_first_screen.mjs [--rounds 5] [--cpu 4] [--dist DIR] [--reference-dist DIR]
+//   node scripts/bench_first_screen.mjs [--rounds 5] [--cpu 4] [--dist DIR] [--reference-dist DIR] [--consented]
 //
 // It builds the app together with a bare React page (scripts/bench_pages/)
 // into one build (unless --dist names one made so), serves it from the
@@ -16,6 +16,8 @@
 // before the consent gate and the moment the gate shows at most 1.5 times
 // the bare page's (its script and its paragraph). With --reference-dist another
 // build of the app (an older one, say) takes its turns in the same rounds.
+// With --consented the app starts with consent stored and is timed to the
+// sign-in page instead (a start without a session); the goals are the gate's.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -29,6 +31,9 @@ const cpu = Number(arg('cpu', '4'));
 const GOAL_RATIO = 1.5;
 const SHOW_LIMIT_MS = 60_000;
 const BARE_PATH = '/scripts/bench_pages/bare.html';
+const consented = process.argv.includes('--consented');
+/** What the app stores once consent is given. */
+const CONSENT_STORED = { key: 'CapacitorStorage.ziven_show_privacy_dialog', value: JSON.stringify({ t: 'b', v: false }) };
 
 /** Records, from the first script on, the moment the awaited screen is in the document. */
 function watchScreen({ selector, text }) {
@@ -71,7 +76,9 @@ async function main() {
   };
   const mine = await serve(dist);
   const reference = referenceDist ? await serve(referenceDist) : undefined;
-  const gate = { url: '/', selector: 'button', text: '同意并继续' };
+  const gate = consented
+    ? { url: '/', selector: 'input[type=checkbox], [role=checkbox]', text: '', consent: true }
+    : { url: '/', selector: 'button', text: '同意并继续' };
   const sides = {
     bare: { ...mine, url: BARE_PATH, selector: '[data-bench-shown]', text: '' },
     app: { ...mine, ...gate },
@@ -92,6 +99,7 @@ async function main() {
         await cdp.send('Network.enable');
         await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+        if (side.consent) await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), CONSENT_STORED);
         await page.addInitScript(watchScreen, { selector: side.selector, text: side.text });
         await page.goto(side.url, { waitUntil: 'commit' });
         await page.waitForFunction(() => window.__shownAt !== undefined, undefined, { timeout: SHOW_LIMIT_MS, polling: 50 });
@@ -133,7 +141,7 @@ async function main() {
         ` | app/bare ${(m('app', key) / m('bare', key)).toFixed(2)}` +
         (reference ? ` | reference/bare ${(m('reference', key) / m('bare', key)).toFixed(2)}` : ''),
     );
-  console.log(`\nmedians of ${rounds} interleaved rounds at ${cpu}× CPU (fresh context each time; "shown": the consent gate, or the bare page's paragraph):`);
+  console.log(`\nmedians of ${rounds} interleaved rounds at ${cpu}× CPU (fresh context each time; "shown": ${consented ? 'the sign-in page of a consented start' : 'the consent gate'}, or the bare page's paragraph):`);
   row('JavaScript before the screen (gzip)', 'bytes', 'KB', 1024);
   row('first paint', 'firstPaint', 'ms');
   row('first contentful paint', 'firstContentfulPaint', 'ms');

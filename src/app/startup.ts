@@ -1,6 +1,6 @@
 import { buildConfig } from '../config/build_config';
 import type { Preferences } from '../providers/preferences';
-import { preferencesProvider, userAgentProvider } from '../providers/client_providers';
+import { preferencesProvider, userAgentProvider } from '../providers/start_values';
 import { Container, overrideWith } from '../providers/providers';
 
 /**

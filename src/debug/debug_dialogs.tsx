@@ -1,5 +1,5 @@
 import { useIsDark, zvColors } from '../theme';
-import { dialogPanelStyle } from '../widgets/confirm_dialog';
+import { dialogPanelStyle } from '../widgets/dialog_frame';
 import { openDialog, type DialogHost } from '../widgets/dialog_host';
 
 function ChoicePanel({ title, actions, close }: { title: string; actions: readonly string[]; close: (value?: string) => void }) {

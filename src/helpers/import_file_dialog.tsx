@@ -6,7 +6,7 @@ import { useIsDark } from '../theme/ziven_theme';
 import { zvColors } from '../theme/zv_colors';
 import { RecordingTracking } from '../tracking/recording_tracking';
 import { Dirs } from '../utils/dirs';
-import { DialogFrame } from '../widgets/dialog_host';
+import { DialogFrame } from '../widgets/dialog_frame';
 import { ProgressRing } from '../widgets/progress_ring';
 import { ZVIcon } from '../widgets/zv_icon';
 import { showToast } from './toast';

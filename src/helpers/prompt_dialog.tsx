@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { useIsDark } from '../theme/ziven_theme';
 import { zvColors } from '../theme/zv_colors';
-import { dialogPanelStyle } from '../widgets/confirm_dialog';
+import { dialogPanelStyle } from '../widgets/dialog_frame';
 import { openDialog, type DialogHost } from '../widgets/dialog_host';
 import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../widgets/zv_pill_button';
 

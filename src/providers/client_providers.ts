@@ -1,13 +1,10 @@
 import { buildConfig, hostOf } from '../config/build_config';
 import { inlineDecodeRunner, ZivenApiClient } from '../api/client';
-import type { Preferences } from './preferences';
-import { overridable, provider } from './providers';
+import { provider } from './providers';
+import { preferencesProvider, userAgentProvider } from './start_values';
 
-/** The opened preferences; start-up overrides it. */
-export const preferencesProvider = overridable<Preferences>('preferencesProvider');
-
-/** The HTTP user agent built at start-up; start-up overrides it. */
-export const userAgentProvider = overridable<string>('userAgentProvider');
+// Start-up fills these two before anything else is read; they live apart from the API client so that its code is not needed to start.
+export { preferencesProvider, userAgentProvider };
 
 export const apiClientProvider = provider('apiClientProvider', (ref) => {
   const prefs = ref.watch(preferencesProvider);

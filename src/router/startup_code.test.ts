@@ -6,13 +6,16 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 const ROOT = join(__dirname, '..', '..');
 const ENTRY = 'src/main.tsx';
+/** The rest of the app, which the first script fetches once it knows what comes first. */
+const APP_ROOT = 'src/app/app_root.tsx';
 
 /**
- * The modules the first script of the app holds: the entry's chunk and the
- * chunks it imports statically, as a code-splitting bundler makes them
- * (type-only imports and unused bindings dropped, dynamic imports split off).
+ * The modules of the app's first script and of the rest of its start-up, as
+ * a code-splitting bundler makes them (type-only imports and unused bindings
+ * dropped, dynamic imports split off): for each, its chunk and the chunks
+ * that chunk imports statically.
  */
-async function startupModules(): Promise<Set<string>> {
+async function startupModules(): Promise<{ first: Set<string>; rest: Set<string> }> {
   const result = await build({
     absWorkingDir: ROOT,
     entryPoints: [ENTRY],
@@ -30,18 +33,22 @@ async function startupModules(): Promise<Set<string>> {
     plugins: [{ name: 'queries', setup: (b) => b.onResolve({ filter: /\?/ }, (a) => ({ path: a.path, external: true })) }],
   });
   const outputs: Metafile['outputs'] = result.metafile.outputs;
-  const entry = Object.keys(outputs).find((name) => outputs[name]!.entryPoint === ENTRY)!;
-  const modules = new Set<string>();
-  const seen = new Set<string>();
-  const walk = (name: string) => {
-    if (seen.has(name)) return;
-    seen.add(name);
-    const output = outputs[name]!;
-    for (const input of Object.keys(output.inputs)) modules.add(input);
-    for (const imported of output.imports) if (imported.kind === 'import-statement') walk(imported.path);
+  const modulesFrom = (entryPoint: string) => {
+    const entry = Object.keys(outputs).find((name) => outputs[name]!.entryPoint === entryPoint);
+    if (!entry) throw new Error(`no chunk starts at ${entryPoint}`);
+    const modules = new Set<string>();
+    const seen = new Set<string>();
+    const walk = (name: string) => {
+      if (seen.has(name)) return;
+      seen.add(name);
+      const output = outputs[name]!;
+      for (const input of Object.keys(output.inputs)) modules.add(input);
+      for (const imported of output.imports) if (imported.kind === 'import-statement') walk(imported.path);
+    };
+    walk(entry);
+    return modules;
   };
-  walk(entry);
-  return modules;
+  return { first: modulesFrom(ENTRY), rest: modulesFrom(APP_ROOT) };
 }
 
 /** The files the route table fetches on demand, from its `import('…')` calls. */
@@ -54,18 +61,21 @@ function lazilyRoutedFiles(): string[] {
   });
 }
 
-describe('the start-up script', () => {
-  let modules: Set<string>;
+describe('the start-up code', () => {
+  let first: Set<string>;
+  let started: Set<string>;
   beforeAll(async () => {
-    modules = await startupModules();
+    const modules = await startupModules();
+    first = modules.first;
+    started = new Set([...modules.first, ...modules.rest]);
   }, 60_000);
 
   it('holds the router and the splash but no page the route table loads on demand', () => {
-    expect(modules.has('src/router/navigator.ts')).toBe(true);
-    expect(modules.has('src/splash/splash_page.tsx')).toBe(true);
+    expect(started.has('src/router/navigator.ts')).toBe(true);
+    expect(started.has('src/splash/splash_page.tsx')).toBe(true);
     const pages = lazilyRoutedFiles();
     expect(pages.length).toBeGreaterThan(20);
-    expect(pages.filter((page) => modules.has(page))).toEqual([]);
+    expect(pages.filter((page) => started.has(page))).toEqual([]);
   });
 
   it.each([
@@ -81,6 +91,36 @@ describe('the start-up script', () => {
     ['the recorder channel, handed the session on sign-in', 'src/recorder_channel/ziven_recorder.ts'],
     ['the uploader channel, handed the session on sign-in', 'src/uploader_channel/ziven_uploader.ts'],
   ])('leaves out %s, fetched when first used', (_, file) => {
-    expect(modules.has(file)).toBe(false);
+    expect(started.has(file)).toBe(false);
+  });
+
+  it('draws the consent gate of a first start from the first script, which runs the start-up steps', () => {
+    for (const file of ['src/app/startup.ts', 'src/app/startup_steps.tsx', 'src/login/privacy_gate/first_consent_screen.tsx', 'src/login/privacy_gate/privacy_dialog_panel.tsx']) {
+      expect(first.has(file), file).toBe(true);
+    }
+  });
+
+  it.each([
+    ['the rest of the app', APP_ROOT],
+    ['the root object', 'src/app/app.tsx'],
+    ['the navigator', 'src/router/navigator.ts'],
+    ["the router's view", 'src/router/router_view.tsx'],
+    ['the code that opens dialogs', 'src/widgets/dialog_host.tsx'],
+    ['the route table', 'src/router/routes.tsx'],
+    ['the redirect', 'src/router/redirect.ts'],
+    ["the router's link to the session", 'src/router/router_notifier.ts'],
+    ["the app's consent gate page", 'src/login/privacy_gate/privacy_gate_page.tsx'],
+    ['the session', 'src/auth/auth_notifier.ts'],
+    ['the auth repository', 'src/repos/auth_repo/auth_repo.ts'],
+    ['the login notifier', 'src/login/provider/login_notifier.ts'],
+    ['the user model', 'src/api/model/user.ts'],
+    ['the API client', 'src/api/client.ts'],
+  ])('leaves %s out of the first script', (_, file) => {
+    expect(first.has(file)).toBe(false);
+  });
+
+  it("takes of the widget kit only its page-wide looks into the first script, none of its components", () => {
+    const kit = [...first].filter((file) => file.startsWith('node_modules/antd-mobile/'));
+    expect(kit.filter((file) => !file.startsWith('node_modules/antd-mobile/es/global/') && !file.startsWith('node_modules/antd-mobile/es/utils/can-use-dom'))).toEqual([]);
   });
 });

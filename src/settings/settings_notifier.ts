@@ -3,7 +3,8 @@ import type { PrefsStore } from '../platform/prefs/prefs';
 import { preferencesProvider } from '../providers/client_providers';
 import { Notifier } from '../providers/notifier';
 import { notifierProvider } from '../providers/providers';
-import { ThemeMode } from '../theme/theme_mode';
+import type { ThemeMode } from '../theme/theme_mode';
+import { storedThemeMode, THEME_MODE_KEY } from './stored_theme_mode';
 import { currentDisplayMetrics, type DisplayMetrics } from './display_metrics';
 import { RecordOrientation, SettingsState, type SettingsStateProps, type Size } from './settings_state';
 
@@ -16,7 +17,7 @@ export const SettingsKeys = {
   recordMicrophone: 'settings_record_microphone',
   recordSystemAudio: 'settings_record_system_audio',
   resolutionIndex: 'settings_resolution_index',
-  themeMode: 'settings_theme_mode',
+  themeMode: THEME_MODE_KEY,
 } as const;
 
 /** What the native floating record button listens for. */
@@ -46,12 +47,6 @@ export function resolutionListFor(display: DisplayMetrics): Size[] {
     long = Math.max(physicalSize.width, physicalSize.height);
   }
   return RESOLUTION_DIVISORS.map((d) => ({ width: fixEven(short / d), height: fixEven(long / d) }));
-}
-
-function themeModeOf(stored: string | undefined): ThemeMode {
-  if (stored === ThemeMode.system) return ThemeMode.system;
-  if (stored === ThemeMode.dark) return ThemeMode.dark;
-  return ThemeMode.light;
 }
 
 /**
@@ -89,7 +84,7 @@ export class SettingsNotifier extends Notifier<SettingsState> {
       resolutionIndex: safe(() => prefs.getInt(SettingsKeys.resolutionIndex)) ?? 0,
       resolutionList: [],
       recordOrientation: RecordOrientation.portrait,
-      themeMode: themeModeOf(safe(() => prefs.getString(SettingsKeys.themeMode))),
+      themeMode: storedThemeMode(prefs),
     });
   }
 

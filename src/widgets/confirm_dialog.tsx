@@ -1,5 +1,6 @@
 import { useIsDark } from '../theme/ziven_theme';
 import { zvColors } from '../theme/zv_colors';
+import { dialogPanelStyle } from './dialog_frame';
 import { openDialog, type DialogHost } from './dialog_host';
 import { ZVPillButton, ZVPillSize, ZVPillStyle } from './zv_pill_button';
 
@@ -14,18 +15,6 @@ export interface ConfirmDialogOptions {
 
 export const CONFIRM_DEFAULT_CANCEL = '取消';
 export const CONFIRM_DEFAULT_CONFIRM = '确定';
-
-/** The panel of a dialog: the theme's sheet colour, rounded. */
-export function dialogPanelStyle(dark: boolean) {
-  return {
-    width: '100%',
-    maxWidth: 320,
-    boxSizing: 'border-box' as const,
-    borderRadius: 16,
-    background: dark ? zvColors.surfaceRaised : zvColors.surface,
-    padding: '24px 20px 20px',
-  };
-}
 
 function ConfirmPanel({
   options,

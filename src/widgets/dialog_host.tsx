@@ -2,10 +2,9 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Navigator } from '../router/navigator';
 import { useCloseRoute } from '../router/router_view';
-import { zvColors } from '../theme/zv_colors';
+import { DialogFrame } from './dialog_frame';
 import { useModalFocus } from './modal_focus';
 import { useOptionalNavigator } from './nav';
-import { ZLayer } from '../theme/layers';
 
 /**
  * Where a dialog opens: the navigator of the page that opens it, so that the
@@ -30,6 +29,8 @@ export interface DialogOptions {
   name?: string;
   /** Whether a tap on the dimmed backdrop closes the dialog. */
   barrierDismissible: boolean;
+  /** On a navigator: the dialog appears without fading in. */
+  noTransition?: boolean;
 }
 
 type Render<T> = (close: (value?: T) => void) => ReactNode;
@@ -68,7 +69,7 @@ function openOnNavigator<T>(host: NonNullable<DialogHost>, render: Render<T>, op
   const link = new DialogLink<T>();
   const result = host.pushDialog<T>(
     () => <NavigatorDialog link={link} render={render} barrierDismissible={options.barrierDismissible} />,
-    { name: options.name, barrierDismissible: options.barrierDismissible },
+    { name: options.name, barrierDismissible: options.barrierDismissible, noTransition: options.noTransition },
   );
   let done = false;
   void result.then(() => (done = true));
@@ -118,44 +119,4 @@ function DocumentDialog({ opener, onEscape, children }: { opener: Element | null
   const box = useRef<HTMLDivElement>(null);
   useModalFocus(box, opener, onEscape);
   return <div ref={box}>{children}</div>;
-}
-
-/** Dialogs sit above pages and the widget kit's own popups. */
-const DIALOG_LAYER = ZLayer.dialog;
-
-/** A dialog drawn as a page of its own: the whole screen, in the page colour, inside the safe area. */
-export const fullPageDialogStyle = {
-  position: 'fixed',
-  inset: 0,
-  zIndex: DIALOG_LAYER,
-  display: 'flex',
-  flexDirection: 'column',
-  background: zvColors.background,
-  padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-} as const;
-
-/** The dimmed backdrop with the panel centred on it. */
-export function DialogFrame({ children, onBarrier }: { children: ReactNode; onBarrier: (() => void) | undefined }) {
-  return (
-    <div
-      data-testid="dialog-barrier"
-      role="presentation"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onBarrier?.();
-      }}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: DIALOG_LAYER,
-        background: zvColors.scrim,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        boxSizing: 'border-box',
-      }}
-    >
-      {children}
-    </div>
-  );
 }

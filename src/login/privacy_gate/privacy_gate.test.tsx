@@ -1,8 +1,10 @@
-import { act, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { policyUrl } from '../../config/policy_urls';
 import { appExit } from '../../router/app_exit';
 import { renderApp } from '../../router/test_harness';
+import { handOverConsent, type EarlyConsent } from './consent_handover';
 import { consentServicesProvider } from './consent_services';
 import type { ConsentServices } from './privacy_dialog';
 
@@ -96,5 +98,60 @@ describe('the consent gate', () => {
     await app.settle();
     expect(screen.getByRole('dialog', { name: '用户协议和隐私政策' })).toBeInTheDocument();
     expect(app.preferences.isPrivacyGranted).toBe(false);
+  });
+});
+
+describe('an answer given on the first screen before the app had loaded', () => {
+  /** Opens the gate with the answer waiting for it; `released` tells whether the first screen was let go. */
+  async function openGateWith(consent: EarlyConsent) {
+    const release = vi.fn();
+    handOverConsent({ consent, release });
+    const app = await renderApp({ at: '/', consent: false });
+    return { app, release };
+  }
+
+  it('agreeing is carried out as on the dialog: consent stored, on to sign-in, no second dialog', async () => {
+    const { app, release } = await openGateWith({ kind: 'agreed' });
+    await app.settle();
+    expect(app.preferences.isPrivacyGranted).toBe(true);
+    expect(app.navigator.location).toBe('/login');
+    expect(release).toHaveBeenCalledTimes(1);
+  });
+
+  it('declining leaves the app with nothing stored, no second dialog', async () => {
+    const close = vi.spyOn(appExit, 'close').mockImplementation(() => {});
+    const { app, release } = await openGateWith({ kind: 'declined' });
+    await app.settle();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(app.preferences.isPrivacyGranted).toBe(false);
+    expect(screen.queryByRole('dialog', { name: '用户协议和隐私政策' })).toBeNull();
+    expect(app.navigator.location).toBe('/privacy_gate');
+    expect(release).toHaveBeenCalledTimes(1);
+  });
+
+  it('a policy page asked for opens over the dialog, its link holding the focus; the dialog then asks as usual', async () => {
+    const { app, release } = await openGateWith({ kind: 'policy', policy: 'agreement' });
+    await app.settle();
+    expect(release).toHaveBeenCalledTimes(1);
+    expect(app.navigator.location).toBe(`/simple_web?url=${encodeURIComponent(policyUrl('agreement'))}&title=`);
+    act(() => void app.navigator.pop());
+    await app.settle();
+    expect(screen.getByRole('dialog', { name: '用户协议和隐私政策' })).toBeInTheDocument();
+    expect(document.activeElement).toBe(screen.getByRole('link', { name: '《栈梧用户协议》' }));
+    expect(app.preferences.isPrivacyGranted).toBe(false);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: '同意并继续' }));
+    await app.settle();
+    expect(app.preferences.isPrivacyGranted).toBe(true);
+    expect(app.navigator.location).toBe('/login');
+  });
+
+  it('is taken once: a second gate of the same run asks again', async () => {
+    const { app } = await openGateWith({ kind: 'policy', policy: 'privacy' });
+    await app.settle();
+    cleanup();
+    const again = await renderApp({ at: '/', consent: false });
+    expect(await screen.findByRole('dialog', { name: '用户协议和隐私政策' })).toBeInTheDocument();
+    expect(again.navigator.location).toBe('/privacy_gate');
   });
 });

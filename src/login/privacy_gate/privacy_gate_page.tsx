@@ -3,6 +3,7 @@ import { useContainer } from '../../providers/react';
 import { useNavigator } from '../../router/router_view';
 import { zvColors } from '../../theme';
 import { Loading } from '../../widgets/loading';
+import { takeConsentHandover } from './consent_handover';
 import { consentServicesProvider } from './consent_services';
 import { showPrivacyDialog } from './privacy_dialog';
 
@@ -18,7 +19,7 @@ export function PrivacyGatePage() {
       // One dialog per gate, even when the effect runs again for the same page.
       started.current = true;
       const services = container.read(consentServicesProvider);
-      void showPrivacyDialog(navigator, services).then(() => {
+      void showPrivacyDialog(navigator, services, takeConsentHandover()).then(() => {
         if (mounted.current && services.isPrivacyGranted()) navigator.go('/splash');
       });
     }

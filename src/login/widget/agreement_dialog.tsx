@@ -1,6 +1,6 @@
 import type { Navigator } from '../../router/navigator';
 import { useIsDark, zvColors } from '../../theme';
-import { dialogPanelStyle } from '../../widgets/confirm_dialog';
+import { dialogPanelStyle } from '../../widgets/dialog_frame';
 import { openDialog } from '../../widgets/dialog_host';
 import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../../widgets/zv_pill_button';
 import type { LoginNotifier } from '../provider/login_notifier';

@@ -1,5 +1,5 @@
 import { zvColors } from '../../theme/zv_colors';
-import { dialogPanelStyle } from '../../widgets/confirm_dialog';
+import { dialogPanelStyle } from '../../widgets/dialog_frame';
 import { openDialog } from '../../widgets/dialog_host';
 import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../../widgets/zv_pill_button';
 import type { AppSettings } from './app_settings';

@@ -34,6 +34,25 @@ export function decodePref(raw: string): StoredPref {
   return { t: 's', v: raw };
 }
 
+/** Where the plugin's browser implementation keeps an entry in local storage: under its default group. */
+const LOCAL_STORAGE_PREFIX = 'CapacitorStorage.';
+
+/**
+ * A truth value of the store read at once from local storage, before the
+ * store is opened; none when absent, of another type or unreadable. A hint
+ * for what to fetch early: what the app does follows the opened store.
+ */
+export function peekStoredBool(key: string): boolean | undefined {
+  try {
+    const raw = globalThis.localStorage?.getItem(LOCAL_STORAGE_PREFIX + key);
+    if (raw === null || raw === undefined) return undefined;
+    const entry = decodePref(raw);
+    return entry.t === 'b' ? entry.v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The subset of Capacitor's Preferences plugin the store uses (a test may pass its own). */
 export type PreferencesPlugin = Pick<CapacitorPreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
 

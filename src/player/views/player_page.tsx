@@ -9,7 +9,7 @@ import type { Navigator } from '../../router/navigator';
 import { useNavigator, useRouteEntry } from '../../router/router_view';
 import { zvColors } from '../../theme/zv_colors';
 import { userProvider } from '../../user/user_notifier';
-import { dialogPanelStyle } from '../../widgets/confirm_dialog';
+import { dialogPanelStyle } from '../../widgets/dialog_frame';
 import { openDialog } from '../../widgets/dialog_host';
 import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../../widgets/zv_pill_button';
 import { useIsDark } from '../../theme/ziven_theme';

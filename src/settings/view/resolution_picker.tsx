@@ -1,7 +1,7 @@
 import { recordResolutionLabel } from '../../recorder/widget/record_mode_option';
 import type { Size } from '../settings_state';
 import { useIsDark, zvColors } from '../../theme';
-import { dialogPanelStyle } from '../../widgets/confirm_dialog';
+import { dialogPanelStyle } from '../../widgets/dialog_frame';
 import { openDialog, type DialogHost } from '../../widgets/dialog_host';
 
 /** The recording sizes as radio rows; completes with the chosen index, none when closed otherwise. */

@@ -14,7 +14,7 @@ import { zvColors } from '../../theme/zv_colors';
 import { timeAgo } from '../../utils/time';
 import { assetUrl } from '../../widgets/asset';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
-import { fullPageDialogStyle } from '../../widgets/dialog_host';
+import { fullPageDialogStyle } from '../../widgets/dialog_frame';
 import { Empty, EmptyType } from '../../widgets/empty';
 import { Loading } from '../../widgets/loading';
 import { ZVCard } from '../../widgets/zv_card';

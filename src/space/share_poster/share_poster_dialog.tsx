@@ -11,7 +11,7 @@ import { zvColors } from '../../theme/zv_colors';
 import { ContentTracking, type ShareContent } from '../../tracking/content_tracking';
 import { userProvider } from '../../user/user_notifier';
 import { avatarApiHostProvider, ZVAvatarRules } from '../../widgets/zv_avatar';
-import { fullPageDialogStyle } from '../../widgets/dialog_host';
+import { fullPageDialogStyle } from '../../widgets/dialog_frame';
 import { PosterShare, PosterShareMode } from '../widget/space_sheet_buttons';
 import { drawPoster, loadPosterPictures, POSTER_HEIGHT, POSTER_WIDTH, posterPng, type PosterContent } from './share_poster_canvas';
 
