@@ -196,9 +196,9 @@ function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack, sh
         editEnded: (position) => isAtEditEnd(lastKeptEnd(notifier.state.cutRanges), position),
       }),
   );
-  // The controls' mount is a long render: it waits until the opening picture under the poster plays
-  // (or its start is refused, or `CONTROLS_LATEST_MS` has passed), and is then drawn as a transition,
-  // in slices; every other view is drawn at once.
+  // The controls' mount is a long render: it waits until the opening picture under the poster has
+  // drawn its first frame (or its start is refused, or `CONTROLS_LATEST_MS` has passed), and is then
+  // drawn as a transition, in slices; every other view is drawn at once.
   const [view, setView] = useState(() => engine.view);
   useLayoutEffect(() => {
     let stopWaiting = () => {};
@@ -218,13 +218,19 @@ function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack, sh
         reveal();
         return;
       }
+      let frame = 0;
+      let task: ReturnType<typeof setTimeout> | undefined;
       const onValue = () => {
-        if (!isStarting(controller.value)) reveal();
+        if (isStarting(controller.value) || frame !== 0) return;
+        // The frame is on its way to the screen: the controls come once the browser has drawn it.
+        frame = requestAnimationFrame(() => (task = setTimeout(reveal, 0)));
       };
       const latest = setTimeout(reveal, CONTROLS_LATEST_MS);
       controller.addListener(onValue);
       stopWaiting = () => {
         clearTimeout(latest);
+        cancelAnimationFrame(frame);
+        clearTimeout(task);
         controller.removeListener(onValue);
         stopWaiting = () => {};
       };
