@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
-import { expect, STEP_MS, test } from './fixtures';
+import { animationsEnded, expect, framesDrawn, STEP_MS, test } from './fixtures';
 import { entryButton, finderTop, openLibrary, rowOf } from './support/library';
 import { call, sessionOf } from './support/service_calls';
 import { swipeOpen } from './support/swipe';
@@ -114,6 +114,56 @@ test.describe('the library', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await expect(rowOf(page, '周报（二）')).toHaveCount(0, { timeout: STEP_MS });
     await shot('8-deleted');
+  });
+
+  test('a folder scrolled down is where it was, its rows drawn, after a video opened from it is closed', async ({ page, request, standIn, shot }) => {
+    const phone = '13700000003';
+    const token = await sessionOf(request, standIn, phone);
+    const seeded = await request.post(`${standIn.origin}/__test__/library/seed_videos`, {
+      headers: { authorization: `Bearer ${token}` },
+      data: { folder_name: '一学期', count: 30, video_name: '课程' },
+    });
+    expect(seeded.ok()).toBe(true);
+    const { folder_id: folderId } = (await seeded.json()) as { folder_id: string };
+    await expect
+      .poll(async () => (await call<{ video_count: number }>(request, standIn, token, '/api/v2/list_all', { folder_id: folderId, offset: 0, limit: 1 })).video_count, {
+        timeout: PROCESSING_MS,
+      })
+      .toBe(30);
+
+    await openLibrary(page, standIn, phone);
+    await entryButton(page, '一学期').click();
+    const top = finderTop(page);
+    const scroller = top.getByTestId('space-scroll');
+    const listed = top.getByRole('listitem').first();
+    await expect(listed).toHaveAttribute('aria-setsize', '20', { timeout: STEP_MS });
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(listed).toHaveAttribute('aria-setsize', '30', { timeout: STEP_MS });
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const last = top.locator('[role="listitem"][aria-posinset="30"]');
+    await expect(last).toBeVisible({ timeout: STEP_MS });
+    await animationsEnded(page);
+    const scrolled = await scroller.evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    const lastName = (await last.getByTestId('space-slidable').innerText()).split('\n')[0]!;
+    await shot('10-folder-scrolled');
+
+    // The player page covers the folder; once it has slid in, the folder is no longer drawn but keeps its rows.
+    await entryButton(last, lastName).click();
+    await expect(page).toHaveURL(/\/v\//, { timeout: STEP_MS });
+    await expect(page.getByTestId('player-box')).toBeVisible({ timeout: STEP_MS });
+    await animationsEnded(page);
+    const covered = page.locator('.zv-route--covered').filter({ has: top });
+    await expect(covered).toHaveCount(1);
+    await expect.poll(() => covered.evaluate((el) => getComputedStyle(el).contentVisibility), { timeout: STEP_MS }).toBe('hidden');
+    await framesDrawn(page);
+    expect(await covered.locator('[role="listitem"]').count()).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await expect(last).toBeVisible({ timeout: STEP_MS });
+    await expect(last).toContainText(lastName);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    await shot('11-folder-after-the-video');
   });
 
   test('a video recorded into the open folder is listed there once it is processed', async ({ page, request, standIn, shot }) => {

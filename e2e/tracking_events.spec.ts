@@ -43,6 +43,12 @@ test('a recording, its upload, a play, a copied link and a comment reach the ana
   await expect(page.getByRole('heading', { name: RECORDED_NAME })).toBeVisible({ timeout: STEP_MS });
   await ensurePlaying(page);
   await expect.poll(() => shownPosition(overlayOf(page)), { timeout: STEP_MS }).toBeGreaterThanOrEqual(2);
+  // Held where it is, so the play ends by leaving the page; on a slow machine the ten seconds may already have run out.
+  const endedBeforeLeaving = await page.evaluate(() => {
+    const video = document.querySelector('video')!;
+    if (!video.ended) video.pause();
+    return video.ended;
+  });
   await page.getByTestId('comment_bar_input').click();
   const composer = page.getByRole('dialog', { name: '快来添加评论吧' });
   await composer.getByRole('textbox').fill('讲得很清楚');
@@ -100,7 +106,7 @@ test('a recording, its upload, a play, a copied link and a comment reach the ana
   const quality = byName('recording:quality_summary')[0]!.properties;
   expect(quality).toMatchObject({ platform: 'web', outcome: 'stopped', video_id: id, event_schema_version: 1 });
   expect(quality.samples).toBeGreaterThanOrEqual(10);
-  expect(byName('video:play_session_complete')[0]!.properties).toMatchObject({ completion_reason: 'page_exit', viewer_role: 'owner', entry_context: 'owner_detail' });
+  expect(byName('video:play_session_complete')[0]!.properties).toMatchObject({ completion_reason: endedBeforeLeaving ? 'ended' : 'page_exit', viewer_role: 'owner', entry_context: 'owner_detail' });
   expect(byName('comment:create_complete')[0]!.properties).toMatchObject({ comment_type: 'text', is_reply: false, viewer_role: 'owner', attachment_count: 0 });
   expect(byName('share:link_update')[0]!.properties).toMatchObject({ share_update_type: 'availability', content_type: 'video', video_id: id, is_share_enabled: true });
   expect(byName('share:content_copy_complete')[0]!.properties).toMatchObject({ share_format: 'link', content_type: 'video', has_access_password: false });

@@ -7,7 +7,8 @@
 // into one build (unless --dist names one made so), serves it from the
 // stand-in on loopback and drives headless Chromium at a phone's viewport,
 // each time in a fresh browser context. The app is signed in through its
-// own pages and shows the library's first page; the bare page shows one row.
+// own pages and shows the library's first page (the account has seen the
+// player's one-off visitor tip); the bare page shows one row.
 // Then, under CPU throttling, a tap on the row of the seeded video "快速上手"
 // is timed: in the app to its player page, in the bare page to a request of
 // the same play address (get_video_info_ext) played in a plain <video>.
@@ -17,9 +18,10 @@
 // round and each CPU rate, the side that goes first alternating by round.
 // It prints the medians with their spread (lowest–highest) and the app's
 // figures over the bare page's. With --trace, the app's first run at each
-// rate records a Chromium performance trace from the tap to `playing` (into
-// the temporary folder; the build is then left unminified so that the trace
-// names the app's functions) and prints the main thread's tasks. Goals: tap → `playing` at most 1.5× the bare
+// rate records a Chromium performance trace from the tap to `playing`, and
+// one of the seek (into the temporary folder; the build is then left
+// unminified so that the trace names the app's functions) and prints the
+// main thread's tasks in each. Goals: tap → `playing` at most 1.5× the bare
 // page at 4× and at 1× CPU; the seek at most 2× at 4×.
 import { join } from 'node:path';
 import { writeFileSync } from 'node:fs';
@@ -201,18 +203,28 @@ async function runSide({ browser, standIn, signIn, token }, side, cpu, trace = f
     }
     const box = await bar.boundingBox();
     if (!box) throw new Error('no progress bar');
-    await page.evaluate(() => (window.__bench.seekArmed = true));
+    if (trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const seekArmedAt = await page.evaluate(() => {
+      window.__bench.seekArmed = true;
+      console.timeStamp('bench-playback-armed');
+      return performance.now();
+    });
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await waitFor(page, () => !Number.isNaN(window.__bench.seekPainted), 'the painted frame after the seek');
-    const seek = await page.evaluate(() => window.__bench.seekPainted - window.__bench.seekTap);
-    return { ...start, seek };
+    if (trace) {
+      const marks = await page.evaluate(() => window.__bench);
+      printTrace(await browser.stopTracing(), seekArmedAt, { ...marks, tap: marks.seekTap, playing: marks.seekPainted, longTasks: [] }, cpu, 'seek → painted frame');
+      console.log(`  the seek asked for ${marks.seekTarget.toFixed(2)} s of the file`);
+    }
+    const { seek, seekAt } = await page.evaluate(() => ({ seek: window.__bench.seekPainted - window.__bench.seekTap, seekAt: window.__bench.seekTarget }));
+    return { ...start, seek, seekAt };
   } finally {
     await context.close();
   }
 }
 
 /** The main thread's tasks of 1 ms or more from the tap to `playing`, each with its main steps and the functions it spent most in. */
-function printTrace(buffer, markedAt, marks, cpu) {
+function printTrace(buffer, markedAt, marks, cpu, what = 'tap → playing') {
   const file = join(tmpdir(), `bench-playback-${cpu}x-${Date.now()}.json`);
   writeFileSync(file, buffer);
   const read = readTrace(JSON.parse(buffer.toString()), 'bench-playback-armed', markedAt);
@@ -220,7 +232,9 @@ function printTrace(buffer, markedAt, marks, cpu) {
   const from = read.toTrace(marks.tap);
   const to = read.toTrace(marks.playing);
   const at = (ts) => ((ts - from) / 1000).toFixed(0);
-  console.log(`trace at ${cpu}× in ${file}; tap → first picture ${(marks.firstPicture - marks.tap).toFixed(0)}, → playing ${(marks.playing - marks.tap).toFixed(0)} ms`);
+  const after = (mark) => (marks[mark] - marks.tap).toFixed(0);
+  if (what === 'tap → playing') console.log(`trace at ${cpu}× in ${file}; tap → address handed ${after('source')}, → first picture ${after('firstPicture')}, → playing ${after('playing')} ms`);
+  else console.log(`trace at ${cpu}× in ${file}; ${what} ${after('playing')} ms`);
   const tasks = read.steps.filter((e) => (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.ts + e.dur > from && e.ts < to && e.dur >= 1000);
   for (const task of tasks) {
     const inner = read.steps.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur && e.dur >= 500);
@@ -249,11 +263,15 @@ async function main() {
   const { startStandIn } = await import('../e2e/support/stand_in.ts');
   const { chromiumPath } = await import('../e2e/support/chromium.ts');
   const { signIn } = await import('../e2e/support/sign_in.ts');
-  const { sessionOf } = await import('../e2e/support/service_calls.ts');
+  const { call, sessionOf } = await import('../e2e/support/service_calls.ts');
+  const { VISITOR_TIPS_KEY, VISITOR_TIPS_SHOWED } = await import('../src/api/user_api.ts');
   const { chromium, request: requests } = await import('@playwright/test');
   const standIn = await startStandIn();
   const api = await requests.newContext();
   const token = await sessionOf(api, standIn, '13800000000');
+  // The owner's visitor tip shows once per account, and the first tap anywhere closes it: a person
+  // who seeks has long seen it, so its closing is not timed with the seek.
+  await call(api, standIn, token, '/api/v2/set_user_config', { key: VISITOR_TIPS_KEY, value: VISITOR_TIPS_SHOWED });
   await api.dispose();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   const sides = ['app', 'bare'];
@@ -266,7 +284,7 @@ async function main() {
         const line = sides
           .map((side) => {
             const r = results[cpu][side].at(-1);
-            return `${side} picture ${r.firstPicture.toFixed(0)}, playing ${r.playing.toFixed(0)}, seek ${r.seek.toFixed(0)} ms`;
+            return `${side} picture ${r.firstPicture.toFixed(0)}, playing ${r.playing.toFixed(0)}, seek ${r.seek.toFixed(0)} ms (to ${r.seekAt.toFixed(2)} s)`;
           })
           .join(' | ');
         console.log(`round ${round + 1} at ${cpu}×: ${line}`);

@@ -35,6 +35,8 @@ export class MemoryVideoPlatform {
   initGate: Promise<void> | null = null;
   /** The browser refuses to start playback without a user gesture. */
   refusePlay = false;
+  /** Playback asked for shows no frame (the data is still on its way) until the test calls `showFrames`. */
+  holdFrames = false;
   /** What an address without a script does; by default it cannot be opened. */
   defaultOutcome: MemoryVideoOutcome = { kind: 'fail', message: UNKNOWN_SOURCE_TEXT };
 
@@ -116,19 +118,32 @@ export class MemoryVideoController implements VideoController {
       duration: outcome.duration,
       size: { width: outcome.width ?? 1280, height: outcome.height ?? 720 },
       isPlaying: this.playAsked && !this.platform.refusePlay,
+      isBuffering: this.playAsked && !this.platform.refusePlay && this.platform.holdFrames,
     });
   }
 
   async play(): Promise<void> {
+    // As on a real stack, playback may be asked for while the address still opens: it starts with it.
+    if (this.initializeCalled && !this.#value.isInitialized && !this.disposed) {
+      if (this.platform.refusePlay) throw new VideoPlayerError(VideoErrorCode.notAllowed, 'NotAllowedError: play() needs a user gesture');
+      this.playAsked = true;
+      return;
+    }
     this.#ready();
     if (this.platform.refusePlay) throw new VideoPlayerError(VideoErrorCode.notAllowed, 'NotAllowedError: play() needs a user gesture');
     const fromEnd = this.#value.isCompleted || this.#value.position >= this.#value.duration;
-    this.#set({ isPlaying: true, isCompleted: false, position: fromEnd ? 0 : this.#value.position });
+    this.#set({ isPlaying: true, isBuffering: this.platform.holdFrames, isCompleted: false, position: fromEnd ? 0 : this.#value.position });
   }
 
   async pause(): Promise<void> {
     this.#ready();
-    this.#set({ isPlaying: false });
+    this.#set({ isPlaying: false, isBuffering: false });
+  }
+
+  /** The first frames have arrived: a video asked to play shows them. */
+  showFrames(): void {
+    this.platform.holdFrames = false;
+    this.#set({ isBuffering: false });
   }
 
   async seekTo(seconds: number): Promise<void> {
@@ -183,7 +198,7 @@ export class MemoryVideoController implements VideoController {
   /** Lets `seconds` of wall time pass: a playing video moves on by them times its speed and stops at the end. */
   advance(seconds: number): void {
     const v = this.#value;
-    if (!v.isPlaying) return;
+    if (!v.isPlaying || v.isBuffering) return;
     const position = v.position + seconds * v.playbackSpeed;
     if (position >= v.duration) this.#set({ position: v.duration, isPlaying: false, isCompleted: true });
     else this.#set({ position });

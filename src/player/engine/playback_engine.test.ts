@@ -234,7 +234,8 @@ describe('PlaybackEngine after the viewer left', () => {
 
 describe('PlaybackEngine play reports', () => {
   async function playing(options: Partial<PlaybackEngineOptions> = {}) {
-    const setup = setUp(['https://cdn/a.mp4'], options);
+    // The next paint comes with the next timer.
+    const setup = setUp(['https://cdn/a.mp4'], { afterPaint: (task) => void setTimeout(task, 0), ...options });
     setup.platform.script('https://cdn/a.mp4', { kind: 'ok', duration: 10 });
     void setup.engine.start(1);
     await settle();
@@ -250,6 +251,23 @@ describe('PlaybackEngine play reports', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(videoRepo.playVideo).toHaveBeenCalledTimes(1);
     expect(videoRepo.playVideo).toHaveBeenCalledWith('v1');
+  });
+
+  it.each([
+    ['after the next paint', (_engine: PlaybackEngine, paint: () => void) => paint()],
+    ['at once when the viewer leaves before that paint', (engine: PlaybackEngine) => engine.dispose()],
+  ])('registers the play %s, once', async (_when, next) => {
+    const painted: (() => void)[] = [];
+    const paint = () => painted.splice(0).forEach((task) => task());
+    const { engine, controller, videoRepo } = await playing({ afterPaint: (task) => void painted.push(task) });
+    await controller.play();
+    controller.advance(1);
+    expect(videoRepo.playVideo).not.toHaveBeenCalled();
+    next(engine, paint);
+    expect(videoRepo.playVideo).toHaveBeenCalledTimes(1);
+    expect(videoRepo.playVideo).toHaveBeenCalledWith('v1');
+    paint();
+    expect(videoRepo.playVideo).toHaveBeenCalledTimes(1);
   });
 
   it('ends the play once at the end, and not again from the back button', async () => {

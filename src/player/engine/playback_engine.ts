@@ -107,6 +107,8 @@ export class PlaybackEngine {
   #lastError: unknown = undefined;
   #diagnosticCode = NOTHING_TRIED_CODE;
   #playReported = false;
+  /** The play's registration, waiting for the frame after the one playback started in. */
+  #pendingReport: (() => void) | null = null;
   #playId = 0;
   #playSession: PlaySessionLike | null = null;
   #disposed = false;
@@ -178,6 +180,8 @@ export class PlaybackEngine {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
+    // A play that began is registered even when the viewer leaves before its registration went.
+    this.#pendingReport?.();
     this.#playSession?.complete('page_exit');
     const controller = this.#controller;
     if (controller) this.#lastValue = controller.value;
@@ -343,7 +347,14 @@ export class PlaybackEngine {
     if (showsPicture(value)) this.#releaseSideLoads();
     if (value.isPlaying && !this.#playReported) {
       this.#playReported = true;
-      void this.#reportPlay();
+      // Sent after the next paint: the events that start playback (and the first frame) go first.
+      const report = () => {
+        if (this.#pendingReport !== report) return;
+        this.#pendingReport = null;
+        void this.#reportPlay();
+      };
+      this.#pendingReport = report;
+      this.#o.afterPaint(report);
     }
     if (ended) this.#reportEnd(value.isCompleted ? Math.max(value.position, value.duration) : value.position);
   }

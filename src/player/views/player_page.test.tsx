@@ -65,6 +65,31 @@ describe('PlayerPage', () => {
     expect(controller.value.position).toBe(4.5);
   });
 
+  it('draws the controls of a video still opening with its first frame, under the poster until then', async () => {
+    platforms.media.holdFrames = true;
+    const app = await open(`/v/${LIBRARY_SEED.sharedVideo}`);
+    await waitFor(() => expect(platforms.media.live[0]?.value.isPlaying).toBe(true));
+    const controller = platforms.media.live[0]!;
+    // Opened, asked to play, and all the page's work done: only the first frame is missing.
+    await app.settle();
+    expect(controller.value).toMatchObject({ isInitialized: true, isBuffering: true });
+    expect(screen.queryByTestId('player-controls')).not.toBeInTheDocument();
+    expect(screen.getByTestId('player-poster')).toBeInTheDocument();
+    expect(controller.showingHost).toBeDefined();
+
+    act(() => controller.showFrames());
+    await waitFor(() => expect(screen.getByTestId('player-controls')).toBeInTheDocument());
+    expect(screen.queryByTestId('player-poster')).not.toBeInTheDocument();
+  });
+
+  it('draws the play button at once when the browser refuses to start the video by itself', async () => {
+    platforms.media.holdFrames = true;
+    platforms.media.refusePlay = true;
+    await open(`/v/${LIBRARY_SEED.sharedVideo}`);
+    const play = await screen.findByTestId('player_play_button');
+    expect(play).toHaveAccessibleName('播放');
+  });
+
   it('holds the screen awake and gives it back, and ends the play when the page is left', async () => {
     const app = await open(`/v/${LIBRARY_SEED.sharedVideo}`);
     await waitFor(() => expect(platforms.media.live[0]?.value.isPlaying).toBe(true));

@@ -1,7 +1,7 @@
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ZVVideoDetail } from '../../api/model/zv_video_detail';
 import { screenControls } from '../../platform/video/screen_controls';
-import { videoControllerFactory, type VideoController } from '../../platform/video/video';
+import { videoControllerFactory, type VideoController, type VideoValue } from '../../platform/video/video';
 import { useNotifier, useWatch } from '../../providers/react';
 import { videoRepoProvider } from '../../repos/video_repo/video_repo';
 import { userProvider } from '../../user/user_notifier';
@@ -36,6 +36,14 @@ export interface PlayerProps {
   showMore: boolean;
   /** The video this box is for: until the holder shows it, the box shows the poster. */
   videoId?: string;
+}
+
+/** The controls of a video asked to play come with its first frame, or after this long without one. */
+const CONTROLS_LATEST_MS = 1_000;
+
+/** Playback asked for and no frame yet: the opening picture still shows the poster. */
+function isStarting(value: VideoValue): boolean {
+  return value.isPlaying && value.isBuffering;
 }
 
 /** The player box is never taller than this share of the screen. */
@@ -188,17 +196,51 @@ function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack, sh
         editEnded: (position) => isAtEditEnd(lastKeptEnd(notifier.state.cutRanges), position),
       }),
   );
-  // The controls' mount is a long render: it is drawn as a transition, in slices, while the opening
-  // picture under the poster already plays; every other view is drawn at once.
+  // The controls' mount is a long render: it waits until the opening picture under the poster has
+  // drawn its first frame (or its start is refused, or `CONTROLS_LATEST_MS` has passed), and is then
+  // drawn as a transition, in slices; every other view is drawn at once.
   const [view, setView] = useState(() => engine.view);
   useLayoutEffect(() => {
+    let stopWaiting = () => {};
     const show = () => {
       const next = engine.view;
-      if (next.kind === 'playing') startTransition(() => setView(next));
-      else setView(next);
+      stopWaiting();
+      if (next.kind !== 'playing') {
+        setView(next);
+        return;
+      }
+      const controller = next.controller;
+      const reveal = () => {
+        stopWaiting();
+        startTransition(() => setView(next));
+      };
+      if (!isStarting(controller.value)) {
+        reveal();
+        return;
+      }
+      let frame = 0;
+      let task: ReturnType<typeof setTimeout> | undefined;
+      const onValue = () => {
+        if (isStarting(controller.value) || frame !== 0) return;
+        // The frame is on its way to the screen: the controls come once the browser has drawn it.
+        frame = requestAnimationFrame(() => (task = setTimeout(reveal, 0)));
+      };
+      const latest = setTimeout(reveal, CONTROLS_LATEST_MS);
+      controller.addListener(onValue);
+      stopWaiting = () => {
+        clearTimeout(latest);
+        cancelAnimationFrame(frame);
+        clearTimeout(task);
+        controller.removeListener(onValue);
+        stopWaiting = () => {};
+      };
     };
     show();
-    return engine.listen(show);
+    const unlisten = engine.listen(show);
+    return () => {
+      unlisten();
+      stopWaiting();
+    };
   }, [engine]);
   // The engine starts with the detail it was built with, before the browser paints the poster (the address
   // reaches the media stack a frame sooner); later changes reach it through the rule below.
