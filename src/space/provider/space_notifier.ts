@@ -128,8 +128,11 @@ function appendNew<T>(kept: readonly T[], arrived: readonly T[], idOf: (item: T)
   const arriving = new Map<string, T[]>();
   for (const item of arrived) arriving.set(idOf(item), [...(arriving.get(idOf(item)) ?? []), item]);
   const known = new Set<T>();
-  for (const item of kept) {
-    for (const other of arriving.get(idOf(item)) ?? []) if (same(item, other)) known.add(other);
+  for (let i = 0; i < kept.length; i++) {
+    const item = kept[i]!;
+    const others = arriving.get(idOf(item));
+    if (others === undefined) continue;
+    for (const other of others) if (same(item, other)) known.add(other);
   }
   return Object.freeze(kept.concat(known.size === 0 ? arrived : arrived.filter((item) => !known.has(item))));
 }
