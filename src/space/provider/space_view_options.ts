@@ -54,15 +54,26 @@ function createdAtOf(file: ZVFile): number {
   return file.kind === 'folder' ? file.folder.createdAt : file.video.createdAt;
 }
 
-/** Folders before videos, each newest first (equal dates in any order): walked once per page of a long listing, so it makes nothing. */
+/**
+ * The listing last found in order. A next page's listing begins with the
+ * same entries, which need no second look: reading their dates again would
+ * box a number for each of them in code the engine has not optimised.
+ */
+let knownInOrder: readonly ZVFile[] = [];
+
+/** Folders before videos, each newest first (equal dates in any order); walked once per page of a long listing, so it makes nothing. */
 function inListingOrder(items: readonly ZVFile[]): boolean {
-  for (let i = 1; i < items.length; i++) {
+  const known = knownInOrder;
+  let checked = 0;
+  if (known.length <= items.length) while (checked < known.length && items[checked] === known[checked]) checked++;
+  for (let i = Math.max(1, checked === known.length ? checked : 1); i < items.length; i++) {
     const before = items[i - 1]!;
     const file = items[i]!;
     if (before.kind !== file.kind) {
       if (before.kind === 'video') return false;
     } else if (createdAtOf(before) < createdAtOf(file)) return false;
   }
+  knownInOrder = items;
   return true;
 }
 
