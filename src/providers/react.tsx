@@ -1,5 +1,6 @@
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
-import { createContext, useContext, type ReactNode } from 'react';
+import { selectAtom } from 'jotai/utils';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { Notifier } from './notifier';
 import type { AnyNotifierProvider, Container, Watchable } from './providers';
 
@@ -28,6 +29,23 @@ export function useOptionalContainer(): Container | null {
 export function useWatch<T>(p: Watchable<T>): T {
   const a = p.kind === 'notifier' ? p.stateAtom : p.atom;
   return useAtomValue(a);
+}
+
+/**
+ * Draws from one part of a provider's value; rerenders only when that part
+ * changes (by `equals`, else by identity). `select` and `equals` are made
+ * once (at module level, or kept by `useCallback`): a new function is a new
+ * selection.
+ */
+export function useWatchSelect<T, U>(p: Watchable<T>, select: (value: T) => U, equals?: (a: U, b: U) => boolean): U {
+  const a = p.kind === 'notifier' ? p.stateAtom : p.atom;
+  const selected = useMemo(() => selectAtom(a, select, equals), [a, select, equals]);
+  return useAtomValue(selected);
+}
+
+/** Two lists of the same items in the same order: a selection that builds a new list each time compares by this. */
+export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
 }
 
 /** The holder behind a notifier provider; keeps an auto-disposed holder alive while mounted. */

@@ -126,9 +126,7 @@ function rowCard({ video, titleLines = 2, showAuthor = false, authorName, author
         {cover({ video, avatarSize: 24, showAuthor, author, authorAvatarUrl })}
       </div>
       {onShare ? (
-        <button type="button" className="zv-button-reset zv-video-card__share" aria-label={SHARE} onClick={onShare} onPointerDown={stopPointer}>
-          <span aria-hidden="true" data-icon="share" className="zv-icon zv-video-card__icon zv-video-card__icon--share" />
-        </button>
+        <button type="button" className="zv-button-reset zv-video-card__share" aria-label={SHARE} onClick={onShare} onPointerDown={stopPointer} />
       ) : null}
     </div>
   );
@@ -177,10 +175,10 @@ function titleOf(title: string, lines: number) {
   );
 }
 
+/** A count after its icon; the icon is the count's own picture (a pseudo-element), not an element of its own. */
 function count(icon: 'eye' | 'message-circle', value: number, label: string) {
   return (
     <span className="zv-video-card__count" aria-label={`${label} ${value}`} data-count={icon}>
-      <span aria-hidden="true" data-icon={icon} className={`zv-icon zv-video-card__icon zv-video-card__icon--${icon}`} />
       {value}
     </span>
   );

@@ -7,7 +7,7 @@ import {
   type VirtualItem,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import './zv_virtual_rows.css';
 
 export interface ZVVirtualRowsProps {
@@ -41,6 +41,13 @@ function offsetIn(el: HTMLElement, area: HTMLElement): number | undefined {
     top += node.offsetTop;
   }
   return top;
+}
+
+/** A row as last drawn, with what it was drawn from. */
+interface DrawnRow {
+  start: number;
+  index: number;
+  element: ReactElement;
 }
 
 type RowsOptions = Omit<VirtualizerOptions<HTMLDivElement, HTMLDivElement>, 'observeElementOffset' | 'scrollToFn' | 'onChange'>;
@@ -128,10 +135,23 @@ export function ZVVirtualRows({ area, count, row, rowKey, estimateSize, gap, ove
     return () => observer.disconnect();
   }, [area]);
   const { measureElement: measured } = virtualizer;
-  // Drawn again when the rows in reach or their places change, not for every render of the list.
-  const rows = useMemo(
-    () =>
-      items.map((item) => (
+  // The rows drawn last, by key: a row that stays in reach at its place keeps its element, which
+  // React passes over without comparing anything; the row list itself is drawn again only when the
+  // rows in reach or their places change, not for every render of the list. The elements kept are
+  // read in render, but only ever stand for what the same inputs would draw anew.
+  /* eslint-disable react-hooks/refs */
+  const drawnRows = useRef<{ count: number; offset: number; row: typeof row; byKey: Map<VirtualItem['key'], DrawnRow> } | null>(null);
+  const rows = useMemo(() => {
+    const last = drawnRows.current;
+    const reusable = last !== null && last.count === count && last.offset === offset && last.row === row ? last.byKey : undefined;
+    const byKey = new Map<VirtualItem['key'], DrawnRow>();
+    const elements = items.map((item) => {
+      const kept = reusable?.get(item.key);
+      if (kept && kept.start === item.start && kept.index === item.index) {
+        byKey.set(item.key, kept);
+        return kept.element;
+      }
+      const element = (
         <div
           role="listitem"
           key={item.key}
@@ -144,12 +164,19 @@ export function ZVVirtualRows({ area, count, row, rowKey, estimateSize, gap, ove
         >
           {row(item.index)}
         </div>
-      )),
-    [items, offset, count, row, measured],
-  );
+      );
+      byKey.set(item.key, { start: item.start, index: item.index, element });
+      return element;
+    });
+    return { elements, drawn: { count, offset, row, byKey } };
+  }, [items, offset, count, row, measured]);
+  /* eslint-enable react-hooks/refs */
+  useLayoutEffect(() => {
+    drawnRows.current = rows.drawn;
+  });
   return (
     <div ref={list} role="list" className="zv-virtual-rows" style={{ height: total }}>
-      {rows}
+      {rows.elements}
     </div>
   );
 }

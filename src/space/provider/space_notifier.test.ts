@@ -115,6 +115,18 @@ describe('root listing and paging', () => {
     expect(new Set(shown).size).toBe(shown.length);
     expect(shown).toHaveLength(39);
   });
+
+  it('a next page lists a video whose id a listed folder holds too: an entry is its kind and its id', async () => {
+    const { library, space } = spaceFixture();
+    library.entries.set('', [folderOf('x'), ...videos('v', 19), videoOf('x'), videoOf('v0')]);
+    await space.loadFiles('', '');
+    await space.loadFolderMore('', '');
+    const listing = space.state.root.folder;
+    const kinds = listing.kind === 'data' ? listing.items.map((f) => (f.kind === 'folder' ? `f:${f.folder.id}` : `v:${f.video.id}`)) : [];
+    // The page repeats v0 (listed already) and brings the video x beside the folder x.
+    expect(kinds.slice(19)).toEqual(['v:v18', 'v:x']);
+    expect(kinds).toHaveLength(21);
+  });
 });
 
 describe('the stack of opened folders', () => {

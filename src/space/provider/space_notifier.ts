@@ -118,10 +118,26 @@ function entryId(file: ZVFile): string {
   return file.kind === 'folder' ? file.folder.id : file.video.id;
 }
 
-function appendNew<T>(kept: readonly T[], arrived: readonly T[], key: (item: T) => string): T[] {
-  const seen = new Set(kept.map(key));
-  return [...kept, ...arrived.filter((item) => !seen.has(key(item)))];
+/**
+ * The kept entries, then those of a next page that are not kept already, in
+ * one frozen list. A long listing is walked once per page: each kept entry
+ * is matched by the id it holds and, only when that id arrived, by `same`,
+ * so the walk makes nothing per entry.
+ */
+function appendNew<T>(kept: readonly T[], arrived: readonly T[], idOf: (item: T) => string, same: (a: T, b: T) => boolean): readonly T[] {
+  const arriving = new Map<string, T[]>();
+  for (const item of arrived) arriving.set(idOf(item), [...(arriving.get(idOf(item)) ?? []), item]);
+  const known = new Set<T>();
+  for (let i = 0; i < kept.length; i++) {
+    const item = kept[i]!;
+    const others = arriving.get(idOf(item));
+    if (others === undefined) continue;
+    for (const other of others) if (same(item, other)) known.add(other);
+  }
+  return Object.freeze(kept.concat(known.size === 0 ? arrived : arrived.filter((item) => !known.has(item))));
 }
+
+const sameEntry = (a: ZVFile, b: ZVFile) => a.kind === b.kind;
 
 /**
  * The library holder: it loads the root listing, the opened sub-folders (a
@@ -265,7 +281,7 @@ export class SpaceNotifier extends Notifier<SpaceState> {
     else if (files.total < 1) next = now.copyWith({ hasMore: false, loading: false });
     else {
       next = now.copyWith({
-        items: appendNew(now.items, files.items, entryKey),
+        items: appendNew(now.items, files.items, entryId, sameEntry),
         hasMore: loaded + files.items.length < files.total,
         loading: false,
       });
@@ -339,7 +355,7 @@ export class SpaceNotifier extends Notifier<SpaceState> {
     else if (page.total < 1) next = now.copyWith({ hasMore: false, loading: false });
     else {
       next = now.copyWith({
-        items: appendNew(now.items, page.videos, (video) => video.id),
+        items: appendNew(now.items, page.videos, (video) => video.id, () => true),
         hasMore: loaded + page.videos.length < page.total,
         loading: false,
       });

@@ -37,6 +37,15 @@ describe('applySpaceViewOptions', () => {
     expect(applySpaceViewOptions(once, SpaceFileFilter.all, sort).map(idOf)).toEqual(once.map(idOf));
   });
 
+  it('a longer listing that begins with one shown in order is still ordered where its new entries join it', () => {
+    const first = [videoOf('v5', { created_at: 5 * day }), videoOf('v4', { created_at: 4 * day })];
+    expect(applySpaceViewOptions(first, SpaceFileFilter.all, SpaceSort.recent)).toBe(first);
+    const next = [...first, videoOf('v6', { created_at: 6 * day }), videoOf('v1', { created_at: 1 * day })];
+    expect(applySpaceViewOptions(next, SpaceFileFilter.all, SpaceSort.recent).map(idOf)).toEqual(['v6', 'v5', 'v4', 'v1']);
+    const after = [...first, videoOf('v3', { created_at: 3 * day }), folderOf('f', { created_at: 9 * day })];
+    expect(applySpaceViewOptions(after, SpaceFileFilter.all, SpaceSort.recent).map(idOf)).toEqual(['f', 'v5', 'v4', 'v3']);
+  });
+
   it('orders names as Chinese readers expect: by pinyin, and numbers by their value', () => {
     // By code point these would read 产品演示, 周会记录, 客户答疑, 第10课, 第2课, 课程录制.
     const names = ['课程录制', '产品演示', '第10课', '第2课', '周会记录', '客户答疑'];

@@ -54,6 +54,29 @@ function createdAtOf(file: ZVFile): number {
   return file.kind === 'folder' ? file.folder.createdAt : file.video.createdAt;
 }
 
+/**
+ * The listing last found in order. A next page's listing begins with the
+ * same entries, which need no second look: reading their dates again would
+ * box a number for each of them in code the engine has not optimised.
+ */
+let knownInOrder: readonly ZVFile[] = [];
+
+/** Folders before videos, each newest first (equal dates in any order); walked once per page of a long listing, so it makes nothing. */
+function inListingOrder(items: readonly ZVFile[]): boolean {
+  const known = knownInOrder;
+  let checked = 0;
+  if (known.length <= items.length) while (checked < known.length && items[checked] === known[checked]) checked++;
+  for (let i = Math.max(1, checked === known.length ? checked : 1); i < items.length; i++) {
+    const before = items[i - 1]!;
+    const file = items[i]!;
+    if (before.kind !== file.kind) {
+      if (before.kind === 'video') return false;
+    } else if (createdAtOf(before) < createdAtOf(file)) return false;
+  }
+  knownInOrder = items;
+  return true;
+}
+
 function nameOf(file: ZVFile): string {
   return (file.kind === 'folder' ? file.folder.name : file.video.name).toLowerCase();
 }
@@ -82,9 +105,12 @@ function comparatorOf(sort: SpaceSort): (a: ZVFile, b: ZVFile) => number {
 /**
  * The loaded entries as the options show them: folders (unless only videos
  * are asked for) before videos (unless only folders are), each group sorted
- * on its own; equal entries keep their order. The input is not changed.
+ * on its own; equal entries keep their order. The input is not changed (a
+ * listing already so ordered comes back itself).
  */
-export function applySpaceViewOptions(items: readonly ZVFile[], filter: SpaceFileFilter, sort: SpaceSort): ZVFile[] {
+export function applySpaceViewOptions(items: readonly ZVFile[], filter: SpaceFileFilter, sort: SpaceSort): readonly ZVFile[] {
+  // The service lists folders first, newest first: under the default options a listing is mostly shown as it is.
+  if (filter === SpaceFileFilter.all && sort === SpaceSort.recent && inListingOrder(items)) return items;
   const compare = comparatorOf(sort);
   const ranked = (files: ZVFile[]) =>
     // Listings mostly arrive in the order asked for: then there is nothing to sort (and nothing to make).

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { ZVFile } from '../../api/model/zv_file';
 import { useRecordFlowContext } from '../../helpers/record_flow_context';
 import { RecorderHelper } from '../../helpers/recorder_helper';
 import { showToast } from '../../helpers/toast';
 import { fullscreenRouteDepth } from '../../player/views/player_fullscreen_page';
-import { useNotifier, useWatch } from '../../providers/react';
+import { sameItems, useNotifier, useWatchSelect } from '../../providers/react';
 import { PageAppBar } from '../../router/page_app_bar';
 import { pageRouteObserver } from '../../router/route_observer';
 import { useBackHandler, useNavigator, useRouteAware } from '../../router/router_view';
@@ -15,7 +15,7 @@ import { ZVLayoutSize, useWindowLayoutSize } from '../../main/layout_size';
 import { ZVNavTab } from '../../main/nav_tab';
 import { RecordNavButton } from '../../recorder/widget/record_nav_button';
 import { SpaceTexts } from '../provider/space_notifier';
-import { SpaceFolderState, spaceProvider } from '../provider/space_state';
+import { SpaceFolderState, spaceProvider, type SpaceState } from '../provider/space_state';
 import { failureText, SpaceHelper } from '../space_helper';
 import { SpaceActionDialog, SpaceActionFeature } from '../widget/space_action_dialog';
 import { SpaceFloderListView } from '../widget/space_floder_list_view';
@@ -49,13 +49,30 @@ function useKeyboardShown(): boolean {
   return shown;
 }
 
+/*
+ * What the finder's parts draw of the library, each its own selection: a
+ * page arriving in a listing draws that listing again, not the path, the
+ * title or the other folders of the stack.
+ */
+const folderIdsOf = (state: SpaceState) => state.folders.map((entry) => entry.id);
+const folderNamesOf = (state: SpaceState) => state.folders.map((entry) => entry.name);
+const titleOf = (state: SpaceState) => state.folders.at(-1)?.name ?? '';
+
+/** The topmost listing of a folder in the stack. */
+function listingOf(state: SpaceState, folderId: string): SpaceFolderState | undefined {
+  for (let i = state.folders.length - 1; i >= 0; i--) if (state.folders[i]!.id === folderId) return state.folders[i];
+  return undefined;
+}
+
 /** One opened folder: the path to it, then its listing. */
 export function SpaceFolderPage({ folderId }: { folderId: string }) {
   const navigator = useNavigator();
   const space = useNotifier(spaceProvider);
-  const folders = useWatch(spaceProvider).folders;
+  const names = useWatchSelect(spaceProvider, folderNamesOf, sameItems);
+  const crumbs = useMemo(() => [{ name: ROOT_CRUMB }, ...names.map((name) => ({ name }))], [names]);
+  const found = useWatchSelect(spaceProvider, useCallback((state: SpaceState) => listingOf(state, folderId), [folderId]));
   // A page that is on its way out after a pop finds no entry: it shows an empty listing meanwhile.
-  const listing = [...folders].reverse().find((entry) => entry.id === folderId) ?? SpaceFolderState.empty(folderId, '');
+  const listing = found ?? SpaceFolderState.empty(folderId, '');
   const context = useRecordFlowContext();
 
   const onCrumb = (index: number) => {
@@ -91,7 +108,7 @@ export function SpaceFolderPage({ folderId }: { folderId: string }) {
       listing={listing}
       headSlivers={
         <div style={{ padding: '8px 16px 0' }}>
-          <SpaceBreadcrumb entries={[{ name: ROOT_CRUMB }, ...folders]} onTap={onCrumb} />
+          <SpaceBreadcrumb entries={crumbs} onTap={onCrumb} />
         </div>
       }
       onTap={onTap}
@@ -115,8 +132,8 @@ export function SpaceFinderPage() {
   const navigator = useNavigator();
   const context = useRecordFlowContext();
   const space = useNotifier(spaceProvider);
-  const folders = useWatch(spaceProvider).folders;
-  const title = folders.at(-1)?.name ?? '';
+  const folders = useWatchSelect(spaceProvider, folderIdsOf, sameItems);
+  const title = useWatchSelect(spaceProvider, titleOf);
   const compact = useWindowLayoutSize() === ZVLayoutSize.compact;
   const keyboard = useKeyboardShown();
 
@@ -146,17 +163,17 @@ export function SpaceFinderPage() {
         {folders.length === 0 ? (
           <Loading />
         ) : (
-          folders.map((entry, index) => {
+          folders.map((id, index) => {
             const top = index === folders.length - 1;
             return (
               <div
-                key={`${index}:${entry.id}`}
-                data-folder={entry.id}
+                key={`${index}:${id}`}
+                data-folder={id}
                 aria-hidden={top ? undefined : true}
                 inert={!top}
                 style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: top ? 'visible' : 'hidden' }}
               >
-                <SpaceFolderPage folderId={entry.id} />
+                <SpaceFolderPage folderId={id} />
               </div>
             );
           })

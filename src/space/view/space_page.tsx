@@ -6,7 +6,7 @@ import { RecorderHelper } from '../../helpers/recorder_helper';
 import { showToast } from '../../helpers/toast';
 import { playerProvider } from '../../player/provider/player_notifier';
 import { fullscreenRouteDepth } from '../../player/views/player_fullscreen_page';
-import { useContainer, useNotifier, useWatch } from '../../providers/react';
+import { useContainer, useNotifier, useWatch, useWatchSelect } from '../../providers/react';
 import { pageRouteObserver } from '../../router/route_observer';
 import { useNavigator, useRouteAware } from '../../router/router_view';
 import { zvColors } from '../../theme/zv_colors';
@@ -18,7 +18,7 @@ import { ZVUnderlineTabs } from '../../widgets/zv_underline_tabs';
 import { classicSpaceProvider } from '../provider/classic_space_notifier';
 import { SpaceTexts } from '../provider/space_notifier';
 import { SpaceSelection, SpaceTab, spaceMissingVideoIdsProvider, spaceSelectedVideoProvider, spaceTabRequestProvider } from '../provider/space_selection';
-import { spaceProvider, type SpaceUsageState } from '../provider/space_state';
+import { spaceProvider, type SpaceState, type SpaceUsageState } from '../provider/space_state';
 import { failureText, FINDER_ROUTE, SpaceHelper } from '../space_helper';
 import { SpaceActionDialog, SpaceActionFeature } from '../widget/space_action_dialog';
 import { SpaceMenu, SpaceViewMenu } from '../widget/space_view_menu';
@@ -78,9 +78,13 @@ export function storageForm(usage: SpaceUsageState): { used: number; total: numb
   return total < 1 ? undefined : { used, total, counted };
 }
 
+// The parts of the library the root page draws: a page of an opened folder arriving leaves them as they were.
+const usageOf = (state: SpaceState) => state.usage;
+const rootFolderOf = (state: SpaceState) => state.root.folder;
+
 /** The storage in use and allowed, over a bar of how full it is. */
 export function SpaceStorageCard({ margin }: { margin: number }) {
-  const usage = useWatch(spaceProvider).usage;
+  const usage = useWatchSelect(spaceProvider, usageOf);
   const form = storageForm(usage);
   if (!form) return null;
   const ratio = Math.min(1, form.used / form.total);
@@ -264,7 +268,7 @@ export function SpaceRootPage() {
   // The page draws its own split scope: its taps are inside it too.
   const splitActive = SpaceSplitScope.useIsActive() || split;
   const selected = useWatch(spaceSelectedVideoProvider) !== undefined;
-  const rootFolder = useWatch(spaceProvider).root.folder;
+  const rootFolder = useWatchSelect(spaceProvider, rootFolderOf);
   const [pageRef, width] = useElementWidth();
   const textScale = useTextScale();
 

@@ -1,11 +1,11 @@
 import { memo, useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import type { ZVBaseVideo } from '../../api/model/zv_base_video';
 import type { ZVFile } from '../../api/model/zv_file';
-import { useNotifier, useWatch } from '../../providers/react';
+import { useNotifier, useWatch, useWatchSelect } from '../../providers/react';
 import { ZVVideoCard, ZVVideoCardPadding, ZVVideoCardVariant } from '../../widgets/zv_video_card';
 import { groupListProvider, groupProvider } from '../../group/provider/group_notifier';
 import { SpaceTab, spaceSelectedVideoProvider } from '../provider/space_selection';
-import { spaceProvider, type SpaceTabState } from '../provider/space_state';
+import { spaceProvider, type SpaceState, type SpaceTabState } from '../provider/space_state';
 import { spaceFileFilterProvider, spaceSortProvider, type SpaceListStyle } from '../provider/space_view_options';
 import { GroupEmptyView, GroupItemView } from '../../group/component/group_views';
 import { Fill, LoadMoreFooter, SpaceEmptyHint, SpaceRows, SpaceSpinner, spaceFileSlivers, useStableCallbacks, zvVideoFromBase } from '../widget/space_rows';
@@ -18,6 +18,9 @@ export const SpaceTabTexts = {
 } as const;
 
 const GAP = 12;
+
+/** The root's listings: a page of an opened folder arriving leaves them as they were. */
+const rootOf = (state: SpaceState) => state.root;
 
 export interface SpaceTabBodyProps {
   tab: SpaceTab;
@@ -200,7 +203,7 @@ export function SpaceTabBody(props: SpaceTabBodyProps) {
   const { style, headerSlivers, showFilterRow = false, sidePadding = 16 } = props;
   const tab = props.tab === SpaceTab.interactive ? SpaceTab.videos : props.tab;
   const space = useNotifier(spaceProvider);
-  const root = useWatch(spaceProvider).root;
+  const root = useWatchSelect(spaceProvider, rootOf);
   const filter = useWatch(spaceFileFilterProvider);
   const sort = useWatch(spaceSortProvider);
   const selection = useWatch(spaceSelectedVideoProvider);

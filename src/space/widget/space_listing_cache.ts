@@ -15,8 +15,8 @@ export function fileKey(file: ZVFile): string {
 }
 
 /** The entries a listing shows under the view options; the same list again for the same entries and options. */
-const shownCache = new WeakMap<readonly ZVFile[], Map<string, ZVFile[]>>();
-export function shownFiles(items: readonly ZVFile[], filter: SpaceFileFilter, sort: SpaceSort): ZVFile[] {
+const shownCache = new WeakMap<readonly ZVFile[], Map<string, readonly ZVFile[]>>();
+export function shownFiles(items: readonly ZVFile[], filter: SpaceFileFilter, sort: SpaceSort): readonly ZVFile[] {
   let byOptions = shownCache.get(items);
   if (!byOptions) shownCache.set(items, (byOptions = new Map()));
   const key = `${filter.name}:${sort.key}`;

@@ -11,7 +11,7 @@ import { Fill, LoadMoreFooter, SpaceEmptyHint, SpaceListEmpty, SpaceSpinner } fr
 import { fileKey, shownFiles } from './space_listing_cache';
 import { SpaceRowTexts } from './space_row_texts';
 import { useScrollArea } from './space_scroll_shell';
-import { SpaceSlidable, type SpaceRowActions } from './space_slidable';
+import { SpaceSlidable } from './space_slidable';
 import './space_rows.css';
 
 // The parts of the library's lists live in their own modules; the pages take them from here.
@@ -133,14 +133,15 @@ interface SpaceFileRowProps {
 
 /** One entry of a listing with its swipe actions; drawn again only when the entry or its selection changes. */
 const SpaceFileRow = memo(function SpaceFileRow({ file, padding, selected, callbacks }: SpaceFileRowProps) {
-  const { onTap, onDelete, onMore, onShare } = callbacks;
-  // Made once per drawing of the row, which the row's memo keeps to its entry and selection changing.
-  const actions: SpaceRowActions = { onDelete: () => onDelete(file), onMore: () => onMore(file), onShare: onShare ? () => onShare(file) : undefined };
+  const { onTap, onShare } = callbacks;
+  // The swipe actions take the list's callbacks with the entry, bound only once the row is pressed;
+  // the card's tap and share are the row's own, made once per drawing (its memo keeps that to its
+  // entry and selection changing).
   const tap = () => onTap(file);
   return (
-    <SpaceSlidable actions={actions}>
+    <SpaceSlidable item={file} itemActions={callbacks}>
       {file.kind === 'video' ? (
-        <ZVVideoCard video={file.video} variant={ZVVideoCardVariant.row} titleLines={2} selected={selected} padding={padding === 'card' ? ZVVideoCardPadding.card : ZVVideoCardPadding.pane} onTap={tap} onShare={actions.onShare} />
+        <ZVVideoCard video={file.video} variant={ZVVideoCardVariant.row} titleLines={2} selected={selected} padding={padding === 'card' ? ZVVideoCardPadding.card : ZVVideoCardPadding.pane} onTap={tap} onShare={onShare ? () => onShare(file) : undefined} />
       ) : (
         <SpaceFolderRow
           name={file.folder.name}

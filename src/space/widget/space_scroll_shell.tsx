@@ -1,6 +1,6 @@
 import { ZVPullToRefresh } from '../../widgets/zv_pull_to_refresh';
 import { useLatest } from '../../widgets/use_latest';
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 /**
  * How close to the end of the list a scroll must come to ask for the next
@@ -80,6 +80,29 @@ export function SwipeGroupScroll({ children, testId }: { children: ReactNode; te
   );
 }
 
+/** The sections of a list, handed past its pull-to-refresh (see `ShellBody`). */
+const SliversContext = createContext<ReactNode>(null);
+
+function Slivers() {
+  return useContext(SliversContext);
+}
+
+/**
+ * The pull-to-refresh over a list's sections. The sections reach it through
+ * a context, so a new page of the list (new sections) draws the sections
+ * again, not the pull-to-refresh with its gesture and spring: it is drawn
+ * again only when the view's height or a pull changes it.
+ */
+const ShellBody = memo(function ShellBody({ onRefresh, minHeight }: { onRefresh: () => Promise<void>; minHeight: number }) {
+  return (
+    <ZVPullToRefresh onRefresh={onRefresh}>
+      <div style={{ minHeight, display: 'flex', flexDirection: 'column', paddingBottom: 'var(--zv-list-end-room, 0px)', boxSizing: 'border-box' }}>
+        <Slivers />
+      </div>
+    </ZVPullToRefresh>
+  );
+});
+
 export interface SpaceScrollShellProps {
   /** The sections of the list, top to bottom. */
   slivers: ReactNode;
@@ -100,6 +123,7 @@ export function SpaceScrollShell({ slivers, onRefresh, onLoadMore }: SpaceScroll
   const group = useMemo(() => makeSwipeGroup(), []);
   const [viewHeight, setViewHeight] = useState(0);
   const latestLoadMore = useLatest(onLoadMore);
+  const latestRefresh = useLatest(onRefresh);
 
   // Before the first paint, so that the rows held back in the first render never show as a gap.
   useLayoutEffect(() => {
@@ -127,14 +151,27 @@ export function SpaceScrollShell({ slivers, onRefresh, onLoadMore }: SpaceScroll
     if (el && latestLoadMore.current && isNearEnd(el)) latestLoadMore.current();
   }, [latestLoadMore]);
 
+  // Heard by the element itself rather than through React: a flick through a long list scrolls it in
+  // every frame, and each React scroll handler call makes an event object of its own.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return undefined;
+    const onScroll = () => {
+      group.closeAll();
+      checkEnd();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [group, checkEnd]);
+
   const refresh = useCallback(async () => {
     try {
-      await onRefresh();
+      await latestRefresh.current();
     } catch {
       // The list stays as it was; the notifier keeps what it showed.
     }
     checkEnd();
-  }, [onRefresh, checkEnd]);
+  }, [latestRefresh, checkEnd]);
 
   return (
     <SwipeGroupContext.Provider value={group}>
@@ -142,19 +179,13 @@ export function SpaceScrollShell({ slivers, onRefresh, onLoadMore }: SpaceScroll
       <div
         ref={scroller}
         data-testid="space-scroll"
-        onScroll={() => {
-          group.closeAll();
-          checkEnd();
-        }}
         // Scrolled by the compositor on every screen: without the hint a browser at one device pixel per
         // CSS pixel scrolls a list that is not opaque by painting the whole view again at each step.
         style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch', willChange: 'scroll-position' }}
       >
-        <ZVPullToRefresh onRefresh={refresh}>
-          <div style={{ minHeight: viewHeight, display: 'flex', flexDirection: 'column', paddingBottom: 'var(--zv-list-end-room, 0px)', boxSizing: 'border-box' }}>
-            {slivers}
-          </div>
-        </ZVPullToRefresh>
+        <SliversContext.Provider value={slivers}>
+          <ShellBody onRefresh={refresh} minHeight={viewHeight} />
+        </SliversContext.Provider>
       </div>
       </ScrollAreaContext.Provider>
     </SwipeGroupContext.Provider>

@@ -17,6 +17,24 @@ export interface SpaceRowActions {
   onShare?: () => void;
 }
 
+/** The actions of a list's rows, each given the row's item: one object serves every row of the list. */
+export interface SpaceItemActions<T> {
+  onDelete: (item: T) => void;
+  onMore: (item: T) => void;
+  onShare?: (item: T) => void;
+}
+
+/** A row's actions: its own, or the list's with the row's item. */
+type SlidableActions<T> = { actions: SpaceRowActions; item?: never; itemActions?: never } | { actions?: never; item: T; itemActions: SpaceItemActions<T> };
+
+/** The row's own actions, bound to its item only when they are wanted (a press, a swipe). */
+function actionsOf<T>(given: SlidableActions<T>): SpaceRowActions {
+  if (given.actions) return given.actions;
+  const { item, itemActions } = given;
+  const { onShare } = itemActions;
+  return { onDelete: () => itemActions.onDelete(item), onMore: () => itemActions.onMore(item), onShare: onShare ? () => onShare(item) : undefined };
+}
+
 /** The share of a row's width each action covers, and its least width. */
 const FACE_WIDTH_RATIO = 0.2;
 const FACE_MIN_WIDTH = 64;
@@ -213,7 +231,7 @@ function facesOf(actions: SpaceRowActions): Face[] {
  * or down is left to the list's scrolling. Opening a row closes the others
  * of its list; scrolling, a press elsewhere or an action closes it.
  */
-export function SpaceSlidable({ children, actions }: { children: ReactNode; actions: SpaceRowActions }) {
+export function SpaceSlidable<T>({ children, ...given }: { children: ReactNode } & SlidableActions<T>) {
   const group = useSwipeGroup();
   const [uncovered, setUncovered] = useState<Uncovered | null>(null);
 
@@ -221,7 +239,7 @@ export function SpaceSlidable({ children, actions }: { children: ReactNode; acti
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     const swipe = swipeOf(event.currentTarget);
     swipe.group = group;
-    swipe.faceCount = facesOf(actions).length;
+    swipe.faceCount = facesOf(actionsOf(given)).length;
     swipe.show = setUncovered;
     swipe.press(event);
   };
@@ -232,7 +250,7 @@ export function SpaceSlidable({ children, actions }: { children: ReactNode; acti
         {children}
         {uncovered === null ? null : (
           <div data-part="swipe-actions" className="zv-slidable__actions">
-            {facesOf(actions).map((face) => (
+            {facesOf(actionsOf(given)).map((face) => (
               <button
                 key={face.key}
                 type="button"
