@@ -140,10 +140,11 @@ export function ZVVirtualRows({ area, count, row, rowKey, estimateSize, gap, ove
   // rows in reach or their places change, not for every render of the list. The elements kept are
   // read in render, but only ever stand for what the same inputs would draw anew.
   /* eslint-disable react-hooks/refs */
-  const drawnRows = useRef<{ count: number; offset: number; row: typeof row; byKey: Map<VirtualItem['key'], DrawnRow> } | null>(null);
+  const drawnRows = useRef<{ count: number; offset: number; row: typeof row; measured: typeof measured; byKey: Map<VirtualItem['key'], DrawnRow> } | null>(null);
   const rows = useMemo(() => {
     const last = drawnRows.current;
-    const reusable = last !== null && last.count === count && last.offset === offset && last.row === row ? last.byKey : undefined;
+    const same = last !== null && last.count === count && last.offset === offset && last.row === row && last.measured === measured;
+    const reusable = same ? last.byKey : undefined;
     const byKey = new Map<VirtualItem['key'], DrawnRow>();
     const elements = items.map((item) => {
       const kept = reusable?.get(item.key);
@@ -168,7 +169,7 @@ export function ZVVirtualRows({ area, count, row, rowKey, estimateSize, gap, ove
       byKey.set(item.key, { start: item.start, index: item.index, element });
       return element;
     });
-    return { elements, drawn: { count, offset, row, byKey } };
+    return { elements, drawn: { count, offset, row, measured, byKey } };
   }, [items, offset, count, row, measured]);
   /* eslint-enable react-hooks/refs */
   useLayoutEffect(() => {
