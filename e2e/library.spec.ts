@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
 import { animationsEnded, expect, framesDrawn, STEP_MS, test } from './fixtures';
 import { entryButton, finderTop, openLibrary, rowOf } from './support/library';
-import { call, sessionOf } from './support/service_calls';
+import { call, seedProcessedVideos, sessionOf } from './support/service_calls';
 import { swipeOpen } from './support/swipe';
 import type { RunningStandIn } from './support/stand_in';
 
@@ -119,17 +119,7 @@ test.describe('the library', () => {
   test('a folder scrolled down is where it was, its rows drawn, after a video opened from it is closed', async ({ page, request, standIn, shot }) => {
     const phone = '13700000003';
     const token = await sessionOf(request, standIn, phone);
-    const seeded = await request.post(`${standIn.origin}/__test__/library/seed_videos`, {
-      headers: { authorization: `Bearer ${token}` },
-      data: { folder_name: '一学期', count: 30, video_name: '课程' },
-    });
-    expect(seeded.ok()).toBe(true);
-    const { folder_id: folderId } = (await seeded.json()) as { folder_id: string };
-    await expect
-      .poll(async () => (await call<{ video_count: number }>(request, standIn, token, '/api/v2/list_all', { folder_id: folderId, offset: 0, limit: 1 })).video_count, {
-        timeout: PROCESSING_MS,
-      })
-      .toBe(30);
+    await seedProcessedVideos(request, standIn, token, { folder: '一学期', count: 30, name: '课程' }, PROCESSING_MS);
 
     await openLibrary(page, standIn, phone);
     await entryButton(page, '一学期').click();

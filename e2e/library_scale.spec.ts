@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, STEP_MS, test } from './fixtures';
 import { entryButton, finderTop, openLibrary } from './support/library';
-import { call, sessionOf } from './support/service_calls';
+import { call, seedProcessedVideos, sessionOf } from './support/service_calls';
 import { swipeOpen } from './support/swipe';
 
 /** The service processes every seeded video in about two seconds. */
@@ -24,17 +24,7 @@ test.describe('a large library', () => {
     test.setTimeout(180_000);
     const phone = '13700001000';
     const token = await sessionOf(request, standIn, phone);
-    const seeded = await request.post(`${standIn.origin}/__test__/library/seed_videos`, {
-      headers: { authorization: `Bearer ${token}` },
-      data: { folder_name: '千条视频', count: VIDEOS, video_name: '课程' },
-    });
-    expect(seeded.ok()).toBe(true);
-    const { folder_id: folderId } = (await seeded.json()) as { folder_id: string };
-    await expect
-      .poll(async () => (await call<Listing>(request, standIn, token, '/api/v2/list_all', { folder_id: folderId, offset: 0, limit: 1 })).video_count, {
-        timeout: PROCESSING_MS,
-      })
-      .toBe(VIDEOS);
+    const folderId = await seedProcessedVideos(request, standIn, token, { folder: '千条视频', count: VIDEOS, name: '课程' }, PROCESSING_MS);
     const last = (await call<Listing>(request, standIn, token, '/api/v2/list_all', { folder_id: folderId, offset: VIDEOS - 1, limit: 1 })).videos[0]!;
     const lastName = last.name;
     expect(lastName).toMatch(/^课程 \d{4}$/);

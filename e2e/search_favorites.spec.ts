@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, replyHandled, STEP_MS, test } from './fixtures';
-import { call, sessionOf } from './support/service_calls';
+import { call, seedProcessedVideos, sessionOf } from './support/service_calls';
 import { signIn } from './support/sign_in';
 
 const SEARCH_PATH = '/api/v2/search_video_folder';
@@ -124,17 +124,7 @@ test.describe('favourites', () => {
     test.setTimeout(180_000);
     const phone = '13700002500';
     const token = await sessionOf(request, standIn, phone);
-    const seeded = await request.post(`${standIn.origin}/__test__/library/seed_videos`, {
-      headers: { authorization: `Bearer ${token}` },
-      data: { folder_name: '收藏测试', count: 25, video_name: '收藏' },
-    });
-    expect(seeded.ok()).toBe(true);
-    const { folder_id: folderId } = (await seeded.json()) as { folder_id: string };
-    await expect
-      .poll(async () => (await call<Listing>(request, standIn, token, '/api/v2/list_all', { folder_id: folderId, offset: 0, limit: 1 })).video_count, {
-        timeout: 120_000,
-      })
-      .toBe(25);
+    const folderId = await seedProcessedVideos(request, standIn, token, { folder: '收藏测试', count: 25, name: '收藏' }, 120_000);
     const listing = await call<Listing>(request, standIn, token, '/api/v2/list_all', { folder_id: folderId, offset: 0, limit: 25 });
     for (const video of listing.videos) await call(request, standIn, token, '/api/v2/set_favorite_video', { video_id: video.id, action: 1, file_type: 0 });
 

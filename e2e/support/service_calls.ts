@@ -28,3 +28,28 @@ export async function sessionOf(request: APIRequestContext, standIn: RunningStan
   const { token } = await call<{ token: string }>(request, standIn, '', '/api/auth/v3/sms_login', { client_id: CLIENT_ID, phone, code });
   return token;
 }
+
+/**
+ * Fills a new folder of the account with `count` copies of the seeded sample video and waits until the
+ * service lists them all as processed; the folder's id.
+ */
+export async function seedProcessedVideos(
+  request: APIRequestContext,
+  standIn: RunningStandIn,
+  token: string,
+  seed: { folder: string; count: number; name: string },
+  processingMs: number,
+): Promise<string> {
+  const seeded = await request.post(`${standIn.origin}/__test__/library/seed_videos`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { folder_name: seed.folder, count: seed.count, video_name: seed.name },
+  });
+  expect(seeded.ok()).toBe(true);
+  const { folder_id: folderId } = (await seeded.json()) as { folder_id: string };
+  await expect
+    .poll(async () => (await call<{ video_count: number }>(request, standIn, token, '/api/v2/list_all', { folder_id: folderId, offset: 0, limit: 1 })).video_count, {
+      timeout: processingMs,
+    })
+    .toBe(seed.count);
+  return folderId;
+}
