@@ -17,8 +17,11 @@ import { registerTimeagoMessages } from '../utils/time';
 import type { StartupSteps } from './startup';
 import { buildUserAgent } from './user_agent';
 
-/** The rest of the app (router, session, pages): fetched once the start-up knows what comes first. */
-const loadApp = () => import('./app_root');
+/** The rest of the app (router, session, pages). */
+type AppRoot = typeof import('./app_root');
+
+/** The rest of the app, fetched once the start-up knows what comes first. */
+const loadAppRoot = (): Promise<AppRoot> => import('./app_root');
 
 /** The consent gate's address. */
 const GATE_PATH = '/privacy_gate';
@@ -61,7 +64,7 @@ export interface BrowserStartup extends StartupSteps {
  * confirm it or take it away; an answer given before the start-up has come
  * to the app waits for it and is handed to the app's gate.
  */
-export function browserStartupSteps(rootElement: HTMLElement): BrowserStartup {
+export function browserStartupSteps(rootElement: HTMLElement, loadApp: () => Promise<AppRoot> = loadAppRoot): BrowserStartup {
   let preferences: Preferences | undefined;
   /** The consent gate drawn by the first screen, while it shows. */
   let firstScreen: ShownConsentScreen | undefined;
