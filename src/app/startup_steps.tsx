@@ -118,7 +118,7 @@ export function browserStartupSteps(rootElement: HTMLElement, loadApp: () => Pro
       const prefs = await Preferences.open(new WebPrefsStore(), new WebSecureStore());
       preferences = prefs;
       if (!asksForConsentFirst(prefs)) {
-        // Consent was given after all: the app starts from the address it came with, as any consented start.
+        // A gate drawn early while consent had in fact been given goes: the app starts from the address it came with.
         await dismissGate();
         preload(prefs);
       }
