@@ -51,18 +51,34 @@ function FirstConsentScreen({ themeMode, answer }: { themeMode: ThemeMode; answe
   );
 }
 
+/** The first screen's consent gate while it shows. */
+export interface ShownConsentScreen {
+  /** The first answer (the back action declines), once the dialog's entry has left the history; none once dismissed. */
+  readonly answer: Promise<ConsentHandover>;
+  /**
+   * Takes the screen away unanswered, when the app starts otherwise: the
+   * start-up mark it replaced comes back unless something else has been drawn
+   * there by then, and the dialog's entry leaves the history (once it has, the
+   * returned promise settles). An answer not yet handed on is dropped.
+   */
+  dismiss(): Promise<void>;
+}
+
 /**
  * Draws the first screen's consent gate over `rootElement` (whose start-up
- * mark it replaces) and hands the first answer to `onAnswer` (the back
- * action declines), together with the function that takes the screen away
- * once the app's gate has taken over.
+ * mark it replaces). Its answer comes together with the function that takes
+ * the screen away once the app's gate has taken over.
  */
-export function showFirstConsentScreen(rootElement: HTMLElement, themeMode: ThemeMode, onAnswer: (handover: ConsentHandover) => void): void {
+export function showFirstConsentScreen(rootElement: HTMLElement, themeMode: ThemeMode): ShownConsentScreen {
+  const mark = [...rootElement.childNodes];
   rootElement.replaceChildren();
   const container = document.createElement('div');
   rootElement.after(container);
   const root = createRoot(container);
-  let answered = false;
+  let settled = false;
+  let dismissed = false;
+  let entryLeft!: () => void;
+  const entryGone = new Promise<void>((resolve) => (entryLeft = resolve));
   const release = () => {
     // The app's gate is drawn under this screen by then; it goes once that has reached the screen.
     requestAnimationFrame(() => {
@@ -70,22 +86,41 @@ export function showFirstConsentScreen(rootElement: HTMLElement, themeMode: Them
       container.remove();
     });
   };
-  const answer = (consent: EarlyConsent, popped = false) => {
-    if (answered) return;
-    answered = true;
+  /** Ends the dialog: its entry leaves the history unless the back action has taken it already. */
+  const settle = (popped: boolean) => {
+    settled = true;
     window.removeEventListener('popstate', onBack);
-    const handOver = () => onAnswer({ consent, release });
     if (popped) {
-      handOver();
+      entryLeft();
       return;
     }
-    // The dialog's entry goes first: the app's router then starts from the gate's entry, as it does after its own dialog.
-    window.addEventListener('popstate', handOver, { once: true });
+    window.addEventListener('popstate', () => entryLeft(), { once: true });
     history.back();
   };
-  const onBack = () => answer({ kind: 'declined' }, true);
+  let answered!: (handover: ConsentHandover) => void;
+  const answer = new Promise<ConsentHandover>((resolve) => (answered = resolve));
+  const onAnswer = (consent: EarlyConsent, popped = false) => {
+    if (settled) return;
+    // The dialog's entry goes first: the app's router then starts from the gate's entry, as it does after its own dialog.
+    settle(popped);
+    void entryGone.then(() => {
+      if (!dismissed) answered({ consent, release });
+    });
+  };
+  const onBack = () => onAnswer({ kind: 'declined' }, true);
   // Like the router's dialogs, this one is an entry of the history, and the back action declines.
   history.pushState(history.state, '', location.href);
   window.addEventListener('popstate', onBack);
-  root.render(<FirstConsentScreen themeMode={themeMode} answer={answer} />);
+  root.render(<FirstConsentScreen themeMode={themeMode} answer={onAnswer} />);
+  return {
+    answer,
+    dismiss: () => {
+      dismissed = true;
+      if (!settled) settle(false);
+      root.unmount();
+      container.remove();
+      if (rootElement.childNodes.length === 0) rootElement.replaceChildren(...mark);
+      return entryGone;
+    },
+  };
 }

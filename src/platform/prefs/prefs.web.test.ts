@@ -1,17 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PrefTypeError } from './prefs';
-import { WebPrefsStore, decodePref, peekStoredBool } from './prefs.web';
+import { WebPrefsStore, decodePref, peekStoredBool, peekStoredString } from './prefs.web';
 
 afterEach(() => localStorage.clear());
 
 describe('preferences in the browser', () => {
-  it('a truth value written by one run is read back by the next before its store is opened; anything else reads as none', async () => {
+  it('a truth value or a text written by one run is read back by the next before its store is opened; anything else reads as none', async () => {
     const first = new WebPrefsStore();
     await first.open();
     await first.setBool('off', false);
     await first.setBool('on', true);
     await first.setString('text', 'false');
     expect([peekStoredBool('off'), peekStoredBool('on'), peekStoredBool('text'), peekStoredBool('absent')]).toEqual([false, true, undefined, undefined]);
+    expect([peekStoredString('text'), peekStoredString('off'), peekStoredString('absent')]).toEqual(['false', undefined, undefined]);
   });
 
   it('reads back every value with its type after a restart', async () => {

@@ -37,20 +37,30 @@ export function decodePref(raw: string): StoredPref {
 /** Where the plugin's browser implementation keeps an entry in local storage: under its default group. */
 const LOCAL_STORAGE_PREFIX = 'CapacitorStorage.';
 
-/**
- * A truth value of the store read at once from local storage, before the
- * store is opened; none when absent, of another type or unreadable. A hint
- * for what to fetch early: what the app does follows the opened store.
- */
-export function peekStoredBool(key: string): boolean | undefined {
+/** An entry of the store read at once from local storage, before the store is opened; none when absent or unreadable. */
+function peekStored(key: string): StoredPref | undefined {
   try {
     const raw = globalThis.localStorage?.getItem(LOCAL_STORAGE_PREFIX + key);
-    if (raw === null || raw === undefined) return undefined;
-    const entry = decodePref(raw);
-    return entry.t === 'b' ? entry.v : undefined;
+    return raw === null || raw === undefined ? undefined : decodePref(raw);
   } catch {
     return undefined;
   }
+}
+
+/**
+ * A truth value of the store read at once from local storage, before the
+ * store is opened; none when absent, of another type or unreadable. A hint
+ * for what to fetch or draw early: what the app does follows the opened store.
+ */
+export function peekStoredBool(key: string): boolean | undefined {
+  const entry = peekStored(key);
+  return entry?.t === 'b' ? entry.v : undefined;
+}
+
+/** A text of the store read at once, as `peekStoredBool` reads a truth value. */
+export function peekStoredString(key: string): string | undefined {
+  const entry = peekStored(key);
+  return entry?.t === 's' ? entry.v : undefined;
 }
 
 /** The subset of Capacitor's Preferences plugin the store uses (a test may pass its own). */
