@@ -16,6 +16,9 @@
 // before the consent gate and the moment the gate shows at most 1.5 times
 // the bare page's (its script and its paragraph). With --reference-dist another
 // build of the app (an older one, say) takes its turns in the same rounds.
+// A second bare page (bare_gate) takes its turns too: React drawing the
+// consent dialog's own texts in plain elements, so the figures also show the
+// app beside a page that lays out the same text (that ratio is not a goal).
 // With --consented the app starts with consent stored and is timed to the
 // sign-in page instead (a start without a session); the goals are the gate's.
 import { readFileSync } from 'node:fs';
@@ -31,6 +34,7 @@ const cpu = Number(arg('cpu', '4'));
 const GOAL_RATIO = 1.5;
 const SHOW_LIMIT_MS = 60_000;
 const BARE_PATH = '/scripts/bench_pages/bare.html';
+const BARE_GATE_PATH = '/scripts/bench_pages/bare_gate.html';
 const consented = process.argv.includes('--consented');
 /** What the app stores once consent is given. */
 const CONSENT_STORED = { key: 'CapacitorStorage.ziven_show_privacy_dialog', value: JSON.stringify({ t: 'b', v: false }) };
@@ -63,7 +67,7 @@ function gzipSizes(dist) {
 }
 
 async function main() {
-  const dist = arg('dist', '') || (await buildWithPages('first', { bare: 'bare.html' }));
+  const dist = arg('dist', '') || (await buildWithPages('first', { bare: 'bare.html', bare_gate: 'bare_gate.html' }));
   const referenceDist = arg('reference-dist', '');
   const { startStandIn } = await import('../e2e/support/stand_in.ts');
   const { chromiumPath } = await import('../e2e/support/chromium.ts');
@@ -81,6 +85,7 @@ async function main() {
     : { url: '/', selector: 'button', text: '同意并继续' };
   const sides = {
     bare: { ...mine, url: BARE_PATH, selector: '[data-bench-shown]', text: '' },
+    ...(consented ? {} : { bare_gate: { ...mine, url: BARE_GATE_PATH, selector: '[data-bench-shown]', text: '' } }),
     app: { ...mine, ...gate },
     ...(reference ? { reference: { ...reference, ...gate } } : {}),
   };
@@ -139,7 +144,8 @@ async function main() {
     console.log(
       `  ${title}: ${names.map((name) => `${name} ${(m(name, key) / scale).toFixed(unit === 'KB' ? 1 : 0)} ${unit}`).join(' | ')}` +
         ` | app/bare ${(m('app', key) / m('bare', key)).toFixed(2)}` +
-        (reference ? ` | reference/bare ${(m('reference', key) / m('bare', key)).toFixed(2)}` : ''),
+        (reference ? ` | reference/bare ${(m('reference', key) / m('bare', key)).toFixed(2)}` : '') +
+        (results.bare_gate ? ` | app/bare_gate ${(m('app', key) / m('bare_gate', key)).toFixed(2)}` : ''),
     );
   console.log(`\nmedians of ${rounds} interleaved rounds at ${cpu}× CPU (fresh context each time; "shown": ${consented ? 'the sign-in page of a consented start' : 'the consent gate'}, or the bare page's paragraph):`);
   row('JavaScript before the screen (gzip)', 'bytes', 'KB', 1024);
