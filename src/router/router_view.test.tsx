@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -100,6 +100,25 @@ describe('RouterView', () => {
     await user.click(screen.getByText('answer'));
     await expect(answer).resolves.toBe('yes');
     expect(screen.queryByText('answer')).not.toBeInTheDocument();
+  });
+
+  it('a second tap while the pushed page is still being drawn pushes nothing more', async () => {
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+    // Outside act, the pushed page is drawn as the browser would draw it: in a later task.
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      const { navigator } = setUp();
+      const open = screen.getByText('open list');
+      open.click();
+      expect(screen.queryByText('detail 1')).not.toBeInTheDocument();
+      open.click();
+      await waitFor(() => expect(screen.getAllByText('detail 1')).toHaveLength(1));
+      expect(navigator.entries.map((e) => e.location)).toEqual(['/', '/detail/1']);
+      expect(layerOf(screen.getByText('list 0'))).toHaveAttribute('inert');
+    } finally {
+      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 
   it('a page can hold the back action while it wants to', async () => {

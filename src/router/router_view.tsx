@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { useLatest } from '../widgets/use_latest';
 import { useModalFocus } from '../widgets/modal_focus';
 import type { BackHandler, NavEntry, Navigator } from './navigator';
@@ -28,8 +28,55 @@ export interface RouterViewProps {
  * page under a dialog stays visible).
  */
 export function RouterView({ navigator, wrapPage }: RouterViewProps) {
-  const subscribe = useCallback((onChange: () => void) => navigator.listen(onChange), [navigator]);
-  const entries = useSyncExternalStore(subscribe, () => navigator.entries);
+  // The stack the last change was heard on.
+  const heard = useRef(navigator.entries);
+  // While a pushed page is not drawn, the pages it covers are not inert yet: taps and keys that reach
+  // them meanwhile are dropped, as the inert pages would drop them (a second tap on the same row
+  // must not push the page again).
+  const holding = useRef(false);
+  // The number of the latest push drawn: set in that push's transition.
+  const [drawnPush, setDrawnPush] = useState(0);
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      navigator.listen(() => {
+        const next = navigator.entries;
+        const previous = heard.current;
+        heard.current = next;
+        if (isPagePush(previous, next)) {
+          // The pushed page is drawn in a render that gives way to other tasks (the reply the page
+          // asked for on the tap, its video's own work) instead of holding them for its whole length.
+          const number = ++pushCount;
+          pushNumbers.set(next[next.length - 1]!, number);
+          holding.current = true;
+          startTransition(() => setDrawnPush(number));
+        }
+        onChange();
+      }),
+    [navigator],
+  );
+  const stack = useSyncExternalStore(subscribe, () => navigator.entries);
+  const last = stack[stack.length - 1];
+  const lastNumber = last ? pushNumbers.get(last) : undefined;
+  const held = lastNumber !== undefined && lastNumber > drawnPush;
+  // Every other change (a pop, a replacement, a dialog, a new stack) is drawn at once.
+  const entries = held ? stack.slice(0, -1) : stack;
+  useLayoutEffect(() => {
+    holding.current = held;
+  });
+  const routes = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const root = routes.current;
+    if (!root) return undefined;
+    const hold = (event: Event) => {
+      if (!holding.current) return;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    for (const kind of HELD_EVENTS) root.addEventListener(kind, hold, { capture: true });
+    return () => {
+      for (const kind of HELD_EVENTS) root.removeEventListener(kind, hold, { capture: true });
+    };
+  }, []);
   // Entries of the first drawing appear as they are; those that come later slide in.
   const [firstKeys] = useState(() => new Set(navigator.entries.map((entry) => entry.key)));
   useEffect(() => {
@@ -42,7 +89,7 @@ export function RouterView({ navigator, wrapPage }: RouterViewProps) {
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="zv-routes">
+      <div ref={routes} className="zv-routes">
         {entries.map((entry, i) => (
           <EntryLayer
             key={entry.key}
@@ -58,6 +105,18 @@ export function RouterView({ navigator, wrapPage }: RouterViewProps) {
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/** The pushed pages drawn in a transition, by the push's number (counted over all views). */
+const pushNumbers = new WeakMap<NavEntry, number>();
+let pushCount = 0;
+
+const HELD_EVENTS = ['click', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'keydown', 'keyup'] as const;
+
+/** Whether `next` is `previous` with one page on top. */
+function isPagePush(previous: readonly NavEntry[], next: readonly NavEntry[]): boolean {
+  if (previous.length === 0 || next.length !== previous.length + 1 || next[next.length - 1]!.kind === 'dialog') return false;
+  return previous.every((entry, i) => next[i] === entry);
 }
 
 function EntryLayer(props: {
