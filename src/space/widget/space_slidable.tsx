@@ -246,7 +246,7 @@ export function SpaceSlidable<T>({ children, ...given }: { children: ReactNode }
 
   return (
     <div data-testid="space-slidable" data-open={uncovered?.open ? '' : undefined} onPointerDown={onPointerDown} ref={releaseOnUnmount} className="zv-slidable">
-      <div data-part="swipe-track" className="zv-slidable__track">
+      <div data-part="swipe-track" className={uncovered === null ? undefined : 'zv-slidable__track--actions'}>
         {children}
         {uncovered === null ? null : (
           <div data-part="swipe-actions" className="zv-slidable__actions">
