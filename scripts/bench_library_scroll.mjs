@@ -228,6 +228,9 @@ async function runOnce(side, cpu) {
       await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
       await page.getByRole('button', { name: new RegExp(`^${FOLDER_NAME}`) }).first().click();
       await page.locator('[data-folder]:not([aria-hidden]) [data-testid="space-load-more"]').waitFor({ timeout: STEP_MS });
+      // The taps left the pointer over the list; a finger that flicks it hovers nothing, and the
+      // reference's pointer never left the page's corner: both scroll with it there.
+      await page.mouse.move(0, 0);
     }
     // The covers of the first page are in before the measure starts, on both sides.
     await page.waitForFunction(() => [...document.querySelectorAll('[data-folder]:not([aria-hidden]) img')].every((img) => img.complete), undefined, { timeout: STEP_MS });
