@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import { LIBRARY_SEED } from '../stand_in/state/library_model';
 import { expect, STEP_MS, test } from './fixtures';
+import { holdTheApp } from './support/hold_app';
 import { clockSeconds, overlayOf, videoElementState } from './support/player';
 import { signIn } from './support/sign_in';
 
@@ -69,12 +70,7 @@ async function consentHoldsTheKeyboard(page: Page): Promise<void> {
 
 test.describe('the consent dialog by keyboard', () => {
   test('on the first screen, before the rest of the app has arrived: the focus starts inside, and Enter agrees once the app is there', async ({ page }) => {
-    let letThrough!: () => void;
-    const held = new Promise<void>((resolve) => (letThrough = resolve));
-    await page.route(/\/assets\/app_root-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const letThrough = await holdTheApp(page);
     await page.goto('/');
     await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' }).getByRole('link', { name: '《栈梧用户协议》' })).toBeFocused({ timeout: STEP_MS });
     await consentHoldsTheKeyboard(page);

@@ -1,6 +1,7 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import { animationsEnded, expect, STEP_MS, test } from './fixtures';
 import { readTodaysLog } from './support/app_log';
+import { holdTheApp } from './support/hold_app';
 import { signIn } from './support/sign_in';
 
 /** The demo account's shared video, which carries the demo course materials. */
@@ -61,17 +62,6 @@ test('the consent dialog opens the user agreement on the service’s site before
   await page.goto(`/simple_web?url=${encodeURIComponent(`${standIn.webOrigin}/h5/bridge_demo`)}`);
   await expect(page).toHaveURL(/\/privacy_gate$/, { timeout: STEP_MS });
 });
-
-/** Holds back the rest of the app (all but the first script) until the returned function lets it through. */
-async function holdTheApp(page: Page): Promise<() => void> {
-  let letThrough!: () => void;
-  const held = new Promise<void>((resolve) => (letThrough = resolve));
-  await page.route(/\/assets\/app_root-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return letThrough;
-}
 
 test.describe('answers to the consent dialog of a first start, on the first screen or the app’s own', () => {
   test('a policy link opens its page once the app is there; back returns to the dialog, which still asks', async ({ page }) => {

@@ -75,6 +75,8 @@ export function browserStartupSteps(rootElement: HTMLElement, loadApp: () => Pro
     // The address the router gives the gate, which it starts from once it has arrived.
     history.replaceState(history.state, '', GATE_PATH);
     firstScreen = showFirstConsentScreen(rootElement, themeMode);
+    // The rest of the app comes while the person reads the dialog, so an answer does not wait for it.
+    afterPaint(() => void loadApp().catch(() => {}));
   };
   const dismissGate = async () => {
     const screen = firstScreen;

@@ -50,8 +50,10 @@ describe('PermissionHelper.showPermissionDialog', () => {
     const { navigator } = await host();
     const platform = MemoryPermissions.allGranted().set(Permission.notification, 'denied');
     platform.recordingNeedsNotifications = needed;
-    void PermissionHelper.showPermissionDialog(navigator, platform);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    const shown = PermissionHelper.showPermissionDialog(navigator, platform);
+    if (explains) expect(await screen.findByRole('alertdialog', { name: '权限请求' })).toBeInTheDocument();
+    // Nothing missing: the helper answers at once, and no dialog was asked for.
+    else await expect(shown).resolves.toBe(true);
     expect(screen.queryByRole('alertdialog', { name: '权限请求' }) !== null).toBe(explains);
   });
 });

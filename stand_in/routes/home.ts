@@ -27,7 +27,7 @@ const GUIDE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8
 <style>body{font-family:sans-serif;margin:0;padding:24px;line-height:1.6;color:#1d2129}h1{font-size:22px}li{margin:8px 0}</style>
 </head><body><h1>三分钟学会录屏</h1><ol>
 <li>在首页点击录制按钮，选择录制方式。</li>
-<li>录制结束后，视频会自动上传到“视频”页。</li>
+<li>录制结束后，在“录制视频管理”里点“上传”，视频就会出现在“视频”页。</li>
 <li>打开视频，复制链接发给同事，就能看到谁看完了。</li>
 </ol></body></html>`;
 

@@ -3,6 +3,7 @@ import type { Policy } from '../../config/policy_urls';
 import { zvColors } from '../../theme/zv_colors';
 import { useIsDark } from '../../theme/ziven_theme';
 import { dialogPanelStyle } from '../../widgets/dialog_frame';
+import { useLatest } from '../../widgets/use_latest';
 import { ZVPillButton, ZVPillSize, ZVPillStyle } from '../../widgets/zv_pill_button';
 import { PolicyAnchor } from '../widget/policy_anchor';
 import { PRIVACY_AGREE, PRIVACY_DECLINE, PRIVACY_DIALOG_TITLE, PRIVACY_LEAD, PRIVACY_LINES } from './privacy_texts';
@@ -25,7 +26,7 @@ export function PrivacyDialogPanel({ close, onPolicy, openedPolicy }: PrivacyDia
   const agreement = useRef<HTMLAnchorElement>(null);
   const privacy = useRef<HTMLAnchorElement>(null);
   const opened = useRef(openedPolicy);
-  const latestOnPolicy = useRef(onPolicy);
+  const latestOnPolicy = useLatest(onPolicy);
   useEffect(() => {
     const policy = opened.current;
     if (policy === undefined) return;
@@ -33,7 +34,7 @@ export function PrivacyDialogPanel({ close, onPolicy, openedPolicy }: PrivacyDia
     // As a tap on the link does: the link holds the focus, then the page opens over the dialog.
     (policy === 'agreement' ? agreement : privacy).current?.focus({ preventScroll: true });
     latestOnPolicy.current(policy);
-  }, []);
+  }, [latestOnPolicy]);
   return (
     <div role="dialog" aria-modal="true" aria-label={PRIVACY_DIALOG_TITLE} style={{ ...dialogPanelStyle(dark), maxWidth: 340 }}>
       <h2 style={{ margin: '0 0 12px', fontSize: 17, fontWeight: 600, textAlign: 'center', color: zvColors.textStrong }}>

@@ -144,11 +144,7 @@ function OpeningPicture({ controller, poster }: { controller: VideoController; p
       <VideoSurface controller={controller} />
       {!showsFrame && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {poster !== '' ? (
-            <img src={poster} alt="" data-testid="player-poster" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
-          ) : (
-            <Loading color={PlayerColors.foreground} />
-          )}
+          <Poster url={poster} />
         </div>
       )}
     </>
@@ -293,13 +289,7 @@ function VideoPlayer({ detail, heroTag, poster: boxPoster, isGroup, showBack, sh
     case 'trying':
       return (
         <>
-          {view.controller ? (
-            <OpeningPicture controller={view.controller} poster={poster} />
-          ) : poster !== '' ? (
-            <img src={poster} alt="" data-testid="player-poster" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
-          ) : (
-            <Loading color={PlayerColors.foreground} />
-          )}
+          {view.controller ? <OpeningPicture controller={view.controller} poster={poster} /> : <Poster url={poster} />}
           {showBack && <PlayerStatusBackButton />}
         </>
       );

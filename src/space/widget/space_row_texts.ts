@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { timeLabelOf } from '../../widgets/zv_video_card';
 
 export const SpaceRowTexts = {
   noMatch: '没有符合条件的内容',
@@ -13,5 +13,5 @@ export const SpaceRowTexts = {
 
 /** "MM-dd 创建" of a moment in milliseconds; "" for none. */
 export function paneCreatedLabel(t: number): string {
-  return t < 1 ? '' : `${dayjs(t).format('MM-DD')}${SpaceRowTexts.created}`;
+  return timeLabelOf(t, false);
 }

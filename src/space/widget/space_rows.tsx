@@ -1,8 +1,9 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import type { ZVFile } from '../../api/model/zv_file';
 import { useIsDark } from '../../theme/ziven_theme';
 import { ZVCardDecoration } from '../../widgets/zv_card';
 import { ZVVideoCard, ZVVideoCardPadding, ZVVideoCardVariant } from '../../widgets/zv_video_card';
+import { useLatest } from '../../widgets/use_latest';
 import { ZVVirtualRows } from '../../widgets/zv_virtual_rows';
 import type { SpaceFolderState } from '../provider/space_state';
 import { SpaceFileFilter, SpaceSort, spaceViewOptionsActive, type SpaceListStyle } from '../provider/space_view_options';
@@ -106,10 +107,7 @@ export interface SpaceFileSliversOptions {
  * latest ones given, so memoised rows are not drawn again for new closures.
  */
 export function useStableCallbacks<T extends object>(callbacks: T): T {
-  const latest = useRef(callbacks);
-  useLayoutEffect(() => {
-    latest.current = callbacks;
-  });
+  const latest = useLatest(callbacks);
   const keys = Object.keys(callbacks)
     .filter((key) => typeof (callbacks as Record<string, unknown>)[key] === 'function')
     .sort()
@@ -121,7 +119,7 @@ export function useStableCallbacks<T extends object>(callbacks: T): T {
     }
     return stable as T;
     // Only which callbacks are given changes the object (a row without a share action differs).
-  }, [keys]);
+  }, [keys, latest]);
 }
 
 interface SpaceFileRowProps {

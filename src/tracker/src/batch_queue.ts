@@ -93,7 +93,7 @@ export class PersistedBatchQueue<T> {
     return wait + Math.floor(this.#random() * span);
   }
 
-  /** Arms the timer unless one is armed already or the queue has stopped. */
+  /** Arms the timer unless one is armed already (an owner that has stopped does not call it). */
   arm(ms: number, run: () => void): void {
     if (this.#timer) return;
     this.#timer = setTimeout(() => {
@@ -116,7 +116,7 @@ export class PersistedBatchQueue<T> {
     return this.#sending;
   }
 
-  /** Runs `send` as the one send on its way; a send started meanwhile waits for `sending` first. */
+  /** Runs `send` as the one send on its way; an owner starting another meanwhile waits for `sending` first. */
   async send(send: () => Promise<void>): Promise<void> {
     const run = send();
     this.#sending = run;
