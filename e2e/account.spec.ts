@@ -48,7 +48,6 @@ test.describe('WeChat sign-in', () => {
     await openSignIn(page);
     const button = page.getByRole('button', { name: '微信登录' });
     await expect(button).toBeVisible({ timeout: STEP_MS });
-    await animationsEnded(page);
     await shot('wechat-01-sign-in-page');
     await button.click();
     await page.getByRole('button', { name: '同意', exact: true }).click();
@@ -98,11 +97,9 @@ test.describe('profile', () => {
   test('a new nickname and avatar show on the Me tab', async ({ page, standIn, shot }) => {
     await signIn(page, standIn, { phone: '13900000011' });
     await openMeTab(page);
-    await animationsEnded(page);
     await shot('profile-01-me-tab');
     await page.locator('[data-key="user-profile"]').click();
     await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible({ timeout: STEP_MS });
-    await animationsEnded(page);
     await shot('profile-02-profile');
 
     await page.locator('[data-key="profile-nickname"]').click();
@@ -220,12 +217,10 @@ test('the questionnaire of the task centre completes its reward task', async ({ 
   await openMeTab(page);
   await page.getByText('任务中心', { exact: true }).click();
   await expect(page.getByText('绑定微信后，可完成任务')).toBeVisible({ timeout: STEP_MS });
-  await animationsEnded(page);
   await shot('tasks-01-bind-prompt');
   await page.getByRole('button', { name: '去绑定' }).click();
   const info = page.locator('[data-task="info"]');
   await expect(info).toBeVisible({ timeout: STEP_MS });
-  await animationsEnded(page);
   await shot('tasks-02-list');
 
   await info.getByRole('button', { name: '去完善' }).click();
@@ -267,7 +262,6 @@ test('the customer-service sheet shows the QR code, and retries a failed load', 
   await expect(image).toBeVisible({ timeout: STEP_MS });
   expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(page.getByRole('button', { name: '保存到相册' })).toBeEnabled();
-  await animationsEnded(page);
   await shot('support-01-sheet');
 });
 
@@ -277,13 +271,11 @@ test('dark mode chosen in the settings reaches every tab', async ({ page, standI
   await page.getByRole('button', { name: '设置' }).first().click();
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible({ timeout: STEP_MS });
   await expect(page.locator('[data-key="settings-dark-mode"]')).toContainText('已关闭');
-  await animationsEnded(page);
   await shot('settings-01-light');
   await page.locator('[data-key="settings-dark-mode"]').click();
   await expect(page.getByRole('heading', { name: '深色模式' })).toBeVisible({ timeout: STEP_MS });
   await page.getByRole('button', { name: '深色模式' }).click();
   await expect(page.locator('html')).toHaveAttribute('data-prefers-color-scheme', 'dark', { timeout: STEP_MS });
-  await animationsEnded(page);
   await shot('settings-02-dark-mode-page');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.locator('[data-key="settings-dark-mode"]')).toContainText('已开启');
@@ -296,7 +288,6 @@ test('dark mode chosen in the settings reaches every tab', async ({ page, standI
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     // A dark page: each of its channels is low.
     expect(background.match(/\d+/g)!.slice(0, 3).every((c) => Number(c) < 60), `${tab}: ${background}`).toBe(true);
-    await animationsEnded(page);
     await shot(`dark-tab-${tab}`);
   }
 });
@@ -342,7 +333,6 @@ test('screenshots of the account pages', async ({ page, standIn, shot }) => {
         await expect(page.locator('html')).toHaveAttribute('data-prefers-color-scheme', scheme, { timeout: STEP_MS });
         await page.waitForLoadState('networkidle');
         if (then) await then();
-        await animationsEnded(page);
         await shot(`tour-${width}-${scheme}-${name}`);
       }
     }

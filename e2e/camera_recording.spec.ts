@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ARRIVAL_MS, expect, SETTLE_MS, STEP_MS, test, UPLOAD_MS } from './fixtures';
+import { ARRIVAL_MS, expect, STEP_MS, test, UPLOAD_MS } from './fixtures';
 import { diagnosticMessages, trackedEvents } from './support/analytics';
 import { signIn } from './support/sign_in';
 import { clickIfShown, uploadOneAndPlay } from './support/steps';
@@ -31,7 +31,6 @@ test('a camera recording lands on the upload page, uploads and plays, and reache
   });
   await signIn(page, standIn);
   await openCameraPage(page);
-  await page.waitForTimeout(SETTLE_MS);
   await shot('01-camera-idle');
 
   const shutter = page.getByTestId('hud-record');
@@ -49,7 +48,6 @@ test('a camera recording lands on the upload page, uploads and plays, and reache
   await expect(page.getByTestId('hud-rec-pill')).toHaveText(/00:0[3-9]/);
   await shot('03-camera-recording');
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.waitForTimeout(SETTLE_MS);
   await shot('04-camera-recording-wide');
   expect(created).toHaveLength(1);
 
@@ -95,7 +93,6 @@ test('the camera page without any camera says so and starts nothing', async ({ p
   await page.goto('/camera');
   await expect(page.getByTestId('camera-message')).toHaveText('未检测到可用的摄像头', { timeout: STEP_MS });
   await expect(page.getByTestId('hud-record')).toBeDisabled();
-  await page.waitForTimeout(SETTLE_MS);
   await shot('01-no-camera');
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByTestId('camera-page')).toHaveCount(0, { timeout: STEP_MS });

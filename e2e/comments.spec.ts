@@ -109,8 +109,6 @@ test('the owner comments at a moment with an image and a PDF, replies, edits, se
   // The image viewer opens over the thumbnail and closes again.
   await first.getByTestId('comment_thumbnail').click();
   await expect(page.getByRole('button', { name: '关闭' })).toBeVisible({ timeout: STEP_MS });
-  // The viewer fades in.
-  await page.waitForTimeout(500);
   await shot('03-image-viewer');
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByTestId('comment_image_viewer_bar')).toHaveCount(0, { timeout: STEP_MS });

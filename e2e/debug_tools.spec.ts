@@ -1,20 +1,9 @@
 import { statSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEMO_USER } from '../stand_in/seed';
 import { expect, SLOW_STEP_MS, test } from './fixtures';
+import { importRecording, SAMPLE_RECORDING } from './support/import_recording';
 import { signIn } from './support/sign_in';
-
-const MEDIA = join(import.meta.dirname, '..', 'stand_in', 'media', 'landscape.mp4');
-
-/** Imports a video file as the gallery import does (a video task, the file in the videos folder, its marker). */
-async function importRecording(page: Page, file: string): Promise<string> {
-  await page.goto('/__fixtures__/upload_import');
-  await page.getByLabel('选择视频').setInputFiles(file);
-  const imported = page.getByRole('status');
-  await expect(imported).toHaveText('已导入', { timeout: SLOW_STEP_MS });
-  return (await imported.getAttribute('data-path'))!.split('/').pop()!;
-}
 
 /** A screenshot at the phone size the test runs at, and one at 1280 × 800 named with "-wide". */
 async function shotBothSizes(page: Page, shot: (name: string) => Promise<void>, name: string): Promise<void> {
@@ -50,8 +39,6 @@ test('the debug page opens after the version taps and shows the day\'s log', asy
 
   await openDebugPage(page);
   await expect(page.getByText('复制方便测试')).toBeVisible();
-  // Past the page's slide-in.
-  await page.waitForTimeout(500);
   await shotBothSizes(page, shot, '01-debug');
 
   await page.getByRole('button', { name: '日志文件列表' }).click();
@@ -68,7 +55,7 @@ test('the debug page opens after the version taps and shows the day\'s log', asy
 
 test('an uploaded recording is listed from the cache and opens in the local player', async ({ page, standIn, shot }) => {
   await signIn(page, standIn);
-  const fileName = await importRecording(page, MEDIA);
+  const { fileName } = await importRecording(page);
   await page.goto('/upload');
   const row = page.getByRole('listitem');
   await expect(row).toHaveCount(1, { timeout: SLOW_STEP_MS });
@@ -93,7 +80,7 @@ test('an uploaded recording is listed from the cache and opens in the local play
 
 test('a recording of the videos folder is sent as a diagnosis copy from the files list, with its progress', async ({ page, standIn, shot }) => {
   await signIn(page, standIn);
-  const fileName = await importRecording(page, MEDIA);
+  const { fileName } = await importRecording(page);
   await openDebugPage(page);
   await page.getByRole('button', { name: '视频文件列表' }).click();
   await expect(page.getByRole('heading', { name: '视频文件列表' })).toBeVisible({ timeout: SLOW_STEP_MS });
@@ -112,8 +99,6 @@ test('a recording of the videos folder is sent as a diagnosis copy from the file
   expect(stalled.ok()).toBe(true);
   await tile.click();
   await expect(page.getByRole('dialog', { name: `操作 ${fileName}` })).toBeVisible({ timeout: SLOW_STEP_MS });
-  // Past the sheet's slide-in.
-  await page.waitForTimeout(400);
   await shotBothSizes(page, shot, '06-file-actions');
   await page.getByRole('button', { name: '上传排查文件' }).click();
   await expect(tile.getByText(/^上传中 \d+%$/)).toBeVisible({ timeout: SLOW_STEP_MS });
@@ -129,6 +114,6 @@ test('a recording of the videos folder is sent as a diagnosis copy from the file
   const { copies } = (await reply.json()) as { copies: Array<{ key: string; size: number }> };
   // The spec's other tests share the stand-in and may have stored copies of their own recordings.
   const stem = fileName.replace(/\.mp4$/, '');
-  const size = statSync(MEDIA).size;
+  const size = statSync(SAMPLE_RECORDING).size;
   expect(copies).toContainEqual({ key: `users/${DEMO_USER.uid}/diagnostics/recording-cache/${stem}_${size}.mp4`, size });
 });

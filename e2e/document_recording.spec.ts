@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
-import { expect, framesDrawn, SETTLE_MS, STEP_MS, test, UPLOAD_MS } from './fixtures';
+import { expect, framesDrawn, STEP_MS, test, UPLOAD_MS } from './fixtures';
 import { signIn } from './support/sign_in';
 import { clickIfShown, uploadOneAndPlay } from './support/steps';
 
@@ -58,7 +58,6 @@ async function openDocument(page: Page, shot?: (name: string) => Promise<void>):
   await clickIfShown(page.getByRole('button', { name: '允许' }));
   await expect(page.getByRole('button', { name: '文档', exact: true })).toBeVisible({ timeout: STEP_MS });
   if (shot) {
-    await page.waitForTimeout(SETTLE_MS);
     await shot('00-record-sheet');
   }
   const chooser = page.waitForEvent('filechooser', { timeout: STEP_MS });
@@ -120,16 +119,13 @@ test('a document from the 文档 entry is recorded with page turns, the pen and 
   await expect(controls(page)).toBeHidden();
   await shot('01-onboarding-1');
   await page.getByRole('button', { name: '下一步' }).click();
-  await page.waitForTimeout(SETTLE_MS);
   await shot('02-onboarding-2');
   await page.getByRole('button', { name: '我知道了' }).click();
   await expect(controls(page)).toBeVisible();
   await expect(page.getByRole('button', { name: '第3页' })).toBeVisible();
   await expect(page.getByTestId('camera-bubble-preview')).toBeVisible({ timeout: STEP_MS });
-  await page.waitForTimeout(SETTLE_MS);
   await shot('03-idle');
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.waitForTimeout(SETTLE_MS);
   await shot('03-idle-wide');
   await page.setViewportSize({ width: 390, height: 844 });
 
@@ -160,7 +156,6 @@ test('a document from the 文档 entry is recorded with page turns, the pen and 
   await expect(controls(page).getByLabel('录制时长')).toHaveText(/^59:5[0-6]$/, { timeout: STEP_MS });
   await shot('05-recording');
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.waitForTimeout(SETTLE_MS);
   await bringControls(page);
   await shot('05-recording-wide');
   await page.setViewportSize({ width: 390, height: 844 });
@@ -233,7 +228,6 @@ test('going back in the middle of a recording stops it and leaves its file marke
   await expect(page.getByTestId('camera-bubble-preview')).toBeVisible({ timeout: STEP_MS });
   await bubble.dblclick();
   await expect(bubble).toHaveAttribute('data-layout', JSON.stringify({ position: 'full', shape: 'full', size: 'full' }));
-  await page.waitForTimeout(SETTLE_MS);
   await shot('07-bubble-full');
   await bubble.dblclick();
   await expect(bubble).toHaveAttribute('data-layout', JSON.stringify({ position: 'bottom_left', shape: 'circle', size: 'medium' }));

@@ -1,5 +1,5 @@
 import { chromium, type Page } from '@playwright/test';
-import { ARRIVAL_MS, expect, SETTLE_MS, STEP_MS, test } from './fixtures';
+import { ARRIVAL_MS, expect, screenStill, STEP_MS, test } from './fixtures';
 import { diagnosticMessages, trackedEvents } from './support/analytics';
 import { signIn } from './support/sign_in';
 import { clickIfShown } from './support/steps';
@@ -19,7 +19,6 @@ test('with one camera the dual mode says so, its shutter stays off and nothing r
   await signIn(page, standIn);
   await openDualCameraPage(page);
   await expect(page.getByTestId('dual-camera-message')).toHaveText('只打开了一个摄像头，无法前后双录', { timeout: STEP_MS });
-  await page.waitForTimeout(SETTLE_MS);
   await shot('01-dual-one-camera');
   await expect(page.getByTestId('hud-record')).toBeDisabled();
   // Idle again, nothing recording: the page can be left.
@@ -47,7 +46,7 @@ test('with two cameras the dual mode records one picture inside the other, lands
     await signIn(page, standIn);
     await openDualCameraPage(page);
     await expect(page.getByTestId('dual-camera-preview')).toHaveAttribute('data-status', 'both', { timeout: STEP_MS });
-    await page.waitForTimeout(SETTLE_MS);
+    await screenStill(page);
     await page.screenshot({ path: test.info().outputPath('01-dual-preview.png') });
     const task = page.waitForResponse((r) => r.url().endsWith('/api/v2/create_app_record_video_task'), { timeout: STEP_MS });
     await page.getByTestId('hud-record').click();
@@ -55,6 +54,7 @@ test('with two cameras the dual mode records one picture inside the other, lands
     const stop = page.getByRole('button', { name: '结束录制' });
     await expect(stop).toBeVisible({ timeout: STEP_MS });
     await page.waitForTimeout(RECORD_MS);
+    await screenStill(page);
     await page.screenshot({ path: test.info().outputPath('02-dual-recording.png') });
     await stop.click();
     await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: STEP_MS });
@@ -79,6 +79,7 @@ test('with two cameras the dual mode records one picture inside the other, lands
     });
     expect(size.bytes).toBeGreaterThan(0);
     expect(size.height).toBeGreaterThan(size.width);
+    await screenStill(page);
     await page.screenshot({ path: test.info().outputPath('03-dual-upload-page.png') });
 
     // Its session and its quality report; the picture's frame rate is the outer camera's, counted as the canvas draws it.

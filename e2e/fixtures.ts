@@ -9,8 +9,8 @@ export const SLOW_STEP_MS = 20_000;
 export const UPLOAD_MS = 40_000;
 /** Analytics batches go out every 5 s, or at every fifth event. */
 export const ARRIVAL_MS = 30_000;
-/** Lets a transition settle before a picture is taken (never before a check: a check waits for its event). */
-export const SETTLE_MS = 400;
+/** How long a picture waits for the screen to stand still; a screen that never does (a running clock) is taken as it is. */
+const STILL_MS = 3_000;
 
 /** The stand-in a worker runs for the test file it is in now. */
 interface FileStandIn {
@@ -48,6 +48,7 @@ export const test = base.extend<{ standIn: RunningStandIn; shot: (name: string) 
   },
   shot: async ({ page }, use, testInfo) => {
     await use(async (name: string) => {
+      await screenStill(page);
       await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
     });
   },
@@ -69,6 +70,47 @@ export async function animationsEnded(page: Page): Promise<void> {
     () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
     undefined,
     { timeout: STEP_MS },
+  );
+}
+
+/**
+ * Waits, before a picture, until the screen stands still: no finite animation
+ * runs (a slide-in, a fade), nothing in the page changed for three frames (a
+ * spring driven by script, a reply being drawn, a new viewport laid out) and
+ * every picture in view has loaded. Bounded by `STILL_MS`: a picture is not a
+ * check, and a screen that never stands still is taken as it is.
+ */
+export async function screenStill(page: Page): Promise<void> {
+  await page.evaluate(
+    (limit) =>
+      new Promise<void>((still) => {
+        const deadline = performance.now() + limit;
+        let changed = false;
+        let quietFrames = 0;
+        const observer = new MutationObserver(() => {
+          changed = true;
+        });
+        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+        const inView = (el: Element) => {
+          const box = el.getBoundingClientRect();
+          return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth && box.width > 0;
+        };
+        const moving = () =>
+          document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity) ||
+          Array.from(document.images).some((img) => !img.complete && inView(img));
+        const frame = () => {
+          quietFrames = changed || moving() ? 0 : quietFrames + 1;
+          changed = false;
+          if (quietFrames >= 3 || performance.now() > deadline) {
+            observer.disconnect();
+            still();
+          } else {
+            requestAnimationFrame(frame);
+          }
+        };
+        requestAnimationFrame(frame);
+      }),
+    STILL_MS,
   );
 }
 

@@ -77,7 +77,6 @@ test.describe('groups', () => {
     await detail.getByRole('button', { name: '群组设置' }).click();
     const sheet = page.getByRole('dialog', { name: '邀请群成员' });
     await expect(sheet.getByText('通过链接邀请')).toBeVisible({ timeout: STEP_MS });
-    await page.waitForTimeout(300);
     await shot('group-settings');
     await sheet.getByText('群成员管理').click();
     const member = page.getByTestId('group-member').filter({ hasText: '另一位用户' });

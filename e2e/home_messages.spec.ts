@@ -1,4 +1,4 @@
-import { animationsEnded, expect, STEP_MS, test } from './fixtures';
+import { expect, STEP_MS, test } from './fixtures';
 import { call, sessionOf } from './support/service_calls';
 import { signIn } from './support/sign_in';
 
@@ -21,7 +21,6 @@ test.describe('the home tab', () => {
 
     await page.getByTestId('home-tutorials').click();
     await expect(page.getByRole('dialog', { name: '录制教程' }).getByTestId('home-tutorial').first()).toBeVisible({ timeout: STEP_MS });
-    await page.waitForTimeout(400);
     await shot('home-tutorials');
     // A tutorial is shared as a video: its link goes to the clipboard.
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -53,7 +52,6 @@ test.describe('the home tab', () => {
     await expect(page.getByTestId('home-activity')).toBeVisible();
     await expect(page.locator('[data-testid^="home-recent-v"]').first()).toBeVisible({ timeout: STEP_MS });
     expect(await page.locator('[data-testid^="home-recent-v"]').count()).toBeLessThanOrEqual(3);
-    await page.waitForTimeout(500);
     await shot('home-wide');
   });
 });
@@ -112,7 +110,6 @@ test.describe('the messages tab', () => {
     await swipe(0.8, 0.2);
     await expect(tab('系统通知')).toHaveAttribute('aria-selected', 'true', { timeout: STEP_MS });
     await expect(page.getByTestId('messages-list-system')).toBeInViewport({ timeout: STEP_MS });
-    await animationsEnded(page);
     await shot('messages-swiped');
     await swipe(0.2, 0.8);
     await expect(tab('互动消息')).toHaveAttribute('aria-selected', 'true', { timeout: STEP_MS });
@@ -127,7 +124,7 @@ test.describe('the messages tab', () => {
     await page.getByRole('button', { name: '消息', exact: true }).first().click();
     await expect(page.getByTestId('messages-page')).toBeVisible({ timeout: STEP_MS });
     await page.getByText('系统通知', { exact: true }).click();
-    await page.waitForTimeout(800);
+    await expect(page.getByTestId('messages-list-system')).toBeInViewport({ timeout: STEP_MS });
     await shot('messages-wide');
   });
 });

@@ -1,9 +1,7 @@
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, SETTLE_MS, STEP_MS, test } from './fixtures';
+import { expect, STEP_MS, test } from './fixtures';
+import { importRecording } from './support/import_recording';
 import { signIn } from './support/sign_in';
-
-const MEDIA = join(import.meta.dirname, '..', 'stand_in', 'media', 'landscape.mp4');
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -11,13 +9,6 @@ async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();
   expect(box, 'the element has a box').not.toBeNull();
   return box!;
-}
-
-/** Imports a video as the gallery import does, so the upload page has a row. */
-async function importRecording(page: Page): Promise<void> {
-  await page.goto('/__fixtures__/upload_import');
-  await page.getByLabel('选择视频').setInputFiles(MEDIA);
-  await expect(page.getByRole('status')).toHaveText('已导入', { timeout: STEP_MS });
 }
 
 async function openTrainingGroup(page: Page): Promise<Locator> {
@@ -63,7 +54,6 @@ for (const size of [
         // Layout in fractions of a pixel can put a tile a hair over its 200 px.
         expect(widest).toBeLessThanOrEqual(200.5);
       }
-      await page.waitForTimeout(SETTLE_MS);
       await shot(`group-page-${size.name}`);
     });
 
@@ -84,7 +74,6 @@ for (const size of [
       } else {
         expect(rowBox.width).toBeGreaterThan(size.width - 40);
       }
-      await page.waitForTimeout(SETTLE_MS);
       await shot(`upload-page-${size.name}`);
     });
   });

@@ -1,15 +1,11 @@
-import { join } from 'node:path';
 import { expect, SLOW_STEP_MS, test } from './fixtures';
+import { importRecording } from './support/import_recording';
 import { signIn } from './support/sign_in';
-
-const MEDIA = join(import.meta.dirname, '..', 'stand_in', 'media', 'landscape.mp4');
 
 test('a recording waiting on the upload page plays in the local player', async ({ page, standIn, shot }) => {
   await signIn(page, standIn);
   // A recording in the videos folder, as the gallery import leaves it.
-  await page.goto('/__fixtures__/upload_import');
-  await page.getByLabel('选择视频').setInputFiles(MEDIA);
-  await expect(page.getByRole('status')).toHaveText('已导入', { timeout: SLOW_STEP_MS });
+  await importRecording(page);
 
   await page.goto('/upload');
   const row = page.getByRole('listitem');

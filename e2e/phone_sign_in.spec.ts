@@ -1,11 +1,7 @@
 import { animationsEnded, expect, STEP_MS, test } from './fixtures';
 import { DEMO_PHONE, signIn, smsCodeOf, solveCaptcha } from './support/sign_in';
 
-test('first launch: consent, a remembered deep link, phone sign-in, a restart and sign-out', async ({ page, standIn, shot: rawShot }) => {
-  const shot = async (name: string) => {
-    await animationsEnded(page);
-    await rawShot(name);
-  };
+test('first launch: consent, a remembered deep link, phone sign-in, a restart and sign-out', async ({ page, standIn, shot }) => {
   await page.goto('/');
   await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toBeVisible({ timeout: STEP_MS });
   await expect(page).toHaveURL(/\/privacy_gate$/);
@@ -71,11 +67,7 @@ test('first launch: consent, a remembered deep link, phone sign-in, a restart an
   await shot('08-signed-out');
 });
 
-test('an account without a phone number lands on the bind-phone page and binds one', async ({ page, standIn, shot: rawShot }) => {
-  const shot = async (name: string) => {
-    await animationsEnded(page);
-    await rawShot(name);
-  };
+test('an account without a phone number lands on the bind-phone page and binds one', async ({ page, standIn, shot }) => {
   const phone = '13912340001';
   await page.goto('/');
   await page.getByRole('button', { name: '同意并继续' }).click();
@@ -107,13 +99,12 @@ test('an account without a phone number lands on the bind-phone page and binds o
   await shot('13-bound-home');
 });
 
-test('the shared sign-in helper lands on the page asked for; the about page opens the debug page on three quick taps', async ({ page, standIn, shot: rawShot }) => {
+test('the shared sign-in helper lands on the page asked for; the about page opens the debug page on three quick taps', async ({ page, standIn, shot }) => {
   await signIn(page, standIn, { start: '/about' });
   await expect(page).toHaveURL(/\/about$/);
   const version = page.getByText(/^栈梧 V\d/);
   await expect(version).toBeVisible({ timeout: STEP_MS });
-  await animationsEnded(page);
-  await rawShot('21-about');
+  await shot('21-about');
   await version.click({ clickCount: 1 });
   await version.click({ clickCount: 1 });
   await version.click({ clickCount: 1 });
@@ -123,8 +114,7 @@ test('the shared sign-in helper lands on the page asked for; the about page open
 
   await page.goto('/no/such/page');
   await expect(page.getByText('/no/such/page 页面不存在，请返回首页重试')).toBeVisible({ timeout: STEP_MS });
-  await animationsEnded(page);
-  await rawShot('22-not-found');
+  await shot('22-not-found');
   await page.getByRole('button', { name: '返回首页' }).click();
   await expect(page).toHaveURL(/\/$/, { timeout: STEP_MS });
 });

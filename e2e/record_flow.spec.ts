@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, SETTLE_MS, STEP_MS, test } from './fixtures';
+import { expect, STEP_MS, test } from './fixtures';
 import { signIn } from './support/sign_in';
 
 /** Long enough for a few chunks of video to reach the file. */
@@ -23,7 +23,6 @@ async function openRecordSheet(page: Page, shot: (name: string) => Promise<void>
   await page.getByTestId('record-fab').getByRole('button', { name: '开始录制' }).click();
   const explainer = page.getByRole('alertdialog', { name: '权限请求' });
   await expect(explainer).toBeVisible({ timeout: STEP_MS });
-  await page.waitForTimeout(SETTLE_MS);
   await shot(`${prefix}-explainer`);
   await explainer.getByRole('button', { name: '允许' }).click();
   for (const title of ['麦克风权限使用说明', '相机权限使用说明']) {
@@ -32,7 +31,6 @@ async function openRecordSheet(page: Page, shot: (name: string) => Promise<void>
     await dialog.getByRole('button', { name: '允许' }).click();
   }
   await expect(page.getByRole('dialog', { name: '录制' })).toBeVisible({ timeout: STEP_MS });
-  await page.waitForTimeout(SETTLE_MS);
   await shot(`${prefix}-mode-sheet`);
 }
 
@@ -50,7 +48,6 @@ test('a screen recording from the record button lands on the upload page with it
   const options = page.getByRole('dialog', { name: '录制屏幕' });
   await expect(options).toBeVisible();
   await expect(options.locator('[data-key="record-option-resolution"]')).not.toHaveText(/自动/);
-  await page.waitForTimeout(SETTLE_MS);
   await shot('1-options');
   await options.getByRole('button', { name: '开始录制' }).click();
 
@@ -62,7 +59,6 @@ test('a screen recording from the record button lands on the upload page with it
   const stop = page.getByTestId('record-fab').getByRole('button', { name: '结束录制' });
   await expect(stop).toBeVisible({ timeout: STEP_MS });
   await expect(stop).toHaveAttribute('data-state', 'recording');
-  await page.waitForTimeout(SETTLE_MS);
   await shot('1-recording');
   await page.waitForTimeout(RECORD_MS);
   await stop.click();
@@ -108,7 +104,6 @@ test('the shell adapts to the phone, medium and wide windows', async ({ page, st
     await page.setViewportSize({ width, height });
     await expect(page.getByTestId(nav)).toBeVisible({ timeout: STEP_MS });
     await expect(page.getByRole('button', { name: '视频', pressed: true })).toBeVisible();
-    await page.waitForTimeout(SETTLE_MS);
     await shot(`3-${name}-library`);
   }
   // The user tab of a wide window draws the glows behind it.

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { expect, STEP_MS, test, UPLOAD_MS } from './fixtures';
+import { expect, screenStill, STEP_MS, test, UPLOAD_MS } from './fixtures';
 import { signIn } from './support/sign_in';
 import { startScreenRecording, uploadOneAndPlay } from './support/steps';
 
@@ -111,7 +111,10 @@ test.describe('a recording survives the page that made it', () => {
 
       context = await launch();
       page = context.pages()[0] ?? (await context.newPage());
-      const pageShot = (name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) }).then(() => undefined);
+      const pageShot = async (name: string) => {
+        await screenStill(page);
+        await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+      };
       await page.goto('/upload');
       await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: STEP_MS });
       expect(await uploadAndPlay(page, pageShot, '03')).toBeGreaterThanOrEqual(KEPT_SECONDS);

@@ -72,7 +72,6 @@ test.describe('share settings, poster, move and cover', () => {
     await sheet(page).getByRole('button', { name: '生成海报' }).click();
     const poster = page.getByTestId('share-poster');
     await expect(poster).toBeVisible({ timeout: STEP_MS });
-    await page.waitForTimeout(500);
     await shot('4-poster');
     const saved = page.waitForEvent('download', { timeout: STEP_MS });
     await page.getByRole('button', { name: '保存至本地' }).click();

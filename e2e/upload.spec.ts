@@ -3,10 +3,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, framesDrawn, SLOW_STEP_MS, STEP_MS, test } from './fixtures';
+import { importRecording, SAMPLE_RECORDING } from './support/import_recording';
 import { signIn } from './support/sign_in';
 import type { RunningStandIn } from './support/stand_in';
 
-const MEDIA = join(import.meta.dirname, '..', 'stand_in', 'media', 'landscape.mp4');
 /** The service may take a minute and a half to come back before an upload gives up; the test waits less. */
 const RESUME_MS = 75_000;
 const MiB = 1024 * 1024;
@@ -39,7 +39,7 @@ async function refusedBytes(request: APIRequestContext, standIn: RunningStandIn)
 
 /** A real clip made large by a trailing "free" box of random bytes: still a video the service can process. */
 function largeClip(path: string, paddingBytes: number): { size: number; bytes: Buffer } {
-  const clip = readFileSync(MEDIA);
+  const clip = readFileSync(SAMPLE_RECORDING);
   const padding = Buffer.alloc(8 + paddingBytes);
   padding.writeUInt32BE(padding.length, 0);
   padding.write('free', 4, 'latin1');
@@ -50,18 +50,6 @@ function largeClip(path: string, paddingBytes: number): { size: number; bytes: B
 }
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-
-/** Imports a video file as the gallery import does: a video task, the file in the videos folder, its ".done" marker. */
-async function importRecording(page: Page, file: string): Promise<{ taskId: string; fileName: string }> {
-  await page.goto('/__fixtures__/upload_import');
-  await page.getByLabel('选择视频').setInputFiles(file);
-  const imported = page.getByRole('status');
-  await expect(imported).toHaveText('已导入', { timeout: SLOW_STEP_MS });
-  return {
-    taskId: (await imported.getAttribute('data-task-id'))!,
-    fileName: (await imported.getAttribute('data-path'))!.split('/').pop()!,
-  };
-}
 
 /** The names directly inside a folder of the app's file system, read from the browser's private storage. */
 async function folderNames(page: Page, path: string[]): Promise<string[]> {
@@ -77,7 +65,7 @@ async function folderNames(page: Page, path: string[]): Promise<string[]> {
 test('an imported recording is uploaded from the upload page until the library lists it', async ({ page, standIn, shot }) => {
   await signIn(page, standIn);
 
-  const { taskId, fileName } = await importRecording(page, MEDIA);
+  const { taskId, fileName } = await importRecording(page);
 
   // The service takes its time over the file, so the upload can be watched.
   await stallUploads(page.request, standIn, 2500, 1);
@@ -106,7 +94,7 @@ test('an imported recording is uploaded from the upload page until the library l
   const waiting = await folderNames(page, ['documents', 'videos']);
   expect(waiting).not.toContain(fileName);
   expect(waiting).not.toContain(`${fileName}.done`);
-  expect(storedObject(standIn, keyOf(fileName)).equals(readFileSync(MEDIA))).toBe(true);
+  expect(storedObject(standIn, keyOf(fileName)).equals(readFileSync(SAMPLE_RECORDING))).toBe(true);
 
   await page.goto('/__fixtures__/upload_library');
   await expect(page.getByRole('list', { name: '视频' }).getByText(taskId, { exact: true })).toBeVisible({ timeout: SLOW_STEP_MS });

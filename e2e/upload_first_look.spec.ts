@@ -1,21 +1,11 @@
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, SLOW_STEP_MS, test, UPLOAD_MS } from './fixtures';
+import { importRecording } from './support/import_recording';
 import { call, sessionOf } from './support/service_calls';
 import { DEMO_PHONE, signIn } from './support/sign_in';
 
 /** A real recording: the service makes its cover, duration and HLS rendition from it. */
-const MEDIA = join(import.meta.dirname, '..', 'stand_in', 'media', 'landscape.mp4');
 const HLS_MIME = 'application/vnd.apple.mpegurl';
-
-/** Imports a video file as the gallery import does: a video task in the library's root, the file in the videos folder. */
-async function importRecording(page: Page, file: string): Promise<string> {
-  await page.goto('/__fixtures__/upload_import');
-  await page.getByLabel('选择视频').setInputFiles(file);
-  const imported = page.getByRole('status');
-  await expect(imported).toHaveText('已导入', { timeout: SLOW_STEP_MS });
-  return (await imported.getAttribute('data-task-id'))!;
-}
 
 /** How many clearly different colours a loaded picture shows (a blank or flat grey cover shows one or two). */
 async function coloursOf(image: Locator): Promise<number> {
@@ -41,7 +31,7 @@ async function shownPosition(page: Page): Promise<number> {
 
 test('after an upload the library row shows a real cover, and the player plays the HLS rendition', async ({ page, standIn, shot }) => {
   await signIn(page, standIn);
-  const taskId = await importRecording(page, MEDIA);
+  const { taskId } = await importRecording(page);
 
   await page.goto('/upload');
   const upload = page.getByRole('listitem');

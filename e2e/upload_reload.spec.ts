@@ -1,22 +1,13 @@
-import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { expect, SLOW_STEP_MS, test } from './fixtures';
+import { importRecording } from './support/import_recording';
 import { signIn } from './support/sign_in';
 
-const MEDIA = join(import.meta.dirname, '..', 'stand_in', 'media', 'landscape.mp4');
 /** The row must be back as soon as the page has its user, not after another reload. */
 const AT_ONCE_MS = 5_000;
 
-/** Imports a video file as the gallery import does: a video task, the file in the videos folder, its ".done" marker. */
-async function importRecording(page: Page, file: string): Promise<void> {
-  await page.goto('/__fixtures__/upload_import');
-  await page.getByLabel('选择视频').setInputFiles(file);
-  await expect(page.getByRole('status')).toHaveText('已导入', { timeout: SLOW_STEP_MS });
-}
-
 test('a reload while a recording uploads finds the row again at once, and the upload finishes', async ({ page, standIn, shot }) => {
   await signIn(page, standIn);
-  await importRecording(page, MEDIA);
+  await importRecording(page);
 
   // The service takes its time over each part, so the reload comes in the middle of the upload.
   const stalled = await page.request.post(`${standIn.origin}/__test__/fault`, { data: { path: '/files/tus', kind: 'stall', ms: 4000, count: 1 } });

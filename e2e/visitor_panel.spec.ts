@@ -73,7 +73,6 @@ test.describe('at 1280 × 800', () => {
     const card = page.getByTestId('video-visitor-card');
     await expect(card).toContainText('位访客', { timeout: STEP_MS });
     await card.scrollIntoViewIfNeeded();
-    await animationsEnded(page);
     await shot('01-player-page-visitors');
     await card.getByRole('button', { name: '访问列表' }).click();
     await expect(page.getByTestId('visitor-item').first()).toBeVisible({ timeout: STEP_MS });

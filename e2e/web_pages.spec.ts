@@ -1,5 +1,5 @@
 import type { FrameLocator, Page } from '@playwright/test';
-import { animationsEnded, expect, STEP_MS, test } from './fixtures';
+import { expect, STEP_MS, test } from './fixtures';
 import { readTodaysLog } from './support/app_log';
 import { holdTheApp } from './support/hold_app';
 import { signIn } from './support/sign_in';
@@ -18,8 +18,6 @@ const SIZES = [
 async function shots(page: Page, shot: (name: string) => Promise<void>, name: string): Promise<void> {
   for (const size of SIZES) {
     await page.setViewportSize({ width: size.width, height: size.height });
-    await page.waitForTimeout(300);
-    await animationsEnded(page);
     await shot(`${name}-${size.name}`);
   }
   await page.setViewportSize({ width: SIZES[0].width, height: SIZES[0].height });

@@ -96,7 +96,6 @@ test('at 390 × 844 the same tap opens the player page', async ({ page, standIn,
   await expect(page).toHaveURL(/\/v\//, { timeout: STEP_MS });
   await expect(page.getByTestId('video-pane')).toHaveCount(0);
   await expect(page.getByText('视频已冻结')).toBeInViewport({ ratio: 1, timeout: STEP_MS });
-  await page.waitForTimeout(400); // the page's slide-in
   await shot('01-player-page');
 });
 
