@@ -11,6 +11,15 @@ interface Splash {
 
 const SPLASH_MS = 450;
 
+/** A splash centred on the touch point, large enough to reach the element's farthest corner from it. */
+function splashAt(event: PointerEvent<HTMLElement>): Omit<Splash, 'id'> {
+  const box = event.currentTarget.getBoundingClientRect();
+  const x = event.clientX - box.left;
+  const y = event.clientY - box.top;
+  const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
+  return { x: x - radius, y: y - radius, size: radius * 2 };
+}
+
 /**
  * The ink ripple of tappable rows: spread `handlers` on the element (which
  * carries the class `zv-ink`) and render `splashes` inside it.
@@ -22,12 +31,7 @@ export function useInk(enabled = true) {
   const onPointerDown = useCallback(
     (event: PointerEvent<HTMLElement>) => {
       if (!enabled) return;
-      const box = event.currentTarget.getBoundingClientRect();
-      const x = event.clientX - box.left;
-      const y = event.clientY - box.top;
-      // Large enough to reach the farthest corner from the touch point.
-      const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
-      const splash = { id: performance.now() + Math.random(), x: x - radius, y: y - radius, size: radius * 2 };
+      const splash = { id: performance.now() + Math.random(), ...splashAt(event) };
       setSplashes((list) => [...list, splash]);
       later(() => setSplashes((list) => list.filter((s) => s !== splash)), SPLASH_MS);
     },
@@ -48,15 +52,12 @@ export function useInk(enabled = true) {
  */
 export function splashInk(event: PointerEvent<HTMLElement>): void {
   const el = event.currentTarget;
-  const box = el.getBoundingClientRect();
-  const x = event.clientX - box.left;
-  const y = event.clientY - box.top;
-  const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
+  const { x, y, size } = splashAt(event);
   const splash = document.createElement('span');
   splash.className = 'zv-ink-splash';
-  splash.style.left = `${x - radius}px`;
-  splash.style.top = `${y - radius}px`;
-  splash.style.width = splash.style.height = `${radius * 2}px`;
+  splash.style.left = `${x}px`;
+  splash.style.top = `${y}px`;
+  splash.style.width = splash.style.height = `${size}px`;
   el.classList.add('zv-ink');
   el.prepend(splash);
   setTimeout(() => {
