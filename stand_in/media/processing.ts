@@ -71,18 +71,19 @@ async function processNow(file: string, outDir: string): Promise<ProcessedVideo>
   const audio = probe.streams?.find((s) => s.codec_type === 'audio');
 
   const playlistFile = join(outDir, PLAYLIST_NAME);
-  const copyVideo = video.codec_name === 'h264';
-  const copyAudio = audio === undefined || audio.codec_name === 'aac';
-  await segment(file, outDir, { copyVideo, copyAudio, holdSeconds: 0 });
-  let durationSeconds = playlistDuration(readFileSync(playlistFile, 'utf8'));
-  if (!(durationSeconds > 0)) throw new Error('the rendition holds no media');
   // A screen that stood still at the end sends no more pictures while the sound goes on: the rendition
-  // would end with the last picture and cut the sound off. The last picture is held until the sound ends.
-  const sourceSeconds = audio === undefined ? NaN : await soundEnd(file);
-  if (Number.isFinite(sourceSeconds) && sourceSeconds - durationSeconds > HOLD_TOLERANCE_SECONDS) {
-    await segment(file, outDir, { copyVideo: false, copyAudio, holdSeconds: sourceSeconds - durationSeconds });
-    durationSeconds = playlistDuration(readFileSync(playlistFile, 'utf8'));
-  }
+  // would end with the last picture and cut the sound off. The last picture is then held until the sound
+  // ends, which needs the pictures encoded anew; the streams' ends are read first, so the file is written once.
+  const soundSeconds = audio === undefined ? NaN : await streamEnd(file, 'a:0');
+  const pictureSeconds = Number.isFinite(soundSeconds) ? await streamEnd(file, 'v:0') : NaN;
+  const holdSeconds = soundSeconds - pictureSeconds > HOLD_TOLERANCE_SECONDS ? soundSeconds - pictureSeconds : 0;
+  await segment(file, outDir, {
+    copyVideo: video.codec_name === 'h264' && holdSeconds === 0,
+    copyAudio: audio === undefined || audio.codec_name === 'aac',
+    holdSeconds,
+  });
+  const durationSeconds = playlistDuration(readFileSync(playlistFile, 'utf8'));
+  if (!(durationSeconds > 0)) throw new Error('the rendition holds no media');
 
   const coverFile = join(outDir, 'cover.jpg');
   // A still from within the first second, never past the end of a very short clip.
@@ -94,11 +95,11 @@ async function processNow(file: string, outDir: string): Promise<ProcessedVideo>
 }
 
 /**
- * Where the sound of `file` ends, from its packets: a recording a browser streamed states no length in its
- * header, and the header's length is the longest stream's anyway.
+ * Where one stream of `file` ends (`a:0`, `v:0`), from its packets: a recording a browser streamed states
+ * no length in its header, and the header's length is the longest stream's anyway.
  */
-async function soundEnd(file: string): Promise<number> {
-  const { stdout } = await run('ffprobe', ['-v', 'error', '-select_streams', 'a:0', '-show_entries', 'packet=pts_time,duration_time', '-of', 'csv=p=0', file], {
+async function streamEnd(file: string, stream: string): Promise<number> {
+  const { stdout } = await run('ffprobe', ['-v', 'error', '-select_streams', stream, '-show_entries', 'packet=pts_time,duration_time', '-of', 'csv=p=0', file], {
     timeout: TOOL_TIMEOUT_MS,
     maxBuffer: 64 * 1024 * 1024,
   });
