@@ -1,22 +1,11 @@
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, STEP_MS, test } from './fixtures';
+import { folderNames } from './support/app_files';
+import { SAMPLE_RECORDING } from './support/import_recording';
 import { signIn } from './support/sign_in';
 
 /** Long enough for a few chunks of video to reach the file. */
 const RECORD_MS = 3_000;
-const MEDIA = join(import.meta.dirname, '..', 'stand_in', 'media', 'landscape.mp4');
-
-/** The names directly inside a folder of the app's file system, read from the browser's private storage. */
-async function folderNames(page: Page, path: string[]): Promise<string[]> {
-  return page.evaluate(async (segments) => {
-    let dir = await navigator.storage.getDirectory();
-    for (const name of segments) dir = await dir.getDirectoryHandle(name);
-    const names: string[] = [];
-    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names.sort();
-  }, path);
-}
 
 /** Taps the phone's record button and answers the permission steps as a person does: allow each. */
 async function openRecordSheet(page: Page, shot: (name: string) => Promise<void>, prefix: string): Promise<void> {
@@ -78,7 +67,7 @@ test('a video imported from the record sheet is copied, marked done and queued',
 
   const chooser = page.waitForEvent('filechooser', { timeout: STEP_MS });
   await page.getByRole('button', { name: '上传视频' }).click();
-  await (await chooser).setFiles(MEDIA);
+  await (await chooser).setFiles(SAMPLE_RECORDING);
 
   await expect(page).toHaveURL(/\/upload$/, { timeout: STEP_MS });
   const row = page.getByRole('listitem');

@@ -1,8 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { expect, framesDrawn, SLOW_STEP_MS, STEP_MS, test } from './fixtures';
+import { folderNames } from './support/app_files';
 import { importRecording, SAMPLE_RECORDING } from './support/import_recording';
 import { signIn } from './support/sign_in';
 import type { RunningStandIn } from './support/stand_in';
@@ -50,17 +51,6 @@ function largeClip(path: string, paddingBytes: number): { size: number; bytes: B
 }
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-
-/** The names directly inside a folder of the app's file system, read from the browser's private storage. */
-async function folderNames(page: Page, path: string[]): Promise<string[]> {
-  return page.evaluate(async (segments) => {
-    let dir = await navigator.storage.getDirectory();
-    for (const name of segments) dir = await dir.getDirectoryHandle(name);
-    const names: string[] = [];
-    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names.sort();
-  }, path);
-}
 
 test('an imported recording is uploaded from the upload page until the library lists it', async ({ page, standIn, shot }) => {
   await signIn(page, standIn);
