@@ -44,10 +44,11 @@ describe('FileRepo', () => {
       expect(rest.total).toBe(5);
     });
 
-    it('gives the empty listing for another user\'s folder and for an unreadable reply', async () => {
-      expect(await repo.getFiles(S.otherFolder, 20, 0)).toBe(Files.empty);
+    it("throws the service's refusal for another user's folder and for an unreadable reply, never an empty listing", async () => {
+      await expect(repo.getFiles(S.otherFolder, 20, 0)).rejects.toBeInstanceOf(ResponseError);
       await garbleNext(service, '/api/v2/list_all');
-      expect(await repo.getFiles('', 20, 0)).toBe(Files.empty);
+      await expect(repo.getFiles('', 20, 0)).rejects.toMatchObject({ code: 500 });
+      expect((await repo.getFiles('', 20, 0)).total).toBe(5);
     });
 
     it('lists the folders of a level only', async () => {
@@ -70,12 +71,12 @@ describe('FileRepo', () => {
       ['getCollectionVideos', (r: FileRepo) => r.getCollectionVideos(0), [S.otherSharedVideo]],
       ['getHistoryVideos', (r: FileRepo) => r.getHistoryVideos(0), [S.sharedVideo, S.otherSharedVideo]],
       ['getInteractiveVideos', (r: FileRepo) => r.getInteractiveVideos(0), [S.otherSharedVideo]],
-    ] as const)('%s lists the tab latest first, and its empty value when signed out', async (_, call, ids) => {
+    ] as const)("%s lists the tab latest first, and throws the service's refusal when signed out", async (_, call, ids) => {
       const tab = await call(repo);
       expect(tab.videos.map((v) => v.id)).toEqual(ids);
       expect(tab.total).toBe(ids.length);
       service.client.token = '';
-      expect((await call(repo)).total).toBe(0);
+      await expect(call(repo)).rejects.toBeInstanceOf(ResponseError);
     });
   });
 

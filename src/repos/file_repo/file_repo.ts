@@ -27,10 +27,12 @@ export class FileRepo {
     this.#videos = new VideoApi(client);
   }
 
-  /** A page of a folder ("" for the root): its folders, then its videos, with the folder's total. */
+  /**
+   * A page of a folder ("" for the root): its folders, then its videos, with the folder's total. A refusal
+   * is thrown as the service's `ResponseError`: a folder the service could not list is not an empty one.
+   */
   async getFiles(folderId: string, limit: number, offset: number): Promise<Files> {
-    const reply = await this.#files.getFiles(folderId, limit, offset);
-    return reply.ok ? Files.ofPage(reply.data!) : Files.empty;
+    return Files.ofPage((await this.#files.getFiles(folderId, limit, offset)).unwrap());
   }
 
   async getFolders(folderId: string): Promise<ZVFolders> {
@@ -96,22 +98,23 @@ export class FileRepo {
     return (await this.#videos.cancelShareVideo(videoId)).ok;
   }
 
-  /** What the search found, folders first, counted; the empty listing when refused. */
+  /** What the search found, folders first, counted; a refusal is thrown as the service's `ResponseError`. */
   async search(key: string): Promise<Files> {
-    const reply = await this.#files.search(key);
-    return reply.ok ? Files.ofSearch(reply.data!) : Files.empty;
+    return Files.ofSearch((await this.#files.search(key)).unwrap());
   }
 
+  // The video tabs' pages: a refusal is thrown as the service's `ResponseError`, not listed as no videos.
+
   async getCollectionVideos(offset: number): Promise<CollectionVideos> {
-    return (await this.#files.getCollectionVideos(offset)).data ?? CollectionVideos.empty;
+    return (await this.#files.getCollectionVideos(offset)).unwrap();
   }
 
   async getHistoryVideos(offset: number): Promise<HistoryVideos> {
-    return (await this.#files.getHistoryVideos(offset)).data ?? HistoryVideos.empty;
+    return (await this.#files.getHistoryVideos(offset)).unwrap();
   }
 
   async getInteractiveVideos(offset: number): Promise<InteractiveVideos> {
-    return (await this.#files.getInteractiveVideos(offset)).data ?? InteractiveVideos.empty;
+    return (await this.#files.getInteractiveVideos(offset)).unwrap();
   }
 }
 

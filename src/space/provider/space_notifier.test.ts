@@ -6,12 +6,14 @@ import { baseVideoOf, folderOf, spaceFixture, videoOf, videos } from './space_te
 const summary = (listing: SpaceFolderState) =>
   listing.kind === 'data'
     ? { kind: 'data', id: listing.id, name: listing.name, count: listing.items.length, hasMore: listing.hasMore, loading: listing.loading }
-    : { kind: listing.kind, id: listing.id, name: listing.name };
+    : listing.kind === 'loading' && listing.failed
+      ? { kind: 'failed', id: listing.id, name: listing.name }
+      : { kind: listing.kind, id: listing.id, name: listing.name };
 
 const ids = (listing: SpaceFolderState) =>
   listing.kind === 'data' ? listing.items.map((f) => (f.kind === 'folder' ? f.folder.id : f.video.id)) : [];
 
-const stack = (state: SpaceState) => state.folders.map((f) => `${f.id}:${f.kind}`);
+const stack = (state: SpaceState) => state.folders.map((f) => `${f.id}:${summary(f).kind}`);
 
 function record(space: { listen: (l: (s: SpaceState) => void) => () => void }): SpaceState[] {
   const seen: SpaceState[] = [];
@@ -73,7 +75,7 @@ describe('root listing and paging', () => {
     expect(summary(space.state.root.folder)).toMatchObject({ count: 40 });
   });
 
-  it('ends paging when a next page comes back empty (the service refused it)', async () => {
+  it('ends paging when a next page comes back with nothing (the folder emptied meanwhile)', async () => {
     const { library, space } = spaceFixture();
     library.entries.set('', videos('v', 45));
     await space.loadFiles('', '');
@@ -90,11 +92,40 @@ describe('root listing and paging', () => {
     expect(summary(space.state.root.folder)).toMatchObject({ kind: 'data', count: 3 });
   });
 
-  it('lets a first load fail to the caller and keeps what was shown', async () => {
+  it('lets a first load fail to the caller, and the folder says it failed', async () => {
     const { library, space } = spaceFixture();
     library.broken.add('getFiles');
     await expect(space.loadFiles('f1', '课程')).rejects.toThrow('Failed to fetch');
-    expect(stack(space.state)).toEqual(['f1:loading']);
+    expect(stack(space.state)).toEqual(['f1:failed']);
+  });
+
+  it.each([
+    ['the service refuses', 'refused'],
+    ['the connection is lost', 'broken'],
+  ] as const)('a first page that fails when %s is a failure, never an empty folder; a try again shows the spinner, then the entries', async (_, how) => {
+    const { library, space } = spaceFixture();
+    library.entries.set('', videos('v', 3));
+    library[how].add('getFiles');
+    await expect(space.loadFiles('', '')).rejects.toThrow();
+    expect(summary(space.state.root.folder)).toEqual({ kind: 'failed', id: '', name: '' });
+    library.refused.delete('getFiles');
+    const seen = record(space);
+    await space.refreshFolder('', '');
+    expect(seen.map((s) => summary(s.root.folder).kind)).toEqual(['loading', 'data']);
+    expect(ids(space.state.root.folder)).toEqual(['v0', 'v1', 'v2']);
+  });
+
+  it('a refresh or a next page the service refuses keeps the entries shown and the paging', async () => {
+    const { library, space } = spaceFixture();
+    library.entries.set('', videos('v', 45));
+    await space.loadFiles('', '');
+    library.refused.add('getFiles');
+    await expect(space.refreshFolder('', '')).rejects.toThrow();
+    await space.loadFolderMore('', '');
+    expect(summary(space.state.root.folder)).toEqual({ kind: 'data', id: '', name: '', count: 20, hasMore: true, loading: false });
+    library.refused.delete('getFiles');
+    await space.loadFolderMore('', '');
+    expect(summary(space.state.root.folder)).toMatchObject({ count: 40 });
   });
 
   it('keeps entries changed while the next page loaded and does not list one twice', async () => {
@@ -287,6 +318,17 @@ describe('video tabs and usage', () => {
     await space[refresh]();
     const list = space.state.root[tab];
     expect(list.kind === 'data' && list.items.map((v) => v.id)).toEqual(['new1', 'new2']);
+  });
+
+  it.each(tabs)('%s: a first page the service refuses is a failure, not an empty list, until a try again', async (tab, load, _more, refresh) => {
+    const { library, space } = spaceFixture();
+    library.tabs[tab] = [baseVideoOf('b1')];
+    library.refused.add(tab);
+    await expect(space[load]()).rejects.toThrow();
+    expect(space.state.root[tab]).toMatchObject({ kind: 'loading', failed: true });
+    library.refused.delete(tab);
+    await space[refresh]();
+    expect(space.state.root[tab]).toMatchObject({ kind: 'data', hasMore: false });
   });
 
   it('a failed next page of a tab keeps it and lets it try again', async () => {

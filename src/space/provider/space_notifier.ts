@@ -225,12 +225,23 @@ export class SpaceNotifier extends Notifier<SpaceState> {
       this.setState(state.copyWith({ folders: [...state.folders, SpaceFolderState.loading(folderId, name)] }));
       place = { kind: 'stack', index: this.state.folders.length - 1, id: folderId };
     }
-    const shown = this.#at(place);
-    const size = keepSize && shown?.kind === 'data' && shown.items.length > SPACE_PAGE_SIZE ? shown.items.length : SPACE_PAGE_SIZE;
-    const files = await this.#deps.fileRepo().getFiles(folderId, size, 0);
-    if (this.disposed) return;
     const id = place.kind === 'root' ? '' : folderId;
     const title = place.kind === 'root' ? '' : name;
+    const shown = this.#at(place);
+    // A try after a failure shows the progress indicator again while it runs.
+    if (shown?.kind === 'loading' && shown.failed) this.#put(place, SpaceFolderState.loading(id, title));
+    const size = keepSize && shown?.kind === 'data' && shown.items.length > SPACE_PAGE_SIZE ? shown.items.length : SPACE_PAGE_SIZE;
+    let files: Files;
+    try {
+      files = await this.#deps.fileRepo().getFiles(folderId, size, 0);
+    } catch (error) {
+      // With nothing shown yet the list says the folder could not be read and offers another try;
+      // entries already shown stay as they are.
+      const target = this.disposed ? undefined : this.#find(place);
+      if (target && target.listing.kind === 'loading') this.#put(target.place, SpaceFolderState.failed(id, title));
+      throw error;
+    }
+    if (this.disposed) return;
     const listing =
       files.total < 1
         ? SpaceFolderState.empty(id, title)
@@ -324,7 +335,16 @@ export class SpaceNotifier extends Notifier<SpaceState> {
   }
 
   async #loadTab(tab: TabKey): Promise<void> {
-    const page = await this.#tabRepo(tab)(0);
+    const before = this.state.root[tab];
+    if (before.kind === 'loading' && before.failed) this.#putTab(tab, SpaceTabState.loading());
+    let page: TabPage;
+    try {
+      page = await this.#tabRepo(tab)(0);
+    } catch (error) {
+      // As for a folder: a list with nothing shown offers another try, a shown one stays.
+      if (!this.disposed && this.state.root[tab].kind === 'loading') this.#putTab(tab, SpaceTabState.failed());
+      throw error;
+    }
     if (this.disposed) return;
     this.#putTab(
       tab,

@@ -55,9 +55,10 @@ interface FolderIdentity {
   name: string;
 }
 
-/** The folder was opened; its first page has not arrived. */
-export class SpaceFolderLoading extends SpaceFolderCase<FolderIdentity> {
+/** The folder was opened; its first page has not arrived, or (`failed`) the last request for it failed. */
+export class SpaceFolderLoading extends SpaceFolderCase<FolderIdentity & { failed?: boolean }> {
   static readonly recordName = 'SpaceFolderState.loading';
+  declare readonly failed?: boolean;
   get kind(): 'loading' {
     return 'loading';
   }
@@ -106,6 +107,8 @@ export type SpaceFolderState = SpaceFolderLoading | SpaceFolderEmpty | SpaceFold
 
 export const SpaceFolderState = {
   loading: (id: string, name: string): SpaceFolderLoading => new SpaceFolderLoading({ id, name }),
+  /** Nothing loaded, and the last request failed: the list offers to try again. */
+  failed: (id: string, name: string): SpaceFolderLoading => new SpaceFolderLoading({ id, name, failed: true }),
   empty: (id: string, name: string): SpaceFolderEmpty => new SpaceFolderEmpty({ id, name }),
   data: (props: SpaceFolderDataProps): SpaceFolderData => new SpaceFolderData(props),
 };
@@ -137,9 +140,10 @@ abstract class SpaceTabCase<P extends object> extends DataRecord<P> {
   }
 }
 
-/** Not loaded yet. */
-export class SpaceTabLoading extends SpaceTabCase<object> {
+/** Not loaded yet, or (`failed`) the last request for it failed. */
+export class SpaceTabLoading extends SpaceTabCase<{ failed?: boolean }> {
   static readonly recordName = 'SpaceTabState.loading';
+  declare readonly failed?: boolean;
   get kind(): 'loading' {
     return 'loading';
   }
@@ -179,10 +183,13 @@ export class SpaceTabData extends SpaceTabCase<SpaceTabDataProps> {
 export type SpaceTabState = SpaceTabLoading | SpaceTabEmpty | SpaceTabData;
 
 const TAB_LOADING = new SpaceTabLoading({});
+const TAB_FAILED = new SpaceTabLoading({ failed: true });
 const TAB_EMPTY = new SpaceTabEmpty({});
 
 export const SpaceTabState = {
   loading: (): SpaceTabLoading => TAB_LOADING,
+  /** Nothing loaded, and the last request failed: the list offers to try again. */
+  failed: (): SpaceTabLoading => TAB_FAILED,
   empty: (): SpaceTabEmpty => TAB_EMPTY,
   data: (props: SpaceTabDataProps): SpaceTabData => new SpaceTabData(props),
 };

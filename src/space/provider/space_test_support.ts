@@ -121,13 +121,17 @@ export class FakeLibrary implements SpaceFileRepo, SpaceVideoRepo, SpaceUserRepo
 
   getFiles(folderId: string, limit: number, offset: number): Promise<Files> {
     return this.#answer('getFiles', [folderId, limit, offset], () => {
+      if (this.refused.has('getFiles')) throw new ResponseError(500, '服务器异常');
       const all = this.entries.get(folderId) ?? [];
       return all.length === 0 ? Files.empty : new Files(all.slice(offset, offset + limit), all.length);
     });
   }
 
   #tab<T>(tab: keyof FakeLibrary['tabs'], offset: number, make: (props: { videos: ZVBaseVideo[]; total: number }) => T): Promise<T> {
-    return this.#answer(tab, [offset], () => make({ videos: this.tabs[tab].slice(offset, offset + 20), total: this.tabs[tab].length }));
+    return this.#answer(tab, [offset], () => {
+      if (this.refused.has(tab)) throw new ResponseError(500, '服务器异常');
+      return make({ videos: this.tabs[tab].slice(offset, offset + 20), total: this.tabs[tab].length });
+    });
   }
 
   getInteractiveVideos(offset: number) {

@@ -25,7 +25,7 @@ describe('a video list', () => {
 
   it('dates each row by the later of its times, and names the author only when there is one', () => {
     const onTap = vi.fn();
-    render(<div>{spaceVideoSlivers({ emptyText: '暂无观看记录', onLoad: vi.fn(), onTap, selectedId: undefined, list: list(false), sidePadding: 16, style: 'card' })}</div>)
+    render(<div>{spaceVideoSlivers({ emptyText: '暂无观看记录', onLoad: vi.fn(), onRetry: vi.fn(), onTap, selectedId: undefined, list: list(false), sidePadding: 16, style: 'card' })}</div>)
     const subtitles = [...document.querySelectorAll('[data-part="subtitle"]')].map((el) => el.textContent);
     expect(subtitles[0]).toMatch(/^王老师 · /);
     expect(subtitles[1]).toBe('05-09 创建');
@@ -35,7 +35,7 @@ describe('a video list', () => {
   });
 
   it('shows the footer while the service has more', () => {
-    render(<div>{spaceVideoSlivers({ emptyText: '暂无收藏', onLoad: vi.fn(), onTap: vi.fn(), selectedId: undefined, list: list(true), sidePadding: 16, style: 'card' })}</div>);
+    render(<div>{spaceVideoSlivers({ emptyText: '暂无收藏', onLoad: vi.fn(), onRetry: vi.fn(), onTap: vi.fn(), selectedId: undefined, list: list(true), sidePadding: 16, style: 'card' })}</div>);
     expect(screen.getByTestId('space-load-more')).toBeInTheDocument();
   });
 
@@ -43,7 +43,7 @@ describe('a video list', () => {
     ['暂无观看记录', SpaceTabState.empty()],
     ['暂无收藏', SpaceTabState.empty()],
   ])('an empty list says %s', (text, state) => {
-    render(<div>{spaceVideoSlivers({ emptyText: text, onLoad: vi.fn(), onTap: vi.fn(), selectedId: undefined, list: state, sidePadding: 16, style: 'card' })}</div>);
+    render(<div>{spaceVideoSlivers({ emptyText: text, onLoad: vi.fn(), onRetry: vi.fn(), onTap: vi.fn(), selectedId: undefined, list: state, sidePadding: 16, style: 'card' })}</div>);
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 });
@@ -74,6 +74,21 @@ describe('the groups section', () => {
     expect(await screen.findByText('未创建或加入群组，请前往电脑网页端创建')).toBeInTheDocument();
   });
 
+});
+
+describe('a listing the service could not give', () => {
+  it.each([
+    ['refused', 'fail'],
+    ['unreadable', 'garbage'],
+  ] as const)('the library says so when its first page comes back %s, and a tap on it lists the folder', async (_, kind) => {
+    const app = await renderSpaceApp({ faults: { '/api/v2/list_all': { kind, remaining: 1 } } });
+    const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
+    expect(screen.queryByText('当前列表为空，创建个视频吧')).toBeNull();
+    fireEvent.click(retry);
+    await app.settle();
+    expect(await screen.findByRole('button', { name: entryName('课程录制') })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
+  });
 });
 
 describe('the collection tab', () => {

@@ -8,7 +8,7 @@ import { SpaceTab, spaceSelectedVideoProvider } from '../provider/space_selectio
 import { spaceProvider, type SpaceState, type SpaceTabState } from '../provider/space_state';
 import { spaceFileFilterProvider, spaceSortProvider, type SpaceListStyle } from '../provider/space_view_options';
 import { GroupEmptyView, GroupItemView } from '../../group/component/group_views';
-import { Fill, LoadMoreFooter, SpaceEmptyHint, SpaceRows, SpaceSpinner, spaceFileSlivers, useStableCallbacks, zvVideoFromBase } from '../widget/space_rows';
+import { Fill, LoadMoreFooter, SpaceEmptyHint, SpaceLoadFailed, SpaceRows, SpaceSpinner, spaceFileSlivers, useStableCallbacks, zvVideoFromBase } from '../widget/space_rows';
 import { SpaceScrollShell } from '../widget/space_scroll_shell';
 import { SpaceFilterRow } from '../widget/space_view_menu';
 
@@ -100,6 +100,7 @@ function SpaceVideoRows({
 export function spaceVideoSlivers({
   emptyText,
   onLoad,
+  onRetry,
   onTap,
   selectedId,
   list,
@@ -108,6 +109,7 @@ export function spaceVideoSlivers({
 }: {
   emptyText: string;
   onLoad: () => void;
+  onRetry: () => void;
   onTap: (video: ZVBaseVideo) => void;
   selectedId: string | undefined;
   list: SpaceTabState;
@@ -115,11 +117,7 @@ export function spaceVideoSlivers({
   style: SpaceListStyle;
 }): ReactNode[] {
   if (list.kind === 'loading') {
-    return [
-      <Fill key="loading">
-        <SpaceSpinner />
-      </Fill>,
-    ];
+    return [<Fill key="loading">{list.failed ? <SpaceLoadFailed onRetry={onRetry} /> : <SpaceSpinner />}</Fill>];
   }
   if (list.kind === 'empty') {
     return [
@@ -237,6 +235,7 @@ export function SpaceTabBody(props: SpaceTabBodyProps) {
                 onMore: props.onMore,
                 onDelete: props.onDelete,
                 onLoadMore: loadMore,
+                onRetry: () => void space.refreshFolder('', '').catch(() => undefined),
                 onCreateVideo: props.onCreateVideo,
               },
               { filter, sort, selectedId, sidePadding },
@@ -261,6 +260,7 @@ export function SpaceTabBody(props: SpaceTabBodyProps) {
           {spaceVideoSlivers({
             emptyText: history ? SpaceTabTexts.noHistory : SpaceTabTexts.noCollection,
             onLoad: loadMore,
+            onRetry: () => void (history ? space.refreshHistoryVideos() : space.refreshCollectionVideos()).catch(() => undefined),
             onTap: (video) => props.onVideoTap(video, tab),
             selectedId,
             list,

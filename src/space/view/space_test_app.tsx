@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { vi } from 'vitest';
 import { createStandIn, type StandIn } from '../../../stand_in/app';
 import { DEMO_USER } from '../../../stand_in/seed';
+import type { PlantedFault } from '../../../stand_in/store';
 import type { StandInUser } from '../../../stand_in/state/users';
 import { MemorySecureStore } from '../../platform/secure_store/secure_store.memory';
 import { MemoryPrefsStore } from '../../platform/prefs/prefs.memory';
@@ -30,8 +31,12 @@ export interface SpaceApp {
 }
 
 /** The library's pages on the app's router, over an in-process stand-in, signed in as the demo user. */
-export async function renderSpaceApp(options: { at?: string; seed?: boolean; overrides?: readonly Override[] } = {}): Promise<SpaceApp> {
+export async function renderSpaceApp(
+  options: { at?: string; seed?: boolean; overrides?: readonly Override[]; faults?: Record<string, PlantedFault> } = {},
+): Promise<SpaceApp> {
   const standIn = createStandIn({ dataDir: mkdtempSync(join(tmpdir(), 'ziven-space-')), seed: options.seed });
+  // Planted before the first page asks for anything.
+  for (const [path, fault] of Object.entries(options.faults ?? {})) standIn.store.faults.set(path, fault);
   vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => Promise.resolve(standIn.app.request(input as string, init)));
   if (!standIn.store.users.byId.has(DEMO_USER.uid)) standIn.store.users.create({ ...DEMO_USER });
   const user = standIn.store.users.byId.get(DEMO_USER.uid)!;

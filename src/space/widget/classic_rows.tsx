@@ -16,7 +16,7 @@ import { ZVIcon } from '../../widgets/zv_icon';
 import type { GroupListState } from '../../group/provider/group_notifier';
 import type { SpaceFolderState, SpaceTabState } from '../provider/space_state';
 import { CountsLine, countParts, CoverImage, createdText, type ItemIconSet, LibraryItemRow, VideoPoster, videoRowOf, FolderItemRow } from './library_item_row';
-import { SpaceRowTexts } from './space_rows';
+import { SpaceLoadFailed, SpaceRowTexts } from './space_rows';
 import { SpaceSlidable } from './space_slidable';
 import { SpaceScrollShell } from './space_scroll_shell';
 
@@ -235,6 +235,15 @@ function CentredLoading() {
   );
 }
 
+/** A list whose first page failed: the tap asks for it again. */
+function CentredRetry({ onRetry }: { onRetry: () => Promise<void> }) {
+  return (
+    <FillCentre>
+      <SpaceLoadFailed onRetry={() => void onRetry().catch(() => undefined)} />
+    </FillCentre>
+  );
+}
+
 /** The load-more footer of a classic list. */
 function MoreRow() {
   return (
@@ -259,7 +268,7 @@ export interface ClassicFolderListViewProps {
 export function ClassicFolderListView({ listing, onTap, onRefresh, onLoadMore, onShare, onMore, onDelete, onCreateVideo }: ClassicFolderListViewProps) {
   const hasMore = listing.kind === 'data' && listing.hasMore;
   if (listing.kind === 'loading') {
-    return <CentredLoading />;
+    return listing.failed ? <CentredRetry onRetry={onRefresh} /> : <CentredLoading />;
   }
   if (listing.kind === 'empty') {
     return <SpaceScrollShell onRefresh={onRefresh} slivers={<ClassicListEmpty onCreateVideo={onCreateVideo} />} />;
@@ -313,7 +322,7 @@ export interface ClassicVideoListViewProps {
 export function ClassicVideoListView({ list, onLoadMore, onRefresh, onTap }: ClassicVideoListViewProps) {
   const hasMore = list.kind === 'data' && list.hasMore;
   if (list.kind === 'loading') {
-    return <CentredLoading />;
+    return list.failed ? <CentredRetry onRetry={onRefresh} /> : <CentredLoading />;
   }
   if (list.kind === 'empty') {
     return (

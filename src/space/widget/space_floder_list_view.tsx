@@ -3,7 +3,7 @@ import type { SpaceFolderState } from '../provider/space_state';
 import { spaceFileSlivers, type SpaceFileCallbacks } from './space_rows';
 import { SpaceScrollShell } from './space_scroll_shell';
 
-export interface SpaceFloderListViewProps extends SpaceFileCallbacks {
+export interface SpaceFloderListViewProps extends Omit<SpaceFileCallbacks, 'onRetry'> {
   listing: SpaceFolderState;
   onRefresh: () => Promise<unknown>;
   headSlivers?: ReactNode;
@@ -19,7 +19,7 @@ export function SpaceFloderListView({ listing, onRefresh, headSlivers, ...callba
         <>
           {headSlivers}
           <div style={{ height: 12, flex: 'none' }} />
-          {spaceFileSlivers(listing, 'card', callbacks)}
+          {spaceFileSlivers(listing, 'card', { ...callbacks, onRetry: () => void onRefresh().catch(() => undefined) })}
         </>
       }
     />

@@ -17,6 +17,17 @@ export function SpaceSpinner() {
   );
 }
 
+/** A list with nothing to show because its request failed: a centred text button that asks again. */
+export function SpaceLoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="zv-space-spinner">
+      <button type="button" className="zv-button-reset zv-space-retry" onClick={onRetry}>
+        {SpaceRowTexts.loadFailed}
+      </button>
+    </div>
+  );
+}
+
 /** Takes the height left in the list. */
 export function Fill({ children }: { children: ReactNode }) {
   return <div className="zv-space-fill">{children}</div>;

@@ -7,6 +7,7 @@ export const SpaceRowTexts = {
   items: ' 项',
   created: ' 创建',
   loading: '加载中',
+  loadFailed: '加载失败，点击重试',
   /** A folder that is not shared (its lock). */
   notShared: '未分享',
 } as const;

@@ -9,7 +9,7 @@ import { paneCreatedLabel, ROW_OVERSCAN, SpaceBreadcrumb, spaceFileSlivers, Spac
 import { isNearEnd, SpaceScrollShell } from './space_scroll_shell';
 import { swipeRow } from '../testing/swipe';
 
-const callbacks = () => ({ onTap: vi.fn(), onMore: vi.fn(), onDelete: vi.fn(), onLoadMore: vi.fn() });
+const callbacks = () => ({ onTap: vi.fn(), onMore: vi.fn(), onDelete: vi.fn(), onLoadMore: vi.fn(), onRetry: vi.fn() });
 
 /** A listing that grows by one service page each time the list asks for more. */
 function GrowingList({ pages, filter, sort, onAsk }: { pages: ZVFile[][]; filter: SpaceFileFilter; sort: SpaceSort; onAsk: () => void }) {

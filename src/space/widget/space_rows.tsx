@@ -8,7 +8,7 @@ import { ZVVirtualRows } from '../../widgets/zv_virtual_rows';
 import type { SpaceFolderState } from '../provider/space_state';
 import { SpaceFileFilter, SpaceSort, spaceViewOptionsActive, type SpaceListStyle } from '../provider/space_view_options';
 import { SpaceFolderRow } from './space_folder_row';
-import { Fill, LoadMoreFooter, SpaceEmptyHint, SpaceListEmpty, SpaceSpinner } from './space_list_states';
+import { Fill, LoadMoreFooter, SpaceEmptyHint, SpaceListEmpty, SpaceLoadFailed, SpaceSpinner } from './space_list_states';
 import { fileKey, shownFiles } from './space_listing_cache';
 import { SpaceRowTexts } from './space_row_texts';
 import { useScrollArea } from './space_scroll_shell';
@@ -18,7 +18,7 @@ import './space_rows.css';
 // The parts of the library's lists live in their own modules; the pages take them from here.
 export { SpaceBreadcrumb } from './space_breadcrumb';
 export { SpaceFolderRow } from './space_folder_row';
-export { Fill, LoadMoreFooter, SpaceEmptyHint, SpaceSpinner } from './space_list_states';
+export { Fill, LoadMoreFooter, SpaceEmptyHint, SpaceLoadFailed, SpaceSpinner } from './space_list_states';
 export { paneCreatedLabel, SpaceRowTexts } from './space_row_texts';
 export { zvVideoFromBase } from './space_video_record';
 
@@ -90,6 +90,8 @@ export interface SpaceFileCallbacks {
   onMore: (file: ZVFile) => void;
   onDelete: (file: ZVFile) => void;
   onLoadMore: () => void;
+  /** Asks for the first page again after it failed. */
+  onRetry: () => void;
   /** The empty folder's "创建视频"; none hides the button. */
   onCreateVideo?: () => void;
 }
@@ -196,7 +198,7 @@ const SpaceFileRowList = memo(function SpaceFileRowList({
   );
 });
 
-/** The sections of one folder listing: a spinner, the empty view, or its rows under the view options. */
+/** The sections of one folder listing: a spinner (or, after a failure, a retry), the empty view, or its rows under the view options. */
 export function spaceFileSlivers(
   listing: SpaceFolderState,
   style: SpaceListStyle,
@@ -204,11 +206,7 @@ export function spaceFileSlivers(
   { filter = SpaceFileFilter.all, sort = SpaceSort.recent, selectedId, sidePadding = 16 }: SpaceFileSliversOptions = {},
 ): ReactNode[] {
   if (listing.kind === 'loading') {
-    return [
-      <Fill key="loading">
-        <SpaceSpinner />
-      </Fill>,
-    ];
+    return [<Fill key="loading">{listing.failed ? <SpaceLoadFailed onRetry={callbacks.onRetry} /> : <SpaceSpinner />}</Fill>];
   }
   if (listing.kind === 'empty') {
     return [
