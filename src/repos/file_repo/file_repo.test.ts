@@ -51,11 +51,11 @@ describe('FileRepo', () => {
       expect((await repo.getFiles('', 20, 0)).total).toBe(5);
     });
 
-    it('lists the folders of a level only', async () => {
+    it("lists the folders of a level only, and throws the service's refusal of another user's folder", async () => {
       const level = await repo.getFolders(S.courseFolder);
       expect(level.items.map((f) => f.name)).toEqual(['第一单元']);
       expect(level.total).toBe(1);
-      expect((await repo.getFolders(S.otherFolder)).total).toBe(0);
+      await expect(repo.getFolders(S.otherFolder)).rejects.toBeInstanceOf(ResponseError);
     });
 
     it('searches names literally, and finding nothing equals a failed search', async () => {

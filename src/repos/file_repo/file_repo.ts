@@ -35,8 +35,9 @@ export class FileRepo {
     return Files.ofPage((await this.#files.getFiles(folderId, limit, offset)).unwrap());
   }
 
+  /** The folders of one level; a refusal is thrown as the service's `ResponseError`. */
   async getFolders(folderId: string): Promise<ZVFolders> {
-    return (await this.#files.getFolders(folderId)).data ?? ZVFolders.empty;
+    return (await this.#files.getFolders(folderId)).unwrap();
   }
 
   async createFolder(name: string, parentFolderId: string): Promise<CreateFolder> {
