@@ -45,16 +45,17 @@ describe('GroupNotifier list', () => {
     expect(groups.state.list).toMatchObject(expected);
   });
 
-  it('a failed refresh keeps the shown list and says so; a failed first load shows the empty view', async () => {
+  it('a failed refresh keeps the shown list and says so; a failed first load is a failure to try again, not the empty view', async () => {
     const toast = vi.fn();
     const service = new HeldGroups();
     const groups = new GroupNotifier(() => service, toast);
     let load = groups.loadGroupList();
     service.next('list').reject(new TypeError('Failed to fetch'));
     await load;
-    expect(groups.state.list).toEqual({ kind: 'empty' });
+    expect(groups.state.list).toEqual({ kind: 'loading', failed: true });
     expect(toast).not.toHaveBeenCalled();
     load = groups.loadGroupList();
+    expect(groups.state.list).toEqual({ kind: 'loading' });
     service.next('list').resolve(new GroupList({ items: [groupOf('a')], total: 1 }));
     await load;
     load = groups.loadGroupList();

@@ -9,9 +9,9 @@ export const GROUP_REFRESH_FAILED = '群组刷新失败，请稍后重试';
 /** A detail carries at most this many members; from this many on the preview says there are more. */
 const PREVIEW_MORE_FROM = 11;
 
-/** The user's groups: loading, none, or the groups the service listed. */
+/** The user's groups: loading (or, `failed`, not loaded because the last request failed), none, or the groups the service listed. */
 export type GroupListState =
-  | { readonly kind: 'loading' }
+  | { readonly kind: 'loading'; readonly failed?: boolean }
   | { readonly kind: 'empty' }
   | { readonly kind: 'data'; readonly hasMore: boolean; readonly loading: boolean; readonly total: number; readonly items: readonly GroupItem[] };
 
@@ -68,12 +68,15 @@ export class GroupNotifier extends Notifier<GroupState> {
   /** Fetches the list again; a failure keeps a shown list (with a toast) and ends a first load as empty. */
   async loadGroupList(): Promise<void> {
     let list: { readonly items: readonly GroupItem[]; readonly total: number };
+    // A try after a failure shows the progress indicator again while it runs.
+    if (this.state.list.kind === 'loading' && this.state.list.failed) this.#put({ list: { kind: 'loading' } });
     try {
       list = await this.repo().getGroupList();
     } catch (error) {
       console.debug(`loadGroupList failed: ${String(error)}`);
       if (this.disposed) return;
-      if (this.state.list.kind === 'loading') this.#put({ list: { kind: 'empty' } });
+      // Nothing listed yet: the list says it failed and offers another try (it is not "no groups").
+      if (this.state.list.kind === 'loading') this.#put({ list: { kind: 'loading', failed: true } });
       else this.toast(GROUP_REFRESH_FAILED);
       return;
     }

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ResponseError } from '../../api/response';
-import { GroupList } from '../../api/model/group';
 import { createTestService } from '../../test/stand_in_client';
 import { GroupRepo } from './group_repo';
 
@@ -50,11 +49,13 @@ describe('GroupRepo lists', () => {
     expect(f.sent('/api/v2/list_my_group')).toEqual({ limit: 100, page: 1 });
   });
 
-  it('answers a refused group list with the empty list, where the list of own groups raises the error', async () => {
+  it.each([
+    ['the group list', (f: ReturnType<typeof fixture>) => f.repo.getGroupList()],
+    ['the list of own groups', (f: ReturnType<typeof fixture>) => f.repo.getMyGroupList()],
+  ])("raises the service's refusal of %s, never an empty list", async (_, call) => {
     const f = fixture();
     f.service.client.token = 'tk_revoked';
-    expect(await f.repo.getGroupList()).toBe(GroupList.empty);
-    const error = await f.repo.getMyGroupList().catch((e: unknown) => e);
+    const error = await call(f).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ResponseError);
     expect(error).toMatchObject({ code: 401, data: undefined });
   });

@@ -20,10 +20,9 @@ export class GroupRepo {
     this.#api = new GroupApi(client);
   }
 
-  /** The groups the user belongs to; a service error gives the empty list. */
+  /** The groups the user belongs to; a refusal is thrown as the service's `ResponseError`, not listed as no groups. */
   async getGroupList(): Promise<GroupList> {
-    const reply = await this.#api.getGroupList();
-    return reply.ok && reply.data !== undefined ? reply.data : GroupList.empty;
+    return dataOf(await this.#api.getGroupList());
   }
 
   /** The groups the user created, the only ones a video can be moved into. */

@@ -89,6 +89,17 @@ describe('a listing the service could not give', () => {
     expect(await screen.findByRole('button', { name: entryName('课程录制') })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
   });
+
+  it('the groups section says its list failed rather than that the user has no groups, and a tap lists them', async () => {
+    const app = await renderSpaceApp({ faults: { '/api/v2/list_group': { kind: 'fail', remaining: 1 } } });
+    fireEvent.click(screen.getByRole('button', { name: '群组' }));
+    await app.settle();
+    const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
+    expect(screen.queryByText('未创建或加入群组，请前往电脑网页端创建')).toBeNull();
+    fireEvent.click(retry);
+    await app.settle();
+    expect(await screen.findByRole('button', { name: entryName('产品培训营') })).toBeInTheDocument();
+  });
 });
 
 describe('the collection tab', () => {

@@ -146,11 +146,7 @@ export function SpaceGroupSlivers({ style, sidePadding }: { style: SpaceListStyl
     };
   }, [groups]);
   if (list.kind === 'loading') {
-    return (
-      <Fill>
-        <SpaceSpinner />
-      </Fill>
-    );
+    return <Fill>{list.failed ? <SpaceLoadFailed onRetry={() => void groups.loadGroupList()} /> : <SpaceSpinner />}</Fill>;
   }
   if (list.kind === 'empty') {
     return (

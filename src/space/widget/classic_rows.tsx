@@ -367,7 +367,7 @@ export function ClassicVideoListView({ list, onLoadMore, onRefresh, onTap }: Cla
 /** "群组": the user's groups, pulled to refresh; no paging. */
 export function ClassicGroupListView({ list, onRefresh }: { list: GroupListState; onRefresh: () => Promise<void> }) {
   if (list.kind === 'loading') {
-    return <CentredLoading />;
+    return list.failed ? <CentredRetry onRetry={onRefresh} /> : <CentredLoading />;
   }
   if (list.kind === 'empty') {
     return (
