@@ -15,7 +15,7 @@
 // the same play address (get_video_info_ext) played in a plain <video> in
 // its place; in the pushed page to the same request played in a plain DOM
 // page slid in over the list, as the app's pushed pages are.
-// Once it plays, the video is paused and a tap at 50 % of the progress bar
+// Once it plays, the video is paused at its start and a tap at 50 % of the progress bar
 // (the app's, with its controls shown; the bare pages' own) is timed to the
 // next painted frame at the new place. The three sides take turns within
 // each round and each CPU rate, the side that goes first rotating by round.
@@ -89,7 +89,10 @@ function watchPlayback() {
     const frame = (now, meta) => {
       if (watched !== video) return;
       if (Number.isNaN(marks.firstPicture)) marks.firstPicture = now;
-      if (!Number.isNaN(marks.seekTarget) && Number.isNaN(marks.seekPainted) && Math.abs(meta.mediaTime - marks.seekTarget) < 0.25) marks.seekPainted = now;
+      // Only a frame painted after the tap counts: one of the paused picture may lie near the place sought.
+      if (!Number.isNaN(marks.seekTarget) && Number.isNaN(marks.seekPainted) && now > marks.seekTap && Math.abs(meta.mediaTime - marks.seekTarget) < 0.25) {
+        marks.seekPainted = now;
+      }
       video.requestVideoFrameCallback(frame);
     };
     video.requestVideoFrameCallback(frame);
@@ -192,9 +195,18 @@ async function runSide({ browser, standIn, signIn, token, dist }, side, cpu, tra
       };
     });
 
-    // The seek: from a paused picture, so that both sides seek from the same state, once what the
-    // page loads beside the video is in.
-    await page.evaluate(() => document.querySelector('video')?.pause());
+    // The seek: from the paused picture of the start, so that both sides seek from the same state
+    // (how far each played meanwhile varies), once what the page loads beside the video is in.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const video = document.querySelector('video');
+          video?.pause();
+          if (!video || video.currentTime === 0) return resolve();
+          video.addEventListener('seeked', () => resolve(), { once: true });
+          video.currentTime = 0;
+        }),
+    );
     await page.waitForLoadState('networkidle', { timeout: STEP_MS }).catch(() => undefined);
     await idle(page);
     let bar;
