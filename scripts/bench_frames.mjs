@@ -253,12 +253,15 @@ export function explainFrames({ slowFrames, animationFrames, events = [], starte
   return lines;
 }
 
-/** Where the main thread's time went over a whole measure (page moments `start` to `end`): browser steps, script functions and the app's own code. */
+/**
+ * Where the main thread's time went over a whole measure (page moments
+ * `start` to `end`): browser steps, script functions, the app's own code and
+ * the tasks of 2 ms or more, each a line.
+ */
 export function spanSummary({ trace, mark, started, start, end, dist }) {
   const read = readTrace(trace, mark, started);
   if (!read) return null;
-  const { steps, functions, ownCode } = traceSummary(read, sourceMapper(dist), start, end);
-  return { steps, functions, ownCode };
+  return traceSummary(read, sourceMapper(dist), start, end);
 }
 
 /** The functions that allocated the most in a sampled heap profile, by source, with their share. */

@@ -3,31 +3,35 @@
 //
 //   node scripts/bench_playback.mjs [--rounds 6] [--cpu 4,1] [--dist DIR] [--trace]
 //
-// It builds the app together with a bare playback page (scripts/bench_pages/)
+// It builds the app together with two bare playback pages (scripts/bench_pages/)
 // into one build (unless --dist names one made so), serves it from the
 // stand-in on loopback and drives headless Chromium at a phone's viewport,
 // each time in a fresh browser context. The app is signed in through its
 // own pages and shows the library's first page (the account has seen the
-// player's one-off visitor tip); the bare page shows one row.
+// player's one-off visitor tip). The bare page shows one row; the pushed
+// page, the second yardstick, a list of rows.
 // Then, under CPU throttling, a tap on the row of the seeded video "快速上手"
-// is timed: in the app to its player page, in the bare page to a request of
-// the same play address (get_video_info_ext) played in a plain <video>.
-// Once it plays, the video is paused and a tap at 50 % of the progress bar
-// (the app's, with its controls shown; the bare page's own) is timed to the
-// next painted frame at the new place. Both sides take turns within each
-// round and each CPU rate, the side that goes first alternating by round.
+// is timed: in the app to its player page; in the bare page to a request of
+// the same play address (get_video_info_ext) played in a plain <video> in
+// its place; in the pushed page to the same request played in a plain DOM
+// page slid in over the list, as the app's pushed pages are.
+// Once it plays, the video is paused at its start and a tap at 50 % of the progress bar
+// (the app's, with its controls shown; the bare pages' own) is timed to the
+// next painted frame at the new place. The three sides take turns within
+// each round and each CPU rate, the side that goes first rotating by round.
 // It prints the medians with their spread (lowest–highest) and the app's
-// figures over the bare page's. With --trace, the app's first run at each
+// figures over each bare page's. With --trace, the app's first run at each
 // rate records a Chromium performance trace from the tap to `playing`, and
 // one of the seek (into the temporary folder; the build is then left
-// unminified so that the trace names the app's functions) and prints the
-// main thread's tasks in each. Goals: tap → `playing` at most 1.5× the bare
-// page at 4× and at 1× CPU; the seek at most 2× at 4×.
+// unminified, with source maps, so that the trace names the app's
+// functions) and prints where the main thread's time went in each. Goals
+// (over the bare page): tap → `playing` at most 1.5× at 4× and at 1× CPU;
+// the seek at most 2× at 4×.
 import { join } from 'node:path';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { arg, buildWithPages, ensureTsx, median } from './bench_support.mjs';
-import { readTrace, TRACE_CATEGORIES } from './bench_frames.mjs';
+import { spanSummary, TRACE_CATEGORIES } from './bench_frames.mjs';
 
 ensureTsx(import.meta.url);
 
@@ -37,7 +41,8 @@ const rates = arg('cpu', '4,1')
   .map(Number)
   .filter((n) => n > 0);
 const VIDEO = { id: 'vdemo06', name: '快速上手' };
-const BARE_PATH = '/scripts/bench_pages/playback.html';
+/** The yardsticks' pages, by side. */
+const BARE_PATHS = { bare: '/scripts/bench_pages/playback.html', pushed: '/scripts/bench_pages/playback_pushed.html' };
 const STEP_MS = 30_000;
 const GOAL_PLAYING = 1.5;
 const GOAL_SEEK = 2;
@@ -84,7 +89,10 @@ function watchPlayback() {
     const frame = (now, meta) => {
       if (watched !== video) return;
       if (Number.isNaN(marks.firstPicture)) marks.firstPicture = now;
-      if (!Number.isNaN(marks.seekTarget) && Number.isNaN(marks.seekPainted) && Math.abs(meta.mediaTime - marks.seekTarget) < 0.25) marks.seekPainted = now;
+      // Only a frame painted after the tap counts: one of the paused picture may lie near the place sought.
+      if (!Number.isNaN(marks.seekTarget) && Number.isNaN(marks.seekPainted) && now > marks.seekTap && Math.abs(meta.mediaTime - marks.seekTarget) < 0.25) {
+        marks.seekPainted = now;
+      }
       video.requestVideoFrameCallback(frame);
     };
     video.requestVideoFrameCallback(frame);
@@ -137,7 +145,7 @@ async function tapCentre(page, locator) {
 }
 
 /** One timed run of one side at one CPU rate, in a fresh context. */
-async function runSide({ browser, standIn, signIn, token }, side, cpu, trace = false) {
+async function runSide({ browser, standIn, signIn, token, dist }, side, cpu, trace = false) {
   const context = await browser.newContext({ baseURL: standIn.origin, viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
@@ -149,7 +157,7 @@ async function runSide({ browser, standIn, signIn, token }, side, cpu, trace = f
       row = page.getByText(VIDEO.name, { exact: true }).filter({ visible: true }).first();
     } else {
       await page.addInitScript((session) => (window.__benchSession = session), { token, videoId: VIDEO.id, name: VIDEO.name });
-      await page.goto(BARE_PATH);
+      await page.goto(BARE_PATHS[side]);
       row = page.locator('[data-bench-row]');
     }
     await row.waitFor({ timeout: STEP_MS }).catch(async (error) => {
@@ -170,7 +178,7 @@ async function runSide({ browser, standIn, signIn, token }, side, cpu, trace = f
     });
     await tapCentre(page, row);
     await waitFor(page, () => !Number.isNaN(window.__bench.playing) && !Number.isNaN(window.__bench.firstPicture), '`playing` and a first picture');
-    if (trace) printTrace(await browser.stopTracing(), markedAt, await page.evaluate(() => ({ ...window.__bench, longTasks: [] })), cpu);
+    if (trace) printTrace(await browser.stopTracing(), markedAt, await page.evaluate(() => ({ ...window.__bench, longTasks: [] })), cpu, dist);
     const start = await page.evaluate(() => {
       const b = window.__bench;
       const resources = performance.getEntriesByType('resource').filter((e) => e.startTime >= b.tap);
@@ -187,9 +195,18 @@ async function runSide({ browser, standIn, signIn, token }, side, cpu, trace = f
       };
     });
 
-    // The seek: from a paused picture, so that both sides seek from the same state, once what the
-    // page loads beside the video is in.
-    await page.evaluate(() => document.querySelector('video')?.pause());
+    // The seek: from the paused picture of the start, so that both sides seek from the same state
+    // (how far each played meanwhile varies), once what the page loads beside the video is in.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const video = document.querySelector('video');
+          video?.pause();
+          if (!video || video.currentTime === 0) return resolve();
+          video.addEventListener('seeked', () => resolve(), { once: true });
+          video.currentTime = 0;
+        }),
+    );
     await page.waitForLoadState('networkidle', { timeout: STEP_MS }).catch(() => undefined);
     await idle(page);
     let bar;
@@ -213,7 +230,7 @@ async function runSide({ browser, standIn, signIn, token }, side, cpu, trace = f
     await waitFor(page, () => !Number.isNaN(window.__bench.seekPainted), 'the painted frame after the seek');
     if (trace) {
       const marks = await page.evaluate(() => window.__bench);
-      printTrace(await browser.stopTracing(), seekArmedAt, { ...marks, tap: marks.seekTap, playing: marks.seekPainted, longTasks: [] }, cpu, 'seek → painted frame');
+      printTrace(await browser.stopTracing(), seekArmedAt, { ...marks, tap: marks.seekTap, playing: marks.seekPainted, longTasks: [] }, cpu, dist, 'seek → painted frame');
       console.log(`  the seek asked for ${marks.seekTarget.toFixed(2)} s of the file`);
     }
     const { seek, seekAt } = await page.evaluate(() => ({ seek: window.__bench.seekPainted - window.__bench.seekTap, seekAt: window.__bench.seekTarget }));
@@ -223,42 +240,27 @@ async function runSide({ browser, standIn, signIn, token }, side, cpu, trace = f
   }
 }
 
-/** The main thread's tasks of 1 ms or more from the tap to `playing`, each with its main steps and the functions it spent most in. */
-function printTrace(buffer, markedAt, marks, cpu, what = 'tap → playing') {
+/** Where the main thread's time went from the tap to `playing` (or from the seek's tap to its frame): its steps, functions and tasks. */
+function printTrace(buffer, markedAt, marks, cpu, dist, what = 'tap → playing') {
   const file = join(tmpdir(), `bench-playback-${cpu}x-${Date.now()}.json`);
   writeFileSync(file, buffer);
-  const read = readTrace(JSON.parse(buffer.toString()), 'bench-playback-armed', markedAt);
-  if (!read) return console.log(`trace in ${file} (its mark was not found)`);
-  const from = read.toTrace(marks.tap);
-  const to = read.toTrace(marks.playing);
-  const at = (ts) => ((ts - from) / 1000).toFixed(0);
+  const summary = spanSummary({ trace: JSON.parse(buffer.toString()), mark: 'bench-playback-armed', started: markedAt, start: marks.tap, end: marks.playing, dist });
+  if (!summary) return console.log(`trace in ${file} (its mark was not found)`);
   const after = (mark) => (marks[mark] - marks.tap).toFixed(0);
   if (what === 'tap → playing') console.log(`trace at ${cpu}× in ${file}; tap → address handed ${after('source')}, → first picture ${after('firstPicture')}, → playing ${after('playing')} ms`);
   else console.log(`trace at ${cpu}× in ${file}; ${what} ${after('playing')} ms`);
-  const tasks = read.steps.filter((e) => (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.ts + e.dur > from && e.ts < to && e.dur >= 1000);
-  for (const task of tasks) {
-    const inner = read.steps.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur && e.dur >= 500);
-    const steps = new Map();
-    for (const e of inner) if (!/RunTask|ThreadController/.test(e.name)) steps.set(e.name, Math.max(steps.get(e.name) ?? 0, e.dur / 1000));
-    const self = new Map();
-    for (const sample of read.samples) {
-      if (sample.t < task.ts || sample.t > task.ts + task.dur) continue;
-      const node = read.nodes.get(sample.node);
-      const frame = node?.callFrame;
-      if (!frame || !frame.functionName) continue;
-      const name = `${frame.functionName}@${(frame.url ?? '').split('/').pop()}:${frame.lineNumber}`;
-      self.set(name, (self.get(name) ?? 0) + 1);
-    }
-    const topSteps = [...steps].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ');
-    const topSelf = [...self].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([k, v]) => `${k}×${v}`).join(', ');
-    console.log(`  +${at(task.ts)} ${(task.dur / 1000).toFixed(1)} ms: ${topSteps} | ${topSelf}`);
-  }
+  console.log(`  browser steps: ${summary.steps || 'none'}`);
+  console.log(`  script functions (self time): ${summary.functions || 'none'}`);
+  console.log(`  the app's own code on the stack (innermost): ${summary.ownCode || 'none'}`);
+  for (const task of summary.tasks) console.log(`  task ${task}`);
 }
 
 const spread = (list) => `${Math.min(...list).toFixed(0)}–${Math.max(...list).toFixed(0)}`;
 
 async function main() {
-  const dist = arg('dist', '') || (await buildWithPages('playback', { playback: 'playback.html' }, { minify: !tracing }));
+  const dist =
+    arg('dist', '') ||
+    (await buildWithPages('playback', { playback: 'playback.html', playback_pushed: 'playback_pushed.html' }, { minify: !tracing, sourcemap: tracing }));
   process.env.E2E_DIST = dist;
   const { startStandIn } = await import('../e2e/support/stand_in.ts');
   const { chromiumPath } = await import('../e2e/support/chromium.ts');
@@ -274,13 +276,13 @@ async function main() {
   await call(api, standIn, token, '/api/v2/set_user_config', { key: VISITOR_TIPS_KEY, value: VISITOR_TIPS_SHOWED });
   await api.dispose();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  const sides = ['app', 'bare'];
-  const results = Object.fromEntries(rates.map((cpu) => [cpu, { app: [], bare: [] }]));
+  const sides = ['app', 'bare', 'pushed'];
+  const results = Object.fromEntries(rates.map((cpu) => [cpu, { app: [], bare: [], pushed: [] }]));
   try {
     for (let round = 0; round < rounds; round++) {
       for (const cpu of rates) {
-        const order = round % 2 === 0 ? sides : [...sides].reverse();
-        for (const side of order) results[cpu][side].push(await runSide({ browser, standIn, signIn, token }, side, cpu, tracing && round === 0 && side === 'app'));
+        const order = sides.map((_, i) => sides[(i + round) % sides.length]);
+        for (const side of order) results[cpu][side].push(await runSide({ browser, standIn, signIn, token, dist }, side, cpu, tracing && round === 0 && side === 'app'));
         const line = sides
           .map((side) => {
             const r = results[cpu][side].at(-1);
@@ -308,20 +310,22 @@ async function main() {
   for (const cpu of rates) {
     console.log(`\n${cpu}× CPU, ${rounds} interleaved rounds, ms after the tap: median (lowest–highest)`);
     for (const [title, key] of rows) {
-      const app = results[cpu].app.map((r) => r[key]).filter(Number.isFinite);
-      const bare = results[cpu].bare.map((r) => r[key]).filter(Number.isFinite);
-      if (app.length === 0 || bare.length === 0) {
-        console.log(`  ${title}: app ${app.length ? median(app).toFixed(0) : '—'} | bare ${bare.length ? median(bare).toFixed(0) : '—'}`);
-        continue;
-      }
+      const of = (side) => results[cpu][side].map((r) => r[key]).filter(Number.isFinite);
+      const [app, bare, pushed] = sides.map(of);
+      const figure = (list) => (list.length ? `${median(list).toFixed(0)} (${spread(list)})` : '—');
+      const over = (list) => (app.length && list.length ? (median(app) / median(list)).toFixed(2) : '—');
+      console.log(`  ${title}: app ${figure(app)} | bare ${figure(bare)} | pushed ${figure(pushed)} | app/bare ${over(bare)} | app/pushed ${over(pushed)}`);
+      if (app.length === 0 || bare.length === 0) continue;
       const ratio = median(app) / median(bare);
-      console.log(`  ${title}: app ${median(app).toFixed(0)} (${spread(app)}) | bare ${median(bare).toFixed(0)} (${spread(bare)}) | app/bare ${ratio.toFixed(2)}`);
-      if (key === 'playing') verdicts.push([`tap → playing at ${cpu}×`, ratio, GOAL_PLAYING]);
-      if (key === 'seek' && cpu === 4) verdicts.push([`seek at ${cpu}×`, ratio, GOAL_SEEK]);
+      const besidePushed = pushed.length ? median(app) / median(pushed) : NaN;
+      if (key === 'playing') verdicts.push([`tap → playing at ${cpu}×`, ratio, GOAL_PLAYING, besidePushed]);
+      if (key === 'seek' && cpu === 4) verdicts.push([`seek at ${cpu}×`, ratio, GOAL_SEEK, besidePushed]);
     }
   }
   console.log('\ngoals:');
-  for (const [title, ratio, goal] of verdicts) console.log(`  ${title}: ${ratio.toFixed(2)}× the bare page (at most ${goal}×) ${ratio <= goal ? 'met' : 'missed'}`);
+  for (const [title, ratio, goal, besidePushed] of verdicts) {
+    console.log(`  ${title}: ${ratio.toFixed(2)}× the bare page (at most ${goal}×) ${ratio <= goal ? 'met' : 'missed'}; ${besidePushed.toFixed(2)}× the pushed page`);
+  }
 }
 
 main().catch((error) => {

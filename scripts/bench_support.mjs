@@ -45,18 +45,19 @@ export function buildApp(env = {}, { sourcemap = false } = {}) {
 }
 
 /**
- * Builds the app for the local stand-in together with a reference page of
+ * Builds the app for the local stand-in together with reference pages of
  * scripts/bench_pages/ (`pages`: entry name to file name there) into a new
- * temporary folder, so both come from one build with the same React.
+ * temporary folder, so all come from one build with the same React;
+ * `sourcemap` writes source maps beside the scripts.
  */
-export async function buildWithPages(prefix, pages, { minify = true } = {}) {
+export async function buildWithPages(prefix, pages, { minify = true, sourcemap = false } = {}) {
   const out = mkdtempSync(join(tmpdir(), `ziven-bench-${prefix}-`));
-  console.log(`building the app and the bare page into ${out} …`);
+  console.log(`building the app and the reference pages into ${out} …`);
   process.env.VITE_LOCAL = '1';
   const { build } = await import('vite');
   const input = { index: join(root, 'index.html') };
   for (const [name, file] of Object.entries(pages)) input[name] = join(root, 'scripts', 'bench_pages', file);
-  await build({ root, logLevel: 'error', build: { outDir: out, emptyOutDir: true, sourcemap: false, minify, rollupOptions: { input } } });
+  await build({ root, logLevel: 'error', build: { outDir: out, emptyOutDir: true, sourcemap, minify, rollupOptions: { input } } });
   return out;
 }
 

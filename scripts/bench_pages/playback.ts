@@ -1,21 +1,8 @@
 // The playback benchmark's yardstick: on a tap of its one row it asks the
 // stand-in for the video's play address, as the app does, and plays it in a
 // plain <video>; a bar under the picture seeks where it is pressed.
+import { playInto, session, videoWithBar } from './playback_shared';
 
-interface BenchSession {
-  /** The signed-in session, handed over by the benchmark (never put in an address). */
-  token: string;
-  videoId: string;
-  name: string;
-}
-
-declare global {
-  interface Window {
-    __benchSession?: BenchSession;
-  }
-}
-
-const session = window.__benchSession ?? { token: '', videoId: '', name: '' };
 const root = document.getElementById('root')!;
 
 const row = document.createElement('button');
@@ -25,35 +12,9 @@ row.setAttribute('data-bench-row', '');
 row.style.cssText = 'display:block;width:100%;height:72px;margin-top:120px;border:0;background:#f4f4f4;font-size:16px;text-align:left;padding:0 16px';
 root.appendChild(row);
 
-/** The first HLS address, else the first MP4 one, else the first of the list: the order the app tries them in. */
-function playAddress(list: readonly string[]): string {
-  return list.find((s) => s.includes('.m3u8')) ?? list.find((s) => s.includes('.mp4')) ?? list[0] ?? '';
-}
-
 row.addEventListener('click', () => {
   row.remove();
-  const video = document.createElement('video');
-  video.playsInline = true;
-  video.style.cssText = 'display:block;width:100%;aspect-ratio:1;background:#000';
-  const bar = document.createElement('div');
-  bar.setAttribute('data-bench-bar', '');
-  bar.style.cssText = 'height:24px;background:#ccc;touch-action:none';
-  bar.addEventListener('pointerdown', (event) => {
-    const rect = bar.getBoundingClientRect();
-    if (Number.isFinite(video.duration)) video.currentTime = (video.duration * (event.clientX - rect.left)) / rect.width;
-  });
+  const { video, bar } = videoWithBar();
   root.append(video, bar);
-  void fetch('/api/v2/get_video_info_ext', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${session.token}` },
-    body: JSON.stringify({ video_id: session.videoId, password: '' }),
-  })
-    .then((reply) => reply.json() as Promise<{ data?: { play_list?: string[] } }>)
-    .then((reply) => {
-      video.src = playAddress(reply.data?.play_list ?? []);
-      return video.play();
-    })
-    .catch((error: unknown) => console.error('bare playback failed', error));
+  playInto(video);
 });
-
-export {};

@@ -78,6 +78,20 @@ describe('providers', () => {
     stopC();
   });
 
+  it.each([
+    ['an app-wide', notifierProvider],
+    ['an auto-disposed', autoDisposeNotifierProvider],
+  ])('%s notifier changed between its first read and its first watcher gives that watcher the change', (_kind, make) => {
+    const counter = make('lateWatchedCounter', () => new Counter());
+    const container = new Container();
+    // A render reads the state; its watcher subscribes only once that render commits.
+    expect(container.store.get(counter.stateAtom).count).toBe(0);
+    container.notifier(counter).increment();
+    const stop = container.store.sub(counter.stateAtom, () => {});
+    expect(container.store.get(counter.stateAtom).count).toBe(1);
+    stop();
+  });
+
   it('a family gives one provider per argument', () => {
     const byId = family((id: number) => provider(`item${id}`, () => ({ id })));
     expect(byId(1)).toBe(byId(1));

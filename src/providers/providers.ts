@@ -133,7 +133,11 @@ function makeNotifierProvider<N extends Notifier<S>, S>(
     const instance = get(instanceAtom);
     if (mount.action === 'mount') {
       watchers.set(instance, (watchers.get(instance) ?? 0) + 1);
-      return instance.listen(() => set(tick, (t) => t + 1));
+      const stop = instance.listen(() => set(tick, (t) => t + 1));
+      // A render may read the state well before it commits and watches (a render that gives way to
+      // others): what the holder published meanwhile is read again now, not left behind.
+      set(tick, (t) => t + 1);
+      return stop;
     }
     const left = (watchers.get(instance) ?? 1) - 1;
     watchers.set(instance, left);

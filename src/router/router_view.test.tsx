@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryNavHistory } from './history.memory';
 import { Navigator } from './navigator';
 import { RouteObserver } from './route_observer';
-import { RouterView, useBackHandler, useCloseRoute, useNavigator, useRouteAware, useRouteMatch } from './router_view';
+import { RouterView, useBackHandler, useCloseRoute, useIsTopRoute, useNavigator, useRouteAware, useRouteEntry, useRouteMatch } from './router_view';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -119,6 +119,44 @@ describe('RouterView', () => {
     } finally {
       env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
     }
+  });
+
+  it('covering a page redraws its readers of being on top, not every reader of its entry', () => {
+    const drawn: string[] = [];
+    function EntryReader() {
+      drawn.push(useRouteEntry().location);
+      return null;
+    }
+    function TopReader() {
+      return <span>{useIsTopRoute() ? 'on top' : 'covered'}</span>;
+    }
+    const navigator = new Navigator({
+      history: new MemoryNavHistory('/'),
+      routes: [
+        {
+          path: '/',
+          name: 'list',
+          build: () => (
+            <>
+              <EntryReader />
+              <TopReader />
+            </>
+          ),
+        },
+        { path: '/detail/:id', name: 'detail', build: () => <Detail /> },
+      ],
+      errorPage: (s) => <p>missing {s.path}</p>,
+    });
+    render(<RouterView navigator={navigator} />);
+    expect(screen.getByText('on top')).toBeInTheDocument();
+    const before = drawn.length;
+
+    act(() => void navigator.push('/detail/1'));
+    expect(screen.getByText('detail 1')).toBeInTheDocument();
+    expect(screen.getByText('covered')).toBeInTheDocument();
+    act(() => void navigator.pop());
+    expect(screen.getByText('on top')).toBeInTheDocument();
+    expect(drawn.length).toBe(before);
   });
 
   it('a page can hold the back action while it wants to', async () => {

@@ -8,13 +8,13 @@ import './router.css';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
-interface EntryPlace {
-  readonly entry: NavEntry;
-  /** The top entry: the only one that takes input. */
-  readonly active: boolean;
-}
-
-const EntryContext = createContext<EntryPlace | null>(null);
+const EntryContext = createContext<NavEntry | null>(null);
+/**
+ * Whether the entry is the top one, the only one that takes input. Apart
+ * from the entry itself: a push changes it for the page it covers, and only
+ * the few readers of it are drawn again, not every reader of the entry.
+ */
+const ActiveContext = createContext(false);
 
 export interface RouterViewProps {
   readonly navigator: Navigator;
@@ -132,7 +132,6 @@ function EntryLayer(props: {
   // Only entries that arrive after the first frame slide in; the pages of the first location simply appear.
   const [animate] = useState(props.animate && entry.kind !== 'noTransition' && !entry.noTransition);
   const content = useMemo(() => entry.render(), [entry]);
-  const place = useMemo(() => ({ entry, active }), [entry, active]);
   const classes = ['zv-route', `zv-route--${entry.kind}`];
   if (!visible) classes.push('zv-route--covered');
   if (animate) classes.push('zv-route--animate');
@@ -146,7 +145,9 @@ function EntryLayer(props: {
       aria-hidden={active ? undefined : true}
       inert={!active}
     >
-      <EntryContext.Provider value={place}>{entry.kind === 'dialog' || !wrapPage ? content : wrapPage(content)}</EntryContext.Provider>
+      <EntryContext.Provider value={entry}>
+        <ActiveContext.Provider value={active}>{entry.kind === 'dialog' || !wrapPage ? content : wrapPage(content)}</ActiveContext.Provider>
+      </EntryContext.Provider>
       {entry.kind === 'dialog' ? <DialogFocus layer={layer} entry={entry} navigator={navigator} /> : null}
     </div>
   );
@@ -172,14 +173,14 @@ export function useNavigator(): Navigator {
 
 /** The stack entry the calling component is drawn in. */
 export function useRouteEntry(): NavEntry {
-  const place = useContext(EntryContext);
-  if (!place) throw new Error('useRouteEntry outside a route');
-  return place.entry;
+  const entry = useContext(EntryContext);
+  if (!entry) throw new Error('useRouteEntry outside a route');
+  return entry;
 }
 
 /** The stack entry the calling component is drawn in; none outside the router. */
 export function useOptionalRouteEntry(): NavEntry | null {
-  return useContext(EntryContext)?.entry ?? null;
+  return useContext(EntryContext);
 }
 
 export function useRouteMatch(): RouteMatch {
@@ -188,8 +189,7 @@ export function useRouteMatch(): RouteMatch {
 
 /** Whether the calling component's entry is the top one. */
 export function useIsTopRoute(): boolean {
-  const place = useContext(EntryContext);
-  return place?.active ?? false;
+  return useContext(ActiveContext);
 }
 
 /** Closes the calling dialog (or page) with a result, when it is the top entry. */

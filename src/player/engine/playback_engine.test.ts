@@ -416,5 +416,16 @@ describe('PlaybackEngine start-up', () => {
     await settle();
     expect(none.engine.view.kind).toBe('unavailable');
     expect(releases).toEqual(['v1', 'none v1']);
+
+    // Its start refused by the browser, the video waits for a tap: nothing is held back for it.
+    const refused = setUp(['https://cdn/a.mp4'], { autoPlay: true, afterPaint: (task) => task() });
+    refused.platform.refusePlay = true;
+    refused.platform.script('https://cdn/a.mp4', OK);
+    refused.notifier.releaseSideLoads = (id: string) => void releases.push(`refused ${id}`);
+    void refused.engine.start(1);
+    await settle();
+    expect(refused.engine.view.kind).toBe('playing');
+    expect(refused.platform.created[0]!.value.isPlaying).toBe(false);
+    expect(releases).toEqual(['v1', 'none v1', 'refused v1']);
   });
 });

@@ -313,8 +313,9 @@ export class PlaybackEngine {
 
   #show(view: EngineView): void {
     this.#view = view;
-    // The fallback view and the placeholder are where the chain ends; a controller is told by its first playing value.
-    if (view.kind !== 'playing' || showsPicture(view.controller.value)) this.#releaseSideLoads();
+    // The fallback view and the placeholder are where the chain ends; a controller is told by its first
+    // playing value, and one that does not play (its start refused, or never asked for) holds nothing back.
+    if (view.kind !== 'playing' || showsPicture(view.controller.value) || !view.controller.value.isPlaying) this.#releaseSideLoads();
     for (const listener of [...this.#listeners]) listener();
   }
 

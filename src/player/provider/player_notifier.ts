@@ -158,10 +158,12 @@ export class PlayerNotifier extends Notifier<PlayerState> {
 
   /**
    * Lets the reads beside the video go: its comments, and the sections of
-   * the page that ask the service for more. Until the first frame plays they
-   * would share the network and the main thread with it; the playback engine
-   * calls this once the video plays or can't, a video that can't be played
-   * lets them go at once, and they go after `SIDE_LOADS_LATEST_MS` anyway.
+   * the page that ask the service for more (the player page draws all but
+   * the player box only then). Until the first frame plays they would share
+   * the network and the main thread with it; the playback engine calls this
+   * once the video plays, can't, or waits for a tap to start, a video that
+   * can't be played lets them go at once, and they go after
+   * `SIDE_LOADS_LATEST_MS` anyway.
    */
   releaseSideLoads(id: string = this.state.id): void {
     if (!this.#alive || id !== this.state.id) return;

@@ -88,6 +88,22 @@ describe('PlayerPage', () => {
     await open(`/v/${LIBRARY_SEED.sharedVideo}`);
     const play = await screen.findByTestId('player_play_button');
     expect(play).toHaveAccessibleName('播放');
+    // Nothing plays: the rest of the page does not wait for a frame.
+    expect(await screen.findByRole('heading', { name: '新功能介绍' })).toBeInTheDocument();
+  });
+
+  it('draws the rest of the page once the video’s first frame is on the screen', async () => {
+    platforms.media.holdFrames = true;
+    const app = await open(`/v/${LIBRARY_SEED.sharedVideo}`);
+    await waitFor(() => expect(platforms.media.live[0]?.value.isPlaying).toBe(true));
+    const controller = platforms.media.live[0]!;
+    await app.settle();
+    expect(screen.queryByRole('heading', { name: '新功能介绍' })).not.toBeInTheDocument();
+    expect(document.querySelector('[data-slot="comments"]')).toBeNull();
+
+    act(() => controller.showFrames());
+    expect(await screen.findByRole('heading', { name: '新功能介绍' })).toBeInTheDocument();
+    expect(document.querySelector('[data-slot="comments"]')).not.toBeNull();
   });
 
   it('holds the screen awake and gives it back, and ends the play when the page is left', async () => {

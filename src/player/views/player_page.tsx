@@ -103,9 +103,13 @@ function MainLayout({ id, poster, isGroup, loaded }: { id: string; poster: strin
     if (s.id !== id) return undefined;
     return s.comment.kind === 'data' ? s.comment.total : s.comment.kind === 'empty' ? 0 : undefined;
   });
-  // The page's first render holds the player box alone; the rest comes in a render that gives way to
-  // the video's own work (its detail's reply, its metadata) instead of holding it back.
-  const full = useDeferredValue(true, false);
+  // The page's first renders hold the player box alone; the rest comes once the video's first frame is
+  // on the screen (or it can't play), in a render of its own: drawn while the video opens, it took the
+  // main thread from the video's own work (its metadata, its first frames). Once drawn it stays, a
+  // later video of the page included.
+  const [opened, setOpened] = useState(false);
+  if (sideLoads && !opened) setOpened(true);
+  const full = useDeferredValue(opened || sideLoads, false);
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: zvColors.background }}>
       <div style={{ background: PlayerColors.box, flex: 'none' }}>

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpaceUsageState } from '../provider/space_state';
 import { SpaceTab, spaceMissingVideoIdsProvider, spaceSelectedVideoProvider, spaceTabRequestProvider } from '../provider/space_selection';
@@ -67,6 +67,39 @@ describe('the pinned tab strip', () => {
     [2, 65],
   ])('at text scale %d is %d px high', (scale, height) => {
     expect(pinnedTabsHeight(scale)).toBe(height);
+  });
+
+  it('shows its border once the list lies under it, and keeps it as it was while the page is covered', async () => {
+    const reports: Array<(entries: IntersectionObserverEntry[]) => void> = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: IntersectionObserverEntry[]) => void) {
+          reports.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    await renderSpaceApp();
+    const strip = screen.getByTestId('space-tabs');
+    const report = (top: number, height: number, isIntersecting: boolean) =>
+      act(() => {
+        for (const callback of reports) {
+          callback([{ isIntersecting, boundingClientRect: { top, width: height > 0 ? 390 : 0, height }, rootBounds: { top: 0 } } as unknown as IntersectionObserverEntry]);
+        }
+      });
+    const bordered = () => !strip.style.borderBottom.includes('transparent');
+    expect(bordered()).toBe(false);
+    report(-1, 1, false);
+    expect(bordered()).toBe(true);
+    // Covered: the sentinel is not laid out.
+    report(0, 0, false);
+    expect(bordered()).toBe(true);
+    report(120, 1, true);
+    expect(bordered()).toBe(false);
+    report(0, 0, false);
+    expect(bordered()).toBe(false);
   });
 
   it("follows the browser's text size", async () => {

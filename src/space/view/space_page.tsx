@@ -217,7 +217,12 @@ function PinnedTabs({ margin, index, onSelect, textScale }: { margin: number; in
   useEffect(() => {
     const el = sentinel.current;
     if (!el || typeof IntersectionObserver === 'undefined') return undefined;
-    const observer = new IntersectionObserver(([entry]) => setCovering(entry !== undefined && !entry.isIntersecting && entry.boundingClientRect.top < (entry.rootBounds?.top ?? 0) + 1));
+    const observer = new IntersectionObserver(([entry]) => {
+      // A page covered by another is no longer drawn, and its sentinel reports an empty box: what
+      // lies under the strip has not changed, so the strip is left as it is.
+      if (!entry || (entry.boundingClientRect.width === 0 && entry.boundingClientRect.height === 0)) return;
+      setCovering(!entry.isIntersecting && entry.boundingClientRect.top < (entry.rootBounds?.top ?? 0) + 1);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
