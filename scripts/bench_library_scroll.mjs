@@ -223,13 +223,17 @@ async function runOnce(side, cpu) {
       }, { folderId, folderName: FOLDER_NAME, token });
       await page.goto(REFERENCE_PATH);
       await page.locator('[data-folder] [role="listitem"]').first().waitFor({ timeout: STEP_MS });
+      // The pointer in the page's corner, as on the app's side: a browser that knows where the pointer
+      // is finds out again after each scroll what lies under it (a hit test and the steps before it),
+      // one that was never told does not.
+      await page.mouse.move(0, 0);
     } else {
       await signIn(page, standIn, { phone });
       await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
       await page.getByRole('button', { name: new RegExp(`^${FOLDER_NAME}`) }).first().click();
       await page.locator('[data-folder]:not([aria-hidden]) [data-testid="space-load-more"]').waitFor({ timeout: STEP_MS });
-      // The taps left the pointer over the list; a finger that flicks it hovers nothing, and the
-      // reference's pointer never left the page's corner: both scroll with it there.
+      // The taps left the pointer over the list; a finger that flicks it hovers nothing: both sides
+      // scroll with it in the page's corner.
       await page.mouse.move(0, 0);
     }
     // The covers of the first page are in before the measure starts, on both sides.

@@ -1,9 +1,10 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openPlayerFullscreen } from '../../player/views/player_fullscreen_page';
 import { spaceProvider } from '../provider/space_state';
 import { renderSpaceApp, type SpaceApp } from './space_test_app';
 import { entryName } from '../../test/entry_name';
+import { installFakeObservers } from '../../test/fake_observers';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -118,7 +119,8 @@ describe('the folder finder', () => {
     expect(calls.filter((url) => url.includes('list_all'))).toEqual([]);
   });
 
-  it('pages a long folder when its end comes into view, even at a fractional scroll position', async () => {
+  it('pages a long folder when its end comes into reach', async () => {
+    const observers = installFakeObservers();
     // The rows in the list, mounted or not.
     const listed = () => Number(within(topPage()).getAllByRole('listitem')[0]!.getAttribute('aria-setsize'));
     const app = await renderSpaceApp();
@@ -129,19 +131,10 @@ describe('the folder finder', () => {
     await app.container.notifier(spaceProvider).loadFiles(parent.id, '长列表');
     app.navigator.goNamed('finder');
     await app.settle();
+    await act(() => observers.settle());
     expect(listed()).toBe(20);
-    const scroller = within(topPage()).getByTestId('space-scroll');
-    Object.defineProperties(scroller, {
-      scrollHeight: { configurable: true, value: 2000 },
-      clientHeight: { configurable: true, value: 820.5 },
-    });
-    scroller.scrollTop = 400;
-    fireEvent.scroll(scroller);
-    await app.settle();
-    expect(listed()).toBe(20);
-    // One pixel short of the exact end, as a browser's fractional positions leave it.
-    scroller.scrollTop = 1178.5;
-    fireEvent.scroll(scroller);
+    observers.setInReach(topPage().querySelector('[data-part="list-end"]')!, true);
+    await act(() => observers.settle());
     await app.settle();
     expect(listed()).toBe(25);
     expect(within(topPage()).queryByTestId('space-load-more')).toBeNull();

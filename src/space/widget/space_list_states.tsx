@@ -74,7 +74,7 @@ export function LoadMoreFooter({ selfLoad, count, onLoad }: { selfLoad: boolean;
     };
   }, [selfLoad, count, latest]);
   return (
-    <div data-testid="space-load-more">
+    <div data-testid="space-load-more" className="zv-space-more">
       <SpaceSpinner />
     </div>
   );

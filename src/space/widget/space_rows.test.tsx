@@ -1,12 +1,13 @@
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ZVFile } from '../../api/model/zv_file';
 import { SpaceFolderState } from '../provider/space_state';
 import { SpaceFileFilter, SpaceSort } from '../provider/space_view_options';
 import { baseVideoOf, folderOf, videoOf } from '../provider/space_test_support';
 import { paneCreatedLabel, ROW_OVERSCAN, SpaceBreadcrumb, spaceFileSlivers, SpaceFolderRow, useStableCallbacks, VIDEO_ROW_ESTIMATE, zvVideoFromBase } from './space_rows';
-import { isNearEnd, SpaceScrollShell } from './space_scroll_shell';
+import { SpaceScrollShell } from './space_scroll_shell';
+import { installFakeObservers, type FakeObservers } from '../../test/fake_observers';
 import { swipeRow } from '../testing/swipe';
 
 const callbacks = () => ({ onTap: vi.fn(), onMore: vi.fn(), onDelete: vi.fn(), onLoadMore: vi.fn(), onRetry: vi.fn() });
@@ -132,6 +133,109 @@ describe('a long listing in its scroll area', () => {
   });
 });
 
+describe('the end of a list in its scroll area', () => {
+  let observers: FakeObservers;
+  beforeEach(() => {
+    observers = installFakeObservers();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** A folder of pages of five that asks the service for the next one; `failing` answers none. */
+  function PagedFolder({ pages, onAsk, failing = false, onRefresh = async () => undefined }: { pages: number; onAsk: () => void; failing?: boolean; onRefresh?: () => Promise<void> }) {
+    const [loaded, setLoaded] = useState(1);
+    const hasMore = loaded < pages;
+    const listing = SpaceFolderState.data({ id: 'f', name: 'F', items: videoPage(0, loaded * 5), hasMore, loading: false });
+    const more = () => {
+      onAsk();
+      if (!failing) setLoaded((n) => Math.min(pages, n + 1));
+    };
+    return <SpaceScrollShell onRefresh={onRefresh} onLoadMore={hasMore ? more : undefined} slivers={<>{spaceFileSlivers(listing, 'card', { ...callbacks(), onLoadMore: more })}</>} />;
+  }
+
+  const end = () => document.querySelector('[data-part="list-end"]')!;
+  const content = () => screen.getByTestId('space-scroll').firstElementChild!;
+  const listed = () => Number(screen.getAllByRole('listitem')[0]!.getAttribute('aria-setsize'));
+  const settle = () => act(() => observers.settle());
+
+  it('asks for the next page once when the end comes into reach, and again only once it has left and come back', async () => {
+    const asks = vi.fn();
+    render(<PagedFolder pages={4} onAsk={asks} />);
+    await settle();
+    expect(asks).not.toHaveBeenCalled();
+    // Scrolling on through the rows in view reads nothing and asks nothing.
+    fireEvent.scroll(screen.getByTestId('space-scroll'));
+    await settle();
+    expect(asks).not.toHaveBeenCalled();
+
+    observers.setInReach(end(), true);
+    await settle();
+    expect(asks).toHaveBeenCalledTimes(1);
+    expect(listed()).toBe(10);
+    // The page filled the view: the end left reach, and its growing asks nothing more.
+    observers.setInReach(end(), false);
+    observers.resize(content());
+    await settle();
+    expect(asks).toHaveBeenCalledTimes(1);
+
+    observers.setInReach(end(), true);
+    await settle();
+    expect(asks).toHaveBeenCalledTimes(2);
+    expect(listed()).toBe(15);
+  });
+
+  it('asks again while the end stays in reach of a page that did not fill the view, until nothing is left', async () => {
+    const asks = vi.fn();
+    render(<PagedFolder pages={3} onAsk={asks} />);
+    await settle();
+    observers.setInReach(end(), true);
+    await settle();
+    expect(listed()).toBe(10);
+    observers.resize(content());
+    await settle();
+    expect(asks).toHaveBeenCalledTimes(2);
+    expect(listed()).toBe(15);
+    expect(screen.queryByTestId('space-load-more')).toBeNull();
+    // With the last page in, a change of size asks for nothing.
+    observers.resize(content());
+    await settle();
+    expect(asks).toHaveBeenCalledTimes(2);
+  });
+
+  it('marks the area while its end is in reach, the only time the footer’s spinner turns', async () => {
+    render(<PagedFolder pages={2} onAsk={vi.fn()} failing />);
+    const area = screen.getByTestId('space-scroll');
+    await settle();
+    expect(area).not.toHaveAttribute('data-end-in-reach');
+    observers.setInReach(end(), true);
+    await settle();
+    expect(area).toHaveAttribute('data-end-in-reach');
+    observers.setInReach(end(), false);
+    await settle();
+    expect(area).not.toHaveAttribute('data-end-in-reach');
+  });
+
+  it('a page that failed is asked for again once the end comes back, not by itself', async () => {
+    const asks = vi.fn();
+    render(<PagedFolder pages={3} onAsk={asks} failing />);
+    await settle();
+    observers.setInReach(end(), true);
+    await settle();
+    expect(asks).toHaveBeenCalledTimes(1);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await settle();
+    expect(asks).toHaveBeenCalledTimes(1);
+
+    observers.setInReach(end(), false);
+    await settle();
+    observers.setInReach(end(), true);
+    await settle();
+    expect(asks).toHaveBeenCalledTimes(2);
+    expect(listed()).toBe(5);
+  });
+});
+
 describe('stable callbacks', () => {
   it('keep their identity across renders and call the latest ones given', () => {
     const first = vi.fn();
@@ -198,13 +302,5 @@ describe('small parts', () => {
     [new Date(2024, 2, 5, 12).getTime(), '03-05 创建'],
   ])('paneCreatedLabel(%d) is %j', (t, text) => {
     expect(paneCreatedLabel(t)).toBe(text);
-  });
-
-  it.each([
-    ['exactly at the end', 1180, true],
-    ['half a pixel short of it', 1179.5, true],
-    ['a screen away', 400, false],
-  ])('the end of a 2000 high list in an 820 high view is near when %s', (_name, top, near) => {
-    expect(isNearEnd({ scrollTop: top, clientHeight: 820, scrollHeight: 2000 })).toBe(near);
   });
 });

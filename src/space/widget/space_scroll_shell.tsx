@@ -9,11 +9,6 @@ import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffec
  */
 export const LOAD_MORE_EDGE_PX = 96;
 
-/** Whether a scroll area shows (nearly) its end. */
-export function isNearEnd(el: { scrollTop: number; clientHeight: number; scrollHeight: number }, edge = LOAD_MORE_EDGE_PX): boolean {
-  return el.scrollHeight - (el.scrollTop + el.clientHeight) <= edge;
-}
-
 /** A row whose actions can be uncovered. */
 export interface SwipeHandle {
   close(): void;
@@ -146,23 +141,58 @@ export function SpaceScrollShell({ slivers, onRefresh, onLoadMore }: SpaceScroll
     return () => observer.disconnect();
   }, [group]);
 
-  const checkEnd = useCallback(() => {
+  const sentinel = useRef<HTMLDivElement>(null);
+  const lookAgain = useRef<() => void>(() => undefined);
+  const wantsMore = onLoadMore !== undefined;
+  // Whether the list's end is in reach: the spinner of a list that has more turns only then, since a
+  // ring that turns out of sight still has the page's style worked out again in every frame.
+  const [endInReach, setEndInReach] = useState(false);
+
+  // The end is watched by an observer of a mark after the content rather than by reading the content's
+  // height on each scroll event: read there, it would lay the list out again in the middle of a frame.
+  // The observer speaks when the mark comes into reach or leaves it; while it stays in reach, a change
+  // of the content's size (a page that does not fill the view) has it looked at afresh, and so does a
+  // refresh. A page that failed changes nothing, so it is asked again only once the end comes back.
+  useEffect(() => {
     const el = scroller.current;
-    if (el && latestLoadMore.current && isNearEnd(el)) latestLoadMore.current();
-  }, [latestLoadMore]);
+    const mark = sentinel.current;
+    if (!el || !mark || !wantsMore || typeof IntersectionObserver === 'undefined') return undefined;
+    let inReach = false;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        inReach = entries[entries.length - 1]!.isIntersecting;
+        setEndInReach(inReach);
+        if (inReach) latestLoadMore.current?.();
+      },
+      { root: el, rootMargin: `0px 0px ${LOAD_MORE_EDGE_PX}px 0px` },
+    );
+    observer.observe(mark);
+    const again = () => {
+      // Observing anew reports the mark's place once more, read with the next frame's layout.
+      observer.unobserve(mark);
+      observer.observe(mark);
+    };
+    lookAgain.current = again;
+    const content = el.firstElementChild;
+    const resized = content && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => inReach && again()) : undefined;
+    if (content) resized?.observe(content);
+    return () => {
+      lookAgain.current = () => undefined;
+      resized?.disconnect();
+      observer.disconnect();
+      setEndInReach(false);
+    };
+  }, [wantsMore, latestLoadMore]);
 
   // Heard by the element itself rather than through React: a flick through a long list scrolls it in
   // every frame, and each React scroll handler call makes an event object of its own.
   useEffect(() => {
     const el = scroller.current;
     if (!el) return undefined;
-    const onScroll = () => {
-      group.closeAll();
-      checkEnd();
-    };
+    const onScroll = () => group.closeAll();
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
-  }, [group, checkEnd]);
+  }, [group]);
 
   const refresh = useCallback(async () => {
     try {
@@ -170,8 +200,8 @@ export function SpaceScrollShell({ slivers, onRefresh, onLoadMore }: SpaceScroll
     } catch {
       // The list stays as it was; the notifier keeps what it showed.
     }
-    checkEnd();
-  }, [latestRefresh, checkEnd]);
+    lookAgain.current();
+  }, [latestRefresh]);
 
   return (
     <SwipeGroupContext.Provider value={group}>
@@ -179,6 +209,8 @@ export function SpaceScrollShell({ slivers, onRefresh, onLoadMore }: SpaceScroll
       <div
         ref={scroller}
         data-testid="space-scroll"
+        className="zv-space-scroll"
+        data-end-in-reach={endInReach || undefined}
         // Scrolled by the compositor on every screen: without the hint a browser at one device pixel per
         // CSS pixel scrolls a list that is not opaque by painting the whole view again at each step.
         style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch', willChange: 'scroll-position' }}
@@ -186,6 +218,7 @@ export function SpaceScrollShell({ slivers, onRefresh, onLoadMore }: SpaceScroll
         <SliversContext.Provider value={slivers}>
           <ShellBody onRefresh={refresh} minHeight={viewHeight} />
         </SliversContext.Provider>
+        <div ref={sentinel} data-part="list-end" />
       </div>
       </ScrollAreaContext.Provider>
     </SwipeGroupContext.Provider>
