@@ -28,6 +28,8 @@ import { VideoDetailPane } from './video_detail_pane';
 import { ClassicSpacePage } from './classic_space_page';
 import { SpaceSplitScope } from './space_split_scope';
 import { SpaceTabBody } from './space_tab_body';
+import { userProvider } from '../../user/user_notifier';
+import type { UserState } from '../../user/user_state';
 import { useLatest } from '../../widgets/use_latest';
 import { InPageLayer } from '../../theme/layers';
 
@@ -81,6 +83,7 @@ export function storageForm(usage: SpaceUsageState): { used: number; total: numb
 // The parts of the library the root page draws: a page of an opened folder arriving leaves them as they were.
 const usageOf = (state: SpaceState) => state.usage;
 const rootFolderOf = (state: SpaceState) => state.root.folder;
+const userIdOf = (state: UserState) => state.user?.uid;
 
 /** The storage in use and allowed, over a bar of how full it is. */
 export function SpaceStorageCard({ margin }: { margin: number }) {
@@ -274,6 +277,9 @@ export function SpaceRootPage() {
   const splitActive = SpaceSplitScope.useIsActive() || split;
   const selected = useWatch(spaceSelectedVideoProvider) !== undefined;
   const rootFolder = useWatchSelect(spaceProvider, rootFolderOf);
+  // The selection starts again for each signed-in user, the one a start-up restores included: the first
+  // video, selected before that user was known, is selected again once they are (the effect below).
+  const uid = useWatchSelect(userProvider, userIdOf);
   const [pageRef, width] = useElementWidth();
   const textScale = useTextScale();
 
@@ -357,7 +363,7 @@ export function SpaceRootPage() {
       selection.set(new SpaceSelection({ videoId: video.id, poster: video.imgUrl, dpr: String(video.parseAspectRatio()), source: SpaceTab.videos.label }));
     });
     return () => cancelAnimationFrame(frame);
-  }, [split, selected, rootFolder, container, selection]);
+  }, [split, selected, rootFolder, container, selection, uid]);
 
   const tab = place.groups ? SpaceTab.groups : (SPACE_ROOT_TABS[place.index] ?? SpaceTab.videos);
   const margin = spaceSideMargin(width);
