@@ -192,6 +192,23 @@ describe('PlayerNotifier.load', () => {
     expect(notifier.state.comment).toEqual(PlayerCommentState.error(failure));
   });
 
+  it('reads the comments again after they failed, showing their progress meanwhile', async () => {
+    const { notifier, commentRepo } = setUp();
+    commentRepo.getCommentList.mockRejectedValueOnce(new ResponseError(500, '服务器异常'));
+    await notifier.load('v1', '');
+    notifier.releaseSideLoads();
+    await flush();
+    expect(notifier.state.comment.kind).toBe('error');
+    const again = deferred<CommentList>();
+    commentRepo.getCommentList.mockReturnValueOnce(again.promise);
+    const retry = notifier.retryComments();
+    expect(notifier.state.comment).toBe(PlayerCommentState.loading);
+    again.resolve(new CommentList({ items: [comment(1)], total: 1 }));
+    await retry;
+    expect(notifier.state.comment).toEqual(PlayerCommentState.data([comment(1)], 1));
+    expect(commentRepo.getCommentList).toHaveBeenLastCalledWith('v1', '');
+  });
+
   it('reads the comments of a playable video once the engine says it plays, and of one that cannot play at once', async () => {
     const { notifier, videoRepo, commentRepo } = setUp();
     await notifier.load('v1', '');

@@ -375,6 +375,14 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     })();
   }
 
+  /** Reads the comments of the video shown again after they failed: the list shows its progress while it does. */
+  retryComments(): Promise<void> {
+    const { id, password } = this.state;
+    if (id === '') return Promise.resolve();
+    this.setState(this.state.copyWith({ comment: PlayerCommentState.loading }));
+    return this._loadComments(id, password);
+  }
+
   async _loadComments(id: string, password: string): Promise<void> {
     try {
       const list = await this.#deps.commentRepo.getCommentList(id, password);

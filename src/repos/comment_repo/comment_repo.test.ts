@@ -6,7 +6,6 @@ import { DEMO_USER, OTHER_USER } from '../../../stand_in/seed';
 import { ZivenApiClient } from '../../api/client';
 import { CommentApi } from '../../api/comment_api';
 import { AppException } from '../../api/errors';
-import { CommentList } from '../../api/model/comment';
 import { ResponseError } from '../../api/response';
 import { createTestService } from '../../test/stand_in_client';
 import { CommentRepo } from './comment_repo';
@@ -104,9 +103,9 @@ describe('CommentRepo.getCommentList', () => {
     ['a private video, for a stranger', OTHER_USER.uid, S.privateVideo, ''],
     ['a password video, with a wrong password', OTHER_USER.uid, S.passwordVideo, '0000'],
     ['a video that does not exist', DEMO_USER.uid, 'v_missing', ''],
-  ])('answers %s with the empty list', async (_case, uid, videoId, password) => {
+  ])("throws the service's refusal of %s, never an empty list", async (_case, uid, videoId, password) => {
     const f = fixture();
-    expect(await f.as(uid).getCommentList(videoId, password)).toBe(CommentList.empty);
+    await expect(f.as(uid).getCommentList(videoId, password)).rejects.toBeInstanceOf(ResponseError);
   });
 
   it('lists the comments of a password video for the viewer who gives its password', async () => {

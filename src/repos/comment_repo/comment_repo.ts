@@ -22,12 +22,12 @@ export class CommentRepo {
 
   /**
    * The video's comments with every reply re-parented onto its top-level comment, so a reply to a
-   * reply still sits in its thread. A service error gives the empty list.
+   * reply still sits in its thread. A refusal is thrown as the service's `ResponseError`: comments that
+   * could not be read are not "no comments".
    */
   async getCommentList(videoId: string, password: string): Promise<CommentList> {
-    const reply = await this.#api.getCommentList(videoId, password);
-    if (!reply.ok || reply.data === undefined) return CommentList.empty;
-    const list = reply.data;
+    const list = (await this.#api.getCommentList(videoId, password)).unwrap();
+    if (list === undefined) return CommentList.empty;
     return list.copyWith({
       items: list.items.map((item) => item.copyWith({ replies: item.replies.map((r) => r.copyWith({ pid: item.id })) })),
     });

@@ -26,6 +26,7 @@ export const COMMENT_TEXTS = {
   reply: '回复',
   file: '附件',
   openFailed: '文件打开失败',
+  loadFailed: '加载失败，点击重试',
 } as const;
 
 /**
@@ -125,6 +126,15 @@ export function CommentListView() {
     return (
       <div style={{ minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Loading />
+      </div>
+    );
+  }
+  if (comment.kind === 'error') {
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '24px 0' }}>
+        <button type="button" className="zv-button-reset" onClick={() => void notifier.retryComments()} style={{ padding: '12px 16px', fontSize: 14, color: zvColors.brandText }}>
+          {COMMENT_TEXTS.loadFailed}
+        </button>
       </div>
     );
   }
