@@ -33,7 +33,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('GroupNotifier list', () => {
   it.each([
-    ['an error reply (empty list)', GroupList.empty, { kind: 'empty' }],
+    ['an empty list', GroupList.empty, { kind: 'empty' }],
     ['600 of which 500 came', new GroupList({ items: Array.from({ length: 500 }, (_, i) => groupOf(`g${i}`)), total: 600 }), { kind: 'data', hasMore: true, total: 600 }],
     ['3 of 3', new GroupList({ items: [groupOf('a'), groupOf('b'), groupOf('c')], total: 3 }), { kind: 'data', hasMore: false, total: 3 }],
   ])('lists %s', async (_, reply, expected) => {

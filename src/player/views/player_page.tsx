@@ -109,7 +109,7 @@ function MainLayout({ id, poster, isGroup, loaded }: { id: string; poster: strin
   // later video of the page included.
   const [opened, setOpened] = useState(false);
   if (sideLoads && !opened) setOpened(true);
-  const full = useDeferredValue(opened || sideLoads, false);
+  const full = useDeferredValue(opened, false);
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: zvColors.background }}>
       <div style={{ background: PlayerColors.box, flex: 'none' }}>

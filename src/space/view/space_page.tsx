@@ -10,6 +10,8 @@ import { useContainer, useNotifier, useWatch, useWatchSelect } from '../../provi
 import { pageRouteObserver } from '../../router/route_observer';
 import { useNavigator, useRouteAware } from '../../router/router_view';
 import { zvColors } from '../../theme/zv_colors';
+import { userProvider } from '../../user/user_notifier';
+import type { UserState } from '../../user/user_state';
 import { ZVCard } from '../../widgets/zv_card';
 import { ZVCircleIconButton } from '../../widgets/zv_circle_icon_button';
 import { ZVIcon } from '../../widgets/zv_icon';
@@ -28,8 +30,6 @@ import { VideoDetailPane } from './video_detail_pane';
 import { ClassicSpacePage } from './classic_space_page';
 import { SpaceSplitScope } from './space_split_scope';
 import { SpaceTabBody } from './space_tab_body';
-import { userProvider } from '../../user/user_notifier';
-import type { UserState } from '../../user/user_state';
 import { useLatest } from '../../widgets/use_latest';
 import { InPageLayer } from '../../theme/layers';
 
