@@ -106,6 +106,18 @@ describe('PlayerPage', () => {
     expect(document.querySelector('[data-slot="comments"]')).not.toBeNull();
   });
 
+  it('draws a pushed video’s box at its own ratio in the page’s first picture, not at the ratio of the video seen before', async () => {
+    const app = await open(`/v/${LIBRARY_SEED.sharedVideo}`);
+    await waitFor(() => expect(platforms.media.live[0]?.value.isPlaying).toBe(true));
+    const before = app.container.notifier(playerProvider).state.aspectRatio;
+    expect(before).not.toBeCloseTo(0.5625);
+    // Nothing between the push and the check lets a frame or a reply come.
+    act(() => void app.navigator.push(`/v/${LIBRARY_SEED.privateVideo}?dpr=0.5625`));
+    // What the pushed page's box is drawn from, as it commits.
+    expect(app.container.notifier(playerProvider).state).toMatchObject({ id: LIBRARY_SEED.privateVideo, aspectRatio: 0.5625 });
+    await app.settle();
+  });
+
   it('holds the screen awake and gives it back, and ends the play when the page is left', async () => {
     const app = await open(`/v/${LIBRARY_SEED.sharedVideo}`);
     await waitFor(() => expect(platforms.media.live[0]?.value.isPlaying).toBe(true));

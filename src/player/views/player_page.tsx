@@ -50,8 +50,7 @@ export interface PlayerPageProps {
 /** The page of one cloud video: the player box, the video's information and the author's counters, or why it can't be shown. */
 export function PlayerPage({ id, poster, dpr, isGroup }: PlayerPageProps) {
   const notifier = useNotifier(playerProvider);
-  // The detail is asked for as the page is first drawn: the load that shows it waits for the first
-  // frame (below), so that the poster of the list flies in before the load resets the holder.
+  // The detail is asked for as the page is first drawn; the load below takes that reply.
   useState(() => notifier.prefetch(id));
   // Until this page's load has started, the holder still shows the video seen before.
   const state = usePlayerSelect((s) => (s.id === id ? s.video : null));
@@ -68,16 +67,16 @@ export function PlayerPage({ id, poster, dpr, isGroup }: PlayerPageProps) {
     let locked = false;
     // Asked again only when the page is given another video.
     notifier.prefetch(id);
-    const frame = requestAnimationFrame(() => {
-      void notifier.load(id, dpr);
-      token.current = notifier.generation;
-      if (PlayerOrientationPolicy.isPhone()) {
-        locked = true;
-        void PlayerOrientationPolicy.apply(PORTRAIT_ONLY);
-      }
-    });
+    // Loaded as the page mounts, not a frame later: the page's first picture already holds this video's
+    // box (its ratio, its poster), and the engine takes the file the tap opened without waiting for a
+    // frame of the slide-in.
+    void notifier.load(id, dpr);
+    token.current = notifier.generation;
+    if (PlayerOrientationPolicy.isPhone()) {
+      locked = true;
+      void PlayerOrientationPolicy.apply(PORTRAIT_ONLY);
+    }
     return () => {
-      cancelAnimationFrame(frame);
       notifier.forgetPrefetch(id);
       releaseWakeLock();
       if (locked) void PlayerOrientationPolicy.apply(ALL_BUT_UPSIDE_DOWN);
