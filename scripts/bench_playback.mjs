@@ -3,30 +3,34 @@
 //
 //   node scripts/bench_playback.mjs [--rounds 6] [--cpu 4,1] [--dist DIR] [--trace]
 //
-// It builds the app together with two bare playback pages (scripts/bench_pages/)
+// It builds the app together with three yardstick pages (scripts/bench_pages/)
 // into one build (unless --dist names one made so), serves it from the
 // stand-in on loopback and drives headless Chromium at a phone's viewport,
 // each time in a fresh browser context. The app is signed in through its
 // own pages and shows the library's first page (the account has seen the
 // player's one-off visitor tip). The bare page shows one row; the pushed
-// page, the second yardstick, a list of rows.
+// page, the second yardstick, a list of rows; the react page, the third,
+// the pushed page's list and page written as a small React app of the same
+// build (a list component, a page component pushed over it by state).
 // Then, under CPU throttling, a tap on the row of the seeded video "快速上手"
 // is timed: in the app to its player page; in the bare page to a request of
 // the same play address (get_video_info_ext) played in a plain <video> in
 // its place; in the pushed page to the same request played in a plain DOM
-// page slid in over the list, as the app's pushed pages are.
+// page slid in over the list, as the app's pushed pages are; in the react
+// page to the same request played in the same page drawn by React.
 // Once it plays, the video is paused at its start and a tap at 50 % of the progress bar
-// (the app's, with its controls shown; the bare pages' own) is timed to the
-// next painted frame at the new place. The three sides take turns within
+// (the app's, with its controls shown; the yardsticks' own) is timed to the
+// next painted frame at the new place. The four sides take turns within
 // each round and each CPU rate, the side that goes first rotating by round.
-// It prints the medians with their spread (lowest–highest) and the app's
-// figures over each bare page's. With --trace, the app's first run at each
-// rate records a Chromium performance trace from the tap to `playing`, and
-// one of the seek (into the temporary folder; the build is then left
-// unminified, with source maps, so that the trace names the app's
-// functions) and prints where the main thread's time went in each. Goals
-// (over the bare page): tap → `playing` at most 1.5× at 4× and at 1× CPU;
-// the seek at most 2× at 4×.
+// It prints the medians with their spread (lowest–highest), the app's
+// figures over each yardstick's, and the react page's over the bare page's
+// (what the framework alone costs on that road). With --trace, the app's
+// first run at each rate records a Chromium performance trace from the tap
+// to `playing`, and one of the seek (into the temporary folder; the build
+// is then left unminified, with source maps, so that the trace names the
+// app's functions) and prints where the main thread's time went in each.
+// Goals (over the bare page): tap → `playing` at most 1.5× at 4× and at 1×
+// CPU; the seek at most 2× at 4×.
 import { join } from 'node:path';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,7 +46,11 @@ const rates = arg('cpu', '4,1')
   .filter((n) => n > 0);
 const VIDEO = { id: 'vdemo06', name: '快速上手' };
 /** The yardsticks' pages, by side. */
-const BARE_PATHS = { bare: '/scripts/bench_pages/playback.html', pushed: '/scripts/bench_pages/playback_pushed.html' };
+const BARE_PATHS = {
+  bare: '/scripts/bench_pages/playback.html',
+  pushed: '/scripts/bench_pages/playback_pushed.html',
+  react: '/scripts/bench_pages/playback_react.html',
+};
 const STEP_MS = 30_000;
 const GOAL_PLAYING = 1.5;
 const GOAL_SEEK = 2;
@@ -260,7 +268,11 @@ const spread = (list) => `${Math.min(...list).toFixed(0)}–${Math.max(...list).
 async function main() {
   const dist =
     arg('dist', '') ||
-    (await buildWithPages('playback', { playback: 'playback.html', playback_pushed: 'playback_pushed.html' }, { minify: !tracing, sourcemap: tracing }));
+    (await buildWithPages(
+      'playback',
+      { playback: 'playback.html', playback_pushed: 'playback_pushed.html', playback_react: 'playback_react.html' },
+      { minify: !tracing, sourcemap: tracing },
+    ));
   process.env.E2E_DIST = dist;
   const { startStandIn } = await import('../e2e/support/stand_in.ts');
   const { chromiumPath } = await import('../e2e/support/chromium.ts');
@@ -276,8 +288,8 @@ async function main() {
   await call(api, standIn, token, '/api/v2/set_user_config', { key: VISITOR_TIPS_KEY, value: VISITOR_TIPS_SHOWED });
   await api.dispose();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  const sides = ['app', 'bare', 'pushed'];
-  const results = Object.fromEntries(rates.map((cpu) => [cpu, { app: [], bare: [], pushed: [] }]));
+  const sides = ['app', 'bare', 'pushed', 'react'];
+  const results = Object.fromEntries(rates.map((cpu) => [cpu, Object.fromEntries(sides.map((side) => [side, []]))]));
   try {
     for (let round = 0; round < rounds; round++) {
       for (const cpu of rates) {
@@ -311,20 +323,26 @@ async function main() {
     console.log(`\n${cpu}× CPU, ${rounds} interleaved rounds, ms after the tap: median (lowest–highest)`);
     for (const [title, key] of rows) {
       const of = (side) => results[cpu][side].map((r) => r[key]).filter(Number.isFinite);
-      const [app, bare, pushed] = sides.map(of);
+      const [app, bare, pushed, react] = sides.map(of);
       const figure = (list) => (list.length ? `${median(list).toFixed(0)} (${spread(list)})` : '—');
-      const over = (list) => (app.length && list.length ? (median(app) / median(list)).toFixed(2) : '—');
-      console.log(`  ${title}: app ${figure(app)} | bare ${figure(bare)} | pushed ${figure(pushed)} | app/bare ${over(bare)} | app/pushed ${over(pushed)}`);
+      const ratio = (top, bottom) => (top.length && bottom.length ? median(top) / median(bottom) : NaN);
+      const over = (top, bottom) => (Number.isFinite(ratio(top, bottom)) ? ratio(top, bottom).toFixed(2) : '—');
+      console.log(
+        `  ${title}: app ${figure(app)} | bare ${figure(bare)} | pushed ${figure(pushed)} | react ${figure(react)}` +
+          ` | app/bare ${over(app, bare)} | app/pushed ${over(app, pushed)} | app/react ${over(app, react)} | react/bare ${over(react, bare)}`,
+      );
       if (app.length === 0 || bare.length === 0) continue;
-      const ratio = median(app) / median(bare);
-      const besidePushed = pushed.length ? median(app) / median(pushed) : NaN;
-      if (key === 'playing') verdicts.push([`tap → playing at ${cpu}×`, ratio, GOAL_PLAYING, besidePushed]);
-      if (key === 'seek' && cpu === 4) verdicts.push([`seek at ${cpu}×`, ratio, GOAL_SEEK, besidePushed]);
+      const verdict = { ratio: ratio(app, bare), pushed: ratio(app, pushed), react: ratio(app, react), reactOverBare: ratio(react, bare) };
+      if (key === 'playing') verdicts.push({ title: `tap → playing at ${cpu}×`, goal: GOAL_PLAYING, ...verdict });
+      if (key === 'seek' && cpu === 4) verdicts.push({ title: `seek at ${cpu}×`, goal: GOAL_SEEK, ...verdict });
     }
   }
   console.log('\ngoals:');
-  for (const [title, ratio, goal, besidePushed] of verdicts) {
-    console.log(`  ${title}: ${ratio.toFixed(2)}× the bare page (at most ${goal}×) ${ratio <= goal ? 'met' : 'missed'}; ${besidePushed.toFixed(2)}× the pushed page`);
+  for (const { title, ratio, goal, pushed, react, reactOverBare } of verdicts) {
+    console.log(
+      `  ${title}: ${ratio.toFixed(2)}× the bare page (at most ${goal}×) ${ratio <= goal ? 'met' : 'missed'};` +
+        ` ${pushed.toFixed(2)}× the pushed page, ${react.toFixed(2)}× the react page; the react page is ${reactOverBare.toFixed(2)}× the bare page`,
+    );
   }
 }
 
