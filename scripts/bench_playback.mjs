@@ -20,7 +20,11 @@
 // page to the same request played in the same page drawn by React.
 // Once it plays, the video is paused at its start and a tap at 50 % of the progress bar
 // (the app's, with its controls shown; the yardsticks' own) is timed to the
-// next painted frame at the new place. The four sides take turns within
+// picture at the new place: when it is shown (the expected display time the
+// browser gives that video frame: the compositor puts a video's frames on
+// the screen without waiting for the page's main thread) and when the page's
+// next frame, the first to run with it, comes (that one does wait for the
+// main thread, for what the tap set going in it). The four sides take turns within
 // each round and each CPU rate, the side that goes first rotating by round.
 // It prints the medians with their spread (lowest–highest), the app's
 // figures over each yardstick's, and the react page's over the bare page's
@@ -30,7 +34,7 @@
 // is then left unminified, with source maps, so that the trace names the
 // app's functions) and prints where the main thread's time went in each.
 // Goals (over the bare page): tap → `playing` at most 1.5× at 4× and at 1×
-// CPU; the seek at most 2× at 4×.
+// CPU; the seek (to the picture shown) at most 2× at 4×.
 import { join } from 'node:path';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -70,6 +74,7 @@ function watchPlayback() {
     seekArmed: false,
     seekTarget: NaN,
     seekPainted: NaN,
+    seekShown: NaN,
     source: NaN,
     playing: NaN,
     firstPicture: NaN,
@@ -100,6 +105,9 @@ function watchPlayback() {
       // Only a frame painted after the tap counts: one of the paused picture may lie near the place sought.
       if (!Number.isNaN(marks.seekTarget) && Number.isNaN(marks.seekPainted) && now > marks.seekTap && Math.abs(meta.mediaTime - marks.seekTarget) < 0.25) {
         marks.seekPainted = now;
+        // The picture itself is put on the screen by the compositor, not by the page's frame (which
+        // runs when the main thread is free again): the frame's own expected display time says when.
+        marks.seekShown = meta.expectedDisplayTime;
       }
       video.requestVideoFrameCallback(frame);
     };
@@ -241,8 +249,12 @@ async function runSide({ browser, standIn, signIn, token, dist }, side, cpu, tra
       printTrace(await browser.stopTracing(), seekArmedAt, { ...marks, tap: marks.seekTap, playing: marks.seekPainted, longTasks: [] }, cpu, dist, 'seek → painted frame');
       console.log(`  the seek asked for ${marks.seekTarget.toFixed(2)} s of the file`);
     }
-    const { seek, seekAt } = await page.evaluate(() => ({ seek: window.__bench.seekPainted - window.__bench.seekTap, seekAt: window.__bench.seekTarget }));
-    return { ...start, seek, seekAt };
+    const { seek, seekShown, seekAt } = await page.evaluate(() => ({
+      seek: window.__bench.seekPainted - window.__bench.seekTap,
+      seekShown: window.__bench.seekShown - window.__bench.seekTap,
+      seekAt: window.__bench.seekTarget,
+    }));
+    return { ...start, seek, seekShown, seekAt };
   } finally {
     await context.close();
   }
@@ -298,7 +310,7 @@ async function main() {
         const line = sides
           .map((side) => {
             const r = results[cpu][side].at(-1);
-            return `${side} picture ${r.firstPicture.toFixed(0)}, playing ${r.playing.toFixed(0)}, seek ${r.seek.toFixed(0)} ms (to ${r.seekAt.toFixed(2)} s)`;
+            return `${side} picture ${r.firstPicture.toFixed(0)}, playing ${r.playing.toFixed(0)}, seek shown ${r.seekShown.toFixed(0)}, in a page frame ${r.seek.toFixed(0)} ms (to ${r.seekAt.toFixed(2)} s)`;
           })
           .join(' | ');
         console.log(`round ${round + 1} at ${cpu}×: ${line}`);
@@ -316,7 +328,8 @@ async function main() {
     ['first picture', 'firstPicture'],
     ['`playing`', 'playing'],
     ['long tasks, tap → first picture', 'longTasks'],
-    ['seek at 50 % → next painted frame', 'seek'],
+    ['seek at 50 % → the new picture shown', 'seekShown'],
+    ['seek at 50 % → the page\'s next frame with it', 'seek'],
   ];
   const verdicts = [];
   for (const cpu of rates) {
@@ -334,7 +347,7 @@ async function main() {
       if (app.length === 0 || bare.length === 0) continue;
       const verdict = { ratio: ratio(app, bare), pushed: ratio(app, pushed), react: ratio(app, react), reactOverBare: ratio(react, bare) };
       if (key === 'playing') verdicts.push({ title: `tap → playing at ${cpu}×`, goal: GOAL_PLAYING, ...verdict });
-      if (key === 'seek' && cpu === 4) verdicts.push({ title: `seek at ${cpu}×`, goal: GOAL_SEEK, ...verdict });
+      if (key === 'seekShown' && cpu === 4) verdicts.push({ title: `seek at ${cpu}×`, goal: GOAL_SEEK, ...verdict });
     }
   }
   console.log('\ngoals:');
