@@ -95,6 +95,27 @@ describe('the space action sheet', () => {
   });
 });
 
+describe('the share settings of the sheet', () => {
+  it('a password the service refuses is told, and the field shows the one the link still has', async () => {
+    const user = userEvent.setup();
+    const { sheet } = await open('快速上手', [F.shareSettings]);
+    await user.click(sheet.getByRole('switch', { name: '开启访问密码' }));
+    // The field is drawn anew for each password the link takes.
+    const field = () => sheet.getByRole<HTMLInputElement>('textbox', { name: '设置密码' });
+    await waitFor(() => expect(field().value).toMatch(/^\S{4}$/));
+    const kept = app.standIn.store.library.videos.get('vdemo06')?.sharePassword;
+    expect(field()).toHaveValue(kept);
+    app.standIn.store.faults.set('/api/v2/share_video', { kind: 'fail', remaining: 1 });
+    await user.clear(field());
+    await user.type(field(), 'zz99');
+    await user.tab();
+    await app.settle();
+    expect(toasts).toEqual(['分享设置失败，请稍后重试']);
+    expect(field()).toHaveValue(kept);
+    expect(app.standIn.store.library.videos.get('vdemo06')?.sharePassword).toBe(kept);
+  });
+});
+
 describe('moving from the sheet', () => {
   it('the moved folder cannot be opened in the picker; another folder takes it, and both pages close', async () => {
     const user = userEvent.setup();

@@ -79,17 +79,20 @@ function RowSwitch({ label, checked, busy, onChange }: { label: string; checked:
 function useRowChange<T>(file: ZVFile, onChanged: (value: T) => Promise<ZVFile>) {
   const [current, setCurrent] = useState(file);
   const [busy, setBusy] = useState(false);
+  // Counts the failed changes: a field keyed by it drops what was typed and shows the row's copy again.
+  const [failures, setFailures] = useState(0);
   const change = async (value: T) => {
     setBusy(true);
     try {
       setCurrent(await onChanged(value));
     } catch {
       // The switch or value returns to what the row's copy says.
+      setFailures((count) => count + 1);
     } finally {
       setBusy(false);
     }
   };
-  return { video: current.kind === 'video' ? current.video : undefined, busy, change };
+  return { video: current.kind === 'video' ? current.video : undefined, busy, failures, change };
 }
 
 function PasswordField({ password, onSubmitted }: { password: string; onSubmitted: (text: string) => void }) {
@@ -125,7 +128,7 @@ function PasswordField({ password, onSubmitted }: { password: string; onSubmitte
 }
 
 export function VideoSharePassword({ file, onChanged }: { file: ZVFile; onChanged: (password: string) => Promise<ZVFile> }) {
-  const { video, busy, change } = useRowChange(file, onChanged);
+  const { video, busy, failures, change } = useRowChange(file, onChanged);
   if (!video || video.shareStatus !== 1) return null;
   const has = video.sharePassword !== '';
   const copy = async () => {
@@ -147,7 +150,7 @@ export function VideoSharePassword({ file, onChanged }: { file: ZVFile; onChange
           title={ShareSettingsTexts.setPassword}
           trailing={
             <div style={{ width: 120, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 8 }}>
-              <PasswordField key={video.sharePassword} password={video.sharePassword} onSubmitted={(text) => void change(text)} />
+              <PasswordField key={`${video.sharePassword}:${failures}`} password={video.sharePassword} onSubmitted={(text) => void change(text)} />
               <button type="button" aria-label={ShareSettingsTexts.copyPassword} className="zv-button-reset zv-pressable" onClick={() => void copy()}>
                 <ZVIcon name="copy" size={18} color={zvColors.textSecondary} />
               </button>
