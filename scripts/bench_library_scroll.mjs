@@ -4,9 +4,9 @@
 //   node scripts/bench_library_scroll.mjs [--videos 1000] [--cpu 4,1] [--rounds 3] [--dist DIR] [--reference-dist DIR]
 //                                         [--trace [--trace-file FILE]] [--allocations] [--frames] [--side app|reference|react|other] [--shots DIR]
 //
-// It builds the app together with a bare React page of scripts/bench_pages/
-// (unless --dist names a build; one without that page runs without its
-// side), and for every run starts
+// It builds the app and, into a folder of that build, a bare React page of
+// scripts/bench_pages/ (unless --dist names a build; one without that page
+// runs without its side), and for every run starts
 // the stand-in on loopback and a fresh headless Chromium, fills a folder of a
 // fresh account with the given number of videos and scrolls that folder to
 // its end under CPU throttling, the way a person flicks through it: the next
@@ -14,7 +14,7 @@
 // (signed in through its real pages, the folder opened, its first page
 // shown) and in a bare reference page (scripts/bench_pages/
 // library_reference.html: the same rows, covers and pages of 20 drawn by
-// hand, no framework) and in a bare React page of the same build
+// hand, no framework) and in a bare React page built beside the app
 // (library_react.html: those rows with the same classes and style sheet,
 // drawn by React with plain state and virtualised by the list library the
 // app uses, no app code), the side that goes first turning by round, at
@@ -45,7 +45,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { allocationSummary, explainFrames, majorCollections, spanSummary, TRACE_CATEGORIES } from './bench_frames.mjs';
-import { arg, buildWithPages, ensureTsx, median, root, startBench } from './bench_support.mjs';
+import { arg, buildApp, buildPagesInto, ensureTsx, median, root, startBench } from './bench_support.mjs';
 
 ensureTsx(import.meta.url);
 
@@ -64,8 +64,9 @@ const REFERENCE_PAGE = join(root, 'scripts', 'bench_pages', 'library_reference.h
 const REFERENCE_PATH = '/__bench__/library_reference.html';
 const REFERENCE_STYLE = join(root, 'scripts', 'bench_pages', 'library_rows.css');
 const REFERENCE_STYLE_PATH = '/__bench__/library_rows.css';
-/** Where the build holds the React page. */
-const REACT_PATH = '/scripts/bench_pages/library_react.html';
+/** The folder of the app's build the React page is built into, and the page's address there. */
+const REACT_FOLDER = 'bench_react';
+const REACT_PATH = `/${REACT_FOLDER}/scripts/bench_pages/library_react.html`;
 const FOLDER_NAME = '千条视频';
 /** How far one flick moves the list, and the pause between flicks. */
 const FLICK_PX = 600;
@@ -410,7 +411,11 @@ function summary(runs) {
 
 async function main() {
   // Source maps let the frames' scripts be named by their sources.
-  const dist = arg('dist', '') || (await buildWithPages('library', { library_react: 'library_react.html' }, { sourcemap: true }));
+  let dist = arg('dist', '');
+  if (!dist) {
+    dist = buildApp({}, { sourcemap: true });
+    await buildPagesInto(dist, REACT_FOLDER, { library_react: 'library_react.html' }, { sourcemap: true });
+  }
   const withReact = existsSync(join(dist, ...REACT_PATH.split('/')));
   if (!withReact) console.log(`${dist} holds no React page (${REACT_PATH}): its side is left out`);
   const other = arg('reference-dist', '');
