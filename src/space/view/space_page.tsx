@@ -50,8 +50,9 @@ export const SpacePageTexts = {
 export const SPACE_ROOT_TABS: readonly SpaceTab[] = [SpaceTab.videos, SpaceTab.history, SpaceTab.collection];
 
 /**
- * The detail pane of the split layout, and with it the player's code it draws with: fetched when a
- * window first is wide enough to show it, not with the library.
+ * The detail pane of the split layout, fetched when a window first is wide enough to show it: the
+ * narrow library waits neither for its code nor for the player's it draws with (which the main page
+ * fetches ahead of a tap once it idles).
  */
 const VideoDetailPane = lazyPage(() => import('./video_detail_pane').then((m) => m.VideoDetailPane));
 
