@@ -2,9 +2,11 @@
 // The library scrolling benchmark, run by hand (not part of `npm test`):
 //
 //   node scripts/bench_library_scroll.mjs [--videos 1000] [--cpu 4,1] [--rounds 3] [--dist DIR] [--reference-dist DIR]
-//                                         [--trace [--trace-file FILE]] [--allocations] [--frames] [--side app|reference|other] [--shots DIR]
+//                                         [--trace [--trace-file FILE]] [--allocations] [--frames] [--side app|reference|react|other] [--shots DIR]
 //
-// It builds the app (unless --dist names a build), and for every run starts
+// It builds the app and, into a folder of that build, a bare React page of
+// scripts/bench_pages/ (unless --dist names a build; one without that page
+// runs without its side), and for every run starts
 // the stand-in on loopback and a fresh headless Chromium, fills a folder of a
 // fresh account with the given number of videos and scrolls that folder to
 // its end under CPU throttling, the way a person flicks through it: the next
@@ -12,8 +14,11 @@
 // (signed in through its real pages, the folder opened, its first page
 // shown) and in a bare reference page (scripts/bench_pages/
 // library_reference.html: the same rows, covers and pages of 20 drawn by
-// hand, no framework), the side that goes first turning by round, at each
-// CPU slowdown given. The same in-page routine measures both: the frames
+// hand, no framework) and in a bare React page built beside the app
+// (library_react.html: those rows with the same classes and style sheet,
+// drawn by React with plain state and virtualised by the list library the
+// app uses, no app code), the side that goes first turning by round, at
+// each CPU slowdown given. The same in-page routine measures all: the frames
 // (99th percentile, longest, how many over 100 ms), the main thread's busy
 // time (the renderer's task time), the page's script heap at its peak, the
 // most rows mounted and whether a flick ever showed empty space. It prints
@@ -21,7 +26,10 @@
 // of the per-round ratios of the app to the reference, beside the goals: at
 // 4× the 99th-percentile frame, the longest frame and the busy time at most
 // 1.5 times the reference's, at 1× the 99th-percentile frame equal to it,
-// and the heap peak under twice the reference's.
+// and the heap peak under twice the reference's. The React page is a second
+// yardstick, for what the framework itself costs: beside those ratios it
+// prints the app's to the React page and the React page's to the reference
+// (by round too), which no goal reads.
 //
 // --frames tells, for every frame over 100 ms, what the browser says it did
 // (its long-animation-frame entry) and what happened around it (a page of
@@ -34,10 +42,10 @@
 // another build of the app the same way in each round (an older one, say);
 // --side runs one side only (to trace it, say: no ratios then); --shots DIR
 // keeps a picture of each side's first screen there.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { allocationSummary, explainFrames, majorCollections, spanSummary, TRACE_CATEGORIES } from './bench_frames.mjs';
-import { arg, benchDist, ensureTsx, median, root, startBench } from './bench_support.mjs';
+import { arg, buildApp, buildPagesInto, ensureTsx, median, root, startBench } from './bench_support.mjs';
 
 ensureTsx(import.meta.url);
 
@@ -54,6 +62,11 @@ const GOAL_SLOW_RATIO = 1.5;
 const GOAL_HEAP_RATIO = 2;
 const REFERENCE_PAGE = join(root, 'scripts', 'bench_pages', 'library_reference.html');
 const REFERENCE_PATH = '/__bench__/library_reference.html';
+const REFERENCE_STYLE = join(root, 'scripts', 'bench_pages', 'library_rows.css');
+const REFERENCE_STYLE_PATH = '/__bench__/library_rows.css';
+/** The folder of the app's build the React page is built into, and the page's address there. */
+const REACT_FOLDER = 'bench_react';
+const REACT_PATH = `/${REACT_FOLDER}/scripts/bench_pages/library_react.html`;
 const FOLDER_NAME = '千条视频';
 /** How far one flick moves the list, and the pause between flicks. */
 const FLICK_PX = 600;
@@ -214,14 +227,19 @@ async function runOnce(side, cpu) {
 
     const context = await browser.newContext({ baseURL: standIn.origin, viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     const page = await context.newPage();
-    if (side.kind === 'reference') {
-      // Served on the service's origin, as the app is; the session reaches it in the page, never in an address.
-      const html = readFileSync(REFERENCE_PAGE, 'utf8');
-      await page.route(`${standIn.origin}${REFERENCE_PATH}`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
+    if (side.kind === 'reference' || side.kind === 'react') {
+      if (side.kind === 'reference') {
+        // Served on the service's origin, as the app is; the session reaches it in the page, never in an address.
+        const html = readFileSync(REFERENCE_PAGE, 'utf8');
+        const css = readFileSync(REFERENCE_STYLE, 'utf8');
+        await page.route(`${standIn.origin}${REFERENCE_PATH}`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
+        await page.route(`${standIn.origin}${REFERENCE_STYLE_PATH}`, (route) => route.fulfill({ status: 200, contentType: 'text/css; charset=utf-8', body: css }));
+      }
+      // The React page is a file of the build, which the stand-in serves as it serves the app.
       await page.addInitScript((session) => {
         window.__benchReference = session;
       }, { folderId, folderName: FOLDER_NAME, token });
-      await page.goto(REFERENCE_PATH);
+      await page.goto(side.kind === 'reference' ? REFERENCE_PATH : REACT_PATH);
       await page.locator('[data-folder] [role="listitem"]').first().waitFor({ timeout: STEP_MS });
       // The pointer in the page's corner, as on the app's side: a browser that knows where the pointer
       // is finds out again after each scroll what lies under it (a hit test and the steps before it),
@@ -332,28 +350,37 @@ function spread(list, digits = 0) {
   return `${f(median(list))} [${f(Math.min(...list))}–${f(Math.max(...list))}]`;
 }
 
-/** Per slowdown: each side's figures over the rounds, the per-round ratios to the reference, and the goals. */
+/** Per slowdown: each side's figures over the rounds, the per-round ratios to the yardsticks, and the goals (read against the bare reference). */
 function summary(runs) {
   let met = true;
   for (const cpu of cpus) {
     console.log(`\nat ${cpu}× CPU, ${rounds} rounds, median [range]:`);
     const of = (kind) => runs.filter((r) => r.cpu === cpu && r.kind === kind);
+    const app = of('app');
     const reference = of('reference');
-    const paired = of('app').length > 0 && reference.length > 0;
+    const react = of('react');
+    const paired = app.length > 0 && reference.length > 0;
     const ratios = {};
     for (const f of FIGURES) {
       const value = (r) => (f.scale ? f.scale(r[f.key]) : r[f.key]);
       const digits = f.unit === 'MiB' ? 1 : 0;
-      const cells = ['app', 'other', 'reference'].filter((k) => of(k).length > 0).map((k) => `${of(k)[0].label} ${spread(of(k).map(value), digits)}${f.unit ? ` ${f.unit}` : ''}`);
-      if (!paired) {
-        console.log(`  ${f.name}: ${cells.join('; ')}`);
-        continue;
-      }
-      // A ratio by round: each of the app's runs against the reference of its own round.
+      const cells = ['app', 'other', 'reference', 'react'].filter((k) => of(k).length > 0).map((k) => `${of(k)[0].label} ${spread(of(k).map(value), digits)}${f.unit ? ` ${f.unit}` : ''}`);
+      // A ratio by round: each run of a side against the yardstick's run of its own round.
       // A count or a time of none counts as one (of a frame, a millisecond) so that the ratio stays finite.
-      const perRound = of('app').map((r) => value(r) / Math.max(value(reference.find((x) => x.round === r.round)), f.unit === 'MiB' ? 1e-9 : 1));
-      ratios[f.key] = median(perRound);
-      console.log(`  ${f.name}: ${cells.join('; ')}; app ÷ reference by round ${spread(perRound, 2)}`);
+      const byRound = (side, yardstick) =>
+        side.flatMap((r) => {
+          const mate = yardstick.find((x) => x.round === r.round);
+          return mate ? [value(r) / Math.max(value(mate), f.unit === 'MiB' ? 1e-9 : 1)] : [];
+        });
+      const told = [];
+      if (paired) {
+        const perRound = byRound(app, reference);
+        ratios[f.key] = median(perRound);
+        told.push(`app ÷ reference by round ${spread(perRound, 2)}`);
+      }
+      if (app.length > 0 && react.length > 0) told.push(`app ÷ React page ${spread(byRound(app, react), 2)}`);
+      if (react.length > 0 && reference.length > 0) told.push(`React page ÷ reference ${spread(byRound(react, reference), 2)}`);
+      console.log(`  ${f.name}: ${[...cells, ...told].join('; ')}`);
     }
     if (!paired) {
       met = false;
@@ -384,11 +411,18 @@ function summary(runs) {
 
 async function main() {
   // Source maps let the frames' scripts be named by their sources.
-  const dist = benchDist({}, { sourcemap: true });
+  let dist = arg('dist', '');
+  if (!dist) {
+    dist = buildApp({}, { sourcemap: true });
+    await buildPagesInto(dist, REACT_FOLDER, { library_react: 'library_react.html' }, { sourcemap: true });
+  }
+  const withReact = existsSync(join(dist, ...REACT_PATH.split('/')));
+  if (!withReact) console.log(`${dist} holds no React page (${REACT_PATH}): its side is left out`);
   const other = arg('reference-dist', '');
   const sides = [
     { kind: 'app', label: 'app', dist },
     { kind: 'reference', label: 'reference page', dist },
+    ...(withReact ? [{ kind: 'react', label: 'React page', dist }] : []),
     ...(other ? [{ kind: 'other', label: 'other build', dist: other }] : []),
   ].filter((side) => !arg('side', '') || side.kind === arg('side', ''));
   const runs = [];

@@ -61,6 +61,21 @@ export async function buildWithPages(prefix, pages, { minify = true, sourcemap =
   return out;
 }
 
+/**
+ * Builds reference pages of scripts/bench_pages/ (`pages`: entry name to file
+ * name there) on their own into the folder `folder` of the build in `dist`,
+ * served under /`folder`/: the app's code stays split as its own build splits
+ * it, and the pages take the same React from the same packages.
+ */
+export async function buildPagesInto(dist, folder, pages, { sourcemap = false } = {}) {
+  console.log(`building the reference pages into ${join(dist, folder)} …`);
+  process.env.VITE_LOCAL = '1';
+  const { build } = await import('vite');
+  const input = {};
+  for (const [name, file] of Object.entries(pages)) input[name] = join(root, 'scripts', 'bench_pages', file);
+  await build({ root, base: `/${folder}/`, publicDir: false, logLevel: 'error', build: { outDir: join(dist, folder), emptyOutDir: true, sourcemap, rollupOptions: { input } } });
+}
+
 /** A process and all its descendants (Linux /proc). */
 export function processTree(pid) {
   const children = new Map();

@@ -5,7 +5,7 @@ import { wx } from '../helpers/wechat_helper';
 import { useRecordFlowContext } from '../helpers/record_flow_context';
 import { RecorderHelper } from '../helpers/recorder_helper';
 import { appLifecycle } from '../platform/lifecycle/lifecycle';
-import { fullscreenRouteDepth } from '../player/views/player_fullscreen_page';
+import { fullscreenRouteDepth } from '../player/fullscreen_depth';
 import { preferencesProvider } from '../providers/client_providers';
 import { useContainer, useWatch } from '../providers/react';
 import { ZivenRecorder } from '../recorder_channel/ziven_recorder';

@@ -8,14 +8,16 @@ const ROOT = join(__dirname, '..', '..');
 const ENTRY = 'src/main.tsx';
 /** The rest of the app, which the first script fetches once it knows what comes first. */
 const APP_ROOT = 'src/app/app_root.tsx';
+/** The pages on the way to a folder's list: the main page (with its library tab) and the folder's page. */
+const LIBRARY_PAGES = ['src/main/main_page.tsx', 'src/space/view/space_finder_page.tsx'];
 
 /**
- * The modules of the app's first script and of the rest of its start-up, as
- * a code-splitting bundler makes them (type-only imports and unused bindings
- * dropped, dynamic imports split off): for each, its chunk and the chunks
- * that chunk imports statically.
+ * The modules of the app's first script, of the rest of its start-up and of
+ * the library's pages, as a code-splitting bundler makes them (type-only
+ * imports and unused bindings dropped, dynamic imports split off): for each,
+ * its chunk and the chunks that chunk imports statically.
  */
-async function startupModules(): Promise<{ first: Set<string>; rest: Set<string> }> {
+async function startupModules(): Promise<{ first: Set<string>; rest: Set<string>; library: Set<string> }> {
   const result = await build({
     absWorkingDir: ROOT,
     entryPoints: [ENTRY],
@@ -48,7 +50,7 @@ async function startupModules(): Promise<{ first: Set<string>; rest: Set<string>
     walk(entry);
     return modules;
   };
-  return { first: modulesFrom(ENTRY), rest: modulesFrom(APP_ROOT) };
+  return { first: modulesFrom(ENTRY), rest: modulesFrom(APP_ROOT), library: new Set(LIBRARY_PAGES.flatMap((page) => [...modulesFrom(page)])) };
 }
 
 /** The files the route table fetches on demand, from its `import('…')` calls. */
@@ -64,10 +66,12 @@ function lazilyRoutedFiles(): string[] {
 describe('the start-up code', () => {
   let first: Set<string>;
   let started: Set<string>;
+  let library: Set<string>;
   beforeAll(async () => {
     const modules = await startupModules();
     first = modules.first;
     started = new Set([...modules.first, ...modules.rest]);
+    library = modules.library;
   }, 60_000);
 
   it('holds the router and the splash but no page the route table loads on demand', () => {
@@ -122,5 +126,14 @@ describe('the start-up code', () => {
   it("takes of the widget kit only its page-wide looks into the first script, none of its components", () => {
     const kit = [...first].filter((file) => file.startsWith('node_modules/antd-mobile/'));
     expect(kit.filter((file) => !file.startsWith('node_modules/antd-mobile/es/global/') && !file.startsWith('node_modules/antd-mobile/es/utils/can-use-dom'))).toEqual([]);
+  });
+
+  it.each([
+    ['the player page, fetched ahead of a tap once the library idles', 'src/player/views/player_page.tsx'],
+    ['the fullscreen player', 'src/player/views/player_fullscreen_page.tsx'],
+    ['the fallback player', 'src/player/native_fallback/native_video_fallback_player.tsx'],
+    ["the split layout's detail pane, fetched when a window is wide enough for it", 'src/space/view/video_detail_pane.tsx'],
+  ])("leaves %s out of the library's pages", (_, file) => {
+    expect(library.has(file)).toBe(false);
   });
 });

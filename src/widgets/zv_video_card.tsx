@@ -79,7 +79,7 @@ export interface ZVVideoCardProps {
 
 /** A video of the library as a row (cover left) or a grid cell (cover on top). */
 export function ZVVideoCard(props: ZVVideoCardProps) {
-  return props.variant === ZVVideoCardVariant.grid ? <GridCard {...props} /> : rowCard(props);
+  return props.variant === ZVVideoCardVariant.grid ? <GridCard {...props} /> : videoRowCard(props);
 }
 
 const VIEWS = '播放';
@@ -88,22 +88,29 @@ const SHARE = '分享';
 
 const stopPointer = (event: PointerEvent) => event.stopPropagation();
 
+/** The row card's classes by its padding, written once rather than for every row drawn. */
+const ROW_CLASSES = Object.fromEntries(
+  Object.values(ZVVideoCardPadding).map((padding) => [padding, `zv-video-card zv-video-card--row zv-video-card--pad-${padding}`]),
+) as Record<ZVVideoCardPadding, string>;
+const DURATION_CLASS = 'zv-video-card__corner zv-video-card__corner--bottom-right';
+
 /**
  * The row card. Drawn by the hundred while a library scrolls, so it holds no
  * state and makes no closure of its own: the ripple and the keys are shared
  * handlers, the looks are classes, and its parts are drawn by plain functions
  * rather than components of their own (the cover picture, which keeps state,
- * is the one). The share icon is a button beside the row's own button
- * (placed over its corner), not inside it. A card is named by the text it
- * shows, title first: the cover comes last in the document and is drawn
- * first by its style.
+ * is the one). A list's row component calls it as a function too, so that
+ * no component stands between the row and its elements. The share icon is a
+ * button beside the row's own button (placed over its corner), not inside
+ * it. A card is named by the text it shows, title first: the cover comes
+ * last in the document and is drawn first by its style.
  */
-function rowCard({ video, titleLines = 2, showAuthor = false, authorName, authorAvatarUrl = '', selected = false, padding = ZVVideoCardPadding.none, onTap, onShare }: ZVVideoCardProps) {
+export function videoRowCard({ video, titleLines = 2, showAuthor = false, authorName, authorAvatarUrl = '', selected = false, padding = ZVVideoCardPadding.none, onTap, onShare }: Omit<ZVVideoCardProps, 'variant'>) {
   const author = authorNameOf(video, authorName);
   const subtitle = showAuthor ? `${author} · ${timeLabelOf(video.createdAt, true)}` : timeLabelOf(video.createdAt, false);
   const title = displayVideoName(video.name, video.createdAt);
   return (
-    <div className={`zv-video-card zv-video-card--row zv-video-card--pad-${padding}`} data-variant="row">
+    <div className={ROW_CLASSES[padding]} data-variant="row">
       <div
         role="button"
         tabIndex={0}
@@ -214,7 +221,7 @@ function cover({ video, avatarSize, showAuthor, author, authorAvatarUrl }: Cover
           <ZVAvatar imageUrl={authorAvatarUrl} size={avatarSize} name={author} ring />
         </div>
       ) : null}
-      {video.duration > 0 ? durationChip(video.duration, 'zv-video-card__corner zv-video-card__corner--bottom-right') : null}
+      {video.duration > 0 ? durationChip(video.duration, DURATION_CLASS) : null}
     </div>
   );
 }

@@ -8,7 +8,7 @@ import { showToast } from '../../helpers/toast';
 import { ZVGlowBackground } from '../../main/glow_background';
 import { useWindowLayoutSize, ZVLayoutSize } from '../../main/layout_size';
 import { messagesProvider } from '../../messages/provider/messages_notifier';
-import { fullscreenRouteDepth } from '../../player/views/player_fullscreen_page';
+import { fullscreenRouteDepth } from '../../player/fullscreen_depth';
 import { useContainer, useNotifier, useWatch } from '../../providers/react';
 import { recordModeOf, type RecordModeEntryAction } from '../../recorder/widget/record_mode_option';
 import { pageRouteObserver } from '../../router/route_observer';

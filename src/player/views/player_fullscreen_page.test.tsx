@@ -5,7 +5,7 @@ import { DeviceOrientation as D } from '../../platform/orientation/orientation';
 import type { MemoryVideoController } from '../../platform/video/video.memory';
 import { DEMO_UID, renderApp, type Harness } from '../../router/test_harness';
 import { pressControl, setUpPlayerPlatforms } from '../testing/player_test_support';
-import { fullscreenRouteDepth } from './player_fullscreen_page';
+import { fullscreenRouteDepth } from '../fullscreen_depth';
 import { preloadPages } from '../../router/routes';
 
 // The pages' code is fetched on demand: these tests open pages at once.

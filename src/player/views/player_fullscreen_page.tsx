@@ -4,6 +4,7 @@ import { screenControls } from '../../platform/video/screen_controls';
 import type { VideoController } from '../../platform/video/video';
 import type { Navigator } from '../../router/navigator';
 import { useBackHandler, useCloseRoute } from '../../router/router_view';
+import { whileFullscreenOpen } from '../fullscreen_depth';
 import { PlayerOrientationPolicy } from '../orientation/player_orientation_policy';
 import { PlayerColors } from '../widgets/player_colors';
 import { PlayerWithControls } from '../widgets/player_with_controls';
@@ -83,23 +84,7 @@ export function PlayerFullscreenPage({ controller, poster, showWatched, appOrien
   );
 }
 
-let depth = 0;
-
-/**
- * How many fullscreen player pages are open now. Pages below them skip
- * their reactions to routes pushed over them or closed above them while it
- * is 1 or more.
- */
-export function fullscreenRouteDepth(): number {
-  return depth;
-}
-
 /** Shows the fullscreen page over the current one, without a transition; completes when it has closed. */
-export async function openPlayerFullscreen(navigator: Pick<Navigator, 'pushDialog'>, props: PlayerFullscreenPageProps): Promise<unknown> {
-  depth += 1;
-  try {
-    return await navigator.pushDialog(() => <PlayerFullscreenPage {...props} />, { name: PLAYER_FULLSCREEN_ROUTE, noTransition: true });
-  } finally {
-    depth -= 1;
-  }
+export function openPlayerFullscreen(navigator: Pick<Navigator, 'pushDialog'>, props: PlayerFullscreenPageProps): Promise<unknown> {
+  return whileFullscreenOpen(() => navigator.pushDialog(() => <PlayerFullscreenPage {...props} />, { name: PLAYER_FULLSCREEN_ROUTE, noTransition: true }));
 }

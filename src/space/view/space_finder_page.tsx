@@ -3,7 +3,7 @@ import type { ZVFile } from '../../api/model/zv_file';
 import { useRecordFlowContext } from '../../helpers/record_flow_context';
 import { RecorderHelper } from '../../helpers/recorder_helper';
 import { showToast } from '../../helpers/toast';
-import { fullscreenRouteDepth } from '../../player/views/player_fullscreen_page';
+import { fullscreenRouteDepth } from '../../player/fullscreen_depth';
 import { sameItems, useNotifier, useWatchSelect } from '../../providers/react';
 import { PageAppBar } from '../../router/page_app_bar';
 import { pageRouteObserver } from '../../router/route_observer';

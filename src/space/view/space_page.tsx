@@ -5,7 +5,7 @@ import { useRecordFlowContext } from '../../helpers/record_flow_context';
 import { RecorderHelper } from '../../helpers/recorder_helper';
 import { showToast } from '../../helpers/toast';
 import { playerProvider } from '../../player/provider/player_notifier';
-import { fullscreenRouteDepth } from '../../player/views/player_fullscreen_page';
+import { fullscreenRouteDepth } from '../../player/fullscreen_depth';
 import { useContainer, useNotifier, useWatch, useWatchSelect } from '../../providers/react';
 import { pageRouteObserver } from '../../router/route_observer';
 import { useNavigator, useRouteAware } from '../../router/router_view';
@@ -26,12 +26,12 @@ import { SpaceActionDialog, SpaceActionFeature } from '../widget/space_action_di
 import { SpaceMenu, SpaceViewMenu } from '../widget/space_view_menu';
 import { spaceFileFilterProvider, spaceSortProvider, spaceViewOptionsActive } from '../provider/space_view_options';
 import { ZVLayoutSize, useWindowLayoutSize } from '../../main/layout_size';
-import { VideoDetailPane } from './video_detail_pane';
 import { ClassicSpacePage } from './classic_space_page';
 import { SpaceSplitScope } from './space_split_scope';
 import { SpaceTabBody } from './space_tab_body';
 import { useLatest } from '../../widgets/use_latest';
 import { InPageLayer } from '../../theme/layers';
+import { lazyPage } from '../../router/lazy_page';
 
 export const SpacePageTexts = {
   space: '空间',
@@ -48,6 +48,13 @@ export const SpacePageTexts = {
 
 /** The tabs of the "空间" section, in order. */
 export const SPACE_ROOT_TABS: readonly SpaceTab[] = [SpaceTab.videos, SpaceTab.history, SpaceTab.collection];
+
+/**
+ * The detail pane of the split layout, fetched when a window first is wide enough to show it: the
+ * narrow library waits neither for its code nor for the player's it draws with (which the main page
+ * fetches ahead of a tap once it idles).
+ */
+const VideoDetailPane = lazyPage(() => import('./video_detail_pane').then((m) => m.VideoDetailPane));
 
 /** The list is centred and at most this wide on large windows. */
 const CONTENT_MAX_WIDTH = 640;

@@ -1,7 +1,7 @@
 import { ZVPullToRefresh } from '../../widgets/zv_pull_to_refresh';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ZVVideoDetail } from '../../api/model/zv_video_detail';
-import { fullscreenRouteDepth } from '../../player/views/player_fullscreen_page';
+import { fullscreenRouteDepth } from '../../player/fullscreen_depth';
 import { ComplaintLink, openMiniProgramDialog } from '../../player/views/player_page';
 import { COMMENT_TEXTS, CommentListView } from '../../player/widgets/comment/comment_list';
 import { CommentHelper } from '../../helpers/comment_helper';

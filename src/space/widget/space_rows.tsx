@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import type { ZVFile } from '../../api/model/zv_file';
 import { useIsDark } from '../../theme/ziven_theme';
 import { ZVCardDecoration } from '../../widgets/zv_card';
-import { ZVVideoCard, ZVVideoCardPadding, ZVVideoCardVariant } from '../../widgets/zv_video_card';
+import { videoRowCard, ZVVideoCardPadding } from '../../widgets/zv_video_card';
 import { useLatest } from '../../widgets/use_latest';
 import { ZVVirtualRows } from '../../widgets/zv_virtual_rows';
 import type { SpaceFolderState } from '../provider/space_state';
@@ -136,12 +136,13 @@ const SpaceFileRow = memo(function SpaceFileRow({ file, padding, selected, callb
   const { onTap, onShare } = callbacks;
   // The swipe actions take the list's callbacks with the entry, bound only once the row is pressed;
   // the card's tap and share are the row's own, made once per drawing (its memo keeps that to its
-  // entry and selection changing).
+  // entry and selection changing). The card is drawn by a call, not as a component of its own: a
+  // row mounted while the list scrolls makes one component fewer.
   const tap = () => onTap(file);
   return (
     <SpaceSlidable item={file} itemActions={callbacks}>
       {file.kind === 'video' ? (
-        <ZVVideoCard video={file.video} variant={ZVVideoCardVariant.row} titleLines={2} selected={selected} padding={padding === 'card' ? ZVVideoCardPadding.card : ZVVideoCardPadding.pane} onTap={tap} onShare={onShare ? () => onShare(file) : undefined} />
+        videoRowCard({ video: file.video, titleLines: 2, selected, padding: padding === 'card' ? ZVVideoCardPadding.card : ZVVideoCardPadding.pane, onTap: tap, onShare: onShare ? () => onShare(file) : undefined })
       ) : (
         <SpaceFolderRow
           name={file.folder.name}

@@ -231,7 +231,10 @@ function facesOf(actions: SpaceRowActions): Face[] {
  * or down is left to the list's scrolling. Opening a row closes the others
  * of its list; scrolling, a press elsewhere or an action closes it.
  */
-export function SpaceSlidable<T>({ children, ...given }: { children: ReactNode } & SlidableActions<T>) {
+export function SpaceSlidable<T>(props: { children: ReactNode } & SlidableActions<T>) {
+  // The props themselves carry the actions (a copy without the children would be one more object per row drawn).
+  const { children } = props;
+  const given: SlidableActions<T> = props;
   const group = useSwipeGroup();
   const [uncovered, setUncovered] = useState<Uncovered | null>(null);
 
