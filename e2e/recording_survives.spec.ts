@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { expect, screenStill, STEP_MS, test, UPLOAD_MS } from './fixtures';
 import { signIn } from './support/sign_in';
-import { startScreenRecording, uploadOneAndPlay } from './support/steps';
+import { clickIfShown, startScreenRecording, uploadOneAndPlay } from './support/steps';
 
 /** Long enough for several key frames, so the file holds seconds of video before the page dies. */
 const RECORD_MS = 7_000;
@@ -88,6 +88,31 @@ test.describe('a recording survives the page that made it', () => {
     await page.goto('/upload');
     await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: STEP_MS });
     expect(await uploadAndPlay(page, shot, '02')).toBeGreaterThanOrEqual(KEPT_SECONDS);
+  });
+
+  test('a reload in the middle of a camera recording comes back to the camera page, and leaving it offers the kept recording', async ({ page, standIn, shot }) => {
+    await page.context().grantPermissions(['notifications', 'camera', 'microphone']);
+    await signIn(page, standIn);
+    await page.getByRole('button', { name: '开始录制' }).first().click();
+    await clickIfShown(page.getByRole('button', { name: '允许' }));
+    await page.getByRole('button', { name: '人像', exact: true }).click();
+    await expect(page.getByTestId('camera-page')).toBeVisible({ timeout: STEP_MS });
+    const task = page.waitForResponse((r) => r.url().endsWith('/api/v2/create_app_record_video_task'), { timeout: STEP_MS });
+    await page.getByTestId('hud-record').click();
+    const { data } = (await (await task).json()) as { data: { task_id: string } };
+    await expect(page.getByRole('button', { name: '结束录制' })).toBeVisible({ timeout: STEP_MS });
+    await expect.poll(() => recordingSize(page, data.task_id), { timeout: STEP_MS }).toBeGreaterThan(0);
+    await page.waitForTimeout(RECORD_MS);
+
+    const asked = new Promise<string>((resolve) => page.once('dialog', (d) => void d.accept().then(() => resolve(d.type()))));
+    await page.reload({ timeout: STEP_MS });
+    expect(await asked).toBe('beforeunload');
+    // The reload keeps the person on the camera page; the recording waits for them to leave it.
+    await expect(page.getByTestId('hud-close')).toBeVisible({ timeout: STEP_MS });
+    await shot('05-camera-again');
+    await page.getByTestId('hud-close').click();
+    await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: STEP_MS });
+    expect(await uploadAndPlay(page, shot, '05')).toBeGreaterThanOrEqual(KEPT_SECONDS);
   });
 
   test('a closed browser keeps the recording it was making', async ({ standIn, shot }) => {

@@ -158,25 +158,39 @@ export function MainPage({ tab, spaceTab, location }: MainPageProps) {
 
   // A recording a reload or a crash cut short ends as every recording does: on the upload page, once.
   const toldKept = useRef(false);
+  /** Found while another page was on top (the camera page a reload came back to, say): told on the way back here. */
+  const keptWaiting = useRef(false);
+  const keptUntold = useCallback(
+    () => hasUnshownRecording(container.read(preferencesProvider).store, container.notifier(uploadProvder).state),
+    [container],
+  );
   useEffect(() => {
     if (uid === undefined || toldKept.current) return;
     toldKept.current = true;
-    const upload = container.notifier(uploadProvder);
-    const prefs = container.read(preferencesProvider).store;
-    upload
+    container
+      .notifier(uploadProvder)
       .checkUnuploadFiles()
       .then(() => {
-        // Only where the person landed on the home page: another page they opened is left alone.
+        if (!keptUntold()) return;
+        // Only where the person is on the home page: another page they are on is left alone until they come back.
         const onHome = navigator.entries.at(-1)?.name === 'home';
-        if (shown.current && onHome && hasUnshownRecording(prefs, upload.state)) navigator.goNamed('upload');
+        if (shown.current && onHome) navigator.goNamed('upload');
+        else keptWaiting.current = true;
       })
       .catch((error: unknown) => console.warn('looking for kept recordings failed', error));
-  }, [uid, container, navigator]);
+  }, [uid, container, navigator, keptUntold]);
 
   useRouteAware(pageRouteObserver, {
     didPopNext: () => {
       if (fullscreenRouteDepth() >= 1) return;
       afterFrame(() => {
+        if (keptWaiting.current && navigator.entries.at(-1)?.name === 'home') {
+          keptWaiting.current = false;
+          if (keptUntold()) {
+            navigator.goNamed('upload');
+            return;
+          }
+        }
         if (container.notifier(tasksProvider).state.action === TaskAction.record) {
           RecorderHelper.showRecordDialog(context).catch((error: unknown) => console.warn('record flow failed', error));
         }

@@ -164,6 +164,11 @@ export class MemoryCameraController implements CameraController {
     this.#set({ isRecordingVideo: true });
   }
 
+  /** The recording ends by itself, as the browser's does when its file can no longer be written: the stop still closes the file. */
+  endByItself(): void {
+    if (this.#writer) this.#set({ isRecordingVideo: false });
+  }
+
   async stopVideoRecording(): Promise<RecordedFile> {
     const writer = this.#writer;
     const path = this.#path;

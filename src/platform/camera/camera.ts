@@ -16,6 +16,11 @@ export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' 
 
 export interface CameraValue {
   readonly isInitialized: boolean;
+  /**
+   * Turns false at the stop, and also when the recording ends by itself (its
+   * file could not be written, the encoder failed): `stopVideoRecording`
+   * then closes the file with what reached it.
+   */
   readonly isRecordingVideo: boolean;
   /** The camera picture's size once initialised, long side first as cameras report it. */
   readonly previewSize: { readonly width: number; readonly height: number } | undefined;
@@ -55,7 +60,7 @@ export interface CameraController {
   initialize(): Promise<void>;
   /** Starts recording into the file at `path` (created, or emptied when there). */
   startVideoRecording(path: string): Promise<void>;
-  /** Ends the recording; answers once the last chunk is on disk. */
+  /** Ends the recording (or closes the file of one that ended by itself); answers once the last chunk is on disk. */
   stopVideoRecording(): Promise<RecordedFile>;
   /** Releases the devices; a running recording ends with what is on disk. */
   dispose(): Promise<void>;

@@ -148,6 +148,38 @@ describe('browser camera', () => {
       expect((await telemetryOf(fs)).finish).toMatchObject({ outcome: 'failed', error: 'writing the recording failed: disk gone' });
     });
 
+    it.each([
+      ['a write fails', (recorder: FakeRecorder, failWrites: () => void) => {
+        failWrites();
+        recorder.chunk('two');
+      }],
+      ['the encoder fails', (recorder: FakeRecorder) => recorder.breaks('encoder gone')],
+    ])('a recording that stops by itself when %s shows as over, and the stop that follows closes its file', async (_, fault) => {
+      const fs = new MemoryFileSystem();
+      const open = fs.openDurableWriter.bind(fs);
+      let failing = false;
+      fs.openDurableWriter = async (path) => {
+        const writer = await open(path);
+        const write = writer.write.bind(writer);
+        writer.write = (chunk) => (failing ? Promise.reject(new Error('disk full')) : write(chunk));
+        return writer;
+      };
+      const { controller, recorder, guards } = await recording(fs);
+      const seen: boolean[] = [];
+      controller.onChange((value) => seen.push(value.isRecordingVideo));
+      recorder.chunk('one');
+      await settle();
+      fault(recorder, () => (failing = true));
+      await settle();
+      expect(recorder.state).toBe('inactive');
+      expect(controller.value.isRecordingVideo).toBe(false);
+      expect(seen).toEqual([false]);
+      failing = false;
+      expect(await controller.stopVideoRecording()).toEqual({ path: VIDEO });
+      expect(await fs.readText(VIDEO)).toMatch(/^one/);
+      expect(guards()).toBe(0);
+    });
+
     it('tells a camera that went away and an encoder that failed', async () => {
       const { fs, controller, recorder, camera } = await recording();
       camera.lose();

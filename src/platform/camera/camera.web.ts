@@ -130,6 +130,11 @@ export class StreamFileRecording {
     this.#releaseGuard = guardLeaving();
   }
 
+  /** Settles once the recorder has stopped: asked to, or by itself after a failed write or a failed encoder. */
+  get stopped(): Promise<void> {
+    return this.#done;
+  }
+
   #stopRecorder(): void {
     try {
       if (this.recorder.state !== 'inactive') this.recorder.stop();
@@ -260,14 +265,20 @@ export class WebCameraController implements CameraController {
     const stream = this.#stream;
     if (this.#disposed || !stream || !this.#value.isInitialized) throw new CameraException('notInitialized', '摄像头尚未打开');
     if (this.#recording) throw new CameraException('alreadyRecording', '正在录制中');
+    let recording: StreamFileRecording;
     try {
-      this.#recording = await recordStream(this.#media, stream, path, {
+      recording = await recordStream(this.#media, stream, path, {
         videoBitsPerSecond: VIDEO_BITS_PER_SECOND,
         config: { camera_facing: this.description.lensDirection },
       });
     } catch (error) {
       throw cameraFailure(error, '开始录制');
     }
+    this.#recording = recording;
+    // Ended by itself, the recording shows as over; its file is closed by the stop that follows.
+    void recording.stopped.then(() => {
+      if (this.#recording === recording && !this.#disposed) this.#set({ isRecordingVideo: false });
+    });
     this.#set({ isRecordingVideo: true, deviceOrientation: this.#media.orientation() });
   }
 

@@ -528,6 +528,36 @@ describe('a browser document recording', () => {
     hide();
   });
 
+  it.each([
+    ['the encoder fails', 32, async (m: FakeRecorder) => m.breaks(), '<a><last>'],
+    ['the disk fills up', 32, async (m: FakeRecorder) => m.chunk('x'.repeat(64)), '<a>'],
+  ])('one that ends by itself when %s asks the page to stop it, and the stop keeps what was written', async (_name, quotaBytes, breakIt, kept) => {
+    f = fakes({ quotaBytes });
+    await f.fs.ensureDir('/documents/videos');
+    recorder = new WebRecorder(f.media);
+    const asked = new Promise<string>((resolve) => void recorder.addListener(RECORDER_EVENT_CHANNEL, (e) => resolve(String(e.name))));
+    await recorder.startFileRecording(fileArgs);
+    const media = f.recorders.at(-1)!;
+    media.chunk('<a>');
+    await breakIt(media);
+    expect(await asked).toBe('recordStop');
+    await recorder.stopFileRecording();
+    expect(await f.fs.readText(PATH)).toBe(kept);
+    expect(await recorder.isRecording()).toEqual({ value: false });
+  });
+
+  it('at its time limit it ends without asking the page to stop it: the page stops it by its own clock', async () => {
+    vi.useFakeTimers();
+    await recorder.startFileRecording(fileArgs);
+    vi.advanceTimersByTime(3_600_000);
+    vi.useRealTimers();
+    await vi.waitFor(async () => expect(await recorder.isRecording()).toEqual({ value: false }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names).toEqual([]);
+    await recorder.stopFileRecording();
+    expect(await f.fs.readText(PATH)).toBe('<last>');
+  });
+
   it('a stop with nothing running fails; a cancel drops the file', async () => {
     await expect(recorder.stopFileRecording()).rejects.toMatchObject({ code: RecorderErrorCode.notRecording });
     await recorder.startFileRecording(fileArgs);

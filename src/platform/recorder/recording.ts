@@ -125,6 +125,7 @@ export class Recording {
     },
   );
   #ending = false;
+  #cause: EndCause | undefined;
   #over = false;
   #started = false;
   #limitTimer: ReturnType<typeof setTimeout> | undefined;
@@ -187,6 +188,11 @@ export class Recording {
     return !this.#over;
   }
 
+  /** Why the recording ends, once it does. */
+  get cause(): EndCause | undefined {
+    return this.#cause;
+  }
+
   /**
    * Ends the recording; the file is done once the recorder has handed over
    * its last chunk. Every cause ends the same way: a failure in the middle
@@ -195,6 +201,7 @@ export class Recording {
   end(cause: EndCause): void {
     if (this.#ending || this.#over) return;
     this.#ending = true;
+    this.#cause = cause;
     console.info('[ziven_recorder] recording ends:', cause);
     clearTimeout(this.#limitTimer);
     try {

@@ -220,6 +220,23 @@ describe('camera recording page', () => {
     expect(t.goUpload).toHaveBeenCalledTimes(1);
   });
 
+  it('a recording that ends by itself (a full disk) ends as a stop: what reached the file is marked ".done" and offered on the upload page', async () => {
+    const t = await setup();
+    await t.record();
+    await vi.advanceTimersByTimeAsync(2000);
+    t.camera.controllers[0]!.endByItself();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await t.fs.exists(`${FILE}.done`)).toBe(true);
+    expect(await t.fs.exists(`${FILE}.cancel`)).toBe(false);
+    expect(t.camera.recordingControllers).toEqual([]);
+    expect(t.goUpload).toHaveBeenCalledTimes(1);
+    expect(t.wakeLock.enabled).toBe(false);
+    expect(t.page.state).toMatchObject({ busy: false, recording: false });
+    const elapsed = t.page.state.elapsed;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.page.state.elapsed).toBe(elapsed);
+  });
+
   it('leaving the page while recording keeps and marks the recording, releases the camera and restores the floating button', async () => {
     const t = await setup();
     expect(t.floatingSets).toEqual([false]);

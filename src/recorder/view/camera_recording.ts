@@ -206,7 +206,14 @@ export class CameraRecording extends Notifier<CameraPageState> {
     const controller = this.#deps.camera.createController(camera, { preset: 'high', audio: true });
     this.#controller = controller;
     this.#unlistenController = controller.onChange((value) => {
-      if (this.#controller === controller) this.#patch({ ready: value.isInitialized, recording: value.isRecordingVideo });
+      if (this.#controller !== controller) return;
+      // A recording that ended by itself (a full disk) is ended as a stop, so what reached its file is kept and offered.
+      if (this.state.recording && !this.state.busy && !value.isRecordingVideo && this.#task) {
+        this.#patch({ ready: value.isInitialized });
+        void this.stop(RecordingStopReason.other);
+        return;
+      }
+      this.#patch({ ready: value.isInitialized, recording: value.isRecordingVideo });
     });
     try {
       await controller.initialize();
@@ -320,7 +327,7 @@ export class CameraRecording extends Notifier<CameraPageState> {
     const task = this.#task;
     if (!task || this.state.busy) return;
     const controller = this.#controller;
-    if (!controller?.value.isRecordingVideo) return;
+    if (!controller || !(controller.value.isRecordingVideo || this.state.recording)) return;
     clearInterval(this.#tick);
     this.#tick = undefined;
     const path = joinPath(await this.#deps.videosDir(), task.filename);
