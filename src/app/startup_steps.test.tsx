@@ -16,6 +16,20 @@ const app = vi.hoisted(() => ({
 }));
 const opening = vi.hoisted(() => ({ current: undefined as Deferred<unknown> | undefined }));
 const userAgent = vi.hoisted(() => vi.fn(async () => 'ziven-test'));
+/** Every React root the start-up makes: unmounted after each test, so no effect of a screen outlives it. */
+const roots = vi.hoisted(() => [] as { unmount(): void }[]);
+
+vi.mock('react-dom/client', async (original) => {
+  const client = await original<typeof import('react-dom/client')>();
+  return {
+    ...client,
+    createRoot: (...args: Parameters<typeof client.createRoot>) => {
+      const made = client.createRoot(...args);
+      roots.push(made);
+      return made;
+    },
+  };
+});
 
 vi.mock('./user_agent', () => ({ buildUserAgent: userAgent }));
 // The folders open when the test says so.
@@ -44,6 +58,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  act(() => {
+    for (const made of roots.splice(0)) made.unmount();
+  });
   localStorage.clear();
   vi.clearAllMocks();
   userAgent.mockImplementation(async () => 'ziven-test');
