@@ -144,12 +144,12 @@ describe('document recording', () => {
     },
   );
 
-  it('a stop that fails marks the file cancelled and stays', async () => {
+  it('a stop that fails leaves the file unmarked, for the folder\'s next look to offer, says so and stays', async () => {
     const h = fakeHost({ fail: new Set(['stopFileRecording']) });
     const page = new RecordFileController(h.host);
     await page.start();
     await page.stop('user');
-    expect(h.markers).toEqual([`${RECORDING}.cancel`]);
+    expect(h.markers).toEqual([]);
     expect(h.toasts).toEqual([RecordFileMessages.stopFailed]);
     expect(page.phase).toBe('idle');
   });

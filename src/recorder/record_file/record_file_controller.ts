@@ -1,5 +1,5 @@
 import { formatDuration } from '../../utils/time';
-import { cancelPath, donePath } from '../videos_folder';
+import { donePath } from '../videos_folder';
 
 /** The longest document recording, in seconds. */
 export const FILE_RECORDING_LIMIT_S = 3600;
@@ -60,8 +60,9 @@ export const RecordFileMessages = {
 /**
  * The recording of a document page: one recording at a time, from the page's
  * own button or the floating controls. A stop counts only while recording; a
- * recording that reached its ".done" marker never gets a ".cancel" one; a
- * failed start cancels its video task; leaving the page mid-recording stops
+ * recording that reached its ".done" marker never gets a ".cancel" one, and
+ * one whose stop failed is left unmarked, not cancelled; a failed start
+ * cancels its video task; leaving the page mid-recording stops
  * it and marks the file, so the upload queue only ever takes a whole one.
  */
 export class RecordFileController {
@@ -194,8 +195,9 @@ export class RecordFileController {
     } catch (error) {
       console.error('[RecordFilePage] the recording did not end well', error);
       if (!marked) {
+        // The file is left unmarked, not cancelled: what reached it is kept, and the next look through the
+        // videos folder offers it as a recording cut short.
         this.#session?.cancelled(true);
-        await host.writeMarker(cancelPath(path)).catch(() => undefined);
         if (reason !== 'pageLeft') {
           this.#set('idle');
           host.toast(RecordFileMessages.stopFailed);

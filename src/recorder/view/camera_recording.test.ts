@@ -9,6 +9,7 @@ import { MemoryWakeLock } from '../../platform/recorder/wake_lock';
 import type { RecorderLogLine } from '../../recorder_channel/ziven_recorder';
 import { RecordingEntry } from '../../tracking/recording_tracking';
 import { watchRecordingAnalytics } from '../../tracking/testing/recording_analytics';
+import { unmarkedRecordings } from '../videos_folder';
 import { CameraPageTexts, CameraRecording, forgetCameraList } from './camera_recording';
 
 const VIDEOS = '/documents/videos';
@@ -136,7 +137,7 @@ describe('camera recording page', () => {
     expect(t.camera.recordingControllers).toEqual([]);
   });
 
-  it('a camera that does not stop within 8 s: ".cancel", the stuck camera closed and a fresh one opened', async () => {
+  it('a camera that does not stop within 8 s: the file left unmarked, the stuck camera closed and a fresh one opened', async () => {
     const t = await setup();
     await t.record();
     const stuck = t.camera.controllers[0]!;
@@ -148,7 +149,7 @@ describe('camera recording page', () => {
     t.camera.script.stop = undefined;
     await vi.advanceTimersByTimeAsync(1);
     expect(t.toasts).toEqual([CameraPageTexts.stopTimeout]);
-    expect(await t.fs.exists(`${FILE}.cancel`)).toBe(true);
+    expect(await t.fs.exists(`${FILE}.cancel`)).toBe(false);
     expect(await t.fs.exists(`${FILE}.done`)).toBe(false);
     expect(stuck.disposed).toBe(true);
     expect(t.camera.openControllers).toHaveLength(1);
@@ -159,14 +160,18 @@ describe('camera recording page', () => {
     expect(t.logs.at(-1)).toMatchObject({ stage: 4004, code: 1 });
   });
 
-  it('a stop that fails writes ".cancel", reopens the camera and says why', async () => {
+  it('a stop that fails keeps what reached the file for the folder\'s next look, reopens the camera and says why', async () => {
     const t = await setup();
     await t.record();
+    // What the recorder wrote before its stop failed.
+    await t.fs.writeFile(FILE, 'recorded');
     t.camera.script.stop = new Error('encoder gone');
     t.page.shutterAction?.();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.toasts).toEqual([`${CameraPageTexts.stopFailed}encoder gone`]);
-    expect(await t.fs.exists(`${FILE}.cancel`)).toBe(true);
+    expect(await t.fs.exists(`${FILE}.cancel`)).toBe(false);
+    const listing = (await t.fs.list(VIDEOS)).map((e) => ({ path: e.path, size: e.size, modified: e.modified, isDirectory: e.isDirectory }));
+    expect(unmarkedRecordings(listing)).toEqual([FILE]);
     expect(t.camera.openControllers).toHaveLength(1);
     expect(t.page.state).toMatchObject({ ready: true, busy: false });
   });

@@ -19,7 +19,7 @@ import {
   type RecordingStopReason,
 } from '../../tracking/recording_tracking';
 import { Dirs } from '../../utils/dirs';
-import { cancelPath, donePath } from '../videos_folder';
+import { donePath } from '../videos_folder';
 
 /** What every camera capture page takes from the app: the task, the videos folder, the device and the way out. */
 export interface CapturePageDeps {
@@ -116,7 +116,7 @@ export interface CaptureEnd {
   stopDevice(): Promise<string | undefined>;
   /** The device stopped; told before the file is marked. */
   stopped?(): void;
-  /** The end failed before the file was marked done; ".cancel" is written by then. Says why. */
+  /** The end failed before the file was marked done; the file is left unmarked by then. Says why. */
   failed(error: unknown, deviceStopped: boolean): Promise<void>;
   /** Whether the page is still there: the upload page opens only then. */
   alive(): boolean;
@@ -125,9 +125,10 @@ export interface CaptureEnd {
 /**
  * Ends a capture page's recording: the device stops, the session finishes,
  * the file gets ".done" and the upload page opens. When the end fails before
- * ".done", the session ends as an error, the file gets ".cancel" and `failed`
- * says why. Once ".done" is written nothing cancels the recording. Answers
- * whether it was marked done.
+ * ".done", the session ends as an error and `failed` says why; the file is
+ * left unmarked, not cancelled: what reached it is kept, and the next look
+ * through the videos folder offers it as a recording cut short (one with
+ * nothing readable in it is dropped then). Answers whether it was marked done.
  */
 export async function endCapture(deps: CapturePageDeps, end: CaptureEnd): Promise<boolean> {
   const fs = deps.fileSystem();
@@ -147,7 +148,6 @@ export async function endCapture(deps: CapturePageDeps, end: CaptureEnd): Promis
       console.error(`[${end.tag}] opening the upload page failed`, error);
     } else {
       end.tracking?.cancel(RecordingResult.error);
-      await writeMarker(fs, cancelPath(end.path));
       await end.failed(error, deviceStopped);
     }
   }

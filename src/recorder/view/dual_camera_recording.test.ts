@@ -145,7 +145,7 @@ describe('dual camera page', () => {
     t.view.dispose();
   });
 
-  it('a failed stop writes ".cancel" and says so', async () => {
+  it('a failed stop says so and leaves the file unmarked, for the folder\'s next look to offer', async () => {
     const t = await setup();
     t.page.viewCreated(t.view.viewId);
     await t.record();
@@ -153,7 +153,7 @@ describe('dual camera page', () => {
     t.page.shutterAction?.();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.toasts).toEqual([`${DualCameraPageTexts.stopFailed}muxer broke`]);
-    expect(await t.fs.exists(`${FILE}.cancel`)).toBe(true);
+    expect(await t.fs.exists(`${FILE}.cancel`)).toBe(false);
     expect(await t.fs.exists(`${FILE}.done`)).toBe(false);
     t.view.dispose();
   });
