@@ -6,16 +6,7 @@ export function ZVDurationChip({ seconds, className }: { seconds: number; classN
   return durationChip(seconds, className);
 }
 
-/** The chip's classes with those that place it, by the placing ones: a card places its chip alike every time. */
-const chipClasses = new Map<string, string>();
-
 /** The chip as plain elements, for cards drawn by the hundred that make no component per part. */
 export function durationChip(seconds: number, className?: string) {
-  let classes = 'zv-duration-chip';
-  if (className) {
-    const joined = chipClasses.get(className);
-    if (joined === undefined) chipClasses.set(className, (classes = `${classes} ${className}`));
-    else classes = joined;
-  }
-  return <span className={classes}>{zvDurationLabel(seconds)}</span>;
+  return <span className={className ? `zv-duration-chip ${className}` : 'zv-duration-chip'}>{zvDurationLabel(seconds)}</span>;
 }

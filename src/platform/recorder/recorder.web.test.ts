@@ -549,10 +549,11 @@ describe('a browser document recording', () => {
   it('at its time limit it ends without asking the page to stop it: the page stops it by its own clock', async () => {
     vi.useFakeTimers();
     await recorder.startFileRecording(fileArgs);
+    // The recording is told how it ends as it ends: nothing asks the page to stop it by then, nor later.
     vi.advanceTimersByTime(3_600_000);
+    expect(names).toEqual([]);
     vi.useRealTimers();
     await vi.waitFor(async () => expect(await recorder.isRecording()).toEqual({ value: false }));
-    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(names).toEqual([]);
     await recorder.stopFileRecording();
     expect(await f.fs.readText(PATH)).toBe('<last>');

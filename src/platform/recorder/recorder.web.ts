@@ -394,9 +394,8 @@ export class WebRecorder implements RecorderPlugin {
       // One that fails in the middle (a full disk, a failed encoder) is stopped by the page as from the
       // controls' own button: the page keeps and marks what reached the file instead of counting on.
       // The time limit is the page's own to tell, by its clock.
-      void recording.finished.then(() => {
-        const failed = recording.cause === 'writeFailed' || recording.cause === 'encoderFailed';
-        if (failed && this.#fileRecording === recording) this.#events.emit(RECORDER_EVENT_CHANNEL, { name: 'recordStop' } satisfies RecorderEventMap);
+      recording.whenFailed(() => {
+        if (this.#fileRecording === recording) this.#events.emit(RECORDER_EVENT_CHANNEL, { name: 'recordStop' } satisfies RecorderEventMap);
       });
       this.#floating?.setRecording(true);
       recording.hold(() => this.#floating?.setRecording(false));

@@ -125,7 +125,7 @@ export class Recording {
     },
   );
   #ending = false;
-  #cause: EndCause | undefined;
+  readonly #onFailed: Array<() => void> = [];
   #over = false;
   #started = false;
   #limitTimer: ReturnType<typeof setTimeout> | undefined;
@@ -188,9 +188,9 @@ export class Recording {
     return !this.#over;
   }
 
-  /** Why the recording ends, once it does. */
-  get cause(): EndCause | undefined {
-    return this.#cause;
+  /** Told as the recording ends, when it ends by itself because its file could not be written or its encoder failed. */
+  whenFailed(listener: () => void): void {
+    this.#onFailed.push(listener);
   }
 
   /**
@@ -201,7 +201,6 @@ export class Recording {
   end(cause: EndCause): void {
     if (this.#ending || this.#over) return;
     this.#ending = true;
-    this.#cause = cause;
     console.info('[ziven_recorder] recording ends:', cause);
     clearTimeout(this.#limitTimer);
     try {
@@ -211,6 +210,7 @@ export class Recording {
       console.error('[ziven_recorder] the recorder did not stop', error);
       void this.#complete();
     }
+    if (cause === 'writeFailed' || cause === 'encoderFailed') for (const listener of this.#onFailed.splice(0)) listener();
   }
 
   async #complete(): Promise<void> {

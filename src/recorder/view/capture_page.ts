@@ -93,7 +93,7 @@ export class CaptureTracking {
     this.#collect();
   }
 
-  /** The recording ended without a file to keep: `error` when it failed, `discard` when it never began. */
+  /** The recording did not end well: `error` when its end failed (what reached its file is left for the folder's next look), `discard` when it never began. */
   cancel(result: RecordingResult = RecordingResult.discard): void {
     this.session.cancel({ result });
     this.#collect();
