@@ -98,6 +98,30 @@ test.describe('groups', () => {
     expect(((await refused.json()) as { code: number }).code).not.toBe(0);
   });
 
+  test('a link into a group whose detail fails says so, on the group page and on its member page, and another try opens it', async ({ page, standIn, shot }) => {
+    await signIn(page, standIn);
+    const planted = await page.request.post(`${standIn.origin}/__test__/fault`, { data: { path: '/api/v2/group_detail', kind: 'fail', count: 1 } });
+    expect(planted.ok()).toBe(true);
+    const detailReply = page.waitForResponse((r) => r.url().endsWith('/api/v2/group_detail'), { timeout: STEP_MS });
+    await page.goto(`/groups/${TRAINING}`);
+    await detailReply;
+    const retry = page.getByRole('button', { name: '加载失败，点击重试' });
+    await expect(retry).toBeVisible({ timeout: STEP_MS });
+    await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+    await shot('group-detail-failed');
+    await retry.click();
+    await expect(page.getByTestId('group-detail-page').getByRole('heading', { name: '产品培训营' })).toBeVisible({ timeout: STEP_MS });
+
+    const garbled = await page.request.post(`${standIn.origin}/__test__/fault`, { data: { path: '/api/v2/group_detail', kind: 'garbage', count: 1 } });
+    expect(garbled.ok()).toBe(true);
+    await page.goto(`/groups/${TRAINING}/members`);
+    await expect(retry).toBeVisible({ timeout: STEP_MS });
+    await expect(page.getByRole('heading', { name: '群成员管理' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+    await retry.click();
+    await expect(page.getByTestId('group-members-page').getByTestId('group-member').first()).toBeVisible({ timeout: STEP_MS });
+  });
+
   test('the group page at 1280 by 800', async ({ page, standIn, shot }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await signIn(page, standIn);

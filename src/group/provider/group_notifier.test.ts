@@ -107,6 +107,38 @@ describe('GroupNotifier current group', () => {
     expect(groups.state.item).toEqual({ kind: 'loading' });
   });
 
+  it('a group opened by a link whose detail fails says so, and another try loads again; a listed group keeps its record', async () => {
+    const service = new HeldGroups();
+    const groups = new GroupNotifier(() => service, vi.fn());
+    let shown = groups.setCurrent('z');
+    service.next('detail', 'z').reject(new TypeError('Failed to fetch'));
+    await shown;
+    expect(groups.state.item).toEqual({ kind: 'loading', failed: true });
+    shown = groups.setCurrent('z');
+    expect(groups.state.item).toEqual({ kind: 'loading' });
+    service.next('detail', 'z').resolve(detailOf('z', 1, 2));
+    await shown;
+    expect(groups.state.item).toMatchObject({ kind: 'data', isAdmin: true });
+
+    const load = groups.loadGroupList();
+    service.next('list').resolve(new GroupList({ items: [groupOf('a', '设计群')], total: 1 }));
+    await load;
+    shown = groups.setCurrent('a');
+    service.next('detail', 'a').reject(new Error('服务器繁忙，请稍后再试'));
+    await shown;
+    expect(groups.state.item).toMatchObject({ kind: 'data', item: { name: '设计群' }, isAdmin: false });
+  });
+
+  it('a failed detail of a group left behind marks nothing', async () => {
+    const service = new HeldGroups();
+    const groups = new GroupNotifier(() => service, vi.fn());
+    void groups.setCurrent('a');
+    void groups.setCurrent('b');
+    service.next('detail', 'a').reject(new TypeError('Failed to fetch'));
+    await settle();
+    expect(groups.state.item).toEqual({ kind: 'loading' });
+  });
+
   it.each([
     [10, false],
     [11, true],

@@ -21,9 +21,9 @@ export type GroupMemberState =
   | { readonly kind: 'empty' }
   | { readonly kind: 'data'; readonly hasMore: boolean; readonly loading: boolean; readonly total: number; readonly items: readonly GroupUser[] };
 
-/** The group shown now. */
+/** The group shown now: loading (or, `failed`, not shown because its detail could not be had), or the group. */
 export type GroupItemState =
-  | { readonly kind: 'loading' }
+  | { readonly kind: 'loading'; readonly failed?: boolean }
   | { readonly kind: 'data'; readonly item: GroupItem; readonly isAdmin: boolean; readonly member: GroupMemberState };
 
 export interface GroupState {
@@ -97,6 +97,9 @@ export class GroupNotifier extends Notifier<GroupState> {
       const listed = this.state.list.kind === 'data' ? this.state.list.items.find((g) => g.id === uuid) : undefined;
       // Another group's record never stays on screen while this one loads.
       this.#put({ item: listed ? { kind: 'data', item: listed, isAdmin: false, member: { kind: 'loading' } } : { kind: 'loading' } });
+    } else if (this.state.item.kind === 'loading' && this.state.item.failed) {
+      // Another try shows the progress indicator again while it runs.
+      this.#put({ item: { kind: 'loading' } });
     }
     await this.#fetchDetail(uuid);
   }
@@ -108,6 +111,10 @@ export class GroupNotifier extends Notifier<GroupState> {
       detail = await this.repo().getGroupDetail(uuid);
     } catch (error) {
       console.debug(`group detail failed: ${String(error)}`);
+      // A group shown from the list stays as it is; one with nothing shown says it failed instead of loading on.
+      if (!this.disposed && request === this.#detailRequest && uuid === this.#current && this.state.item.kind === 'loading') {
+        this.#put({ item: { kind: 'loading', failed: true } });
+      }
       return;
     }
     if (this.disposed || request !== this.#detailRequest || uuid !== this.#current) return;

@@ -22,6 +22,7 @@ import { ZVCircleIconButton } from '../../widgets/zv_circle_icon_button';
 import { ZVFolderArt } from '../../widgets/zv_folder_art';
 import { ZVIcon } from '../../widgets/zv_icon';
 import { ZVFixedColors } from '../../theme/fixed_colors';
+import { useLatest } from '../../widgets/use_latest';
 import { GroupFloatingActionButton, GroupSettingsBottomSheet } from '../component/group_settings';
 import { groupFolderProvider, groupFolderView } from '../provider/group_folder_notifier';
 import { groupItemProvider, groupMemberProvider, groupProvider } from '../provider/group_notifier';
@@ -99,6 +100,16 @@ function SectionLabel({ text }: { text: string }) {
   return <div style={{ margin: '16px 0 8px', fontSize: 13, fontWeight: 600, color: zvColors.textSecondary }}>{text}</div>;
 }
 
+function RetryButton({ onTap }: { onTap: () => void }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
+      <button type="button" className="zv-button-reset" onClick={onTap} style={{ fontSize: 14, color: zvColors.brandText }}>
+        {GroupPageTexts.retry}
+      </button>
+    </div>
+  );
+}
+
 /** A group's folders and videos, one folder at a time; back inside a folder opens its parent. */
 export function GroupVideoListView({ groupUuid, groupName }: { groupUuid: string; groupName: string }) {
   const provider = groupFolderProvider(groupUuid);
@@ -125,11 +136,7 @@ export function GroupVideoListView({ groupUuid, groupName }: { groupUuid: string
   let body;
   if (state.items === undefined) {
     body = state.error ? (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
-        <button type="button" className="zv-button-reset" onClick={() => void folders.refresh()} style={{ fontSize: 14, color: zvColors.brandText }}>
-          {GroupPageTexts.retry}
-        </button>
-      </div>
+      <RetryButton onTap={() => void folders.refresh()} />
     ) : (
       <div style={{ height: 200 }}>
         <Loading />
@@ -220,10 +227,11 @@ export function GroupDetailPage({ id }: { id: string }) {
 
   // Another group's record is never shown here, whatever the holder last held.
   if (item.kind !== 'data' || item.item.id !== id) {
+    const failed = item.kind === 'loading' && item.failed === true && groups.currentUuid === id;
     return (
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', background: zvColors.background }}>
         <PageAppBar />
-        <Loading />
+        {failed ? <RetryButton onTap={() => void groups.setCurrent(id)} /> : <Loading />}
       </div>
     );
   }
@@ -269,16 +277,18 @@ export function GroupMemberItemView({ nickname, avatarUrl, isOwner, onRemove }: 
 export function GroupMemberListPage({ id }: { id: string }) {
   const groups = useNotifier(groupProvider);
   const members = useWatch(groupMemberProvider);
+  const item = useWatch(groupItemProvider);
   const navigator = useNavigator();
 
+  // Opened straight from a link (or tried again after its group failed), the group is asked for first so its members have somewhere to go.
+  const load = useLatest(() => {
+    if (groups.currentUuid !== id || item.kind !== 'data') void groups.setCurrent(id).then(() => groups.fetchMembers(id));
+    else void groups.fetchMembers(id);
+  });
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      // Opened straight from a link, the group is asked for first so its members have somewhere to go.
-      if (groups.currentUuid !== id) void groups.setCurrent(id).then(() => groups.fetchMembers(id));
-      else void groups.fetchMembers(id);
-    });
+    const frame = requestAnimationFrame(() => load.current());
     return () => cancelAnimationFrame(frame);
-  }, [groups, id]);
+  }, [load, id]);
 
   const remove = async (userId: number, nickname: string) => {
     const yes = await ConfirmDialog.show(navigator, { content: GroupPageTexts.removeAsk(nickname), cancelText: GroupPageTexts.notYet, confirmText: GroupPageTexts.confirm });
@@ -291,6 +301,15 @@ export function GroupMemberListPage({ id }: { id: string }) {
     }
   };
 
+  if (item.kind === 'loading' && item.failed === true && groups.currentUuid === id) {
+    // Without its group the list has nothing to show: the page says so and keeps its way back.
+    return (
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', background: zvColors.background }}>
+        <PageAppBar title={GroupPageTexts.members} />
+        <RetryButton onTap={() => load.current()} />
+      </div>
+    );
+  }
   if (members.kind === 'loading') return <Loading />;
   if (members.kind === 'empty') {
     return (
