@@ -58,7 +58,7 @@ export function GroupVideoItemView({ id, name, duration, imgUrl, storageState, o
     <div role="button" tabIndex={0} data-testid="group-video" onClick={onTap} onKeyDown={pressOnEnterOrSpace(onTap)} style={{ cursor: 'pointer', minWidth: 0, borderRadius: 12, overflow: 'hidden', background: zvColors.surface }}>
       <div data-hero={`video_poster_${id}`} style={{ position: 'relative', aspectRatio: '16 / 9', background: zvColors.surfaceMuted }}>
         {imgUrl !== '' && !failed ? (
-          <img src={imgUrl} alt="" draggable={false} onError={() => setFailed(true)} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+          <img src={imgUrl} alt="" draggable={false} loading="lazy" onError={() => setFailed(true)} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
         ) : null}
         {frozen ? <div style={{ position: 'absolute', inset: 0, background: zvColors.surface, opacity: 0.5 }} /> : null}
         {frozen || storageState === STORAGE_RESTORING ? (
@@ -83,7 +83,7 @@ function FolderRow({ folder, onTap }: { folder: GroupItemsItem; onTap: () => voi
     <div role="button" tabIndex={0} data-testid="group-folder" onClick={onTap} onKeyDown={pressOnEnterOrSpace(onTap)} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0', cursor: 'pointer' }}>
       <span style={{ width: 48, height: 48, flex: 'none', borderRadius: 8, overflow: 'hidden', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: zvColors.surfaceMuted }}>
         {folder.coverUrl !== '' && !failed ? (
-          <img src={folder.coverUrl} alt="" draggable={false} onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          <img src={folder.coverUrl} alt="" draggable={false} loading="lazy" onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
         ) : (
           <ZVFolderArt width={40} />
         )}
