@@ -98,6 +98,12 @@ test.describe('groups', () => {
     expect(((await refused.json()) as { code: number }).code).not.toBe(0);
   });
 
+  test('an app link into a group opened signed out leads to the group once signed in', async ({ page, standIn }) => {
+    await signIn(page, standIn, { start: `/app?open=${encodeURIComponent(`/groups/${TRAINING}`)}` });
+    await expect(page).toHaveURL(new RegExp(`/groups/${TRAINING}$`), { timeout: STEP_MS });
+    await expect(page.getByTestId('group-detail-page').getByRole('heading', { name: '产品培训营' })).toBeVisible({ timeout: STEP_MS });
+  });
+
   test('a link into a group whose detail fails says so, on the group page and on its member page, and another try opens it', async ({ page, standIn, shot }) => {
     await signIn(page, standIn);
     const planted = await page.request.post(`${standIn.origin}/__test__/fault`, { data: { path: '/api/v2/group_detail', kind: 'fail', count: 1 } });

@@ -59,6 +59,16 @@ describe('appRedirect', () => {
   });
 
   it.each([
+    ['/app?open=%2Fgroups%2Fg1', '/groups/g1'],
+    ['/app?open=%2Fv%2F42%3Fposter%3Dx', '/v/42'],
+    ['/app?open=%2F%2Fevil.example%2Fx', '/'],
+  ])('the app link %s opened signed out remembers where it leads, %s, not the link itself', (location, target) => {
+    const { value, remembered } = inputs({ session: 'unauthenticated' });
+    expect(appRedirect(stateAt(location), value)).toBe('/login');
+    expect(remembered).toEqual([target]);
+  });
+
+  it.each([
     ['/login', false, '/v/42', '/bind_phone'],
     ['/login', true, '/v/42', '/v/42'],
     ['/login/code', true, '/', '/'],

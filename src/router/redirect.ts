@@ -1,11 +1,13 @@
 import { isPolicyUrl } from '../config/policy_urls';
-import { isAppLocation, resolveAppLinkRedirect } from './app_links';
-import type { RouterState } from './route';
+import { isAppLocation, resolveAppLinkRedirect, resolveOpenTarget } from './app_links';
+import { parseLocation, type RouterState } from './route';
 
 export const PRIVACY_GATE_LOCATION = '/privacy_gate';
 export const SPLASH_LOCATION = '/splash';
 export const LOGIN_LOCATION = '/login';
 export const BIND_PHONE_LOCATION = '/bind_phone';
+/** The app link whose own route sends it on to its "open" query's target. */
+const APP_LINK_LOCATION = '/app';
 
 /** Locations shown without consent; anchored at the start only, so longer paths pass too. */
 const FREE_WITHOUT_CONSENT = /^\/(privacy_gate|debug)/;
@@ -53,7 +55,8 @@ export function appRedirect(state: RouterState, inputs: RedirectInputs): string 
       return isAppLocation(inputs.loginRedirect) ? inputs.loginRedirect : '/';
     case 'unauthenticated':
       if (FREE_WITHOUT_SESSION.test(path)) return null;
-      inputs.setRedirect(path);
+      // The link "/app" names its target in its query, which is not remembered: its target's path is, so sign-in still leads there.
+      inputs.setRedirect(path === APP_LINK_LOCATION ? parseLocation(resolveOpenTarget(state.location)).path : path);
       return LOGIN_LOCATION;
     case 'unknown':
       return null;
