@@ -26,11 +26,15 @@ export function themeModeText(mode: ThemeMode): string {
   return mode === ThemeMode.dark ? '已开启' : '已关闭';
 }
 
-/** The server's notification switch for this device's push client, read once when the row is shown. */
+/**
+ * The server's notification switch for this device's push client, read once when the row is shown.
+ * A browser that was never asked about notifications has not refused them: the switch asks it when
+ * it is turned on, and nothing is switched off on the service before the answer.
+ */
 function NotificationRow() {
   const config = useWatch(configRepoProvider);
   const [flag, setFlag] = useState(false);
-  const [allowed, setAllowed] = useState(true);
+  const [permission, setPermission] = useState<'granted' | 'denied' | 'prompt'>('granted');
   const live = useRef(true);
 
   const setServerFlag = useCallback(
@@ -51,13 +55,13 @@ function NotificationRow() {
     live.current = true;
     void (async () => {
       const status = await permissionsPlatform().status(Permission.notification);
-      const permitted = status === 'granted';
       if (!live.current) return;
-      setAllowed(permitted);
-      if (!permitted) {
+      setPermission(status);
+      if (status === 'denied') {
         void setServerFlag(false);
         return;
       }
+      if (status !== 'granted') return;
       try {
         const id = await ThirdSdk.getClientId();
         if (id !== '') {
@@ -73,6 +77,20 @@ function NotificationRow() {
     };
   }, [config, setServerFlag]);
 
+  const change = async (value: boolean) => {
+    if (value && permission === 'prompt') {
+      const answer = await permissionsPlatform().request(Permission.notification);
+      if (!live.current) return;
+      setPermission(answer);
+      if (answer !== 'granted') {
+        if (answer === 'denied') void setServerFlag(false);
+        return;
+      }
+    }
+    await setServerFlag(value);
+  };
+
+  const allowed = permission !== 'denied';
   const subtitle = allowed ? undefined : (
     <>
       你已在系统中关闭栈梧的通知。
@@ -85,8 +103,8 @@ function NotificationRow() {
     <SettingsRow
       title="通知"
       subtitle={subtitle}
-      toggle={{ value: flag, onChange: allowed ? (value) => void setServerFlag(value) : undefined }}
-      onTap={allowed ? () => void setServerFlag(!flag) : undefined}
+      toggle={{ value: flag, onChange: allowed ? (value) => void change(value) : undefined }}
+      onTap={allowed ? () => void change(!flag) : undefined}
       testKey="settings-notification"
     />
   );
