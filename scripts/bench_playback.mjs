@@ -18,6 +18,11 @@
 // its place; in the pushed page to the same request played in a plain DOM
 // page slid in over the list, as the app's pushed pages are; in the react
 // page to the same request played in the same page drawn by React.
+// A video can open, and even play, before its element is laid out in view
+// (a page still sliding in, or not yet drawn), so each of its first picture
+// and `playing` is also timed to what a person sees: the later of it and
+// the first frame that lays the <video> out in view (an intersection
+// observer's); the goal reads `playing` in view.
 // Once it plays, the video is paused at its start and a tap at 50 % of the progress bar
 // (the app's, with its controls shown; the yardsticks' own) is timed to the
 // picture at the new place: when it is shown (the expected display time the
@@ -33,7 +38,7 @@
 // to `playing`, and one of the seek (into the temporary folder; the build
 // is then left unminified, with source maps, so that the trace names the
 // app's functions) and prints where the main thread's time went in each.
-// Goals (over the bare page): tap → `playing` at most 1.5× at 4× and at 1×
+// Goals (over the bare page): tap → `playing` in view at most 1.5× at 4× and at 1×
 // CPU; the seek (to the picture shown) at most 2× at 4×.
 import { join } from 'node:path';
 import { writeFileSync } from 'node:fs';
@@ -78,6 +83,7 @@ function watchPlayback() {
     source: NaN,
     playing: NaN,
     firstPicture: NaN,
+    onScreen: NaN,
     longTasks: [],
   };
   window.__bench = marks;
@@ -96,6 +102,16 @@ function watchPlayback() {
     marks.source = performance.now();
     marks.playing = NaN;
     marks.firstPicture = NaN;
+    marks.onScreen = NaN;
+    // A video may open, and even play, before its element is on the page (or while the page is
+    // still covered): what a person sees starts with the first frame that lays it out in view.
+    const seen = new IntersectionObserver((entries) => {
+      const entry = entries.find((e) => e.isIntersecting);
+      if (!entry || watched !== video) return;
+      marks.onScreen = entry.time;
+      seen.disconnect();
+    });
+    seen.observe(video);
     video.addEventListener('playing', () => {
       if (watched === video && Number.isNaN(marks.playing)) marks.playing = performance.now();
     });
@@ -193,7 +209,11 @@ async function runSide({ browser, standIn, signIn, token, dist }, side, cpu, tra
       return performance.now();
     });
     await tapCentre(page, row);
-    await waitFor(page, () => !Number.isNaN(window.__bench.playing) && !Number.isNaN(window.__bench.firstPicture), '`playing` and a first picture');
+    await waitFor(
+      page,
+      () => !Number.isNaN(window.__bench.playing) && !Number.isNaN(window.__bench.firstPicture) && !Number.isNaN(window.__bench.onScreen),
+      '`playing`, a first picture and the video in view',
+    );
     if (trace) printTrace(await browser.stopTracing(), markedAt, await page.evaluate(() => ({ ...window.__bench, longTasks: [] })), cpu, dist);
     const start = await page.evaluate(() => {
       const b = window.__bench;
@@ -207,6 +227,9 @@ async function runSide({ browser, standIn, signIn, token, dist }, side, cpu, tra
         source: b.source - b.tap,
         firstPicture: b.firstPicture - b.tap,
         playing: b.playing - b.tap,
+        onScreen: b.onScreen - b.tap,
+        pictureSeen: Math.max(b.firstPicture, b.onScreen) - b.tap,
+        playingSeen: Math.max(b.playing, b.onScreen) - b.tap,
         longTasks: blocked,
       };
     });
@@ -310,7 +333,7 @@ async function main() {
         const line = sides
           .map((side) => {
             const r = results[cpu][side].at(-1);
-            return `${side} picture ${r.firstPicture.toFixed(0)}, playing ${r.playing.toFixed(0)}, seek shown ${r.seekShown.toFixed(0)}, in a page frame ${r.seek.toFixed(0)} ms (to ${r.seekAt.toFixed(2)} s)`;
+            return `${side} picture ${r.firstPicture.toFixed(0)}, playing ${r.playing.toFixed(0)}, in view ${r.onScreen.toFixed(0)}, seek shown ${r.seekShown.toFixed(0)}, in a page frame ${r.seek.toFixed(0)} ms (to ${r.seekAt.toFixed(2)} s)`;
           })
           .join(' | ');
         console.log(`round ${round + 1} at ${cpu}×: ${line}`);
@@ -327,6 +350,9 @@ async function main() {
     ['media request sent', 'media'],
     ['first picture', 'firstPicture'],
     ['`playing`', 'playing'],
+    ['the <video> first laid out in view', 'onScreen'],
+    ['first picture, in view', 'pictureSeen'],
+    ['`playing`, in view', 'playingSeen'],
     ['long tasks, tap → first picture', 'longTasks'],
     ['seek at 50 % → the new picture shown', 'seekShown'],
     ['seek at 50 % → the page\'s next frame with it', 'seek'],
@@ -346,7 +372,7 @@ async function main() {
       );
       if (app.length === 0 || bare.length === 0) continue;
       const verdict = { ratio: ratio(app, bare), pushed: ratio(app, pushed), react: ratio(app, react), reactOverBare: ratio(react, bare) };
-      if (key === 'playing') verdicts.push({ title: `tap → playing at ${cpu}×`, goal: GOAL_PLAYING, ...verdict });
+      if (key === 'playingSeen') verdicts.push({ title: `tap → playing at ${cpu}×`, goal: GOAL_PLAYING, ...verdict });
       if (key === 'seekShown' && cpu === 4) verdicts.push({ title: `seek at ${cpu}×`, goal: GOAL_SEEK, ...verdict });
     }
   }
