@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openPlayerFullscreen } from '../../player/views/player_fullscreen_page';
-import { spaceProvider } from '../provider/space_state';
+import { SpaceFolderState, spaceProvider } from '../provider/space_state';
+import { videoOf } from '../provider/space_test_support';
 import { renderSpaceApp, type SpaceApp } from './space_test_app';
 import { entryName } from '../../test/entry_name';
 import { installFakeObservers } from '../../test/fake_observers';
+import { sameShownListing } from './space_finder_page';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -156,5 +158,22 @@ describe('the folder finder', () => {
     await app.settle();
     expect(stackNames(app)).toEqual([]);
     expect(app.navigator.location).toBe('/?tab=home');
+  });
+});
+
+describe('what a folder page draws again', () => {
+  const shown = SpaceFolderState.data({ id: 'f', name: '长列表', items: [videoOf('1'), videoOf('2')], hasMore: true, loading: false });
+  const asking = shown.copyWith({ loading: true });
+  it.each([
+    ['a next page asked for', asking, false],
+    ['a next page that failed', asking.copyWith({ loading: false }), false],
+    ['a next page that arrived', asking.copyWith({ items: [...shown.items, videoOf('3')], loading: false }), true],
+    ['the last page, with nothing new', asking.copyWith({ hasMore: false, loading: false }), true],
+    ['an entry renamed', shown.copyWith({ items: [videoOf('1', { name: '新名字' }), shown.items[1]!] }), true],
+    ['the folder renamed', SpaceFolderState.data({ ...shown, name: '新名字' }), true],
+    ['the folder emptied', SpaceFolderState.empty('f', '长列表'), true],
+    ['the folder gone from the stack', undefined, true],
+  ] as const)('%s: drawn again %s', (_name, next, drawn) => {
+    expect(!sameShownListing(shown, next)).toBe(drawn);
   });
 });

@@ -64,13 +64,30 @@ function listingOf(state: SpaceState, folderId: string): SpaceFolderState | unde
   return undefined;
 }
 
+/**
+ * Whether a folder page draws two listings alike: the page shows no sign of
+ * a next page being asked for (its footer spins all the while the folder has
+ * more), so a listing that only started or ended a request is the same to it.
+ * The request starts as the end of the list comes into reach, in the frame
+ * that scrolls there: the page is not drawn again in it, only its new rows.
+ */
+export function sameShownListing(a: SpaceFolderState | undefined, b: SpaceFolderState | undefined): boolean {
+  if (a === b) return true;
+  if (a?.kind !== 'data' || b?.kind !== 'data') return false;
+  return a.id === b.id && a.name === b.name && a.items === b.items && a.hasMore === b.hasMore;
+}
+
 /** One opened folder: the path to it, then its listing. */
 export function SpaceFolderPage({ folderId }: { folderId: string }) {
   const navigator = useNavigator();
   const space = useNotifier(spaceProvider);
   const names = useWatchSelect(spaceProvider, folderNamesOf, sameItems);
   const crumbs = useMemo(() => [{ name: ROOT_CRUMB }, ...names.map((name) => ({ name }))], [names]);
-  const found = useWatchSelect(spaceProvider, useCallback((state: SpaceState) => listingOf(state, folderId), [folderId]));
+  const found = useWatchSelect(
+    spaceProvider,
+    useCallback((state: SpaceState) => listingOf(state, folderId), [folderId]),
+    sameShownListing,
+  );
   // A page that is on its way out after a pop finds no entry: it shows an empty listing meanwhile.
   const listing = found ?? SpaceFolderState.empty(folderId, '');
   const context = useRecordFlowContext();
