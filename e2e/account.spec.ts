@@ -69,6 +69,35 @@ test.describe('WeChat sign-in', () => {
     await expect(page.locator('[data-key="user-profile"]')).toBeVisible({ timeout: STEP_MS });
   });
 
+  test('in the browser the mini program shows over the app: going back leaves the sign-in page as it was, allowing signs in', async ({ page, standIn, shot }) => {
+    await control(page, standIn, '/wechat/settings', { account: { unionid: 'wx_union_mini_screen', nickname: '小程序用户' } });
+    // Nothing but the person's taps and the number typed in the mini program signs in here.
+    await openSignIn(page);
+    await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+    const mini = page.getByRole('dialog', { name: '小程序' });
+
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await expect(mini.getByText('栈梧 申请使用你的微信身份登录')).toBeVisible({ timeout: STEP_MS });
+    await shot('wechat-02-mini-program');
+    await mini.getByRole('button', { name: /返回栈梧/ }).click();
+    await expect(mini).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('登录中...')).toHaveCount(0);
+
+    // A new tap opens a new session; a WeChat account new to the service gives its number there.
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await mini.getByRole('button', { name: '允许' }).click();
+    await mini.getByRole('textbox', { name: '手机号' }).fill('13900000022');
+    await shot('wechat-03-mini-program-phone');
+    await mini.getByRole('button', { name: '允许' }).click();
+    await expect(mini).toHaveCount(0, { timeout: STEP_MS });
+    await page.waitForURL((url) => !url.pathname.startsWith('/login'), { timeout: STEP_MS });
+    await waitForStoredSession(page);
+    await openMeTab(page);
+    // The account made for that number.
+    await expect(page.locator('[data-key="user-profile"]')).toContainText('用户0022', { timeout: STEP_MS });
+  });
+
   test('an authorisation answer with a forged state is refused; the real answer signs in', async ({ page, standIn }) => {
     await control(page, standIn, '/wechat/settings', { account: { unionid: 'wx_union_oauth', nickname: '授权用户' } });
     await openSignIn(page);

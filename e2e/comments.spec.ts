@@ -3,7 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 import type { Page } from '@playwright/test';
 import { OTHER_USER } from '../stand_in/seed';
 import { LIBRARY_SEED } from '../stand_in/state/library_model';
-import { expect, STEP_MS, test } from './fixtures';
+import { animationsEnded, expect, STEP_MS, test } from './fixtures';
 import { pause, videoElementState } from './support/player';
 import { call, sessionOf } from './support/service_calls';
 import { signIn } from './support/sign_in';
@@ -237,6 +237,73 @@ test.describe('at the desktop size', () => {
     await expect(page.getByRole('dialog', { name: '快来添加评论吧' })).toBeVisible({ timeout: STEP_MS });
     await shot('08-desktop-composer');
   });
+});
+
+/**
+ * A phone's on-screen keyboard, as a mobile browser brings it up: a text field that takes the focus
+ * shrinks the visual viewport by `height` from the bottom, and the layout viewport stays as it was.
+ */
+async function phoneKeyboard(page: Page, height: number): Promise<void> {
+  await page.addInitScript((keyboard) => {
+    const viewport = new EventTarget();
+    let covered = 0;
+    Object.defineProperties(viewport, {
+      width: { get: () => window.innerWidth },
+      height: { get: () => window.innerHeight - covered },
+      offsetTop: { get: () => 0 },
+      offsetLeft: { get: () => 0 },
+      pageTop: { get: () => window.scrollY },
+      pageLeft: { get: () => window.scrollX },
+      scale: { get: () => 1 },
+    });
+    Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => viewport });
+    const typing = (target: EventTarget | null) => target instanceof HTMLTextAreaElement || (target instanceof HTMLInputElement && target.type === 'text');
+    const set = (px: number) => {
+      if (px === covered) return;
+      covered = px;
+      viewport.dispatchEvent(new Event('resize'));
+    };
+    document.addEventListener('focusin', (event) => set(typing(event.target) ? keyboard : 0));
+    document.addEventListener('focusout', (event) => {
+      if (typing(event.target)) set(0);
+    });
+  }, height);
+}
+
+test.describe('the composer above the on-screen keyboard', () => {
+  for (const phone of [
+    { name: 'upright', width: 390, height: 844, keyboard: 336 },
+    { name: 'sideways', width: 844, height: 390, keyboard: 180 },
+  ]) {
+    test.describe(`${phone.name} (${phone.width} × ${phone.height})`, () => {
+      test.use({ viewport: { width: phone.width, height: phone.height } });
+      test('keeps the field and the send button where the keyboard leaves the screen', async ({ page, standIn, shot }) => {
+        await phoneKeyboard(page, phone.keyboard);
+        await signIn(page, standIn, { start: `/v/${VIDEO}` });
+        await expect(page.getByTestId('comment_header')).toBeVisible({ timeout: STEP_MS });
+        await page.getByTestId('comment_bar_input').click();
+        const sheet = page.getByRole('dialog', { name: '快来添加评论吧' });
+        const field = sheet.getByRole('textbox');
+        await expect(field).toBeFocused({ timeout: STEP_MS });
+        const text = `键盘上方的评论（${phone.name}）`;
+        await field.fill(text);
+        await animationsEnded(page);
+        const room = phone.height - phone.keyboard;
+        const send = sheet.getByRole('button', { name: '发送' });
+        await send.scrollIntoViewIfNeeded();
+        const sendBox = await send.boundingBox();
+        expect(sendBox, 'the send button is laid out').not.toBeNull();
+        expect(sendBox!.y + sendBox!.height).toBeLessThanOrEqual(room);
+        const sheetBox = await sheet.boundingBox();
+        expect(sheetBox!.y).toBeGreaterThanOrEqual(0);
+        expect(sheetBox!.y + sheetBox!.height).toBeLessThanOrEqual(room + 1);
+        await shot(`09-composer-above-keyboard-${phone.name}`);
+        await send.click();
+        await expect(sheet).toHaveCount(0, { timeout: STEP_MS });
+        await expect(page.getByTestId('comment_item').filter({ hasText: text })).toBeVisible({ timeout: STEP_MS });
+      });
+    });
+  }
 });
 
 test('an attachment on a slow line shows how far its upload has gone while the comment is written', async ({ page, standIn, shot }) => {

@@ -79,6 +79,40 @@ test.describe('searching the library', () => {
     await page.getByRole('button', { name: '重试' }).click();
     await expect(page.getByTestId('search-row')).toHaveCount(2, { timeout: STEP_MS });
   });
+  test('a search with many results lists every row at its full height, and fetches the posters near the screen first', async ({ page, request, standIn, shot }) => {
+    test.setTimeout(180_000);
+    const COUNT = 80;
+    const phone = '13700002600';
+    const token = await sessionOf(request, standIn, phone);
+    await seedProcessedVideos(request, standIn, token, { folder: '大课', count: COUNT, name: '课件' }, 120_000);
+    await signIn(page, standIn, { phone });
+    await openLibrary(page);
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    const posters = new Set<string>();
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image' && r.url().includes('/cover.jpg')) posters.add(r.url());
+    });
+    await submitSearch(page, '课件');
+    const rows = page.getByTestId('search-row');
+    await expect(rows).toHaveCount(COUNT, { timeout: STEP_MS });
+    const first = rows.first();
+    await expect(first.getByText(/^课件 \d{4}$/)).toBeVisible();
+    await expect(first.locator('img')).toHaveJSProperty('complete', true, { timeout: STEP_MS });
+    // Every row as tall as its content (the name and its counts fit), none squeezed to share the screen.
+    const heights = await page
+      .getByTestId('search-results')
+      .getByTestId('space-slidable')
+      .evaluateAll((all) => all.map((row) => Math.round(row.getBoundingClientRect().height)));
+    expect(Math.min(...heights)).toBeGreaterThanOrEqual(60);
+    expect(new Set(heights).size).toBe(1);
+    expect(posters.size).toBeLessThan(COUNT / 2);
+    await shot('search-many-results');
+
+    const last = rows.last();
+    await last.scrollIntoViewIfNeeded();
+    await expect(last.getByText(/^课件 \d{4}$/)).toBeVisible();
+    await expect.poll(() => last.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: STEP_MS }).toBe(true);
+  });
 });
 
 test.describe('the classic space layout', () => {

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyPage } from './lazy_page';
 
@@ -37,6 +37,23 @@ describe('a page loaded on demand', () => {
     expect(screen.getByRole('button', { name: '重试' })).toBeInTheDocument();
     await Page.preload();
     expect(load).toHaveBeenCalledTimes(2);
+    vi.restoreAllMocks();
+  });
+
+  it('重试 after a failed fetch fetches the code again in place, keeping what the app holds, and shows the page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reload = vi.fn();
+    vi.stubGlobal('location', { ...window.location, reload });
+    const load = vi.fn<() => Promise<typeof Hello>>().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(Hello);
+    const Page = lazyPage(load);
+    render(
+      <Page name="丁" />,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: '重试' }));
+    expect(await screen.findByText('你好，丁')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(reload).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
 });

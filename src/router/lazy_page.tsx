@@ -13,12 +13,16 @@ export const LazyPageTexts = {
   retry: '重试',
 } as const;
 
-/** The page's code could not be fetched: the app reloads once the user asks. */
-function PageLoadFailed() {
+/**
+ * The page's code could not be fetched: the user asks for it again once the
+ * network is back. The fetch is tried again in place; a reload would take the
+ * app's state with it (the folder stack a finder page shows, for one).
+ */
+function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <div role="alert" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 }}>
       <p style={{ margin: 0, fontSize: 14, color: zvColors.textSecondary, textAlign: 'center' }}>{LazyPageTexts.failed}</p>
-      <button type="button" className="zv-button-reset" onClick={() => location.reload()} style={{ fontSize: 15, color: zvColors.brandText }}>
+      <button type="button" className="zv-button-reset" onClick={onRetry} style={{ fontSize: 15, color: zvColors.brandText }}>
         {LazyPageTexts.retry}
       </button>
     </div>
@@ -46,7 +50,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     const [component, setComponent] = useState<ComponentType<P> | undefined>(() => loaded);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
-      if (component) return undefined;
+      if (component || failed) return undefined;
       let live = true;
       once().then(
         (next) => live && setComponent(() => next),
@@ -58,8 +62,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       return () => {
         live = false;
       };
-    }, [component]);
-    if (failed) return <PageLoadFailed />;
+    }, [component, failed]);
+    if (failed) return <PageLoadFailed onRetry={() => setFailed(false)} />;
     if (!component) return <Loading />;
     const Shown = component;
     return <Shown {...props} />;

@@ -28,7 +28,14 @@ const CLIENT_ID = 'zw-mobile';
 const PHONE_PATTERN = /^1\d{10}$/;
 
 /** Where the service's mini program confirms a sign-in; the session id travels in its query. */
-const MINI_PROGRAM_LOGIN_PAGE = 'pages/login/index';
+export const MINI_PROGRAM_LOGIN_PAGE = 'pages/login/index';
+
+/** The sign-in session a mini-program path opens, when it is the sign-in page's. */
+export function miniSessionIdOf(path: string): string | undefined {
+  const [page, query = ''] = path.split('?', 2);
+  if (page !== MINI_PROGRAM_LOGIN_PAGE) return undefined;
+  return new URLSearchParams(query).get('session_id') ?? undefined;
+}
 const MINI_PROGRAM_ENV_VERSION = 'release';
 
 function requireClient(body: Record<string, unknown>): void {

@@ -2,7 +2,11 @@ import type { Context } from 'hono';
 import { lenientBody } from '../envelope';
 import type { Api } from '../registry';
 import type { WechatOutcome } from '../state/wechat';
+import { miniSessionIdOf } from './auth';
 import { TEST_PREFIX } from './test_controls';
+
+/** What the service's mini program hands back to the app once a sign-in is confirmed there. */
+const MINI_LOGIN_RETURN = JSON.stringify({ type: 'wechat_mini_login_success' });
 
 /**
  * The WeChat app simulated on the device, as the browser build of the app's
@@ -98,7 +102,28 @@ export function registerWechat(api: Api): void {
       version: text(body, 'version') ?? '',
     });
     const extMsg = wechat.takeMiniProgramReturn();
-    return { launched: true, ...(extMsg !== '' ? { extMsg } : {}) };
+    const sessionId = miniSessionIdOf(text(body, 'path') ?? '');
+    // The sign-in page of the mini program asks the person to confirm; other pages only show.
+    const login = sessionId !== undefined && store.auth.miniSessionById(sessionId) !== undefined;
+    return { launched: true, login, ...(extMsg !== '' ? { extMsg } : {}) };
+  });
+
+  // The person confirms the sign-in in the mini program, as the account signed in to WeChat; a new
+  // account gives its phone number there first.
+  sim('/mini_program/login', (body) => {
+    const sessionId = miniSessionIdOf(text(body, 'path') ?? '');
+    const session = sessionId === undefined ? undefined : store.auth.miniSessionById(sessionId);
+    if (!session || session.status === 'claimed' || store.auth.isExpired(session)) return { status: 'expired' };
+    const phone = text(body, 'phone');
+    store.auth.confirmMiniSession(session, { ...wechat.account, phone: phone === '' ? undefined : phone });
+    switch (session.status) {
+      case 'success':
+        return { status: 'success', extMsg: MINI_LOGIN_RETURN };
+      case 'need_phone':
+        return { status: 'need_phone' };
+      default:
+        return { status: 'failed', message: session.errorMessage };
+    }
   });
 
   sim('/authorize', (body) => {

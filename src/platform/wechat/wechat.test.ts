@@ -42,6 +42,7 @@ function webSubject(): Subject & { store: StandInStore } {
     simulatorOrigin: 'http://127.0.0.1:8790',
     fetch: (input, init) => Promise.resolve(app.request(input, init)),
     showShared: () => Promise.resolve(),
+    showMiniProgram: () => Promise.resolve(undefined),
   });
   return {
     sdk,

@@ -13,7 +13,7 @@ import {
   type WechatResponse,
   type WechatSdk,
 } from './wechat';
-import { showSharedInWechat, type SharedCard } from './wechat_screen.web';
+import { showMiniProgramInWechat, showSharedInWechat, type MiniLoginAnswer, type SharedCard } from './wechat_screen.web';
 
 /** Where the stand-in service simulates the WeChat app; the app's own API never lives here. */
 export const WECHAT_SIM_PREFIX = '/__wechat__';
@@ -31,6 +31,11 @@ export interface WebWechatSdkOptions {
   document?: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>;
   /** Shows what a share sent, as WeChat does, until the person goes back to the app. */
   showShared?: (card: SharedCard, timeline: boolean) => Promise<void>;
+  /**
+   * Shows a launched mini program until the person goes back to the app; its sign-in page confirms
+   * through `confirm`. Answers the message the mini program hands back, if any.
+   */
+  showMiniProgram?: (confirm: ((phone: string | undefined) => Promise<MiniLoginAnswer>) | undefined) => Promise<string | undefined>;
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -52,6 +57,7 @@ export class WebWechatSdk implements WechatSdk {
   readonly #fetch: Fetch;
   readonly #document: WebWechatSdkOptions['document'];
   readonly #showShared: NonNullable<WebWechatSdkOptions['showShared']>;
+  readonly #showMiniProgram: NonNullable<WebWechatSdkOptions['showMiniProgram']>;
   #registration: WechatRegistration | undefined;
   #onVisible: (() => void) | undefined;
 
@@ -61,6 +67,7 @@ export class WebWechatSdk implements WechatSdk {
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.#document = options.document ?? (typeof document === 'undefined' ? undefined : document);
     this.#showShared = options.showShared ?? ((card, timeline) => showSharedInWechat(card, timeline));
+    this.#showMiniProgram = options.showMiniProgram ?? ((confirm) => showMiniProgramInWechat(confirm));
   }
 
   async register(registration: WechatRegistration): Promise<boolean> {
@@ -86,9 +93,13 @@ export class WebWechatSdk implements WechatSdk {
   async launchMiniProgram(launch: MiniProgramLaunch): Promise<boolean> {
     if (this.#origin === undefined) return false;
     const appId = this.#requireRegistered('launchMiniProgram');
-    const reply = await this.#call<{ launched: boolean; extMsg?: string }>('/launch_mini_program', { appId, ...launch });
+    const reply = await this.#call<{ launched: boolean; login?: boolean; extMsg?: string }>('/launch_mini_program', { appId, ...launch });
     if (reply.launched) {
-      this.#emitLater({ kind: 'launchMiniProgram', errCode: WechatErrCode.ok, extMsg: reply.extMsg });
+      // WeChat shows the mini program now and answers the launch once the person is back in the app.
+      const confirm = reply.login === true ? (phone: string | undefined) => this.#call<MiniLoginAnswer>('/mini_program/login', { appId, path: launch.path, phone }) : undefined;
+      void this.#showMiniProgram(confirm).then((returned) =>
+        this.#events.emit('response', { kind: 'launchMiniProgram', errCode: WechatErrCode.ok, extMsg: returned ?? reply.extMsg }),
+      );
     }
     return reply.launched;
   }

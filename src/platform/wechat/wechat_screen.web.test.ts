@@ -57,3 +57,69 @@ describe('a share in the simulated WeChat', () => {
     expect(screen.queryByRole('dialog', { name: '微信' })).toBeNull();
   });
 });
+
+describe('a mini program in the simulated WeChat', () => {
+  const MINI = { userName: 'gh_1', version: 'release' } as const;
+  const launched = async (s: ReturnType<typeof subject>, path: string) => {
+    await s.sdk.register(REGISTRATION);
+    expect(await s.sdk.launchMiniProgram({ ...MINI, path })).toBe(true);
+    return screen.findByRole('dialog', { name: '小程序' });
+  };
+  const answered = async (s: ReturnType<typeof subject>) => {
+    await new Promise((r) => setTimeout(r, 0));
+    return s.responses;
+  };
+
+  it('its sign-in page: a new account allows, gives its phone number, and the mini program goes back to the app with the sign-in', async () => {
+    const s = (current = subject());
+    const session = s.store.auth.createMiniSession();
+    const mini = await launched(s, `pages/login/index?session_id=${session.id}`);
+    expect(await answered(s)).toEqual([]);
+    await userEvent.click(within(mini).getByRole('button', { name: '允许' }));
+    // The WeChat account has no account of the service yet: the mini program asks for a number.
+    const phone = await within(mini).findByRole('textbox', { name: '手机号' });
+    expect(within(mini).getByText('首次登录，请输入手机号')).toBeInTheDocument();
+    await userEvent.type(phone, '13900000041');
+    await userEvent.click(within(mini).getByRole('button', { name: '允许' }));
+    await waitForGone();
+    expect(await answered(s)).toEqual([{ kind: 'launchMiniProgram', errCode: 0, extMsg: '{"type":"wechat_mini_login_success"}' }]);
+    expect(session.status).toBe('success');
+  });
+
+  it.each([
+    ['"返回栈梧"', async (mini: HTMLElement) => userEvent.click(within(mini).getByRole('button', { name: /返回栈梧/ }))],
+    [
+      'coming back to the app from elsewhere',
+      async () => {
+        setVisibility('hidden');
+        setVisibility('visible');
+      },
+    ],
+  ])('left by %s without allowing: the launch answers without the sign-in, and the session stays open', async (_name, leave) => {
+    const s = (current = subject());
+    const session = s.store.auth.createMiniSession();
+    const mini = await launched(s, `pages/login/index?session_id=${session.id}`);
+    await leave(mini);
+    await waitForGone();
+    expect(await answered(s)).toEqual([{ kind: 'launchMiniProgram', errCode: 0, extMsg: undefined }]);
+    expect(session.status).toBe('pending');
+  });
+
+  it('another page of the mini program only shows, with the way back', async () => {
+    const s = (current = subject());
+    const mini = await launched(s, 'pages/player?id=1');
+    expect(within(mini).queryByRole('button', { name: '允许' })).toBeNull();
+    await userEvent.click(within(mini).getByRole('button', { name: /返回栈梧/ }));
+    await waitForGone();
+    expect(await answered(s)).toEqual([{ kind: 'launchMiniProgram', errCode: 0, extMsg: undefined }]);
+  });
+});
+
+function setVisibility(state: 'hidden' | 'visible'): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+async function waitForGone(): Promise<void> {
+  await expect.poll(() => screen.queryByRole('dialog', { name: '小程序' })).toBeNull();
+}

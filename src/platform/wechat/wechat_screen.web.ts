@@ -1,9 +1,10 @@
 import { ZLayer } from '../../theme/layers';
 /*
- * What the simulated WeChat shows of a share. The real SDK switches to the
- * WeChat app, which shows the card or the picture in the chat (or the Moments
- * post) it was sent to and offers the way back; the browser has no second
- * app, so this screen covers the page until the person taps "返回栈梧".
+ * What the simulated WeChat shows of a share or of a launched mini program.
+ * The real SDK switches to the WeChat app, which shows the card or the
+ * picture in the chat (or the Moments post) it was sent to, or the mini
+ * program, and offers the way back; the browser has no second app, so this
+ * screen covers the page until the person goes back to the app.
  */
 
 /** What a share puts in front of the person in WeChat. */
@@ -107,5 +108,102 @@ export function showSharedInWechat(card: SharedCard, timeline: boolean, doc: Doc
       urls.forEach((url) => URL.revokeObjectURL(url));
       resolve();
     });
+  });
+}
+
+/** What the mini program's sign-in page makes of a confirmation. */
+export type MiniLoginAnswer =
+  | { readonly status: 'success'; readonly extMsg: string }
+  | { readonly status: 'need_phone' }
+  | { readonly status: 'failed' | 'expired'; readonly message?: string };
+
+export const MiniProgramScreenTexts = {
+  title: '栈梧',
+  ask: '栈梧 申请使用你的微信身份登录',
+  allow: '允许',
+  phoneHint: '首次登录，请输入手机号',
+  phonePlaceholder: '手机号',
+  failed: '登录失败，请返回重试',
+} as const;
+
+/**
+ * The mini program the app opened, as WeChat shows it, until the person goes
+ * back to the app: by "返回栈梧", or by coming back to the app from elsewhere
+ * (the page was hidden and is shown again), as a phone's app switcher does.
+ * Its sign-in page (`confirm` given) asks the person to allow the sign-in,
+ * with a phone number for a new account; once the sign-in is confirmed the
+ * mini program goes back to the app on its own. Answers the message it hands
+ * back to the app, if any. Without a document it answers at once.
+ */
+export function showMiniProgramInWechat(
+  confirm: ((phone: string | undefined) => Promise<MiniLoginAnswer>) | undefined,
+  doc: Document | undefined = globalThis.document,
+): Promise<string | undefined> {
+  if (!doc?.body) return Promise.resolve(undefined);
+  const screen = el(doc, 'div', `position:fixed;inset:0;z-index:${ZLayer.device};display:flex;flex-direction:column;background:#fff;font-family:${FONT}`);
+  screen.setAttribute('role', 'dialog');
+  screen.setAttribute('aria-modal', 'true');
+  screen.setAttribute('aria-label', WechatScreenTexts.miniProgram);
+  screen.setAttribute('data-testid', 'wechat-mini-program');
+
+  const bar = el(doc, 'div', 'flex:none;display:flex;align-items:center;gap:8px;padding:calc(env(safe-area-inset-top,0px) + 10px) 12px 10px;border-bottom:1px solid #eee');
+  const back = el(doc, 'button', 'border:0;background:none;font:inherit;font-size:15px;color:#576b95;padding:4px 0;cursor:pointer', `‹ ${WechatScreenTexts.back}`);
+  back.type = 'button';
+  bar.append(back, el(doc, 'div', 'flex:1;text-align:center;font-size:17px;font-weight:600;color:#111;margin-right:72px', MiniProgramScreenTexts.title));
+  const body = el(doc, 'div', 'flex:1;min-height:0;overflow:auto;padding:40px 24px;display:flex;flex-direction:column;align-items:center;gap:16px;color:#111');
+  body.append(el(doc, 'div', 'width:64px;height:64px;border-radius:16px;background:#07c160'));
+  screen.append(bar, body);
+
+  return new Promise((resolve) => {
+    let hidden = false;
+    const close = (extMsg: string | undefined) => {
+      doc.removeEventListener('visibilitychange', onVisibility);
+      screen.remove();
+      resolve(extMsg);
+    };
+    const onVisibility = () => {
+      if (doc.visibilityState === 'hidden') hidden = true;
+      else if (hidden) close(undefined);
+    };
+    doc.addEventListener('visibilitychange', onVisibility);
+    back.addEventListener('click', () => close(undefined));
+
+    if (confirm) {
+      const note = el(doc, 'div', 'font-size:13px;color:#fa5151;min-height:18px');
+      const phone = el(doc, 'input', 'display:none;width:100%;max-width:320px;box-sizing:border-box;height:44px;border:1px solid #ddd;border-radius:8px;padding:0 12px;font:inherit;font-size:16px');
+      phone.type = 'tel';
+      phone.placeholder = MiniProgramScreenTexts.phonePlaceholder;
+      phone.setAttribute('aria-label', MiniProgramScreenTexts.phonePlaceholder);
+      const allow = el(doc, 'button', 'width:100%;max-width:320px;height:44px;border:0;border-radius:8px;background:#07c160;color:#fff;font:inherit;font-size:16px;cursor:pointer', MiniProgramScreenTexts.allow);
+      allow.type = 'button';
+      allow.addEventListener('click', () => {
+        allow.disabled = true;
+        note.textContent = '';
+        const typed = phone.style.display === 'none' ? undefined : phone.value.trim();
+        confirm(typed)
+          .then((answer) => {
+            if (answer.status === 'success') return close(answer.extMsg);
+            if (answer.status === 'need_phone') {
+              phone.style.display = 'block';
+              note.style.color = '#888';
+              note.textContent = MiniProgramScreenTexts.phoneHint;
+              phone.focus();
+              return;
+            }
+            note.style.color = '#fa5151';
+            note.textContent = answer.message || MiniProgramScreenTexts.failed;
+          })
+          .catch(() => {
+            note.style.color = '#fa5151';
+            note.textContent = MiniProgramScreenTexts.failed;
+          })
+          .finally(() => {
+            allow.disabled = false;
+          });
+      });
+      body.append(el(doc, 'div', 'font-size:17px;font-weight:500;text-align:center', MiniProgramScreenTexts.ask), phone, note, allow);
+    }
+    doc.body.append(screen);
+    back.focus();
   });
 }

@@ -173,9 +173,15 @@ export function SearchListView({ state, onRetry, ...callbacks }: SearchListCallb
       );
       break;
     case 'data':
-      body = state.files.items.map((file) => (
-        <SearchRow key={file.kind === 'folder' ? `f-${file.folder.id}` : `v-${file.video.id}`} file={file} callbacks={callbacks} />
-      ));
+      // The scroller is a column that the centred states fill; the rows keep their own height in it,
+      // where as its items they would shrink to share the column's (a long result drew nothing).
+      body = (
+        <div style={{ flex: 'none' }}>
+          {state.files.items.map((file) => (
+            <SearchRow key={file.kind === 'folder' ? `f-${file.folder.id}` : `v-${file.video.id}`} file={file} callbacks={callbacks} />
+          ))}
+        </div>
+      );
       break;
   }
   return <SwipeGroupScroll testId="search-results">{body}</SwipeGroupScroll>;

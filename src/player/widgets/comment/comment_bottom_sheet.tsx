@@ -310,8 +310,9 @@ function ComposerSheet({
   };
 
   const hint = isReply ? CommentComposerTexts.replyHint : isModify ? CommentComposerTexts.modifyHint : CommentComposerTexts.newHint;
+  // Its field takes the focus at once, and with it the on-screen keyboard comes up.
   return (
-    <BottomSheetPanel label={hint} radius={12}>
+    <BottomSheetPanel label={hint} radius={12} aboveKeyboard>
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
         <Title options={options} />
         {!isReply && !isModify ? (
