@@ -76,6 +76,24 @@ function cardOf(doc: Document, card: SharedCard, urls: string[]): HTMLElement {
   return box;
 }
 
+/** A full screen of the simulated WeChat over the app: its top bar holds "返回栈梧" and a title. */
+function wechatScreen(
+  doc: Document,
+  look: { label: string; testId: string; title: string; background: string; barStyle: string },
+): { screen: HTMLElement; back: HTMLButtonElement } {
+  const screen = el(doc, 'div', `position:fixed;inset:0;z-index:${ZLayer.device};display:flex;flex-direction:column;background:${look.background};font-family:${FONT}`);
+  screen.setAttribute('role', 'dialog');
+  screen.setAttribute('aria-modal', 'true');
+  screen.setAttribute('aria-label', look.label);
+  screen.setAttribute('data-testid', look.testId);
+  const bar = el(doc, 'div', `flex:none;display:flex;align-items:center;gap:8px;padding:calc(env(safe-area-inset-top,0px) + 10px) 12px 10px;${look.barStyle}`);
+  const back = el(doc, 'button', 'border:0;background:none;font:inherit;font-size:15px;color:#576b95;padding:4px 0;cursor:pointer', `‹ ${WechatScreenTexts.back}`);
+  back.type = 'button';
+  bar.append(back, el(doc, 'div', 'flex:1;text-align:center;font-size:17px;font-weight:600;color:#111;margin-right:72px', look.title));
+  screen.append(bar);
+  return { screen, back };
+}
+
 /**
  * Shows the share as WeChat would and answers once the person goes back to
  * the app. Without a document (tests of the SDK alone) it answers at once.
@@ -83,23 +101,20 @@ function cardOf(doc: Document, card: SharedCard, urls: string[]): HTMLElement {
 export function showSharedInWechat(card: SharedCard, timeline: boolean, doc: Document | undefined = globalThis.document): Promise<void> {
   if (!doc?.body) return Promise.resolve();
   const urls: string[] = [];
-  const screen = el(doc, 'div', `position:fixed;inset:0;z-index:${ZLayer.device};display:flex;flex-direction:column;background:#ededed;font-family:${FONT}`);
-  screen.setAttribute('role', 'dialog');
-  screen.setAttribute('aria-modal', 'true');
-  screen.setAttribute('aria-label', WechatScreenTexts.label);
-  screen.setAttribute('data-testid', 'wechat-screen');
-
-  const bar = el(doc, 'div', 'flex:none;display:flex;align-items:center;gap:8px;padding:calc(env(safe-area-inset-top,0px) + 10px) 12px 10px;background:#ededed;border-bottom:1px solid #dcdcdc');
-  const back = el(doc, 'button', 'border:0;background:none;font:inherit;font-size:15px;color:#576b95;padding:4px 0;cursor:pointer', `‹ ${WechatScreenTexts.back}`);
-  back.type = 'button';
-  bar.append(back, el(doc, 'div', 'flex:1;text-align:center;font-size:17px;font-weight:600;color:#111;margin-right:72px', timeline ? WechatScreenTexts.timeline : WechatScreenTexts.session));
+  const { screen, back } = wechatScreen(doc, {
+    label: WechatScreenTexts.label,
+    testId: 'wechat-screen',
+    title: timeline ? WechatScreenTexts.timeline : WechatScreenTexts.session,
+    background: '#ededed',
+    barStyle: 'background:#ededed;border-bottom:1px solid #dcdcdc',
+  });
 
   const body = el(doc, 'div', 'flex:1;min-height:0;overflow:auto;padding:20px 14px;display:flex;flex-direction:column;align-items:flex-end;gap:10px');
   const message = el(doc, 'div', 'display:flex;gap:8px;align-items:flex-start');
   message.append(cardOf(doc, card, urls), el(doc, 'div', 'flex:none;width:40px;height:40px;border-radius:4px;background:#07c160'));
   body.append(message, el(doc, 'div', 'align-self:center;font-size:12px;color:#999;margin-top:8px', timeline ? WechatScreenTexts.posted : WechatScreenTexts.sent));
 
-  screen.append(bar, body);
+  screen.append(body);
   doc.body.append(screen);
   back.focus();
   return new Promise<void>((resolve) => {
@@ -140,19 +155,16 @@ export function showMiniProgramInWechat(
   doc: Document | undefined = globalThis.document,
 ): Promise<string | undefined> {
   if (!doc?.body) return Promise.resolve(undefined);
-  const screen = el(doc, 'div', `position:fixed;inset:0;z-index:${ZLayer.device};display:flex;flex-direction:column;background:#fff;font-family:${FONT}`);
-  screen.setAttribute('role', 'dialog');
-  screen.setAttribute('aria-modal', 'true');
-  screen.setAttribute('aria-label', WechatScreenTexts.miniProgram);
-  screen.setAttribute('data-testid', 'wechat-mini-program');
-
-  const bar = el(doc, 'div', 'flex:none;display:flex;align-items:center;gap:8px;padding:calc(env(safe-area-inset-top,0px) + 10px) 12px 10px;border-bottom:1px solid #eee');
-  const back = el(doc, 'button', 'border:0;background:none;font:inherit;font-size:15px;color:#576b95;padding:4px 0;cursor:pointer', `‹ ${WechatScreenTexts.back}`);
-  back.type = 'button';
-  bar.append(back, el(doc, 'div', 'flex:1;text-align:center;font-size:17px;font-weight:600;color:#111;margin-right:72px', MiniProgramScreenTexts.title));
+  const { screen, back } = wechatScreen(doc, {
+    label: WechatScreenTexts.miniProgram,
+    testId: 'wechat-mini-program',
+    title: MiniProgramScreenTexts.title,
+    background: '#fff',
+    barStyle: 'border-bottom:1px solid #eee',
+  });
   const body = el(doc, 'div', 'flex:1;min-height:0;overflow:auto;padding:40px 24px;display:flex;flex-direction:column;align-items:center;gap:16px;color:#111');
   body.append(el(doc, 'div', 'width:64px;height:64px;border-radius:16px;background:#07c160'));
-  screen.append(bar, body);
+  screen.append(body);
 
   return new Promise((resolve) => {
     let hidden = false;
