@@ -155,6 +155,8 @@ function NetworkPicture({ url, side, onError }: { url: string; side: number; onE
         width={side}
         height={side}
         draggable={false}
+        // Avatars sit in long lists (visitors, messages, comments): each is fetched as it nears the screen.
+        loading="lazy"
         onLoad={() => setLoadedUrl(url)}
         onError={onError}
         style={{
