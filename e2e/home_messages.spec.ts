@@ -54,6 +54,33 @@ test.describe('the home tab', () => {
     expect(await page.locator('[data-testid^="home-recent-v"]').count()).toBeLessThanOrEqual(3);
     await shot('home-wide');
   });
+
+  test('a long list of tutorials fetches the pictures near the screen, and the rest as they scroll into view', async ({ page, standIn, shot }) => {
+    const COUNT = 60;
+    const pictures = new Set<string>();
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image' && new URL(r.url()).searchParams.has('tutorial')) pictures.add(r.url());
+    });
+    // The home content as the service would give many tutorials, each picture an address of its own.
+    await page.route('**/api/v2/get_tutorial_android', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { data: { videos: Array<Record<string, unknown>> } };
+      const tutorial = body.data.videos[0]!;
+      const videos = Array.from({ length: COUNT }, (_, i) => ({ ...tutorial, id: `${String(tutorial.id)}_${i}`, name: `教程 ${i}`, img_url: `/assets/icons/logo_icon.svg?tutorial=${i}` }));
+      await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, videos } } });
+    });
+    await signIn(page, standIn);
+    await page.getByTestId('home-tutorials').click();
+    const items = page.getByRole('dialog', { name: '录制教程' }).getByTestId('home-tutorial');
+    await expect(items).toHaveCount(COUNT, { timeout: STEP_MS });
+    await expect(items.first().locator('img')).toHaveJSProperty('complete', true, { timeout: STEP_MS });
+    expect(pictures.size).toBeLessThan(COUNT / 2);
+    await shot('home-tutorials-long');
+
+    await items.last().scrollIntoViewIfNeeded();
+    const lastPicture = items.last().locator('img');
+    await expect.poll(() => lastPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: STEP_MS }).toBe(true);
+  });
 });
 
 test.describe('the messages tab', () => {

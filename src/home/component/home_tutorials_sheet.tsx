@@ -59,7 +59,7 @@ export function HomeTutorialItem({ tutorial, onOpen, onShare }: { tutorial: Home
     >
       <span style={{ width: 136, height: 84, flex: 'none', borderRadius: 12, overflow: 'hidden', background: zvColors.fill }}>
         {tutorial.imgUrl !== '' && !failed ? (
-          <img src={tutorial.imgUrl} alt="" draggable={false} onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+          <img src={tutorial.imgUrl} alt="" draggable={false} loading="lazy" onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
         ) : null}
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
