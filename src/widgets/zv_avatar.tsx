@@ -82,6 +82,8 @@ export interface ZVAvatarProps {
   userNumber?: number;
   /** A 2-px ring in the surface colour around the picture. */
   ring?: boolean;
+  /** Fetched only as it nears the screen: for the rows of a long list. */
+  lazy?: boolean;
 }
 
 /**
@@ -89,7 +91,7 @@ export interface ZVAvatarProps {
  * else the service's generated one, else the name's first letter on the
  * brand gradient, or a guest figure for a visitor without a name.
  */
-export function ZVAvatar({ imageUrl = '', size, name = '', userNumber, ring = false }: ZVAvatarProps) {
+export function ZVAvatar({ imageUrl = '', size, name = '', userNumber, ring = false, lazy = false }: ZVAvatarProps) {
   const host = useAvatarHost(userNumber);
   const sources = useMemo(
     () => ZVAvatarRules.sources(imageUrl, host === undefined ? undefined : ZVAvatarRules.generatedUrl(host, userNumber)),
@@ -106,6 +108,7 @@ export function ZVAvatar({ imageUrl = '', size, name = '', userNumber, ring = fa
         key={`${key}#${stage}`}
         url={sources[stage]!}
         side={inner}
+        lazy={lazy}
         onError={() => setFailed({ key, stage: stage + 1 })}
       />
     ) : (
@@ -143,7 +146,7 @@ export function ZVAvatar({ imageUrl = '', size, name = '', userNumber, ring = fa
 }
 
 /** One source: a `fill` circle while it loads, the picture fading in once it has. */
-function NetworkPicture({ url, side, onError }: { url: string; side: number; onError: () => void }) {
+function NetworkPicture({ url, side, lazy, onError }: { url: string; side: number; lazy: boolean; onError: () => void }) {
   // Loaded is said of one address: a new one fades in again from the fill.
   const [loadedUrl, setLoadedUrl] = useState<string>();
   const loaded = loadedUrl === url;
@@ -155,8 +158,7 @@ function NetworkPicture({ url, side, onError }: { url: string; side: number; onE
         width={side}
         height={side}
         draggable={false}
-        // Avatars sit in long lists (visitors, messages, comments): each is fetched as it nears the screen.
-        loading="lazy"
+        loading={lazy ? 'lazy' : undefined}
         onLoad={() => setLoadedUrl(url)}
         onError={onError}
         style={{

@@ -287,7 +287,7 @@ function VisitorItem({ item, watchedMarks }: { item: VideoPlayDataItem; watchedM
   return (
     <div data-testid="visitor-item" style={{ padding: '12px 16px', borderBottom: `1px solid ${GREY_50}` }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-        <ZVAvatar imageUrl={item.avatar} name={name} size={48} />
+        <ZVAvatar imageUrl={item.avatar} name={name} size={48} lazy />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <span className="zv-ellipsis" style={{ flex: 1, fontSize: 16, fontWeight: 500, color: zvColors.textStrong }}>
