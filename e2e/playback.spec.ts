@@ -37,6 +37,10 @@ test('a seeded video plays: its position moves, pause and seek work, and the pla
   await expect.poll(async () => (await videoElementState(page)).time, { timeout: STEP_MS }).toBeLessThan(1.5);
   await showControls(overlayOf(fullscreen));
   await shot('02-fullscreen');
+  // The clip may have ended again while the picture was taken (a slow machine): it starts again before the exit.
+  await pressBar(overlayOf(fullscreen), 0);
+  await ensurePlaying(page);
+  await showControls(overlayOf(fullscreen));
   await overlayOf(fullscreen).getByRole('button', { name: '退出全屏' }).click();
   await expect(fullscreen).toHaveCount(0, { timeout: STEP_MS });
   expect((await videoElementState(page)).paused).toBe(false);
