@@ -27,8 +27,8 @@ export function BottomSheetPanel({
   children: ReactNode;
 }) {
   const dark = useIsDark();
-  const keyboard = useKeyboardInset();
-  const lift = aboveKeyboard ? keyboard : 0;
+  // Only a sheet that writes watches the keyboard.
+  const lift = useKeyboardInset(aboveKeyboard);
   return (
     <div
       role="dialog"

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useLatest } from './use_latest';
 
 /**
  * How much of the window's bottom the on-screen keyboard covers, in CSS
@@ -13,13 +14,18 @@ export function keyboardInset(viewport: Pick<VisualViewport, 'height' | 'offsetT
   return Math.max(0, Math.round(windowHeight - (viewport.height + viewport.offsetTop)));
 }
 
-/** `keyboardInset`, kept current as the visual viewport resizes or pans. */
-export function useKeyboardInset(): number {
-  const [inset, setInset] = useState(() => keyboardInset(window.visualViewport, window.innerHeight));
+/**
+ * What `read` makes of `keyboardInset`, kept current as the visual viewport
+ * resizes or pans; a component redraws only when that changes. Without
+ * `enabled` nothing is watched and the keyboard counts as down.
+ */
+function useKeyboard<T>(read: (inset: number) => T, enabled: boolean): T {
+  const latestRead = useLatest(read);
+  const [value, setValue] = useState(() => read(keyboardInset(window.visualViewport, window.innerHeight)));
   useEffect(() => {
     const viewport = window.visualViewport;
-    if (!viewport) return undefined;
-    const check = () => setInset(keyboardInset(viewport, window.innerHeight));
+    if (!enabled || !viewport) return undefined;
+    const check = () => setValue(latestRead.current(keyboardInset(viewport, window.innerHeight)));
     check();
     viewport.addEventListener('resize', check);
     viewport.addEventListener('scroll', check);
@@ -27,6 +33,18 @@ export function useKeyboardInset(): number {
       viewport.removeEventListener('resize', check);
       viewport.removeEventListener('scroll', check);
     };
-  }, []);
-  return inset;
+  }, [enabled, latestRead]);
+  return enabled ? value : read(0);
+}
+
+const asIs = (inset: number) => inset;
+
+/** `keyboardInset`, kept current; 0 and nothing watched while `enabled` is false. */
+export function useKeyboardInset(enabled = true): number {
+  return useKeyboard(asIs, enabled);
+}
+
+/** Whether the on-screen keyboard covers more than `minPx` of the window's bottom. */
+export function useKeyboardUp(minPx: number): boolean {
+  return useKeyboard((inset) => inset > minPx, true);
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useCallback, useMemo, type CSSProperties } from 'react';
 import type { ZVFile } from '../../api/model/zv_file';
 import { useRecordFlowContext } from '../../helpers/record_flow_context';
 import { RecorderHelper } from '../../helpers/recorder_helper';
@@ -10,6 +10,7 @@ import { pageRouteObserver } from '../../router/route_observer';
 import { useBackHandler, useNavigator, useRouteAware } from '../../router/router_view';
 import { zvColors } from '../../theme/zv_colors';
 import { Loading } from '../../widgets/loading';
+import { useKeyboardUp } from '../../widgets/use_keyboard_inset';
 import { ZVBottomNavBar } from '../../main/bottom_nav_bar';
 import { ZVLayoutSize, useWindowLayoutSize } from '../../main/layout_size';
 import { ZVNavTab } from '../../main/nav_tab';
@@ -34,20 +35,6 @@ const homeSpace = (navigator: ReturnType<typeof useNavigator>) => navigator.go(n
 const RECORD_BUTTON_SIZE = 54;
 /** A visual viewport this much shorter than the window means an on-screen keyboard takes the room. */
 const KEYBOARD_MIN_PX = 120;
-
-/** Whether an on-screen keyboard takes space at the bottom of the view. */
-function useKeyboardShown(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return undefined;
-    const update = () => setShown(window.innerHeight - viewport.height > KEYBOARD_MIN_PX);
-    update();
-    viewport.addEventListener('resize', update);
-    return () => viewport.removeEventListener('resize', update);
-  }, []);
-  return shown;
-}
 
 /*
  * What the finder's parts draw of the library, each its own selection: a
@@ -152,7 +139,7 @@ export function SpaceFinderPage() {
   const folders = useWatchSelect(spaceProvider, folderIdsOf, sameItems);
   const title = useWatchSelect(spaceProvider, titleOf);
   const compact = useWindowLayoutSize() === ZVLayoutSize.compact;
-  const keyboard = useKeyboardShown();
+  const keyboard = useKeyboardUp(KEYBOARD_MIN_PX);
 
   // Back pops one folder; the route goes only when none is left.
   const back = useCallback(() => {
