@@ -266,3 +266,33 @@ test('going back in the middle of a recording stops it and leaves its file marke
   await page.goto('/upload');
   await expect(page.getByRole('listitem')).toHaveCount(1, { timeout: STEP_MS });
 });
+
+test.describe('with a finger', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a pan up a page, which the browser takes over, leaves the page where it was; a swipe sideways turns it', async ({ page, standIn }) => {
+    await page.context().grantPermissions(['notifications', 'camera', 'microphone']);
+    await signIn(page, standIn);
+    await openDocument(page);
+    await clickIfShown(page.getByRole('button', { name: '下一步' }));
+    await clickIfShown(page.getByRole('button', { name: '我知道了' }));
+    await expect(page.getByRole('button', { name: '第1页' })).toHaveAttribute('aria-pressed', 'true', { timeout: STEP_MS });
+    const cdp = await page.context().newCDPSession(page);
+    const stroke = async (to: (step: number) => { x: number; y: number }) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [to(0)] });
+      for (let step = 1; step <= 8; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to(step)] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await page.evaluate(() => {
+      const pager = document.querySelector('[data-testid="record-file-pager"]')!;
+      pager.addEventListener('pointercancel', () => pager.setAttribute('data-cancelled', ''), { once: true });
+    });
+    await stroke((step) => ({ x: 300 - step / 2, y: 600 - step * 25 }));
+    await expect(page.getByTestId('record-file-pager')).toHaveAttribute('data-cancelled', '', { timeout: STEP_MS });
+    await framesDrawn(page);
+    await expect(page.getByRole('button', { name: '第1页' })).toHaveAttribute('aria-pressed', 'true');
+    await stroke((step) => ({ x: 300 - step * 30, y: 600 }));
+    await expect(page.getByRole('button', { name: '第2页' })).toHaveAttribute('aria-pressed', 'true', { timeout: STEP_MS });
+    await cdp.detach();
+  });
+});

@@ -168,13 +168,21 @@ export function DocumentPager({
     setDrag(dx);
     parts.setPager({ index, offset: dx / width() });
   };
-  const onUp = (event: ReactPointerEvent) => {
+  const release = (event: ReactPointerEvent) => {
     const g = gesture.current;
-    if (!g || g.id !== event.pointerId) return;
+    if (!g || g.id !== event.pointerId) return undefined;
     gesture.current = undefined;
     setMoving(false);
     setDrag(0);
     parts.setPager({ index, offset: 0 });
+    return g;
+  };
+  // The browser took the touch over (a pan up or down, a system gesture): the page springs back,
+  // neither turned nor tapped. A cancel carries no position of its own (0, 0), so it says nothing of the swipe.
+  const onCancel = (event: ReactPointerEvent) => void release(event);
+  const onUp = (event: ReactPointerEvent) => {
+    const g = release(event);
+    if (!g) return;
     const dx = event.clientX - g.x;
     if (!g.moved) {
       onTap();
@@ -194,7 +202,7 @@ export function DocumentPager({
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}
-      onPointerCancel={onUp}
+      onPointerCancel={onCancel}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000', touchAction: 'pan-y', cursor: moving ? 'grabbing' : 'default' }}
     >
       <div
