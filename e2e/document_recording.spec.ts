@@ -270,7 +270,7 @@ test('going back in the middle of a recording stops it and leaves its file marke
 test.describe('with a finger', () => {
   test.use({ hasTouch: true, isMobile: true });
 
-  test('a pan up a page, which the browser takes over, leaves the page where it was; a swipe sideways turns it', async ({ page, standIn }) => {
+  test('a pull down a page, which the browser takes over, neither turns the page nor reaches the window; a swipe sideways turns it', async ({ page, standIn }) => {
     await page.context().grantPermissions(['notifications', 'camera', 'microphone']);
     await signIn(page, standIn);
     await openDocument(page);
@@ -287,10 +287,22 @@ test.describe('with a finger', () => {
       const pager = document.querySelector('[data-testid="record-file-pager"]')!;
       pager.addEventListener('pointercancel', () => pager.setAttribute('data-cancelled', ''), { once: true });
     });
-    await stroke((step) => ({ x: 300 - step / 2, y: 600 - step * 25 }));
+    await stroke((step) => ({ x: 300 - step / 2, y: 300 + step * 25 }));
     await expect(page.getByTestId('record-file-pager')).toHaveAttribute('data-cancelled', '', { timeout: STEP_MS });
     await framesDrawn(page);
     await expect(page.getByRole('button', { name: '第1页' })).toHaveAttribute('aria-pressed', 'true');
+    // Past the page, the pull goes up the boxes that scroll to the window, where a phone's browser
+    // would reload the app (and end a recording): one of them keeps it.
+    const held = await page.evaluate(() => {
+      for (let at: Element | null = document.elementFromPoint(300, 300); at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        const scrolls = at === document.documentElement || style.overflowY === 'auto' || style.overflowY === 'scroll';
+        if (scrolls && style.overscrollBehaviorY !== 'auto') return true;
+      }
+      return false;
+    });
+    expect(held).toBe(true);
+
     await stroke((step) => ({ x: 300 - step * 30, y: 600 }));
     await expect(page.getByRole('button', { name: '第2页' })).toHaveAttribute('aria-pressed', 'true', { timeout: STEP_MS });
     await cdp.detach();
