@@ -56,6 +56,24 @@ test.describe('at 1280 × 800', () => {
     await ensurePlaying(page);
     await shot('03-back-from-search');
   });
+
+  test('a row dragged open with the mouse and shut by its action keeps none of its texts selected', async ({ page, standIn }) => {
+    await openLibrary(page, standIn);
+    const row = page.getByTestId('space-list-pane').getByTestId('space-slidable').filter({ has: entryButton(page, FIRST_VIDEO) });
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height * 0.3);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.6 - 220, box.y + box.height * 0.3 + 10, { steps: 15 });
+    await page.mouse.up();
+    await expect(row).toHaveAttribute('data-open', '', { timeout: STEP_MS });
+    await row.locator('[data-part="swipe-actions"]').getByText('更多', { exact: true }).click();
+    const sheet = page.getByRole('dialog').filter({ hasText: '关闭' });
+    await expect(sheet).toBeVisible({ timeout: STEP_MS });
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect(sheet).toHaveCount(0, { timeout: STEP_MS });
+    await expect(row).not.toHaveAttribute('data-open');
+    expect(await page.evaluate(() => String(getSelection()))).toBe('');
+  });
 });
 
 test.describe('the owner at 1280 × 800', () => {
