@@ -3,7 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 import type { Page } from '@playwright/test';
 import { OTHER_USER } from '../stand_in/seed';
 import { LIBRARY_SEED } from '../stand_in/state/library_model';
-import { animationsEnded, expect, STEP_MS, test } from './fixtures';
+import { animationsEnded, expect, framesDrawn, STEP_MS, test } from './fixtures';
 import { pause, videoElementState } from './support/player';
 import { call, sessionOf } from './support/service_calls';
 import { signIn } from './support/sign_in';
@@ -333,4 +333,32 @@ test('an attachment on a slow line shows how far its upload has gone while the c
   await expect(chip).toContainText('会议纪要.txt');
   await sheet.getByRole('button', { name: '发送' }).click();
   await expect(page.getByTestId('comment_item').filter({ hasText: '会议纪要在附件里' }).getByTestId('comment_file_card')).toContainText('会议纪要.txt', { timeout: STEP_MS });
+});
+
+test.describe('with a finger', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a long press on a comment opens its actions, which stay once the finger lifts over them', async ({ page, standIn }) => {
+    const token = await sessionOf(page.request, standIn, OTHER_USER.mobile);
+    await call(page.request, standIn, token, '/api/v2/add_video_comment', { video_id: VIDEO, comment: '按住这一条评论', parent_id: 0, video_position: 1, password: '' });
+    await signIn(page, standIn, { start: `/v/${VIDEO}` });
+    const text = page.getByTestId('comment_item').filter({ hasText: '按住这一条评论' }).getByTestId('comment_text').first();
+    await expect(text).toBeVisible({ timeout: STEP_MS });
+    await text.scrollIntoViewIfNeeded();
+    const box = (await text.boundingBox())!;
+    const actions = page.getByRole('dialog', { name: '评论操作' });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 20, y: box.y + box.height / 2 }] });
+    await expect(actions).toBeVisible({ timeout: STEP_MS });
+    await animationsEnded(page);
+    // The finger lifts over the sheet's backdrop, and the browser's click lands there.
+    await page.evaluate(() => window.addEventListener('click', () => document.body.setAttribute('data-clicked', ''), { capture: true, once: true }));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.locator('body')).toHaveAttribute('data-clicked', '', { timeout: STEP_MS });
+    await framesDrawn(page);
+    await expect(actions.getByRole('button')).toHaveText(['回复', '删除', '取消']);
+    await page.touchscreen.tap(195, (await actions.getByRole('button', { name: '回复' }).boundingBox())!.y + 10);
+    await expect(page.getByRole('dialog', { name: '回复内容' })).toBeVisible({ timeout: STEP_MS });
+    await cdp.detach();
+  });
 });

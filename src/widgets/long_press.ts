@@ -4,6 +4,30 @@ import { useCallback, useEffect, useRef } from 'react';
 export const LONG_PRESS_MS = 500;
 
 /**
+ * Swallows the click that the release of a long press brings, wherever it
+ * lands: a finger's click goes to what lies under it when it lifts, which is
+ * by then what the long press opened (a sheet's backdrop or one of its
+ * buttons). A release that brings no click (a phone's browser that took the
+ * press as its own long press) leaves the catcher to the next press or key,
+ * which drops it.
+ */
+function swallowReleaseClick(): void {
+  const swallow = (event: MouseEvent) => {
+    drop();
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  const drop = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', drop, true);
+    window.removeEventListener('keydown', drop, true);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', drop, true);
+  window.addEventListener('keydown', drop, true);
+}
+
+/**
  * Tells a long press from a tap: `onLongPress` fires after the finger has
  * rested 500 ms, and the click that follows is swallowed.
  */
@@ -22,6 +46,7 @@ export function useLongPress(onLongPress: (() => void) | undefined, onTap: (() =
       cancel();
       timer.current = setTimeout(() => {
         fired.current = true;
+        swallowReleaseClick();
         onLongPress();
       }, LONG_PRESS_MS);
     },
