@@ -116,6 +116,18 @@ describe('the consent gate the first screen draws as the start-up begins', () =>
     await waitFor(() => expect(app.preloadStartPage).toHaveBeenCalledTimes(1));
   });
 
+  it('takes the place of the start-up mark in the task that removes it, so no frame shows an empty page between them', async () => {
+    // Outside act on purpose: what is in the document here is what the next frame would show.
+    const held = startHeld();
+    expect(screen.getByRole('dialog', DIALOG)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '同意并继续' })).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: '栈梧录屏' })).toBeNull();
+    await (await held).openFolders();
+    // Answered, so that nothing of this screen is left listening for the next test's back action.
+    await userEvent.setup().click(screen.getByRole('button', { name: '暂不使用' }));
+    await waitFor(() => expect(handedOver).toEqual([{ kind: 'declined' }]));
+  });
+
   it('an answer given once the start-up has come to the app is handed over at once', async () => {
     const user = userEvent.setup();
     const { openFolders } = await startHeld();

@@ -1,6 +1,7 @@
 // The widget kit's page-wide looks (type, link colour), which the app's styles build on, come first.
 import 'antd-mobile/es/global';
 import { useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { Policy } from '../../config/policy_urls';
 import { WindowControlsSafeArea } from '../../router/window_controls_safe_area';
@@ -66,7 +67,7 @@ export interface ShownConsentScreen {
 
 /**
  * Draws the first screen's consent gate over `rootElement` (whose start-up
- * mark it replaces). Its answer comes together with the function that takes
+ * mark it replaces), before it returns. Its answer comes together with the function that takes
  * the screen away once the app's gate has taken over.
  */
 export function showFirstConsentScreen(rootElement: HTMLElement, themeMode: ThemeMode): ShownConsentScreen {
@@ -111,7 +112,9 @@ export function showFirstConsentScreen(rootElement: HTMLElement, themeMode: Them
   // Like the router's dialogs, this one is an entry of the history, and the back action declines.
   history.pushState(history.state, '', location.href);
   window.addEventListener('popstate', onBack);
-  root.render(<FirstConsentScreen themeMode={themeMode} answer={onAnswer} />);
+  // Drawn before this returns: the mark is gone already, and a render left to a later task would
+  // let a frame show the empty page between them (and hold the gate back behind that frame).
+  flushSync(() => root.render(<FirstConsentScreen themeMode={themeMode} answer={onAnswer} />));
   return {
     answer,
     dismiss: () => {
