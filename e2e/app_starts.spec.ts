@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { expect, test } from './fixtures';
 import { readTodaysLog } from './support/app_log';
 
@@ -7,6 +8,32 @@ test('the app is served by the stand-in and the API answers its envelope', async
   await expect(page).toHaveTitle('栈梧');
   const reply = await request.post('/api/v2/get_user_info', { data: {} });
   expect(await reply.json()).toMatchObject({ code: 401 });
+});
+
+test('before any script has run, the page shows the app mark at 72 px in its middle, with nothing to fetch for it', async ({ page, shot }) => {
+  // The scripts never come: what stays is what the page shows before them.
+  await page.route('**/*.js', (route) => route.abort());
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  await page.goto('/');
+  const mark = page.getByRole('img', { name: '栈梧录屏' });
+  await expect(mark).toBeVisible();
+  await shot('start-up-mark');
+  const box = (await mark.locator('svg, img').boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect([box.width, box.height]).toEqual([72, 72]);
+  expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(1);
+  expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThan(1);
+  // Drawn with its gradient tile: a point of the tile away from the play mark is green.
+  const picture = PNG.sync.read(await page.screenshot({ clip: { x: box.x, y: box.y, width: box.width, height: box.height } }));
+  const at = (x: number, y: number) => {
+    const i = (y * picture.width + x) * 4;
+    return { r: picture.data[i]!, g: picture.data[i + 1]!, b: picture.data[i + 2]! };
+  };
+  const tile = at(Math.round(picture.width * 0.15), Math.round(picture.height * 0.5));
+  expect(tile.g).toBeGreaterThan(tile.r + 60);
+  expect(tile.g).toBeGreaterThan(tile.b + 30);
+  expect(fetched.filter((path) => !path.endsWith('.js') && !path.endsWith('.css') && path !== '/')).toEqual([]);
 });
 
 async function logOnceStarted(page: Page): Promise<string> {

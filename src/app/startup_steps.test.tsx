@@ -116,6 +116,23 @@ describe('the consent gate the first screen draws as the start-up begins', () =>
     await waitFor(() => expect(app.preloadStartPage).toHaveBeenCalledTimes(1));
   });
 
+  it('takes the place of the start-up mark in the task that removes it, and takes the keyboard once that frame is drawn', async () => {
+    // Outside act on purpose: what is in the document here is what the next frame shows, so no
+    // frame shows an empty page between the mark and the gate.
+    const held = startHeld();
+    expect(screen.getByRole('dialog', DIALOG)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '同意并继续' })).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: '栈梧录屏' })).toBeNull();
+    // Moving the focus would hold that frame back: it moves into the dialog once the frame is drawn.
+    expect(document.activeElement).toBe(document.body);
+    await waitFor(() => expect(screen.getByRole('link', { name: '《栈梧用户协议》' })).toHaveFocus());
+    await (await held).openFolders();
+    // Answered, so that nothing of this screen is left listening for the next test's back action.
+    await userEvent.setup().click(screen.getByRole('button', { name: '暂不使用' }));
+    await waitFor(() => expect(handedOver).toEqual([{ kind: 'declined' }]));
+    await waitFor(() => expect(app.preloadStartPage).toHaveBeenCalledTimes(1));
+  });
+
   it('an answer given once the start-up has come to the app is handed over at once', async () => {
     const user = userEvent.setup();
     const { openFolders } = await startHeld();

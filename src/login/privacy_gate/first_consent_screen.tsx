@@ -1,6 +1,7 @@
 // The widget kit's page-wide looks (type, link colour), which the app's styles build on, come first.
 import 'antd-mobile/es/global';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { Policy } from '../../config/policy_urls';
 import { WindowControlsSafeArea } from '../../router/window_controls_safe_area';
@@ -15,6 +16,36 @@ import { PrivacyDialogPanel } from './privacy_dialog_panel';
 // The looks the router gives the gate page and its dialog.
 import '../../router/router.css';
 
+/** No box: nothing to hold yet. */
+const NO_BOX: RefObject<HTMLElement | null> = { current: null };
+
+/** Whether the frame the calling component first appeared in has been drawn. */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
+}
+
+/**
+ * Holds the keyboard in `box` as the router's dialogs do, once the frame the
+ * screen first appears in has been drawn: the screen is drawn in the task
+ * that starts the app, and moving the focus there (which lays the page out
+ * and runs the focus handlers) would hold that frame back.
+ */
+function KeyboardHold({ box, opener }: { box: RefObject<HTMLElement | null>; opener: Element | null }) {
+  useModalFocus(useFirstFrameDrawn() ? box : NO_BOX, opener, undefined);
+  return null;
+}
+
 /**
  * The consent gate of a first start as the router draws it (the gate page's
  * loading ring with the consent dialog over it), without the router: it is
@@ -25,7 +56,6 @@ function FirstConsentScreen({ themeMode, answer }: { themeMode: ThemeMode; answe
   const layer = useRef<HTMLDivElement>(null);
   // Read while the dialog is first drawn, as the router's dialogs do.
   const [opener] = useState(() => document.activeElement);
-  useModalFocus(layer, opener, undefined);
   return (
     <ZivenTheme mode={themeMode}>
       <div className="zv-app" style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
@@ -44,6 +74,7 @@ function FirstConsentScreen({ themeMode, answer }: { themeMode: ThemeMode; answe
                 onPolicy={(policy: Policy) => answer({ kind: 'policy', policy })}
               />
             </DialogFrame>
+            <KeyboardHold box={layer} opener={opener} />
           </div>
         </div>
       </div>
@@ -66,7 +97,7 @@ export interface ShownConsentScreen {
 
 /**
  * Draws the first screen's consent gate over `rootElement` (whose start-up
- * mark it replaces). Its answer comes together with the function that takes
+ * mark it replaces), before it returns. Its answer comes together with the function that takes
  * the screen away once the app's gate has taken over.
  */
 export function showFirstConsentScreen(rootElement: HTMLElement, themeMode: ThemeMode): ShownConsentScreen {
@@ -111,7 +142,9 @@ export function showFirstConsentScreen(rootElement: HTMLElement, themeMode: Them
   // Like the router's dialogs, this one is an entry of the history, and the back action declines.
   history.pushState(history.state, '', location.href);
   window.addEventListener('popstate', onBack);
-  root.render(<FirstConsentScreen themeMode={themeMode} answer={onAnswer} />);
+  // Drawn before this returns: the mark is gone already, and a render left to a later task would
+  // let a frame show the empty page between them (and hold the gate back behind that frame).
+  flushSync(() => root.render(<FirstConsentScreen themeMode={themeMode} answer={onAnswer} />));
   return {
     answer,
     dismiss: () => {
