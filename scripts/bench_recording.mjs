@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The recording benchmark, run by hand (not part of `npm test`):
 //
-//   node scripts/bench_recording.mjs [--seconds 12] [--dist DIR]
+//   node scripts/bench_recording.mjs [--seconds 12] [--modes screen,cameraAndScreen] [--dist DIR]
 //
 // It builds the test build (unless --dist names one), starts the stand-in on
 // loopback, signs in through the real pages in headless Chromium (fake screen

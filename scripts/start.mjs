@@ -1,5 +1,6 @@
-// npm start: installs what is missing, builds the app and serves it together
-// with the local stand-in service on one loopback port.
+// npm start: installs missing npm packages, builds the app and serves it together
+// with the local stand-in service on a loopback port (the service's web pages
+// on the next one).
 import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { ensurePackages } from './setup.mjs';

@@ -30,7 +30,8 @@ const COMPRESSED_MARK = '_compressed';
 
 /**
  * The recording file name of a video task: the storage path with every "/"
- * replaced by "_", then "_", the task id and ".mp4".
+ * replaced by "_", then "_", the task id and ".mp4". The producers take the
+ * name from `CreateVideoTask.filename`, which follows the same rule.
  */
 export function recordingFileName(storagePath: string, taskId: string): string {
   return `${storagePath.replaceAll('/', '_')}_${taskId}${MP4_SUFFIX}`;
@@ -258,7 +259,9 @@ export interface FolderScan {
 /**
  * Classifies one listing of the folder's top level. A recording marked both
  * done and cancelled is treated as cancelled: its files are deleted, so a
- * task for it could never be uploaded.
+ * task for it could never be uploaded. The upload queue does not call this:
+ * its own scan (`UploadNotifier`) takes the same steps one by one, with its
+ * owner filter and its deletions between them.
  */
 export function scanVideosFolder(listing: FolderListing | Iterable<FolderEntry>, options: ScanOptions): FolderScan {
   const files = asListing(listing);

@@ -116,9 +116,9 @@ export class PlayerNotifier extends Notifier<PlayerState> {
 
   /**
    * Starts reading the detail of `id` for the `load` that follows (the tap
-   * that opens the player page asks, and the page loads a frame after it is
-   * drawn); the next load of the same id within `PREFETCH_FRESH_MS` takes
-   * this reply instead of asking again.
+   * that opens the player page asks, and so does the page as it is first
+   * drawn; the page loads as it mounts); the next load of the same id within
+   * `PREFETCH_FRESH_MS` takes this reply instead of asking again.
    */
   prefetch(id: string): void {
     if (!this.#alive || id === '' || (this.#ahead?.id === id && this.#fresh(this.#ahead))) return;
