@@ -214,12 +214,34 @@ describe('the scan', () => {
     expect(notifier.state.checking).toBe(true);
     // A file that appears during the scan is found by the scan asked for meanwhile.
     await put('users_42_rec_b2.mp4', 5);
-    await notifier.checkUnuploadFiles();
-    await notifier.checkUnuploadFiles();
-    await first;
+    const asked = [notifier.checkUnuploadFiles(), notifier.checkUnuploadFiles()];
+    await Promise.all([first, ...asked]);
     const topLevel = list.mock.calls.filter(([dir]) => dir === V).length;
     expect(topLevel).toBe(4); // two scans, each the cache preparation's listing and its own
     expect(notifier.state.tasks.map((t) => t.id).sort()).toEqual(['users_42_rec_a1', 'users_42_rec_b2']);
+  });
+
+  it('settles a call that came while a scan ran only once the scan it asked for has ended', async () => {
+    await put('users_42_rec_a1.mp4', 5);
+    const first = notifier.checkUnuploadFiles();
+    // A recording a reload cut short, found only by the scan after the one running.
+    await put('users_42_rec_b2.mp4', 5);
+    await notifier.checkUnuploadFiles();
+    expect(notifier.state.tasks.map((t) => t.id).sort()).toEqual(['users_42_rec_a1', 'users_42_rec_b2']);
+    expect(notifier.state.checking).toBe(false);
+    await first;
+  });
+
+  it('hands a failed scan to the call that joined it, and the next call scans afresh', async () => {
+    await put('users_42_rec_a1.mp4', 5);
+    recorder.scanError = new ChannelError('UNIMPLEMENTED', 'no recorder');
+    const first = notifier.checkUnuploadFiles();
+    const joined = notifier.checkUnuploadFiles();
+    await expect(first).rejects.toThrow('no recorder');
+    await expect(joined).rejects.toThrow('no recorder');
+    recorder.scanError = undefined;
+    await notifier.checkUnuploadFiles();
+    expect(notifier.state.tasks).toHaveLength(1);
   });
 
   it('waits for the signed-in user before it takes their recordings, and scans again once the user is known', async () => {

@@ -117,6 +117,8 @@ export class UploadNotifier extends Notifier<UploadState> {
   readonly #cancels = new Map<string, number>();
   /** A scan asked for while one ran: it runs once that one is over. */
   #scanAgain = false;
+  /** The scans running now, with the ones asked for meanwhile. */
+  #scanning: Promise<void> | undefined;
   /** Recordings of some user were passed over because no user was known: the scan runs again when one is. */
   #waitingForUser = false;
 
@@ -143,12 +145,25 @@ export class UploadNotifier extends Notifier<UploadState> {
     if (stopWatchingUser) this.onDispose(stopWatchingUser);
   }
 
-  /** Rescans the videos folder; a call while a scan runs returns at once, and the scan runs again after it. */
-  async checkUnuploadFiles(): Promise<void> {
-    if (this.state.checking) {
+  /**
+   * Rescans the videos folder. A call while a scan runs asks for one more
+   * scan after it, and settles when that one has ended: whoever reads the
+   * queue after the call (the main page looking for a kept recording) reads
+   * what the scan found.
+   */
+  checkUnuploadFiles(): Promise<void> {
+    if (this.#scanning) {
       this.#scanAgain = true;
-      return;
+      return this.#scanning;
     }
+    const scanning = this.#scanUntilCaughtUp().finally(() => {
+      this.#scanning = undefined;
+    });
+    this.#scanning = scanning;
+    return scanning;
+  }
+
+  async #scanUntilCaughtUp(): Promise<void> {
     this.setState(this.state.copyWith({ checking: true }));
     try {
       do {
