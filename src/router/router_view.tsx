@@ -2,6 +2,7 @@ import { createContext, startTransition, useCallback, useContext, useEffect, use
 import { useLatest } from '../widgets/use_latest';
 import { useModalFocus } from '../widgets/modal_focus';
 import type { BackHandler, NavEntry, Navigator } from './navigator';
+import { PageErrorBoundary } from './page_error_boundary';
 import type { RouteAware, RouteObserver } from './route_observer';
 import type { RouteMatch } from './route';
 import './router.css';
@@ -25,7 +26,8 @@ export interface RouterViewProps {
 /**
  * Draws the navigator's stack: every entry stays mounted; entries under the
  * top one are inert, and those under the top page are hidden as well (the
- * page under a dialog stays visible).
+ * page under a dialog stays visible). An error thrown while an entry is drawn
+ * stays in that entry (`PageErrorBoundary`).
  */
 export function RouterView({ navigator, wrapPage }: RouterViewProps) {
   // The stack the last change was heard on.
@@ -146,7 +148,9 @@ function EntryLayer(props: {
       inert={!active}
     >
       <EntryContext.Provider value={entry}>
-        <ActiveContext.Provider value={active}>{entry.kind === 'dialog' || !wrapPage ? content : wrapPage(content)}</ActiveContext.Provider>
+        <ActiveContext.Provider value={active}>
+          {entry.kind === 'dialog' || !wrapPage ? <PageErrorBoundary>{content}</PageErrorBoundary> : wrapPage(<PageErrorBoundary>{content}</PageErrorBoundary>)}
+        </ActiveContext.Provider>
       </EntryContext.Provider>
       {entry.kind === 'dialog' ? <DialogFocus layer={layer} entry={entry} navigator={navigator} /> : null}
     </div>
