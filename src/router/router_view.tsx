@@ -133,7 +133,7 @@ function EntryLayer(props: {
   const { entry, index, active, visible, wrapPage, navigator } = props;
   // Only entries that arrive after the first frame slide in; the pages of the first location simply appear.
   const [animate] = useState(props.animate && entry.kind !== 'noTransition' && !entry.noTransition);
-  const content = useMemo(() => entry.render(), [entry]);
+  const content = useMemo(() => <PageErrorBoundary>{entry.render()}</PageErrorBoundary>, [entry]);
   const classes = ['zv-route', `zv-route--${entry.kind}`];
   if (!visible) classes.push('zv-route--covered');
   if (animate) classes.push('zv-route--animate');
@@ -148,9 +148,7 @@ function EntryLayer(props: {
       inert={!active}
     >
       <EntryContext.Provider value={entry}>
-        <ActiveContext.Provider value={active}>
-          {entry.kind === 'dialog' || !wrapPage ? <PageErrorBoundary>{content}</PageErrorBoundary> : wrapPage(<PageErrorBoundary>{content}</PageErrorBoundary>)}
-        </ActiveContext.Provider>
+        <ActiveContext.Provider value={active}>{entry.kind === 'dialog' || !wrapPage ? content : wrapPage(content)}</ActiveContext.Provider>
       </EntryContext.Provider>
       {entry.kind === 'dialog' ? <DialogFocus layer={layer} entry={entry} navigator={navigator} /> : null}
     </div>
