@@ -1,7 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setUiErrorHook, type UiErrorDetails } from '../tracker/ui_error_hook';
+import { logger } from '../utils/logger';
 import { MemoryNavHistory } from './history.memory';
 import { Navigator } from './navigator';
 import { RouteObserver } from './route_observer';
@@ -168,5 +170,61 @@ describe('RouterView', () => {
       expect(await navigator.maybePop()).toBe(false);
     });
     expect(screen.getByText('detail 1')).toBeInTheDocument();
+  });
+});
+
+describe('a page that throws while it is drawn', () => {
+  afterEach(() => {
+    setUiErrorHook(undefined);
+    vi.restoreAllMocks();
+  });
+
+  function setUpBroken() {
+    const broken = { throws: true };
+    function Broken() {
+      if (broken.throws) throw new TypeError("Cannot read properties of null (reading 'length')");
+      return <span>drawn</span>;
+    }
+    const navigator = new Navigator({
+      history: new MemoryNavHistory('/'),
+      routes: [
+        { path: '/', name: 'list', build: () => <Counter label="list" /> },
+        { path: '/broken', name: 'broken', build: () => <Broken /> },
+      ],
+      errorPage: (s) => <p>missing {s.path}</p>,
+    });
+    render(<RouterView navigator={navigator} />);
+    return { navigator, broken };
+  }
+
+  it('shows its own failure with back and retry, leaves the pages under it as they were, and reports the error', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    const reported: UiErrorDetails[] = [];
+    setUiErrorHook((details) => reported.push(details));
+    const user = userEvent.setup();
+    const { navigator, broken } = setUpBroken();
+    await user.click(screen.getByText('list 0'));
+    act(() => void navigator.push('/broken'));
+
+    const failed = await screen.findByText('加载失败，点击重试');
+    expect(layerOf(failed).dataset.route).toBe('broken');
+    expect(logged).toHaveBeenCalledWith(expect.any(String), expect.any(TypeError));
+    expect(reported).toHaveLength(1);
+    expect(reported[0]!.error).toBeInstanceOf(TypeError);
+    expect(reported[0]!.componentStack).toContain('Broken');
+
+    // Retry draws the page afresh.
+    broken.throws = false;
+    await user.click(failed);
+    expect(screen.getByText('drawn')).toBeInTheDocument();
+
+    // Back from a failed page returns to the page under it, state and all.
+    act(() => void navigator.pop());
+    broken.throws = true;
+    act(() => void navigator.push('/broken'));
+    await user.click(await screen.findByRole('button', { name: '返回' }));
+    expect(navigator.entries.map((e) => e.location)).toEqual(['/']);
+    expect(screen.getByText('list 1')).toBeInTheDocument();
   });
 });

@@ -2,6 +2,7 @@ import { createContext, startTransition, useCallback, useContext, useEffect, use
 import { useLatest } from '../widgets/use_latest';
 import { useModalFocus } from '../widgets/modal_focus';
 import type { BackHandler, NavEntry, Navigator } from './navigator';
+import { PageErrorBoundary } from './page_error_boundary';
 import type { RouteAware, RouteObserver } from './route_observer';
 import type { RouteMatch } from './route';
 import './router.css';
@@ -25,7 +26,8 @@ export interface RouterViewProps {
 /**
  * Draws the navigator's stack: every entry stays mounted; entries under the
  * top one are inert, and those under the top page are hidden as well (the
- * page under a dialog stays visible).
+ * page under a dialog stays visible). An error thrown while an entry is drawn
+ * stays in that entry (`PageErrorBoundary`).
  */
 export function RouterView({ navigator, wrapPage }: RouterViewProps) {
   // The stack the last change was heard on.
@@ -131,7 +133,7 @@ function EntryLayer(props: {
   const { entry, index, active, visible, wrapPage, navigator } = props;
   // Only entries that arrive after the first frame slide in; the pages of the first location simply appear.
   const [animate] = useState(props.animate && entry.kind !== 'noTransition' && !entry.noTransition);
-  const content = useMemo(() => entry.render(), [entry]);
+  const content = useMemo(() => <PageErrorBoundary>{entry.render()}</PageErrorBoundary>, [entry]);
   const classes = ['zv-route', `zv-route--${entry.kind}`];
   if (!visible) classes.push('zv-route--covered');
   if (animate) classes.push('zv-route--animate');

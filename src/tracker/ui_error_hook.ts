@@ -29,3 +29,8 @@ export function reportUncaughtUiError(error: unknown, componentStack?: string): 
     console.error(error);
   }
 }
+
+/** What a component that caught an error while drawing (a page's error boundary) calls; a failing hook never hides the error. */
+export function reportCaughtUiError(error: unknown, componentStack?: string): void {
+  reportUncaughtUiError(error, componentStack);
+}
