@@ -36,6 +36,16 @@ test('before any script has run, the page shows the app mark at 72 px in its mid
   expect(fetched.filter((path) => !path.endsWith('.js') && !path.endsWith('.css') && path !== '/')).toEqual([]);
 });
 
+test('the page offers the app to be installed, declaring the documents the system may hand it', async ({ page }) => {
+  await page.goto('/');
+  const session = await page.context().newCDPSession(page);
+  const manifest = (await session.send('Page.getAppManifest')) as { url: string; errors: { message: string }[]; data: string };
+  expect(new URL(manifest.url).pathname).toBe('/manifest.webmanifest');
+  expect(manifest.errors).toEqual([]);
+  const data = JSON.parse(manifest.data) as { start_url: string; file_handlers: { action: string; accept: Record<string, string[]> }[] };
+  expect(data.file_handlers).toEqual([expect.objectContaining({ action: '/', accept: expect.objectContaining({ 'application/pdf': ['.pdf'] }) })]);
+});
+
 async function logOnceStarted(page: Page): Promise<string> {
   let text = '';
   await expect

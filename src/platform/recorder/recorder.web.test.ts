@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { IMPORT_MAX_PAGES, ImportMessages } from './document_import';
 import { showFileScene } from './file_scene';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -471,6 +473,20 @@ describe('the other methods', () => {
     expect(await recorder.importFile({ file: '/temp/in/slides.pdf', out: '/temp/b' })).toEqual({ value: { pages: 3 } });
     expect((await f.fs.list('/temp/b')).map((e) => e.name).sort()).toEqual(['1.jpg', '2.jpg', '3.jpg']);
     expect(await f.fs.readText('/temp/b/3.jpg')).toBe('page 3');
+  });
+
+  it('takes every kind of file the installed app asks the system to hand it', async () => {
+    const manifest = JSON.parse(readFileSync(join(import.meta.dirname, '../../../public/manifest.webmanifest'), 'utf8')) as {
+      file_handlers: { accept: Record<string, string[]> }[];
+    };
+    const declared = manifest.file_handlers.flatMap((handler) => Object.values(handler.accept).flat());
+    expect(declared).toEqual(expect.arrayContaining(['.pdf', '.jpg', '.png']));
+    await f.fs.ensureDir('/temp/in');
+    for (const extension of declared) {
+      const file = `/temp/in/handed${extension}`;
+      await f.fs.writeFile(file, extension === '.pdf' ? 'pdf:1' : 'picture');
+      expect(await recorder.importFile({ file, out: `/temp/handed${extension}` }), extension).toEqual({ value: { pages: 1 } });
+    }
   });
 
   it.each([
