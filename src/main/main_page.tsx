@@ -5,6 +5,7 @@ import { wx } from '../helpers/wechat_helper';
 import { useRecordFlowContext } from '../helpers/record_flow_context';
 import { RecorderHelper } from '../helpers/recorder_helper';
 import { appLifecycle } from '../platform/lifecycle/lifecycle';
+import { warmVideoStyles } from '../platform/video/video';
 import { fullscreenRouteDepth } from '../player/fullscreen_depth';
 import { preferencesProvider } from '../providers/client_providers';
 import { useContainer, useWatch } from '../providers/react';
@@ -122,7 +123,11 @@ export function MainPage({ tab, spaceTab, location }: MainPageProps) {
     });
     // The player page's code comes while the library idles: a tap on a video then draws the page in
     // the tap's own task instead of a fetch later. A failed fetch is tried again by the tap.
-    const cancelPreload = whenIdle(() => void preloadPlayerPage().catch(() => undefined));
+    // So are the browser's styles for a video element, which it sets up as it styles the first one.
+    const cancelPreload = whenIdle(() => {
+      void preloadPlayerPage().catch(() => undefined);
+      warmVideoStyles();
+    });
     ZivenRecorder.startOverlayService().catch(() => undefined);
     void container.notifier(userProvider).refresh();
     return () => {

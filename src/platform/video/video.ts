@@ -1,5 +1,7 @@
 import { HtmlVideoController } from './video.web';
 
+export { warmVideoStyles } from './video.web';
+
 /**
  * The platform's video player: one controller plays one network address.
  * The player's engine creates a controller per address it tries, waits for

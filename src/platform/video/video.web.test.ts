@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VideoErrorCode, VideoPlayerError } from './video';
-import { HtmlVideoController, type HlsInstance, type HlsModule } from './video.web';
+import { HtmlVideoController, warmVideoStyles, type HlsInstance, type HlsModule } from './video.web';
 
 /** A video element whose media facts the test sets, as jsdom plays no media. */
 function fakeElement(options: { playsHls?: boolean } = {}) {
@@ -182,5 +182,31 @@ describe('HtmlVideoController', () => {
     const init = controller.initialize();
     await controller.dispose();
     await expect(init).rejects.toMatchObject({ code: VideoErrorCode.disposed });
+  });
+});
+
+describe('warmVideoStyles', () => {
+  it('styles one hidden video without an address, once, and leaves nothing in the page', () => {
+    const styled: Element[] = [];
+    const read = vi.spyOn(window, 'getComputedStyle').mockImplementation((element) => {
+      styled.push(element);
+      // Styled while it is in the page, unseen and out of the way of taps.
+      expect(element.isConnected).toBe(true);
+      expect((element as HTMLElement).style.opacity).toBe('0');
+      expect((element as HTMLElement).style.pointerEvents).toBe('none');
+      return { display: 'inline' } as CSSStyleDeclaration;
+    });
+    try {
+      warmVideoStyles();
+      warmVideoStyles();
+    } finally {
+      read.mockRestore();
+    }
+    expect(styled).toHaveLength(1);
+    const video = styled[0] as HTMLVideoElement;
+    expect(video.tagName).toBe('VIDEO');
+    expect(video.hasAttribute('src')).toBe(false);
+    expect(video.isConnected).toBe(false);
+    expect(document.querySelectorAll('video')).toHaveLength(0);
   });
 });

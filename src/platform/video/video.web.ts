@@ -51,6 +51,30 @@ export function mediaErrorText(error: MediaError | null): string {
   return error.message ? `${name}: ${error.message}` : name;
 }
 
+/** The documents whose video styles are set up already. */
+const warmedDocuments = new WeakSet<Document>();
+
+/**
+ * Styles one hidden, empty video element and takes it away again, once per
+ * page. The browser sets up its styles for media elements when it styles the
+ * first one (a few milliseconds, several times that on a slow phone): done
+ * while the app idles, that is no longer in the way of the first video a tap
+ * opens, where it ran between the file's first bytes and the media stack's
+ * reading of them. The element has no address, so nothing is fetched or
+ * opened, and it is gone before the next frame.
+ */
+export function warmVideoStyles(doc: Document = document): void {
+  if (warmedDocuments.has(doc) || !doc.body) return;
+  warmedDocuments.add(doc);
+  const element = doc.createElement('video');
+  element.setAttribute('aria-hidden', 'true');
+  element.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none';
+  doc.body.appendChild(element);
+  // Reading a computed value styles the element now, in this task.
+  void doc.defaultView?.getComputedStyle(element).display;
+  element.remove();
+}
+
 const loadHlsJs = async (): Promise<HlsModule> => (await import('hls.js')).default as unknown as HlsModule;
 
 const ELEMENT_EVENTS = [
