@@ -30,7 +30,8 @@
 // the screen without waiting for the page's main thread) and when the page's
 // next frame, the first to run with it, comes (that one does wait for the
 // main thread, for what the tap set going in it). The four sides take turns within
-// each round and each CPU rate, the side that goes first rotating by round.
+// each round and each CPU rate, the side that goes first rotating by round,
+// after one unmeasured run of the bare page that starts the browser's media services.
 // It prints the medians with their spread (lowest–highest), the app's
 // figures over each yardstick's, and the react page's over the bare page's
 // (what the framework alone costs on that road). With --trace, the app's
@@ -326,6 +327,9 @@ async function main() {
   const sides = ['app', 'bare', 'pushed', 'react'];
   const results = Object.fromEntries(rates.map((cpu) => [cpu, Object.fromEntries(sides.map((side) => [side, []]))]));
   try {
+    // One run that counts for nothing comes first: the browser starts its media services (the audio
+    // output among them) for the first video it plays, a cost of its own and not of the side that goes first.
+    await runSide({ browser, standIn, signIn, token, dist }, 'bare', rates[0], false);
     for (let round = 0; round < rounds; round++) {
       for (const cpu of rates) {
         const order = sides.map((_, i) => sides[(i + round) % sides.length]);
