@@ -9,7 +9,9 @@ import { entryButton } from './support/library';
 /** Seeded videos of the demo account. */
 const EDITED = { id: 'vdemo06', name: '快速上手' };
 const PRIVATE = { id: 'vdemo02', name: '竖屏演示', media: 'portrait.mp4' };
+const SHARED = { id: 'vdemo01', name: '新功能介绍' };
 const DEMO_FOLDER = '产品演示';
+const DEMO_FOLDER_ID = 'fdemo01';
 
 interface RecordedShare {
   kind: 'webpage' | 'miniProgram';
@@ -98,6 +100,27 @@ test.describe('sharing and downloading a recording', () => {
     await expect(moments.getByTestId('wechat-shared-card')).toContainText(PRIVATE.name);
     await moments.getByRole('button', { name: /返回栈梧/ }).click();
     await expect(moments).toHaveCount(0);
+  });
+
+  test('a copied folder link opens the folder’s page, whose video link plays in the app', async ({ page, standIn, shot }) => {
+    await openLibrary(page, standIn);
+    await rowAction(page, DEMO_FOLDER, '分享');
+    await sheet(page).getByRole('button', { name: '复制链接' }).click();
+    await expect(page.getByText('分享链接复制成功')).toBeVisible({ timeout: STEP_MS });
+    const copied = await clipboardText(page);
+    const link = `${standIn.webOrigin}/f/${DEMO_FOLDER_ID}`;
+    expect(copied).toBe(`${DEMO_FOLDER}-栈梧\n链接: ${link}`);
+
+    // The person it was sent to opens the link in a page of their own.
+    const opened = await page.context().newPage();
+    await opened.goto(link, { timeout: STEP_MS });
+    await expect(opened.getByRole('heading', { name: DEMO_FOLDER })).toBeVisible({ timeout: STEP_MS });
+    await opened.getByRole('link', { name: SHARED.name }).click();
+    await expect(opened).toHaveURL(`${new URL(page.url()).origin}/v/${SHARED.id}`, { timeout: STEP_MS });
+    await expect(opened.getByRole('heading', { name: SHARED.name })).toBeVisible({ timeout: STEP_MS });
+    await expect(opened.getByTestId('player-duration')).toHaveText('00:06', { timeout: STEP_MS });
+    await opened.close();
+    await shot('3-folder-link-copied');
   });
 
   test('"下载" shows its progress and ends in a download of the same bytes', async ({ page, standIn, shot }) => {

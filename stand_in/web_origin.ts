@@ -35,7 +35,9 @@ const STYLE = `body{font-family:sans-serif;margin:0 auto;max-width:720px;padding
 h1{font-size:20px;margin:0 0 12px}label{display:block;padding:10px 0;border-bottom:1px solid #eee}
 textarea{width:100%;box-sizing:border-box;min-height:96px;margin-top:12px;padding:10px;border:1px solid #ddd;border-radius:8px;font:inherit}
 button{display:block;width:100%;margin-top:20px;padding:12px;border:0;border-radius:22px;background:#15c47e;color:#fff;font-size:16px}
-button.secondary{background:#f2f3f5;color:#1d2129}.muted{color:#86909c;font-size:14px}.danger{background:#f53f3f}`;
+button.secondary{background:#f2f3f5;color:#1d2129}.muted{color:#86909c;font-size:14px}.danger{background:#f53f3f}
+ul.list{list-style:none;margin:0;padding:0}ul.list li{display:flex;justify-content:space-between;gap:12px;padding:12px 0;border-bottom:1px solid #eee}
+ul.list a{color:#1d2129;text-decoration:none;overflow-wrap:anywhere}a.button{display:block;margin-top:20px;padding:12px;border-radius:22px;background:#15c47e;color:#fff;font-size:16px;text-align:center;text-decoration:none}`;
 
 /** A page of the site; `bridged` pages include the app's page script. */
 export function sitePage(title: string, body: string, bridged = true): string {
@@ -47,6 +49,15 @@ export function sitePage(title: string, body: string, bridged = true): string {
 
 /** The small script that closes the app's page from a page of the site. */
 const CLOSE_SCRIPT = `<script>function zvClose(){if(window.ZivenApp){window.ZivenApp.closePage();}else if(window.ziven){window.ziven.postMessage(JSON.stringify({id:'close',action:'closePage'}));}}</script>`;
+
+/** A length in seconds as a player shows it: "m:ss", or "h:mm:ss" from an hour on. */
+function clockOf(seconds: number): string {
+  const total = Math.round(seconds);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  return h > 0 ? `${h}:${two(m)}:${two(total % 60)}` : `${m}:${two(total % 60)}`;
+}
 
 function expired(c: Context): Response {
   return c.html(sitePage('登录已失效', '<h1>登录已失效</h1><p class="muted">请回到应用重新登录后再试。</p>'), 401);
@@ -89,15 +100,17 @@ export class WebSite {
       c.body(readFileSync(join(PAGES_DIR, 'zw', 'help.css'), 'utf8'), 200, { 'content-type': 'text/css; charset=utf-8', 'cache-control': 'no-cache' }),
     );
 
-    // Share and invite links: the service's web player is the app here.
-    for (const prefix of ['/v/', '/f/', '/ig/', '/invite/']) {
-      web.get(`${prefix}*`, (c) => {
-        const app = this.appOrigin();
-        if (app === undefined) return c.notFound();
-        const url = new URL(c.req.url);
-        return c.redirect(`${app}${url.pathname}${url.search}`, 302);
-      });
-    }
+    // A video's share link: the service's web player is the app here.
+    web.get('/v/*', (c) => {
+      const app = this.appOrigin();
+      if (app === undefined) return c.notFound();
+      const url = new URL(c.req.url);
+      return c.redirect(`${app}${url.pathname}${url.search}`, 302);
+    });
+    // The links people send to others that the site answers itself: a shared folder, a group invite, a user invite.
+    web.get('/f/:id', (c) => this.#folderPage(c, c.req.param('id')));
+    web.get('/ig/:uuid', (c) => this.#groupInvitePage(c, c.req.param('uuid')));
+    web.get('/invite/:uuid', (c) => this.#userInvitePage(c, c.req.param('uuid')));
 
     // The complaint page reads the session token from "t"; the form sends it back in its body.
     web.get('/complaint/:id', (c) => {
@@ -141,6 +154,60 @@ export class WebSite {
       return c.html(sitePage(material.name, material.html, false));
     });
     return web;
+  }
+
+  /** A link into the app at `path`, or nothing when the site does not know where the app is. */
+  #appButton(path: string): string {
+    const app = this.appOrigin();
+    return app === undefined ? '' : `<a class="button" href="${escapeHtml(app + path)}">打开栈梧</a>`;
+  }
+
+  /**
+   * A shared folder: its name and the videos filed in it that its link lets
+   * anyone watch (shared, their file at hand), each through its own share
+   * link; nothing of the owner's beyond that.
+   */
+  #folderPage(c: Context, id: string): Response | Promise<Response> {
+    const library = this.store.library;
+    const folder = library.folder(id);
+    if (!folder) {
+      return c.html(sitePage('文件夹不存在', '<h1>文件夹不存在</h1><p class="muted">该文件夹可能已被删除。</p>', false), 404);
+    }
+    if (folder.shareStat !== 1) {
+      return c.html(sitePage('文件夹未分享', '<h1>文件夹未分享</h1><p class="muted">分享者已关闭这个文件夹的链接。</p>', false), 403);
+    }
+    library.settle();
+    const videos = library.videosIn(folder.uid, folder.id).filter((v) => library.isShared(v) && v.storageState === 'standard');
+    const rows = videos.map((v) => {
+      const notes = [v.duration > 0 ? clockOf(v.duration) : '', v.sharePassword !== '' ? '需访问密码' : ''].filter((n) => n !== '').join(' · ');
+      return `<li><a href="/v/${encodeURIComponent(v.id)}">${escapeHtml(v.name)}</a>${notes === '' ? '' : `<span class="muted">${notes}</span>`}</li>`;
+    });
+    const list = rows.length > 0 ? `<ul class="list">${rows.join('')}</ul>` : '<p>文件夹里还没有可观看的视频。</p>';
+    return c.html(sitePage(folder.name, `<h1>${escapeHtml(folder.name)}</h1><p class="muted">只列出已开启分享的视频，点击即可观看。</p>${list}`, false));
+  }
+
+  /** A group's invite: its name and description, whether the link is open, and the way into the app. */
+  #groupInvitePage(c: Context, uuid: string): Response | Promise<Response> {
+    const group = this.store.groups.groups.get(uuid);
+    if (!group) return c.html(sitePage('群组不存在', '<h1>群组不存在</h1><p class="muted">该群组可能已被解散。</p>', false), 404);
+    const head = `<h1>${escapeHtml(group.name)}</h1>${group.desc === '' ? '' : `<p>${escapeHtml(group.desc)}</p>`}`;
+    const open = group.inviteOpen
+      ? '<p class="muted">加入群组请前往电脑网页端。已是群成员，可在栈梧中打开群组。</p>'
+      : '<p class="muted">该群组已关闭链接邀请，请联系群管理员。</p>';
+    return c.html(sitePage(group.name, `${head}${open}${this.#appButton(`/groups/${encodeURIComponent(group.uuid)}`)}`, false), group.inviteOpen ? 200 : 403);
+  }
+
+  /** A user's invite to the app: who invites, and the app's start, which signs a newcomer in. */
+  #userInvitePage(c: Context, uuid: string): Response | Promise<Response> {
+    const user = /^\d+$/.test(uuid) ? this.store.users.byUuid(Number(uuid)) : undefined;
+    if (!user) return c.html(sitePage('邀请链接无效', '<h1>邀请链接无效</h1><p class="muted">邀请人的账号不存在。</p>', false), 404);
+    return c.html(
+      sitePage(
+        '邀请你使用栈梧',
+        `<h1>${escapeHtml(user.nickname)} 邀请你使用栈梧</h1><p class="muted">用栈梧录制、上传和分享视频。</p>${this.#appButton('/')}`,
+        false,
+      ),
+    );
   }
 
   #staticPage(c: Context, folder: string, name: string): Response | Promise<Response> {

@@ -121,6 +121,12 @@ export class UsersState {
     return user;
   }
 
+  /** The account with that public id, the one its invite links carry. */
+  byUuid(uuid: number): StandInUser | undefined {
+    for (const user of this.byId.values()) if (user.uuid === uuid) return user;
+    return undefined;
+  }
+
   byMobile(mobile: string): StandInUser | undefined {
     for (const user of this.byId.values()) if (user.mobile !== '' && user.mobile === mobile) return user;
     return undefined;
