@@ -112,7 +112,11 @@ describe('CommentHelper on the player page', () => {
     act(() => vi.advanceTimersByTime(600));
     vi.useRealTimers();
     const actions = await screen.findByRole('dialog', { name: '评论操作' });
-    fireEvent.click(within(actions).getByRole('button', { name: '删除' }));
+    // The finger lifts, and then taps the action: a press and its click.
+    fireEvent.pointerUp(item);
+    const remove = within(actions).getByRole('button', { name: '删除' });
+    fireEvent.pointerDown(remove);
+    fireEvent.click(remove);
     const confirm = await screen.findByRole('alertdialog', { name: '确定要删除该评论吗？' });
     refuseOnce('/api/v2/del_video_comment', 1028, '');
     fireEvent.click(within(confirm).getByRole('button', { name: '确定' }));
