@@ -246,6 +246,15 @@ test('the questionnaire of the task centre completes its reward task', async ({ 
   await openMeTab(page);
   await page.getByText('任务中心', { exact: true }).click();
   await expect(page.getByText('绑定微信后，可完成任务')).toBeVisible({ timeout: STEP_MS });
+  // The label sits in the middle of its pill, not against its left end.
+  const labelOffset = await page.getByRole('button', { name: '去绑定' }).evaluate((button) => {
+    const range = document.createRange();
+    range.selectNodeContents(button);
+    const label = range.getBoundingClientRect();
+    const box = button.getBoundingClientRect();
+    return label.left + label.width / 2 - (box.left + box.width / 2);
+  });
+  expect(Math.abs(labelOffset)).toBeLessThan(2);
   await shot('tasks-01-bind-prompt');
   await page.getByRole('button', { name: '去绑定' }).click();
   const info = page.locator('[data-task="info"]');

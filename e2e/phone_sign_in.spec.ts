@@ -5,6 +5,11 @@ test('first launch: consent, a remembered deep link, phone sign-in, a restart an
   await page.goto('/');
   await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toBeVisible({ timeout: STEP_MS });
   await expect(page).toHaveURL(/\/privacy_gate$/);
+  // On a phone held upright the whole consent text shows, down to its last line, with nothing to scroll; the buttons stay on the screen.
+  const consentText = page.getByRole('dialog', { name: '用户协议和隐私政策' }).locator('h2 + div');
+  await expect(consentText).toContainText('如果您不同意授予以上必要权限');
+  expect(await consentText.evaluate((text) => text.scrollHeight - text.clientHeight)).toBeLessThanOrEqual(0);
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeInViewport({ ratio: 1 });
   await shot('01-consent-gate');
 
   // A policy page opens over the dialog; coming back, the dialog still asks.

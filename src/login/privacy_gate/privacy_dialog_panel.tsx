@@ -46,7 +46,8 @@ export function PrivacyDialogPanel({ close, onPolicy, openedPolicy }: PrivacyDia
           lineHeight: '22px',
           color: zvColors.textPrimary,
           whiteSpace: 'pre-wrap',
-          maxHeight: '52vh',
+          // The whole text where the screen has room for it (a phone held upright), scrolling only on a short one.
+          maxHeight: 'max(52vh, calc(100vh - 220px))',
           overflowY: 'auto',
         }}
       >

@@ -187,7 +187,7 @@ function WechatButton() {
       type="button"
       className="zv-button-reset zv-pressable"
       onClick={() => void requestWechatBinding('link')}
-      style={{ height: 44, borderRadius: 22, background: zvColors.brand, color: zvColors.onBrand, fontSize: 15, fontWeight: 600, width: '100%' }}
+      style={{ height: 44, borderRadius: 22, background: zvColors.brand, color: zvColors.onBrand, fontSize: 15, fontWeight: 600, width: '100%', textAlign: 'center' }}
     >
       去绑定
     </button>
