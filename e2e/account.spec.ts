@@ -270,6 +270,28 @@ test('the questionnaire of the task centre completes its reward task', async ({ 
   await expect(info.getByRole('button', { name: '已领取' })).toBeVisible({ timeout: STEP_MS });
 });
 
+test('the task centre’s header band is the same in both themes, under its white title', async ({ page, standIn }) => {
+  await signIn(page, standIn, { phone: '13900000023' });
+  await page.goto('/settings/dark_mode_settings');
+  await page.getByRole('switch', { name: '跟随系统' }).click();
+  await expect(page.getByRole('switch', { name: '跟随系统' })).toHaveAttribute('aria-checked', 'true');
+  const looks: { band: string; title: string }[] = [];
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto('/tasks');
+    await expect(page.locator('html')).toHaveAttribute('data-prefers-color-scheme', scheme, { timeout: STEP_MS });
+    await expect(page.getByTestId('tasks-header-band')).toBeVisible({ timeout: STEP_MS });
+    looks.push({
+      band: await page.getByTestId('tasks-header-band').evaluate((el) => getComputedStyle(el).backgroundImage),
+      title: await page.getByTestId('tasks-app-bar').getByRole('heading').evaluate((el) => getComputedStyle(el).color),
+    });
+  }
+  // A brand band that followed the dark theme turns a pale neon, where the white title can hardly be read.
+  expect(looks[1]).toEqual(looks[0]);
+  expect(looks[0].band).toContain('rgb(23, 201, 100)');
+  expect(looks[0].title).toBe('rgb(255, 255, 255)');
+});
+
 test('a failed questionnaire list offers a retry', async ({ page, standIn }) => {
   await signIn(page, standIn, { phone: '13900000017' });
   await page.route('**/api/v2/get_user_occupation_list', (route) => route.abort('connectionreset'), { times: 1 });
