@@ -287,9 +287,10 @@ test('the task centre’s header band is the same in both themes, under its whit
     });
   }
   // A brand band that followed the dark theme turns a pale neon, where the white title can hardly be read.
-  expect(looks[1]).toEqual(looks[0]);
-  expect(looks[0].band).toContain('rgb(23, 201, 100)');
-  expect(looks[0].title).toBe('rgb(255, 255, 255)');
+  const [light, dark] = looks;
+  expect(dark).toEqual(light);
+  expect(light?.band).toContain('rgb(23, 201, 100)');
+  expect(light?.title).toBe('rgb(255, 255, 255)');
 });
 
 test('a failed questionnaire list offers a retry', async ({ page, standIn }) => {
