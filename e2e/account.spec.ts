@@ -279,6 +279,51 @@ test('the questionnaire of the task centre completes its reward task', async ({ 
   await expect(info.getByRole('button', { name: '已领取' })).toBeVisible({ timeout: STEP_MS });
 });
 
+test('the task centre’s header band is the same in both themes, under its white title', async ({ page, standIn }) => {
+  await signIn(page, standIn, { phone: '13900000023' });
+  await page.goto('/settings/dark_mode_settings');
+  await page.getByRole('switch', { name: '跟随系统' }).click();
+  await expect(page.getByRole('switch', { name: '跟随系统' })).toHaveAttribute('aria-checked', 'true');
+  const looks: { band: string; title: string }[] = [];
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto('/tasks');
+    await expect(page.locator('html')).toHaveAttribute('data-prefers-color-scheme', scheme, { timeout: STEP_MS });
+    await expect(page.getByTestId('tasks-header-band')).toBeVisible({ timeout: STEP_MS });
+    looks.push({
+      band: await page.getByTestId('tasks-header-band').evaluate((el) => getComputedStyle(el).backgroundImage),
+      title: await page.getByTestId('tasks-app-bar').getByRole('heading').evaluate((el) => getComputedStyle(el).color),
+    });
+  }
+  // A brand band that followed the dark theme turns a pale neon, where the white title can hardly be read.
+  const [light, dark] = looks;
+  expect(dark).toEqual(light);
+  expect(light?.band).toContain('rgb(23, 201, 100)');
+  expect(light?.title).toBe('rgb(255, 255, 255)');
+});
+
+test('the about page shows the app icon in its own colours on a white tile, in both themes', async ({ page, standIn }) => {
+  await signIn(page, standIn, { phone: '13900000024' });
+  await page.goto('/settings/dark_mode_settings');
+  await page.getByRole('switch', { name: '跟随系统' }).click();
+  await expect(page.getByRole('switch', { name: '跟随系统' })).toHaveAttribute('aria-checked', 'true');
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto('/about');
+    await expect(page.locator('html')).toHaveAttribute('data-prefers-color-scheme', scheme, { timeout: STEP_MS });
+    const icon = page.getByRole('img', { name: '栈梧', exact: true });
+    await expect(icon).toBeVisible({ timeout: STEP_MS });
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: STEP_MS }).toBe(true);
+    // A white silhouette of the icon, as the dark theme draws the app's monochrome pictures, would be a blank square here.
+    const look = await icon.evaluate((img) => ({
+      drawn: getComputedStyle(img).visibility,
+      tinted: img.closest('[data-tint]') !== null,
+      tile: getComputedStyle(img.parentElement!).backgroundColor,
+    }));
+    expect(look).toEqual({ drawn: 'visible', tinted: false, tile: 'rgb(255, 255, 255)' });
+  }
+});
+
 test('a failed questionnaire list offers a retry', async ({ page, standIn }) => {
   await signIn(page, standIn, { phone: '13900000017' });
   await page.route('**/api/v2/get_user_occupation_list', (route) => route.abort('connectionreset'), { times: 1 });

@@ -54,6 +54,16 @@ for (const size of [
         // Layout in fractions of a pixel can put a tile a hair over its 200 px.
         expect(widest).toBeLessThanOrEqual(200.5);
       }
+      // The course materials line up with the folder and video rows under them.
+      await expect(detail.getByTestId('course-materials')).toBeVisible({ timeout: STEP_MS });
+      const edges = await detail.getByTestId('group-video-list').evaluate((el) => {
+        const material = el.querySelector('[data-testid="course-materials"] button')!.getBoundingClientRect();
+        const folder = el.querySelector('[data-testid="group-folder"]')!.getBoundingClientRect();
+        const gridBox = el.querySelector('[data-testid="group-video-grid"]')!.getBoundingClientRect();
+        return { left: material.left - folder.left, right: material.right - gridBox.right };
+      });
+      expect(Math.abs(edges.left)).toBeLessThan(1);
+      expect(Math.abs(edges.right)).toBeLessThan(1);
       await shot(`group-page-${size.name}`);
     });
 

@@ -10,6 +10,16 @@ test('a file the first playback path refuses plays through the fallback view', a
   await expect(fallback).toBeVisible({ timeout: 3 * STEP_MS });
   await expect(fallback.getByTestId('native-time-label')).toHaveText('0:00 / 0:06', { timeout: STEP_MS });
   await shot('01-fallback-ready');
+  // The speed label sits in the middle of its pill, not against its left edge.
+  const offset = await fallback.getByTestId('native_speed_button').evaluate((button) => {
+    const range = document.createRange();
+    range.selectNodeContents(button);
+    const text = range.getBoundingClientRect();
+    const pill = button.getBoundingClientRect();
+    return { x: text.left + text.width / 2 - (pill.left + pill.width / 2), y: text.top + text.height / 2 - (pill.top + pill.height / 2) };
+  });
+  expect(Math.abs(offset.x)).toBeLessThan(2);
+  expect(Math.abs(offset.y)).toBeLessThan(2);
 
   await fallback.getByRole('button', { name: '播放' }).click();
   await expect

@@ -14,7 +14,8 @@ import { useNavigator } from '../router/router_view';
 import { useIsDark, zvColors } from '../theme';
 import { Dirs } from '../utils/dirs';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
-import { SvgIcon } from '../widgets/svg_icon';
+import { assetUrl } from '../widgets/asset';
+import { ZVFixedColors } from '../theme/fixed_colors';
 import { LOG_UPLOAD_CONFIRM, uploadNewestLog } from './log_upload';
 import { VersionTapCounter } from './version_taps';
 
@@ -75,13 +76,14 @@ export function AboutPage() {
               width: LOGO_TILE,
               height: LOGO_TILE,
               borderRadius: 24,
-              background: zvColors.surface,
+              background: ZVFixedColors.white.css,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
             }}
           >
-            <SvgIcon asset="assets/icons/logo_icon.svg" width={72} height={72} alt="栈梧" />
+            {/* The app's icon in its own colours, on its white tile in either theme. */}
+            <img src={assetUrl('assets/icons/logo_icon.svg')} alt="栈梧" width={72} height={72} draggable={false} style={{ display: 'block' }} />
           </div>
           <VersionText />
         </div>

@@ -30,6 +30,9 @@ export const ZVFixedColors = {
   wechatGreen: ZVColor.argb(0xff07c160),
   /** The customer-service QR code sits on white in both themes, so it scans. */
   qrBackground: ZVColor.argb(0xffffffff),
+  /** The task centre's header band, the same picture in both themes: the white title over it stays readable. */
+  taskHeaderStart: ZVColor.argb(0xff17c964),
+  taskHeaderEnd: ZVColor.argb(0xff35f29c),
   /** The reward tasks' tutorial chip. */
   tutorialOrange: ZVColor.argb(0xffff8a00),
   tutorialOrangeSoft: ZVColor.argb(0x1fff8a00),

@@ -196,14 +196,17 @@ export function GroupVideoListView({ groupUuid, groupName }: { groupUuid: string
               <SpaceBreadcrumb entries={[{ name: groupName }, ...state.path]} onTap={(k) => void folders.jumpTo(k - 1)} />
             </div>
           )}
-          <CourseMaterials
-            key={`materials-${state.folderId}`}
-            scope={
-              groupFolderView.isRoot(state)
-                ? { type: MaterialScopeType.group, id: groupUuid, password: '' }
-                : { type: MaterialScopeType.gfolder, id: state.folderId, password: '' }
-            }
-          />
+          {/* The section brings its own side margins (as on the player page), so it spans the list's: its edges line up with the rows below. */}
+          <div style={{ margin: '0 -16px' }}>
+            <CourseMaterials
+              key={`materials-${state.folderId}`}
+              scope={
+                groupFolderView.isRoot(state)
+                  ? { type: MaterialScopeType.group, id: groupUuid, password: '' }
+                  : { type: MaterialScopeType.gfolder, id: state.folderId, password: '' }
+              }
+            />
+          </div>
           {body}
         </div>
       </ZVPullToRefresh>

@@ -199,7 +199,7 @@ export function NativeVideoFallbackPlayer(props: NativeVideoFallbackPlayerProps)
                   aria-label={`${SPEED_LABEL} ${state.speedLabel}`}
                   data-testid="native_speed_button"
                   onClick={() => state.cyclePlaybackSpeed()}
-                  style={{ width: 54, height: 36, borderRadius: 18, background: CONTROL_SHADE, color: PlayerColors.white, fontSize: 12 }}
+                  style={{ width: 54, height: 36, borderRadius: 18, background: CONTROL_SHADE, color: PlayerColors.white, fontSize: 12, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
                 >
                   {state.speedLabel}
                 </button>

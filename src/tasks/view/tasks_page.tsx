@@ -154,7 +154,11 @@ function TaskSection({ title, done, total, children }: { title: string; done: nu
   const dark = useIsDark();
   return (
     <div style={{ position: 'relative' }}>
-      <div aria-hidden="true" style={{ height: `calc(env(safe-area-inset-top, 0px) + ${BAR_HEIGHT + 60}px)`, background: `linear-gradient(160deg, ${zvColors.brand}, ${zvColors.brandGlow})` }} />
+      <div
+        aria-hidden="true"
+        data-testid="tasks-header-band"
+        style={{ height: `calc(env(safe-area-inset-top, 0px) + ${BAR_HEIGHT + 60}px)`, background: `linear-gradient(160deg, ${ZVFixedColors.taskHeaderStart.css}, ${ZVFixedColors.taskHeaderEnd.css})` }}
+      />
       <div
         style={{
           ...ZVCardDecoration.card(dark, { radius: 12 }),
