@@ -7,7 +7,7 @@ import { keepOutsideFile } from '../platform/handed_files/handed_folder';
 import { Permission, permissionsPlatform, type PermissionStatus } from '../platform/permissions/permissions';
 import { playerProvider } from '../player/provider/player_notifier';
 import { ZivenRecorder } from '../recorder_channel/ziven_recorder';
-import { chosenRecordingSize, ownScreenSize, recorderProvider, type RecorderNofitier } from '../recorder/recorder_notifier';
+import { chosenRecordingSize, ownScreenSize, recorderProvider, recordingEntryOf, type RecorderNofitier } from '../recorder/recorder_notifier';
 import { donePath } from '../recorder/videos_folder';
 import { showCameraScreenTip, showRecordModes, type RecordModesChoice } from '../recorder/widget/record_modes_dialog';
 import { taskRepoProvider, type TaskRepo } from '../repos/task_repo/task_repo';
@@ -16,7 +16,6 @@ import type { SettingsState, Size } from '../settings/settings_state';
 import { spaceProvider } from '../space/provider/space_state';
 import { TaskAction } from '../tasks/models/task_action';
 import { tasksProvider } from '../tasks/provider/tasks_notifier';
-import { RecordingEntry } from '../tracking/recording_tracking';
 import { Dirs } from '../utils/dirs';
 import { logger } from '../utils/logger';
 import { ImportFileDialog, ImportFileTexts } from './import_file_dialog';
@@ -56,13 +55,6 @@ const COPY_SLICE_BYTES = 4 * 1024 * 1024;
 
 /** The copy is written under this ending and renamed into place only once complete. */
 const PARTIAL_SUFFIX = '.part';
-
-/** Where the flow was opened: 1 the main page's button (and the home tiles, web pages), 3 the empty library list; the floating button passes 2. */
-export function recordingEntryOf(method: number): RecordingEntry {
-  if (method === 1) return RecordingEntry.home;
-  if (method === 3) return RecordingEntry.dashboard;
-  return RecordingEntry.other;
-}
 
 /** A failure as the user reads it after "创建录制失败 " or "上传视频失败 ". */
 export function describeFailure(error: unknown): string {

@@ -102,7 +102,8 @@ export function ownScreenSize(): Size {
   return resolutionListFor(currentDisplayMetrics())[0] ?? { width: 0, height: 0 };
 }
 
-function entryOf(method: number): RecordingEntry {
+/** Where the flow was opened: 1 the main page's button (and the home tiles, web pages), 3 the empty library list; the floating button passes 2. */
+export function recordingEntryOf(method: number): RecordingEntry {
   if (method === 1) return RecordingEntry.home;
   if (method === 3) return RecordingEntry.dashboard;
   return RecordingEntry.other;
@@ -177,7 +178,7 @@ export class RecorderNofitier extends Notifier<RecorderState> {
         ...(camera ? { beauty_enabled: settings.isBeauty } : {}),
         mic_enabled: settings.recordMicrophone,
       };
-      const entry = entryOf(method);
+      const entry = recordingEntryOf(method);
       const session = RecordingTracking.prepare(entry, task.id, camera ? RecordingMode.cameraScreen : RecordingMode.screen);
       this.#session = session;
       RecordingObservability.register(entry.name, session.scope, task.id, path);
