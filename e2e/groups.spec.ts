@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, STEP_MS, test } from './fixtures';
+import { expectLastPictureOnScroll, expectOnlyNearPictures, picturesAskedFor, remakeReplyData } from './support/lazy_pictures';
 import { call, sessionOf } from './support/service_calls';
 import { signIn } from './support/sign_in';
 
@@ -130,33 +131,23 @@ test.describe('groups', () => {
 
   test('a group folder of many videos fetches the posters near the screen, and the rest as they scroll into view', async ({ page, standIn }) => {
     const COPIES = 120;
-    const posters = new Set<string>();
-    page.on('request', (r) => {
-      if (r.resourceType() === 'image' && new URL(r.url()).searchParams.has('copy')) posters.add(r.url());
-    });
+    const posters = picturesAskedFor(page, (url) => url.searchParams.has('copy'));
     // The group's listing as the service would give a folder of many videos: its videos again and again, each poster an address of its own.
-    await page.route('**/api/v2/list_group_item', async (route) => {
-      const reply = await route.fetch();
-      const body = (await reply.json()) as { data: { list: Array<{ item_type: number; uuid: string; img_url: string }>; total: number } };
-      const videos = body.data.list.filter((e) => e.item_type !== 2);
+    await remakeReplyData<{ list: Array<{ item_type: number; uuid: string; img_url: string }>; total: number }>(page, '/api/v2/list_group_item', (data) => {
+      const videos = data.list.filter((e) => e.item_type !== 2);
       const list = Array.from({ length: COPIES }, (_, i) => {
         const video = videos[i % videos.length]!;
         const poster = new URL(video.img_url);
         poster.searchParams.set('copy', String(i));
         return { ...video, uuid: `${video.uuid}_${i}`, img_url: poster.toString() };
       });
-      await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, list, total: list.length } } });
+      return { ...data, list, total: list.length };
     });
     await signIn(page, standIn);
     await page.goto(`/groups/${TRAINING}`);
     const videos = page.getByTestId('group-video');
-    await expect(videos).toHaveCount(COPIES, { timeout: STEP_MS });
-    await expect(videos.first().locator('img')).toHaveJSProperty('complete', true, { timeout: STEP_MS });
-    expect(posters.size).toBeLessThan(COPIES / 2);
-
-    await videos.last().scrollIntoViewIfNeeded();
-    const lastPoster = videos.last().locator('img');
-    await expect.poll(() => lastPoster.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: STEP_MS }).toBe(true);
+    await expectOnlyNearPictures(videos, posters, COPIES);
+    await expectLastPictureOnScroll(videos);
   });
 
   test('the group page at 1280 by 800', async ({ page, standIn, shot }) => {

@@ -1,4 +1,5 @@
 import { expect, STEP_MS, test } from './fixtures';
+import { expectLastPictureOnScroll, expectOnlyNearPictures, picturesAskedFor, remakeReplyData } from './support/lazy_pictures';
 import { call, sessionOf } from './support/service_calls';
 import { signIn } from './support/sign_in';
 
@@ -57,29 +58,19 @@ test.describe('the home tab', () => {
 
   test('a long list of tutorials fetches the pictures near the screen, and the rest as they scroll into view', async ({ page, standIn, shot }) => {
     const COUNT = 60;
-    const pictures = new Set<string>();
-    page.on('request', (r) => {
-      if (r.resourceType() === 'image' && new URL(r.url()).searchParams.has('tutorial')) pictures.add(r.url());
-    });
+    const pictures = picturesAskedFor(page, (url) => url.searchParams.has('tutorial'));
     // The home content as the service would give many tutorials, each picture an address of its own.
-    await page.route('**/api/v2/get_tutorial_android', async (route) => {
-      const reply = await route.fetch();
-      const body = (await reply.json()) as { data: { videos: Array<Record<string, unknown>> } };
-      const tutorial = body.data.videos[0]!;
+    await remakeReplyData<{ videos: Array<Record<string, unknown>> }>(page, '/api/v2/get_tutorial_android', (data) => {
+      const tutorial = data.videos[0]!;
       const videos = Array.from({ length: COUNT }, (_, i) => ({ ...tutorial, id: `${String(tutorial.id)}_${i}`, name: `教程 ${i}`, img_url: `/assets/icons/logo_icon.svg?tutorial=${i}` }));
-      await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, videos } } });
+      return { ...data, videos };
     });
     await signIn(page, standIn);
     await page.getByTestId('home-tutorials').click();
     const items = page.getByRole('dialog', { name: '录制教程' }).getByTestId('home-tutorial');
-    await expect(items).toHaveCount(COUNT, { timeout: STEP_MS });
-    await expect(items.first().locator('img')).toHaveJSProperty('complete', true, { timeout: STEP_MS });
-    expect(pictures.size).toBeLessThan(COUNT / 2);
+    await expectOnlyNearPictures(items, pictures, COUNT);
     await shot('home-tutorials-long');
-
-    await items.last().scrollIntoViewIfNeeded();
-    const lastPicture = items.last().locator('img');
-    await expect.poll(() => lastPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: STEP_MS }).toBe(true);
+    await expectLastPictureOnScroll(items);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, replyHandled, STEP_MS, test } from './fixtures';
+import { expectLastPictureOnScroll, picturesAskedFor } from './support/lazy_pictures';
 import { call, seedProcessedVideos, sessionOf } from './support/service_calls';
 import { signIn } from './support/sign_in';
 
@@ -88,10 +89,7 @@ test.describe('searching the library', () => {
     await signIn(page, standIn, { phone });
     await openLibrary(page);
     await page.getByRole('button', { name: '搜索', exact: true }).click();
-    const posters = new Set<string>();
-    page.on('request', (r) => {
-      if (r.resourceType() === 'image' && r.url().includes('/cover.jpg')) posters.add(r.url());
-    });
+    const posters = picturesAskedFor(page, (url) => url.href.includes('/cover.jpg'));
     await submitSearch(page, '课件');
     const rows = page.getByTestId('search-row');
     await expect(rows).toHaveCount(COUNT, { timeout: STEP_MS });
@@ -108,10 +106,8 @@ test.describe('searching the library', () => {
     expect(posters.size).toBeLessThan(COUNT / 2);
     await shot('search-many-results');
 
-    const last = rows.last();
-    await last.scrollIntoViewIfNeeded();
-    await expect(last.getByText(/^课件 \d{4}$/)).toBeVisible();
-    await expect.poll(() => last.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: STEP_MS }).toBe(true);
+    await expectLastPictureOnScroll(rows);
+    await expect(rows.last().getByText(/^课件 \d{4}$/)).toBeVisible();
   });
 });
 

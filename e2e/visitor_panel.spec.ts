@@ -1,6 +1,7 @@
 import { LIBRARY_SEED } from '../stand_in/state/library_model';
 import { OTHER_USER } from '../stand_in/seed';
 import { animationsEnded, expect, replyHandled, STEP_MS, test } from './fixtures';
+import { expectLastPictureOnScroll, expectOnlyNearPictures, picturesAskedFor, remakeReplyData } from './support/lazy_pictures';
 import { call, sessionOf } from './support/service_calls';
 import { DEMO_PHONE, signIn } from './support/sign_in';
 
@@ -88,31 +89,21 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 
 
     test('fetches the avatars near the screen, and the rest as they scroll into view', async ({ page, standIn, shot }) => {
       const COUNT = 100;
-      const avatars = new Set<string>();
-      page.on('request', (r) => {
-        if (r.resourceType() === 'image' && new URL(r.url()).searchParams.has('visitor')) avatars.add(r.url());
-      });
+      const avatars = picturesAskedFor(page, (url) => url.searchParams.has('visitor'));
       // The list as the service gives a video of many visitors (a page of 100), each avatar an address of its own.
-      await page.route('**/api/v2/get_video_play_data', async (route) => {
-        const reply = await route.fetch();
-        const body = (await reply.json()) as { data: { items: Array<Record<string, unknown>> } };
-        const visitor = body.data.items[0]!;
+      await remakeReplyData<{ items: Array<Record<string, unknown>> }>(page, '/api/v2/get_video_play_data', (data) => {
+        const visitor = data.items[0]!;
         const items = Array.from({ length: COUNT }, (_, i) => ({ ...visitor, nickname: `访客 ${i}`, avatar_url: `/assets/icons/logo_icon.svg?visitor=${i}` }));
-        await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, items } } });
+        return { ...data, items };
       });
       await signIn(page, standIn, { start: `/v/${LIBRARY_SEED.sharedVideo}` });
       const card = page.getByTestId('video-visitor-card');
       await expect(card).toContainText('位访客', { timeout: STEP_MS });
       await card.getByRole('button', { name: '访问列表' }).click();
       const items = page.getByTestId('visitor-item');
-      await expect(items).toHaveCount(COUNT, { timeout: STEP_MS });
-      await expect(items.first().locator('img')).toHaveJSProperty('complete', true, { timeout: STEP_MS });
-      expect(avatars.size).toBeLessThan(COUNT / 2);
+      await expectOnlyNearPictures(items, avatars, COUNT);
       await shot(`long-visitor-list-${viewport.width}`);
-
-      await items.last().scrollIntoViewIfNeeded();
-      const lastAvatar = items.last().locator('img');
-      await expect.poll(() => lastAvatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: STEP_MS }).toBe(true);
+      await expectLastPictureOnScroll(items);
     });
   });
 }
