@@ -6,7 +6,7 @@ import type { Preferences } from '../providers/preferences';
 import type { Container } from '../providers/providers';
 import { ProviderScope } from '../providers/react';
 import { ThirdSdk } from '../third_sdk/third_sdk';
-import { reportUncaughtUiError } from '../tracker/ui_error_hook';
+import { reportUiError } from '../tracker/ui_error_hook';
 import { HalvueTracking } from '../tracking/halvue_tracking';
 import { ensureImperativeRender } from '../widgets/imperative_render';
 import { App } from './app';
@@ -33,7 +33,7 @@ export function runApp(rootElement: HTMLElement, container: Container): void {
   ensureImperativeRender();
   createRoot(rootElement, {
     // Errors no component caught reach the diagnostics hook, which hands them on to the console.
-    onUncaughtError: (error, info) => reportUncaughtUiError(error, info.componentStack),
+    onUncaughtError: (error, info) => reportUiError(error, info.componentStack),
   }).render(
     <ProviderScope container={container}>
       <ConfigProvider locale={zhCN}>

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { zvColors } from '../theme';
-import { reportCaughtUiError } from '../tracker/ui_error_hook';
+import { reportUiError } from '../tracker/ui_error_hook';
 import { logger } from '../utils/logger';
 import { PageAppBar } from './page_app_bar';
 
@@ -27,7 +27,7 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, State>
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     logger.error('页面绘制失败', error);
-    reportCaughtUiError(error, info.componentStack ?? undefined);
+    reportUiError(error, info.componentStack ?? undefined);
   }
 
   readonly #retry = () => this.setState({ failed: false });

@@ -21,16 +21,14 @@ export function setUiErrorHook(hook: UiErrorHook | undefined): void {
   current = hook ?? defaultHook;
 }
 
-/** What the UI root calls for an uncaught error; a failing hook never hides the error. */
-export function reportUncaughtUiError(error: unknown, componentStack?: string): void {
+/**
+ * What the UI root calls for an uncaught error, and a page's error boundary for
+ * one it caught while drawing; a failing hook never hides the error.
+ */
+export function reportUiError(error: unknown, componentStack?: string): void {
   try {
     current({ error, componentStack });
   } catch {
     console.error(error);
   }
-}
-
-/** What a component that caught an error while drawing (a page's error boundary) calls; a failing hook never hides the error. */
-export function reportCaughtUiError(error: unknown, componentStack?: string): void {
-  reportUncaughtUiError(error, componentStack);
 }

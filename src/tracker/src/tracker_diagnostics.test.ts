@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { diagnosticsBlock } from '../testing/diagnostics_document';
 import { FakePageLifecycle } from '../testing/fake_lifecycle';
-import { reportUncaughtUiError, setUiErrorHook } from '../ui_error_hook';
+import { reportUiError, setUiErrorHook } from '../ui_error_hook';
 import { parseRemoteDiagnosticsConfig } from './diagnostics_config';
 import { TrackerSendException } from './http_sender';
 import { DIAGNOSTICS_QUEUE_KEY, TrackerDiagnostics, isRetryableUploadStatus, type DiagnosticIdentity } from './tracker_diagnostics';
@@ -129,7 +129,7 @@ describe('collecting', () => {
     d.installErrorHandlers();
     errors.dispatchEvent(Object.assign(new Event('error'), { error: fail('window') }));
     errors.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: fail('rejected') }));
-    reportUncaughtUiError(fail('render'), '\n    at Row');
+    reportUiError(fail('render'), '\n    at Row');
     expect(d.queued.map((q) => [q.item.mechanism, (q.item.exception as { value: string }).value])).toEqual([
       ['korel', 'window'],
       ['korel', 'rejected'],
