@@ -91,9 +91,11 @@ export async function screenStill(page: Page): Promise<void> {
           changed = true;
         });
         observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+        // A picture in a page that is not drawn (a covered page's contents are skipped) is not in view, whatever
+        // its box says: a lazy one there is not fetched until its page shows again.
         const inView = (el: Element) => {
           const box = el.getBoundingClientRect();
-          return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth && box.width > 0;
+          return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth && box.width > 0 && el.checkVisibility();
         };
         const moving = () =>
           document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity) ||
