@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { OTHER_USER } from '../stand_in/seed';
 import { LIBRARY_SEED } from '../stand_in/state/library_model';
 import { animationsEnded, expect, framesDrawn, STEP_MS, test } from './fixtures';
+import { expectLastPictureOnScroll, expectOnlyNearPictures, picturesAskedFor, remakeReplyData } from './support/lazy_pictures';
 import { pause, videoElementState } from './support/player';
 import { call, sessionOf } from './support/service_calls';
 import { signIn } from './support/sign_in';
@@ -237,6 +238,35 @@ test.describe('at the desktop size', () => {
     await expect(page.getByRole('dialog', { name: '快来添加评论吧' })).toBeVisible({ timeout: STEP_MS });
     await shot('08-desktop-composer');
   });
+});
+
+test('a comment with many replies fetches the avatars near the screen, and the rest as they scroll into view', async ({ page, standIn, shot }) => {
+  const COUNT = 100;
+  const avatars = picturesAskedFor(page, (url) => url.searchParams.has('reply'));
+  // One comment as a lively video would have it, answered by many people, each with an avatar of their own.
+  const entry = (id: number, parent: number, nickname: string, avatar: string) => ({
+    id,
+    parent_id: parent,
+    comment: `${nickname}说得对`,
+    created_at: Date.now() - 60_000,
+    position: -1,
+    author_id: OTHER_USER.uid,
+    author_avatar_url: avatar,
+    author_nickname: nickname,
+    replys: [] as unknown[],
+    comment_ext: [] as unknown[],
+  });
+  await remakeReplyData<{ comments: unknown[]; total_count: number }>(page, '/api/v2/get_video_comment', () => {
+    const top = entry(700_000, 0, OTHER_USER.nickname, '');
+    top.replys = Array.from({ length: COUNT }, (_, i) => entry(700_001 + i, top.id, `回复者 ${i}`, `/assets/icons/logo_icon.svg?reply=${i}`));
+    return { comments: [top], total_count: 1 + COUNT };
+  });
+  await signIn(page, standIn, { start: `/v/${VIDEO}` });
+  const replies = page.getByTestId('comment_reply');
+  await replies.first().scrollIntoViewIfNeeded();
+  await expectOnlyNearPictures(replies, avatars, COUNT);
+  await shot('09-many-replies');
+  await expectLastPictureOnScroll(replies);
 });
 
 /**

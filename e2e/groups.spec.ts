@@ -150,6 +150,23 @@ test.describe('groups', () => {
     await expectLastPictureOnScroll(videos);
   });
 
+  test('a group of many members fetches the avatars near the screen, and the rest as they scroll into view', async ({ page, standIn, shot }) => {
+    const COUNT = 100;
+    const avatars = picturesAskedFor(page, (url) => url.searchParams.has('member'));
+    // The members as the service would give a large group, each with an avatar of their own.
+    await remakeReplyData<{ list: Array<Record<string, unknown>>; total: number }>(page, '/api/v2/list_group_user', (data) => {
+      const member = data.list.find((m) => m.is_owner !== 1) ?? data.list[0]!;
+      const list = Array.from({ length: COUNT }, (_, i) => ({ ...member, id: 800_000 + i, nickname: `成员 ${i}`, is_owner: 0, avatar_url: `/assets/icons/logo_icon.svg?member=${i}` }));
+      return { ...data, list, total: COUNT };
+    });
+    await signIn(page, standIn);
+    await page.goto(`/groups/${TRAINING}/members`);
+    const members = page.getByTestId('group-members-page').getByTestId('group-member');
+    await expectOnlyNearPictures(members, avatars, COUNT);
+    await shot('group-members-long');
+    await expectLastPictureOnScroll(members);
+  });
+
   test('the group page at 1280 by 800', async ({ page, standIn, shot }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await signIn(page, standIn);

@@ -136,6 +136,29 @@ test.describe('the messages tab', () => {
     await expect(page.getByTestId('messages-list-system')).toBeInViewport({ timeout: STEP_MS });
   });
 
+  test('a long list of interactions fetches the avatars near the screen, and the rest as they scroll into view', async ({ page, standIn, shot }) => {
+    const COUNT = 100;
+    const avatars = picturesAskedFor(page, (url) => url.searchParams.has('message'));
+    // The interactions as the service would give a busy account, each from someone with an avatar of their own; the notices pass as they are.
+    await remakeReplyData<{ msg_list: Array<Record<string, unknown>>; total_count: number }>(page, '/api/v2/get_msg_list', (data) => {
+      const interaction = data.msg_list.find((m) => m.watcher_id !== 0);
+      if (!interaction) return data;
+      const msg_list = Array.from({ length: COUNT }, (_, i) => ({
+        ...interaction,
+        id: 900_000 + i,
+        watcher_nickname: `观众 ${i}`,
+        watcher_avatar_url: `/assets/icons/logo_icon.svg?message=${i}`,
+      }));
+      return { ...data, msg_list, total_count: COUNT };
+    });
+    await signIn(page, standIn);
+    await page.getByRole('button', { name: '消息', exact: true }).first().click();
+    const rows = page.getByTestId('messages-list-interactive').getByTestId('message-row');
+    await expectOnlyNearPictures(rows, avatars, COUNT);
+    await shot('messages-long');
+    await expectLastPictureOnScroll(rows);
+  });
+
   test('lays out at 1280 by 800', async ({ page, standIn, shot }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await signIn(page, standIn);

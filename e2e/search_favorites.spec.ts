@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, replyHandled, STEP_MS, test } from './fixtures';
-import { expectLastPictureOnScroll, picturesAskedFor } from './support/lazy_pictures';
+import { expectLastPictureOnScroll, expectOnlyNearPictures, picturesAskedFor, remakeReplyData } from './support/lazy_pictures';
 import { call, seedProcessedVideos, sessionOf } from './support/service_calls';
-import { signIn } from './support/sign_in';
+import { DEMO_PHONE, signIn } from './support/sign_in';
 
 const SEARCH_PATH = '/api/v2/search_video_folder';
 
@@ -112,6 +112,33 @@ test.describe('searching the library', () => {
 });
 
 test.describe('the classic space layout', () => {
+  test('a long history fetches the authors’ avatars near the screen, and the rest as they scroll into view', async ({ page, standIn, shot }) => {
+    const COUNT = 100;
+    const avatars = picturesAskedFor(page, (url) => url.searchParams.has('watched'));
+    // The history as the service would give someone who watched many videos, each by an author with an avatar of their own.
+    await remakeReplyData<{ view_list: Array<Record<string, unknown>>; total_count: number }>(page, '/api/v2/wexin_mini_app_get_view_history', (data) => {
+      const video = data.view_list[0]!;
+      const view_list = Array.from({ length: COUNT }, (_, i) => ({
+        ...video,
+        video_id: `${String(video.video_id)}_${i}`,
+        author_name: `作者 ${i}`,
+        author_avatar_url: `/assets/icons/logo_icon.svg?watched=${i}`,
+      }));
+      return { ...data, view_list, total_count: COUNT };
+    });
+    await signIn(page, standIn);
+    await page.goto('/settings');
+    await page.getByText('使用经典视频页', { exact: true }).click();
+    await page.goBack();
+    await page.getByTestId('bottom-nav-bar').getByRole('button', { name: '视频', exact: true }).click();
+    const classic = page.getByTestId('classic-space-page');
+    await classic.getByText('最近观看', { exact: true }).click();
+    const authors = classic.getByTestId('avatar').filter({ has: page.locator('img[src*="watched="]') });
+    await expectOnlyNearPictures(authors, avatars, COUNT);
+    await shot('classic-history-long');
+    await expectLastPictureOnScroll(authors);
+  });
+
   test('is switched on in the settings, shows five tabs over the same library, and switches back', async ({ page, standIn, shot }) => {
     await signIn(page, standIn);
     const classicRow = () => page.getByText('使用经典视频页', { exact: true });
@@ -150,6 +177,31 @@ interface Listing {
 }
 
 test.describe('favourites', () => {
+  test('a long list of favourites fetches the authors’ avatars near the screen, and the rest as they scroll into view', async ({ page, request, standIn, shot }) => {
+    const COUNT = 100;
+    // A listed video of the seeded history is the pattern; the favourites list is answered here without reaching the service,
+    // whose log of favourites requests the paging test of this file reads.
+    const token = await sessionOf(request, standIn, DEMO_PHONE);
+    const { view_list } = await call<{ view_list: Array<Record<string, unknown>> }>(request, standIn, token, '/api/v2/wexin_mini_app_get_view_history', { offset: 0, limit: 1 });
+    const video = view_list[0]!;
+    const avatars = picturesAskedFor(page, (url) => url.searchParams.has('favourite'));
+    // The favourites as the service would give many, each by an author with an avatar of their own.
+    await page.route('**/api/v2/get_favorite_video_list', async (route) => {
+      const video_list = Array.from({ length: COUNT }, (_, i) => ({
+        ...video,
+        video_id: `${String(video.video_id)}_${i}`,
+        author_name: `作者 ${i}`,
+        author_avatar_url: `/assets/icons/logo_icon.svg?favourite=${i}`,
+      }));
+      await route.fulfill({ json: { code: 0, msg: 'ok', data: { video_list, total_count: COUNT } } });
+    });
+    await signIn(page, standIn, { start: '/favorites' });
+    const rows = page.getByTestId('favorite-row');
+    await expectOnlyNearPictures(rows.getByTestId('avatar'), avatars, COUNT);
+    await shot('favorites-long');
+    await expectLastPictureOnScroll(rows.getByTestId('avatar'));
+  });
+
   test('25 favourites page by 10, and nothing is asked past the end', async ({ page, request, standIn, shot }) => {
     test.setTimeout(180_000);
     const phone = '13700002500';

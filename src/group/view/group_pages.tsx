@@ -255,7 +255,7 @@ export function GroupDetailPage({ id }: { id: string }) {
 export function GroupMemberItemView({ nickname, avatarUrl, isOwner, onRemove }: { nickname: string; avatarUrl: string; isOwner: boolean; onRemove: () => void }) {
   return (
     <div data-testid="group-member" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}>
-      <ZVAvatar imageUrl={avatarUrl} size={42} name={nickname} />
+      <ZVAvatar imageUrl={avatarUrl} size={42} name={nickname} lazy />
       {isOwner ? (
         <span style={{ flex: 'none', padding: '1px 6px', borderRadius: 999, background: zvColors.fill, color: zvColors.textSecondary, fontSize: 11 }}>{GroupPageTexts.admin}</span>
       ) : null}

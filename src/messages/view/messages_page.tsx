@@ -113,7 +113,7 @@ function MessageListItemView({ row, createdAt, unread, onTap }: { row: MessageRo
             <img src={assetUrl(LOGO)} alt="" width={18} height={24} draggable={false} />
           </span>
         ) : (
-          <ZVAvatar imageUrl={row.avatarUrl} size={40} name={row.title} />
+          <ZVAvatar imageUrl={row.avatarUrl} size={40} name={row.title} lazy />
         )}
         {unread ? (
           <span data-testid="message-unread-dot" className="zv-message-unread-dot" />

@@ -26,7 +26,7 @@ export function FavoriteVideoItem({ video }: { video: FavoriteVideo }) {
         name={video.name}
         subtitle={
           <>
-            <ZVAvatar imageUrl={video.avatarUrl} size={16} name={video.authorName} />
+            <ZVAvatar imageUrl={video.avatarUrl} size={16} name={video.authorName} lazy />
             <span className="zv-ellipsis" style={{ minWidth: 0 }}>
               {video.authorName}
             </span>

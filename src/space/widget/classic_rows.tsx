@@ -121,7 +121,7 @@ export function ClassicVideoItem(props: ClassicVideoItemProps) {
       subtitle={
         withAuthor ? (
           <>
-            <ZVAvatar imageUrl={authorAvatarUrl} size={16} name={authorName} />
+            <ZVAvatar imageUrl={authorAvatarUrl} size={16} name={authorName} lazy />
             <span className="zv-ellipsis" style={{ minWidth: 0 }}>
               {authorName}
             </span>

@@ -202,7 +202,7 @@ function ReplyEntry({ reply, onAction }: { reply: Comment; onAction: (action: Co
   const press = useLongPress(() => onAction(CommentAction.longPress, reply), undefined);
   return (
     <div data-testid="comment_reply" data-comment-id={reply.id} {...press} onContextMenu={(e) => e.preventDefault()} style={{ display: 'flex', padding: 8, gap: 6 }}>
-      <ZVAvatar imageUrl={reply.avatarUrl} name={reply.nickname} size={24} />
+      <ZVAvatar imageUrl={reply.avatarUrl} name={reply.nickname} size={24} lazy />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span style={nicknameStyle}>{reply.nickname}</span>
         <div style={{ fontSize: 14, lineHeight: '22px', color: zvColors.textPrimary }}>
@@ -232,7 +232,7 @@ export function CommentItem({
       onContextMenu={(e) => e.preventDefault()}
       style={{ display: 'flex', padding: '7px 16px', gap: 10, userSelect: 'none', WebkitUserSelect: 'none' }}
     >
-      <ZVAvatar imageUrl={comment.avatarUrl} name={comment.nickname} size={40} ring />
+      <ZVAvatar imageUrl={comment.avatarUrl} name={comment.nickname} size={40} ring lazy />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: 6, minWidth: 0 }}>
           <span style={nicknameStyle}>{comment.nickname}</span>
