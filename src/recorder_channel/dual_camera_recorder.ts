@@ -14,10 +14,26 @@ export class DualCameraStartTimeout extends Error {
 /** The channel of the dual-camera view the page shows. */
 export class DualCameraRecorder {
   #channel: DualCameraChannel | undefined;
+  readonly #stoppedListeners = new Set<() => void>();
 
   /** Binds (or binds again) the channel of the view with that id. */
   attach(viewId: number): void {
+    this.#channel?.setMethodCallHandler(undefined);
     this.#channel = new DualCameraChannel(DUAL_CAMERA_CHANNEL_PREFIX + String(viewId));
+    this.#channel.setMethodCallHandler({
+      recordingStopped: () => {
+        for (const listener of [...this.#stoppedListeners]) listener();
+      },
+    });
+  }
+
+  /** Calls `listener` when the view's recording ends by itself; the function returned ends that. */
+  onRecordingStopped(listener: () => void): () => void {
+    const entry = () => listener();
+    this.#stoppedListeners.add(entry);
+    return () => {
+      this.#stoppedListeners.delete(entry);
+    };
   }
 
   #attached(): DualCameraChannel {

@@ -158,6 +158,26 @@ describe('dual camera page', () => {
     t.view.dispose();
   });
 
+  it('a recording that ends by itself (a full disk) ends as a stop: what reached the file is marked ".done" and offered on the upload page', async () => {
+    const t = await setup();
+    t.page.viewCreated(t.view.viewId);
+    await t.record();
+    await vi.advanceTimersByTimeAsync(2000);
+    t.view.endByItself();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.view.calls.filter((c) => c.method === 'stopRecording')).toHaveLength(1);
+    expect(t.view.recording).toBe(false);
+    expect(await t.fs.exists(`${FILE}.done`)).toBe(true);
+    expect(await t.fs.exists(`${FILE}.cancel`)).toBe(false);
+    expect(t.goUpload).toHaveBeenCalledTimes(1);
+    expect(t.wakeLock.enabled).toBe(false);
+    expect(t.page.state).toMatchObject({ busy: false, recording: false });
+    const elapsed = t.page.state.elapsed;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.page.state.elapsed).toBe(elapsed);
+    t.view.dispose();
+  });
+
   it('the app going to the background ends the recording as a stop', async () => {
     const t = await setup();
     t.page.viewCreated(t.view.viewId);

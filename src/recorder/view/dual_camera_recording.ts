@@ -32,7 +32,7 @@ export interface DualCameraPageState {
 const INITIAL: DualCameraPageState = { loading: true, attached: false, busy: false, recording: false, countdown: 0, elapsed: 0, remaining: 0 };
 
 export interface DualCameraRecordingDeps extends CapturePageDeps {
-  recorder: Pick<DualCameraRecorder, 'attach' | 'start' | 'stop'>;
+  recorder: Pick<DualCameraRecorder, 'attach' | 'start' | 'stop' | 'onRecordingStopped'>;
   /** The chosen recording size (`resolutionList` at `resolutionIndex`), when there is one. */
   chosenSize: () => Size | undefined;
   /** Whether the page is wider than tall. */
@@ -71,6 +71,12 @@ export class DualCameraRecording extends Notifier<DualCameraPageState> {
     this.onDispose(
       deps.lifecycle.onChange((state) => {
         if (state === 'paused' && this.state.recording) void this.stop();
+      }),
+    );
+    // A recording that ended by itself (a full disk) is ended as a stop, so what reached its file is kept and offered.
+    this.onDispose(
+      deps.recorder.onRecordingStopped(() => {
+        if (this.state.recording && !this.#stopping) void this.stop(RecordingStopReason.other);
       }),
     );
     this.#floatingWasShown = deps.floatingButton.shown();
