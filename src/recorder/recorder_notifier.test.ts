@@ -27,6 +27,8 @@ import {
   type RecorderNofitierDeps,
   type RecorderSettings,
 } from './recorder_notifier';
+import { setKeptStorage } from '../platform/kept_storage/kept_storage';
+import { installSilentKeptStorage } from '../platform/kept_storage/kept_storage.memory';
 
 const VIDEOS = '/documents/videos';
 const SCREEN = { width: 1440, height: 3200 };
@@ -182,6 +184,20 @@ describe('starting a screen recording', () => {
     ['a chosen size, truncated', [{ width: 720.6, height: 1600.9 }], 0, { width: 720, height: 1600 }],
   ])('the chosen size for %s', (_name, resolutionList, resolutionIndex, expected) => {
     expect(chosenRecordingSize({ resolutionList, resolutionIndex }, () => SCREEN)).toEqual(expected);
+  });
+});
+
+describe('keeping the recordings stored', () => {
+  it('a start asks the browser once to keep the app storage, and records without waiting for the answer', async () => {
+    const storage = installSilentKeptStorage();
+    try {
+      await h.notifier.startRecording(1080, 2400, 1, RecordMode.screen);
+      await settle();
+      expect(h.notifier.state.status).toBe(RecordStatus.recording);
+      expect(storage.asks).toBe(1);
+    } finally {
+      setKeptStorage(undefined);
+    }
   });
 });
 

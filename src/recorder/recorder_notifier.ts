@@ -25,6 +25,7 @@ import {
 import { RecordingObservability } from '../tracking/recording_observability';
 import { Dirs } from '../utils/dirs';
 import { logger } from '../utils/logger';
+import { keepRecordingsStored } from '../platform/kept_storage/kept_storage';
 
 /** Whether a screen recording runs. */
 export enum RecordStatus {
@@ -167,6 +168,7 @@ export class RecorderNofitier extends Notifier<RecorderState> {
     let task: CreateVideoTask | undefined;
     try {
       task = await this.#deps.taskRepo().createVideoTask({ folderId: this.#deps.currentFolderId() });
+      void keepRecordingsStored();
       const settings = this.#deps.settings();
       const path = joinPath(await this.#deps.videosDir(), task.filename);
       this.#publish({ id: task.id });

@@ -1,5 +1,6 @@
 import { formatDuration } from '../../utils/time';
 import { donePath } from '../videos_folder';
+import { keepRecordingsStored } from '../../platform/kept_storage/kept_storage';
 
 /** The longest document recording, in seconds. */
 export const FILE_RECORDING_LIMIT_S = 3600;
@@ -117,6 +118,7 @@ export class RecordFileController {
     try {
       task = await host.createVideoTask();
       this.#task = task;
+      void keepRecordingsStored();
       const path = `${await host.videosDir()}/${task.filename}`;
       this.#session = host.openSession?.(task, path);
       this.#controlsVisible = false;

@@ -11,6 +11,8 @@ import { RecordingEntry } from '../../tracking/recording_tracking';
 import { watchRecordingAnalytics } from '../../tracking/testing/recording_analytics';
 import { unmarkedRecordings } from '../videos_folder';
 import { CameraPageTexts, CameraRecording, forgetCameraList } from './camera_recording';
+import { setKeptStorage } from '../../platform/kept_storage/kept_storage';
+import { installSilentKeptStorage } from '../../platform/kept_storage/kept_storage.memory';
 
 const VIDEOS = '/documents/videos';
 const FILE = `${VIDEOS}/u_1_task-1.mp4`;
@@ -223,6 +225,18 @@ describe('camera recording page', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(await t.fs.exists(`${FILE}.done`)).toBe(true);
     expect(t.goUpload).toHaveBeenCalledTimes(1);
+  });
+
+  it('its start asks the browser once to keep the app storage, and records without waiting for the answer', async () => {
+    const storage = installSilentKeptStorage();
+    try {
+      const t = await setup();
+      await t.record();
+      expect(t.page.state.recording).toBe(true);
+      expect(storage.asks).toBe(1);
+    } finally {
+      setKeptStorage(undefined);
+    }
   });
 
   it('a recording that ends by itself (a full disk) ends as a stop: what reached the file is marked ".done" and offered on the upload page', async () => {

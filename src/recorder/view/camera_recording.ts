@@ -10,6 +10,7 @@ import { RECORDING_LIMIT_SECONDS } from '../recorder_notifier';
 import { bounded } from '../../utils/bounded';
 import { cancelPath } from '../videos_folder';
 import { CaptureTracking, endCapture, PageLeft, sleep, writeMarker, type CapturePageDeps } from './capture_page';
+import { keepRecordingsStored } from '../../platform/kept_storage/kept_storage';
 
 export const CameraPageTexts = {
   systemTimeInvalid: '创建录制失败，当前系统时间不同步',
@@ -258,6 +259,7 @@ export class CameraRecording extends Notifier<CameraPageState> {
     try {
       const task = await this.#deps.taskRepo().createVideoTask({ folderId: this.#deps.currentFolderId() });
       this.#task = task;
+      void keepRecordingsStored();
       this.#log(4000, 0, CameraPageTexts.countdownStarted);
       const path = joinPath(await this.#deps.videosDir(), task.filename);
       this.#tracking = new CaptureTracking(this.#deps.entry, task.id, RecordingMode.camera, path);

@@ -8,6 +8,8 @@ import { DualCameraRecorder } from '../../recorder_channel/dual_camera_recorder'
 import { RecordingEntry } from '../../tracking/recording_tracking';
 import { watchRecordingAnalytics } from '../../tracking/testing/recording_analytics';
 import { DualCameraPageTexts, DualCameraRecording, dualRecordingSize } from './dual_camera_recording';
+import { setKeptStorage } from '../../platform/kept_storage/kept_storage';
+import { installSilentKeptStorage } from '../../platform/kept_storage/kept_storage.memory';
 
 const VIDEOS = '/documents/videos';
 const FILE = `${VIDEOS}/u_1_task-9.mp4`;
@@ -156,6 +158,20 @@ describe('dual camera page', () => {
     expect(await t.fs.exists(`${FILE}.cancel`)).toBe(false);
     expect(await t.fs.exists(`${FILE}.done`)).toBe(false);
     t.view.dispose();
+  });
+
+  it('its start asks the browser once to keep the app storage, and records without waiting for the answer', async () => {
+    const storage = installSilentKeptStorage();
+    try {
+      const t = await setup();
+      t.page.viewCreated(t.view.viewId);
+      await t.record();
+      expect(t.page.state.recording).toBe(true);
+      expect(storage.asks).toBe(1);
+      t.view.dispose();
+    } finally {
+      setKeptStorage(undefined);
+    }
   });
 
   it('a recording that ends by itself (a full disk) ends as a stop: what reached the file is marked ".done" and offered on the upload page', async () => {

@@ -8,6 +8,7 @@ import { RecordingMode, RecordingStopReason } from '../../tracking/recording_tra
 import { RECORDING_LIMIT_SECONDS } from '../recorder_notifier';
 import { cancelPath } from '../videos_folder';
 import { CaptureTracking, endCapture, PageLeft, sleep, writeMarker, type CapturePageDeps } from './capture_page';
+import { keepRecordingsStored } from '../../platform/kept_storage/kept_storage';
 
 export const DualCameraPageTexts = {
   /** Followed by the error's text. */
@@ -114,6 +115,7 @@ export class DualCameraRecording extends Notifier<DualCameraPageState> {
     try {
       const task = await this.#deps.taskRepo().createVideoTask({ folderId: this.#deps.currentFolderId() });
       this.#task = task;
+      void keepRecordingsStored();
       const path = joinPath(await this.#deps.videosDir(), task.filename);
       this.#tracking = new CaptureTracking(this.#deps.entry, task.id, RecordingMode.dualCamera, path);
       for (const n of [3, 2, 1]) {
