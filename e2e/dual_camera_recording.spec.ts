@@ -1,6 +1,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { ARRIVAL_MS, expect, screenStill, STEP_MS, test, UPLOAD_MS } from './fixtures';
 import { diagnosticMessages, trackedEvents } from './support/analytics';
+import { fillDiskAfter } from './support/full_disk';
 import { signIn } from './support/sign_in';
 import { clickIfShown, uploadOneAndPlay } from './support/steps';
 
@@ -105,22 +106,9 @@ test('with two cameras the dual mode records one picture inside the other, lands
   });
 });
 
-test('a dual recording whose disk fills up in the middle ends by itself, lands on the upload page and keeps its first seconds', async ({ standIn }) => {
+test('a dual recording whose disk fills up in the middle ends by itself, says so, lands on the upload page and keeps its first seconds', async ({ standIn }) => {
   await withTwoCameras(standIn, async (page) => {
-    // The file writer answers "disk full" from its fourth chunk on, as a full disk would.
-    await page.addInitScript(() => {
-      const post = Worker.prototype.postMessage;
-      let writes = 0;
-      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
-        const request = message as { id?: number; op?: string };
-        if (request?.op === 'write' && ++writes > 3) {
-          const reply = { id: request.id, ok: false, name: 'QuotaExceededError', message: 'disk full' };
-          queueMicrotask(() => this.onmessage?.(new MessageEvent('message', { data: reply })));
-          return;
-        }
-        return (post as (...args: unknown[]) => void).call(this, message, ...rest);
-      } as typeof Worker.prototype.postMessage;
-    });
+    await fillDiskAfter(page, 3);
     await signIn(page, standIn);
     await openDualCameraPage(page);
     await expect(page.getByTestId('dual-camera-preview')).toHaveAttribute('data-status', 'both', { timeout: STEP_MS });
@@ -128,6 +116,7 @@ test('a dual recording whose disk fills up in the middle ends by itself, lands o
     await expect(page.getByRole('button', { name: '结束录制' })).toBeVisible({ timeout: STEP_MS });
     // Nobody taps the stop: the page ends the recording itself once the disk refuses a write.
     await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('存储空间不足，录制已结束')).toBeVisible({ timeout: STEP_MS });
     const row = page.getByRole('listitem');
     await expect(row).toHaveCount(1, { timeout: STEP_MS });
     await screenStill(page);

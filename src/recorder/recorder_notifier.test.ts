@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException, VideoTotalLimitError } from '../api/errors';
 import { RecordMode } from '../app/app_env';
 import { ChannelError } from '../platform/channel/channel';
+import { setKeptStorage } from '../platform/kept_storage/kept_storage';
+import { installSilentKeptStorage } from '../platform/kept_storage/kept_storage.memory';
 import { MemoryAppLifecycle } from '../platform/lifecycle/lifecycle.memory';
 import { setRecorderPlugin, type RecorderArgs } from '../platform/recorder/recorder';
 import { MemoryRecorder, type MemoryRecorderOptions } from '../platform/recorder/recorder.memory';
@@ -27,8 +29,6 @@ import {
   type RecorderNofitierDeps,
   type RecorderSettings,
 } from './recorder_notifier';
-import { setKeptStorage } from '../platform/kept_storage/kept_storage';
-import { installSilentKeptStorage } from '../platform/kept_storage/kept_storage.memory';
 
 const VIDEOS = '/documents/videos';
 const SCREEN = { width: 1440, height: 3200 };

@@ -3,6 +3,7 @@ import { DataRecord } from '../api/record';
 import { RecordMode } from '../app/app_env';
 import { showToast } from '../helpers/toast';
 import { joinPath } from '../platform/fs/fs';
+import { keepRecordingsStored } from '../platform/kept_storage/kept_storage';
 import { appLifecycle, type AppLifecycle } from '../platform/lifecycle/lifecycle';
 import { screenWakeLock, type WakeLock } from '../platform/recorder/wake_lock';
 import { Notifier } from '../providers/notifier';
@@ -25,7 +26,6 @@ import {
 import { RecordingObservability } from '../tracking/recording_observability';
 import { Dirs } from '../utils/dirs';
 import { logger } from '../utils/logger';
-import { keepRecordingsStored } from '../platform/kept_storage/kept_storage';
 
 /** Whether a screen recording runs. */
 export enum RecordStatus {

@@ -45,9 +45,9 @@ export class MemoryDualCameraView implements DualCameraViewHandler {
     this.#writer = writer;
   }
 
-  /** The recording ends by itself, as the browser's does when its file can no longer be written: the page is told, and its stop closes the file. */
-  endByItself(): void {
-    if (this.#writer) tellDualCameraPage(this.viewId, 'recordingStopped');
+  /** The recording ends by itself, as the browser's does when its file can no longer be written (a full disk with `storageFull`): the page is told, and its stop closes the file. */
+  endByItself(cause: { storageFull?: boolean } = {}): void {
+    if (this.#writer) tellDualCameraPage(this.viewId, 'recordingStopped', { storageFull: cause.storageFull === true });
   }
 
   async stopRecording(): Promise<void> {

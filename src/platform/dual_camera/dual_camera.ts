@@ -15,13 +15,13 @@ export interface DualCameraViewHandler {
 export type DualCameraMethod = keyof DualCameraViewHandler;
 
 /**
- * What the page answers on a view's channel: "recordingStopped" when the
- * view's recording ended by itself (its file could not be written, the
- * encoder failed). The page's "stopRecording" then closes the file with what
- * reached it.
+ * What the page answers on a view's channel: "recordingStopped"
+ * {storageFull} when the view's recording ended by itself (its file could
+ * not be written, `storageFull` when for lack of space; the encoder failed).
+ * The page's "stopRecording" then closes the file with what reached it.
  */
 export interface DualCameraPageHandler {
-  recordingStopped(): void;
+  recordingStopped(args: DualCameraArgs): void;
 }
 
 /** The failure codes of the views. */
@@ -58,9 +58,9 @@ export function registerDualCameraView(viewId: number, handler: DualCameraViewHa
 }
 
 /** Tells the page that listens on the view's channel that the view's recording ended by itself; nobody listening, nothing happens. */
-export function tellDualCameraPage(viewId: number, method: keyof DualCameraPageHandler): void {
+export function tellDualCameraPage(viewId: number, method: keyof DualCameraPageHandler, args: DualCameraArgs): void {
   const handler = pageHandlers.get(DUAL_CAMERA_CHANNEL_PREFIX + String(viewId));
-  if (method === 'recordingStopped') handler?.recordingStopped();
+  if (method === 'recordingStopped') handler?.recordingStopped(args);
 }
 
 /** One per-view method channel, by name, as the page's side calls it. */

@@ -6,7 +6,7 @@ import { RecordingTelemetryFile } from '../../tracking/recording_telemetry';
 import type { CameraMedia } from '../camera/camera.web';
 import { MemoryFileSystem } from '../fs/fs.memory';
 import { DUAL_CAMERA_CHANNEL_PREFIX, DualCameraChannel, DualCameraErrorCode } from './dual_camera';
-import type { AppFileSystem } from '../fs/fs';
+import { FsError, type AppFileSystem } from '../fs/fs';
 import { pickPair, WebDualCameraView } from './dual_camera.web';
 
 const cam = (id: string, lensDirection: CameraDescription['lensDirection']): CameraDescription => ({ id, name: id, lensDirection });
@@ -97,24 +97,28 @@ describe('browser dual-camera view', () => {
   });
 
   it.each([
+    ['a write finds the disk full', (recorder: FakeRecorder, failWrites: () => void) => {
+      failWrites();
+      recorder.chunk('two');
+    }, new FsError('quota', '/documents/videos/a.mp4', '存储空间不足'), true],
     ['a write fails', (recorder: FakeRecorder, failWrites: () => void) => {
       failWrites();
       recorder.chunk('two');
-    }],
-    ['the encoder fails', (recorder: FakeRecorder) => recorder.breaks('encoder gone')],
-  ])('a recording that stops by itself when %s tells the page once, and the page’s stop closes the file with what reached it', async (_, fault) => {
+    }, new Error('disk gone'), false],
+    ['the encoder fails', (recorder: FakeRecorder) => recorder.breaks('encoder gone'), new Error('unused'), false],
+  ])('a recording that stops by itself when %s tells the page once, and the page’s stop closes the file with what reached it', async (_, fault, refusal, storageFull) => {
     const fs = new MemoryFileSystem();
     const open = fs.openDurableWriter.bind(fs);
     let failing = false;
     fs.openDurableWriter = async (path) => {
       const writer = await open(path);
       const write = writer.write.bind(writer);
-      writer.write = (chunk) => (failing ? Promise.reject(new DOMException('disk full', 'QuotaExceededError')) : write(chunk));
+      writer.write = (chunk) => (failing ? Promise.reject(refusal) : write(chunk));
       return writer;
     };
     const { view, channel, recorders } = setup([cam('f', 'front'), cam('b', 'back')], fs);
-    const told: string[] = [];
-    channel.setMethodCallHandler({ recordingStopped: () => told.push('recordingStopped') });
+    const told: unknown[] = [];
+    channel.setMethodCallHandler({ recordingStopped: (args) => told.push(args) });
     await view.open();
     await fs.ensureDir('/documents/videos');
     await channel.invokeMethod('startRecording', { path: '/documents/videos/a.mp4', microphone: true, width: 1080, height: 1920 });
@@ -124,11 +128,11 @@ describe('browser dual-camera view', () => {
     fault(recorder, () => (failing = true));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(recorder.state).toBe('inactive');
-    expect(told).toEqual(['recordingStopped']);
+    expect(told).toEqual([{ storageFull }]);
     failing = false;
     await channel.invokeMethod('stopRecording');
     expect(await fs.readText('/documents/videos/a.mp4')).toMatch(/^one/);
-    expect(told).toEqual(['recordingStopped']);
+    expect(told).toEqual([{ storageFull }]);
     await view.dispose();
   });
 

@@ -164,7 +164,7 @@ export class WebDualCameraView implements DualCameraViewHandler {
       this.#recording = { file, release };
       // Ended by itself (a full disk, a failed encoder): the page is told, and its stop closes the file.
       void file.stopped.then(() => {
-        if (this.#recording?.file === file) tellDualCameraPage(this.viewId, 'recordingStopped');
+        if (this.#recording?.file === file) tellDualCameraPage(this.viewId, 'recordingStopped', { storageFull: file.storageFull });
       });
     } catch (error) {
       release();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordFileController, RecordFileMessages, type RecordFileHost } from './record_file_controller';
 import { setKeptStorage } from '../../platform/kept_storage/kept_storage';
 import { installSilentKeptStorage } from '../../platform/kept_storage/kept_storage.memory';
+import { RecordFileController, RecordFileMessages, type RecordFileHost } from './record_file_controller';
 
 const settle = async () => {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();

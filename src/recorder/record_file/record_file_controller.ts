@@ -1,6 +1,6 @@
+import { keepRecordingsStored } from '../../platform/kept_storage/kept_storage';
 import { formatDuration } from '../../utils/time';
 import { donePath } from '../videos_folder';
-import { keepRecordingsStored } from '../../platform/kept_storage/kept_storage';
 
 /** The longest document recording, in seconds. */
 export const FILE_RECORDING_LIMIT_S = 3600;

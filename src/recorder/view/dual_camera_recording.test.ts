@@ -2,14 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreateVideoTask } from '../../api/model/task';
 import { MemoryDualCameraView } from '../../platform/dual_camera/dual_camera.memory';
 import { MemoryFileSystem } from '../../platform/fs/fs.memory';
+import { setKeptStorage } from '../../platform/kept_storage/kept_storage';
+import { installSilentKeptStorage } from '../../platform/kept_storage/kept_storage.memory';
 import { MemoryAppLifecycle } from '../../platform/lifecycle/lifecycle.memory';
 import { MemoryWakeLock } from '../../platform/recorder/wake_lock';
 import { DualCameraRecorder } from '../../recorder_channel/dual_camera_recorder';
 import { RecordingEntry } from '../../tracking/recording_tracking';
 import { watchRecordingAnalytics } from '../../tracking/testing/recording_analytics';
+import { CapturePageTexts } from './capture_page';
 import { DualCameraPageTexts, DualCameraRecording, dualRecordingSize } from './dual_camera_recording';
-import { setKeptStorage } from '../../platform/kept_storage/kept_storage';
-import { installSilentKeptStorage } from '../../platform/kept_storage/kept_storage.memory';
 
 const VIDEOS = '/documents/videos';
 const FILE = `${VIDEOS}/u_1_task-9.mp4`;
@@ -191,6 +192,26 @@ describe('dual camera page', () => {
     const elapsed = t.page.state.elapsed;
     await vi.advanceTimersByTimeAsync(3000);
     expect(t.page.state.elapsed).toBe(elapsed);
+    t.view.dispose();
+  });
+
+  it.each([
+    ['a full disk', { storageFull: true }, [CapturePageTexts.storageFull]],
+    ['a failed encoder', {}, []],
+  ])('a recording that ends by itself on %s says why only when the disk was full, as it is offered', async (_, cause, toasts) => {
+    const t = await setup();
+    t.page.viewCreated(t.view.viewId);
+    await t.record();
+    t.view.endByItself(cause);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.goUpload).toHaveBeenCalledTimes(1);
+    expect(t.toasts).toEqual(toasts);
+    // The next recording, stopped by the person, says nothing.
+    await t.record();
+    t.page.shutterAction?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.goUpload).toHaveBeenCalledTimes(2);
+    expect(t.toasts).toEqual(toasts);
     t.view.dispose();
   });
 

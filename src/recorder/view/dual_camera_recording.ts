@@ -1,14 +1,14 @@
 import type { CreateVideoTask } from '../../api/model/task';
 import { describeFailure } from '../../helpers/recorder_helper';
 import { joinPath } from '../../platform/fs/fs';
+import { keepRecordingsStored } from '../../platform/kept_storage/kept_storage';
 import { Notifier } from '../../providers/notifier';
 import type { DualCameraRecorder } from '../../recorder_channel/dual_camera_recorder';
 import type { Size } from '../../settings/settings_state';
 import { RecordingMode, RecordingStopReason } from '../../tracking/recording_tracking';
 import { RECORDING_LIMIT_SECONDS } from '../recorder_notifier';
 import { cancelPath } from '../videos_folder';
-import { CaptureTracking, endCapture, PageLeft, sleep, writeMarker, type CapturePageDeps } from './capture_page';
-import { keepRecordingsStored } from '../../platform/kept_storage/kept_storage';
+import { CapturePageTexts, CaptureTracking, endCapture, PageLeft, sleep, writeMarker, type CapturePageDeps } from './capture_page';
 
 export const DualCameraPageTexts = {
   /** Followed by the error's text. */
@@ -64,6 +64,8 @@ export class DualCameraRecording extends Notifier<DualCameraPageState> {
   readonly #floatingWasShown: boolean;
   #alive = true;
   #stopping = false;
+  /** The recording ended by itself on a full disk; said once it is offered. */
+  #storageFull = false;
 
   constructor(deps: DualCameraRecordingDeps) {
     super(INITIAL);
@@ -76,8 +78,10 @@ export class DualCameraRecording extends Notifier<DualCameraPageState> {
     );
     // A recording that ended by itself (a full disk) is ended as a stop, so what reached its file is kept and offered.
     this.onDispose(
-      deps.recorder.onRecordingStopped(() => {
-        if (this.state.recording && !this.#stopping) void this.stop(RecordingStopReason.other);
+      deps.recorder.onRecordingStopped(({ storageFull }) => {
+        if (!this.state.recording || this.#stopping) return;
+        this.#storageFull = storageFull;
+        void this.stop(RecordingStopReason.other);
       }),
     );
     this.#floatingWasShown = deps.floatingButton.shown();
@@ -175,7 +179,7 @@ export class DualCameraRecording extends Notifier<DualCameraPageState> {
       if (!task) return;
       const path = joinPath(await this.#deps.videosDir(), task.filename);
       this.#task = undefined;
-      await endCapture(this.#deps, {
+      const marked = await endCapture(this.#deps, {
         path,
         tracking: this.#tracking,
         reason,
@@ -187,7 +191,9 @@ export class DualCameraRecording extends Notifier<DualCameraPageState> {
         failed: async (error) => this.#deps.toast(DualCameraPageTexts.stopFailed + describeFailure(error)),
         alive: () => this.#alive,
       });
+      if (marked && this.#storageFull) this.#deps.toast(CapturePageTexts.storageFull);
     } finally {
+      this.#storageFull = false;
       this.#deps.wakeLock.disable();
       this.#patch({ busy: false, recording: false });
       this.#stopping = false;
