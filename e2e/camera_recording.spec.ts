@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { ARRIVAL_MS, expect, STEP_MS, test, UPLOAD_MS } from './fixtures';
 import { diagnosticMessages, trackedEvents } from './support/analytics';
+import { fillDiskAfter } from './support/full_disk';
 import { signIn } from './support/sign_in';
 import { clickIfShown, uploadOneAndPlay } from './support/steps';
 
@@ -96,4 +97,35 @@ test('the camera page without any camera says so and starts nothing', async ({ p
   await shot('01-no-camera');
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByTestId('camera-page')).toHaveCount(0, { timeout: STEP_MS });
+});
+
+test.describe('a camera recording on a full disk', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.context().grantPermissions(['notifications', 'camera', 'microphone']);
+  });
+
+  test('full from the start: the recording ends by itself and says the disk is full, with nothing to offer', async ({ page, standIn, shot }) => {
+    await fillDiskAfter(page, 0);
+    await signIn(page, standIn);
+    await openCameraPage(page);
+    await page.getByTestId('hud-record').click();
+    await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: STEP_MS });
+    await expect(page.getByText('存储空间不足，录制已结束')).toBeVisible({ timeout: STEP_MS });
+    await expect(page.getByText('暂无录制视频，快去录制吧')).toBeVisible({ timeout: STEP_MS });
+    await shot('01-full-from-the-start');
+  });
+
+  test('full in the middle: the recording ends by itself, says so, and its first seconds upload and play', async ({ page, standIn, shot }) => {
+    await fillDiskAfter(page, 3);
+    await signIn(page, standIn);
+    await openCameraPage(page);
+    await page.getByTestId('hud-record').click();
+    await expect(page.getByRole('button', { name: '结束录制' })).toBeVisible({ timeout: STEP_MS });
+    // Nobody taps the stop: the page ends the recording itself once the disk refuses a write.
+    await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('存储空间不足，录制已结束')).toBeVisible({ timeout: STEP_MS });
+    await expect(page.getByRole('listitem')).toHaveCount(1, { timeout: STEP_MS });
+    await shot('02-full-in-the-middle');
+    await uploadOneAndPlay(page, 2, UPLOAD_MS, STEP_MS);
+  });
 });

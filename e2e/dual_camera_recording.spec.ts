@@ -1,8 +1,9 @@
 import { chromium, type Page } from '@playwright/test';
-import { ARRIVAL_MS, expect, screenStill, STEP_MS, test } from './fixtures';
+import { ARRIVAL_MS, expect, screenStill, STEP_MS, test, UPLOAD_MS } from './fixtures';
 import { diagnosticMessages, trackedEvents } from './support/analytics';
+import { fillDiskAfter } from './support/full_disk';
 import { signIn } from './support/sign_in';
-import { clickIfShown } from './support/steps';
+import { clickIfShown, uploadOneAndPlay } from './support/steps';
 
 /** How long the two cameras record after the countdown. */
 const RECORD_MS = 3_000;
@@ -26,7 +27,8 @@ test('with one camera the dual mode says so, its shutter stays off and nothing r
   await expect(page.getByTestId('dual-camera-page')).toHaveCount(0, { timeout: STEP_MS });
 });
 
-test('with two cameras the dual mode records one picture inside the other, lands on the upload page and reports its quality', async ({ standIn }) => {
+/** A browser of its own with two fake cameras, its page at 390 × 844; skips the test where the browser offers one. */
+async function withTwoCameras(standIn: { origin: string }, run: (page: Page) => Promise<void>): Promise<void> {
   const launch = test.info().project.use.launchOptions ?? {};
   const args = (launch.args ?? []).map((a) => (a === '--use-fake-device-for-media-stream' ? '--use-fake-device-for-media-stream=device-count=2' : a));
   const browser = await chromium.launch({ ...launch, args });
@@ -43,6 +45,14 @@ test('with two cameras the dual mode records one picture inside the other, lands
       return page.evaluate(async () => (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'videoinput').length);
     })();
     test.skip(cameras < 2, 'this browser offers one fake camera only');
+    await run(page);
+  } finally {
+    await browser.close();
+  }
+}
+
+test('with two cameras the dual mode records one picture inside the other, lands on the upload page and reports its quality', async ({ standIn }) => {
+  await withTwoCameras(standIn, async (page) => {
     await signIn(page, standIn);
     await openDualCameraPage(page);
     await expect(page.getByTestId('dual-camera-preview')).toHaveAttribute('data-status', 'both', { timeout: STEP_MS });
@@ -93,7 +103,25 @@ test('with two cameras the dual mode records one picture inside the other, lands
     await expect.poll(async () => (await health()) !== undefined, { timeout: ARRIVAL_MS }).toBe(true);
     const fps = ((await health())!.attributes.series as { video_fps?: Array<number | null> }).video_fps ?? [];
     expect(fps.some((rate) => typeof rate === 'number' && rate > 5)).toBe(true);
-  } finally {
-    await browser.close();
-  }
+  });
+});
+
+test('a dual recording whose disk fills up in the middle ends by itself, says so, lands on the upload page and keeps its first seconds', async ({ standIn }) => {
+  await withTwoCameras(standIn, async (page) => {
+    await fillDiskAfter(page, 3);
+    await signIn(page, standIn);
+    await openDualCameraPage(page);
+    await expect(page.getByTestId('dual-camera-preview')).toHaveAttribute('data-status', 'both', { timeout: STEP_MS });
+    await page.getByTestId('hud-record').click();
+    await expect(page.getByRole('button', { name: '结束录制' })).toBeVisible({ timeout: STEP_MS });
+    // Nobody taps the stop: the page ends the recording itself once the disk refuses a write.
+    await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('存储空间不足，录制已结束')).toBeVisible({ timeout: STEP_MS });
+    const row = page.getByRole('listitem');
+    await expect(row).toHaveCount(1, { timeout: STEP_MS });
+    await screenStill(page);
+    await page.screenshot({ path: test.info().outputPath('04-dual-disk-full-upload-page.png') });
+    await expect(row.getByRole('button', { name: '上传' })).toBeVisible();
+    await uploadOneAndPlay(page, 2, UPLOAD_MS, STEP_MS);
+  });
 });

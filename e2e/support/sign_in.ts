@@ -11,6 +11,8 @@ export interface SignInOptions {
   phone?: string;
   /** The page to land on after sign-in (default "/"): opened as a deep link once consent is given, so sign-in remembers it. */
   start?: string;
+  /** Whether the sign-in reaches the browser's store (default true); a browser without IndexedDB keeps it in the page only. */
+  stored?: boolean;
 }
 
 async function readJson<T>(request: APIRequestContext, url: string): Promise<T> {
@@ -66,7 +68,7 @@ export async function signIn(page: Page, standIn: RunningStandIn, options: SignI
   await page.getByPlaceholder('请输入验证码').fill(await smsCodeOf(page, standIn, phone));
   await page.getByRole('button', { name: '登录 / 注册' }).click();
   await page.waitForURL((url) => !url.pathname.startsWith('/login'), { timeout: STEP_MS });
-  await waitForStoredSession(page);
+  if (options.stored !== false) await waitForStoredSession(page);
 }
 
 /**

@@ -2,7 +2,10 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { takeConsentHandover, type EarlyConsent } from '../login/privacy_gate/consent_handover';
+import { appFileSystem, setAppFileSystem } from '../platform/fs/fs';
 import { MemoryFileSystem } from '../platform/fs/fs.memory';
+import { NO_FILE_STORAGE } from '../platform/fs/fs.session';
+import { preferencesProvider } from '../providers/start_values';
 import { deferred, type Deferred } from '../test/deferred';
 import { startApp } from './startup';
 import { browserStartupSteps } from './startup_steps';
@@ -34,9 +37,14 @@ vi.mock('react-dom/client', async (original) => {
 vi.mock('./user_agent', () => ({ buildUserAgent: userAgent }));
 // The folders open when the test says so.
 vi.mock('../platform/fs/fs.web', () => ({ WebFileSystem: { open: () => opening.current!.promise } }));
+/** What the browser's secure store answers: nothing stored, or IndexedDB's refusal. */
+const secureStore = vi.hoisted(() => ({ refusal: undefined as Error | undefined }));
 vi.mock('../platform/secure_store/secure_store.web', () => ({
   WebSecureStore: class {
-    read = async () => undefined;
+    read = async () => {
+      if (secureStore.refusal) throw secureStore.refusal;
+      return undefined;
+    };
   },
 }));
 vi.mock('../utils/logger', () => ({ logger: { info: vi.fn(), error: vi.fn() }, appLogger: () => ({ opened: Promise.resolve() }) }));
@@ -62,6 +70,8 @@ afterEach(() => {
     for (const made of roots.splice(0)) made.unmount();
   });
   localStorage.clear();
+  secureStore.refusal = undefined;
+  setAppFileSystem(undefined);
   vi.clearAllMocks();
   userAgent.mockImplementation(async () => 'ziven-test');
   document.body.innerHTML = '';
@@ -174,7 +184,14 @@ describe('the consent gate the first screen draws as the start-up begins', () =>
   });
 
   it.each([
-    ['the folders', () => opening.current!.reject(new Error('no file system'))],
+    [
+      'the folders',
+      () => {
+        const fs = new MemoryFileSystem();
+        fs.ensureDir = () => Promise.reject(new Error('no folders'));
+        opening.current!.resolve(fs);
+      },
+    ],
     [
       'the user agent',
       () => {
@@ -193,5 +210,37 @@ describe('the consent gate the first screen draws as the start-up begins', () =>
     expect(screen.queryByRole('dialog', DIALOG)).toBeNull();
     await waitFor(() => expect(location.pathname).toBe('/'));
     expect(app.runApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('a browser that refuses its storage (a private window)', () => {
+  beforeEach(() => {
+    localStorage.setItem(CONSENT_KEY, CONSENT_GIVEN);
+  });
+
+  it('without its file storage the app starts; its small files are kept for this run, and a video is refused with a text the person reads', async () => {
+    const { started } = await startHeld();
+    opening.current!.reject(new DOMException('private mode', 'SecurityError'));
+    await act(async () => {
+      await started;
+    });
+    expect(app.runApp).toHaveBeenCalledTimes(1);
+    const fs = appFileSystem();
+    expect(await fs.exists('/documents/videos')).toBe(true);
+    await fs.writeFile('/documents/videos/a.mp4.done', '');
+    expect(await fs.exists('/documents/videos/a.mp4.done')).toBe(true);
+    await expect(fs.openDurableWriter('/documents/videos/a.mp4')).rejects.toThrow(NO_FILE_STORAGE);
+    await expect(fs.createWriter('/documents/videos/b.mp4.part')).rejects.toThrow(NO_FILE_STORAGE);
+  });
+
+  it('without IndexedDB the app starts signed out, and a sign-in is kept for this run', async () => {
+    secureStore.refusal = new DOMException('private mode', 'InvalidStateError');
+    const { openFolders, started } = await startHeld();
+    await openFolders();
+    expect(app.runApp).toHaveBeenCalledTimes(1);
+    const prefs = (await started).read(preferencesProvider);
+    expect(prefs.token).toBe('');
+    await prefs.setToken('t-1');
+    expect(prefs.token).toBe('t-1');
   });
 });

@@ -3,8 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { handOverConsent } from '../login/privacy_gate/consent_handover';
 import { showFirstConsentScreen, type ShownConsentScreen } from '../login/privacy_gate/first_consent_screen';
 import { setAppFileSystem } from '../platform/fs/fs';
+import { SessionFileSystem } from '../platform/fs/fs.session';
 import { WebFileSystem } from '../platform/fs/fs.web';
 import { peekStoredBool, peekStoredString, WebPrefsStore } from '../platform/prefs/prefs.web';
+import { MemorySecureStore } from '../platform/secure_store/secure_store.memory';
 import { WebSecureStore } from '../platform/secure_store/secure_store.web';
 import { PreferenceKeys, Preferences } from '../providers/preferences';
 import type { Container } from '../providers/providers';
@@ -111,13 +113,23 @@ export function browserStartupSteps(rootElement: HTMLElement, loadApp: () => Pro
       const showsDialog = peekStoredBool(PreferenceKeys.SHOW_PRIVACY_DIALOG);
       if (showsDialog === false) void loadApp().catch(() => {});
       else if (leadsToGate()) showGate(storedThemeMode({ getString: peekStoredString }));
-      setAppFileSystem(await WebFileSystem.open());
+      setAppFileSystem(
+        await WebFileSystem.open().catch((error: unknown) => {
+          // A private window may refuse the file storage: the app starts without it, and says so where a video is to be kept.
+          console.warn('[startup] the browser gives no file storage; files are kept for this run only', error);
+          return new SessionFileSystem();
+        }),
+      );
       await Dirs.ensure();
       // The logger's first use: it opens the day's file while the start-up goes on.
       void appLogger().opened;
     },
     openPreferences: async () => {
-      const prefs = await Preferences.open(new WebPrefsStore(), new WebSecureStore());
+      const prefs = await Preferences.open(new WebPrefsStore(), new WebSecureStore()).catch((error: unknown) => {
+        // A private window may refuse IndexedDB, where the sign-in is kept: it is then kept for this run only.
+        logger.error('启动: 安全存储不可用，登录只在本次运行中保留', error);
+        return Preferences.open(new WebPrefsStore(), new MemorySecureStore());
+      });
       preferences = prefs;
       if (!asksForConsentFirst(prefs)) {
         // A gate drawn early while consent had in fact been given goes: the app starts from the address it came with.

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException, VideoTotalLimitError } from '../api/errors';
 import { RecordMode } from '../app/app_env';
 import { ChannelError } from '../platform/channel/channel';
+import { setKeptStorage } from '../platform/kept_storage/kept_storage';
+import { installSilentKeptStorage } from '../platform/kept_storage/kept_storage.memory';
 import { MemoryAppLifecycle } from '../platform/lifecycle/lifecycle.memory';
 import { setRecorderPlugin, type RecorderArgs } from '../platform/recorder/recorder';
 import { MemoryRecorder, type MemoryRecorderOptions } from '../platform/recorder/recorder.memory';
@@ -182,6 +184,20 @@ describe('starting a screen recording', () => {
     ['a chosen size, truncated', [{ width: 720.6, height: 1600.9 }], 0, { width: 720, height: 1600 }],
   ])('the chosen size for %s', (_name, resolutionList, resolutionIndex, expected) => {
     expect(chosenRecordingSize({ resolutionList, resolutionIndex }, () => SCREEN)).toEqual(expected);
+  });
+});
+
+describe('keeping the recordings stored', () => {
+  it('a start asks the browser once to keep the app storage, and records without waiting for the answer', async () => {
+    const storage = installSilentKeptStorage();
+    try {
+      await h.notifier.startRecording(1080, 2400, 1, RecordMode.screen);
+      await settle();
+      expect(h.notifier.state.status).toBe(RecordStatus.recording);
+      expect(storage.asks).toBe(1);
+    } finally {
+      setKeptStorage(undefined);
+    }
   });
 });
 

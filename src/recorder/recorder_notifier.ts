@@ -3,6 +3,7 @@ import { DataRecord } from '../api/record';
 import { RecordMode } from '../app/app_env';
 import { showToast } from '../helpers/toast';
 import { joinPath } from '../platform/fs/fs';
+import { keepRecordingsStored } from '../platform/kept_storage/kept_storage';
 import { appLifecycle, type AppLifecycle } from '../platform/lifecycle/lifecycle';
 import { screenWakeLock, type WakeLock } from '../platform/recorder/wake_lock';
 import { Notifier } from '../providers/notifier';
@@ -167,6 +168,7 @@ export class RecorderNofitier extends Notifier<RecorderState> {
     let task: CreateVideoTask | undefined;
     try {
       task = await this.#deps.taskRepo().createVideoTask({ folderId: this.#deps.currentFolderId() });
+      void keepRecordingsStored();
       const settings = this.#deps.settings();
       const path = joinPath(await this.#deps.videosDir(), task.filename);
       this.#publish({ id: task.id });

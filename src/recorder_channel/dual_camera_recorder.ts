@@ -14,10 +14,27 @@ export class DualCameraStartTimeout extends Error {
 /** The channel of the dual-camera view the page shows. */
 export class DualCameraRecorder {
   #channel: DualCameraChannel | undefined;
+  readonly #stoppedListeners = new Set<(cause: { storageFull: boolean }) => void>();
 
   /** Binds (or binds again) the channel of the view with that id. */
   attach(viewId: number): void {
+    this.#channel?.setMethodCallHandler(undefined);
     this.#channel = new DualCameraChannel(DUAL_CAMERA_CHANNEL_PREFIX + String(viewId));
+    this.#channel.setMethodCallHandler({
+      recordingStopped: (args) => {
+        const cause = { storageFull: args.storageFull === true };
+        for (const listener of [...this.#stoppedListeners]) listener(cause);
+      },
+    });
+  }
+
+  /** Calls `listener` when the view's recording ends by itself (`storageFull`: the disk was full); the function returned ends that. */
+  onRecordingStopped(listener: (cause: { storageFull: boolean }) => void): () => void {
+    const entry = (cause: { storageFull: boolean }) => listener(cause);
+    this.#stoppedListeners.add(entry);
+    return () => {
+      this.#stoppedListeners.delete(entry);
+    };
   }
 
   #attached(): DualCameraChannel {

@@ -110,6 +110,7 @@ export class MemoryCameraController implements CameraController {
   #value: CameraValue = UNINITIALIZED;
   #writer: MemoryRecording | undefined;
   #path: string | undefined;
+  #storageFull = false;
   disposed = false;
   /** Paths recorded into, in order. */
   readonly recordedPaths: string[] = [];
@@ -164,9 +165,11 @@ export class MemoryCameraController implements CameraController {
     this.#set({ isRecordingVideo: true });
   }
 
-  /** The recording ends by itself, as the browser's does when its file can no longer be written: the stop still closes the file. */
-  endByItself(): void {
-    if (this.#writer) this.#set({ isRecordingVideo: false });
+  /** The recording ends by itself, as the browser's does when its file can no longer be written (a full disk with `storageFull`): the stop still closes the file. */
+  endByItself(cause: { storageFull?: boolean } = {}): void {
+    if (!this.#writer) return;
+    this.#storageFull = cause.storageFull === true;
+    this.#set({ isRecordingVideo: false });
   }
 
   async stopVideoRecording(): Promise<RecordedFile> {
@@ -176,8 +179,9 @@ export class MemoryCameraController implements CameraController {
     const stop = this.service.script.stop;
     if (stop === 'hang') return new Promise<RecordedFile>(() => undefined);
     if (stop instanceof Error) throw stop;
+    const storageFull = this.#storageFull;
     await this.#finish(writer);
-    return { path };
+    return storageFull ? { path, storageFull } : { path };
   }
 
   async dispose(): Promise<void> {
@@ -192,6 +196,7 @@ export class MemoryCameraController implements CameraController {
   async #finish(writer: MemoryRecording): Promise<void> {
     this.#writer = undefined;
     this.#path = undefined;
+    this.#storageFull = false;
     await writer.write(MEMORY_CAMERA_CHUNK);
     await writer.finish();
     this.#set({ isRecordingVideo: false });

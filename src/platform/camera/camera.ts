@@ -37,6 +37,8 @@ export const UNINITIALIZED: CameraValue = {
 /** The file a recording left: the path it was written to as it was made. */
 export interface RecordedFile {
   readonly path: string;
+  /** The recording ended before its stop because the disk was full: the file holds what reached it until then. */
+  readonly storageFull?: boolean;
 }
 
 export interface CameraControllerOptions {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingTelemetryFile } from '../../tracking/recording_telemetry';
-import type { AppFileSystem } from '../fs/fs';
+import { FsError, type AppFileSystem } from '../fs/fs';
 import { MemoryFileSystem } from '../fs/fs.memory';
 import { MemoryCameraService } from './camera.memory';
 import { lensOf, WebCameraService, type CameraMedia } from './camera.web';
@@ -152,16 +152,20 @@ describe('browser camera', () => {
       ['a write fails', (recorder: FakeRecorder, failWrites: () => void) => {
         failWrites();
         recorder.chunk('two');
-      }],
-      ['the encoder fails', (recorder: FakeRecorder) => recorder.breaks('encoder gone')],
-    ])('a recording that stops by itself when %s shows as over, and the stop that follows closes its file', async (_, fault) => {
+      }, new Error('disk gone'), {}],
+      ['a write finds the disk full', (recorder: FakeRecorder, failWrites: () => void) => {
+        failWrites();
+        recorder.chunk('two');
+      }, new FsError('quota', VIDEO, '存储空间不足'), { storageFull: true }],
+      ['the encoder fails', (recorder: FakeRecorder) => recorder.breaks('encoder gone'), new Error('unused'), {}],
+    ])('a recording that stops by itself when %s shows as over, and the stop that follows closes its file', async (_, fault, refusal, told) => {
       const fs = new MemoryFileSystem();
       const open = fs.openDurableWriter.bind(fs);
       let failing = false;
       fs.openDurableWriter = async (path) => {
         const writer = await open(path);
         const write = writer.write.bind(writer);
-        writer.write = (chunk) => (failing ? Promise.reject(new Error('disk full')) : write(chunk));
+        writer.write = (chunk) => (failing ? Promise.reject(refusal) : write(chunk));
         return writer;
       };
       const { controller, recorder, guards } = await recording(fs);
@@ -175,7 +179,7 @@ describe('browser camera', () => {
       expect(controller.value.isRecordingVideo).toBe(false);
       expect(seen).toEqual([false]);
       failing = false;
-      expect(await controller.stopVideoRecording()).toEqual({ path: VIDEO });
+      expect(await controller.stopVideoRecording()).toEqual({ path: VIDEO, ...told });
       expect(await fs.readText(VIDEO)).toMatch(/^one/);
       expect(guards()).toBe(0);
     });

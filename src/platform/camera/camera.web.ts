@@ -1,4 +1,4 @@
-import { appFileSystem, type AppFileSystem, type DurableWriter } from '../fs/fs';
+import { appFileSystem, FsError, type AppFileSystem, type DurableWriter } from '../fs/fs';
 import { browserMedia, type RecorderMedia } from '../recorder/media';
 import { CHUNK_MS, chunkSink, createRecorder, pickMimeType } from '../recorder/recording';
 import { RecorderTelemetry } from '../recorder/recorder_telemetry';
@@ -80,12 +80,14 @@ export class StreamFileRecording {
     (chunk) => this.#out.write(chunk),
     (error) => {
       this.#failure ??= `writing the recording failed: ${(error as Error | null)?.message ?? String(error)}`;
+      if (error instanceof FsError && error.kind === 'quota') this.#storageFull = true;
       console.error('[camera] writing the recording failed', error);
       this.#stopRecorder();
     },
   );
   /** Why the recording ended early, for its telemetry. */
   #failure: string | undefined;
+  #storageFull = false;
   readonly #done: Promise<void>;
   readonly #releaseGuard: () => void;
   readonly #telemetry: RecorderTelemetry | undefined;
@@ -133,6 +135,11 @@ export class StreamFileRecording {
   /** Settles once the recorder has stopped: asked to, or by itself after a failed write or a failed encoder. */
   get stopped(): Promise<void> {
     return this.#done;
+  }
+
+  /** Whether the recording ended by itself because the disk refused a write for lack of space. */
+  get storageFull(): boolean {
+    return this.#storageFull;
   }
 
   #stopRecorder(): void {
@@ -291,7 +298,7 @@ export class WebCameraController implements CameraController {
     } finally {
       this.#set({ isRecordingVideo: false });
     }
-    return { path: recording.path };
+    return recording.storageFull ? { path: recording.path, storageFull: true } : { path: recording.path };
   }
 
   async dispose(): Promise<void> {

@@ -1,7 +1,14 @@
 import { ChannelError } from '../channel/channel';
 import { openMemoryRecording, type MemoryRecording } from '../camera/camera.memory';
 import type { AppFileSystem } from '../fs/fs';
-import { DualCameraErrorCode, nextDualCameraViewId, registerDualCameraView, type DualCameraArgs, type DualCameraViewHandler } from './dual_camera';
+import {
+  DualCameraErrorCode,
+  nextDualCameraViewId,
+  registerDualCameraView,
+  tellDualCameraPage,
+  type DualCameraArgs,
+  type DualCameraViewHandler,
+} from './dual_camera';
 
 /**
  * A dual-camera view in memory: registered on its channel like the
@@ -36,6 +43,11 @@ export class MemoryDualCameraView implements DualCameraViewHandler {
     const writer = await openMemoryRecording(this.fileSystem, path);
     await writer.write(new Uint8Array([0, 0, 0, 24]));
     this.#writer = writer;
+  }
+
+  /** The recording ends by itself, as the browser's does when its file can no longer be written (a full disk with `storageFull`): the page is told, and its stop closes the file. */
+  endByItself(cause: { storageFull?: boolean } = {}): void {
+    if (this.#writer) tellDualCameraPage(this.viewId, 'recordingStopped', { storageFull: cause.storageFull === true });
   }
 
   async stopRecording(): Promise<void> {

@@ -14,6 +14,16 @@ export interface DualCameraViewHandler {
 
 export type DualCameraMethod = keyof DualCameraViewHandler;
 
+/**
+ * What the page answers on a view's channel: "recordingStopped"
+ * {storageFull} when the view's recording ended by itself (its file could
+ * not be written, `storageFull` when for lack of space; the encoder failed).
+ * The page's "stopRecording" then closes the file with what reached it.
+ */
+export interface DualCameraPageHandler {
+  recordingStopped(args: DualCameraArgs): void;
+}
+
 /** The failure codes of the views. */
 export const DualCameraErrorCode = {
   /** Only one camera opened: the view records nothing rather than a black half. */
@@ -26,6 +36,7 @@ export const DualCameraErrorCode = {
 } as const;
 
 const handlers = new Map<string, DualCameraViewHandler>();
+const pageHandlers = new Map<string, DualCameraPageHandler>();
 let lastViewId = 0;
 
 /** A fresh view id, unique in this run. */
@@ -39,13 +50,28 @@ export function registerDualCameraView(viewId: number, handler: DualCameraViewHa
   const name = DUAL_CAMERA_CHANNEL_PREFIX + String(viewId);
   handlers.set(name, handler);
   return () => {
-    if (handlers.get(name) === handler) handlers.delete(name);
+    if (handlers.get(name) !== handler) return;
+    handlers.delete(name);
+    // The channel closes with its view: the page's side of it goes too.
+    pageHandlers.delete(name);
   };
+}
+
+/** Tells the page that listens on the view's channel that the view's recording ended by itself; nobody listening, nothing happens. */
+export function tellDualCameraPage(viewId: number, method: keyof DualCameraPageHandler, args: DualCameraArgs): void {
+  const handler = pageHandlers.get(DUAL_CAMERA_CHANNEL_PREFIX + String(viewId));
+  if (method === 'recordingStopped') handler?.recordingStopped(args);
 }
 
 /** One per-view method channel, by name, as the page's side calls it. */
 export class DualCameraChannel {
   constructor(readonly name: string) {}
+
+  /** Answers the view's own calls on this channel with `handler` (none: they go unheard). */
+  setMethodCallHandler(handler: DualCameraPageHandler | undefined): void {
+    if (handler) pageHandlers.set(this.name, handler);
+    else pageHandlers.delete(this.name);
+  }
 
   /** Sends a method; rejects with a `ChannelError` (UNIMPLEMENTED when no view answers on this channel). */
   async invokeMethod(method: DualCameraMethod, args?: DualCameraArgs): Promise<void> {

@@ -6,6 +6,7 @@ import { RecordingTelemetryFile } from '../../tracking/recording_telemetry';
 import type { CameraMedia } from '../camera/camera.web';
 import { MemoryFileSystem } from '../fs/fs.memory';
 import { DUAL_CAMERA_CHANNEL_PREFIX, DualCameraChannel, DualCameraErrorCode } from './dual_camera';
+import { FsError, type AppFileSystem } from '../fs/fs';
 import { pickPair, WebDualCameraView } from './dual_camera.web';
 
 const cam = (id: string, lensDirection: CameraDescription['lensDirection']): CameraDescription => ({ id, name: id, lensDirection });
@@ -44,8 +45,8 @@ describe('browser dual-camera view', () => {
     opened.length = 0;
   });
 
-  function setup(cameras: CameraDescription[]) {
-    const fs = new MemoryFileSystem();
+  function setup(cameras: CameraDescription[], fs: AppFileSystem = new MemoryFileSystem()) {
+    const recorders: FakeRecorder[] = [];
     const media: CameraMedia = {
       enumerateDevices: async () => [],
       getUserMedia: async (c) => {
@@ -54,14 +55,18 @@ describe('browser dual-camera view', () => {
         return stream as unknown as MediaStream;
       },
       isTypeSupported: (t) => t.startsWith('video/webm'),
-      createRecorder: () => new FakeRecorder('<frames>') as unknown as MediaRecorder,
+      createRecorder: () => {
+        const recorder = new FakeRecorder('<frames>');
+        recorders.push(recorder);
+        return recorder as unknown as MediaRecorder;
+      },
       guardLeaving: () => () => undefined,
       fileSystem: () => fs,
       orientation: () => 'portraitUp',
     };
     const view = new WebDualCameraView(new MemoryCameraService({ fileSystem: fs, cameras }), media);
     const channel = new DualCameraChannel(DUAL_CAMERA_CHANNEL_PREFIX + String(view.viewId));
-    return { fs, view, channel };
+    return { fs, view, channel, recorders };
   }
 
   it('with one camera it says so and refuses to record, holding no camera open', async () => {
@@ -89,6 +94,58 @@ describe('browser dual-camera view', () => {
     expect(opened).toHaveLength(3);
     expect(opened.every((s) => s.tracks.every((t) => t.readyState === 'ended'))).toBe(true);
     await expect(channel.invokeMethod('stopRecording')).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
+  });
+
+  it.each([
+    ['a write finds the disk full', (recorder: FakeRecorder, failWrites: () => void) => {
+      failWrites();
+      recorder.chunk('two');
+    }, new FsError('quota', '/documents/videos/a.mp4', '存储空间不足'), true],
+    ['a write fails', (recorder: FakeRecorder, failWrites: () => void) => {
+      failWrites();
+      recorder.chunk('two');
+    }, new Error('disk gone'), false],
+    ['the encoder fails', (recorder: FakeRecorder) => recorder.breaks('encoder gone'), new Error('unused'), false],
+  ])('a recording that stops by itself when %s tells the page once, and the page’s stop closes the file with what reached it', async (_, fault, refusal, storageFull) => {
+    const fs = new MemoryFileSystem();
+    const open = fs.openDurableWriter.bind(fs);
+    let failing = false;
+    fs.openDurableWriter = async (path) => {
+      const writer = await open(path);
+      const write = writer.write.bind(writer);
+      writer.write = (chunk) => (failing ? Promise.reject(refusal) : write(chunk));
+      return writer;
+    };
+    const { view, channel, recorders } = setup([cam('f', 'front'), cam('b', 'back')], fs);
+    const told: unknown[] = [];
+    channel.setMethodCallHandler({ recordingStopped: (args) => told.push(args) });
+    await view.open();
+    await fs.ensureDir('/documents/videos');
+    await channel.invokeMethod('startRecording', { path: '/documents/videos/a.mp4', microphone: true, width: 1080, height: 1920 });
+    const recorder = recorders[0]!;
+    recorder.chunk('one');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fault(recorder, () => (failing = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(recorder.state).toBe('inactive');
+    expect(told).toEqual([{ storageFull }]);
+    failing = false;
+    await channel.invokeMethod('stopRecording');
+    expect(await fs.readText('/documents/videos/a.mp4')).toMatch(/^one/);
+    expect(told).toEqual([{ storageFull }]);
+    await view.dispose();
+  });
+
+  it('a stop the page asks for is not told back to it as a recording that stopped by itself', async () => {
+    const { fs, view, channel } = setup([cam('f', 'front'), cam('b', 'back')]);
+    const told: string[] = [];
+    channel.setMethodCallHandler({ recordingStopped: () => told.push('recordingStopped') });
+    await view.open();
+    await fs.ensureDir('/documents/videos');
+    await channel.invokeMethod('startRecording', { path: '/documents/videos/a.mp4', microphone: true, width: 1080, height: 1920 });
+    await channel.invokeMethod('stopRecording');
+    await view.dispose();
+    expect(told).toEqual([]);
   });
 
   it('its telemetry counts the outer camera’s frames, the canvas being drawn at its own rate whatever the cameras do', async () => {

@@ -4,7 +4,14 @@ import { cameraService, type CameraDescription, type CameraService } from '../ca
 import { browserCameraMedia, recordStream, type StreamFileRecording, type CameraMedia } from '../camera/camera.web';
 import { browserMedia, playing } from '../recorder/media';
 import { meterFrames } from '../recorder/frame_meter';
-import { DualCameraErrorCode, nextDualCameraViewId, registerDualCameraView, type DualCameraArgs, type DualCameraViewHandler } from './dual_camera';
+import {
+  DualCameraErrorCode,
+  nextDualCameraViewId,
+  registerDualCameraView,
+  tellDualCameraPage,
+  type DualCameraArgs,
+  type DualCameraViewHandler,
+} from './dual_camera';
 import { useLatest } from '../../widgets/use_latest';
 
 /** The inner picture's width as a share of the picture's short side. */
@@ -155,6 +162,10 @@ export class WebDualCameraView implements DualCameraViewHandler {
         config: { camera_facing: 'both' },
       });
       this.#recording = { file, release };
+      // Ended by itself (a full disk, a failed encoder): the page is told, and its stop closes the file.
+      void file.stopped.then(() => {
+        if (this.#recording?.file === file) tellDualCameraPage(this.viewId, 'recordingStopped', { storageFull: file.storageFull });
+      });
     } catch (error) {
       release();
       throw error instanceof ChannelError ? error : new ChannelError(DualCameraErrorCode.unsupported, (error as Error).message);

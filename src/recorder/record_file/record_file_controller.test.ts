@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setKeptStorage } from '../../platform/kept_storage/kept_storage';
+import { installSilentKeptStorage } from '../../platform/kept_storage/kept_storage.memory';
 import { RecordFileController, RecordFileMessages, type RecordFileHost } from './record_file_controller';
 
 const settle = async () => {
@@ -98,6 +100,19 @@ describe('document recording', () => {
     expect(h.markers).toEqual([`${RECORDING}.done`]);
     expect(h.calls.slice(-2)).toEqual(['leave upload', 'wakeRelease']);
     expect(h.intervals).toHaveLength(0);
+  });
+
+  it('its start asks the browser once to keep the app storage, and records without waiting for the answer', async () => {
+    const storage = installSilentKeptStorage();
+    try {
+      const h = fakeHost();
+      const page = new RecordFileController(h.host);
+      await page.start();
+      expect(page.phase).toBe('recording');
+      expect(storage.asks).toBe(1);
+    } finally {
+      setKeptStorage(undefined);
+    }
   });
 
   it('a stop during the countdown is ignored', async () => {

@@ -1,3 +1,4 @@
+import { keepRecordingsStored } from '../../platform/kept_storage/kept_storage';
 import { formatDuration } from '../../utils/time';
 import { donePath } from '../videos_folder';
 
@@ -117,6 +118,7 @@ export class RecordFileController {
     try {
       task = await host.createVideoTask();
       this.#task = task;
+      void keepRecordingsStored();
       const path = `${await host.videosDir()}/${task.filename}`;
       this.#session = host.openSession?.(task, path);
       this.#controlsVisible = false;

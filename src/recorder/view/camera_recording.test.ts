@@ -4,6 +4,8 @@ import { CreateVideoTask } from '../../api/model/task';
 import type { CameraDescription } from '../../platform/camera/camera';
 import { MemoryCameraService } from '../../platform/camera/camera.memory';
 import { MemoryFileSystem } from '../../platform/fs/fs.memory';
+import { setKeptStorage } from '../../platform/kept_storage/kept_storage';
+import { installSilentKeptStorage } from '../../platform/kept_storage/kept_storage.memory';
 import { MemoryAppLifecycle } from '../../platform/lifecycle/lifecycle.memory';
 import { MemoryWakeLock } from '../../platform/recorder/wake_lock';
 import type { RecorderLogLine } from '../../recorder_channel/ziven_recorder';
@@ -11,6 +13,7 @@ import { RecordingEntry } from '../../tracking/recording_tracking';
 import { watchRecordingAnalytics } from '../../tracking/testing/recording_analytics';
 import { unmarkedRecordings } from '../videos_folder';
 import { CameraPageTexts, CameraRecording, forgetCameraList } from './camera_recording';
+import { CapturePageTexts } from './capture_page';
 
 const VIDEOS = '/documents/videos';
 const FILE = `${VIDEOS}/u_1_task-1.mp4`;
@@ -225,6 +228,18 @@ describe('camera recording page', () => {
     expect(t.goUpload).toHaveBeenCalledTimes(1);
   });
 
+  it('its start asks the browser once to keep the app storage, and records without waiting for the answer', async () => {
+    const storage = installSilentKeptStorage();
+    try {
+      const t = await setup();
+      await t.record();
+      expect(t.page.state.recording).toBe(true);
+      expect(storage.asks).toBe(1);
+    } finally {
+      setKeptStorage(undefined);
+    }
+  });
+
   it('a recording that ends by itself (a full disk) ends as a stop: what reached the file is marked ".done" and offered on the upload page', async () => {
     const t = await setup();
     await t.record();
@@ -240,6 +255,24 @@ describe('camera recording page', () => {
     const elapsed = t.page.state.elapsed;
     await vi.advanceTimersByTimeAsync(3000);
     expect(t.page.state.elapsed).toBe(elapsed);
+  });
+
+  it.each([
+    ['a full disk', { storageFull: true }, [CapturePageTexts.storageFull]],
+    ['a failed encoder', {}, []],
+  ])('a recording that ends by itself on %s says why only when the disk was full, as it is offered', async (_, cause, toasts) => {
+    const t = await setup();
+    await t.record();
+    t.camera.controllers[0]!.endByItself(cause);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.goUpload).toHaveBeenCalledTimes(1);
+    expect(t.toasts).toEqual(toasts);
+    // The next recording, stopped by the person, says nothing.
+    await t.record();
+    t.page.shutterAction?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.goUpload).toHaveBeenCalledTimes(2);
+    expect(t.toasts).toEqual(toasts);
   });
 
   it('leaving the page while recording keeps and marks the recording, releases the camera and restores the floating button', async () => {

@@ -3,13 +3,14 @@ import { SystemTimeInvalid } from '../../api/errors';
 import { describeFailure } from '../../helpers/recorder_helper';
 import type { CameraController, CameraDescription, CameraService } from '../../platform/camera/camera';
 import { joinPath } from '../../platform/fs/fs';
+import { keepRecordingsStored } from '../../platform/kept_storage/kept_storage';
 import { Notifier } from '../../providers/notifier';
 import type { RecorderLogLine } from '../../recorder_channel/ziven_recorder';
 import { RecordingMode, RecordingStopReason } from '../../tracking/recording_tracking';
 import { RECORDING_LIMIT_SECONDS } from '../recorder_notifier';
 import { bounded } from '../../utils/bounded';
 import { cancelPath } from '../videos_folder';
-import { CaptureTracking, endCapture, PageLeft, sleep, writeMarker, type CapturePageDeps } from './capture_page';
+import { CapturePageTexts, CaptureTracking, endCapture, PageLeft, sleep, writeMarker, type CapturePageDeps } from './capture_page';
 
 export const CameraPageTexts = {
   systemTimeInvalid: '创建录制失败，当前系统时间不同步',
@@ -258,6 +259,7 @@ export class CameraRecording extends Notifier<CameraPageState> {
     try {
       const task = await this.#deps.taskRepo().createVideoTask({ folderId: this.#deps.currentFolderId() });
       this.#task = task;
+      void keepRecordingsStored();
       this.#log(4000, 0, CameraPageTexts.countdownStarted);
       const path = joinPath(await this.#deps.videosDir(), task.filename);
       this.#tracking = new CaptureTracking(this.#deps.entry, task.id, RecordingMode.camera, path);
@@ -335,13 +337,18 @@ export class CameraRecording extends Notifier<CameraPageState> {
     this.#log(4003, 0, CameraPageTexts.stopAsked);
     // Whatever comes of it, this recording's task is done with.
     this.#task = undefined;
+    let storageFull = false;
     try {
-      await endCapture(this.#deps, {
+      const marked = await endCapture(this.#deps, {
         path,
         tracking: this.#tracking,
         reason,
         tag: 'camera',
-        stopDevice: async () => (await bounded(controller.stopVideoRecording(), STOP_TIMEOUT_MS, () => new StopTimeout())).path,
+        stopDevice: async () => {
+          const file = await bounded(controller.stopVideoRecording(), STOP_TIMEOUT_MS, () => new StopTimeout());
+          storageFull = file.storageFull === true;
+          return file.path;
+        },
         stopped: () => this.#log(4004, 0, CameraPageTexts.stopped, task.id),
         failed: async (error, cameraStopped) => {
           this.#log(4004, 1, CameraPageTexts.stopFailedLog + describeFailure(error), task.id);
@@ -350,6 +357,7 @@ export class CameraRecording extends Notifier<CameraPageState> {
         },
         alive: () => this.#alive,
       });
+      if (marked && storageFull) this.#deps.toast(CapturePageTexts.storageFull);
     } finally {
       this.#deps.wakeLock.disable();
       this.#patch({ busy: false, recording: this.#controller?.value.isRecordingVideo ?? false });

@@ -56,6 +56,11 @@ export function appCaptureDeps(container: Container, navigator: Navigator, entry
   };
 }
 
+export const CapturePageTexts = {
+  /** A recording that ended by itself on a full disk: what reached its file is offered on the upload page. */
+  storageFull: '存储空间不足，录制已结束',
+} as const;
+
 /** The page went away during a start: the start ends without a message. */
 export class PageLeft extends Error {
   constructor() {

@@ -2,11 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreateVideoTask } from '../../api/model/task';
 import { MemoryDualCameraView } from '../../platform/dual_camera/dual_camera.memory';
 import { MemoryFileSystem } from '../../platform/fs/fs.memory';
+import { setKeptStorage } from '../../platform/kept_storage/kept_storage';
+import { installSilentKeptStorage } from '../../platform/kept_storage/kept_storage.memory';
 import { MemoryAppLifecycle } from '../../platform/lifecycle/lifecycle.memory';
 import { MemoryWakeLock } from '../../platform/recorder/wake_lock';
 import { DualCameraRecorder } from '../../recorder_channel/dual_camera_recorder';
 import { RecordingEntry } from '../../tracking/recording_tracking';
 import { watchRecordingAnalytics } from '../../tracking/testing/recording_analytics';
+import { CapturePageTexts } from './capture_page';
 import { DualCameraPageTexts, DualCameraRecording, dualRecordingSize } from './dual_camera_recording';
 
 const VIDEOS = '/documents/videos';
@@ -155,6 +158,60 @@ describe('dual camera page', () => {
     expect(t.toasts).toEqual([`${DualCameraPageTexts.stopFailed}muxer broke`]);
     expect(await t.fs.exists(`${FILE}.cancel`)).toBe(false);
     expect(await t.fs.exists(`${FILE}.done`)).toBe(false);
+    t.view.dispose();
+  });
+
+  it('its start asks the browser once to keep the app storage, and records without waiting for the answer', async () => {
+    const storage = installSilentKeptStorage();
+    try {
+      const t = await setup();
+      t.page.viewCreated(t.view.viewId);
+      await t.record();
+      expect(t.page.state.recording).toBe(true);
+      expect(storage.asks).toBe(1);
+      t.view.dispose();
+    } finally {
+      setKeptStorage(undefined);
+    }
+  });
+
+  it('a recording that ends by itself (a full disk) ends as a stop: what reached the file is marked ".done" and offered on the upload page', async () => {
+    const t = await setup();
+    t.page.viewCreated(t.view.viewId);
+    await t.record();
+    await vi.advanceTimersByTimeAsync(2000);
+    t.view.endByItself();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.view.calls.filter((c) => c.method === 'stopRecording')).toHaveLength(1);
+    expect(t.view.recording).toBe(false);
+    expect(await t.fs.exists(`${FILE}.done`)).toBe(true);
+    expect(await t.fs.exists(`${FILE}.cancel`)).toBe(false);
+    expect(t.goUpload).toHaveBeenCalledTimes(1);
+    expect(t.wakeLock.enabled).toBe(false);
+    expect(t.page.state).toMatchObject({ busy: false, recording: false });
+    const elapsed = t.page.state.elapsed;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.page.state.elapsed).toBe(elapsed);
+    t.view.dispose();
+  });
+
+  it.each([
+    ['a full disk', { storageFull: true }, [CapturePageTexts.storageFull]],
+    ['a failed encoder', {}, []],
+  ])('a recording that ends by itself on %s says why only when the disk was full, as it is offered', async (_, cause, toasts) => {
+    const t = await setup();
+    t.page.viewCreated(t.view.viewId);
+    await t.record();
+    t.view.endByItself(cause);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.goUpload).toHaveBeenCalledTimes(1);
+    expect(t.toasts).toEqual(toasts);
+    // The next recording, stopped by the person, says nothing.
+    await t.record();
+    t.page.shutterAction?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.goUpload).toHaveBeenCalledTimes(2);
+    expect(t.toasts).toEqual(toasts);
     t.view.dispose();
   });
 

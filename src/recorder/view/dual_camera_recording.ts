@@ -1,13 +1,14 @@
 import type { CreateVideoTask } from '../../api/model/task';
 import { describeFailure } from '../../helpers/recorder_helper';
 import { joinPath } from '../../platform/fs/fs';
+import { keepRecordingsStored } from '../../platform/kept_storage/kept_storage';
 import { Notifier } from '../../providers/notifier';
 import type { DualCameraRecorder } from '../../recorder_channel/dual_camera_recorder';
 import type { Size } from '../../settings/settings_state';
 import { RecordingMode, RecordingStopReason } from '../../tracking/recording_tracking';
 import { RECORDING_LIMIT_SECONDS } from '../recorder_notifier';
 import { cancelPath } from '../videos_folder';
-import { CaptureTracking, endCapture, PageLeft, sleep, writeMarker, type CapturePageDeps } from './capture_page';
+import { CapturePageTexts, CaptureTracking, endCapture, PageLeft, sleep, writeMarker, type CapturePageDeps } from './capture_page';
 
 export const DualCameraPageTexts = {
   /** Followed by the error's text. */
@@ -32,7 +33,7 @@ export interface DualCameraPageState {
 const INITIAL: DualCameraPageState = { loading: true, attached: false, busy: false, recording: false, countdown: 0, elapsed: 0, remaining: 0 };
 
 export interface DualCameraRecordingDeps extends CapturePageDeps {
-  recorder: Pick<DualCameraRecorder, 'attach' | 'start' | 'stop'>;
+  recorder: Pick<DualCameraRecorder, 'attach' | 'start' | 'stop' | 'onRecordingStopped'>;
   /** The chosen recording size (`resolutionList` at `resolutionIndex`), when there is one. */
   chosenSize: () => Size | undefined;
   /** Whether the page is wider than tall. */
@@ -63,6 +64,8 @@ export class DualCameraRecording extends Notifier<DualCameraPageState> {
   readonly #floatingWasShown: boolean;
   #alive = true;
   #stopping = false;
+  /** The recording ended by itself on a full disk; said once it is offered. */
+  #storageFull = false;
 
   constructor(deps: DualCameraRecordingDeps) {
     super(INITIAL);
@@ -71,6 +74,14 @@ export class DualCameraRecording extends Notifier<DualCameraPageState> {
     this.onDispose(
       deps.lifecycle.onChange((state) => {
         if (state === 'paused' && this.state.recording) void this.stop();
+      }),
+    );
+    // A recording that ended by itself (a full disk) is ended as a stop, so what reached its file is kept and offered.
+    this.onDispose(
+      deps.recorder.onRecordingStopped(({ storageFull }) => {
+        if (!this.state.recording || this.#stopping) return;
+        this.#storageFull = storageFull;
+        void this.stop(RecordingStopReason.other);
       }),
     );
     this.#floatingWasShown = deps.floatingButton.shown();
@@ -108,6 +119,7 @@ export class DualCameraRecording extends Notifier<DualCameraPageState> {
     try {
       const task = await this.#deps.taskRepo().createVideoTask({ folderId: this.#deps.currentFolderId() });
       this.#task = task;
+      void keepRecordingsStored();
       const path = joinPath(await this.#deps.videosDir(), task.filename);
       this.#tracking = new CaptureTracking(this.#deps.entry, task.id, RecordingMode.dualCamera, path);
       for (const n of [3, 2, 1]) {
@@ -167,7 +179,7 @@ export class DualCameraRecording extends Notifier<DualCameraPageState> {
       if (!task) return;
       const path = joinPath(await this.#deps.videosDir(), task.filename);
       this.#task = undefined;
-      await endCapture(this.#deps, {
+      const marked = await endCapture(this.#deps, {
         path,
         tracking: this.#tracking,
         reason,
@@ -179,7 +191,9 @@ export class DualCameraRecording extends Notifier<DualCameraPageState> {
         failed: async (error) => this.#deps.toast(DualCameraPageTexts.stopFailed + describeFailure(error)),
         alive: () => this.#alive,
       });
+      if (marked && this.#storageFull) this.#deps.toast(CapturePageTexts.storageFull);
     } finally {
+      this.#storageFull = false;
       this.#deps.wakeLock.disable();
       this.#patch({ busy: false, recording: false });
       this.#stopping = false;
