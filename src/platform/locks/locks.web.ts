@@ -25,9 +25,19 @@ export class WebLocks implements AppLocks {
     this.#locks = locks;
   }
 
-  run<T>(name: string, work: () => Promise<T>): Promise<T> {
+  async run<T>(name: string, work: () => Promise<T>): Promise<T> {
     if (!this.#locks) return this.#local.run(name, work);
-    return this.#locks.request(name, {}, () => work()) as Promise<T>;
+    let started = false;
+    try {
+      return (await this.#locks.request(name, {}, () => {
+        started = true;
+        return work();
+      })) as T;
+    } catch (error) {
+      // A lock manager that refuses the page (a sandboxed frame) leaves it the names of its own.
+      if (started) throw error;
+      return this.#local.run(name, work);
+    }
   }
 
   tryHold(name: string): Promise<(() => void) | undefined> {
@@ -44,15 +54,19 @@ export class WebLocks implements AppLocks {
           answer(release);
           await held;
         })
-        .catch(() => answer(undefined));
+        .catch(() => void this.#local.tryHold(name).then(answer));
     });
   }
 
   async held(): Promise<ReadonlySet<string>> {
     if (!this.#locks) return this.#local.held();
-    const snapshot = await this.#locks.query();
-    const names = (snapshot.held ?? []).map((lock) => lock.name).filter((name): name is string => typeof name === 'string');
-    return new Set(names);
+    try {
+      const snapshot = await this.#locks.query();
+      const names = (snapshot.held ?? []).map((lock) => lock.name).filter((name): name is string => typeof name === 'string');
+      return new Set([...names, ...(await this.#local.held())]);
+    } catch {
+      return this.#local.held();
+    }
   }
 }
 
