@@ -164,22 +164,25 @@ async function runChecks(): Promise<Check[]> {
     const path = `${base}/${name}`;
     await fs.writeFile(path, 'old');
     const writer = await fs.openDurableWriter(path);
-    const seen = [await fs.readText(path)];
+    const beingWritten = async () => ((await fs.pathsBeingWritten()).has(path) ? 'being written' : 'not written');
+    const seen = [await fs.readText(path), await beingWritten()];
     await writer.write(new TextEncoder().encode('ab'));
     seen.push(await fs.readText(path));
     await writer.write(new Blob(['c']));
     seen.push(await fs.readText(path), String(writer.size));
     await writer.close();
-    seen.push(await kindOf(() => writer.write(new Uint8Array([1]))), await fs.readText(path));
+    seen.push(await kindOf(() => writer.write(new Uint8Array([1]))), await fs.readText(path), await beingWritten());
     return seen;
   };
-  await check('a durable writer puts each chunk in the file in place as its write resolves', () => durable('d.mp4'), [
+  await check('a durable writer puts each chunk in the file in place as its write resolves, and is known as open until its close', () => durable('d.mp4'), [
     '',
+    'being written',
     'ab',
     'abc',
     '3',
     'closed',
     'abc',
+    'not written',
   ]);
   await check(
     'so does its stand-in where the browser has no workers',
@@ -192,7 +195,7 @@ async function runChecks(): Promise<Check[]> {
         globalThis.Worker = worker;
       }
     },
-    ['', 'ab', 'abc', '3', 'closed', 'abc'],
+    ['', 'being written', 'ab', 'abc', '3', 'closed', 'abc', 'not written'],
   );
   await fs.delete(base, { recursive: true });
   return checks;

@@ -9,7 +9,7 @@ import {
 } from './src/remote_config';
 import { parseRemoteDiagnosticsConfig, type RemoteDiagnosticsConfig } from './src/diagnostics_config';
 import { collectVemoraEnvironment, type VemoraEnvironmentSnapshot } from './src/environment';
-import { TrackerDiagnostics, type DiagnosticsSender } from './src/tracker_diagnostics';
+import { DIAGNOSTICS_QUEUE_KEY, TrackerDiagnostics, type DiagnosticsSender } from './src/tracker_diagnostics';
 import { TrackerCore, type Envelope } from './src/tracker_core';
 import type { UuidSource } from './src/tracker_identity';
 import { FileTrackerStorage, MemoryTrackerStorage, type TrackerStorage } from './src/tracker_storage';
@@ -219,7 +219,9 @@ export class Tracker {
     core.setConfigVersion(policy.configVersion);
     core.registerInitialProperties({ ...initialProperties, ...environment.properties });
 
-    const diagnosticsStore = options.diagnosticsPath ? await FileTrackerStorage.open(options.diagnosticsPath) : new MemoryTrackerStorage();
+    const diagnosticsStore = options.diagnosticsPath
+      ? await FileTrackerStorage.openShared(options.diagnosticsPath, [DIAGNOSTICS_QUEUE_KEY])
+      : new MemoryTrackerStorage();
     const diagnostics = new TrackerDiagnostics({
       endpoint: options.endpoint,
       writeKey: options.writeKey,

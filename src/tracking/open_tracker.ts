@@ -1,6 +1,6 @@
 import type { AppEnv } from '../app/app_env';
 import { buildConfig } from '../config/build_config';
-import type { Envelope } from '../tracker/src/tracker_core';
+import { QUEUE_KEY, type Envelope } from '../tracker/src/tracker_core';
 import { UID_KEY } from '../tracker/src/tracker_identity';
 import { FileTrackerStorage } from '../tracker/src/tracker_storage';
 import { Tracker, type TrackerInitOptions } from '../tracker/tracker';
@@ -21,7 +21,7 @@ export async function openTracker(
   testOptions: Partial<TrackerInitOptions>,
   onQueued: ((envelope: Envelope) => void) | undefined,
 ): Promise<OpenedTracker> {
-  const store = await FileTrackerStorage.open(trackerStorePath(env));
+  const store = await FileTrackerStorage.openShared(trackerStorePath(env), [QUEUE_KEY]);
   const previousUserId = store.read(UID_KEY);
   const tracker = await Tracker.init({
     store: new VerifiedIdentityStorage(store),

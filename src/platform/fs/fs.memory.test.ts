@@ -168,6 +168,7 @@ describe('durable writers', () => {
     await fs.writeFile('/documents/videos/a.mp4', 'old');
     const writer = await fs.openDurableWriter('/documents/videos/a.mp4');
     expect(await fs.readText('/documents/videos/a.mp4')).toBe('');
+    expect(await fs.pathsBeingWritten()).toEqual(new Set(['/documents/videos/a.mp4']));
     await writer.write(bytes('ab'));
     expect(await fs.readText('/documents/videos/a.mp4')).toBe('ab');
     await writer.write(new Uint8Array([99]));
@@ -176,6 +177,7 @@ describe('durable writers', () => {
     await writer.close();
     await expect(writer.write(bytes('d'))).rejects.toMatchObject({ kind: 'closed' });
     expect(await fs.readText('/documents/videos/a.mp4')).toBe('abc');
+    expect(await fs.pathsBeingWritten()).toEqual(new Set());
   });
 
   it('keep what was written before a write that does not fit', async () => {

@@ -62,6 +62,8 @@ export class MemoryFileSystem implements AppFileSystem {
   readonly #top: DirNode = { kind: 'dir', entries: new Map(), modified: 0 };
   readonly #now: () => number;
   readonly #quota: number;
+  /** The paths of the durable writers not closed yet, counted per path. */
+  readonly #writing = new Map<string, number>();
 
   constructor(options: MemoryFileSystemOptions = {}) {
     this.#now = options.now ?? (() => Date.now());
@@ -155,6 +157,8 @@ export class MemoryFileSystem implements AppFileSystem {
     this.#parentOf(segments);
     if (this.#find(segments)?.kind === 'dir') throw new FsError('isDirectory', joinSegments(segments), '是文件夹');
     this.#commit(segments, new Uint8Array(0));
+    const full = joinSegments(segments);
+    this.#writing.set(full, (this.#writing.get(full) ?? 0) + 1);
     return serialDurableWriter(
       async (chunk) => {
         const bytes = await toBytes(chunk instanceof ArrayBuffer ? new Uint8Array(chunk) : chunk);
@@ -162,8 +166,17 @@ export class MemoryFileSystem implements AppFileSystem {
         this.#commit(segments, concat([file.bytes, bytes]));
         return file.bytes.length + bytes.length;
       },
-      () => new FsError('closed', joinSegments(segments), '写入已结束'),
+      () => new FsError('closed', full, '写入已结束'),
+      async () => {
+        const left = (this.#writing.get(full) ?? 1) - 1;
+        if (left > 0) this.#writing.set(full, left);
+        else this.#writing.delete(full);
+      },
     );
+  }
+
+  async pathsBeingWritten(): Promise<ReadonlySet<string>> {
+    return new Set(this.#writing.keys());
   }
 
   async append(path: string, data: string | Uint8Array): Promise<void> {

@@ -56,6 +56,11 @@ export interface AppFileSystem {
   createWriter(path: string, options?: { append?: boolean }): Promise<FileWriter>;
   /** Creates the file (emptying one that is there) and opens it for writing in place. */
   openDurableWriter(path: string): Promise<DurableWriter>;
+  /**
+   * The paths a durable writer holds open now, in this page or in another
+   * page of the app open at the same time (a second tab): files still growing.
+   */
+  pathsBeingWritten(): Promise<ReadonlySet<string>>;
   /** Appends to a file, creating it when missing. */
   append(path: string, data: string | Uint8Array): Promise<void>;
   rename(from: string, to: string): Promise<void>;

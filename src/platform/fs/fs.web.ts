@@ -1,3 +1,4 @@
+import { appLocks, type AppLocks } from '../locks/locks';
 import { openWorkerWriter, serialDurableWriter } from './durable_writer';
 import {
   type AppFileSystem,
@@ -18,6 +19,8 @@ const STAGING = '.staging';
 /** The sidecar of modification times set by `setModified`, outside every root. */
 const META = '.meta';
 const MODIFIED_FILE = 'modified.json';
+/** The lock a durable writer holds for its file, shared by the app's pages: the path follows. */
+const WRITING_LOCK = 'ziven-fs-writing:';
 
 type Data = Blob | ArrayBuffer | Uint8Array | string;
 
@@ -78,14 +81,16 @@ export class WebFileSystem implements AppFileSystem {
   /** Appends to one file run one after the other, so none is lost. */
   readonly #appends = new Map<string, Promise<void>>();
   #saving: Promise<void> = Promise.resolve();
+  readonly #locks: AppLocks;
 
-  private constructor(top: FileSystemDirectoryHandle, times: Map<string, SetTime>) {
+  private constructor(top: FileSystemDirectoryHandle, times: Map<string, SetTime>, locks: AppLocks) {
     this.#top = top;
     this.#times = times;
+    this.#locks = locks;
   }
 
   /** Opens the file system: the roots exist afterwards, and files staged by an interrupted run are gone. */
-  static async open(storage: Pick<StorageManager, 'getDirectory'> = navigator.storage): Promise<WebFileSystem> {
+  static async open(storage: Pick<StorageManager, 'getDirectory'> = navigator.storage, locks: AppLocks = appLocks()): Promise<WebFileSystem> {
     const top = await storage.getDirectory();
     for (const name of ROOT_NAMES) await top.getDirectoryHandle(name, { create: true });
     await top.removeEntry(STAGING, { recursive: true }).catch(() => undefined);
@@ -98,7 +103,7 @@ export class WebFileSystem implements AppFileSystem {
     } catch {
       // no times set yet, or an unreadable record: every file reports its own time
     }
-    return new WebFileSystem(top, times);
+    return new WebFileSystem(top, times, locks);
   }
 
   async ensureDir(path: string): Promise<void> {
@@ -230,6 +235,32 @@ export class WebFileSystem implements AppFileSystem {
   async openDurableWriter(path: string): Promise<DurableWriter> {
     const segments = rootedSegments(path);
     const full = joinSegments(segments);
+    // Held from before the file is emptied until the writer closes, so that another page
+    // of the app never takes the growing file for one left behind.
+    const release = await this.#locks.tryHold(WRITING_LOCK + full);
+    try {
+      const writer = await this.#openDurable(segments, full);
+      if (!release) return writer;
+      return {
+        write: (chunk) => writer.write(chunk),
+        get size() {
+          return writer.size;
+        },
+        close: () => writer.close().finally(release),
+      };
+    } catch (error) {
+      release?.();
+      throw error;
+    }
+  }
+
+  async pathsBeingWritten(): Promise<ReadonlySet<string>> {
+    const paths = new Set<string>();
+    for (const name of await this.#locks.held()) if (name.startsWith(WRITING_LOCK)) paths.add(name.slice(WRITING_LOCK.length));
+    return paths;
+  }
+
+  async #openDurable(segments: string[], full: string): Promise<DurableWriter> {
     const parent = await this.#parentOf(segments);
     const name = segments.at(-1)!;
     if ((await this.#childOf(parent, name))?.kind === 'directory') throw new FsError('isDirectory', full, '是文件夹');

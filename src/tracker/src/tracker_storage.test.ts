@@ -2,6 +2,9 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { MemoryStoreFiles } from '../../platform/store_files/store_files.memory';
 import { IndexedDbStoreFiles } from '../../platform/store_files/store_files.web';
+import { MemoryLocks } from '../../platform/locks/locks.memory';
+import { FakeSender } from '../testing/fake_sender';
+import { QUEUE_KEY, TrackerCore } from './tracker_core';
 import { FileTrackerStorage, MemoryTrackerStorage } from './tracker_storage';
 
 const PATH = 'halvue_tracker_dev.json';
@@ -79,5 +82,40 @@ describe('the file store', () => {
     await store.written();
     const again = await FileTrackerStorage.open(PATH, new IndexedDbStoreFiles({ dbName: 'tracker_storage_test' }));
     expect(again.read('n')).toBe('19');
+  });
+});
+
+describe('one store file, two pages of the app open at once', () => {
+  const ENDPOINT = 'https://h/api/v1/track';
+  const queueIn = (files: MemoryStoreFiles) => (JSON.parse((files.json(PATH) as Record<string, string>)[QUEUE_KEY] ?? '[]') as Array<{ eventName: string }>).map((e) => e.eventName);
+
+  it('sends the stored queue from the page that keeps the file only, and the other page never overwrites it', async () => {
+    const files = new MemoryStoreFiles();
+    const locks = new MemoryLocks();
+    const sender = new FakeSender();
+    sender.autoAnswer = 503;
+    const firstPage = new Set<string>();
+    const first = await FileTrackerStorage.openShared(PATH, [QUEUE_KEY], locks, files, firstPage);
+    const firstCore = new TrackerCore({ platform: 'web', store: first, writeKey: 'k', endpoint: ENDPOINT, sender: sender.send });
+    firstCore.track('first page event');
+    await firstCore.flush();
+    await (first as FileTrackerStorage).written();
+    expect(queueIn(files)).toEqual(['first page event']);
+
+    const second = await FileTrackerStorage.openShared(PATH, [QUEUE_KEY], locks, files, new Set());
+    const secondCore = new TrackerCore({ platform: 'web', store: second, writeKey: 'k', endpoint: ENDPOINT, sender: sender.send });
+    // The same install, without the first page's waiting events.
+    expect(secondCore.anonymousId).toBe(firstCore.anonymousId);
+    expect(secondCore.queued).toEqual([]);
+    secondCore.track('second page event');
+    secondCore.saveQueue();
+    await Promise.resolve();
+    expect(queueIn(files)).toEqual(['first page event']);
+
+    // The first page opening its tracker again still keeps the file.
+    const again = await FileTrackerStorage.openShared(PATH, [QUEUE_KEY], locks, files, firstPage);
+    expect(new TrackerCore({ platform: 'web', store: again, writeKey: 'k', endpoint: ENDPOINT, sender: sender.send }).queued.map((e) => e.eventName)).toEqual([
+      'first page event',
+    ]);
   });
 });

@@ -1,4 +1,10 @@
+import { appLocks, type AppLocks } from '../../platform/locks/locks';
 import { storeFiles, type StoreFiles } from '../../platform/store_files/store_files';
+
+/** The lock the page that keeps a store file holds for as long as it runs: the path follows. */
+const STORE_LOCK = 'ziven-tracker-store:';
+/** The store files this page keeps: a tracker opened again in the same page keeps them still. */
+const keptByThisPage = new Set<string>();
 
 /** A small key-value store of texts; every call answers at once. */
 export interface TrackerStorage {
@@ -83,6 +89,30 @@ export class FileTrackerStorage implements TrackerStorage {
       }
     }
     return new FileTrackerStorage(files, path, entries);
+  }
+
+  /**
+   * The store of a path that other pages of the app, open at the same time
+   * (a second tab), may want too. The first page to ask keeps the file, as
+   * `open` gives it, while it runs. Any other page works on a copy in memory
+   * that leaves out `pageKeys` (the queues the keeping page sends and stores)
+   * and never writes the file: what the file holds is sent once, and never
+   * replaced by another page's older copy. Never fails. `page` holds the
+   * paths the calling page keeps (a test passes one per page it acts out).
+   */
+  static async openShared(
+    path: string,
+    pageKeys: readonly string[],
+    locks: AppLocks = appLocks(),
+    files: StoreFiles = storeFiles(),
+    page: Set<string> = keptByThisPage,
+  ): Promise<TrackerStorage> {
+    if (!page.has(path) && (await locks.tryHold(STORE_LOCK + path).catch(() => undefined))) page.add(path);
+    const opened = await FileTrackerStorage.open(path, files);
+    if (page.has(path) || !(opened instanceof FileTrackerStorage)) return opened;
+    const copy = new Map(opened.#map);
+    for (const key of pageKeys) copy.delete(key);
+    return new MemoryTrackerStorage(Object.fromEntries(copy));
   }
 
   read(key: string): string | undefined {

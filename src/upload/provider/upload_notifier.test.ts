@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelError } from '../../platform/channel/channel';
 import { MemoryFileSystem } from '../../platform/fs/fs.memory';
+import { MemoryLocks } from '../../platform/locks/locks.memory';
 import { MemoryUploader } from '../../platform/uploader/uploader.memory';
 import { RecordingCacheRepository } from '../../recording_cache/recording_cache_repository';
 import { UploaderChannel } from '../../uploader_channel/ziven_uploader';
@@ -17,6 +18,7 @@ const UID = 42;
 
 let clock: number;
 let fs: MemoryFileSystem;
+let locks: MemoryLocks;
 let native: MemoryUploader;
 let repo: FakeTaskRepo;
 let recorder: FakeRecorder;
@@ -41,6 +43,7 @@ function build(options: { statPollMaxAttempts?: number } = {}, extra: Partial<Up
       },
       currentUid: () => uid,
       fileSystem: () => fs,
+      locks: () => locks,
       now: () => clock,
       delay: async (ms) => {
         pauses.push(ms);
@@ -69,6 +72,7 @@ function task(id: string): UploadTaskState {
 beforeEach(async () => {
   clock = START;
   fs = new MemoryFileSystem({ now: () => clock });
+  locks = new MemoryLocks();
   await fs.ensureDir(V);
   native = new MemoryUploader({ fileSystem: fs, chunkSize: 4 });
   await native.setToken({ token: 'tk', env: 'dev', userAgent: 'UA' });
@@ -521,6 +525,7 @@ describe('cancel', () => {
     upload.mockImplementationOnce(() => new Promise<void>((resolve) => (finishUpload = resolve)));
     const running = notifier.retryTask('users_42_rec_a1');
     await vi.waitFor(() => expect(task('users_42_rec_a1').status).toBe(UploadTaskStatus.uploading));
+    await vi.waitFor(() => expect(upload).toHaveBeenCalled());
 
     const cancelling = notifier.cancelTask(task('users_42_rec_a1'));
     finishUpload();
@@ -585,5 +590,94 @@ describe('delete', () => {
     expect(notifier.state.tasks).toHaveLength(1);
     expect(await names()).toEqual(['cache', 'users_42_rec_a1.mp4', 'users_42_rec_a1.mp4.done', 'users_42_rec_a1_compressed.mp4']);
     expect(logs).toContain('E 通知后端删除视频任务失败 a1');
+  });
+});
+
+describe('two tabs over one videos folder', () => {
+  /** The second tab: its own queue and uploader over the same folder, service and locks. */
+  async function secondTab(): Promise<{ queue: UploadNotifier; uploader: MemoryUploader }> {
+    const uploader = new MemoryUploader({ fileSystem: fs, chunkSize: 4 });
+    await uploader.setToken({ token: 'tk', env: 'dev', userAgent: 'UA' });
+    return { queue: build({}, { uploader: new UploaderChannel(() => uploader) }), uploader };
+  }
+
+  it('passes over a recording the other tab is still writing, and takes it once its writer is closed', async () => {
+    const writer = await fs.openDurableWriter(`${V}/users_42_rec_live.mp4`);
+    await writer.write(new Uint8Array(8));
+
+    await notifier.checkUnuploadFiles();
+    expect(notifier.state.tasks).toEqual([]);
+    expect(await names()).toEqual(['cache', 'users_42_rec_live.mp4']);
+
+    await writer.close();
+    await notifier.checkUnuploadFiles();
+    expect(notifier.state.tasks.map((t) => [t.id, t.totalSize])).toEqual([['users_42_rec_live', 8]]);
+  });
+
+  describe('a recording waiting in both', () => {
+    beforeEach(async () => {
+      await put('users_42_rec_a1.mp4', 10);
+      await put('users_42_rec_a1.mp4.done', 0);
+    });
+
+    it('is sent by one tab when both tap "上传" at once, and shows as uploaded in both', async () => {
+      const other = await secondTab();
+      await Promise.all([notifier.checkUnuploadFiles(), other.queue.checkUnuploadFiles()]);
+      native.hold();
+
+      const here = notifier.retryTask('users_42_rec_a1');
+      await vi.waitFor(() => expect(native.uploads).toHaveLength(1));
+      const there = other.queue.retryTask('users_42_rec_a1');
+      expect(other.queue.state.tasks[0]!.status).toBe(UploadTaskStatus.uploading);
+      native.release();
+      await Promise.all([here, there]);
+
+      expect(other.uploader.uploads).toEqual([]);
+      expect([notifier, other.queue].map((q) => q.state.tasks[0]!.status)).toEqual([UploadTaskStatus.done, UploadTaskStatus.done]);
+      expect(repo.calls.filter((c) => c.startsWith('finish'))).toEqual(['finish a1 0']);
+      expect(await names(C)).toEqual(['users_42_rec_a1.mp4']);
+    });
+
+    it('shows as uploaded in the tab that taps "上传" after the other one uploaded it', async () => {
+      const other = await secondTab();
+      await Promise.all([notifier.checkUnuploadFiles(), other.queue.checkUnuploadFiles()]);
+      await notifier.retryTask('users_42_rec_a1');
+
+      await other.queue.retryTask('users_42_rec_a1');
+
+      expect(other.queue.state.tasks[0]!.status).toBe(UploadTaskStatus.done);
+      expect(other.uploader.uploads).toEqual([]);
+    });
+
+    it('is sent by the waiting tab when the first one failed', async () => {
+      const other = await secondTab();
+      await Promise.all([notifier.checkUnuploadFiles(), other.queue.checkUnuploadFiles()]);
+      native.failNext();
+      await notifier.retryTask('users_42_rec_a1');
+      expect(task('users_42_rec_a1').status).toBe(UploadTaskStatus.error);
+
+      await other.queue.retryTask('users_42_rec_a1');
+
+      expect(other.queue.state.tasks[0]!.status).toBe(UploadTaskStatus.done);
+      expect(other.uploader.uploads).toHaveLength(1);
+    });
+
+    it('is left alone by a tab whose row was cancelled while it waited for the other', async () => {
+      const other = await secondTab();
+      await Promise.all([notifier.checkUnuploadFiles(), other.queue.checkUnuploadFiles()]);
+      native.hold();
+      const here = notifier.retryTask('users_42_rec_a1');
+      await vi.waitFor(() => expect(native.uploads).toHaveLength(1));
+      const there = other.queue.retryTask('users_42_rec_a1');
+      await other.queue.cancelTask(other.queue.state.tasks[0]!);
+      // The first tab's upload fails, so the file stays for the other one to send, had it not been cancelled.
+      repo.finishError = new Error('finish_task_video 失败');
+      native.release();
+      await Promise.all([here, there]);
+
+      expect(task('users_42_rec_a1').status).toBe(UploadTaskStatus.error);
+      expect(other.queue.state.tasks[0]!.status).toBe(UploadTaskStatus.pending);
+      expect(other.uploader.uploads).toEqual([]);
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { appFileSystem, type AppFileSystem } from '../../platform/fs/fs';
+import { appLocks, type AppLocks } from '../../platform/locks/locks';
 import { Notifier } from '../../providers/notifier';
 import {
   cancelledRecordings,
@@ -28,6 +29,8 @@ const FINISH_UPLOADED = 0;
 const FINISH_DELETED = 2;
 
 const USER_PREFIX = /^users_(\d+)_/;
+/** The lock a page holds while it uploads one recording: the recording id follows. */
+const UPLOAD_LOCK = 'ziven-upload:';
 
 /** What the queue asks of the service's video tasks. */
 export interface UploadTaskRepo {
@@ -75,6 +78,8 @@ export interface UploadDeps {
   /** Calls the listener whenever the signed-in user's id changes; returns the call that stops it. */
   onUidChange?: (listener: (uid: number | undefined) => void) => () => void;
   fileSystem?: () => AppFileSystem;
+  /** Shared by the app's pages open at once, so one recording is uploaded by one page at a time. */
+  locks?: () => AppLocks;
   now?: () => number;
   /** Waits between processing queries. */
   delay?: (ms: number) => Promise<void>;
@@ -107,6 +112,7 @@ function ownerOf(entry: FolderEntry): number | undefined {
 export class UploadNotifier extends Notifier<UploadState> {
   readonly #deps: UploadDeps;
   readonly #fs: () => AppFileSystem;
+  readonly #locks: () => AppLocks;
   readonly #delay: (ms: number) => Promise<void>;
   readonly #pollInterval: number;
   readonly #pollAttempts: number;
@@ -126,6 +132,7 @@ export class UploadNotifier extends Notifier<UploadState> {
     super(UploadState.initial);
     this.#deps = deps;
     this.#fs = deps.fileSystem ?? appFileSystem;
+    this.#locks = deps.locks ?? appLocks;
     this.#delay = deps.delay ?? wait;
     this.#pollInterval = options.statPollInterval ?? STAT_POLL_INTERVAL_MS;
     this.#pollAttempts = options.statPollMaxAttempts ?? STAT_POLL_MAX_ATTEMPTS;
@@ -229,9 +236,11 @@ export class UploadNotifier extends Notifier<UploadState> {
     await this.#cache.prepare({ protectedPaths: new Set(cache.pinnedPaths) });
     const fs = this.#fs();
     const videos = await this.#videosDir();
-    const all = (await fs.list(videos)).map(
-      (s): FolderEntry => ({ path: s.path, size: s.size, modified: s.modified, isDirectory: s.isDirectory }),
-    );
+    // A file still being written (a recording under way here or in another tab) is no recording yet.
+    const growing = await fs.pathsBeingWritten();
+    const all = (await fs.list(videos))
+      .filter((s) => !growing.has(s.path))
+      .map((s): FolderEntry => ({ path: s.path, size: s.size, modified: s.modified, isDirectory: s.isDirectory }));
     // Recordings of another account stay untouched until that account signs in here again. While
     // the user is not known yet, no recording of any account is taken: the scan runs again once it is.
     const uid = this.#deps.currentUid();
@@ -374,13 +383,44 @@ export class UploadNotifier extends Notifier<UploadState> {
     }
   }
 
+  /**
+   * Uploads one recording while holding its lock: another tab uploading the
+   * same recording finishes first, and what it left decides what this one does.
+   */
   async #uploadTask(task: UploadTaskState): Promise<void> {
+    const { id } = task;
+    this.#update(id, { status: UploadTaskStatus.uploading });
+    const cancelsBefore = this.#cancels.get(id) ?? 0;
+    const stillWanted = () => (this.#cancels.get(id) ?? 0) === cancelsBefore && this.#task(id)?.status === UploadTaskStatus.uploading;
+    await this.#locks().run(UPLOAD_LOCK + id, async () => {
+      const elsewhere = await this.#uploadedElsewhere(task);
+      // Cancelled or removed meanwhile: nothing is left to do here. Checked in the same turn as
+      // the upload starts, so a cancel is never missed.
+      if (!stillWanted()) return;
+      if (elsewhere) {
+        this.#deps.log.info(`上传: ${id} 已由另一页面完成`);
+        this.#update(id, { status: UploadTaskStatus.done });
+        return;
+      }
+      await this.#sendTask(task, cancelsBefore);
+    });
+  }
+
+  /** The file has left the folder and the service holds the video: another tab has uploaded it. */
+  async #uploadedElsewhere(task: UploadTaskState): Promise<boolean> {
+    try {
+      if (await this.#fs().exists(task.path)) return false;
+      return (await this.#deps.taskRepo().queryUploadVideoStat(task.videoId)) === VIDEO_PROCESSED;
+    } catch {
+      return false;
+    }
+  }
+
+  async #sendTask(task: UploadTaskState, cancelsBefore: number): Promise<void> {
     const tracking = this.#deps.tracking();
     const scope = tracking.scope();
     const { id, videoId } = task;
     this.#deps.log.info(`上传: ${id} 开始`);
-    this.#update(id, { status: UploadTaskStatus.uploading });
-    const cancelsBefore = this.#cancels.get(id) ?? 0;
     try {
       await this.#deps.uploader.uploadFile(videoId, task.key, task.path);
       // A cancel that raced the last bytes still counts: the service task is not finished.
