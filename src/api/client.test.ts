@@ -339,4 +339,28 @@ describe('the inline decode runner', () => {
       vi.useRealTimers();
     }
   });
+
+  it('where the browser ranks its tasks, decodes in one posted at the rank of input, ahead of those queued before it', async () => {
+    const posted: { run: () => void; priority: string }[] = [];
+    vi.stubGlobal('scheduler', {
+      postTask: (run: () => void, options: { priority: string }) => {
+        posted.push({ run, priority: options.priority });
+        return Promise.resolve();
+      },
+    });
+    try {
+      let decodedIn = 'nothing yet';
+      const decoded = inlineDecodeRunner((bytes) => {
+        decodedIn = 'the posted task';
+        return bodyWorker(bytes);
+      }, new TextEncoder().encode('{"code":0,"msg":"","data":{"n":1}}'));
+      expect(decodedIn).toBe('nothing yet');
+      expect(posted.map((task) => task.priority)).toEqual(['user-blocking']);
+      posted[0]!.run();
+      expect(decodedIn).toBe('the posted task');
+      expect((await decoded).decodeBool().error).toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -12,12 +12,25 @@ export function bodyWorker(bytes: Uint8Array): ResponseDecoder {
   return new ResponseDecoder(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
 }
 
+/** The browser's prioritised task queue, where there is one. */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<unknown>;
+}
+
 /**
  * A task of its own for `run`, reached through a message rather than a
  * timer: a hidden page holds its timers back to one a second, its messages
- * not.
+ * not. Where the browser ranks its tasks, it is posted (undelayed, as a
+ * message is) at the rank of input: it goes ahead of the slices of a render
+ * under way, plain tasks queued before it, where the reply waited for each
+ * of them (the page's next step, its video's address say, waits for it).
  */
 function inNextTask(run: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    void scheduler.postTask(run, { priority: 'user-blocking' });
+    return;
+  }
   if (typeof MessageChannel !== 'function') {
     queueMicrotask(run);
     return;
