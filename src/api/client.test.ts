@@ -321,6 +321,19 @@ describe('replies', () => {
     const client = new ZivenApiClient(direct, UA, { fetch });
     expect((await client._post('/api/x')).decodeBool().error?.msg).toBe('视频不存在 🎬');
   });
+
+  it('a reply that comes in pieces, cut inside its characters, reaches the reader whole', async () => {
+    const bytes = new TextEncoder().encode('{"code":1,"msg":"视频不存在 🎬"}');
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let at = 0; at < bytes.length; at += 7) controller.enqueue(bytes.slice(at, at + 7));
+        controller.close();
+      },
+    });
+    const { fetch } = spyFetch(() => new Response(body));
+    const client = new ZivenApiClient(direct, UA, { fetch });
+    expect((await client._post('/api/x')).decodeBool().error?.msg).toBe('视频不存在 🎬');
+  });
 });
 
 describe('the inline decode runner', () => {
