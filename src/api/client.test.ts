@@ -321,6 +321,19 @@ describe('replies', () => {
     const client = new ZivenApiClient(direct, UA, { fetch });
     expect((await client._post('/api/x')).decodeBool().error?.msg).toBe('视频不存在 🎬');
   });
+
+  it('a reply that comes in pieces, cut inside its characters, reaches the reader whole', async () => {
+    const bytes = new TextEncoder().encode('{"code":1,"msg":"视频不存在 🎬"}');
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let at = 0; at < bytes.length; at += 7) controller.enqueue(bytes.slice(at, at + 7));
+        controller.close();
+      },
+    });
+    const { fetch } = spyFetch(() => new Response(body));
+    const client = new ZivenApiClient(direct, UA, { fetch });
+    expect((await client._post('/api/x')).decodeBool().error?.msg).toBe('视频不存在 🎬');
+  });
 });
 
 describe('the inline decode runner', () => {
@@ -337,6 +350,30 @@ describe('the inline decode runner', () => {
       expect(decoder).toBeDefined();
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it('where the browser ranks its tasks, decodes in one posted at the rank of input, ahead of those queued before it', async () => {
+    const posted: { run: () => void; priority: string }[] = [];
+    vi.stubGlobal('scheduler', {
+      postTask: (run: () => void, options: { priority: string }) => {
+        posted.push({ run, priority: options.priority });
+        return Promise.resolve();
+      },
+    });
+    try {
+      let decodedIn = 'nothing yet';
+      const decoded = inlineDecodeRunner((bytes) => {
+        decodedIn = 'the posted task';
+        return bodyWorker(bytes);
+      }, new TextEncoder().encode('{"code":0,"msg":"","data":{"n":1}}'));
+      expect(decodedIn).toBe('nothing yet');
+      expect(posted.map((task) => task.priority)).toEqual(['user-blocking']);
+      posted[0]!.run();
+      expect(decodedIn).toBe('the posted task');
+      expect((await decoded).decodeBool().error).toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 });

@@ -12,12 +12,25 @@ export function bodyWorker(bytes: Uint8Array): ResponseDecoder {
   return new ResponseDecoder(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
 }
 
+/** The browser's prioritised task queue, where there is one. */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<unknown>;
+}
+
 /**
  * A task of its own for `run`, reached through a message rather than a
  * timer: a hidden page holds its timers back to one a second, its messages
- * not.
+ * not. Where the browser ranks its tasks, it is posted (undelayed, as a
+ * message is) at the rank of input: it goes ahead of the slices of a render
+ * under way, plain tasks queued before it, where the reply waited for each
+ * of them (the page's next step, its video's address say, waits for it).
  */
 function inNextTask(run: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    void scheduler.postTask(run, { priority: 'user-blocking' });
+    return;
+  }
   if (typeof MessageChannel !== 'function') {
     queueMicrotask(run);
     return;
@@ -44,6 +57,33 @@ export const inlineDecodeRunner: DecodeRunner = (worker, bytes) =>
       }
     });
   });
+
+/**
+ * The bytes of a reply's body, read from its stream as they come: the body
+ * is whole as its last bytes are taken in, where reading it all at once
+ * (`arrayBuffer`) gave it in a later task of its own, queued behind what
+ * was already waiting (the slices of a render under way, say).
+ */
+async function bodyBytes(reply: globalThis.Response): Promise<Uint8Array> {
+  if (!reply.body) return new Uint8Array(await reply.arrayBuffer());
+  const reader = reply.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.length;
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<globalThis.Response>;
 
@@ -128,7 +168,6 @@ export class ZivenApiClient extends BaseApiClient {
 
   async #decodeReply(reply: globalThis.Response): Promise<ResponseDecoder> {
     // The status is never examined: the envelope alone says what happened.
-    const bytes = new Uint8Array(await reply.arrayBuffer());
-    return this.#decodeRunner(bodyWorker, bytes);
+    return this.#decodeRunner(bodyWorker, await bodyBytes(reply));
   }
 }

@@ -6,6 +6,7 @@ import { useRecordFlowContext } from '../helpers/record_flow_context';
 import { RecorderHelper } from '../helpers/recorder_helper';
 import { appLifecycle } from '../platform/lifecycle/lifecycle';
 import { warmVideoStyles } from '../platform/video/video';
+import { warmIcons } from '../widgets/zv_icon';
 import { fullscreenRouteDepth } from '../player/fullscreen_depth';
 import { preferencesProvider } from '../providers/client_providers';
 import { useContainer, useWatch } from '../providers/react';
@@ -127,6 +128,8 @@ export function MainPage({ tab, spaceTab, location }: MainPageProps) {
     const cancelPreload = whenIdle(() => {
       void preloadPlayerPage().catch(() => undefined);
       warmVideoStyles();
+      // The back button over the player box, in the page's first frame.
+      warmIcons(['chevron-left']);
     });
     ZivenRecorder.startOverlayService().catch(() => undefined);
     void container.notifier(userProvider).refresh();

@@ -77,9 +77,10 @@ describe('RouterView', () => {
 
     expect(screen.getByText('detail 1')).toBeInTheDocument();
     const covered = layerOf(screen.getByText('list 2'));
-    expect(covered).toHaveAttribute('inert');
     expect(covered).toHaveAttribute('aria-hidden', 'true');
     expect(covered).toHaveClass('zv-route--covered');
+    await waitFor(() => expect(covered).toHaveAttribute('inert'));
+    expect(covered).not.toHaveAttribute('data-covering');
 
     act(() => void navigator.pop());
     expect(screen.queryByText('detail 1')).not.toBeInTheDocument();
@@ -117,10 +118,36 @@ describe('RouterView', () => {
       open.click();
       await waitFor(() => expect(screen.getAllByText('detail 1')).toHaveLength(1));
       expect(navigator.entries.map((e) => e.location)).toEqual(['/', '/detail/1']);
-      expect(layerOf(screen.getByText('list 0'))).toHaveAttribute('inert');
+      await waitFor(() => expect(layerOf(screen.getByText('list 0'))).toHaveAttribute('inert'));
     } finally {
       env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
     }
+  });
+
+  it('a page covered by a push drops the taps and keys that reach it until it turns inert; uncovered, it takes them at once', async () => {
+    const { navigator } = setUp();
+    act(() => void navigator.push('/detail/1'));
+    const covered = layerOf(screen.getByText('list 0'));
+    // Drawn under the sliding page, not inert yet: taps and keys that reach it are dropped.
+    expect(covered).not.toHaveAttribute('inert');
+    expect(covered).toHaveAttribute('data-covering');
+    for (const press of [() => screen.getByText('list 0').click(), () => screen.getByText('open list').click()]) act(press);
+    const key = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    act(() => void screen.getByText('open list').dispatchEvent(key));
+    expect(key.defaultPrevented).toBe(true);
+    expect(screen.getByText('list 0')).toBeInTheDocument();
+    expect(navigator.entries.map((e) => e.location)).toEqual(['/', '/detail/1']);
+    await waitFor(() => expect(covered).toHaveAttribute('inert'));
+    expect(covered).not.toHaveAttribute('data-covering');
+    // Uncovered before its time, a page takes input at once.
+    act(() => void navigator.pop());
+    act(() => void navigator.push('/detail/2'));
+    act(() => void navigator.pop());
+    const shown = layerOf(screen.getByText('list 0'));
+    expect(shown).not.toHaveAttribute('inert');
+    expect(shown).not.toHaveAttribute('data-covering');
+    act(() => screen.getByText('list 0').click());
+    expect(screen.getByText('list 1')).toBeInTheDocument();
   });
 
   it('covering a page redraws its readers of being on top, not every reader of its entry', () => {

@@ -34,7 +34,7 @@ export function RouterView({ navigator, wrapPage }: RouterViewProps) {
   const heard = useRef(navigator.entries);
   // While a pushed page is not drawn, the pages it covers are not inert yet: taps and keys that reach
   // them meanwhile are dropped, as the inert pages would drop them (a second tap on the same row
-  // must not push the page again).
+  // must not push the page again). So are those that reach a covered page before it turns inert.
   const holding = useRef(false);
   // The number of the latest push drawn: set in that push's transition.
   const [drawnPush, setDrawnPush] = useState(0);
@@ -70,7 +70,8 @@ export function RouterView({ navigator, wrapPage }: RouterViewProps) {
     const root = routes.current;
     if (!root) return undefined;
     const hold = (event: Event) => {
-      if (!holding.current) return;
+      // A page covered by a push drops what reaches it until it turns inert.
+      if (!holding.current && !(event.target instanceof Element && event.target.closest(`[${COVERING_ATTRIBUTE}]`))) return;
       event.preventDefault();
       event.stopPropagation();
     };
@@ -113,6 +114,15 @@ export function RouterView({ navigator, wrapPage }: RouterViewProps) {
 const pushNumbers = new WeakMap<NavEntry, number>();
 let pushCount = 0;
 
+/**
+ * How long after it is covered a page stops being drawn (the delay of `.zv-route--covered` in
+ * router.css); a page covered by a push turns inert then.
+ */
+const COVERED_AFTER_MS = 300;
+
+/** Marks a page covered by a push that is not inert yet. */
+const COVERING_ATTRIBUTE = 'data-covering';
+
 const HELD_EVENTS = ['click', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'keydown', 'keyup'] as const;
 
 /** Whether `next` is `previous` with one page on top. */
@@ -131,6 +141,19 @@ function EntryLayer(props: {
   navigator: Navigator;
 }) {
   const { entry, index, active, visible, wrapPage, navigator } = props;
+  // `inert` restyles every element of the page it is set on. A page covered by a push turns inert
+  // once it is no longer drawn, when its elements are skipped: set at once, that restyle ran in the
+  // frame that first draws the page above (the one a person waits for, with its video's first
+  // steps). Until then it is marked, and the input that reaches it is dropped. The page under a
+  // dialog (still drawn) and a dialog layer (whose keyboard trap reads `inert`) turn inert at once.
+  const [settled, setSettled] = useState(!active);
+  if (active && settled) setSettled(false);
+  const covering = !active && !visible && entry.kind !== 'dialog' && !settled;
+  useEffect(() => {
+    if (!covering) return undefined;
+    const timer = setTimeout(() => setSettled(true), COVERED_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [covering]);
   // Only entries that arrive after the first frame slide in; the pages of the first location simply appear.
   const [animate] = useState(props.animate && entry.kind !== 'noTransition' && !entry.noTransition);
   const content = useMemo(() => <PageErrorBoundary>{entry.render()}</PageErrorBoundary>, [entry]);
@@ -145,7 +168,8 @@ function EntryLayer(props: {
       data-route={entry.name ?? ''}
       style={{ zIndex: index + 1 }}
       aria-hidden={active ? undefined : true}
-      inert={!active}
+      inert={!active && !covering}
+      {...(covering ? { [COVERING_ATTRIBUTE]: '' } : {})}
     >
       <EntryContext.Provider value={entry}>
         <ActiveContext.Provider value={active}>{entry.kind === 'dialog' || !wrapPage ? content : wrapPage(content)}</ActiveContext.Provider>

@@ -13,7 +13,7 @@ import { ZVCircleIconButton } from './zv_circle_icon_button';
 import { ZVDurationChip } from './zv_duration_chip';
 import { zvDurationLabel } from './zv_duration_label';
 import { ZVFilterChips } from './zv_filter_chips';
-import { iconAssetPath, ZVIcon, ZVIconTheme } from './zv_icon';
+import { iconAssetPath, warmIcons, ZVIcon, ZVIconTheme } from './zv_icon';
 import { ZVListCell } from './zv_list';
 import { ZVPillButton, ZVPillSize, ZVPillStyle } from './zv_pill_button';
 import { ZVSectionHead } from './zv_section_head';
@@ -64,6 +64,27 @@ describe('ZVIcon', () => {
     const tints = [...container.querySelectorAll('[data-icon]')].map((e) => (e as HTMLElement).style.backgroundColor);
     expect(tints).toEqual([zvColors.textStrong, withAlpha('red', 0.3), 'blue']);
     expect(container.querySelector('[data-icon]')).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  it('reads pictures ahead from the addresses the icons draw, as masks are fetched, once per name', () => {
+    const fetched: { src: string; crossOrigin: string | null }[] = [];
+    class RecordingImage {
+      crossOrigin: string | null = null;
+      set src(value: string) {
+        fetched.push({ src: value, crossOrigin: this.crossOrigin });
+      }
+    }
+    vi.stubGlobal('Image', RecordingImage);
+    try {
+      warmIcons(['chevron-left', 'wechat']);
+      warmIcons(['chevron-left']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(fetched).toEqual([
+      { src: iconAssetPath('chevron-left'), crossOrigin: 'anonymous' },
+      { src: iconAssetPath('wechat'), crossOrigin: 'anonymous' },
+    ]);
   });
 });
 

@@ -13,6 +13,27 @@ export function iconAssetPath(name: string): string {
   return `${import.meta.env.BASE_URL}assets/icons/${folder}/${encodeURIComponent(name)}.svg`;
 }
 
+/** The pictures fetched ahead of their first drawing, held so that the browser keeps them read. */
+const warmedIcons = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches and reads the pictures of icons ahead of the page that first draws
+ * them: the browser reads an icon's picture (an SVG document) when it first
+ * paints it, a task of a few milliseconds on a slow phone that otherwise came
+ * in the middle of that page's first steps. Names read already are skipped.
+ */
+export function warmIcons(names: readonly string[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const name of names) {
+    if (warmedIcons.has(name)) continue;
+    const image = new Image();
+    // Fetched as a mask picture is, so that the browser's copy serves the mask.
+    image.crossOrigin = 'anonymous';
+    image.src = iconAssetPath(name);
+    warmedIcons.set(name, image);
+  }
+}
+
 /** The surrounding icon look: what icons take when they are not told otherwise. */
 export interface ZVIconThemeData {
   size?: number;

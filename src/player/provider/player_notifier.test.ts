@@ -274,6 +274,27 @@ describe('PlayerNotifier.prefetch opening the file', () => {
     await flush();
     expect(preparePlayback).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
+
+  it.each(['before', 'after'] as const)('draws the detail of a reply that opened the file (come %s the load started) only in a later task', async (when) => {
+    const preparePlayback = vi.fn<NonNullable<PlayerNotifierDeps['preparePlayback']>>();
+    const { notifier, videoRepo } = setUp({ preparePlayback });
+    const ahead = deferred<ZVVideoDetail>();
+    videoRepo.getVideo.mockReturnValueOnce(ahead.promise);
+    notifier.prefetch('v1');
+    if (when === 'before') {
+      ahead.resolve(detail({ id: 'v1' }));
+      await flush();
+    }
+    void notifier.load('v1', '');
+    ahead.resolve(detail({ id: 'v1' }));
+    await flush();
+    // The media element asks for the file's first bytes in a task queued as it was opened: the page's
+    // render of the detail comes after it.
+    expect(preparePlayback).toHaveBeenCalledTimes(1);
+    expect(notifier.state.video.kind).toBe('loading');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(notifier.state.video.kind).toBe('data');
+  });
 });
 
 describe('PlayerNotifier restore retry', () => {

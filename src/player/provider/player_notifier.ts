@@ -84,7 +84,7 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   #generation = 0;
   #retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** A detail read started ahead of its `load`. */
-  #ahead: { id: string; reply: Promise<ZVVideoDetail>; at: number; prepared: boolean } | null = null;
+  #ahead: { id: string; reply: Promise<ZVVideoDetail>; at: number } | null = null;
   /** The read ahead the latest load took: its reply still opens the file when it comes after that load began. */
   #taken: { id: string; reply: Promise<ZVVideoDetail> } | null = null;
   /** The comment read of the latest load, waiting for the video's first frame. */
@@ -123,17 +123,15 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   prefetch(id: string): void {
     if (!this.#alive || id === '' || (this.#ahead?.id === id && this.#fresh(this.#ahead))) return;
     const reply = this.#deps.videoRepo.getVideo(id, '');
-    const ahead = { id, reply, at: Date.now(), prepared: false };
     reply.then(
       (detail) => {
         if (!this.#alive || (this.#ahead?.reply !== reply && this.#taken?.reply !== reply)) return;
         this.#deps.preparePlayback?.(detail);
-        ahead.prepared = true;
       },
       // Its failure goes to the load that takes it.
       () => undefined,
     );
-    this.#ahead = ahead;
+    this.#ahead = { id, reply, at: Date.now() };
   }
 
   #fresh(ahead: { at: number }): boolean {
@@ -215,17 +213,15 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   }
 
   async #readVideo(id: string, generation: number): Promise<void> {
-    const taking = this.#ahead?.id === id && this.#fresh(this.#ahead) ? this.#ahead : null;
-    const ahead = taking?.reply ?? null;
+    const ahead = this.#ahead?.id === id && this.#fresh(this.#ahead) ? this.#ahead.reply : null;
     this.#ahead = null;
     this.#taken = ahead ? { id, reply: ahead } : null;
-    // A reply that came before this load has had its file opened already.
-    const openedBefore = taking?.prepared ?? false;
     try {
       const detail = await (ahead ?? this.#deps.videoRepo.getVideo(id, ''));
-      // The file opened from that reply asks for its first bytes in a task of its own: drawing the
-      // detail in this one would hold the request back until the page has rendered.
-      if (ahead && this.#deps.preparePlayback && !openedBefore) await new Promise((resolve) => setTimeout(resolve, 0));
+      // The file opened from that reply asks for its first bytes in a task of its own, queued as the
+      // reply was handled (which may have been just before this load): drawing the detail ahead of it
+      // would hold the request back until the page has rendered.
+      if (ahead && this.#deps.preparePlayback) await new Promise((resolve) => setTimeout(resolve, 0));
       if (!this.#current(generation)) return;
       this._applyVideo(detail, '');
     } catch (error) {
