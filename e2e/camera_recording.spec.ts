@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { ARRIVAL_MS, expect, STEP_MS, test, UPLOAD_MS } from './fixtures';
 import { diagnosticMessages, trackedEvents } from './support/analytics';
 import { fillDiskAfter } from './support/full_disk';
+import { keepDeviceTracks, loseDevice } from './support/lost_device';
 import { signIn } from './support/sign_in';
 import { clickIfShown, uploadOneAndPlay } from './support/steps';
 
@@ -127,5 +128,51 @@ test.describe('a camera recording on a full disk', () => {
     await expect(page.getByRole('listitem')).toHaveCount(1, { timeout: STEP_MS });
     await shot('02-full-in-the-middle');
     await uploadOneAndPlay(page, 2, UPLOAD_MS, STEP_MS);
+  });
+});
+
+test.describe('a camera recording whose device the browser takes away', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.context().grantPermissions(['notifications', 'camera', 'microphone']);
+    await keepDeviceTracks(page);
+  });
+
+  for (const [kind, said] of [
+    ['video', '摄像头已断开，录制已结束'],
+    ['audio', '麦克风已断开，录制已结束'],
+  ] as const) {
+    test(`the ${kind === 'video' ? 'camera' : 'microphone'} gone in the middle: the recording ends by itself, says so, and what was recorded is offered`, async ({
+      page,
+      standIn,
+      shot,
+    }) => {
+      await signIn(page, standIn);
+      await openCameraPage(page);
+      await page.getByTestId('hud-record').click();
+      await expect(page.getByTestId('hud-rec-pill')).toHaveText(/00:0[2-9]/, { timeout: STEP_MS });
+      expect(await loseDevice(page, kind)).toBeGreaterThan(0);
+      // Nobody taps the stop: the page ends the recording itself.
+      await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: STEP_MS });
+      await expect(page.getByText(said)).toBeVisible({ timeout: STEP_MS });
+      await expect(page.getByRole('listitem')).toHaveCount(1, { timeout: STEP_MS });
+      await shot(`01-${kind}-gone-upload-page`);
+    });
+  }
+
+  test('the camera gone before the countdown ends: the start fails with why, and the camera opens afresh', async ({ page, standIn, shot }) => {
+    await signIn(page, standIn);
+    await openCameraPage(page);
+    await page.getByTestId('hud-record').click();
+    await expect(page.getByTestId('hud-countdown')).toBeVisible({ timeout: STEP_MS });
+    expect(await loseDevice(page, 'video')).toBeGreaterThan(0);
+    await expect(page.getByText('创建录制失败 摄像头已断开')).toBeVisible({ timeout: STEP_MS });
+    await expect(page.getByRole('button', { name: '结束录制' })).toHaveCount(0);
+    await expect
+      .poll(() => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => (v.srcObject as MediaStream | null)?.getVideoTracks()[0]?.readyState), {
+        timeout: STEP_MS,
+      })
+      .toBe('live');
+    await expect(page.getByTestId('hud-record')).toBeEnabled();
+    await shot('02-camera-gone-before-start');
   });
 });

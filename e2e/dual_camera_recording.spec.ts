@@ -2,6 +2,7 @@ import { chromium, type Page } from '@playwright/test';
 import { ARRIVAL_MS, expect, screenStill, STEP_MS, test, UPLOAD_MS } from './fixtures';
 import { diagnosticMessages, trackedEvents } from './support/analytics';
 import { fillDiskAfter } from './support/full_disk';
+import { keepDeviceTracks, loseDevice } from './support/lost_device';
 import { signIn } from './support/sign_in';
 import { clickIfShown, uploadOneAndPlay } from './support/steps';
 
@@ -123,5 +124,23 @@ test('a dual recording whose disk fills up in the middle ends by itself, says so
     await page.screenshot({ path: test.info().outputPath('04-dual-disk-full-upload-page.png') });
     await expect(row.getByRole('button', { name: '上传' })).toBeVisible();
     await uploadOneAndPlay(page, 2, UPLOAD_MS, STEP_MS);
+  });
+});
+
+test('a dual recording whose camera the browser takes away in the middle ends by itself, says so and offers what was recorded', async ({ standIn }) => {
+  await withTwoCameras(standIn, async (page) => {
+    await keepDeviceTracks(page);
+    await signIn(page, standIn);
+    await openDualCameraPage(page);
+    await expect(page.getByTestId('dual-camera-preview')).toHaveAttribute('data-status', 'both', { timeout: STEP_MS });
+    await page.getByTestId('hud-record').click();
+    await expect(page.getByTestId('hud-rec-pill')).toHaveText(/00:0[2-9]/, { timeout: STEP_MS });
+    expect(await loseDevice(page, 'video')).toBeGreaterThan(0);
+    // Nobody taps the stop: the page ends the recording itself.
+    await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: STEP_MS });
+    await expect(page.getByText('摄像头已断开，录制已结束')).toBeVisible({ timeout: STEP_MS });
+    await expect(page.getByRole('listitem')).toHaveCount(1, { timeout: STEP_MS });
+    await screenStill(page);
+    await page.screenshot({ path: test.info().outputPath('05-dual-camera-gone-upload-page.png') });
   });
 });

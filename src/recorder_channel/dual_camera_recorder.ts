@@ -1,3 +1,4 @@
+import type { LostDevice } from '../platform/camera/camera';
 import { bounded } from '../utils/bounded';
 import { DUAL_CAMERA_CHANNEL_PREFIX, DualCameraChannel } from '../platform/dual_camera/dual_camera';
 
@@ -11,10 +12,18 @@ export class DualCameraStartTimeout extends Error {
   }
 }
 
+/** Why the view's recording ended by itself. */
+export interface RecordingStopCause {
+  /** The disk was full. */
+  readonly storageFull: boolean;
+  /** The browser took a camera or the microphone away. */
+  readonly deviceLost?: LostDevice;
+}
+
 /** The channel of the dual-camera view the page shows. */
 export class DualCameraRecorder {
   #channel: DualCameraChannel | undefined;
-  readonly #stoppedListeners = new Set<(cause: { storageFull: boolean }) => void>();
+  readonly #stoppedListeners = new Set<(cause: RecordingStopCause) => void>();
 
   /** Binds (or binds again) the channel of the view with that id. */
   attach(viewId: number): void {
@@ -22,15 +31,19 @@ export class DualCameraRecorder {
     this.#channel = new DualCameraChannel(DUAL_CAMERA_CHANNEL_PREFIX + String(viewId));
     this.#channel.setMethodCallHandler({
       recordingStopped: (args) => {
-        const cause = { storageFull: args.storageFull === true };
+        const lost = args.deviceLost;
+        const cause: RecordingStopCause = {
+          storageFull: args.storageFull === true,
+          ...(lost === 'camera' || lost === 'microphone' ? { deviceLost: lost } : {}),
+        };
         for (const listener of [...this.#stoppedListeners]) listener(cause);
       },
     });
   }
 
-  /** Calls `listener` when the view's recording ends by itself (`storageFull`: the disk was full); the function returned ends that. */
-  onRecordingStopped(listener: (cause: { storageFull: boolean }) => void): () => void {
-    const entry = (cause: { storageFull: boolean }) => listener(cause);
+  /** Calls `listener` when the view's recording ends by itself; the function returned ends that. */
+  onRecordingStopped(listener: (cause: RecordingStopCause) => void): () => void {
+    const entry = (cause: RecordingStopCause) => listener(cause);
     this.#stoppedListeners.add(entry);
     return () => {
       this.#stoppedListeners.delete(entry);

@@ -8,6 +8,7 @@ import {
   type CameraDescription,
   type CameraService,
   type CameraValue,
+  type LostDevice,
   type RecordedFile,
 } from './camera';
 
@@ -111,6 +112,7 @@ export class MemoryCameraController implements CameraController {
   #writer: MemoryRecording | undefined;
   #path: string | undefined;
   #storageFull = false;
+  #deviceLost: LostDevice | undefined;
   disposed = false;
   /** Paths recorded into, in order. */
   readonly recordedPaths: string[] = [];
@@ -165,10 +167,15 @@ export class MemoryCameraController implements CameraController {
     this.#set({ isRecordingVideo: true });
   }
 
-  /** The recording ends by itself, as the browser's does when its file can no longer be written (a full disk with `storageFull`): the stop still closes the file. */
-  endByItself(cause: { storageFull?: boolean } = {}): void {
+  /**
+   * The recording ends by itself, as the browser's does when its file can no
+   * longer be written (a full disk with `storageFull`) or its camera or
+   * microphone went away (`deviceLost`): the stop still closes the file.
+   */
+  endByItself(cause: { storageFull?: boolean; deviceLost?: LostDevice } = {}): void {
     if (!this.#writer) return;
     this.#storageFull = cause.storageFull === true;
+    this.#deviceLost = cause.deviceLost;
     this.#set({ isRecordingVideo: false });
   }
 
@@ -180,8 +187,9 @@ export class MemoryCameraController implements CameraController {
     if (stop === 'hang') return new Promise<RecordedFile>(() => undefined);
     if (stop instanceof Error) throw stop;
     const storageFull = this.#storageFull;
+    const deviceLost = this.#deviceLost;
     await this.#finish(writer);
-    return storageFull ? { path, storageFull } : { path };
+    return { path, ...(storageFull ? { storageFull } : {}), ...(deviceLost ? { deviceLost } : {}) };
   }
 
   async dispose(): Promise<void> {
@@ -197,6 +205,7 @@ export class MemoryCameraController implements CameraController {
     this.#writer = undefined;
     this.#path = undefined;
     this.#storageFull = false;
+    this.#deviceLost = undefined;
     await writer.write(MEMORY_CAMERA_CHUNK);
     await writer.finish();
     this.#set({ isRecordingVideo: false });

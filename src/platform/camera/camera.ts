@@ -18,7 +18,8 @@ export interface CameraValue {
   readonly isInitialized: boolean;
   /**
    * Turns false at the stop, and also when the recording ends by itself (its
-   * file could not be written, the encoder failed): `stopVideoRecording`
+   * file could not be written, the encoder failed, the camera or microphone
+   * went away): `stopVideoRecording`
    * then closes the file with what reached it.
    */
   readonly isRecordingVideo: boolean;
@@ -39,7 +40,12 @@ export interface RecordedFile {
   readonly path: string;
   /** The recording ended before its stop because the disk was full: the file holds what reached it until then. */
   readonly storageFull?: boolean;
+  /** The recording ended before its stop because the browser took its camera or microphone away (unplugged, refused, taken by another app). */
+  readonly deviceLost?: LostDevice;
 }
+
+/** A device a recording records from, as the recording tells its loss. */
+export type LostDevice = 'camera' | 'microphone';
 
 export interface CameraControllerOptions {
   /** "high": about 720p, what a phone records without straining. */
@@ -79,7 +85,7 @@ export interface CameraService {
 /** Why a camera operation failed. */
 export class CameraException extends Error {
   constructor(
-    readonly code: 'notFound' | 'denied' | 'notInitialized' | 'alreadyRecording' | 'notRecording' | 'disposed' | 'unsupported',
+    readonly code: 'notFound' | 'denied' | 'notInitialized' | 'alreadyRecording' | 'notRecording' | 'disposed' | 'unsupported' | 'deviceLost',
     message: string,
   ) {
     super(message);

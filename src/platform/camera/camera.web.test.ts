@@ -158,6 +158,8 @@ describe('browser camera', () => {
         recorder.chunk('two');
       }, new FsError('quota', VIDEO, '存储空间不足'), { storageFull: true }],
       ['the encoder fails', (recorder: FakeRecorder) => recorder.breaks('encoder gone'), new Error('unused'), {}],
+      ['the browser takes the camera away', (_r: FakeRecorder, _f: () => void, tracks: FakeTrack[]) => tracks[0]!.lose(), new Error('unused'), { deviceLost: 'camera' }],
+      ['the browser takes the microphone away', (_r: FakeRecorder, _f: () => void, tracks: FakeTrack[]) => tracks[1]!.lose(), new Error('unused'), { deviceLost: 'microphone' }],
     ])('a recording that stops by itself when %s shows as over, and the stop that follows closes its file', async (_, fault, refusal, told) => {
       const fs = new MemoryFileSystem();
       const open = fs.openDurableWriter.bind(fs);
@@ -168,12 +170,12 @@ describe('browser camera', () => {
         writer.write = (chunk) => (failing ? Promise.reject(refusal) : write(chunk));
         return writer;
       };
-      const { controller, recorder, guards } = await recording(fs);
+      const { controller, recorder, guards, streams } = await recording(fs);
       const seen: boolean[] = [];
       controller.onChange((value) => seen.push(value.isRecordingVideo));
       recorder.chunk('one');
       await settle();
-      fault(recorder, () => (failing = true));
+      fault(recorder, () => (failing = true), streams.at(-1)!.tracks);
       await settle();
       expect(recorder.state).toBe('inactive');
       expect(controller.value.isRecordingVideo).toBe(false);
@@ -184,14 +186,29 @@ describe('browser camera', () => {
       expect(guards()).toBe(0);
     });
 
-    it('tells a camera that went away and an encoder that failed', async () => {
+    it.each([
+      ['camera', 0, '摄像头已断开'],
+      ['microphone', 1, '麦克风已断开'],
+    ])('a start after the browser took the %s away is refused with why, and leaves no file', async (_, index, why) => {
+      const { fs, recorders, service, streams } = setup();
+      const controller = service.createController((await service.availableCameras())[0]!, { preset: 'high', audio: true });
+      await controller.initialize();
+      await fs.ensureDir('/documents/videos');
+      streams.at(-1)!.tracks[index]!.lose();
+      await expect(controller.startVideoRecording(VIDEO)).rejects.toMatchObject({ code: 'deviceLost', message: why });
+      expect(recorders).toEqual([]);
+      expect(await fs.exists(VIDEO)).toBe(false);
+      expect(controller.value.isRecordingVideo).toBe(false);
+    });
+
+    it('tells a camera that went away and an encoder that failed, and ends "failed" with the first of them', async () => {
       const { fs, controller, recorder, camera } = await recording();
       camera.lose();
       recorder.breaks('encoder gone');
       await controller.stopVideoRecording();
       const file = await telemetryOf(fs);
       expect(file.events.map((e) => e.kind)).toEqual(['camera_stopped', 'media_recorder_error']);
-      expect(file.finish).toMatchObject({ outcome: 'failed', error: 'the encoder failed' });
+      expect(file.finish).toMatchObject({ outcome: 'failed', error: 'the camera went away' });
     });
   });
 

@@ -12,6 +12,7 @@ import {
   type CameraValue,
   type DeviceOrientation,
   type LensDirection,
+  type LostDevice,
   type RecordedFile,
 } from './camera';
 
@@ -88,10 +89,12 @@ export class StreamFileRecording {
   /** Why the recording ended early, for its telemetry. */
   #failure: string | undefined;
   #storageFull = false;
+  #deviceLost: LostDevice | undefined;
   readonly #done: Promise<void>;
   readonly #releaseGuard: () => void;
   readonly #telemetry: RecorderTelemetry | undefined;
   readonly #unwatch: () => void;
+  readonly #unlistenDevices: () => void;
   readonly #out: Pick<DurableWriter, 'write'>;
 
   constructor(
@@ -101,6 +104,8 @@ export class StreamFileRecording {
     guardLeaving: () => () => void,
     stream?: MediaStream,
     telemetry?: StreamTelemetryOptions,
+    /** The camera and microphone tracks the picture and sound come from: one that ends takes the recording with it. */
+    devices: readonly MediaStreamTrack[] = [],
   ) {
     this.#done = new Promise<void>((resolve) => {
       recorder.onstop = () => resolve();
@@ -129,6 +134,19 @@ export class StreamFileRecording {
         : undefined;
     this.#out = this.#telemetry ? this.#telemetry.measure(writer) : writer;
     this.#unwatch = this.#telemetry?.watch(recorder, telemetry?.cameraTrack ?? videoTrack!, 'camera_stopped') ?? (() => undefined);
+    const onLost = devices.map((track) => {
+      const lost = () => {
+        if (this.#failure !== undefined) return;
+        // The browser keeps recording a frozen picture or silence over an ended track: nothing the person means to keep.
+        this.#deviceLost ??= track.kind === 'audio' ? 'microphone' : 'camera';
+        this.#failure ??= `the ${this.#deviceLost} went away`;
+        console.error(`[camera] the ${this.#deviceLost} went away while recording`);
+        this.#stopRecorder();
+      };
+      track.addEventListener('ended', lost);
+      return () => track.removeEventListener('ended', lost);
+    });
+    this.#unlistenDevices = () => onLost.forEach((off) => off());
     this.#releaseGuard = guardLeaving();
   }
 
@@ -140,6 +158,20 @@ export class StreamFileRecording {
   /** Whether the recording ended by itself because the disk refused a write for lack of space. */
   get storageFull(): boolean {
     return this.#storageFull;
+  }
+
+  /** The device whose loss ended the recording by itself, if one did. */
+  get deviceLost(): LostDevice | undefined {
+    return this.#deviceLost;
+  }
+
+  /** The file as the recording left it, with why it ended by itself when it did. */
+  get recorded(): RecordedFile {
+    return {
+      path: this.path,
+      ...(this.#storageFull ? { storageFull: true } : {}),
+      ...(this.#deviceLost ? { deviceLost: this.#deviceLost } : {}),
+    };
   }
 
   #stopRecorder(): void {
@@ -157,6 +189,7 @@ export class StreamFileRecording {
     await stopped;
     await this.#chunks.drained();
     this.#unwatch();
+    this.#unlistenDevices();
     this.recorder.ondataavailable = null;
     this.recorder.onerror = null;
     this.recorder.onstop = null;
@@ -174,7 +207,15 @@ export interface StreamRecordingOptions {
   readonly cameraTrack?: MediaStreamTrack;
   /** More of the configuration for the telemetry (the lens, the picture's layout). */
   readonly config?: Readonly<Record<string, string | number | boolean>>;
+  /** The camera and microphone tracks the recording comes from, when it records a picture drawn from them; the stream's own tracks by default. */
+  readonly devices?: readonly MediaStreamTrack[];
 }
+
+/** What a start tells when a device it would record from is already gone. */
+const LOST_DEVICE_TEXTS: Readonly<Record<LostDevice, string>> = {
+  camera: '摄像头已断开',
+  microphone: '麦克风已断开',
+};
 
 /**
  * Starts recording `stream` into the file at `path` (created, or emptied),
@@ -182,6 +223,9 @@ export interface StreamRecordingOptions {
  * leaves no file behind.
  */
 export async function recordStream(media: CameraMedia, stream: MediaStream, path: string, options: StreamRecordingOptions): Promise<StreamFileRecording> {
+  const devices = options.devices ?? stream.getTracks();
+  const gone = devices.find((track) => track.readyState === 'ended');
+  if (gone) throw new CameraException('deviceLost', LOST_DEVICE_TEXTS[gone.kind === 'audio' ? 'microphone' : 'camera']);
   const withAudio = stream.getAudioTracks().length > 0;
   const mimeType = pickMimeType(media, withAudio);
   if (!mimeType) throw new CameraException('unsupported', '浏览器不支持录制视频');
@@ -198,7 +242,7 @@ export async function recordStream(media: CameraMedia, stream: MediaStream, path
       config: { mime_type: mimeType, video_bits_per_second: options.videoBitsPerSecond, microphone: withAudio, ...options.config },
       ...(options.frames ? { frames: options.frames } : {}),
       ...(options.cameraTrack ? { cameraTrack: options.cameraTrack } : {}),
-    });
+    }, devices);
   } catch (error) {
     await writer.close().catch(() => undefined);
     await fs.delete(path).catch(() => undefined);
@@ -298,7 +342,7 @@ export class WebCameraController implements CameraController {
     } finally {
       this.#set({ isRecordingVideo: false });
     }
-    return recording.storageFull ? { path: recording.path, storageFull: true } : { path: recording.path };
+    return recording.recorded;
   }
 
   async dispose(): Promise<void> {

@@ -1,5 +1,6 @@
 import { ChannelError } from '../channel/channel';
 import { openMemoryRecording, type MemoryRecording } from '../camera/camera.memory';
+import type { LostDevice } from '../camera/camera';
 import type { AppFileSystem } from '../fs/fs';
 import {
   DualCameraErrorCode,
@@ -45,9 +46,15 @@ export class MemoryDualCameraView implements DualCameraViewHandler {
     this.#writer = writer;
   }
 
-  /** The recording ends by itself, as the browser's does when its file can no longer be written (a full disk with `storageFull`): the page is told, and its stop closes the file. */
-  endByItself(cause: { storageFull?: boolean } = {}): void {
-    if (this.#writer) tellDualCameraPage(this.viewId, 'recordingStopped', { storageFull: cause.storageFull === true });
+  /**
+   * The recording ends by itself, as the browser's does when its file can no
+   * longer be written (a full disk with `storageFull`) or a camera or the
+   * microphone went away (`deviceLost`): the page is told, and its stop closes the file.
+   */
+  endByItself(cause: { storageFull?: boolean; deviceLost?: LostDevice } = {}): void {
+    if (this.#writer) {
+      tellDualCameraPage(this.viewId, 'recordingStopped', { storageFull: cause.storageFull === true, ...(cause.deviceLost ? { deviceLost: cause.deviceLost } : {}) });
+    }
   }
 
   async stopRecording(): Promise<void> {

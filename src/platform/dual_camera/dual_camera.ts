@@ -16,8 +16,10 @@ export type DualCameraMethod = keyof DualCameraViewHandler;
 
 /**
  * What the page answers on a view's channel: "recordingStopped"
- * {storageFull} when the view's recording ended by itself (its file could
- * not be written, `storageFull` when for lack of space; the encoder failed).
+ * {storageFull, deviceLost} when the view's recording ended by itself (its
+ * file could not be written, `storageFull` when for lack of space; the
+ * encoder failed; `deviceLost` "camera" or "microphone" when the browser
+ * took one of them away).
  * The page's "stopRecording" then closes the file with what reached it.
  */
 export interface DualCameraPageHandler {

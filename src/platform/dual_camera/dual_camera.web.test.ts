@@ -100,13 +100,17 @@ describe('browser dual-camera view', () => {
     ['a write finds the disk full', (recorder: FakeRecorder, failWrites: () => void) => {
       failWrites();
       recorder.chunk('two');
-    }, new FsError('quota', '/documents/videos/a.mp4', '存储空间不足'), true],
+    }, new FsError('quota', '/documents/videos/a.mp4', '存储空间不足'), { storageFull: true }],
     ['a write fails', (recorder: FakeRecorder, failWrites: () => void) => {
       failWrites();
       recorder.chunk('two');
-    }, new Error('disk gone'), false],
-    ['the encoder fails', (recorder: FakeRecorder) => recorder.breaks('encoder gone'), new Error('unused'), false],
-  ])('a recording that stops by itself when %s tells the page once, and the page’s stop closes the file with what reached it', async (_, fault, refusal, storageFull) => {
+    }, new Error('disk gone'), { storageFull: false }],
+    ['the encoder fails', (recorder: FakeRecorder) => recorder.breaks('encoder gone'), new Error('unused'), { storageFull: false }],
+    // The streams opened: the two cameras, then the microphone at the start.
+    ['the browser takes the outer camera away', () => opened[0]!.tracks[0]!.lose(), new Error('unused'), { storageFull: false, deviceLost: 'camera' }],
+    ['the browser takes the inner camera away', () => opened[1]!.tracks[0]!.lose(), new Error('unused'), { storageFull: false, deviceLost: 'camera' }],
+    ['the browser takes the microphone away', () => opened[2]!.tracks[0]!.lose(), new Error('unused'), { storageFull: false, deviceLost: 'microphone' }],
+  ])('a recording that stops by itself when %s tells the page once, and the page’s stop closes the file with what reached it', async (_, fault, refusal, cause) => {
     const fs = new MemoryFileSystem();
     const open = fs.openDurableWriter.bind(fs);
     let failing = false;
@@ -128,11 +132,26 @@ describe('browser dual-camera view', () => {
     fault(recorder, () => (failing = true));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(recorder.state).toBe('inactive');
-    expect(told).toEqual([{ storageFull }]);
+    expect(told).toEqual([cause]);
     failing = false;
     await channel.invokeMethod('stopRecording');
     expect(await fs.readText('/documents/videos/a.mp4')).toMatch(/^one/);
-    expect(told).toEqual([{ storageFull }]);
+    expect(told).toEqual([cause]);
+    await view.dispose();
+  });
+
+  it('a start after the browser took a camera away is refused with why, and records nothing', async () => {
+    const { fs, view, channel, recorders } = setup([cam('f', 'front'), cam('b', 'back')]);
+    await view.open();
+    await fs.ensureDir('/documents/videos');
+    opened[1]!.tracks[0]!.lose();
+    await expect(channel.invokeMethod('startRecording', { path: '/documents/videos/a.mp4', microphone: true, width: 1080, height: 1920 })).rejects.toMatchObject({
+      message: '摄像头已断开',
+    });
+    expect(recorders).toEqual([]);
+    expect(await fs.exists('/documents/videos/a.mp4')).toBe(false);
+    // The microphone opened for it is let go.
+    expect(opened[2]!.tracks[0]!.readyState).toBe('ended');
     await view.dispose();
   });
 

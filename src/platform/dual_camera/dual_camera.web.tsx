@@ -155,16 +155,21 @@ export class WebDualCameraView implements DualCameraViewHandler {
       const meter = meterFrames(outer);
       if (meter) held.push(() => meter.stop());
       const outerTrack = this.streams[0]?.getVideoTracks()[0];
+      // Both cameras feed the picture drawn on the canvas: either one gone leaves a frozen half.
+      const devices = [...this.streams.flatMap((s) => s.getVideoTracks()), ...stream.getAudioTracks()];
       const file = await recordStream(this.media, stream, path, {
+        devices,
         videoBitsPerSecond: Math.round(size.width * size.height * VIDEO_BITS_PER_PIXEL),
         ...(meter ? { frames: meter.frames } : {}),
         ...(outerTrack ? { cameraTrack: outerTrack } : {}),
         config: { camera_facing: 'both' },
       });
       this.#recording = { file, release };
-      // Ended by itself (a full disk, a failed encoder): the page is told, and its stop closes the file.
+      // Ended by itself (a full disk, a failed encoder, a camera or the microphone gone): the page is told, and its stop closes the file.
       void file.stopped.then(() => {
-        if (this.#recording?.file === file) tellDualCameraPage(this.viewId, 'recordingStopped', { storageFull: file.storageFull });
+        if (this.#recording?.file !== file) return;
+        const lost = file.deviceLost;
+        tellDualCameraPage(this.viewId, 'recordingStopped', { storageFull: file.storageFull, ...(lost ? { deviceLost: lost } : {}) });
       });
     } catch (error) {
       release();

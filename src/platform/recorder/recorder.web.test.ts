@@ -259,6 +259,17 @@ describe('a browser screen recording', () => {
     expect(names).toEqual(['broadcastStarted', 'broadcastFinished']);
   });
 
+  it('ends like a stop, keeping what was recorded with sound, when the browser takes the microphone away', async () => {
+    const media = await startRecording(startArgs({ microphone: true }));
+    media.chunk('<a>');
+    const finished = nextEvent(recorder, f.fs, 'broadcastFinished');
+    media.stream.tracks.find((t) => t.label === 'microphone')!.endByUser();
+    expect(await finished).toBe('<a><last>');
+    expect(names).toEqual(['broadcastStarted', 'broadcastFinished']);
+    expect(await recorder.isRecording()).toEqual({ value: false });
+    expect(f.screen().tracks.every((t) => t.readyState === 'ended')).toBe(true);
+  });
+
   it('ends by itself when its duration limit passes without a chunk', async () => {
     vi.useFakeTimers();
     await startRecording(startArgs({ duration: 3600 }));
@@ -547,6 +558,7 @@ describe('a browser document recording', () => {
   it.each([
     ['the encoder fails', 32, async (m: FakeRecorder) => m.breaks(), '<a><last>'],
     ['the disk fills up', 32, async (m: FakeRecorder) => m.chunk('x'.repeat(64)), '<a>'],
+    ['the browser takes the microphone away', 1 << 20, async (m: FakeRecorder) => m.stream.tracks.find((t) => t.label === 'microphone')!.endByUser(), '<a><last>'],
   ])('one that ends by itself when %s asks the page to stop it, and the stop keeps what was written', async (_name, quotaBytes, breakIt, kept) => {
     f = fakes({ quotaBytes });
     await f.fs.ensureDir('/documents/videos');

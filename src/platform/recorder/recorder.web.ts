@@ -234,7 +234,7 @@ export class WebRecorder implements RecorderPlugin {
           ...(frames ? { frames } : {}),
           config: { mime_type: mimeType, video_bits_per_second: Math.round(pixels * VIDEO_BITS_PER_PIXEL), microphone, system_audio: systemAudio, camera },
         },
-        { recorder, watched: screenTrack, limitMs: duration * 1000, broadcast: true },
+        { recorder, watched: screenTrack, devices: micTrack ? [micTrack] : [], limitMs: duration * 1000, broadcast: true },
         held,
       );
       for (const release of held.splice(0)) recording.hold(release);
@@ -387,11 +387,11 @@ export class WebRecorder implements RecorderPlugin {
           ...(micTrack ? { audioTrack: micTrack } : {}),
           config: { mime_type: mimeType, video_bits_per_second: videoBits, microphone: micTrack !== undefined, system_audio: false, document: true },
         },
-        { recorder, watched: picture.track, limitMs: FILE_RECORDING_LIMIT_MS, broadcast: false },
+        { recorder, watched: picture.track, devices: micTrack ? [micTrack] : [], limitMs: FILE_RECORDING_LIMIT_MS, broadcast: false },
         held,
       );
       this.#fileRecording = recording;
-      // One that fails in the middle (a full disk, a failed encoder) is stopped by the page as from the
+      // One that fails in the middle (a full disk, a failed encoder, the microphone gone) is stopped by the page as from the
       // controls' own button: the page keeps and marks what reached the file instead of counting on.
       // The time limit is the page's own to tell, by its clock.
       recording.whenFailed(() => {
@@ -448,7 +448,7 @@ export class WebRecorder implements RecorderPlugin {
    */
   async #start(
     file: Omit<RecorderTelemetryOptions, 'fs' | 'videoPath'> & { readonly path: string },
-    run: { recorder: MediaRecorder; watched: MediaStreamTrack; limitMs: number; broadcast: boolean },
+    run: { recorder: MediaRecorder; watched: MediaStreamTrack; devices: readonly MediaStreamTrack[]; limitMs: number; broadcast: boolean },
     held: Array<() => void>,
   ): Promise<Recording> {
     const opened = await this.#openRecordedFile(file, held);
@@ -467,7 +467,7 @@ export class WebRecorder implements RecorderPlugin {
     );
     this.#recording = recording;
     try {
-      recording.start(run.recorder, run.watched);
+      recording.start(run.recorder, run.watched, run.devices);
     } catch (error) {
       this.#recording = undefined;
       await opened.writer.close().catch(() => undefined);

@@ -111,7 +111,7 @@ export function chunkSink(write: (chunk: Blob) => Promise<void>, failed: (error:
   };
 }
 
-type EndCause = 'stop' | 'limit' | 'shareEnded' | 'writeFailed' | 'encoderFailed';
+type EndCause = 'stop' | 'limit' | 'shareEnded' | 'writeFailed' | 'encoderFailed' | 'deviceLost';
 
 /** One running recording: its media, its recorder and its file. */
 export class Recording {
@@ -150,7 +150,8 @@ export class Recording {
     this.#parts.push(release);
   }
 
-  start(recorder: MediaRecorder, screenTrack: MediaStreamTrack): void {
+  /** `devices`: the microphone tracks recorded; one the browser takes away ends the recording, as a failure. */
+  start(recorder: MediaRecorder, screenTrack: MediaStreamTrack, devices: readonly MediaStreamTrack[] = []): void {
     this.recorder = recorder;
     const startedAt = this.media.now();
     recorder.ondataavailable = (event: BlobEvent) => {
@@ -172,6 +173,12 @@ export class Recording {
     const onShareEnded = () => this.end('shareEnded');
     screenTrack.addEventListener('ended', onShareEnded);
     this.hold(() => screenTrack.removeEventListener('ended', onShareEnded));
+    // The browser records silence over an ended microphone: what comes after is not what the person means to keep.
+    const onDeviceLost = () => this.end('deviceLost');
+    for (const track of devices) {
+      track.addEventListener('ended', onDeviceLost);
+      this.hold(() => track.removeEventListener('ended', onDeviceLost));
+    }
     this.hold(() => {
       recorder.ondataavailable = null;
       recorder.onstart = null;
@@ -188,7 +195,7 @@ export class Recording {
     return !this.#over;
   }
 
-  /** Told as the recording ends, when it ends by itself because its file could not be written or its encoder failed. */
+  /** Told as the recording ends, when it ends by itself because its file could not be written, its encoder failed or its microphone went away. */
   whenFailed(listener: () => void): void {
     this.#onFailed.push(listener);
   }
@@ -210,7 +217,7 @@ export class Recording {
       console.error('[ziven_recorder] the recorder did not stop', error);
       void this.#complete();
     }
-    if (cause === 'writeFailed' || cause === 'encoderFailed') for (const listener of this.#onFailed.splice(0)) listener();
+    if (cause === 'writeFailed' || cause === 'encoderFailed' || cause === 'deviceLost') for (const listener of this.#onFailed.splice(0)) listener();
   }
 
   async #complete(): Promise<void> {

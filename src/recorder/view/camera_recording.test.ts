@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SystemTimeInvalid, VideoStorageLimitError } from '../../api/errors';
 import { CreateVideoTask } from '../../api/model/task';
-import type { CameraDescription } from '../../platform/camera/camera';
+import { CameraException, type CameraDescription } from '../../platform/camera/camera';
 import { MemoryCameraService } from '../../platform/camera/camera.memory';
 import { MemoryFileSystem } from '../../platform/fs/fs.memory';
 import { setKeptStorage } from '../../platform/kept_storage/kept_storage';
@@ -219,6 +219,23 @@ describe('camera recording page', () => {
     expect(t.wakeLock.enabled).toBe(false);
   });
 
+  it.each([
+    ['opens again', undefined, { ready: true, cameraError: '' }],
+    ['is gone for good', new CameraException('notFound', '打开摄像头: 找不到摄像头'), { ready: false, cameraError: `${CameraPageTexts.cameraFailed}打开摄像头: 找不到摄像头` }],
+  ])('a camera taken away before the countdown ends fails the start with why, and is opened afresh: one that %s shows so', async (_, reopenError, shown) => {
+    const t = await setup();
+    t.camera.script.startError = new CameraException('deviceLost', '摄像头已断开');
+    t.page.shutterAction?.();
+    await vi.advanceTimersByTimeAsync(0);
+    t.camera.script.initError = reopenError;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.toasts).toEqual([`${CameraPageTexts.startFailed}摄像头已断开`]);
+    expect(t.camera.controllers).toHaveLength(2);
+    expect(t.camera.controllers[0]!.disposed).toBe(true);
+    expect(t.page.state).toMatchObject({ recording: false, busy: false, starting: false, ...shown });
+    expect(await t.fs.exists(`${FILE}.done`)).toBe(false);
+  });
+
   it('the app going to the background while recording ends it as a stop: ".done" and the upload page', async () => {
     const t = await setup();
     await t.record();
@@ -260,7 +277,9 @@ describe('camera recording page', () => {
   it.each([
     ['a full disk', { storageFull: true }, [CapturePageTexts.storageFull]],
     ['a failed encoder', {}, []],
-  ])('a recording that ends by itself on %s says why only when the disk was full, as it is offered', async (_, cause, toasts) => {
+    ['the camera taken away', { deviceLost: 'camera' as const }, [CapturePageTexts.cameraLost]],
+    ['the microphone taken away', { deviceLost: 'microphone' as const }, [CapturePageTexts.microphoneLost]],
+  ])('a recording that ends by itself on %s says why when the disk was full or a device went away, as it is offered', async (_, cause, toasts) => {
     const t = await setup();
     await t.record();
     t.camera.controllers[0]!.endByItself(cause);

@@ -1,7 +1,7 @@
 import type { CreateVideoTask } from '../../api/model/task';
 import { SystemTimeInvalid } from '../../api/errors';
 import { describeFailure } from '../../helpers/recorder_helper';
-import type { CameraController, CameraDescription, CameraService } from '../../platform/camera/camera';
+import { CameraException, type CameraController, type CameraDescription, type CameraService, type RecordedFile } from '../../platform/camera/camera';
 import { joinPath } from '../../platform/fs/fs';
 import { keepRecordingsStored } from '../../platform/kept_storage/kept_storage';
 import { Notifier } from '../../providers/notifier';
@@ -10,7 +10,7 @@ import { RecordingMode, RecordingStopReason } from '../../tracking/recording_tra
 import { RECORDING_LIMIT_SECONDS } from '../recorder_notifier';
 import { bounded } from '../../utils/bounded';
 import { cancelPath } from '../videos_folder';
-import { CapturePageTexts, CaptureTracking, endCapture, PageLeft, sleep, writeMarker, type CapturePageDeps } from './capture_page';
+import { CaptureTracking, endCapture, endedByItselfText, PageLeft, sleep, writeMarker, type CapturePageDeps } from './capture_page';
 
 export const CameraPageTexts = {
   systemTimeInvalid: '创建录制失败，当前系统时间不同步',
@@ -208,7 +208,7 @@ export class CameraRecording extends Notifier<CameraPageState> {
     this.#controller = controller;
     this.#unlistenController = controller.onChange((value) => {
       if (this.#controller !== controller) return;
-      // A recording that ended by itself (a full disk) is ended as a stop, so what reached its file is kept and offered.
+      // A recording that ended by itself (a full disk, a camera or microphone gone) is ended as a stop, so what reached its file is kept and offered.
       if (this.state.recording && !this.state.busy && !value.isRecordingVideo && this.#task) {
         this.#patch({ ready: value.isInitialized });
         void this.stop(RecordingStopReason.other);
@@ -308,6 +308,10 @@ export class CameraRecording extends Notifier<CameraPageState> {
     if (this.#task) this.#log(4002, 1, CameraPageTexts.recordingStartFailed + describeFailure(error));
     if (error instanceof PageLeft) return;
     this.#deps.toast(CameraPageTexts.startFailed + describeFailure(error));
+    // The camera or microphone went away under the preview: the camera is opened afresh, which shows why when it cannot be.
+    if (error instanceof CameraException && error.code === 'deviceLost' && this.#alive && this.#controller === controller) {
+      await this.#select(controller.description);
+    }
   }
 
   #startTick(): void {
@@ -337,7 +341,7 @@ export class CameraRecording extends Notifier<CameraPageState> {
     this.#log(4003, 0, CameraPageTexts.stopAsked);
     // Whatever comes of it, this recording's task is done with.
     this.#task = undefined;
-    let storageFull = false;
+    let recorded: RecordedFile | undefined;
     try {
       const marked = await endCapture(this.#deps, {
         path,
@@ -345,9 +349,8 @@ export class CameraRecording extends Notifier<CameraPageState> {
         reason,
         tag: 'camera',
         stopDevice: async () => {
-          const file = await bounded(controller.stopVideoRecording(), STOP_TIMEOUT_MS, () => new StopTimeout());
-          storageFull = file.storageFull === true;
-          return file.path;
+          recorded = await bounded(controller.stopVideoRecording(), STOP_TIMEOUT_MS, () => new StopTimeout());
+          return recorded.path;
         },
         stopped: () => this.#log(4004, 0, CameraPageTexts.stopped, task.id),
         failed: async (error, cameraStopped) => {
@@ -357,7 +360,8 @@ export class CameraRecording extends Notifier<CameraPageState> {
         },
         alive: () => this.#alive,
       });
-      if (marked && storageFull) this.#deps.toast(CapturePageTexts.storageFull);
+      const why = recorded ? endedByItselfText(recorded) : undefined;
+      if (marked && why !== undefined) this.#deps.toast(why);
     } finally {
       this.#deps.wakeLock.disable();
       this.#patch({ busy: false, recording: this.#controller?.value.isRecordingVideo ?? false });

@@ -1,3 +1,4 @@
+import type { LostDevice } from '../../platform/camera/camera';
 import type { AppFileSystem } from '../../platform/fs/fs';
 import { appFileSystem } from '../../platform/fs/fs';
 import { appLifecycle, type AppLifecycle } from '../../platform/lifecycle/lifecycle';
@@ -59,7 +60,19 @@ export function appCaptureDeps(container: Container, navigator: Navigator, entry
 export const CapturePageTexts = {
   /** A recording that ended by itself on a full disk: what reached its file is offered on the upload page. */
   storageFull: '存储空间不足，录制已结束',
+  /** A recording the browser took the camera from (unplugged, refused, taken by another app): what was recorded until then is offered. */
+  cameraLost: '摄像头已断开，录制已结束',
+  /** The same for the microphone. */
+  microphoneLost: '麦克风已断开，录制已结束',
 } as const;
+
+/** What a capture page says as it offers a recording that ended by itself, if anything. */
+export function endedByItselfText(cause: { readonly storageFull?: boolean; readonly deviceLost?: LostDevice }): string | undefined {
+  if (cause.storageFull === true) return CapturePageTexts.storageFull;
+  if (cause.deviceLost === 'camera') return CapturePageTexts.cameraLost;
+  if (cause.deviceLost === 'microphone') return CapturePageTexts.microphoneLost;
+  return undefined;
+}
 
 /** The page went away during a start: the start ends without a message. */
 export class PageLeft extends Error {

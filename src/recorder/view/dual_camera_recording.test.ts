@@ -198,7 +198,9 @@ describe('dual camera page', () => {
   it.each([
     ['a full disk', { storageFull: true }, [CapturePageTexts.storageFull]],
     ['a failed encoder', {}, []],
-  ])('a recording that ends by itself on %s says why only when the disk was full, as it is offered', async (_, cause, toasts) => {
+    ['a camera taken away', { deviceLost: 'camera' as const }, [CapturePageTexts.cameraLost]],
+    ['the microphone taken away', { deviceLost: 'microphone' as const }, [CapturePageTexts.microphoneLost]],
+  ])('a recording that ends by itself on %s says why when the disk was full or a device went away, as it is offered', async (_, cause, toasts) => {
     const t = await setup();
     t.page.viewCreated(t.view.viewId);
     await t.record();

@@ -8,7 +8,7 @@ import type { Size } from '../../settings/settings_state';
 import { RecordingMode, RecordingStopReason } from '../../tracking/recording_tracking';
 import { RECORDING_LIMIT_SECONDS } from '../recorder_notifier';
 import { cancelPath } from '../videos_folder';
-import { CapturePageTexts, CaptureTracking, endCapture, PageLeft, sleep, writeMarker, type CapturePageDeps } from './capture_page';
+import { CaptureTracking, endCapture, endedByItselfText, PageLeft, sleep, writeMarker, type CapturePageDeps } from './capture_page';
 
 export const DualCameraPageTexts = {
   /** Followed by the error's text. */
@@ -64,8 +64,8 @@ export class DualCameraRecording extends Notifier<DualCameraPageState> {
   readonly #floatingWasShown: boolean;
   #alive = true;
   #stopping = false;
-  /** The recording ended by itself on a full disk; said once it is offered. */
-  #storageFull = false;
+  /** Why the recording ended by itself (a full disk, a device gone); said once it is offered. */
+  #endedBecause: string | undefined;
 
   constructor(deps: DualCameraRecordingDeps) {
     super(INITIAL);
@@ -76,11 +76,11 @@ export class DualCameraRecording extends Notifier<DualCameraPageState> {
         if (state === 'paused' && this.state.recording) void this.stop();
       }),
     );
-    // A recording that ended by itself (a full disk) is ended as a stop, so what reached its file is kept and offered.
+    // A recording that ended by itself (a full disk, a camera or microphone gone) is ended as a stop, so what reached its file is kept and offered.
     this.onDispose(
-      deps.recorder.onRecordingStopped(({ storageFull }) => {
+      deps.recorder.onRecordingStopped((cause) => {
         if (!this.state.recording || this.#stopping) return;
-        this.#storageFull = storageFull;
+        this.#endedBecause = endedByItselfText(cause);
         void this.stop(RecordingStopReason.other);
       }),
     );
@@ -191,9 +191,9 @@ export class DualCameraRecording extends Notifier<DualCameraPageState> {
         failed: async (error) => this.#deps.toast(DualCameraPageTexts.stopFailed + describeFailure(error)),
         alive: () => this.#alive,
       });
-      if (marked && this.#storageFull) this.#deps.toast(CapturePageTexts.storageFull);
+      if (marked && this.#endedBecause !== undefined) this.#deps.toast(this.#endedBecause);
     } finally {
-      this.#storageFull = false;
+      this.#endedBecause = undefined;
       this.#deps.wakeLock.disable();
       this.#patch({ busy: false, recording: false });
       this.#stopping = false;
