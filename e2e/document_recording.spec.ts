@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { expect, framesDrawn, STEP_MS, test, UPLOAD_MS } from './fixtures';
+import { fillDiskAfter } from './support/full_disk';
 import { signIn } from './support/sign_in';
 import { clickIfShown, uploadOneAndPlay } from './support/steps';
 
@@ -265,6 +266,26 @@ test('going back in the middle of a recording stops it and leaves its file marke
 
   await page.goto('/upload');
   await expect(page.getByRole('listitem')).toHaveCount(1, { timeout: STEP_MS });
+});
+
+test('a disk that fills up in the middle ends the recording by itself: what reached the file is offered on the upload page, with why', async ({
+  page,
+  standIn,
+  shot,
+}) => {
+  await fillDiskAfter(page, 3);
+  await page.context().grantPermissions(['notifications', 'camera', 'microphone']);
+  await signIn(page, standIn);
+  await openDocument(page);
+  await clickIfShown(page.getByRole('button', { name: '下一步' }));
+  await clickIfShown(page.getByRole('button', { name: '我知道了' }));
+  await startFromPage(page);
+  // Nobody taps the stop: the recorder asks the page to end it once the disk refuses a write.
+  await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('存储空间不足，录制已结束')).toBeVisible({ timeout: STEP_MS });
+  await expect(page.getByRole('listitem')).toHaveCount(1, { timeout: STEP_MS });
+  await shot('09-full-disk');
+  expect((await videoFiles(page)).filter((n) => n.endsWith('.done'))).toHaveLength(1);
 });
 
 test.describe('with a finger', () => {

@@ -198,6 +198,17 @@ function nextEvent(recorder: WebRecorder, fs: MemoryFileSystem, name: string): P
   });
 }
 
+/** The keys of the next event of that name, beside its name: why a recording ended by itself, if it says. */
+function nextEventKeys(recorder: WebRecorder, name: string): Promise<Record<string, unknown>> {
+  return new Promise((resolve) => {
+    void recorder.addListener(RECORDER_EVENT_CHANNEL, (event) => {
+      if (event.name !== name) return;
+      const { name: _name, ...keys } = event;
+      resolve(keys);
+    });
+  });
+}
+
 let f: Fakes;
 let recorder: WebRecorder;
 let names: string[];
@@ -254,18 +265,23 @@ describe('a browser screen recording', () => {
   ])('ends like a stop when %s', async (_name, end) => {
     await startRecording(startArgs({ duration: 60 }));
     const finished = nextEvent(recorder, f.fs, 'broadcastFinished');
+    const why = nextEventKeys(recorder, 'broadcastFinished');
     end();
     expect(await finished).toMatch(/<last>$/);
     expect(names).toEqual(['broadcastStarted', 'broadcastFinished']);
+    // Nothing to tell the person: they ended it, or chose its length.
+    expect(await why).toEqual({});
   });
 
   it('ends like a stop, keeping what was recorded with sound, when the browser takes the microphone away', async () => {
     const media = await startRecording(startArgs({ microphone: true }));
     media.chunk('<a>');
     const finished = nextEvent(recorder, f.fs, 'broadcastFinished');
+    const why = nextEventKeys(recorder, 'broadcastFinished');
     media.stream.tracks.find((t) => t.label === 'microphone')!.endByUser();
     expect(await finished).toBe('<a><last>');
     expect(names).toEqual(['broadcastStarted', 'broadcastFinished']);
+    expect(await why).toEqual({ deviceLost: 'microphone' });
     expect(await recorder.isRecording()).toEqual({ value: false });
     expect(f.screen().tracks.every((t) => t.readyState === 'ended')).toBe(true);
   });
@@ -292,10 +308,10 @@ describe('a browser screen recording', () => {
   });
 
   it.each([
-    ['the encoder fails', 32, async (m: FakeRecorder) => m.breaks(), '<a><last>'],
+    ['the encoder fails', 32, async (m: FakeRecorder) => m.breaks(), '<a><last>', {}],
     // The next chunk does not fit: what came before it stays, nothing after it is tried.
-    ['the disk fills up', 32, async (m: FakeRecorder) => m.chunk('x'.repeat(64)), '<a>'],
-  ])('keeps what was written and ends as a stop when %s', async (_name, quotaBytes, breakIt, kept) => {
+    ['the disk fills up', 32, async (m: FakeRecorder) => m.chunk('x'.repeat(64)), '<a>', { storageFull: true }],
+  ])('keeps what was written and ends as a stop when %s, saying why where the person is told', async (_name, quotaBytes, breakIt, kept, said) => {
     f = fakes({ quotaBytes });
     await f.fs.ensureDir('/documents/videos');
     recorder = new WebRecorder(f.media);
@@ -304,9 +320,11 @@ describe('a browser screen recording', () => {
     const media = await startRecording();
     media.chunk('<a>');
     const finished = nextEvent(recorder, f.fs, 'broadcastFinished');
+    const why = nextEventKeys(recorder, 'broadcastFinished');
     await breakIt(media);
     expect(await finished).toBe(kept);
     expect(names).toEqual(['broadcastStarted', 'broadcastFinished']);
+    expect(await why).toEqual(said);
     expect(await recorder.isRecording()).toEqual({ value: false });
     expect(f.screen().tracks.every((t) => t.readyState === 'ended')).toBe(true);
   });
@@ -556,19 +574,25 @@ describe('a browser document recording', () => {
   });
 
   it.each([
-    ['the encoder fails', 32, async (m: FakeRecorder) => m.breaks(), '<a><last>'],
-    ['the disk fills up', 32, async (m: FakeRecorder) => m.chunk('x'.repeat(64)), '<a>'],
-    ['the browser takes the microphone away', 1 << 20, async (m: FakeRecorder) => m.stream.tracks.find((t) => t.label === 'microphone')!.endByUser(), '<a><last>'],
-  ])('one that ends by itself when %s asks the page to stop it, and the stop keeps what was written', async (_name, quotaBytes, breakIt, kept) => {
+    ['the encoder fails', 32, async (m: FakeRecorder) => m.breaks(), '<a><last>', {}],
+    ['the disk fills up', 32, async (m: FakeRecorder) => m.chunk('x'.repeat(64)), '<a>', { storageFull: true }],
+    [
+      'the browser takes the microphone away',
+      1 << 20,
+      async (m: FakeRecorder) => m.stream.tracks.find((t) => t.label === 'microphone')!.endByUser(),
+      '<a><last>',
+      { deviceLost: 'microphone' },
+    ],
+  ])('one that ends by itself when %s asks the page to stop it, with why, and the stop keeps what was written', async (_name, quotaBytes, breakIt, kept, said) => {
     f = fakes({ quotaBytes });
     await f.fs.ensureDir('/documents/videos');
     recorder = new WebRecorder(f.media);
-    const asked = new Promise<string>((resolve) => void recorder.addListener(RECORDER_EVENT_CHANNEL, (e) => resolve(String(e.name))));
+    const asked = new Promise<Record<string, unknown>>((resolve) => void recorder.addListener(RECORDER_EVENT_CHANNEL, (e) => resolve(e)));
     await recorder.startFileRecording(fileArgs);
     const media = f.recorders.at(-1)!;
     media.chunk('<a>');
     await breakIt(media);
-    expect(await asked).toBe('recordStop');
+    expect(await asked).toEqual({ name: 'recordStop', ...said });
     await recorder.stopFileRecording();
     expect(await f.fs.readText(PATH)).toBe(kept);
     expect(await recorder.isRecording()).toEqual({ value: false });

@@ -16,7 +16,7 @@ import {
   type RecorderPlugin,
   type RecorderReply,
 } from './recorder';
-import { AUDIO_BITS_PER_SECOND, createRecorder, outputSize, pickMimeType, Recording, VIDEO_BITS_PER_PIXEL } from './recording';
+import { AUDIO_BITS_PER_SECOND, createRecorder, outputSize, pickMimeType, Recording, VIDEO_BITS_PER_PIXEL, type EndedByItself } from './recording';
 
 /**
  * The recorder in the browser: the screen through the capture the user
@@ -89,8 +89,8 @@ export class WebRecorder implements RecorderPlugin {
 
   addListener = this.#events.addListener.bind(this.#events);
 
-  #emit(name: string): void {
-    this.#events.emit(RECORDER_EVENT_CHANNEL, { name } satisfies RecorderEventMap);
+  #emit(name: string, why: EndedByItself = {}): void {
+    this.#events.emit(RECORDER_EVENT_CHANNEL, { name, ...why } satisfies RecorderEventMap);
   }
 
   /** The browser makes no service calls of its own, so it keeps none of the session. */
@@ -394,8 +394,9 @@ export class WebRecorder implements RecorderPlugin {
       // One that fails in the middle (a full disk, a failed encoder, the microphone gone) is stopped by the page as from the
       // controls' own button: the page keeps and marks what reached the file instead of counting on.
       // The time limit is the page's own to tell, by its clock.
-      recording.whenFailed(() => {
-        if (this.#fileRecording === recording) this.#events.emit(RECORDER_EVENT_CHANNEL, { name: 'recordStop' } satisfies RecorderEventMap);
+      // With why it ended, for the page to say as it offers what was recorded.
+      recording.whenFailed((why) => {
+        if (this.#fileRecording === recording) this.#events.emit(RECORDER_EVENT_CHANNEL, { name: 'recordStop', ...why } satisfies RecorderEventMap);
       });
       this.#floating?.setRecording(true);
       recording.hold(() => this.#floating?.setRecording(false));
@@ -457,9 +458,9 @@ export class WebRecorder implements RecorderPlugin {
       file.path,
       run.limitMs,
       this.#media,
-      (name) => {
+      (name, why) => {
         opened.ended(name);
-        if (run.broadcast) this.#emit(name);
+        if (run.broadcast) this.#emit(name, why);
       },
       () => {
         if (this.#recording === recording) this.#recording = undefined;

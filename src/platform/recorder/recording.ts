@@ -1,4 +1,4 @@
-import type { DurableWriter } from '../fs/fs';
+import { FsError, type DurableWriter } from '../fs/fs';
 import type { RecorderMedia } from './media';
 
 /*
@@ -113,6 +113,15 @@ export function chunkSink(write: (chunk: Blob) => Promise<void>, failed: (error:
 
 type EndCause = 'stop' | 'limit' | 'shareEnded' | 'writeFailed' | 'encoderFailed' | 'deviceLost';
 
+/**
+ * Why a recording ended by itself, where the person is told (the keys go
+ * with its end's event): its disk was full, or its microphone went away.
+ */
+export interface EndedByItself {
+  readonly storageFull?: true;
+  readonly deviceLost?: 'microphone';
+}
+
 /** One running recording: its media, its recorder and its file. */
 export class Recording {
   readonly #parts: Array<() => void> = [];
@@ -120,12 +129,14 @@ export class Recording {
     (chunk) => this.writer.write(chunk),
     (error) => {
       console.error('[ziven_recorder] writing the recording failed', error);
+      if (error instanceof FsError && error.kind === 'quota') this.#why = { storageFull: true };
       // A full disk will not get emptier by itself: end now, with what is on disk.
       this.end('writeFailed');
     },
   );
   #ending = false;
-  readonly #onFailed: Array<() => void> = [];
+  #why: EndedByItself = {};
+  readonly #onFailed: Array<(why: EndedByItself) => void> = [];
   #over = false;
   #started = false;
   #limitTimer: ReturnType<typeof setTimeout> | undefined;
@@ -141,7 +152,8 @@ export class Recording {
     readonly path: string,
     readonly limitMs: number,
     private readonly media: RecorderMedia,
-    private readonly emit: (name: string) => void,
+    /** An event of the recording; its end ("broadcastFinished") carries why it ended by itself, if it did. */
+    private readonly emit: (name: string, why?: EndedByItself) => void,
     private readonly onOver: () => void,
   ) {}
 
@@ -174,7 +186,10 @@ export class Recording {
     screenTrack.addEventListener('ended', onShareEnded);
     this.hold(() => screenTrack.removeEventListener('ended', onShareEnded));
     // The browser records silence over an ended microphone: what comes after is not what the person means to keep.
-    const onDeviceLost = () => this.end('deviceLost');
+    const onDeviceLost = () => {
+      if (!this.#ending && !this.#over) this.#why = { deviceLost: 'microphone' };
+      this.end('deviceLost');
+    };
     for (const track of devices) {
       track.addEventListener('ended', onDeviceLost);
       this.hold(() => track.removeEventListener('ended', onDeviceLost));
@@ -195,8 +210,12 @@ export class Recording {
     return !this.#over;
   }
 
-  /** Told as the recording ends, when it ends by itself because its file could not be written, its encoder failed or its microphone went away. */
-  whenFailed(listener: () => void): void {
+  /**
+   * Told as the recording ends, when it ends by itself because its file could
+   * not be written, its encoder failed or its microphone went away; with why,
+   * where the person is told.
+   */
+  whenFailed(listener: (why: EndedByItself) => void): void {
     this.#onFailed.push(listener);
   }
 
@@ -217,7 +236,7 @@ export class Recording {
       console.error('[ziven_recorder] the recorder did not stop', error);
       void this.#complete();
     }
-    if (cause === 'writeFailed' || cause === 'encoderFailed' || cause === 'deviceLost') for (const listener of this.#onFailed.splice(0)) listener();
+    if (cause === 'writeFailed' || cause === 'encoderFailed' || cause === 'deviceLost') for (const listener of this.#onFailed.splice(0)) listener(this.#why);
   }
 
   async #complete(): Promise<void> {
@@ -237,7 +256,7 @@ export class Recording {
       return;
     }
     this.#release();
-    this.emit('broadcastFinished');
+    this.emit('broadcastFinished', this.#why);
     this.#settle('finished');
   }
 

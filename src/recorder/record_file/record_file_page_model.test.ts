@@ -167,6 +167,23 @@ describe('the document page', () => {
     expect(await fs.exists('/documents/videos/users_1_task1.mp4.done')).toBe(true);
   });
 
+  it.each([
+    ['the controls\' own button', {}, undefined],
+    ['a full disk', { storageFull: true }, '存储空间不足，录制已结束'],
+    ['the microphone gone', { deviceLost: 'microphone' }, '麦克风已断开，录制已结束'],
+  ])('a stop asked by %s marks the file, leaves for the upload page, then says why it ended, if it ended by itself', async (_name, keys, said) => {
+    const { model, calls, emit, fs } = setUp();
+    await fs.ensureDir('/documents/videos');
+    emit({ name: 'recordStart' });
+    await vi.advanceTimersByTimeAsync(3250);
+    expect(model.state.started).toBe(true);
+    emit({ name: 'recordStop', ...keys });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await fs.exists('/documents/videos/users_1_task1.mp4.done')).toBe(true);
+    const ends = calls.filter((c) => c.startsWith('leave') || c.startsWith('toast'));
+    expect(ends).toEqual(said === undefined ? ['leave upload'] : ['leave upload', `toast ${said}`]);
+  });
+
   it('a tap outside the countdown ends it early; the recording starts a quarter second later', async () => {
     const { model, calls } = setUp();
     const started = model.controller.start();

@@ -4,6 +4,7 @@ import { Notifier } from '../../providers/notifier';
 import type { RecorderEvent } from '../../recorder_channel/ziven_recorder';
 import type { TaskRepo } from '../../repos/task_repo/task_repo';
 import { RecordingResult, RecordingStopReason, type RecordingExtra, type RecordingSession } from '../../tracking/recording_tracking';
+import { endedByItselfTextOf } from '../view/capture_page';
 import type { CameraLayout } from './camera_bubble';
 import { RecordFileController, type RecordFileHost, type RecordFileSession, type StopReason, type VideoTask } from './record_file_controller';
 
@@ -195,9 +196,14 @@ export class RecordFilePageModel extends Notifier<RecordFilePageState> {
       case 'recordStart':
         void this.controller.start();
         return;
-      case 'recordStop':
-        void this.controller.stop('user');
+      case 'recordStop': {
+        // The recorder's own stop, for a recording that ended by itself, says why once what it kept is marked.
+        const why = endedByItselfTextOf(event);
+        void this.controller.stop('user').then(() => {
+          if (why !== undefined && this.controller.phase === 'left') this.#deps.toast(why);
+        });
         return;
+      }
       case 'cameraOn':
         this.#patch({ bubbleShown: false });
         return;

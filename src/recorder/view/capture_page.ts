@@ -74,6 +74,12 @@ export function endedByItselfText(cause: { readonly storageFull?: boolean; reado
   return undefined;
 }
 
+/** The same, for a recorder event that ended a screen or document recording: its "storageFull" and "deviceLost" keys. */
+export function endedByItselfTextOf(event: Readonly<Record<string, unknown>>): string | undefined {
+  const lost = event['deviceLost'];
+  return endedByItselfText({ storageFull: event['storageFull'] === true, ...(lost === 'camera' || lost === 'microphone' ? { deviceLost: lost } : {}) });
+}
+
 /** The page went away during a start: the start ends without a message. */
 export class PageLeft extends Error {
   constructor() {

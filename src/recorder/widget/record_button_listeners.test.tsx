@@ -85,11 +85,16 @@ describe('RecordNavButton', () => {
 });
 
 describe('RecordListener', () => {
-  it('a finished recording leads to the upload page', async () => {
+  it.each([
+    ['stopped', {}, []],
+    ['ended by a full disk', { storageFull: true }, ['存储空间不足，录制已结束']],
+    ['ended by the microphone gone', { deviceLost: 'microphone' }, ['麦克风已断开，录制已结束']],
+  ])('a finished recording (%s) leads to the upload page, saying why where it ended by itself', async (_name, keys, said) => {
     const app = await renderOnPage(() => <RecordListener files={new MemoryHandedFiles()} />);
-    host.emit({ name: 'broadcastFinished' });
+    host.emit({ name: 'broadcastFinished', ...keys });
     await flush();
     expect(app.navigator.location).toBe('/upload');
+    expect(toasts).toEqual(said);
   });
 
   it('a failed recording shows the recorder\'s message, then the listener\'s', async () => {

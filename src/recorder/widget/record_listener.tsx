@@ -7,6 +7,7 @@ import { useContainer } from '../../providers/react';
 import { ZivenRecorder, type RecorderEventStream } from '../../recorder_channel/ziven_recorder';
 import { useNavigator } from '../../router/router_view';
 import { recorderProvider } from '../recorder_notifier';
+import { endedByItselfTextOf } from '../view/capture_page';
 
 export const RecordListenerTexts = {
   failed: '录制发生错误，请重试',
@@ -40,8 +41,12 @@ export function RecordListener({ lifecycle, events, files }: RecordListenerProps
     void recorder.checkRecording();
     stops.push(
       (events ?? ZivenRecorder.event).listen((event) => {
-        if (event.name === 'broadcastFinished') navigator.goNamed('upload');
-        else if (event.name === 'broadcastError') showToast(RecordListenerTexts.failed);
+        if (event.name === 'broadcastFinished') {
+          navigator.goNamed('upload');
+          // A recording that ended by itself (a full disk, the microphone gone) says why as what it kept is offered.
+          const why = endedByItselfTextOf(event);
+          if (why !== undefined) showToast(why);
+        } else if (event.name === 'broadcastError') showToast(RecordListenerTexts.failed);
       }),
     );
     stops.push(
