@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { expect, screenStill, STEP_MS, test, UPLOAD_MS } from './fixtures';
+import { recordingSize } from './support/app_files';
 import { signIn } from './support/sign_in';
 import { clickIfShown, startScreenRecording, uploadOneAndPlay } from './support/steps';
 
@@ -10,18 +11,6 @@ import { clickIfShown, startScreenRecording, uploadOneAndPlay } from './support/
 const RECORD_MS = 7_000;
 /** What a recording of RECORD_MS must still hold after the page died: at most about a second may go. */
 const KEPT_SECONDS = 4;
-
-/** The size of the one recording file of that task in the app's videos folder, read from the browser's storage. */
-function recordingSize(page: Page, taskId: string): Promise<number> {
-  return page.evaluate(async (id) => {
-    const top = await navigator.storage.getDirectory();
-    const videos = await (await top.getDirectoryHandle('documents')).getDirectoryHandle('videos');
-    for await (const [name, handle] of (videos as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-      if (name.endsWith(`_${id}.mp4`) && handle.kind === 'file') return (await (handle as FileSystemFileHandle).getFile()).size;
-    }
-    return -1;
-  }, taskId);
-}
 
 /** How much the pixels of the row's still differ: 0 for a blank picture. */
 function thumbnailSpread(page: Page): Promise<number> {

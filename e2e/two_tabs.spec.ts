@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, STEP_MS, test, UPLOAD_MS } from './fixtures';
 import { importRecording } from './support/import_recording';
+import { recordingSize } from './support/app_files';
 import { signIn } from './support/sign_in';
 import { startScreenRecording } from './support/steps';
 import type { RunningStandIn } from './support/stand_in';
@@ -9,18 +10,6 @@ import type { RunningStandIn } from './support/stand_in';
 async function finishCalls(page: Page, standIn: RunningStandIn): Promise<Array<{ task_id: string; action: number }>> {
   const reply = await page.request.get(`${standIn.origin}/__test__/requests?path=/api/v2/finish_task_video`);
   return ((await reply.json()) as { bodies: Array<{ task_id: string; action: number }> }).bodies;
-}
-
-/** The size of a task's recording file in the videos folder, read from the browser's storage; -1 while there is none. */
-function recordingSize(page: Page, taskId: string): Promise<number> {
-  return page.evaluate(async (id) => {
-    const top = await navigator.storage.getDirectory();
-    const videos = await (await top.getDirectoryHandle('documents')).getDirectoryHandle('videos');
-    for await (const [name, handle] of (videos as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-      if (name.endsWith(`_${id}.mp4`) && handle.kind === 'file') return (await (handle as FileSystemFileHandle).getFile()).size;
-    }
-    return -1;
-  }, taskId);
 }
 
 test.describe('the app open in two tabs', () => {
