@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { ARRIVAL_MS, expect, STEP_MS, test, UPLOAD_MS } from './fixtures';
 import { diagnosticMessages, trackedEvents } from './support/analytics';
 import { fillDiskAfter } from './support/full_disk';
-import { keepDeviceTracks, loseDevice } from './support/lost_device';
+import { keepDeviceTracks, loseDevice, refuseDevices } from './support/lost_device';
 import { signIn } from './support/sign_in';
 import { clickIfShown, uploadOneAndPlay } from './support/steps';
 
@@ -158,6 +158,43 @@ test.describe('a camera recording whose device the browser takes away', () => {
       await shot(`01-${kind}-gone-upload-page`);
     });
   }
+
+  /** The state of the camera track the preview shows; "none" without one. */
+  const previewTrack = (page: Page) =>
+    page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => (v.srcObject as MediaStream | null)?.getVideoTracks()[0]?.readyState ?? 'none').catch(() => 'none');
+
+  test('the camera gone while the page waits, before any tap: the camera opens afresh at once and records', async ({ page, standIn, shot }) => {
+    await signIn(page, standIn);
+    await openCameraPage(page);
+    const before = await page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => (v.srcObject as MediaStream).id);
+    expect(await loseDevice(page, 'video')).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => (v.srcObject as MediaStream | null)?.id ?? before).catch(() => before), {
+        timeout: STEP_MS,
+      })
+      .not.toBe(before);
+    await expect.poll(() => previewTrack(page), { timeout: STEP_MS }).toBe('live');
+    await expect(page.getByTestId('camera-message')).toHaveCount(0);
+    await shot('03-camera-gone-while-waiting');
+    await page.getByTestId('hud-record').click();
+    await expect(page.getByTestId('hud-rec-pill')).toHaveText(/00:0[1-9]/, { timeout: STEP_MS });
+    await page.getByRole('button', { name: '结束录制' }).click();
+    await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: STEP_MS });
+    await expect(page.getByRole('listitem')).toHaveCount(1, { timeout: STEP_MS });
+  });
+
+  test('the camera taken away with the permission while the page waits: the page says it cannot open the camera', async ({ page, standIn, shot }) => {
+    await signIn(page, standIn);
+    await openCameraPage(page);
+    await refuseDevices(page);
+    expect(await loseDevice(page, 'video')).toBeGreaterThan(0);
+    await expect(page.getByTestId('camera-message')).toHaveText('无法打开摄像头 打开摄像头: 用户拒绝了摄像头或麦克风授权', { timeout: STEP_MS });
+    await expect(page.getByTestId('camera-preview')).toHaveCount(0);
+    await expect(page.getByTestId('hud-record')).toBeDisabled();
+    await shot('04-camera-refused-while-waiting');
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect(page.getByTestId('camera-page')).toHaveCount(0, { timeout: STEP_MS });
+  });
 
   test('the camera gone before the countdown ends: the start fails with why, and the camera opens afresh', async ({ page, standIn, shot }) => {
     await signIn(page, standIn);

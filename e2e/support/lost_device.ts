@@ -15,6 +15,9 @@ export async function keepDeviceTracks(page: Page): Promise<void> {
       opened.push(...stream.getTracks());
       return stream;
     };
+    (window as unknown as { refuseDevices: () => void }).refuseDevices = () => {
+      MediaDevices.prototype.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    };
     (window as unknown as { loseDevice: (kind: string) => number }).loseDevice = (kind) => {
       const live = opened.filter((t) => t.kind === kind && t.readyState === 'live');
       for (const track of live) {
@@ -29,4 +32,9 @@ export async function keepDeviceTracks(page: Page): Promise<void> {
 /** Takes every live track of that kind away; answers how many there were. */
 export function loseDevice(page: Page, kind: 'audio' | 'video'): Promise<number> {
   return page.evaluate((k) => (window as unknown as { loseDevice: (kind: string) => number }).loseDevice(k), kind);
+}
+
+/** The browser refuses every later opening of a camera or microphone, as after the permission is revoked. */
+export function refuseDevices(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { refuseDevices: () => void }).refuseDevices());
 }

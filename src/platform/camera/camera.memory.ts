@@ -159,6 +159,8 @@ export class MemoryCameraController implements CameraController {
     if (this.#writer) throw new CameraException('alreadyRecording', '正在录制中');
     const error = this.service.script.startError;
     if (error) throw error;
+    const lost = this.#value.lostDevice;
+    if (lost) throw new CameraException('deviceLost', lost === 'camera' ? '摄像头已断开' : '麦克风已断开');
     const writer = await openMemoryRecording(this.service.fileSystem, path);
     await writer.write(MEMORY_CAMERA_CHUNK);
     this.#writer = writer;
@@ -177,6 +179,17 @@ export class MemoryCameraController implements CameraController {
     this.#storageFull = cause.storageFull === true;
     this.#deviceLost = cause.deviceLost;
     this.#set({ isRecordingVideo: false });
+  }
+
+  /**
+   * The browser takes the camera or the microphone away, as it does with a
+   * camera unplugged or a permission revoked: the value tells it, a running
+   * recording ends by itself, and a start fails until the camera is opened afresh.
+   */
+  loseDevice(device: LostDevice): void {
+    if (this.disposed || !this.#value.isInitialized || this.#value.lostDevice) return;
+    this.#set({ lostDevice: device });
+    this.endByItself({ deviceLost: device });
   }
 
   async stopVideoRecording(): Promise<RecordedFile> {

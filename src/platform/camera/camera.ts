@@ -26,6 +26,12 @@ export interface CameraValue {
   /** The camera picture's size once initialised, long side first as cameras report it. */
   readonly previewSize: { readonly width: number; readonly height: number } | undefined;
   readonly deviceOrientation: DeviceOrientation;
+  /**
+   * The device the browser took away from the opened camera (unplugged,
+   * refused, taken by another app), recording or not: the picture or the
+   * sound is gone for good, and only opening the camera afresh brings it back.
+   */
+  readonly lostDevice?: LostDevice;
 }
 
 export const UNINITIALIZED: CameraValue = {

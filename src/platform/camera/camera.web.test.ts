@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingTelemetryFile } from '../../tracking/recording_telemetry';
 import { FsError, type AppFileSystem } from '../fs/fs';
 import { MemoryFileSystem } from '../fs/fs.memory';
+import type { CameraValue } from './camera';
 import { MemoryCameraService } from './camera.memory';
 import { lensOf, WebCameraService, type CameraMedia } from './camera.web';
 import { FakeRecorder, FakeStream, FakeTrack } from './testing/fake_media';
@@ -69,6 +70,19 @@ describe('browser camera', () => {
     expect(guards()).toBe(0);
     await controller.dispose();
     expect(streams[0]!.tracks.every((t) => t.readyState === 'ended')).toBe(true);
+  });
+
+  it('tracks the camera ends itself at disposal tell no loss', async () => {
+    const { service, streams } = setup();
+    const controller = service.createController((await service.availableCameras())[0]!, { preset: 'high', audio: true });
+    await controller.initialize();
+    const told: CameraValue[] = [];
+    controller.onChange((value) => told.push(value));
+    const tracks = streams.at(-1)!.tracks;
+    await controller.dispose();
+    // The browser fires "ended" on none of its own stops; a late one from the device after disposal is no news either.
+    tracks.forEach((t) => t.lose());
+    expect(told.map((v) => v.lostDevice)).toEqual([undefined]);
   });
 
   it('disposal while recording ends the recording with what was made and releases camera and microphone', async () => {
@@ -171,15 +185,17 @@ describe('browser camera', () => {
         return writer;
       };
       const { controller, recorder, guards, streams } = await recording(fs);
-      const seen: boolean[] = [];
-      controller.onChange((value) => seen.push(value.isRecordingVideo));
+      const seen: Array<[boolean, string | undefined]> = [];
+      controller.onChange((value) => seen.push([value.isRecordingVideo, value.lostDevice]));
       recorder.chunk('one');
       await settle();
       fault(recorder, () => (failing = true), streams.at(-1)!.tracks);
       await settle();
       expect(recorder.state).toBe('inactive');
       expect(controller.value.isRecordingVideo).toBe(false);
-      expect(seen).toEqual([false]);
+      // A device gone is told as it goes, then the recording shows as over.
+      const lost = (told as { deviceLost?: string }).deviceLost;
+      expect(seen).toEqual(lost ? [[true, lost], [false, lost]] : [[false, undefined]]);
       failing = false;
       expect(await controller.stopVideoRecording()).toEqual({ path: VIDEO, ...told });
       expect(await fs.readText(VIDEO)).toMatch(/^one/);
@@ -189,12 +205,17 @@ describe('browser camera', () => {
     it.each([
       ['camera', 0, '摄像头已断开'],
       ['microphone', 1, '麦克风已断开'],
-    ])('a start after the browser took the %s away is refused with why, and leaves no file', async (_, index, why) => {
+    ])('a start after the browser took the %s away is refused with why, and leaves no file', async (lost, index, why) => {
       const { fs, recorders, service, streams } = setup();
       const controller = service.createController((await service.availableCameras())[0]!, { preset: 'high', audio: true });
       await controller.initialize();
       await fs.ensureDir('/documents/videos');
+      const told: Array<string | undefined> = [];
+      controller.onChange((value) => told.push(value.lostDevice));
       streams.at(-1)!.tracks[index]!.lose();
+      // Told at once, before any start, so that a page waiting on its preview can open the camera afresh.
+      expect(told).toEqual([lost]);
+      expect(controller.value.lostDevice).toBe(lost);
       await expect(controller.startVideoRecording(VIDEO)).rejects.toMatchObject({ code: 'deviceLost', message: why });
       expect(recorders).toEqual([]);
       expect(await fs.exists(VIDEO)).toBe(false);

@@ -256,6 +256,7 @@ export class WebCameraController implements CameraController {
   #value: CameraValue = UNINITIALIZED;
   #stream: MediaStream | undefined;
   #recording: StreamFileRecording | undefined;
+  #unlistenTracks: (() => void) | undefined;
   #disposed = false;
 
   constructor(
@@ -302,6 +303,7 @@ export class WebCameraController implements CameraController {
       throw new CameraException('disposed', '摄像头已关闭');
     }
     this.#stream = stream;
+    this.#unlistenTracks = this.#watchTracks(stream);
     const settings = stream.getVideoTracks()[0]?.getSettings() ?? {};
     const w = settings.width ?? HIGH.width;
     const h = settings.height ?? HIGH.height;
@@ -310,6 +312,19 @@ export class WebCameraController implements CameraController {
       previewSize: { width: Math.max(w, h), height: Math.min(w, h) },
       deviceOrientation: this.#media.orientation(),
     });
+  }
+
+  /** A track the browser ends is told on the value; a recording over it ends by itself as well. */
+  #watchTracks(stream: MediaStream): () => void {
+    const offs = stream.getTracks().map((track) => {
+      const lost = () => {
+        if (this.#disposed || this.#value.lostDevice !== undefined) return;
+        this.#set({ lostDevice: track.kind === 'audio' ? 'microphone' : 'camera' });
+      };
+      track.addEventListener('ended', lost);
+      return () => track.removeEventListener('ended', lost);
+    });
+    return () => offs.forEach((off) => off());
   }
 
   async startVideoRecording(path: string): Promise<void> {
@@ -351,6 +366,8 @@ export class WebCameraController implements CameraController {
     const recording = this.#recording;
     this.#recording = undefined;
     if (recording) await recording.finish().catch(() => undefined);
+    this.#unlistenTracks?.();
+    this.#unlistenTracks = undefined;
     for (const track of this.#stream?.getTracks() ?? []) track.stop();
     this.#stream = undefined;
     this.#set(UNINITIALIZED);

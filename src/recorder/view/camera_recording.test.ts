@@ -236,6 +236,74 @@ describe('camera recording page', () => {
     expect(await t.fs.exists(`${FILE}.done`)).toBe(false);
   });
 
+  describe('a camera or microphone the browser takes away while the page waits', () => {
+    const GONE = new CameraException('notFound', '打开摄像头: 找不到摄像头');
+    it.each([
+      ['camera', 'opens again', undefined, { ready: true, cameraError: '' }],
+      ['microphone', 'opens again', undefined, { ready: true, cameraError: '' }],
+      ['camera', 'is gone for good', GONE, { ready: false, cameraError: `${CameraPageTexts.cameraFailed}打开摄像头: 找不到摄像头` }],
+    ] as const)('the %s gone before any tap: the camera is opened afresh at once, and one that %s shows so', async (device, _, reopenError, shown) => {
+      const t = await setup();
+      t.camera.script.initError = reopenError;
+      t.camera.controllers[0]!.loseDevice(device);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.camera.controllers).toHaveLength(2);
+      expect(t.camera.controllers[0]!.disposed).toBe(true);
+      expect(t.page.state).toMatchObject({ recording: false, busy: false, starting: false, ...shown });
+      expect(t.toasts).toEqual([]);
+      expect(t.createTask).not.toHaveBeenCalled();
+      if (reopenError) {
+        expect(t.page.shutterAction).toBeUndefined();
+        return;
+      }
+      // The fresh camera records.
+      await t.record();
+      expect(t.page.state.recording).toBe(true);
+      expect(t.camera.recordingControllers).toEqual([t.camera.controllers[1]]);
+    });
+
+    it('gone during the countdown: the start fails with why and the camera is opened afresh once, after it', async () => {
+      const t = await setup();
+      t.page.shutterAction?.();
+      await vi.advanceTimersByTimeAsync(1000);
+      t.camera.controllers[0]!.loseDevice('camera');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.camera.controllers).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(t.toasts).toEqual([`${CameraPageTexts.startFailed}摄像头已断开`]);
+      expect(t.camera.controllers).toHaveLength(2);
+      expect(t.camera.openControllers).toEqual([t.camera.controllers[1]]);
+      expect(t.page.state).toMatchObject({ ready: true, busy: false, starting: false, recording: false });
+    });
+
+    it('gone while the task is asked for, whose start then fails for another reason: the camera is opened afresh as well', async () => {
+      const held: { camera?: MemoryCameraService } = {};
+      const t = await setup({
+        createTask: async () => {
+          held.camera!.controllers[0]!.loseDevice('camera');
+          throw new Error('network down');
+        },
+      });
+      held.camera = t.camera;
+      t.page.shutterAction?.();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.toasts).toEqual([`${CameraPageTexts.startFailed}network down`]);
+      expect(t.camera.controllers).toHaveLength(2);
+      expect(t.page.state).toMatchObject({ ready: true, busy: false, starting: false });
+    });
+
+    it('gone under a recording: the recording ends as a stop and is offered, with no camera opened behind it', async () => {
+      const t = await setup();
+      await t.record();
+      t.camera.controllers[0]!.loseDevice('camera');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.goUpload).toHaveBeenCalledTimes(1);
+      expect(await t.fs.exists(`${FILE}.done`)).toBe(true);
+      expect(t.toasts).toEqual([CapturePageTexts.cameraLost]);
+      expect(t.camera.controllers).toHaveLength(1);
+    });
+  });
+
   it('the app going to the background while recording ends it as a stop: ".done" and the upload page', async () => {
     const t = await setup();
     await t.record();

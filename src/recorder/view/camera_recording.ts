@@ -214,6 +214,12 @@ export class CameraRecording extends Notifier<CameraPageState> {
         void this.stop(RecordingStopReason.other);
         return;
       }
+      // The browser took the camera or microphone away from the waiting preview: the camera is opened afresh at once, which shows why when it cannot be.
+      // A start under way fails on it and opens the camera afresh itself.
+      if (value.lostDevice !== undefined && !this.state.recording && !this.state.starting && !this.state.busy) {
+        void this.#select(controller.description);
+        return;
+      }
       this.#patch({ ready: value.isInitialized, recording: value.isRecordingVideo });
     });
     try {
@@ -302,16 +308,15 @@ export class CameraRecording extends Notifier<CameraPageState> {
     this.#patch({ busy: false, countingDown: false, countdown: 0, starting: false, recording: controller.value.isRecordingVideo });
     if (error instanceof SystemTimeInvalid) {
       this.#deps.toast(CameraPageTexts.systemTimeInvalid);
-      return;
+    } else {
+      this.#tracking?.cancel();
+      if (this.#task) this.#log(4002, 1, CameraPageTexts.recordingStartFailed + describeFailure(error));
+      if (error instanceof PageLeft) return;
+      this.#deps.toast(CameraPageTexts.startFailed + describeFailure(error));
     }
-    this.#tracking?.cancel();
-    if (this.#task) this.#log(4002, 1, CameraPageTexts.recordingStartFailed + describeFailure(error));
-    if (error instanceof PageLeft) return;
-    this.#deps.toast(CameraPageTexts.startFailed + describeFailure(error));
-    // The camera or microphone went away under the preview: the camera is opened afresh, which shows why when it cannot be.
-    if (error instanceof CameraException && error.code === 'deviceLost' && this.#alive && this.#controller === controller) {
-      await this.#select(controller.description);
-    }
+    // The camera or microphone went away under the preview while the start ran: the camera is opened afresh, which shows why when it cannot be.
+    const lost = controller.value.lostDevice !== undefined || (error instanceof CameraException && error.code === 'deviceLost');
+    if (lost && this.#alive && this.#controller === controller) await this.#select(controller.description);
   }
 
   #startTick(): void {
