@@ -144,3 +144,39 @@ test('a dual recording whose camera the browser takes away in the middle ends by
     await page.screenshot({ path: test.info().outputPath('05-dual-camera-gone-upload-page.png') });
   });
 });
+
+/** The state of the camera tracks the dual preview shows, outer first. */
+function previewTracks(page: Page): Promise<Array<string | undefined>> {
+  return page
+    .getByTestId('dual-camera-preview')
+    .locator('video')
+    .evaluateAll((videos) => videos.map((v) => ((v as HTMLVideoElement).srcObject as MediaStream | null)?.getVideoTracks()[0]?.readyState));
+}
+
+test('a camera the browser takes away while the dual page waits, or during its countdown, opens afresh at once, and the recording begins', async ({ standIn }) => {
+  await withTwoCameras(standIn, async (page) => {
+    await keepDeviceTracks(page);
+    await signIn(page, standIn);
+    await openDualCameraPage(page);
+    await expect(page.getByTestId('dual-camera-preview')).toHaveAttribute('data-status', 'both', { timeout: STEP_MS });
+    await expect.poll(() => previewTracks(page), { timeout: STEP_MS }).toEqual(['live', 'live']);
+
+    expect(await loseDevice(page, 'video')).toBe(2);
+    await expect.poll(() => previewTracks(page), { timeout: STEP_MS }).toEqual(['live', 'live']);
+    await expect(page.getByTestId('dual-camera-preview')).toHaveAttribute('data-status', 'both');
+    await expect(page.getByTestId('dual-camera-message')).toHaveCount(0);
+    await screenStill(page);
+    await page.screenshot({ path: test.info().outputPath('06-dual-camera-gone-while-waiting.png') });
+
+    await page.getByTestId('hud-record').click();
+    await expect(page.getByTestId('dual-countdown')).toBeVisible({ timeout: STEP_MS });
+    expect(await loseDevice(page, 'video')).toBe(2);
+    await expect(page.getByTestId('hud-rec-pill')).toHaveText(/00:0[1-9]/, { timeout: STEP_MS });
+    await expect.poll(() => previewTracks(page), { timeout: STEP_MS }).toEqual(['live', 'live']);
+    await screenStill(page);
+    await page.screenshot({ path: test.info().outputPath('07-dual-recording-after-camera-came-back.png') });
+    await page.getByRole('button', { name: '结束录制' }).click();
+    await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: STEP_MS });
+    await expect(page.getByRole('listitem')).toHaveCount(1, { timeout: STEP_MS });
+  });
+});

@@ -66,7 +66,7 @@ describe('browser dual-camera view', () => {
     };
     const view = new WebDualCameraView(new MemoryCameraService({ fileSystem: fs, cameras }), media);
     const channel = new DualCameraChannel(DUAL_CAMERA_CHANNEL_PREFIX + String(view.viewId));
-    return { fs, view, channel, recorders };
+    return { fs, view, channel, recorders, media };
   }
 
   it('with one camera it says so and refuses to record, holding no camera open', async () => {
@@ -140,18 +140,82 @@ describe('browser dual-camera view', () => {
     await view.dispose();
   });
 
-  it('a start after the browser took a camera away is refused with why, and records nothing', async () => {
+  const START = { path: '/documents/videos/a.mp4', microphone: true, width: 1080, height: 1920 };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const live = (stream: MediaStream) => stream.getTracks().every((t) => t.readyState === 'live');
+
+  it.each([
+    ['outer', 0],
+    ['inner', 1],
+  ])('the %s camera taken away while nothing records: both are opened afresh at once, on the same channel, and record', async (_, index) => {
+    const { fs, view, channel, recorders } = setup([cam('f', 'front'), cam('b', 'back')]);
+    const changes: string[] = [];
+    view.onChange(() => changes.push(view.status));
+    await view.open();
+    await fs.ensureDir('/documents/videos');
+    const before = [...view.streams];
+    opened[index]!.tracks[0]!.lose();
+    await settle();
+    expect(changes).toEqual(['both', 'opening', 'both']);
+    expect(view.streams).toHaveLength(2);
+    expect(view.streams.some((s) => before.includes(s))).toBe(false);
+    expect(view.streams.every(live)).toBe(true);
+    // The camera left behind is let go, not held beside the fresh pair.
+    expect(before.every((s) => !live(s))).toBe(true);
+    await channel.invokeMethod('startRecording', START);
+    expect(recorders).toHaveLength(1);
+    await channel.invokeMethod('stopRecording');
+    await view.dispose();
+  });
+
+  it('a start asked while the cameras open afresh waits for them and records', async () => {
     const { fs, view, channel, recorders } = setup([cam('f', 'front'), cam('b', 'back')]);
     await view.open();
     await fs.ensureDir('/documents/videos');
-    opened[1]!.tracks[0]!.lose();
-    await expect(channel.invokeMethod('startRecording', { path: '/documents/videos/a.mp4', microphone: true, width: 1080, height: 1920 })).rejects.toMatchObject({
-      message: '摄像头已断开',
-    });
+    opened[0]!.tracks[0]!.lose();
+    expect(view.status).toBe('opening');
+    await channel.invokeMethod('startRecording', START);
+    expect(recorders).toHaveLength(1);
+    expect(view.status).toBe('both');
+    await channel.invokeMethod('stopRecording');
+    await view.dispose();
+  });
+
+  it('a camera taken away as a start opens the microphone: the start is refused with why, records nothing, and both cameras open afresh after it', async () => {
+    const { fs, view, channel, recorders, media } = setup([cam('f', 'front'), cam('b', 'back')]);
+    await view.open();
+    await fs.ensureDir('/documents/videos');
+    const open = media.getUserMedia;
+    media.getUserMedia = async (c) => {
+      if (c.audio) opened[1]!.tracks[0]!.lose();
+      return open(c);
+    };
+    await expect(channel.invokeMethod('startRecording', START)).rejects.toMatchObject({ message: '摄像头已断开' });
     expect(recorders).toEqual([]);
     expect(await fs.exists('/documents/videos/a.mp4')).toBe(false);
     // The microphone opened for it is let go.
     expect(opened[2]!.tracks[0]!.readyState).toBe('ended');
+    media.getUserMedia = open;
+    await settle();
+    expect(view.status).toBe('both');
+    expect(view.streams).toEqual([opened[3], opened[4]]);
+    expect(view.streams.every(live)).toBe(true);
+    await channel.invokeMethod('startRecording', START);
+    expect(recorders).toHaveLength(1);
+    await channel.invokeMethod('stopRecording');
+    await view.dispose();
+  });
+
+  it('a camera taken away under a recording ends it without opening the cameras afresh behind the page', async () => {
+    const { fs, view, channel } = setup([cam('f', 'front'), cam('b', 'back')]);
+    await view.open();
+    await fs.ensureDir('/documents/videos');
+    await channel.invokeMethod('startRecording', START);
+    opened[0]!.tracks[0]!.lose();
+    await settle();
+    await channel.invokeMethod('stopRecording');
+    await settle();
+    expect(opened).toHaveLength(3);
     await view.dispose();
   });
 

@@ -61,6 +61,12 @@ export class WebDualCameraView implements DualCameraViewHandler {
   streams: MediaStream[] = [];
   #recording: { file: StreamFileRecording; release: () => void } | undefined;
   #finishing: Promise<void> | undefined;
+  /** The cameras being opened, at first or afresh after one went away. */
+  #opening: Promise<void> | undefined;
+  /** A start is under way: a camera gone meanwhile fails it, and is opened afresh after it. */
+  #starting = false;
+  #lostWhileStarting = false;
+  #unwatchCameras: () => void = () => undefined;
   #disposed = false;
   readonly #unregister: () => void;
   readonly #listeners = new Set<() => void>();
@@ -81,7 +87,18 @@ export class WebDualCameraView implements DualCameraViewHandler {
     for (const listener of [...this.#listeners]) listener();
   }
 
+  /** Opens both cameras; a start asked meanwhile waits for them. */
   async open(): Promise<void> {
+    const opening = this.#open();
+    this.#opening = opening;
+    try {
+      await opening;
+    } finally {
+      if (this.#opening === opening) this.#opening = undefined;
+    }
+  }
+
+  async #open(): Promise<void> {
     const pair = pickPair(await this.service.availableCameras().catch(() => []));
     const opened: MediaStream[] = [];
     for (const camera of pair ?? []) {
@@ -98,6 +115,7 @@ export class WebDualCameraView implements DualCameraViewHandler {
     if (opened.length >= 2) {
       this.streams = opened;
       this.status = 'both';
+      this.#unwatchCameras = this.#watchCameras(opened);
     } else {
       opened.forEach((s) => s.getTracks().forEach((t) => t.stop()));
       const any = pair !== undefined || (await this.service.availableCameras().catch(() => [])).length > 0;
@@ -106,7 +124,50 @@ export class WebDualCameraView implements DualCameraViewHandler {
     this.#changed();
   }
 
+  /** A camera the browser takes away (unplugged, refused, taken by another app) is opened afresh once no recording or start holds it. */
+  #watchCameras(streams: readonly MediaStream[]): () => void {
+    const offs = streams.flatMap((stream) =>
+      stream.getVideoTracks().map((track) => {
+        const lost = () => {
+          if (this.#disposed || this.#opening) return;
+          // A recording ends by itself over it, and the page leaves or stops it.
+          if (this.#recording || this.#finishing) return;
+          if (this.#starting) this.#lostWhileStarting = true;
+          else void this.#reopen();
+        };
+        track.addEventListener('ended', lost);
+        return () => track.removeEventListener('ended', lost);
+      }),
+    );
+    return () => offs.forEach((off) => off());
+  }
+
+  /** Lets go of both cameras and opens them afresh; the view keeps its id and its channel. */
+  async #reopen(): Promise<void> {
+    this.#unwatchCameras();
+    this.#unwatchCameras = () => undefined;
+    this.streams.forEach((s) => s.getTracks().forEach((t) => t.stop()));
+    this.streams = [];
+    this.status = 'opening';
+    this.#changed();
+    await this.open();
+  }
+
   async startRecording(args: DualCameraArgs): Promise<void> {
+    if (this.#opening) await this.#opening;
+    this.#starting = true;
+    try {
+      await this.#startRecording(args);
+    } finally {
+      this.#starting = false;
+      if (this.#lostWhileStarting && !this.#disposed) {
+        this.#lostWhileStarting = false;
+        if (!this.#recording) void this.#reopen();
+      }
+    }
+  }
+
+  async #startRecording(args: DualCameraArgs): Promise<void> {
     if (this.status === 'oneCamera') throw new ChannelError(DualCameraErrorCode.oneCamera, DualCameraTexts.oneCamera);
     if (this.status !== 'both') throw new ChannelError(DualCameraErrorCode.noCamera, DualCameraTexts.noCamera);
     if (this.#recording) throw new ChannelError(DualCameraErrorCode.alreadyRecording, '正在录制中');
@@ -197,6 +258,7 @@ export class WebDualCameraView implements DualCameraViewHandler {
     // The channel stays open until the file is finished, so the page's own stop gets its answer.
     if (this.#recording || this.#finishing) await this.stopRecording().catch(() => undefined);
     this.#unregister();
+    this.#unwatchCameras();
     this.streams.forEach((s) => s.getTracks().forEach((t) => t.stop()));
     this.streams = [];
     this.#listeners.clear();
