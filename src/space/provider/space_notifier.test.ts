@@ -290,6 +290,50 @@ describe('slow replies land on the folder they were asked for', () => {
   });
 });
 
+describe('a first page read before a newer one never lands over it', () => {
+  const orders = [
+    ['the older reply last', [1, 0]],
+    ['the older reply first', [0, 1]],
+  ] as const;
+
+  it.each(orders)('a listing refreshed twice shows the later read, with %s', async (_name, order) => {
+    for (const folder of [{ id: '', name: '' }, { id: 'a', name: 'A' }]) {
+      const { library, space } = spaceFixture();
+      library.entries.set(folder.id, videos('v', 3));
+      await space.loadFiles(folder.id, folder.name);
+      library.hold(true, { answerAsAsked: true });
+      const first = space.refreshFolder(folder.id, folder.name);
+      library.entries.set(folder.id, [videoOf('v0'), videoOf('v2')]);
+      const second = space.refreshFolder(folder.id, folder.name);
+      for (const index of order) await library.release(index);
+      await Promise.all([first, second]);
+      expect(ids(space.state.currentFolder)).toEqual(['v0', 'v2']);
+    }
+  });
+
+  const tabs = [
+    ['interactive', 'loadInteractiveVideos', 'refreshInteractiveVideos'],
+    ['history', 'loadHistoryVideos', 'refreshHistoryVideos'],
+    ['collection', 'loadCollectionVideos', 'refreshCollectionVideos'],
+  ] as const;
+
+  it.each(tabs.flatMap(([tab, load, refresh]) => orders.map(([name, order]) => [tab, name, load, refresh, order] as const)))(
+    '%s: a tab refreshed twice shows the later read, with %s',
+    async (tab, _name, load, refresh, order) => {
+      const { library, space } = spaceFixture();
+      library.tabs[tab] = [baseVideoOf('old')];
+      await space[load]();
+      library.hold(true, { answerAsAsked: true });
+      const first = space[refresh]();
+      library.tabs[tab] = [];
+      const second = space[refresh]();
+      for (const index of order) await library.release(index);
+      await Promise.all([first, second]);
+      expect(space.state.root[tab].kind).toBe('empty');
+    },
+  );
+});
+
 describe('video tabs and usage', () => {
   const tabs = [
     ['interactive', 'loadInteractiveVideos', 'loadMoreInteractiveVideos', 'refreshInteractiveVideos'],

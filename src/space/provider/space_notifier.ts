@@ -148,10 +148,15 @@ const sameEntry = (a: ZVFile, b: ZVFile) => a.kind === b.kind;
  * that has left the stack meanwhile is dropped, and one for a folder that is
  * no longer on top lands where that folder now is. A next page is added to
  * the listing as it is when the page arrives, so entries created, renamed or
- * deleted while it loaded stay as they were made.
+ * deleted while it loaded stay as they were made. Of two first pages asked
+ * for one listing or tab, only the later one's reply is applied.
  */
 export class SpaceNotifier extends Notifier<SpaceState> {
   readonly #deps: SpaceDeps;
+  #asked = 0;
+  /** The latest first-page request of each folder ("" for the root) whose reply is still on its way. */
+  readonly #firstPageAsked = new Map<string, number>();
+  readonly #tabAsked: Record<TabKey, number> = { interactive: 0, history: 0, collection: 0 };
 
   constructor(deps: SpaceDeps) {
     super(SpaceState.initial);
@@ -231,17 +236,24 @@ export class SpaceNotifier extends Notifier<SpaceState> {
     // A try after a failure shows the progress indicator again while it runs.
     if (shown?.kind === 'loading' && shown.failed) this.#put(place, SpaceFolderState.loading(id, title));
     const size = keepSize && shown?.kind === 'data' && shown.items.length > SPACE_PAGE_SIZE ? shown.items.length : SPACE_PAGE_SIZE;
+    const asked = ++this.#asked;
+    this.#firstPageAsked.set(id, asked);
+    // A later first page of this folder was asked meanwhile: it was read after this one and is what stands.
+    const overtaken = () => this.#firstPageAsked.get(id) !== asked;
     let files: Files;
     try {
       files = await this.#deps.fileRepo().getFiles(folderId, size, 0);
     } catch (error) {
+      if (overtaken()) throw error;
+      this.#firstPageAsked.delete(id);
       // With nothing shown yet the list says the folder could not be read and offers another try;
       // entries already shown stay as they are.
       const target = this.disposed ? undefined : this.#find(place);
       if (target && target.listing.kind === 'loading') this.#put(target.place, SpaceFolderState.failed(id, title));
       throw error;
     }
-    if (this.disposed) return;
+    if (this.disposed || overtaken()) return;
+    this.#firstPageAsked.delete(id);
     const listing =
       files.total < 1
         ? SpaceFolderState.empty(id, title)
@@ -337,15 +349,17 @@ export class SpaceNotifier extends Notifier<SpaceState> {
   async #loadTab(tab: TabKey): Promise<void> {
     const before = this.state.root[tab];
     if (before.kind === 'loading' && before.failed) this.#putTab(tab, SpaceTabState.loading());
+    const asked = ++this.#asked;
+    this.#tabAsked[tab] = asked;
     let page: TabPage;
     try {
       page = await this.#tabRepo(tab)(0);
     } catch (error) {
       // As for a folder: a list with nothing shown offers another try, a shown one stays.
-      if (!this.disposed && this.state.root[tab].kind === 'loading') this.#putTab(tab, SpaceTabState.failed());
+      if (!this.disposed && this.#tabAsked[tab] === asked && this.state.root[tab].kind === 'loading') this.#putTab(tab, SpaceTabState.failed());
       throw error;
     }
-    if (this.disposed) return;
+    if (this.disposed || this.#tabAsked[tab] !== asked) return;
     this.#putTab(
       tab,
       page.total < 1
