@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SpaceFolderState, SpaceState } from './space_state';
-import { SPACE_PAGE_SIZE } from './space_notifier';
+import { SPACE_PAGE_SIZE, type SpaceNotifier } from './space_notifier';
 import { baseVideoOf, folderOf, spaceFixture, videoOf, videos } from './space_test_support';
 
 const summary = (listing: SpaceFolderState) =>
@@ -309,6 +309,29 @@ describe('a first page read before a newer one never lands over it', () => {
       await Promise.all([first, second]);
       expect(ids(space.state.currentFolder)).toEqual(['v0', 'v2']);
     }
+  });
+
+  it.each([
+    ['a video deleted', (space: SpaceNotifier) => space.deleteFile(videoOf('v1')), [videoOf('v0'), videoOf('v2')], ['v0', 'v2']],
+    ['a video moved away', (space: SpaceNotifier) => space.moveFile(videoOf('v1'), 'b'), [videoOf('v0'), videoOf('v2')], ['v0', 'v2']],
+    ['a video renamed', (space: SpaceNotifier) => space.rename(videoOf('v1'), '新名字'), [videoOf('v0'), videoOf('v1', { name: '新名字' }), videoOf('v2')], ['v0', 'v1', 'v2']],
+  ])('a refresh read before %s that landed first is read again, and shows the change', async (_name, change, after, shownIds) => {
+    const { library, space } = spaceFixture();
+    library.entries.set('', videos('v', 3));
+    await space.loadFiles('', '');
+    library.hold(true, { answerAsAsked: true });
+    const refresh = space.refreshFolder('', '');
+    const changing = change(space);
+    await library.release(1);
+    await changing;
+    library.entries.set('', after);
+    library.hold(false);
+    await library.release(0);
+    await refresh;
+    expect(library.callsOf('getFiles')).toHaveLength(3);
+    expect(ids(space.state.root.folder)).toEqual(shownIds);
+    const renamed = space.state.root.folder.kind === 'data' ? space.state.root.folder.items[1] : undefined;
+    expect(renamed?.kind === 'video' && renamed.video.name).toBe(after[1]!.kind === 'video' && after[1]!.video.name);
   });
 
   const tabs = [

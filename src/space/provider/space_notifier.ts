@@ -149,7 +149,8 @@ const sameEntry = (a: ZVFile, b: ZVFile) => a.kind === b.kind;
  * no longer on top lands where that folder now is. A next page is added to
  * the listing as it is when the page arrives, so entries created, renamed or
  * deleted while it loaded stay as they were made. Of two first pages asked
- * for one listing or tab, only the later one's reply is applied.
+ * for one listing or tab, only the later one's reply is applied; a first
+ * page read before a change made here landed is read again.
  */
 export class SpaceNotifier extends Notifier<SpaceState> {
   readonly #deps: SpaceDeps;
@@ -157,6 +158,8 @@ export class SpaceNotifier extends Notifier<SpaceState> {
   /** The latest first-page request of each folder ("" for the root) whose reply is still on its way. */
   readonly #firstPageAsked = new Map<string, number>();
   readonly #tabAsked: Record<TabKey, number> = { interactive: 0, history: 0, collection: 0 };
+  /** Counts the changes the service confirmed and the listings took. */
+  #changes = 0;
 
   constructor(deps: SpaceDeps) {
     super(SpaceState.initial);
@@ -237,6 +240,7 @@ export class SpaceNotifier extends Notifier<SpaceState> {
     if (shown?.kind === 'loading' && shown.failed) this.#put(place, SpaceFolderState.loading(id, title));
     const size = keepSize && shown?.kind === 'data' && shown.items.length > SPACE_PAGE_SIZE ? shown.items.length : SPACE_PAGE_SIZE;
     const asked = ++this.#asked;
+    const changes = this.#changes;
     this.#firstPageAsked.set(id, asked);
     // A later first page of this folder was asked meanwhile: it was read after this one and is what stands.
     const overtaken = () => this.#firstPageAsked.get(id) !== asked;
@@ -254,6 +258,8 @@ export class SpaceNotifier extends Notifier<SpaceState> {
     }
     if (this.disposed || overtaken()) return;
     this.#firstPageAsked.delete(id);
+    // The service read this page before a change it confirmed meanwhile: the page lacks it.
+    if (changes !== this.#changes && this.#find(place)) return this.loadFiles(folderId, name, { keepSize, refresh: true });
     const listing =
       files.total < 1
         ? SpaceFolderState.empty(id, title)
@@ -454,6 +460,7 @@ export class SpaceNotifier extends Notifier<SpaceState> {
 
   /** Patches the listing of the folder the change was made in, wherever it is now. */
   #patch(place: Place, mapping: (items: readonly ZVFile[]) => readonly ZVFile[]): void {
+    this.#changes++;
     const target = this.#find(place);
     if (!target || target.listing.kind !== 'data') return;
     this.#put(target.place, target.listing.copyWith({ items: mapping(target.listing.items) }));
@@ -474,6 +481,7 @@ export class SpaceNotifier extends Notifier<SpaceState> {
     const parentId = place.kind === 'root' ? '' : place.id;
     const result = await this.#deps.fileRepo().createFolder(name, parentId);
     if (this.disposed || !(result instanceof CreateFolderData)) return result;
+    this.#changes++;
     const folder = result.folder;
     const target = this.#find(place);
     if (!target) return result;
