@@ -151,6 +151,26 @@ describe('rename, delete and move patch only the open folder', () => {
     expect([count('a'), count('b')]).toEqual([aBefore - 2, bBefore + 2]);
   });
 
+  it('a move answered after a reload that already showed it counts it once', async () => {
+    const { space, library } = await opened();
+    space.popAll();
+    const count = (id: string) => {
+      const row = entry(space.state.root.folder, id);
+      return row?.kind === 'folder' ? row.folder.total : undefined;
+    };
+    library.hold();
+    const move = space.moveFile(entry(space.state.root.folder, 'r1')!, 'b');
+    // The service made the move; its answer is slow, and a reload of the root answers first.
+    library.entries.set('', [folderOf('a', { items_count: 3 }), folderOf('b', { items_count: 1 })]);
+    const reload = space.refreshFolder('', '');
+    await library.release(1);
+    await reload;
+    await library.release(0);
+    await move;
+    expect(ids(space.state.root.folder)).toEqual(['a', 'b']);
+    expect([count('a'), count('b')]).toEqual([3, 1]);
+  });
+
   it('a move into a group removes the video and reports where it was asked', async () => {
     const { space, library, groupMoves } = await opened();
     await space.moveVideoToGroup('g-1', 'space', 'v1');

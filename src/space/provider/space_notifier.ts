@@ -538,20 +538,27 @@ export class SpaceNotifier extends Notifier<SpaceState> {
   /**
    * Moves a file into another folder. The target's listing is not loaded
    * anew, but wherever the target and the folder it left are listed, their
-   * counts follow the move.
+   * counts follow the move. When the file was listed where the move was
+   * made and a reload took it out before the answer came, that listing was
+   * read after the move and holds its counts already.
    */
   async moveFile(file: ZVFile, targetFolderId: string): Promise<void> {
     const place = this.#currentPlace();
+    const key = entryKey(file);
+    const listedIn = (listing: SpaceFolderState | undefined) => listing?.kind === 'data' && listing.items.some((item) => entryKey(item) === key);
+    const listedBefore = listedIn(this.#at(place));
     const repo = this.#deps.fileRepo();
     const done =
       file.kind === 'video' ? await repo.moveVideo(file.video.id, targetFolderId) : await repo.moveFolder(file.folder.id, targetFolderId);
     if (!done) throw new SpaceChangeRefused(SpaceTexts.moveRefused);
+    const found = this.#find(place);
+    const reloaded = listedBefore && !listedIn(found?.listing);
     this.#removeEntry(place, entryId(file));
-    this.#recount(new Map([[targetFolderId, 1], ...(place.kind === 'stack' ? ([[place.id, -1]] as const) : [])]));
+    this.#recount(new Map([[targetFolderId, 1], ...(place.kind === 'stack' ? ([[place.id, -1]] as const) : [])]), reloaded ? found?.place : undefined);
   }
 
-  /** Changes the item counts of folder rows in every listing held (the root and the folders opened). */
-  #recount(deltas: ReadonlyMap<string, number>): void {
+  /** Changes the item counts of folder rows in every listing held (the root and the folders opened) but the one at `fresh`. */
+  #recount(deltas: ReadonlyMap<string, number>, fresh?: Place): void {
     const changed = (listing: SpaceFolderState): SpaceFolderState => {
       if (listing.kind !== 'data') return listing;
       let touched = false;
@@ -564,8 +571,8 @@ export class SpaceNotifier extends Notifier<SpaceState> {
       return touched ? listing.copyWith({ items }) : listing;
     };
     const state = this.state;
-    const root = changed(state.root.folder);
-    const folders = state.folders.map(changed);
+    const root = fresh?.kind === 'root' ? state.root.folder : changed(state.root.folder);
+    const folders = state.folders.map((listing, index) => (fresh?.kind === 'stack' && fresh.index === index ? listing : changed(listing)));
     if (root === state.root.folder && folders.every((listing, i) => listing === state.folders[i])) return;
     this.setState(state.copyWith({ root: root === state.root.folder ? state.root : state.root.copyWith({ folder: root }), folders }));
   }
