@@ -151,6 +151,26 @@ describe('rename, delete and move patch only the open folder', () => {
     expect([count('a'), count('b')]).toEqual([aBefore - 2, bBefore + 2]);
   });
 
+  it.each([
+    ['a rename', (space: SpaceNotifier, file: ZVFile) => space.rename(file, '新名字'), { name: '新名字' }],
+    ['a new share password', (space: SpaceNotifier, file: ZVFile) => space.setFileSharePassword(file, 'ab12'), { sharePassword: 'ab12' }],
+    ['visitors\' comments forbidden', (space: SpaceNotifier, file: ZVFile) => space.setFileCommentStatus(file, 0), { commentEnabled: 0 }],
+  ])('%s answered after a reload changes only what it changed in the reloaded entry', async (_name, change, changed) => {
+    const { space, library } = await opened();
+    library.hold();
+    const pending = change(space, entry(space.state.currentFolder, 'v1')!);
+    // Meanwhile the video was watched, and a reload of the folder answers first.
+    library.entries.set('a', [folderOf('a1', { parent_id: 'a' }), videoOf('v1', { share_password: 'k3y9', view_count: 9 }), videoOf('v2')]);
+    const reload = space.refreshFolder('a', 'A');
+    await library.release(1);
+    await reload;
+    await library.release(0);
+    await pending;
+    const shown = entry(space.state.currentFolder, 'v1');
+    expect(shown?.kind === 'video' && shown.video.viewTotal).toBe(9);
+    expect(shown?.kind === 'video' && shown.video).toMatchObject(changed);
+  });
+
   it('a move answered after a reload that already showed it counts it once', async () => {
     const { space, library } = await opened();
     space.popAll();

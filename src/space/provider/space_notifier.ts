@@ -5,6 +5,7 @@ import type { CollectionVideos, Files, HistoryVideos, InteractiveVideos } from '
 import type { Usage } from '../../api/model/user';
 import type { ZVBaseVideo } from '../../api/model/zv_base_video';
 import { ZVFile } from '../../api/model/zv_file';
+import type { ZVVideo } from '../../api/model/zv_video';
 import { VideoPermission } from '../../api/video_api';
 import { Notifier } from '../../providers/notifier';
 import { linkUpdateOfFolder, linkUpdateOfVideo, type LinkUpdate, type LinkUpdateType } from '../space_tracking';
@@ -138,6 +139,12 @@ function appendNew<T>(kept: readonly T[], arrived: readonly T[], idOf: (item: T)
 }
 
 const sameEntry = (a: ZVFile, b: ZVFile) => a.kind === b.kind;
+
+/** A change of a video's fields; a folder stays as it is. */
+const videoPatch =
+  (patch: Parameters<ZVVideo['copyWith']>[0]) =>
+  (file: ZVFile): ZVFile =>
+    file.kind === 'video' ? ZVFile.video(file.video.copyWith(patch)) : file;
 
 /**
  * The library holder: it loads the root listing, the opened sub-folders (a
@@ -466,9 +473,15 @@ export class SpaceNotifier extends Notifier<SpaceState> {
     this.#put(target.place, target.listing.copyWith({ items: mapping(target.listing.items) }));
   }
 
-  #replaceEntry(place: Place, changed: ZVFile): void {
-    const key = entryKey(changed);
-    this.#patch(place, (items) => items.map((item) => (entryKey(item) === key ? changed : item)));
+  /**
+   * The file with a change the service took, which the listing applies to
+   * its entry as it is now: a reload that answered meanwhile may hold a
+   * newer record of it than the one the change began from.
+   */
+  #changeEntry(place: Place, file: ZVFile, change: (file: ZVFile) => ZVFile): ZVFile {
+    const key = entryKey(file);
+    this.#patch(place, (items) => items.map((item) => (entryKey(item) === key ? change(item) : item)));
+    return change(file);
   }
 
   #removeEntry(place: Place, id: string): void {
@@ -511,16 +524,11 @@ export class SpaceNotifier extends Notifier<SpaceState> {
     if (trimmed === '') throw new SpaceNameRequired();
     if (hasUnsafeNameCharacter(trimmed)) throw new SpaceNameInvalid();
     const place = this.#currentPlace();
-    let changed: ZVFile;
-    if (file.kind === 'video') {
-      await this.#deps.videoRepo().updateVideoName(file.video.id, trimmed);
-      changed = ZVFile.video(file.video.copyWith({ name: trimmed }));
-    } else {
-      if (!(await this.#deps.fileRepo().renameFolder(file.folder.id, trimmed))) throw new SpaceChangeRefused(SpaceTexts.renameRefused);
-      changed = ZVFile.folder(file.folder.copyWith({ name: trimmed }));
-    }
-    this.#replaceEntry(place, changed);
-    return changed;
+    if (file.kind === 'video') await this.#deps.videoRepo().updateVideoName(file.video.id, trimmed);
+    else if (!(await this.#deps.fileRepo().renameFolder(file.folder.id, trimmed))) throw new SpaceChangeRefused(SpaceTexts.renameRefused);
+    return this.#changeEntry(place, file, (f) =>
+      f.kind === 'video' ? ZVFile.video(f.video.copyWith({ name: trimmed })) : ZVFile.folder(f.folder.copyWith({ name: trimmed })),
+    );
   }
 
   /** Deletes a file; the usage is read again afterwards (not waited for). */
@@ -602,11 +610,9 @@ export class SpaceNotifier extends Notifier<SpaceState> {
       const done = file.kind === 'video' ? await repo.cancelShareVideo(file.video.id) : await repo.cancelShareFolder(file.folder.id);
       if (!done) throw new SpaceChangeRefused(SpaceTexts.shareRefused);
     }
-    const changed =
-      file.kind === 'video'
-        ? ZVFile.video(file.video.copyWith({ shareStatus: status }))
-        : ZVFile.folder(file.folder.copyWith({ shareStatus: status }));
-    this.#replaceEntry(place, changed);
+    const changed = this.#changeEntry(place, file, (f) =>
+      f.kind === 'video' ? ZVFile.video(f.video.copyWith({ shareStatus: status })) : ZVFile.folder(f.folder.copyWith({ shareStatus: status })),
+    );
     this.#report(changed, 'availability');
     return changed;
   }
@@ -616,8 +622,7 @@ export class SpaceNotifier extends Notifier<SpaceState> {
     if (file.kind !== 'video') return file;
     const place = this.#currentPlace();
     if (!(await this.#deps.fileRepo().shareVideo(file.video.id, password, file.video.shareExpiredTime))) throw new SpaceChangeRefused(SpaceTexts.shareRefused);
-    const changed = ZVFile.video(file.video.copyWith({ sharePassword: password }));
-    this.#replaceEntry(place, changed);
+    const changed = this.#changeEntry(place, file, videoPatch({ sharePassword: password }));
     this.#report(changed, 'password');
     return changed;
   }
@@ -627,8 +632,7 @@ export class SpaceNotifier extends Notifier<SpaceState> {
     if (file.kind !== 'video') return file;
     const place = this.#currentPlace();
     if (!(await this.#deps.fileRepo().shareVideoTime(file.video.id, expiry, file.video.sharePassword))) throw new SpaceChangeRefused(SpaceTexts.shareRefused);
-    const changed = ZVFile.video(file.video.copyWith({ shareExpiredTime: expiry }));
-    this.#replaceEntry(place, changed);
+    const changed = this.#changeEntry(place, file, videoPatch({ shareExpiredTime: expiry }));
     this.#report(changed, 'expiry');
     return changed;
   }
@@ -648,9 +652,7 @@ export class SpaceNotifier extends Notifier<SpaceState> {
     const place = this.#currentPlace();
     await this.#deps.videoRepo().updateVideoPermisions(file.video.id, action, value);
     const patch = action === VideoPermission.comment ? { commentEnabled: value } : { recordingEnabled: value };
-    const changed = ZVFile.video(file.video.copyWith(patch));
-    this.#replaceEntry(place, changed);
-    return changed;
+    return this.#changeEntry(place, file, videoPatch(patch));
   }
 
   #report(file: ZVFile, type: LinkUpdateType): void {
