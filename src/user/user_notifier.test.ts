@@ -190,6 +190,43 @@ describe('refresh', () => {
     expect(s.store.state.user?.uid).toBe(1);
   });
 
+  it.each([
+    ['the older reply first', [1, 2]],
+    ['the newer reply first', [2, 1]],
+  ])('shows the user of the later of two refreshes, with %s', async (_name, order) => {
+    const s = await signedIn();
+    const first = s.store.refresh();
+    const second = s.store.refresh();
+    const replies = [undefined, user(1, { nickname: '旧名字' }), user(1, { nickname: '新名字' })];
+    for (const n of order) {
+      s.fetches[n]!.resolve(replies[n]!);
+      await settle();
+    }
+    await Promise.all([first, second]);
+    expect(s.store.state.user?.nickname).toBe('新名字');
+  });
+
+  it.each([
+    ['a nickname saved', (n: UserNotifier) => n.updateNickname('新名字'), { nickname: '新名字' }],
+    ['an avatar uploaded', (n: UserNotifier) => n.updateAvatar('/documents/a.png'), { avatar: 'https://img/new.png' }],
+  ])('does not bring back what it read before %s that landed first', async (_name, change, changed) => {
+    const s = await signedIn();
+    const refresh = s.store.refresh();
+    await change(s.store);
+    s.fetches[1]!.resolve(user(1));
+    await refresh;
+    expect(s.store.state.user).toEqual(user(1, changed));
+  });
+
+  it('shows what a refresh asked after a change read', async () => {
+    const s = await signedIn();
+    await s.store.updateNickname('新名字');
+    const refresh = s.store.refresh();
+    s.fetches[1]!.resolve(user(1, { nickname: '别处改的' }));
+    await refresh;
+    expect(s.store.state.user?.nickname).toBe('别处改的');
+  });
+
   it('is dropped when a sign-out arrived while it fetched', async () => {
     const s = await signedIn();
     const refresh = s.store.refresh();

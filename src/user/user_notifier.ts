@@ -33,6 +33,8 @@ export class UserNotifier extends Notifier<UserState> {
   readonly #deps: UserNotifierDeps;
   readonly #subscription: Subscription;
   #generation = 0;
+  /** Counts the refreshes asked and the changes patched in: a refresh publishes only when it is the newest of them. */
+  #version = 0;
 
   constructor(deps: UserNotifierDeps) {
     super(UserState.empty);
@@ -74,9 +76,12 @@ export class UserNotifier extends Notifier<UserState> {
    * Fetches the user again. Only the service's refusal of the token drops
    * the user held: a passing failure (no network, a server fault) keeps it,
    * so a bad moment on the network never reads as a deleted account.
+   * A reply that a later refresh or a change made meanwhile overtook was
+   * read before them and is dropped.
    */
   async refresh(): Promise<void> {
     const generation = this.#generation;
+    const version = ++this.#version;
     let user: User | undefined;
     try {
       user = await this.#deps.userRepo.getUser();
@@ -84,7 +89,7 @@ export class UserNotifier extends Notifier<UserState> {
       if (!(error instanceof TokenExpire && error.sessionEnded)) return;
       user = undefined;
     }
-    if (this.disposed || generation !== this.#generation) return;
+    if (this.disposed || generation !== this.#generation || version !== this.#version) return;
     this.#deps.lastUser?.write(user);
     this.setState(new UserState({ user }));
   }
@@ -133,6 +138,7 @@ export class UserNotifier extends Notifier<UserState> {
   #patch(change: (user: User) => User): void {
     const user = this.state.user;
     if (user === undefined) return;
+    this.#version++;
     this.setState(new UserState({ user: change(user) }));
   }
 }

@@ -66,6 +66,26 @@ describe('GroupNotifier list', () => {
   });
 });
 
+describe('GroupNotifier list asked for twice', () => {
+  type Held = HeldGroups['waiting'][number];
+  it.each([
+    ['its list', (older: Held) => older.resolve(new GroupList({ items: [groupOf('a')], total: 1 }))],
+    ['its failure', (older: Held) => older.reject(new TypeError('Failed to fetch'))],
+  ])('an older load answering %s after the newer one landed leaves the newer list, without a word', async (_what, answer) => {
+    const toast = vi.fn();
+    const service = new HeldGroups();
+    const groups = new GroupNotifier(() => service, toast);
+    const loads = [groups.loadGroupList(), groups.loadGroupList()];
+    const [older, newer] = service.waiting.splice(0);
+    newer!.resolve(new GroupList({ items: [groupOf('a'), groupOf('b')], total: 2 }));
+    await settle();
+    answer(older!);
+    await Promise.all(loads);
+    expect(groups.state.list).toMatchObject({ kind: 'data', total: 2 });
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
 describe('GroupNotifier current group', () => {
   it('applies a detail only to the group it was asked for', async () => {
     const service = new HeldGroups();

@@ -38,12 +38,13 @@ export type GroupSource = Pick<GroupRepo, 'getGroupList' | 'getGroupDetail' | 'g
 /**
  * The groups the screens share: the user's list, the group shown with the
  * user's admin flag, and its members. Every reply is applied only to the
- * group it was asked for, and a detail or member reply only when no newer
- * request of its kind was made since; a detail never shrinks a member list
+ * group it was asked for, and a list, detail or member reply only when no
+ * newer request of its kind was made since; a detail never shrinks a member list
  * fetched in full to its five-member preview.
  */
 export class GroupNotifier extends Notifier<GroupState> {
   #current: string | undefined;
+  #listRequest = 0;
   #detailRequest = 0;
   #memberRequest = 0;
   /** Set once the member page's full list arrived for the current group. */
@@ -67,6 +68,7 @@ export class GroupNotifier extends Notifier<GroupState> {
 
   /** Fetches the list again; a failure keeps a shown list (with a toast) and ends a first load as empty. */
   async loadGroupList(): Promise<void> {
+    const request = ++this.#listRequest;
     let list: { readonly items: readonly GroupItem[]; readonly total: number };
     // A try after a failure shows the progress indicator again while it runs.
     if (this.state.list.kind === 'loading' && this.state.list.failed) this.#put({ list: { kind: 'loading' } });
@@ -74,13 +76,13 @@ export class GroupNotifier extends Notifier<GroupState> {
       list = await this.repo().getGroupList();
     } catch (error) {
       console.debug(`loadGroupList failed: ${String(error)}`);
-      if (this.disposed) return;
+      if (this.disposed || request !== this.#listRequest) return;
       // Nothing listed yet: the list says it failed and offers another try (it is not "no groups").
       if (this.state.list.kind === 'loading') this.#put({ list: { kind: 'loading', failed: true } });
       else this.toast(GROUP_REFRESH_FAILED);
       return;
     }
-    if (this.disposed) return;
+    if (this.disposed || request !== this.#listRequest) return;
     this.#put({
       list:
         list.total < 1

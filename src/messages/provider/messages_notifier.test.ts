@@ -217,6 +217,35 @@ describe('MessagesNotifier lists', () => {
     notifier.dispose();
   });
 
+  it.each([
+    ['answered before the refresh', ['read', 'list']],
+    ['answered after the refresh', ['list', 'read']],
+  ])('a message marked read while the list was refreshed stays read, the mark %s', async (_name, order) => {
+    const service = new ScriptedMessages();
+    const notifier = new MessagesNotifier(() => service);
+    const load = notifier.load(MessageType.interactive);
+    service.pending('list')[0]!.resolve(page([messageOf(1), messageOf(2)], 2));
+    await load;
+    const refresh = notifier.load(MessageType.interactive, { isRefresh: true });
+    notifier.setAsRead(1, MessageType.interactive);
+    // The refresh was read by the service before the mark.
+    const answers: Record<string, () => void> = {
+      read: () => service.pending('read')[0]!.resolve(true),
+      list: () => service.pending('list')[1]!.resolve(page([messageOf(3), messageOf(1), messageOf(2)], 3)),
+    };
+    for (const kind of order) {
+      answers[kind]!();
+      await settle();
+    }
+    await refresh;
+    expect(notifier.state.interactive.items.map((m) => [m.id, m.stat])).toEqual([
+      [3, 0],
+      [1, 1],
+      [2, 0],
+    ]);
+    notifier.dispose();
+  });
+
   it('"全部已读" fetches pages until the unread ones are loaded, at most its page bound, then sends one request', async () => {
     const service = new ScriptedMessages();
     const notifier = new MessagesNotifier(() => service);

@@ -79,7 +79,8 @@ const tabKey = (type: MessageType): 'interactive' | 'system' => (type === Messag
  * every 10 s (a failed ask changes nothing; the next tick tries again).
  * Replies are applied in the order they were asked: a counter reply older
  * than one already shown, or a first page older than a later request of the
- * same tab, is dropped.
+ * same tab, is dropped; a first page shows as read what the service
+ * confirmed read while it was on its way.
  */
 export class MessagesNotifier extends Notifier<MessagesState> {
   readonly #repo: () => MessagesSource;
@@ -88,6 +89,10 @@ export class MessagesNotifier extends Notifier<MessagesState> {
   #counterShown = 0;
   readonly #loadGeneration = { interactive: 0, system: 0 };
   readonly #inFlight = new Set<number>();
+  /** Counts the marks the service confirmed. */
+  #marks = 0;
+  /** Per tab, the messages confirmed read, by the count of marks at their confirmation. */
+  readonly #confirmedRead = { interactive: new Map<number, number>(), system: new Map<number, number>() };
 
   constructor(repo: () => MessagesSource) {
     super(MessagesState.initial);
@@ -115,6 +120,7 @@ export class MessagesNotifier extends Notifier<MessagesState> {
     if (tab.items.length > 0 && !isRefresh) return;
     const key = tabKey(type);
     const generation = ++this.#loadGeneration[key];
+    const marks = this.#marks;
     this.#putTab(type, { loading: tab.items.length === 0, failed: false });
     let page: MessageList;
     try {
@@ -124,7 +130,11 @@ export class MessagesNotifier extends Notifier<MessagesState> {
       throw error;
     }
     if (this.disposed || generation !== this.#loadGeneration[key]) return;
-    this.#putTab(type, { loading: false, failed: false, total: page.total, items: this.#cleaned(type, page.items) });
+    // The page was read before the marks confirmed since it was asked: they are not on it yet.
+    const confirmed = this.#confirmedRead[key];
+    for (const [id, at] of confirmed) if (at <= marks) confirmed.delete(id);
+    const items = this.#cleaned(type, page.items).map((m) => (m.stat === 0 && confirmed.has(m.id) ? m.copyWith({ stat: MESSAGE_READ }) : m));
+    this.#putTab(type, { loading: false, failed: false, total: page.total, items });
   }
 
   /** The next page of a tab; one at a time. */
@@ -150,6 +160,8 @@ export class MessagesNotifier extends Notifier<MessagesState> {
   }
 
   #markRead(type: MessageType, ids: ReadonlySet<number>): void {
+    const marks = ++this.#marks;
+    for (const id of ids) this.#confirmedRead[tabKey(type)].set(id, marks);
     const tab = this.#tab(type);
     let count = 0;
     const items = tab.items.map((m) => {

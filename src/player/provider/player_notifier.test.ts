@@ -742,6 +742,51 @@ describe('PlayerNotifier comment operations', () => {
   });
 });
 
+describe('PlayerNotifier comment reads that answer late', () => {
+  /** A video whose first comment read is on its way. */
+  async function reading() {
+    const setup = setUp();
+    const first = deferred<CommentList>();
+    setup.commentRepo.getCommentList.mockReturnValueOnce(first.promise);
+    await setup.notifier.load('v1', '');
+    setup.notifier.releaseSideLoads();
+    await flush();
+    return { ...setup, first };
+  }
+
+  it.each([
+    ['a comment sent', (n: PlayerNotifier) => n.addComment([], 'new', 1, 0), [comment(3), comment(1), comment(2)]],
+    ['a reply sent', (n: PlayerNotifier) => n.addComment([], 'new', 1, 1), [comment(1, { replies: [comment(3, { pid: 1 })] }), comment(2)]],
+    ['a comment edited', (n: PlayerNotifier) => n.modifyComment([], 'edited', 1, 0), [comment(1, { content: 'edited' }), comment(2)]],
+    ['a comment deleted', (n: PlayerNotifier) => n.deleteComment(1, 0), [comment(2)]],
+  ])('a list read before %s that landed first is read again, not shown', async (_what, change, after) => {
+    const { notifier, commentRepo, first } = await reading();
+    commentRepo.addComment.mockResolvedValueOnce(comment(3, { pid: 0 }));
+    commentRepo.modifyComment.mockResolvedValueOnce(comment(1, { content: 'edited' }));
+    await change(notifier);
+    commentRepo.getCommentList.mockResolvedValueOnce(new CommentList({ items: after, total: after.length }));
+    first.resolve(new CommentList({ items: [comment(1), comment(2)], total: 2 }));
+    await flush();
+    expect(commentRepo.getCommentList).toHaveBeenCalledTimes(2);
+    expect(notifier.state.comment).toEqual(PlayerCommentState.data(after, after.length));
+  });
+
+  it.each([
+    ['succeeds', (late: ReturnType<typeof deferred<CommentList>>) => late.resolve(new CommentList({ items: [comment(1)], total: 1 }))],
+    ['fails', (late: ReturnType<typeof deferred<CommentList>>) => late.reject(new TypeError('offline'))],
+  ])('an older read of the same video that %s after a newer one landed leaves the newer list', async (_what, settle) => {
+    const { notifier, commentRepo, first } = await reading();
+    const newer = new CommentList({ items: [comment(1), comment(2)], total: 2 });
+    commentRepo.getCommentList.mockResolvedValueOnce(newer);
+    const refresh = notifier.refresh();
+    await flush();
+    settle(first);
+    await refresh;
+    await flush();
+    expect(notifier.state.comment).toEqual(PlayerCommentState.data(newer.items, 2));
+  });
+});
+
 describe('PlayerNotifier.updateVideo', () => {
   it('applies a changed detail only to the video it belongs to', async () => {
     const { notifier, videoRepo } = setUp();

@@ -93,6 +93,10 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   /** The video whose side reads (comments, and what the page's sections ask for) may go now. */
   #sideLoadsOf = '';
   readonly #sideListeners = new Set<() => void>();
+  /** Counts the comment reads asked: only the latest one's reply is shown. */
+  #commentReads = 0;
+  /** Counts the comment changes the service confirmed: a list read before one of them lacks it. */
+  #commentChanges = 0;
 
   constructor(deps: PlayerNotifierDeps) {
     super(PlayerState.initial);
@@ -379,15 +383,24 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     return this._loadComments(id, password);
   }
 
+  /**
+   * Reads the list of comments. A reply that a later read overtook is
+   * dropped; one read before a comment was sent, edited or deleted here
+   * is read again, so that the change stays on screen.
+   */
   async _loadComments(id: string, password: string): Promise<void> {
+    const read = ++this.#commentReads;
+    const changes = this.#commentChanges;
+    const shown = () => this.#alive && this.state.id === id && read === this.#commentReads;
     try {
       const list = await this.#deps.commentRepo.getCommentList(id, password);
-      if (!this.#alive || this.state.id !== id) return;
+      if (!shown()) return;
+      if (changes !== this.#commentChanges) return this._loadComments(id, password);
       this.setState(
         this.state.copyWith({ comment: list.items.length > 0 ? PlayerCommentState.data(list.items, list.total) : PlayerCommentState.empty }),
       );
     } catch (error) {
-      if (!this.#alive || this.state.id !== id) return;
+      if (!shown()) return;
       this.setState(this.state.copyWith({ comment: PlayerCommentState.error(error) }));
     }
   }
@@ -445,6 +458,7 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   async addComment(attachments: readonly CommentAttachment[], text: string, position: number, parentId: number): Promise<void> {
     const { id, password } = this.state;
     const comment = await this.#deps.commentRepo.addComment(text, parentId, id, password, position, attachments);
+    this.#commentChanges++;
     this.#tracking.commentCreated('text', this._isOwnVideo, parentId >= 1, id, attachments.length);
     // The page may have moved on to another video meanwhile: its list is not this one's.
     if (this.disposed || this.state.id !== id) return;
@@ -465,6 +479,7 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   async modifyComment(attachments: readonly CommentAttachment[], text: string, commentId: number, parentId: number): Promise<void> {
     const { id } = this.state;
     const edited = await this.#deps.commentRepo.modifyComment(attachments, text, commentId);
+    this.#commentChanges++;
     if (this.disposed || this.state.id !== id) return;
     const current = this.state.comment;
     if (current.kind !== 'data') return;
@@ -481,6 +496,7 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   async deleteComment(commentId: number, parentId: number): Promise<void> {
     const { id } = this.state;
     await this.#deps.commentRepo.deleteComment(commentId);
+    this.#commentChanges++;
     if (this.disposed || this.state.id !== id) return;
     const current = this.state.comment;
     if (current.kind !== 'data') return;

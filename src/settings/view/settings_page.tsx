@@ -27,7 +27,8 @@ export function themeModeText(mode: ThemeMode): string {
 }
 
 /**
- * The server's notification switch for this device's push client, read once when the row is shown.
+ * The server's notification switch for this device's push client, read once when the row is shown;
+ * a change made before that reading answers stands over it.
  * A browser that was never asked about notifications has not refused them: the switch asks it when
  * it is turned on, and nothing is switched off on the service before the answer.
  */
@@ -36,6 +37,8 @@ function NotificationRow() {
   const [flag, setFlag] = useState(false);
   const [permission, setPermission] = useState<'granted' | 'denied' | 'prompt'>('granted');
   const live = useRef(true);
+  /** Set once the service took a change from this row: a reading asked before it would show the old value. */
+  const changed = useRef(false);
 
   const setServerFlag = useCallback(
     async (value: boolean) => {
@@ -43,6 +46,7 @@ function NotificationRow() {
         const id = await ThirdSdk.getClientId();
         if (id === '') return;
         await config.setAppSystemNotify(id, value);
+        changed.current = true;
         if (live.current) setFlag(value);
       } catch {
         // the switch stays where it was
@@ -66,7 +70,7 @@ function NotificationRow() {
         const id = await ThirdSdk.getClientId();
         if (id !== '') {
           const on = await config.getAppSystemNotify(id);
-          if (live.current) setFlag(on);
+          if (live.current && !changed.current) setFlag(on);
         }
       } catch {
         // no reading: the switch stays off

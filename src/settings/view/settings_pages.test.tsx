@@ -5,6 +5,7 @@ import { setThirdSdkChannel } from '../../platform/push/push';
 import { ThemeMode } from '../../theme';
 import { renderApp, DEMO_UID } from '../../router/test_harness';
 import { settingsProvider } from '../settings_notifier';
+import { configRepoProvider } from '../../repos/config_repo/config_repo';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -66,6 +67,32 @@ describe('the settings page', () => {
       expect(notifications.requestPermission).toHaveBeenCalledOnce();
       expect(toggle.getAttribute('aria-checked')).toBe(answer === 'granted' ? 'true' : 'false');
       expect(screen.queryByText(/你已在系统中关闭栈梧的通知/) !== null).toBe(answer === 'denied');
+    });
+
+    it('turned on while its first reading is on its way, it stays on when that older reading answers off', async () => {
+      browserNotifications('granted', 'granted');
+      const app = await renderApp({ at: '/', signedInAs: DEMO_UID });
+      const config = app.container.read(configRepoProvider);
+      const read = config.getAppSystemNotify.bind(config);
+      // Off on the service, as another device left it.
+      await config.setAppSystemNotify(PUSH_ID, false);
+      let answer: (() => void) | undefined;
+      // The service reads the switch at once (off); its reply arrives only when the test lets it.
+      vi.spyOn(config, 'getAppSystemNotify').mockImplementationOnce(async (id) => {
+        const off = await read(id);
+        await new Promise<void>((resolve) => (answer = resolve));
+        return off;
+      });
+      act(() => void app.navigator.push('/settings'));
+      await app.settle();
+      const toggle = screen.getByRole('switch', { name: '通知' });
+      await userEvent.click(toggle);
+      await waitFor(() => expect(toggle.getAttribute('aria-checked')).toBe('true'));
+      await waitFor(() => expect(answer).toBeDefined());
+      await act(async () => answer!());
+      await app.settle();
+      expect(flagsSent(app)).toEqual([0, 1]);
+      expect(toggle.getAttribute('aria-checked')).toBe('true');
     });
 
     it('refused before, the switch cannot be moved and the service is told they are off', async () => {

@@ -151,6 +151,46 @@ describe('rename, delete and move patch only the open folder', () => {
     expect([count('a'), count('b')]).toEqual([aBefore - 2, bBefore + 2]);
   });
 
+  it.each([
+    ['a rename', (space: SpaceNotifier, file: ZVFile) => space.rename(file, '新名字'), { name: '新名字' }],
+    ['a new share password', (space: SpaceNotifier, file: ZVFile) => space.setFileSharePassword(file, 'ab12'), { sharePassword: 'ab12' }],
+    ['visitors\' comments forbidden', (space: SpaceNotifier, file: ZVFile) => space.setFileCommentStatus(file, 0), { commentEnabled: 0 }],
+  ])('%s answered after a reload changes only what it changed in the reloaded entry', async (_name, change, changed) => {
+    const { space, library } = await opened();
+    library.hold();
+    const pending = change(space, entry(space.state.currentFolder, 'v1')!);
+    // Meanwhile the video was watched, and a reload of the folder answers first.
+    library.entries.set('a', [folderOf('a1', { parent_id: 'a' }), videoOf('v1', { share_password: 'k3y9', view_count: 9 }), videoOf('v2')]);
+    const reload = space.refreshFolder('a', 'A');
+    await library.release(1);
+    await reload;
+    await library.release(0);
+    await pending;
+    const shown = entry(space.state.currentFolder, 'v1');
+    expect(shown?.kind === 'video' && shown.video.viewTotal).toBe(9);
+    expect(shown?.kind === 'video' && shown.video).toMatchObject(changed);
+  });
+
+  it('a move answered after a reload that already showed it counts it once', async () => {
+    const { space, library } = await opened();
+    space.popAll();
+    const count = (id: string) => {
+      const row = entry(space.state.root.folder, id);
+      return row?.kind === 'folder' ? row.folder.total : undefined;
+    };
+    library.hold();
+    const move = space.moveFile(entry(space.state.root.folder, 'r1')!, 'b');
+    // The service made the move; its answer is slow, and a reload of the root answers first.
+    library.entries.set('', [folderOf('a', { items_count: 3 }), folderOf('b', { items_count: 1 })]);
+    const reload = space.refreshFolder('', '');
+    await library.release(1);
+    await reload;
+    await library.release(0);
+    await move;
+    expect(ids(space.state.root.folder)).toEqual(['a', 'b']);
+    expect([count('a'), count('b')]).toEqual([3, 1]);
+  });
+
   it('a move into a group removes the video and reports where it was asked', async () => {
     const { space, library, groupMoves } = await opened();
     await space.moveVideoToGroup('g-1', 'space', 'v1');

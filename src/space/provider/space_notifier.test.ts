@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SpaceFolderState, SpaceState } from './space_state';
-import { SPACE_PAGE_SIZE } from './space_notifier';
+import { SPACE_PAGE_SIZE, type SpaceNotifier } from './space_notifier';
 import { baseVideoOf, folderOf, spaceFixture, videoOf, videos } from './space_test_support';
 
 const summary = (listing: SpaceFolderState) =>
@@ -288,6 +288,73 @@ describe('slow replies land on the folder they were asked for', () => {
       ['b', 2],
     ]);
   });
+});
+
+describe('a first page read before a newer one never lands over it', () => {
+  const orders = [
+    ['the older reply last', [1, 0]],
+    ['the older reply first', [0, 1]],
+  ] as const;
+
+  it.each(orders)('a listing refreshed twice shows the later read, with %s', async (_name, order) => {
+    for (const folder of [{ id: '', name: '' }, { id: 'a', name: 'A' }]) {
+      const { library, space } = spaceFixture();
+      library.entries.set(folder.id, videos('v', 3));
+      await space.loadFiles(folder.id, folder.name);
+      library.hold(true, { answerAsAsked: true });
+      const first = space.refreshFolder(folder.id, folder.name);
+      library.entries.set(folder.id, [videoOf('v0'), videoOf('v2')]);
+      const second = space.refreshFolder(folder.id, folder.name);
+      for (const index of order) await library.release(index);
+      await Promise.all([first, second]);
+      expect(ids(space.state.currentFolder)).toEqual(['v0', 'v2']);
+    }
+  });
+
+  it.each([
+    ['a video deleted', (space: SpaceNotifier) => space.deleteFile(videoOf('v1')), [videoOf('v0'), videoOf('v2')], ['v0', 'v2']],
+    ['a video moved away', (space: SpaceNotifier) => space.moveFile(videoOf('v1'), 'b'), [videoOf('v0'), videoOf('v2')], ['v0', 'v2']],
+    ['a video renamed', (space: SpaceNotifier) => space.rename(videoOf('v1'), '新名字'), [videoOf('v0'), videoOf('v1', { name: '新名字' }), videoOf('v2')], ['v0', 'v1', 'v2']],
+  ])('a refresh read before %s that landed first is read again, and shows the change', async (_name, change, after, shownIds) => {
+    const { library, space } = spaceFixture();
+    library.entries.set('', videos('v', 3));
+    await space.loadFiles('', '');
+    library.hold(true, { answerAsAsked: true });
+    const refresh = space.refreshFolder('', '');
+    const changing = change(space);
+    await library.release(1);
+    await changing;
+    library.entries.set('', after);
+    library.hold(false);
+    await library.release(0);
+    await refresh;
+    expect(library.callsOf('getFiles')).toHaveLength(3);
+    expect(ids(space.state.root.folder)).toEqual(shownIds);
+    const renamed = space.state.root.folder.kind === 'data' ? space.state.root.folder.items[1] : undefined;
+    expect(renamed?.kind === 'video' && renamed.video.name).toBe(after[1]!.kind === 'video' && after[1]!.video.name);
+  });
+
+  const tabs = [
+    ['interactive', 'loadInteractiveVideos', 'refreshInteractiveVideos'],
+    ['history', 'loadHistoryVideos', 'refreshHistoryVideos'],
+    ['collection', 'loadCollectionVideos', 'refreshCollectionVideos'],
+  ] as const;
+
+  it.each(tabs.flatMap(([tab, load, refresh]) => orders.map(([name, order]) => [tab, name, load, refresh, order] as const)))(
+    '%s: a tab refreshed twice shows the later read, with %s',
+    async (tab, _name, load, refresh, order) => {
+      const { library, space } = spaceFixture();
+      library.tabs[tab] = [baseVideoOf('old')];
+      await space[load]();
+      library.hold(true, { answerAsAsked: true });
+      const first = space[refresh]();
+      library.tabs[tab] = [];
+      const second = space[refresh]();
+      for (const index of order) await library.release(index);
+      await Promise.all([first, second]);
+      expect(space.state.root[tab].kind).toBe('empty');
+    },
+  );
 });
 
 describe('video tabs and usage', () => {

@@ -5,6 +5,7 @@ import type { CollectionVideos, Files, HistoryVideos, InteractiveVideos } from '
 import type { Usage } from '../../api/model/user';
 import type { ZVBaseVideo } from '../../api/model/zv_base_video';
 import { ZVFile } from '../../api/model/zv_file';
+import type { ZVVideo } from '../../api/model/zv_video';
 import { VideoPermission } from '../../api/video_api';
 import { Notifier } from '../../providers/notifier';
 import { linkUpdateOfFolder, linkUpdateOfVideo, type LinkUpdate, type LinkUpdateType } from '../space_tracking';
@@ -139,6 +140,12 @@ function appendNew<T>(kept: readonly T[], arrived: readonly T[], idOf: (item: T)
 
 const sameEntry = (a: ZVFile, b: ZVFile) => a.kind === b.kind;
 
+/** A change of a video's fields; a folder stays as it is. */
+const videoPatch =
+  (patch: Parameters<ZVVideo['copyWith']>[0]) =>
+  (file: ZVFile): ZVFile =>
+    file.kind === 'video' ? ZVFile.video(file.video.copyWith(patch)) : file;
+
 /**
  * The library holder: it loads the root listing, the opened sub-folders (a
  * stack), further pages, the three video tabs and the usage, and patches the
@@ -148,10 +155,18 @@ const sameEntry = (a: ZVFile, b: ZVFile) => a.kind === b.kind;
  * that has left the stack meanwhile is dropped, and one for a folder that is
  * no longer on top lands where that folder now is. A next page is added to
  * the listing as it is when the page arrives, so entries created, renamed or
- * deleted while it loaded stay as they were made.
+ * deleted while it loaded stay as they were made. Of two first pages asked
+ * for one listing or tab, only the later one's reply is applied; a first
+ * page read before a change made here landed is read again.
  */
 export class SpaceNotifier extends Notifier<SpaceState> {
   readonly #deps: SpaceDeps;
+  #asked = 0;
+  /** The latest first-page request of each folder ("" for the root) whose reply is still on its way. */
+  readonly #firstPageAsked = new Map<string, number>();
+  readonly #tabAsked: Record<TabKey, number> = { interactive: 0, history: 0, collection: 0 };
+  /** Counts the changes the service confirmed and the listings took. */
+  #changes = 0;
 
   constructor(deps: SpaceDeps) {
     super(SpaceState.initial);
@@ -231,17 +246,27 @@ export class SpaceNotifier extends Notifier<SpaceState> {
     // A try after a failure shows the progress indicator again while it runs.
     if (shown?.kind === 'loading' && shown.failed) this.#put(place, SpaceFolderState.loading(id, title));
     const size = keepSize && shown?.kind === 'data' && shown.items.length > SPACE_PAGE_SIZE ? shown.items.length : SPACE_PAGE_SIZE;
+    const asked = ++this.#asked;
+    const changes = this.#changes;
+    this.#firstPageAsked.set(id, asked);
+    // A later first page of this folder was asked meanwhile: it was read after this one and is what stands.
+    const overtaken = () => this.#firstPageAsked.get(id) !== asked;
     let files: Files;
     try {
       files = await this.#deps.fileRepo().getFiles(folderId, size, 0);
     } catch (error) {
+      if (overtaken()) throw error;
+      this.#firstPageAsked.delete(id);
       // With nothing shown yet the list says the folder could not be read and offers another try;
       // entries already shown stay as they are.
       const target = this.disposed ? undefined : this.#find(place);
       if (target && target.listing.kind === 'loading') this.#put(target.place, SpaceFolderState.failed(id, title));
       throw error;
     }
-    if (this.disposed) return;
+    if (this.disposed || overtaken()) return;
+    this.#firstPageAsked.delete(id);
+    // The service read this page before a change it confirmed meanwhile: the page lacks it.
+    if (changes !== this.#changes && this.#find(place)) return this.loadFiles(folderId, name, { keepSize, refresh: true });
     const listing =
       files.total < 1
         ? SpaceFolderState.empty(id, title)
@@ -337,15 +362,17 @@ export class SpaceNotifier extends Notifier<SpaceState> {
   async #loadTab(tab: TabKey): Promise<void> {
     const before = this.state.root[tab];
     if (before.kind === 'loading' && before.failed) this.#putTab(tab, SpaceTabState.loading());
+    const asked = ++this.#asked;
+    this.#tabAsked[tab] = asked;
     let page: TabPage;
     try {
       page = await this.#tabRepo(tab)(0);
     } catch (error) {
       // As for a folder: a list with nothing shown offers another try, a shown one stays.
-      if (!this.disposed && this.state.root[tab].kind === 'loading') this.#putTab(tab, SpaceTabState.failed());
+      if (!this.disposed && this.#tabAsked[tab] === asked && this.state.root[tab].kind === 'loading') this.#putTab(tab, SpaceTabState.failed());
       throw error;
     }
-    if (this.disposed) return;
+    if (this.disposed || this.#tabAsked[tab] !== asked) return;
     this.#putTab(
       tab,
       page.total < 1
@@ -440,14 +467,21 @@ export class SpaceNotifier extends Notifier<SpaceState> {
 
   /** Patches the listing of the folder the change was made in, wherever it is now. */
   #patch(place: Place, mapping: (items: readonly ZVFile[]) => readonly ZVFile[]): void {
+    this.#changes++;
     const target = this.#find(place);
     if (!target || target.listing.kind !== 'data') return;
     this.#put(target.place, target.listing.copyWith({ items: mapping(target.listing.items) }));
   }
 
-  #replaceEntry(place: Place, changed: ZVFile): void {
-    const key = entryKey(changed);
-    this.#patch(place, (items) => items.map((item) => (entryKey(item) === key ? changed : item)));
+  /**
+   * The file with a change the service took, which the listing applies to
+   * its entry as it is now: a reload that answered meanwhile may hold a
+   * newer record of it than the one the change began from.
+   */
+  #changeEntry(place: Place, file: ZVFile, change: (file: ZVFile) => ZVFile): ZVFile {
+    const key = entryKey(file);
+    this.#patch(place, (items) => items.map((item) => (entryKey(item) === key ? change(item) : item)));
+    return change(file);
   }
 
   #removeEntry(place: Place, id: string): void {
@@ -460,6 +494,7 @@ export class SpaceNotifier extends Notifier<SpaceState> {
     const parentId = place.kind === 'root' ? '' : place.id;
     const result = await this.#deps.fileRepo().createFolder(name, parentId);
     if (this.disposed || !(result instanceof CreateFolderData)) return result;
+    this.#changes++;
     const folder = result.folder;
     const target = this.#find(place);
     if (!target) return result;
@@ -489,16 +524,11 @@ export class SpaceNotifier extends Notifier<SpaceState> {
     if (trimmed === '') throw new SpaceNameRequired();
     if (hasUnsafeNameCharacter(trimmed)) throw new SpaceNameInvalid();
     const place = this.#currentPlace();
-    let changed: ZVFile;
-    if (file.kind === 'video') {
-      await this.#deps.videoRepo().updateVideoName(file.video.id, trimmed);
-      changed = ZVFile.video(file.video.copyWith({ name: trimmed }));
-    } else {
-      if (!(await this.#deps.fileRepo().renameFolder(file.folder.id, trimmed))) throw new SpaceChangeRefused(SpaceTexts.renameRefused);
-      changed = ZVFile.folder(file.folder.copyWith({ name: trimmed }));
-    }
-    this.#replaceEntry(place, changed);
-    return changed;
+    if (file.kind === 'video') await this.#deps.videoRepo().updateVideoName(file.video.id, trimmed);
+    else if (!(await this.#deps.fileRepo().renameFolder(file.folder.id, trimmed))) throw new SpaceChangeRefused(SpaceTexts.renameRefused);
+    return this.#changeEntry(place, file, (f) =>
+      f.kind === 'video' ? ZVFile.video(f.video.copyWith({ name: trimmed })) : ZVFile.folder(f.folder.copyWith({ name: trimmed })),
+    );
   }
 
   /** Deletes a file; the usage is read again afterwards (not waited for). */
@@ -516,20 +546,27 @@ export class SpaceNotifier extends Notifier<SpaceState> {
   /**
    * Moves a file into another folder. The target's listing is not loaded
    * anew, but wherever the target and the folder it left are listed, their
-   * counts follow the move.
+   * counts follow the move. When the file was listed where the move was
+   * made and a reload took it out before the answer came, that listing was
+   * read after the move and holds its counts already.
    */
   async moveFile(file: ZVFile, targetFolderId: string): Promise<void> {
     const place = this.#currentPlace();
+    const key = entryKey(file);
+    const listedIn = (listing: SpaceFolderState | undefined) => listing?.kind === 'data' && listing.items.some((item) => entryKey(item) === key);
+    const listedBefore = listedIn(this.#at(place));
     const repo = this.#deps.fileRepo();
     const done =
       file.kind === 'video' ? await repo.moveVideo(file.video.id, targetFolderId) : await repo.moveFolder(file.folder.id, targetFolderId);
     if (!done) throw new SpaceChangeRefused(SpaceTexts.moveRefused);
+    const found = this.#find(place);
+    const reloaded = listedBefore && !listedIn(found?.listing);
     this.#removeEntry(place, entryId(file));
-    this.#recount(new Map([[targetFolderId, 1], ...(place.kind === 'stack' ? ([[place.id, -1]] as const) : [])]));
+    this.#recount(new Map([[targetFolderId, 1], ...(place.kind === 'stack' ? ([[place.id, -1]] as const) : [])]), reloaded ? found?.place : undefined);
   }
 
-  /** Changes the item counts of folder rows in every listing held (the root and the folders opened). */
-  #recount(deltas: ReadonlyMap<string, number>): void {
+  /** Changes the item counts of folder rows in every listing held (the root and the folders opened) but the one at `fresh`. */
+  #recount(deltas: ReadonlyMap<string, number>, fresh?: Place): void {
     const changed = (listing: SpaceFolderState): SpaceFolderState => {
       if (listing.kind !== 'data') return listing;
       let touched = false;
@@ -542,8 +579,8 @@ export class SpaceNotifier extends Notifier<SpaceState> {
       return touched ? listing.copyWith({ items }) : listing;
     };
     const state = this.state;
-    const root = changed(state.root.folder);
-    const folders = state.folders.map(changed);
+    const root = fresh?.kind === 'root' ? state.root.folder : changed(state.root.folder);
+    const folders = state.folders.map((listing, index) => (fresh?.kind === 'stack' && fresh.index === index ? listing : changed(listing)));
     if (root === state.root.folder && folders.every((listing, i) => listing === state.folders[i])) return;
     this.setState(state.copyWith({ root: root === state.root.folder ? state.root : state.root.copyWith({ folder: root }), folders }));
   }
@@ -573,11 +610,9 @@ export class SpaceNotifier extends Notifier<SpaceState> {
       const done = file.kind === 'video' ? await repo.cancelShareVideo(file.video.id) : await repo.cancelShareFolder(file.folder.id);
       if (!done) throw new SpaceChangeRefused(SpaceTexts.shareRefused);
     }
-    const changed =
-      file.kind === 'video'
-        ? ZVFile.video(file.video.copyWith({ shareStatus: status }))
-        : ZVFile.folder(file.folder.copyWith({ shareStatus: status }));
-    this.#replaceEntry(place, changed);
+    const changed = this.#changeEntry(place, file, (f) =>
+      f.kind === 'video' ? ZVFile.video(f.video.copyWith({ shareStatus: status })) : ZVFile.folder(f.folder.copyWith({ shareStatus: status })),
+    );
     this.#report(changed, 'availability');
     return changed;
   }
@@ -587,8 +622,7 @@ export class SpaceNotifier extends Notifier<SpaceState> {
     if (file.kind !== 'video') return file;
     const place = this.#currentPlace();
     if (!(await this.#deps.fileRepo().shareVideo(file.video.id, password, file.video.shareExpiredTime))) throw new SpaceChangeRefused(SpaceTexts.shareRefused);
-    const changed = ZVFile.video(file.video.copyWith({ sharePassword: password }));
-    this.#replaceEntry(place, changed);
+    const changed = this.#changeEntry(place, file, videoPatch({ sharePassword: password }));
     this.#report(changed, 'password');
     return changed;
   }
@@ -598,8 +632,7 @@ export class SpaceNotifier extends Notifier<SpaceState> {
     if (file.kind !== 'video') return file;
     const place = this.#currentPlace();
     if (!(await this.#deps.fileRepo().shareVideoTime(file.video.id, expiry, file.video.sharePassword))) throw new SpaceChangeRefused(SpaceTexts.shareRefused);
-    const changed = ZVFile.video(file.video.copyWith({ shareExpiredTime: expiry }));
-    this.#replaceEntry(place, changed);
+    const changed = this.#changeEntry(place, file, videoPatch({ shareExpiredTime: expiry }));
     this.#report(changed, 'expiry');
     return changed;
   }
@@ -619,9 +652,7 @@ export class SpaceNotifier extends Notifier<SpaceState> {
     const place = this.#currentPlace();
     await this.#deps.videoRepo().updateVideoPermisions(file.video.id, action, value);
     const patch = action === VideoPermission.comment ? { commentEnabled: value } : { recordingEnabled: value };
-    const changed = ZVFile.video(file.video.copyWith(patch));
-    this.#replaceEntry(place, changed);
-    return changed;
+    return this.#changeEntry(place, file, videoPatch(patch));
   }
 
   #report(file: ZVFile, type: LinkUpdateType): void {

@@ -66,12 +66,18 @@ export class FakeLibrary implements SpaceFileRepo, SpaceVideoRepo, SpaceUserRepo
   /** Methods whose next call fails as a lost connection would. */
   readonly broken = new Set<string>();
   #holding = false;
+  #answerAsAsked = false;
   readonly held: Held[] = [];
   #created = 0;
 
-  /** From now on every call waits until it is released. */
-  hold(on = true): void {
+  /**
+   * From now on every call waits until it is released. With `answerAsAsked`
+   * a held call answers what the library held when it was asked, as a reply
+   * read by the service at once and delivered late does.
+   */
+  hold(on = true, { answerAsAsked = false }: { answerAsAsked?: boolean } = {}): void {
     this.#holding = on;
+    this.#answerAsAsked = on && answerAsAsked;
   }
 
   /** Lets the held call `index` (in call order) answer. */
@@ -93,6 +99,20 @@ export class FakeLibrary implements SpaceFileRepo, SpaceVideoRepo, SpaceUserRepo
 
   async #answer<T>(method: string, args: unknown[], compute: () => T): Promise<T> {
     this.calls.push({ method, args });
+    if (this.#holding && this.#answerAsAsked) {
+      let read: () => T;
+      try {
+        const value = compute();
+        read = () => value;
+      } catch (error) {
+        read = () => {
+          throw error;
+        };
+      }
+      await new Promise<void>((resolve, reject) => this.held.push({ resolve, reject }));
+      if (this.broken.delete(method)) throw new TypeError('Failed to fetch');
+      return read();
+    }
     if (this.#holding) {
       await new Promise<void>((resolve, reject) => this.held.push({ resolve, reject }));
     } else {

@@ -60,22 +60,33 @@ describe('VideoFavoriteNotifier', () => {
     expect(n.state).toBe(false);
   });
 
-  it('two quick toggles: a failure of the first restores nothing once the second has changed the state', async () => {
+  it.each([
+    ['both succeed', true, true, false],
+    ['the first fails', false, true, false],
+    ['the second fails', true, false, true],
+    ['both fail', false, false, false],
+  ])('two quick toggles reach the service one after the other, and the star ends as the service has it when %s', async (_name, firstOk, secondOk, shown) => {
     const { repo, stat, sets } = scriptedRepo();
     stat.resolve(false);
     const n = new VideoFavoriteNotifier(repo, 'v1');
     await tick();
     const first = n.toggle();
     const second = n.toggle();
+    expect(n.state).toBe(false);
+    await tick();
+    // The second change is sent once the first has its answer, so the service applies them in the order tapped.
+    expect(sets.map((s) => s.favorite)).toEqual([true]);
+    if (firstOk) sets[0]!.answer.resolve();
+    else sets[0]!.answer.reject(new Error('offline'));
+    await (firstOk ? expect(first).resolves.toBe(true) : expect(first).rejects.toThrow('offline'));
+    // The first's answer changes nothing shown while the second is on its way.
+    expect(n.state).toBe(false);
+    await tick();
     expect(sets.map((s) => s.favorite)).toEqual([true, false]);
-    expect(n.state).toBe(false);
-    sets[0]!.answer.reject(new Error('offline'));
-    await expect(first).rejects.toThrow('offline');
-    expect(n.state).toBe(false);
-    // A failure of the second, while its result still shows, restores the first one's result.
-    sets[1]!.answer.reject(new Error('offline'));
-    await expect(second).rejects.toThrow('offline');
-    expect(n.state).toBe(true);
+    if (secondOk) sets[1]!.answer.resolve();
+    else sets[1]!.answer.reject(new Error('offline'));
+    await (secondOk ? expect(second).resolves.toBe(false) : expect(second).rejects.toThrow('offline'));
+    expect(n.state).toBe(shown);
   });
 
   it.each([

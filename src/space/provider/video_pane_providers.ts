@@ -49,11 +49,18 @@ export type FavoriteRepo = Pick<VideoRepo, 'getFavoriteStat' | 'setFavoriteVideo
 
 /**
  * Whether the signed-in user keeps a video among the favourites: none until
- * the first read answers. A toggle shows its result at once; a failed toggle
- * is rolled back only while nothing has changed the state since.
+ * the first read answers. A toggle shows its result at once; its change is
+ * sent once every earlier one has its answer, so the service applies them
+ * in the order tapped. When the latest toggle fails, the mark goes back to
+ * what the service holds.
  */
 export class VideoFavoriteNotifier extends Notifier<boolean | null> {
   #toggled = false;
+  #toggles = 0;
+  /** What the service holds as far as known: the first read, then each change it took. */
+  #held: boolean | null = null;
+  /** The end of the changes still on their way; none when every one has its answer. */
+  #writes: Promise<void> | undefined;
 
   constructor(
     private readonly repo: FavoriteRepo,
@@ -67,7 +74,9 @@ export class VideoFavoriteNotifier extends Notifier<boolean | null> {
     try {
       const favorite = await this.repo.getFavoriteStat(this.videoId);
       // A toggle begun meanwhile knows better than this read.
-      if (!this.disposed && !this.#toggled) this.setState(favorite);
+      if (this.disposed || this.#toggled) return;
+      this.#held = favorite;
+      this.setState(favorite);
     } catch {
       // Unknown stays unknown: the star shows it as not a favourite.
     }
@@ -76,14 +85,24 @@ export class VideoFavoriteNotifier extends Notifier<boolean | null> {
   /** Flips the mark; resolves with the new value or fails with the service's error. */
   async toggle(): Promise<boolean> {
     this.#toggled = true;
-    const old = this.state ?? false;
-    const next = !old;
+    const toggle = ++this.#toggles;
+    const next = !(this.state ?? false);
     this.setState(next);
+    const send = () => this.repo.setFavoriteVideo(next, this.videoId);
+    const write = this.#writes ? this.#writes.then(send) : send();
+    const settled: Promise<void> = write.then(
+      () => void (this.#held = next),
+      () => undefined,
+    );
+    this.#writes = settled;
+    void settled.then(() => {
+      if (this.#writes === settled) this.#writes = undefined;
+    });
     try {
-      await this.repo.setFavoriteVideo(next, this.videoId);
+      await write;
       return next;
     } catch (error) {
-      if (!this.disposed && this.state === next) this.setState(old);
+      if (!this.disposed && toggle === this.#toggles) this.setState(this.#held ?? false);
       throw error;
     }
   }
