@@ -1,4 +1,5 @@
 import type { LostDevice } from '../platform/camera/camera';
+import { asLostDevice } from '../platform/camera/lost_device';
 import { bounded } from '../utils/bounded';
 import { DUAL_CAMERA_CHANNEL_PREFIX, DualCameraChannel } from '../platform/dual_camera/dual_camera';
 
@@ -31,11 +32,8 @@ export class DualCameraRecorder {
     this.#channel = new DualCameraChannel(DUAL_CAMERA_CHANNEL_PREFIX + String(viewId));
     this.#channel.setMethodCallHandler({
       recordingStopped: (args) => {
-        const lost = args.deviceLost;
-        const cause: RecordingStopCause = {
-          storageFull: args.storageFull === true,
-          ...(lost === 'camera' || lost === 'microphone' ? { deviceLost: lost } : {}),
-        };
+        const lost = asLostDevice(args.deviceLost);
+        const cause: RecordingStopCause = { storageFull: args.storageFull === true, ...(lost ? { deviceLost: lost } : {}) };
         for (const listener of [...this.#stoppedListeners]) listener(cause);
       },
     });

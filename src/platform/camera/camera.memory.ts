@@ -11,6 +11,7 @@ import {
   type LostDevice,
   type RecordedFile,
 } from './camera';
+import { LOST_DEVICE_TEXTS } from './lost_device';
 
 /** The bytes a memory recording writes at its start and again at its stop. */
 export const MEMORY_CAMERA_CHUNK = new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112]);
@@ -160,7 +161,7 @@ export class MemoryCameraController implements CameraController {
     const error = this.service.script.startError;
     if (error) throw error;
     const lost = this.#value.lostDevice;
-    if (lost) throw new CameraException('deviceLost', lost === 'camera' ? '摄像头已断开' : '麦克风已断开');
+    if (lost) throw new CameraException('deviceLost', LOST_DEVICE_TEXTS[lost]);
     const writer = await openMemoryRecording(this.service.fileSystem, path);
     await writer.write(MEMORY_CAMERA_CHUNK);
     this.#writer = writer;

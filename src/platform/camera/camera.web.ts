@@ -15,6 +15,7 @@ import {
   type LostDevice,
   type RecordedFile,
 } from './camera';
+import { LOST_DEVICE_TEXTS } from './lost_device';
 
 /** About 720p: "high" as phones mean it. */
 const HIGH = { width: 1280, height: 720 };
@@ -50,6 +51,21 @@ export function lensOf(label: string): LensDirection {
   if (/back|rear|environment|后置/i.test(label)) return 'back';
   if (/front|user|facetime|前置/i.test(label)) return 'front';
   return 'external';
+}
+
+/** The device a track comes from: the microphone for a sound track, else the camera. */
+function deviceOf(track: MediaStreamTrack): LostDevice {
+  return track.kind === 'audio' ? 'microphone' : 'camera';
+}
+
+/** Calls `ended` with a track of `tracks` the browser ends (unplugged, refused, taken by another app); the function returned stops listening. */
+export function onTrackEnded(tracks: readonly MediaStreamTrack[], ended: (track: MediaStreamTrack) => void): () => void {
+  const offs = tracks.map((track) => {
+    const listener = () => ended(track);
+    track.addEventListener('ended', listener);
+    return () => track.removeEventListener('ended', listener);
+  });
+  return () => offs.forEach((off) => off());
 }
 
 function cameraFailure(error: unknown, what: string): Error {
@@ -134,19 +150,14 @@ export class StreamFileRecording {
         : undefined;
     this.#out = this.#telemetry ? this.#telemetry.measure(writer) : writer;
     this.#unwatch = this.#telemetry?.watch(recorder, telemetry?.cameraTrack ?? videoTrack!, 'camera_stopped') ?? (() => undefined);
-    const onLost = devices.map((track) => {
-      const lost = () => {
-        if (this.#failure !== undefined) return;
-        // The browser keeps recording a frozen picture or silence over an ended track: nothing the person means to keep.
-        this.#deviceLost ??= track.kind === 'audio' ? 'microphone' : 'camera';
-        this.#failure ??= `the ${this.#deviceLost} went away`;
-        console.error(`[camera] the ${this.#deviceLost} went away while recording`);
-        this.#stopRecorder();
-      };
-      track.addEventListener('ended', lost);
-      return () => track.removeEventListener('ended', lost);
+    this.#unlistenDevices = onTrackEnded(devices, (track) => {
+      if (this.#failure !== undefined) return;
+      // The browser keeps recording a frozen picture or silence over an ended track: nothing the person means to keep.
+      this.#deviceLost ??= deviceOf(track);
+      this.#failure ??= `the ${this.#deviceLost} went away`;
+      console.error(`[camera] the ${this.#deviceLost} went away while recording`);
+      this.#stopRecorder();
     });
-    this.#unlistenDevices = () => onLost.forEach((off) => off());
     this.#releaseGuard = guardLeaving();
   }
 
@@ -211,12 +222,6 @@ export interface StreamRecordingOptions {
   readonly devices?: readonly MediaStreamTrack[];
 }
 
-/** What a start tells when a device it would record from is already gone. */
-const LOST_DEVICE_TEXTS: Readonly<Record<LostDevice, string>> = {
-  camera: '摄像头已断开',
-  microphone: '麦克风已断开',
-};
-
 /**
  * Starts recording `stream` into the file at `path` (created, or emptied),
  * in the best type the browser records. A recorder that does not start
@@ -225,7 +230,7 @@ const LOST_DEVICE_TEXTS: Readonly<Record<LostDevice, string>> = {
 export async function recordStream(media: CameraMedia, stream: MediaStream, path: string, options: StreamRecordingOptions): Promise<StreamFileRecording> {
   const devices = options.devices ?? stream.getTracks();
   const gone = devices.find((track) => track.readyState === 'ended');
-  if (gone) throw new CameraException('deviceLost', LOST_DEVICE_TEXTS[gone.kind === 'audio' ? 'microphone' : 'camera']);
+  if (gone) throw new CameraException('deviceLost', LOST_DEVICE_TEXTS[deviceOf(gone)]);
   const withAudio = stream.getAudioTracks().length > 0;
   const mimeType = pickMimeType(media, withAudio);
   if (!mimeType) throw new CameraException('unsupported', '浏览器不支持录制视频');
@@ -316,15 +321,10 @@ export class WebCameraController implements CameraController {
 
   /** A track the browser ends is told on the value; a recording over it ends by itself as well. */
   #watchTracks(stream: MediaStream): () => void {
-    const offs = stream.getTracks().map((track) => {
-      const lost = () => {
-        if (this.#disposed || this.#value.lostDevice !== undefined) return;
-        this.#set({ lostDevice: track.kind === 'audio' ? 'microphone' : 'camera' });
-      };
-      track.addEventListener('ended', lost);
-      return () => track.removeEventListener('ended', lost);
+    return onTrackEnded(stream.getTracks(), (track) => {
+      if (this.#disposed || this.#value.lostDevice !== undefined) return;
+      this.#set({ lostDevice: deviceOf(track) });
     });
-    return () => offs.forEach((off) => off());
   }
 
   async startVideoRecording(path: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ChannelError } from '../channel/channel';
 import { cameraService, type CameraDescription, type CameraService } from '../camera/camera';
-import { browserCameraMedia, recordStream, type StreamFileRecording, type CameraMedia } from '../camera/camera.web';
+import { browserCameraMedia, onTrackEnded, recordStream, type StreamFileRecording, type CameraMedia } from '../camera/camera.web';
 import { browserMedia, playing } from '../recorder/media';
 import { meterFrames } from '../recorder/frame_meter';
 import {
@@ -126,20 +126,16 @@ export class WebDualCameraView implements DualCameraViewHandler {
 
   /** A camera the browser takes away (unplugged, refused, taken by another app) is opened afresh once no recording or start holds it. */
   #watchCameras(streams: readonly MediaStream[]): () => void {
-    const offs = streams.flatMap((stream) =>
-      stream.getVideoTracks().map((track) => {
-        const lost = () => {
-          if (this.#disposed || this.#opening) return;
-          // A recording ends by itself over it, and the page leaves or stops it.
-          if (this.#recording || this.#finishing) return;
-          if (this.#starting) this.#lostWhileStarting = true;
-          else void this.#reopen();
-        };
-        track.addEventListener('ended', lost);
-        return () => track.removeEventListener('ended', lost);
-      }),
+    return onTrackEnded(
+      streams.flatMap((stream) => stream.getVideoTracks()),
+      () => {
+        if (this.#disposed || this.#opening) return;
+        // A recording ends by itself over it, and the page leaves or stops it.
+        if (this.#recording || this.#finishing) return;
+        if (this.#starting) this.#lostWhileStarting = true;
+        else void this.#reopen();
+      },
     );
-    return () => offs.forEach((off) => off());
   }
 
   /** Lets go of both cameras and opens them afresh; the view keeps its id and its channel. */

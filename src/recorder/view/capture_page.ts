@@ -1,4 +1,5 @@
 import type { LostDevice } from '../../platform/camera/camera';
+import { asLostDevice } from '../../platform/camera/lost_device';
 import type { AppFileSystem } from '../../platform/fs/fs';
 import { appFileSystem } from '../../platform/fs/fs';
 import { appLifecycle, type AppLifecycle } from '../../platform/lifecycle/lifecycle';
@@ -76,8 +77,8 @@ export function endedByItselfText(cause: { readonly storageFull?: boolean; reado
 
 /** The same, for a recorder event that ended a screen or document recording: its "storageFull" and "deviceLost" keys. */
 export function endedByItselfTextOf(event: Readonly<Record<string, unknown>>): string | undefined {
-  const lost = event['deviceLost'];
-  return endedByItselfText({ storageFull: event['storageFull'] === true, ...(lost === 'camera' || lost === 'microphone' ? { deviceLost: lost } : {}) });
+  const lost = asLostDevice(event['deviceLost']);
+  return endedByItselfText({ storageFull: event['storageFull'] === true, ...(lost ? { deviceLost: lost } : {}) });
 }
 
 /** The page went away during a start: the start ends without a message. */
