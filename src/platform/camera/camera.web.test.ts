@@ -5,7 +5,7 @@ import { MemoryFileSystem } from '../fs/fs.memory';
 import type { CameraValue } from './camera';
 import { MemoryCameraService } from './camera.memory';
 import { lensOf, WebCameraService, type CameraMedia } from './camera.web';
-import { FakeRecorder, FakeStream, FakeTrack } from './testing/fake_media';
+import { FakeRecorder, FakeStream, FakeTrack, refusingFileSystem } from './testing/fake_media';
 
 function setup(
   devices: Array<Partial<MediaDeviceInfo>> = [{ kind: 'videoinput', deviceId: 'cam-a', label: 'Back Camera' }],
@@ -175,28 +175,21 @@ describe('browser camera', () => {
       ['the browser takes the camera away', (_r: FakeRecorder, _f: () => void, tracks: FakeTrack[]) => tracks[0]!.lose(), new Error('unused'), { deviceLost: 'camera' }],
       ['the browser takes the microphone away', (_r: FakeRecorder, _f: () => void, tracks: FakeTrack[]) => tracks[1]!.lose(), new Error('unused'), { deviceLost: 'microphone' }],
     ])('a recording that stops by itself when %s shows as over, and the stop that follows closes its file', async (_, fault, refusal, told) => {
-      const fs = new MemoryFileSystem();
-      const open = fs.openDurableWriter.bind(fs);
-      let failing = false;
-      fs.openDurableWriter = async (path) => {
-        const writer = await open(path);
-        const write = writer.write.bind(writer);
-        writer.write = (chunk) => (failing ? Promise.reject(refusal) : write(chunk));
-        return writer;
-      };
+      const disk = refusingFileSystem(refusal);
+      const fs = disk.fs;
       const { controller, recorder, guards, streams } = await recording(fs);
       const seen: Array<[boolean, string | undefined]> = [];
       controller.onChange((value) => seen.push([value.isRecordingVideo, value.lostDevice]));
       recorder.chunk('one');
       await settle();
-      fault(recorder, () => (failing = true), streams.at(-1)!.tracks);
+      fault(recorder, () => (disk.refusing = true), streams.at(-1)!.tracks);
       await settle();
       expect(recorder.state).toBe('inactive');
       expect(controller.value.isRecordingVideo).toBe(false);
       // A device gone is told as it goes, then the recording shows as over.
       const lost = (told as { deviceLost?: string }).deviceLost;
       expect(seen).toEqual(lost ? [[true, lost], [false, lost]] : [[false, undefined]]);
-      failing = false;
+      disk.refusing = false;
       expect(await controller.stopVideoRecording()).toEqual({ path: VIDEO, ...told });
       expect(await fs.readText(VIDEO)).toMatch(/^one/);
       expect(guards()).toBe(0);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CameraDescription } from '../camera/camera';
 import { MemoryCameraService } from '../camera/camera.memory';
-import { FakeFrameCallbacks, FakeRecorder, FakeStream, FakeTrack } from '../camera/testing/fake_media';
+import { FakeFrameCallbacks, FakeRecorder, FakeStream, FakeTrack, refusingFileSystem } from '../camera/testing/fake_media';
 import { RecordingTelemetryFile } from '../../tracking/recording_telemetry';
 import type { CameraMedia } from '../camera/camera.web';
 import { MemoryFileSystem } from '../fs/fs.memory';
@@ -111,15 +111,8 @@ describe('browser dual-camera view', () => {
     ['the browser takes the inner camera away', () => opened[1]!.tracks[0]!.lose(), new Error('unused'), { storageFull: false, deviceLost: 'camera' }],
     ['the browser takes the microphone away', () => opened[2]!.tracks[0]!.lose(), new Error('unused'), { storageFull: false, deviceLost: 'microphone' }],
   ])('a recording that stops by itself when %s tells the page once, and the page’s stop closes the file with what reached it', async (_, fault, refusal, cause) => {
-    const fs = new MemoryFileSystem();
-    const open = fs.openDurableWriter.bind(fs);
-    let failing = false;
-    fs.openDurableWriter = async (path) => {
-      const writer = await open(path);
-      const write = writer.write.bind(writer);
-      writer.write = (chunk) => (failing ? Promise.reject(refusal) : write(chunk));
-      return writer;
-    };
+    const disk = refusingFileSystem(refusal);
+    const fs = disk.fs;
     const { view, channel, recorders } = setup([cam('f', 'front'), cam('b', 'back')], fs);
     const told: unknown[] = [];
     channel.setMethodCallHandler({ recordingStopped: (args) => told.push(args) });
@@ -129,11 +122,11 @@ describe('browser dual-camera view', () => {
     const recorder = recorders[0]!;
     recorder.chunk('one');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    fault(recorder, () => (failing = true));
+    fault(recorder, () => (disk.refusing = true));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(recorder.state).toBe('inactive');
     expect(told).toEqual([cause]);
-    failing = false;
+    disk.refusing = false;
     await channel.invokeMethod('stopRecording');
     expect(await fs.readText('/documents/videos/a.mp4')).toMatch(/^one/);
     expect(told).toEqual([cause]);

@@ -1,3 +1,5 @@
+import { MemoryFileSystem } from '../../fs/fs.memory';
+
 /** Stand-ins for the browser's media objects, as the camera layers use them. */
 
 export class FakeTrack extends EventTarget {
@@ -102,4 +104,18 @@ export class FakeFrameCallbacks {
   get watched(): object[] {
     return [...this.#waiting].filter(([, callbacks]) => callbacks.size > 0).map(([video]) => video);
   }
+}
+
+/** A file system in memory whose recordings' writes are refused with `refusal` while `refusing` is set, as a full or failing disk does. */
+export function refusingFileSystem(refusal: unknown): { readonly fs: MemoryFileSystem; refusing: boolean } {
+  const fs = new MemoryFileSystem();
+  const control = { fs, refusing: false };
+  const open = fs.openDurableWriter.bind(fs);
+  fs.openDurableWriter = async (path) => {
+    const writer = await open(path);
+    const write = writer.write.bind(writer);
+    writer.write = (chunk) => (control.refusing ? Promise.reject(refusal) : write(chunk));
+    return writer;
+  };
+  return control;
 }
