@@ -161,11 +161,17 @@ const videoPatch =
  */
 export class SpaceNotifier extends Notifier<SpaceState> {
   readonly #deps: SpaceDeps;
-  #asked = 0;
+  /** Numbers the first-page requests of the folders and the tabs: a reply whose number is no longer its listing's latest was overtaken. */
+  #firstPageRequests = 0;
   /** The latest first-page request of each folder ("" for the root) whose reply is still on its way. */
   readonly #firstPageAsked = new Map<string, number>();
+  /** The latest first-page request of each video tab. */
   readonly #tabAsked: Record<TabKey, number> = { interactive: 0, history: 0, collection: 0 };
-  /** Counts the changes the service confirmed and the listings took. */
+  /**
+   * Counts the changes made here that the service confirmed and the listings
+   * took (a new folder, a rename, a move, a delete, a share or permission): a first page
+   * asked before one of them lacks it, and is read again.
+   */
   #changes = 0;
 
   constructor(deps: SpaceDeps) {
@@ -246,7 +252,7 @@ export class SpaceNotifier extends Notifier<SpaceState> {
     // A try after a failure shows the progress indicator again while it runs.
     if (shown?.kind === 'loading' && shown.failed) this.#put(place, SpaceFolderState.loading(id, title));
     const size = keepSize && shown?.kind === 'data' && shown.items.length > SPACE_PAGE_SIZE ? shown.items.length : SPACE_PAGE_SIZE;
-    const asked = ++this.#asked;
+    const asked = ++this.#firstPageRequests;
     const changes = this.#changes;
     this.#firstPageAsked.set(id, asked);
     // A later first page of this folder was asked meanwhile: it was read after this one and is what stands.
@@ -362,7 +368,7 @@ export class SpaceNotifier extends Notifier<SpaceState> {
   async #loadTab(tab: TabKey): Promise<void> {
     const before = this.state.root[tab];
     if (before.kind === 'loading' && before.failed) this.#putTab(tab, SpaceTabState.loading());
-    const asked = ++this.#asked;
+    const asked = ++this.#firstPageRequests;
     this.#tabAsked[tab] = asked;
     let page: TabPage;
     try {

@@ -55,7 +55,9 @@ export type FavoriteRepo = Pick<VideoRepo, 'getFavoriteStat' | 'setFavoriteVideo
  * what the service holds.
  */
 export class VideoFavoriteNotifier extends Notifier<boolean | null> {
+  /** Set by the first toggle: the first read, answering after it, no longer stands. */
   #toggled = false;
+  /** Counts the toggles: only the latest one's failure puts the mark back. */
   #toggles = 0;
   /** What the service holds as far as known: the first read, then each change it took. */
   #held: boolean | null = null;
