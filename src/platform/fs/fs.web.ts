@@ -236,7 +236,9 @@ export class WebFileSystem implements AppFileSystem {
     const segments = rootedSegments(path);
     const full = joinSegments(segments);
     // Held from before the file is emptied until the writer closes, so that another page
-    // of the app never takes the growing file for one left behind.
+    // of the app never takes the growing file for one left behind. Held already (the file
+    // opened again before its writer closed), the writer opens all the same: the file shows
+    // as growing for as long as the first writer holds the lock.
     const release = await this.#locks.tryHold(WRITING_LOCK + full);
     try {
       const writer = await this.#openDurable(segments, full);
