@@ -20,10 +20,11 @@ interface TaskScheduler {
 /**
  * A task of its own for `run`, reached through a message rather than a
  * timer: a hidden page holds its timers back to one a second, its messages
- * not. Where the browser ranks its tasks, it is posted (undelayed, as a
- * message is) at the rank of input: it goes ahead of the slices of a render
- * under way, plain tasks queued before it, where the reply waited for each
- * of them (the page's next step, its video's address say, waits for it).
+ * not. Where the browser ranks its tasks (`scheduler.postTask`), it is
+ * posted at the rank of input, undelayed as a message is: it then runs ahead
+ * of the plain tasks queued before it, such as the slices of a render under
+ * way, which a message waits behind one by one. The reply's caller waits for
+ * it (the player page's next step, the video's address, say).
  */
 function inNextTask(run: () => void): void {
   const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
