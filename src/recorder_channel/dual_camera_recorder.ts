@@ -1,4 +1,4 @@
-import type { LostDevice } from '../platform/camera/camera';
+import type { RecordingEndCause } from '../platform/camera/camera';
 import { asLostDevice } from '../platform/camera/lost_device';
 import { bounded } from '../utils/bounded';
 import { DUAL_CAMERA_CHANNEL_PREFIX, DualCameraChannel } from '../platform/dual_camera/dual_camera';
@@ -13,12 +13,9 @@ export class DualCameraStartTimeout extends Error {
   }
 }
 
-/** Why the view's recording ended by itself. */
-export interface RecordingStopCause {
-  /** The disk was full. */
+/** Why the view's recording ended by itself; `storageFull` always told. */
+export interface RecordingStopCause extends RecordingEndCause {
   readonly storageFull: boolean;
-  /** The browser took a camera or the microphone away. */
-  readonly deviceLost?: LostDevice;
 }
 
 /** The channel of the dual-camera view the page shows. */

@@ -10,6 +10,7 @@ import {
   type CameraValue,
   type LostDevice,
   type RecordedFile,
+  type RecordingEndCause,
 } from './camera';
 import { LOST_DEVICE_TEXTS } from './lost_device';
 
@@ -175,7 +176,7 @@ export class MemoryCameraController implements CameraController {
    * longer be written (a full disk with `storageFull`) or its camera or
    * microphone went away (`deviceLost`): the stop still closes the file.
    */
-  endByItself(cause: { storageFull?: boolean; deviceLost?: LostDevice } = {}): void {
+  endByItself(cause: RecordingEndCause = {}): void {
     if (!this.#writer) return;
     this.#storageFull = cause.storageFull === true;
     this.#deviceLost = cause.deviceLost;

@@ -41,13 +41,17 @@ export const UNINITIALIZED: CameraValue = {
   deviceOrientation: 'portraitUp',
 };
 
-/** The file a recording left: the path it was written to as it was made. */
-export interface RecordedFile {
-  readonly path: string;
-  /** The recording ended before its stop because the disk was full: the file holds what reached it until then. */
+/** Why a recording ended before its stop, as far as the person is told: neither key, for another failure (a failed encoder, say). */
+export interface RecordingEndCause {
+  /** The disk was full: the file holds what reached it until then. */
   readonly storageFull?: boolean;
-  /** The recording ended before its stop because the browser took its camera or microphone away (unplugged, refused, taken by another app). */
+  /** The browser took its camera or microphone away (unplugged, refused, taken by another app). */
   readonly deviceLost?: LostDevice;
+}
+
+/** The file a recording left: the path it was written to as it was made, and why it ended by itself if it did. */
+export interface RecordedFile extends RecordingEndCause {
+  readonly path: string;
 }
 
 /** A device a recording records from, as the recording tells its loss. */

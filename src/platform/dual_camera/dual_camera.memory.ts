@@ -1,6 +1,6 @@
 import { ChannelError } from '../channel/channel';
 import { openMemoryRecording, type MemoryRecording } from '../camera/camera.memory';
-import type { LostDevice } from '../camera/camera';
+import type { RecordingEndCause } from '../camera/camera';
 import type { AppFileSystem } from '../fs/fs';
 import {
   DualCameraErrorCode,
@@ -51,7 +51,7 @@ export class MemoryDualCameraView implements DualCameraViewHandler {
    * longer be written (a full disk with `storageFull`) or a camera or the
    * microphone went away (`deviceLost`): the page is told, and its stop closes the file.
    */
-  endByItself(cause: { storageFull?: boolean; deviceLost?: LostDevice } = {}): void {
+  endByItself(cause: RecordingEndCause = {}): void {
     if (this.#writer) {
       tellDualCameraPage(this.viewId, 'recordingStopped', { storageFull: cause.storageFull === true, ...(cause.deviceLost ? { deviceLost: cause.deviceLost } : {}) });
     }

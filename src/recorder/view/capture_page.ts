@@ -1,4 +1,4 @@
-import type { LostDevice } from '../../platform/camera/camera';
+import type { RecordingEndCause } from '../../platform/camera/camera';
 import { asLostDevice } from '../../platform/camera/lost_device';
 import type { AppFileSystem } from '../../platform/fs/fs';
 import { appFileSystem } from '../../platform/fs/fs';
@@ -68,7 +68,7 @@ export const CapturePageTexts = {
 } as const;
 
 /** What a capture page says as it offers a recording that ended by itself, if anything. */
-export function endedByItselfText(cause: { readonly storageFull?: boolean; readonly deviceLost?: LostDevice }): string | undefined {
+export function endedByItselfText(cause: RecordingEndCause): string | undefined {
   if (cause.storageFull === true) return CapturePageTexts.storageFull;
   if (cause.deviceLost === 'camera') return CapturePageTexts.cameraLost;
   if (cause.deviceLost === 'microphone') return CapturePageTexts.microphoneLost;
