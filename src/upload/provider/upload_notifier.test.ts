@@ -620,9 +620,15 @@ describe('two tabs over one videos folder', () => {
       await put('users_42_rec_a1.mp4.done', 0);
     });
 
-    it('is sent by one tab when both tap "上传" at once, and shows as uploaded in both', async () => {
+    /** The second tab, once both tabs have listed the recording. */
+    async function bothListIt(): Promise<{ queue: UploadNotifier; uploader: MemoryUploader }> {
       const other = await secondTab();
       await Promise.all([notifier.checkUnuploadFiles(), other.queue.checkUnuploadFiles()]);
+      return other;
+    }
+
+    it('is sent by one tab when both tap "上传" at once, and shows as uploaded in both', async () => {
+      const other = await bothListIt();
       native.hold();
 
       const here = notifier.retryTask('users_42_rec_a1');
@@ -639,8 +645,7 @@ describe('two tabs over one videos folder', () => {
     });
 
     it('shows as uploaded in the tab that taps "上传" after the other one uploaded it', async () => {
-      const other = await secondTab();
-      await Promise.all([notifier.checkUnuploadFiles(), other.queue.checkUnuploadFiles()]);
+      const other = await bothListIt();
       await notifier.retryTask('users_42_rec_a1');
 
       await other.queue.retryTask('users_42_rec_a1');
@@ -650,8 +655,7 @@ describe('two tabs over one videos folder', () => {
     });
 
     it('is sent by the waiting tab when the first one failed', async () => {
-      const other = await secondTab();
-      await Promise.all([notifier.checkUnuploadFiles(), other.queue.checkUnuploadFiles()]);
+      const other = await bothListIt();
       native.failNext();
       await notifier.retryTask('users_42_rec_a1');
       expect(task('users_42_rec_a1').status).toBe(UploadTaskStatus.error);
@@ -663,8 +667,7 @@ describe('two tabs over one videos folder', () => {
     });
 
     it('is left alone by a tab whose row was cancelled while it waited for the other', async () => {
-      const other = await secondTab();
-      await Promise.all([notifier.checkUnuploadFiles(), other.queue.checkUnuploadFiles()]);
+      const other = await bothListIt();
       native.hold();
       const here = notifier.retryTask('users_42_rec_a1');
       await vi.waitFor(() => expect(native.uploads).toHaveLength(1));
