@@ -1,5 +1,6 @@
 import { buildConfig, hostOf, schemeForHost } from '../config/build_config';
 import { appFileSystem, baseName } from '../platform/fs/fs';
+import { readBodyBytes } from '../utils/bytes';
 import type { JsonValue } from './json';
 import { ResponseDecoder } from './response';
 import { xhrFetch } from './xhr_fetch';
@@ -58,33 +59,6 @@ export const inlineDecodeRunner: DecodeRunner = (worker, bytes) =>
       }
     });
   });
-
-/**
- * The bytes of a reply's body, read from its stream as they come: the body
- * is whole as its last bytes are taken in, where reading it all at once
- * (`arrayBuffer`) gave it in a later task of its own, queued behind what
- * was already waiting (the slices of a render under way, say).
- */
-async function bodyBytes(reply: globalThis.Response): Promise<Uint8Array> {
-  if (!reply.body) return new Uint8Array(await reply.arrayBuffer());
-  const reader = reply.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    length += value.length;
-  }
-  if (chunks.length === 1) return chunks[0]!;
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
-}
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<globalThis.Response>;
 
@@ -169,6 +143,6 @@ export class ZivenApiClient extends BaseApiClient {
 
   async #decodeReply(reply: globalThis.Response): Promise<ResponseDecoder> {
     // The status is never examined: the envelope alone says what happened.
-    return this.#decodeRunner(bodyWorker, await bodyBytes(reply));
+    return this.#decodeRunner(bodyWorker, await readBodyBytes(reply));
   }
 }

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { urlLauncher } from '../../platform/url_launcher/url_launcher';
 import { PageAppBar } from '../../router/page_app_bar';
 import { zvColors } from '../../theme/zv_colors';
+import { readBodyBytes } from '../../utils/bytes';
 import { Loading } from '../../widgets/loading';
 import { ZVIcon } from '../../widgets/zv_icon';
 import { isDownloadableUrl, MaterialTexts, type MaterialPdfArgs } from '../component/open_material';
@@ -30,27 +31,7 @@ export async function fetchPdf(url: string, maxBytes = MAX_PDF_BYTES, signal?: A
   if (reply.status !== 200) throw new Error(`preview answered ${reply.status}`);
   const declared = Number(reply.headers.get('content-length') ?? '');
   if (Number.isFinite(declared) && declared > maxBytes) throw new PdfTooLarge();
-  if (!reply.body) return new Uint8Array(await reply.arrayBuffer());
-  const reader = reply.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      await reader.cancel();
-      throw new PdfTooLarge();
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
+  return readBodyBytes(reply, { maxBytes, tooLarge: () => new PdfTooLarge() });
 }
 
 export function clampScale(scale: number): number {

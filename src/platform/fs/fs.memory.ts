@@ -9,6 +9,7 @@ import {
   ROOT_NAMES,
   rootedSegments,
 } from './fs';
+import { concatBytes } from '../../utils/bytes';
 import { serialDurableWriter } from './durable_writer';
 
 interface FileNode {
@@ -40,16 +41,6 @@ async function toBytes(data: Data): Promise<Uint8Array> {
   if (data instanceof Uint8Array) return data.slice();
   if (data instanceof ArrayBuffer) return new Uint8Array(data.slice(0));
   return new Uint8Array(await data.arrayBuffer());
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
 }
 
 /**
@@ -142,7 +133,7 @@ export class MemoryFileSystem implements AppFileSystem {
       close: async () => {
         requireOpen();
         state = 'closed';
-        this.#commit(segments, concat(chunks));
+        this.#commit(segments, concatBytes(chunks));
       },
       abort: async () => {
         if (state !== 'open') return;
@@ -163,7 +154,7 @@ export class MemoryFileSystem implements AppFileSystem {
       async (chunk) => {
         const bytes = await toBytes(chunk instanceof ArrayBuffer ? new Uint8Array(chunk) : chunk);
         const file = this.#fileAt(segments);
-        this.#commit(segments, concat([file.bytes, bytes]));
+        this.#commit(segments, concatBytes([file.bytes, bytes]));
         return file.bytes.length + bytes.length;
       },
       () => new FsError('closed', full, '写入已结束'),
@@ -185,7 +176,7 @@ export class MemoryFileSystem implements AppFileSystem {
     const existing = this.#find(segments);
     if (existing?.kind === 'dir') throw new FsError('isDirectory', joinSegments(segments), '是文件夹');
     const bytes = await toBytes(data);
-    this.#commit(segments, existing ? concat([existing.bytes, bytes]) : bytes);
+    this.#commit(segments, existing ? concatBytes([existing.bytes, bytes]) : bytes);
   }
 
   async rename(from: string, to: string): Promise<void> {
