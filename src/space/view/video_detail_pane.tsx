@@ -20,7 +20,8 @@ import { VideoStorageCard } from '../../player/widgets/video_storage_card';
 import { useContainer, useNotifier, useWatch } from '../../providers/react';
 import { overridable } from '../../providers/providers';
 import { pageRouteObserver, routeObserver } from '../../router/route_observer';
-import { useNavigator, useRouteAware } from '../../router/router_view';
+import { useNavigator, useRouteAware, useRouteEntry } from '../../router/router_view';
+import type { NavEntry } from '../../router/navigator';
 import { zvColors } from '../../theme/zv_colors';
 import { useIsDark } from '../../theme/ziven_theme';
 import { userProvider } from '../../user/user_notifier';
@@ -50,6 +51,15 @@ export type VideoPanePlayerBuilder = (selection: SpaceSelection) => ReactNode;
 
 /** No builder by default: the pane plays the video itself. */
 export const videoPanePlayerOverrideProvider = overridable<VideoPanePlayerBuilder | undefined>('videoPanePlayerOverrideProvider', undefined);
+
+/**
+ * Whether a full page lies above the entry: a window widened while a pushed page is shown draws the
+ * split layout, and so the pane, under that page, where it must neither play nor take the player.
+ */
+function pageAbove(entries: readonly NavEntry[], key: string): boolean {
+  const index = entries.findIndex((entry) => entry.key === key);
+  return index >= 0 && entries.slice(index + 1).some((entry) => entry.isPageRoute);
+}
 
 /** The detail of the selected video beside the list of the wide layout; empty while nothing is selected. */
 export function VideoDetailPane() {
@@ -97,7 +107,9 @@ function VideoDetail({ selection }: { selection: SpaceSelection }) {
   const video = usePlayerSelect((s): PlayerVideoState | null => (s.id === videoId ? s.video : null));
   const user = useWatch(userProvider).user;
   const uid = user?.uid;
-  const [covered, setCovered] = useState(false);
+  const entry = useRouteEntry();
+  const [covered, setCovered] = useState(() => pageAbove(navigator.entries, entry.key));
+  const coveredRef = useLatest(covered);
   const token = useRef<number | undefined>(undefined);
   const [detail, setDetail] = useState<ZVVideoDetail | undefined>(() => {
     const s = player.state;
@@ -110,18 +122,19 @@ function VideoDetail({ selection }: { selection: SpaceSelection }) {
   };
   const loadRef = useLatest(load);
 
-  // After the first frame: take over what the player already holds of this video, else load it.
+  // After the first frame: take over what the player already holds of this video, else load it. Under
+  // a page the player belongs to that page: the pane loads its own video once the page is popped.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       const s = player.state;
       if (s.id === videoId && s.video.kind !== 'error') token.current = player.generation;
-      else loadRef.current();
+      else if (!coveredRef.current) loadRef.current();
     });
     return () => {
       cancelAnimationFrame(frame);
       if (token.current !== undefined) player.cancelRetry({ token: token.current });
     };
-  }, [player, videoId, loadRef]);
+  }, [player, videoId, loadRef, coveredRef]);
 
   // Follow the player while it holds this video; react once to each change into 1044 or 1033.
   useEffect(() => {
