@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, framesDrawn, STEP_MS, test } from './fixtures';
 import { entryButton, finderTop } from './support/library';
-import { ensurePlaying } from './support/player';
+import { ensurePlaying, overlayOf, showControls } from './support/player';
 import { signIn } from './support/sign_in';
 
 /** The first video of the seeded root listing: the one the wide layout's pane picks by itself. */
@@ -106,4 +106,30 @@ test.describe('a phone-wide window widened over a pushed page', () => {
       await shot('02-back-in-the-library');
     });
   }
+});
+
+test.describe('a wide window narrowed to 390 × 844', () => {
+  test.use({ viewport: WIDE });
+
+  test('with the pane\'s video in fullscreen: the fullscreen page is left for the library instead of staying black', async ({ page, standIn, shot }) => {
+    await openLibrary(page, standIn);
+    await expect(pane(page).getByTestId('video-pane-player')).toHaveAttribute('data-active', 'true', { timeout: STEP_MS });
+    await ensurePlaying(page);
+    await showControls(overlayOf(pane(page)));
+    await overlayOf(pane(page)).getByRole('button', { name: '全屏' }).click();
+    const fullscreen = page.getByTestId('player-fullscreen');
+    await expect(fullscreen).toBeVisible({ timeout: STEP_MS });
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(page.getByTestId('space-page')).not.toHaveAttribute('data-layout', 'split', { timeout: STEP_MS });
+    await expect(fullscreen).toHaveCount(0, { timeout: STEP_MS });
+    await expect(entryButton(page, FIRST_VIDEO)).toBeVisible({ timeout: STEP_MS });
+    expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+    await shot('01-narrowed-from-fullscreen');
+
+    // The selection outlives the narrow layout: widened again, the pane shows the same video.
+    await page.setViewportSize(WIDE);
+    await expect(pane(page).getByTestId('video-pane-title')).toContainText(FIRST_VIDEO, { timeout: STEP_MS });
+    await expect(pane(page).getByTestId('video-pane-player')).toHaveAttribute('data-active', 'true', { timeout: STEP_MS });
+  });
 });

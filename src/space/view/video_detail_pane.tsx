@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ZVVideoDetail } from '../../api/model/zv_video_detail';
 import { fullscreenRouteDepth } from '../../player/fullscreen_depth';
 import { ComplaintLink, openMiniProgramDialog } from '../../player/views/player_page';
+import { PLAYER_FULLSCREEN_ROUTE } from '../../player/views/player_fullscreen_page';
 import { COMMENT_TEXTS, CommentListView } from '../../player/widgets/comment/comment_list';
 import { CommentHelper } from '../../helpers/comment_helper';
 import { playerProvider } from '../../player/provider/player_notifier';
@@ -195,6 +196,18 @@ function VideoDetail({ selection }: { selection: SpaceSelection }) {
   }, []);
 
   const active = holdsThis && !covered;
+  const activeRef = useLatest(active);
+  // The fullscreen page opened from the pane's player shows the video of that player, which goes with
+  // the pane (a window narrowed or a tablet turned upright under it): the page is left the way its own
+  // back action leaves it, instead of staying black over the library.
+  useEffect(
+    () => () => {
+      if (!activeRef.current || fullscreenRouteDepth() === 0) return;
+      const top = navigator.entries[navigator.entries.length - 1];
+      if (top?.name === PLAYER_FULLSCREEN_ROUTE && !pageAbove(navigator.entries, entry.key)) void navigator.maybePop();
+    },
+    [navigator, entry.key, activeRef],
+  );
   const error = active && video?.kind === 'error' ? video : undefined;
   const owner = uid !== undefined && detail !== undefined && detail.uid === uid;
   const onMore = async (shown: ZVVideoDetail) => {
