@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ZVVideoDetail } from '../../api/model/zv_video_detail';
 import { fullscreenRouteDepth } from '../../player/fullscreen_depth';
 import { ComplaintLink, openMiniProgramDialog } from '../../player/views/player_page';
+import { PLAYER_FULLSCREEN_ROUTE } from '../../player/views/player_fullscreen_page';
 import { COMMENT_TEXTS, CommentListView } from '../../player/widgets/comment/comment_list';
 import { CommentHelper } from '../../helpers/comment_helper';
 import { playerProvider } from '../../player/provider/player_notifier';
@@ -20,7 +21,8 @@ import { VideoStorageCard } from '../../player/widgets/video_storage_card';
 import { useContainer, useNotifier, useWatch } from '../../providers/react';
 import { overridable } from '../../providers/providers';
 import { pageRouteObserver, routeObserver } from '../../router/route_observer';
-import { useNavigator, useRouteAware } from '../../router/router_view';
+import { useNavigator, useRouteAware, useRouteEntry } from '../../router/router_view';
+import type { NavEntry } from '../../router/navigator';
 import { zvColors } from '../../theme/zv_colors';
 import { useIsDark } from '../../theme/ziven_theme';
 import { userProvider } from '../../user/user_notifier';
@@ -50,6 +52,15 @@ export type VideoPanePlayerBuilder = (selection: SpaceSelection) => ReactNode;
 
 /** No builder by default: the pane plays the video itself. */
 export const videoPanePlayerOverrideProvider = overridable<VideoPanePlayerBuilder | undefined>('videoPanePlayerOverrideProvider', undefined);
+
+/**
+ * Whether a full page lies above the entry: a window widened while a pushed page is shown draws the
+ * split layout, and so the pane, under that page, where it must neither play nor take the player.
+ */
+function pageAbove(entries: readonly NavEntry[], key: string): boolean {
+  const index = entries.findIndex((entry) => entry.key === key);
+  return index >= 0 && entries.slice(index + 1).some((entry) => entry.isPageRoute);
+}
 
 /** The detail of the selected video beside the list of the wide layout; empty while nothing is selected. */
 export function VideoDetailPane() {
@@ -97,7 +108,9 @@ function VideoDetail({ selection }: { selection: SpaceSelection }) {
   const video = usePlayerSelect((s): PlayerVideoState | null => (s.id === videoId ? s.video : null));
   const user = useWatch(userProvider).user;
   const uid = user?.uid;
-  const [covered, setCovered] = useState(false);
+  const entry = useRouteEntry();
+  const [covered, setCovered] = useState(() => pageAbove(navigator.entries, entry.key));
+  const coveredRef = useLatest(covered);
   const token = useRef<number | undefined>(undefined);
   const [detail, setDetail] = useState<ZVVideoDetail | undefined>(() => {
     const s = player.state;
@@ -110,18 +123,19 @@ function VideoDetail({ selection }: { selection: SpaceSelection }) {
   };
   const loadRef = useLatest(load);
 
-  // After the first frame: take over what the player already holds of this video, else load it.
+  // After the first frame: take over what the player already holds of this video, else load it. Under
+  // a page the player belongs to that page: the pane loads its own video once the page is popped.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       const s = player.state;
       if (s.id === videoId && s.video.kind !== 'error') token.current = player.generation;
-      else loadRef.current();
+      else if (!coveredRef.current) loadRef.current();
     });
     return () => {
       cancelAnimationFrame(frame);
       if (token.current !== undefined) player.cancelRetry({ token: token.current });
     };
-  }, [player, videoId, loadRef]);
+  }, [player, videoId, loadRef, coveredRef]);
 
   // Follow the player while it holds this video; react once to each change into 1044 or 1033.
   useEffect(() => {
@@ -182,6 +196,18 @@ function VideoDetail({ selection }: { selection: SpaceSelection }) {
   }, []);
 
   const active = holdsThis && !covered;
+  const activeRef = useLatest(active);
+  // The fullscreen page opened from the pane's player shows the video of that player, which goes with
+  // the pane (a window narrowed or a tablet turned upright under it): the page is left the way its own
+  // back action leaves it, instead of staying black over the library.
+  useEffect(
+    () => () => {
+      if (!activeRef.current || fullscreenRouteDepth() === 0) return;
+      const top = navigator.entries[navigator.entries.length - 1];
+      if (top?.name === PLAYER_FULLSCREEN_ROUTE && !pageAbove(navigator.entries, entry.key)) void navigator.maybePop();
+    },
+    [navigator, entry.key, activeRef],
+  );
   const error = active && video?.kind === 'error' ? video : undefined;
   const owner = uid !== undefined && detail !== undefined && detail.uid === uid;
   const onMore = async (shown: ZVVideoDetail) => {
