@@ -3,10 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { handOverConsent } from '../login/privacy_gate/consent_handover';
 import { showFirstConsentScreen, type ShownConsentScreen } from '../login/privacy_gate/first_consent_screen';
 import { setAppFileSystem } from '../platform/fs/fs';
-import { SessionFileSystem } from '../platform/fs/fs.session';
 import { WebFileSystem } from '../platform/fs/fs.web';
 import { peekStoredBool, peekStoredString, WebPrefsStore } from '../platform/prefs/prefs.web';
-import { MemorySecureStore } from '../platform/secure_store/secure_store.memory';
 import { WebSecureStore } from '../platform/secure_store/secure_store.web';
 import { PreferenceKeys, Preferences } from '../providers/preferences';
 import type { Container } from '../providers/providers';
@@ -114,9 +112,11 @@ export function browserStartupSteps(rootElement: HTMLElement, loadApp: () => Pro
       if (showsDialog === false) void loadApp().catch(() => {});
       else if (leadsToGate()) showGate(storedThemeMode({ getString: peekStoredString }));
       setAppFileSystem(
-        await WebFileSystem.open().catch((error: unknown) => {
+        await WebFileSystem.open().catch(async (error: unknown) => {
           // A private window may refuse the file storage: the app starts without it, and says so where a video is to be kept.
+          // Fetched only then, so that every other start does not carry it in its first script.
           console.warn('[startup] the browser gives no file storage; files are kept for this run only', error);
+          const { SessionFileSystem } = await import('../platform/fs/fs.session');
           return new SessionFileSystem();
         }),
       );
@@ -125,9 +125,10 @@ export function browserStartupSteps(rootElement: HTMLElement, loadApp: () => Pro
       void appLogger().opened;
     },
     openPreferences: async () => {
-      const prefs = await Preferences.open(new WebPrefsStore(), new WebSecureStore()).catch((error: unknown) => {
+      const prefs = await Preferences.open(new WebPrefsStore(), new WebSecureStore()).catch(async (error: unknown) => {
         // A private window may refuse IndexedDB, where the sign-in is kept: it is then kept for this run only.
         logger.error('启动: 安全存储不可用，登录只在本次运行中保留', error);
+        const { MemorySecureStore } = await import('../platform/secure_store/secure_store.memory');
         return Preferences.open(new WebPrefsStore(), new MemorySecureStore());
       });
       preferences = prefs;
