@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, STEP_MS, test } from './fixtures';
 import { signIn } from './support/sign_in';
-import { clickIfShown } from './support/steps';
+import { recordWithCamera } from './support/steps';
 
 /**
  * The browser's question whether it keeps the app storage, counted and never
@@ -21,30 +21,17 @@ function silentPersist(): void {
 
 const persistAsked = (page: Page) => page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked);
 
-async function recordWithCamera(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '开始录制' }).first().click();
-  await clickIfShown(page.getByRole('button', { name: '允许' }));
-  await page.getByRole('button', { name: '人像', exact: true }).click();
-  await expect(page.getByTestId('hud-record')).toBeEnabled({ timeout: STEP_MS });
-  await page.getByTestId('hud-record').click();
-  const stop = page.getByRole('button', { name: '结束录制' });
-  await expect(stop).toBeVisible({ timeout: STEP_MS });
-  await expect(page.getByTestId('hud-rec-pill')).toHaveText(/00:0[1-9]/, { timeout: STEP_MS });
-  await stop.click();
-  await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: STEP_MS });
-}
-
 test('the first recording of a run asks the browser to keep the app storage, once, and records while the question is open', async ({ page, standIn, shot }) => {
   await page.addInitScript(silentPersist);
   await page.context().grantPermissions(['notifications', 'camera', 'microphone']);
   await signIn(page, standIn);
   // Signing in keeps nothing the person made: nothing is asked yet.
   expect(await persistAsked(page)).toBe(0);
-  await recordWithCamera(page);
+  await recordWithCamera(page, STEP_MS);
   expect(await persistAsked(page)).toBe(1);
   await shot('01-upload-page-question-open');
   await page.getByRole('button', { name: /返回/ }).first().click();
-  await recordWithCamera(page);
+  await recordWithCamera(page, STEP_MS);
   expect(await persistAsked(page)).toBe(1);
   await expect(page.getByRole('listitem')).toHaveCount(2, { timeout: STEP_MS });
 });

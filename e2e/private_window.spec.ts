@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
 import { expect, STEP_MS, test } from './fixtures';
 import { signIn } from './support/sign_in';
-import { clickIfShown } from './support/steps';
+import { openCameraPage, recordWithCamera } from './support/steps';
 
 /** What a private window of some browsers does: the private file system refuses to open. */
 function refuseFileStorage(): void {
@@ -15,14 +14,6 @@ function refuseIndexedDb(): void {
   IDBFactory.prototype.open = () => {
     throw new DOMException('A mutation operation was attempted on a database that did not allow mutations.', 'InvalidStateError');
   };
-}
-
-async function openCameraPage(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '开始录制' }).first().click();
-  await clickIfShown(page.getByRole('button', { name: '允许' }));
-  await page.getByRole('button', { name: '人像', exact: true }).click();
-  await expect(page.getByTestId('camera-page')).toBeVisible({ timeout: STEP_MS });
-  await expect(page.getByTestId('hud-record')).toBeEnabled({ timeout: STEP_MS });
 }
 
 test.describe('a browser window that refuses the app its storage', () => {
@@ -41,7 +32,7 @@ test.describe('a browser window that refuses the app its storage', () => {
     await expect(page.getByText('应用启动失败，请重新打开')).toHaveCount(0);
     await shot('01-home-without-file-storage');
 
-    await openCameraPage(page);
+    await openCameraPage(page, STEP_MS);
     await page.getByTestId('hud-record').click();
     await expect(page.getByText(/^创建录制失败 .*当前浏览器无法保存视频文件$/)).toBeVisible({ timeout: STEP_MS });
     await shot('02-camera-start-refused');
@@ -56,13 +47,7 @@ test.describe('a browser window that refuses the app its storage', () => {
     await expect(page.getByRole('button', { name: /前后双录/ }).first()).toBeVisible({ timeout: STEP_MS });
     await shot('03-home-without-indexeddb');
 
-    await openCameraPage(page);
-    await page.getByTestId('hud-record').click();
-    const stop = page.getByRole('button', { name: '结束录制' });
-    await expect(stop).toBeVisible({ timeout: STEP_MS });
-    await expect(page.getByTestId('hud-rec-pill')).toHaveText(/00:0[1-9]/, { timeout: STEP_MS });
-    await stop.click();
-    await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: STEP_MS });
+    await recordWithCamera(page, STEP_MS);
     await expect(page.getByRole('listitem')).toHaveCount(1, { timeout: STEP_MS });
     await shot('04-upload-page-without-indexeddb');
   });

@@ -12,6 +12,26 @@ export async function clickIfShown(target: Locator, timeout = 2_000): Promise<bo
   return true;
 }
 
+/** From the record button to the camera page through the "人像" tile, its shutter ready. */
+export async function openCameraPage(page: Page, stepMs = 15_000): Promise<void> {
+  await page.getByRole('button', { name: '开始录制' }).first().click();
+  await clickIfShown(page.getByRole('button', { name: '允许' }));
+  await page.getByRole('button', { name: '人像', exact: true }).click();
+  await expect(page.getByTestId('camera-page')).toBeVisible({ timeout: stepMs });
+  await expect(page.getByTestId('hud-record')).toBeEnabled({ timeout: stepMs });
+}
+
+/** A camera recording of a second or so, stopped by its own button, to the upload page. */
+export async function recordWithCamera(page: Page, stepMs = 15_000): Promise<void> {
+  await openCameraPage(page, stepMs);
+  await page.getByTestId('hud-record').click();
+  const stop = page.getByRole('button', { name: '结束录制' });
+  await expect(stop).toBeVisible({ timeout: stepMs });
+  await expect(page.getByTestId('hud-rec-pill')).toHaveText(/00:0[1-9]/, { timeout: stepMs });
+  await stop.click();
+  await expect(page.getByRole('heading', { name: '录制视频管理' })).toBeVisible({ timeout: stepMs });
+}
+
 /** Starts a screen recording from the record button, as a person does; answers the task id. */
 export async function startScreenRecording(page: Page, stepMs = 15_000): Promise<string> {
   const task = page.waitForResponse((r) => r.url().endsWith('/api/v2/create_app_record_video_task'), { timeout: stepMs });
