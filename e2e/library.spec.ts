@@ -146,6 +146,8 @@ test.describe('the library', () => {
     const covered = page.locator('.zv-route--covered').filter({ has: top });
     await expect(covered).toHaveCount(1);
     await expect.poll(() => covered.evaluate((el) => getComputedStyle(el).contentVisibility), { timeout: STEP_MS }).toBe('hidden');
+    // It stops being drawn once the push has slid in, when the router turns it inert too.
+    expect(await covered.evaluate((el) => getComputedStyle(el).transitionDelay)).toBe('0.3s');
     await framesDrawn(page);
     expect(await covered.locator('[role="listitem"]').count()).toBeGreaterThan(0);
 

@@ -1,4 +1,4 @@
-import { createContext, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useLatest } from '../widgets/use_latest';
 import { useModalFocus } from '../widgets/modal_focus';
 import type { BackHandler, NavEntry, Navigator } from './navigator';
@@ -92,7 +92,7 @@ export function RouterView({ navigator, wrapPage }: RouterViewProps) {
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div ref={routes} className="zv-routes">
+      <div ref={routes} className="zv-routes" style={COVERED_AFTER_STYLE}>
         {entries.map((entry, i) => (
           <EntryLayer
             key={entry.key}
@@ -116,9 +116,10 @@ let pushCount = 0;
 
 /**
  * How long after it is covered a page stops being drawn (the delay of `.zv-route--covered` in
- * router.css); a page covered by a push turns inert then.
+ * router.css, which reads it from the routes' box); a page covered by a push turns inert then.
  */
 const COVERED_AFTER_MS = 300;
+const COVERED_AFTER_STYLE = { '--zv-route-covered-after': `${COVERED_AFTER_MS}ms` } as CSSProperties;
 
 /** Marks a page covered by a push that is not inert yet. */
 const COVERING_ATTRIBUTE = 'data-covering';
